@@ -1,0 +1,1 @@
+export function buildIconFont(opts: { roots: string[]; outDir: string }): Promise<{ count: number; bytes: number }>;

@@ -1,0 +1,47 @@
+import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import tailwindcss from '@tailwindcss/vite';
+import { findChrome, chromeArgs } from './scripts/chrome-path.mjs';
+import { buildIconFont } from './scripts/icon-font.mjs';
+
+export default defineConfig({
+  plugins: [
+    {
+      name: 'rubrika-icon-font',
+      async buildStart() {
+        await buildIconFont({ roots: ['src', 'index.html'], outDir: 'src/generated' });
+      },
+    },
+    tailwindcss(),
+  ],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.browser.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.ts'],
+          testTimeout: 30000,
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: findChrome(), args: chromeArgs },
+            }),
+            instances: [{ browser: 'chromium' }],
+            screenshotFailures: false,
+          },
+        },
+      },
+    ],
+  },
+});
