@@ -1,0 +1,26 @@
+// Every key of the key-value store, with the form of its value.
+export const STORAGE_KEYS = {
+  documents: 'rubrika_documents', // JSON array of document records without binary fields
+  folders: 'rubrika_folders', // JSON array of folder records
+  signature: 'rubrika_signature', // PNG data URL, background removed
+  rawSignature: 'rubrika_raw_signature', // data URL of the (cropped) signature photo
+  rawSignatureUntrimmed: 'rubrika_raw_signature_untrimmed', // data URL as picked
+  sigTint: 'rubrika_sig_tint', // "#1E3A8A" | "#0F172A" | "original"
+  sigScale: 'rubrika_sig_scale', // whole number, percent
+  sigMode: 'rubrika_sig_mode', // "upload"
+  customStamp: 'rubrika_custom_stamp', // data URL, background removed
+  rawStamp: 'rubrika_raw_stamp', // data URL of the (cropped) stamp photo
+  rawStampUntrimmed: 'rubrika_raw_stamp_untrimmed', // data URL as picked
+  stampTint: 'rubrika_stamp_tint',
+  stampScale: 'rubrika_stamp_scale',
+  stampMode: 'rubrika_stamp_mode',
+  stamp: 'rubrika_stamp', // JSON of the stamp record
+  fingerprint: 'rubrika_fingerprint', // data URL, background removed
+  fingerprintScale: 'rubrika_fingerprint_scale',
+  fingerprintMode: 'rubrika_fingerprint_mode',
+  dniFront: 'rubrika_dni_front', // data URL of the enhanced front face
+  dniBack: 'rubrika_dni_back', // data URL of the enhanced back face
+} as const;
+
+/** Dropped, in this order, when a guarded write finds the store full. */
+export const KEYS_FREED_WHEN_FULL = [STORAGE_KEYS.rawSignature, STORAGE_KEYS.dniFront, STORAGE_KEYS.dniBack];

@@ -1,0 +1,124 @@
+// The binary document store on IndexedDB. No operation ever rejects: failures
+// report false (writes) or nothing (reads), and a failed open is retried next time.
+
+export const DOC_DB_NAME = 'rubrika_storage_v1';
+export const DOC_DB_VERSION = 1;
+export const DOC_DB_STORE = 'documents_binary';
+
+export interface DocBinaryRecord {
+  id: string;
+  pdfBytes?: Uint8Array | ArrayBuffer;
+  photoPages?: string[];
+  photoDataUrl?: string;
+  title?: string;
+  isImportedPdf?: boolean;
+  isPhotoDoc?: boolean;
+  updatedAt?: number;
+}
+
+export type DocBinaryFields = Omit<DocBinaryRecord, 'id' | 'updatedAt'>;
+
+let connection: Promise<IDBDatabase> | null = null;
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DOC_DB_NAME, DOC_DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(DOC_DB_STORE)) db.createObjectStore(DOC_DB_STORE, { keyPath: 'id' });
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab upgrading the database closes ours; reopen on next use.
+      db.onversionchange = () => {
+        db.close();
+        connection = null;
+      };
+      db.onclose = () => {
+        connection = null;
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    request.onblocked = () => reject(new Error('IndexedDB open blocked'));
+  });
+}
+
+function getDB(): Promise<IDBDatabase> {
+  if (!connection) {
+    connection = openDatabase().catch((err: unknown) => {
+      connection = null;
+      throw err;
+    });
+  }
+  return connection;
+}
+
+function complete(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
+
+export const DocDB = {
+  getDB,
+
+  async set(id: string, fields: DocBinaryFields): Promise<boolean> {
+    if (!id) return false;
+    try {
+      const db = await getDB();
+      const tx = db.transaction(DOC_DB_STORE, 'readwrite');
+      tx.objectStore(DOC_DB_STORE).put({ ...fields, id, updatedAt: Date.now() });
+      await complete(tx);
+      return true;
+    } catch (err) {
+      console.warn('No se pudo guardar en DocDB:', err);
+      return false;
+    }
+  },
+
+  async get(id: string): Promise<DocBinaryRecord | undefined> {
+    if (!id) return undefined;
+    try {
+      const db = await getDB();
+      const tx = db.transaction(DOC_DB_STORE, 'readonly');
+      const request = tx.objectStore(DOC_DB_STORE).get(id);
+      const record = await new Promise<unknown>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('read failed'));
+      });
+      return (record as DocBinaryRecord | undefined) ?? undefined;
+    } catch (err) {
+      console.warn('No se pudo leer de DocDB:', err);
+      return undefined;
+    }
+  },
+
+  async remove(id: string): Promise<boolean> {
+    if (!id) return false;
+    try {
+      const db = await getDB();
+      const tx = db.transaction(DOC_DB_STORE, 'readwrite');
+      tx.objectStore(DOC_DB_STORE).delete(id);
+      await complete(tx);
+      return true;
+    } catch (err) {
+      console.warn('No se pudo borrar de DocDB:', err);
+      return false;
+    }
+  },
+};
+
+/** Bytes come back as a byte array or as a raw buffer; readers want a byte array. */
+export function toByteArray(bytes: Uint8Array | ArrayBuffer | undefined | null): Uint8Array | null {
+  if (!bytes) return null;
+  if (bytes instanceof Uint8Array) return bytes;
+  if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
+  if (ArrayBuffer.isView(bytes)) {
+    const view = bytes as ArrayBufferView;
+    return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+  }
+  return null;
+}

@@ -1,0 +1,232 @@
+// The one application state record and the types every subsystem shares.
+import { defaultDocuments, defaultFolders } from '../library/samples';
+import { readStoredValue } from '../platform/kv-store';
+import { STORAGE_KEYS } from '../library/storage-keys';
+
+/** An image held as data URL text: "data:<type>;base64,<payload>". */
+export type DataUrl = string;
+
+export type ScreenId =
+  | 'screen-home'
+  | 'screen-folders'
+  | 'screen-folder-content'
+  | 'screen-scanner'
+  | 'screen-viewer';
+
+export type Tint = '#1E3A8A' | '#0F172A' | 'original';
+export type DocStatus = 'unsigned' | 'signed';
+export type StatusFilter = 'all' | 'unsigned' | 'signed';
+export type ViewerMode = 'view' | 'sign';
+
+export interface DocumentRecord {
+  id: string;
+  title: string;
+  folder: string;
+  size: string;
+  time: string;
+  status: DocStatus;
+  statusLabel: string;
+  statusColor: string;
+  isImportedPdf?: boolean;
+  isPhotoDoc?: boolean;
+  pdfBytes?: Uint8Array;
+  savedPdfBytes?: Uint8Array;
+  photoPages?: DataUrl[];
+  photoDataUrl?: DataUrl;
+  /** Run-time only: the binary data went to the document store during this run. */
+  _dbSaved?: boolean;
+  /** Run-time only: a photo document saved into a folder, kept when a new one starts. */
+  _savedPhotoDoc?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface FolderRecord {
+  name: string;
+  count: number;
+  icon: string;
+  color: string;
+  special?: boolean;
+}
+
+/** One fixed mark on one page, as fractions of the page surface plus the box scale. */
+export interface PagePlacement {
+  relX: number;
+  relY: number;
+  relW: number;
+  relH: number;
+  scale: number;
+}
+
+export interface MarkSettings {
+  mode: string;
+  scale: number;
+  threshold: number;
+  tint: Tint;
+}
+
+export interface StampRecord extends MarkSettings {
+  name: string;
+  reg: string;
+  dept: string;
+  date: string;
+}
+
+/** The parsed-PDF handle of the renderer; kept opaque outside the platform layer. */
+export interface PdfDocHandle {
+  numPages: number;
+  destroy(): Promise<void> | void;
+}
+
+export interface CurrentDocument {
+  title: string;
+  folder: string;
+  pages: number;
+  totalPages: number;
+  currentPageNum: number;
+  isImportedPdf: boolean;
+  isPhotoDoc: boolean;
+  pdfBytes: Uint8Array | null;
+  pdfDocProxy: PdfDocHandle | null;
+  photoDataUrl: DataUrl | null;
+  photoPages?: DataUrl[];
+  id?: string | null;
+}
+
+export interface AppState {
+  activeScreen: ScreenId;
+  zoomLevel: number;
+  currentDocument: CurrentDocument;
+  stamp: StampRecord;
+  signature: MarkSettings;
+  fingerprint: MarkSettings;
+  sigScale: number;
+  stampScale: number;
+  fingerprintScale: number;
+  sigLocked: boolean;
+  stampLocked: boolean;
+  fingerprintLocked: boolean;
+  targetSignaturePage: number;
+  targetStampPage: number;
+  pageSignatures: Record<number, PagePlacement>;
+  pageStamps: Record<number, PagePlacement>;
+  sigOffsetX: number;
+  sigOffsetY: number;
+  stampOffsetX: number;
+  stampOffsetY: number;
+  customSignatureDataUrl: DataUrl | null;
+  customStampDataUrl: DataUrl | null;
+  customFingerprintDataUrl: DataUrl | null;
+  rawSigImg: HTMLImageElement | null;
+  rawStampImg: HTMLImageElement | null;
+  rawFingerprintImg: HTMLImageElement | null;
+  processedSigDataUrl: DataUrl | null;
+  processedStampDataUrl: DataUrl | null;
+  processedFingerprintDataUrl: DataUrl | null;
+  activeFolderFilter: string | null;
+  targetDocForOptions: DocumentRecord | null;
+  folders: FolderRecord[];
+  documents: DocumentRecord[];
+  dniAttached: boolean;
+  dniFrontImage: DataUrl | null;
+  dniBackImage: DataUrl | null;
+  activeFolderContentStatusFilter?: StatusFilter;
+  rawSigDataUrl?: DataUrl;
+  rawStampDataUrl?: DataUrl;
+  untrimmedRawSigDataUrl?: DataUrl;
+  untrimmedRawStampDataUrl?: DataUrl;
+  baseTransparentSigDataUrl?: DataUrl;
+  viewerMode?: ViewerMode;
+}
+
+export const TEMPLATE_DOCUMENT_TITLE = 'Autorizacion_Trabajo_Firmada.pdf';
+export const DEFAULT_IMPORT_FOLDER = 'Trabajo y Oficios';
+
+export function createTemplateDocument(): CurrentDocument {
+  return {
+    title: TEMPLATE_DOCUMENT_TITLE,
+    folder: DEFAULT_IMPORT_FOLDER,
+    pages: 2,
+    totalPages: 1,
+    currentPageNum: 1,
+    isImportedPdf: false,
+    isPhotoDoc: false,
+    pdfBytes: null,
+    pdfDocProxy: null,
+    photoDataUrl: null,
+  };
+}
+
+export function createSampleStamp(): StampRecord {
+  return {
+    mode: 'digital',
+    name: 'LIC. A. SALCEDO R.',
+    reg: 'MAT. 48291',
+    dept: 'ASESORÍA LEGAL',
+    date: '14 OCT 2026',
+    scale: 100,
+    threshold: 205,
+    tint: 'original',
+  };
+}
+
+export interface StateSeeds {
+  folders: FolderRecord[];
+  documents: DocumentRecord[];
+  dniFrontImage: DataUrl | null;
+  dniBackImage: DataUrl | null;
+}
+
+export function createState(seeds: StateSeeds): AppState {
+  return {
+    activeScreen: 'screen-home',
+    zoomLevel: 100,
+    currentDocument: createTemplateDocument(),
+    stamp: createSampleStamp(),
+    signature: { mode: 'draw', scale: 100, threshold: 205, tint: '#1E3A8A' },
+    fingerprint: { mode: 'biometric', scale: 100, threshold: 205, tint: '#1E3A8A' },
+    sigScale: 100,
+    stampScale: 100,
+    fingerprintScale: 100,
+    sigLocked: false,
+    stampLocked: false,
+    fingerprintLocked: false,
+    targetSignaturePage: 1,
+    targetStampPage: 1,
+    pageSignatures: {},
+    pageStamps: {},
+    sigOffsetX: 0,
+    sigOffsetY: 0,
+    stampOffsetX: 0,
+    stampOffsetY: 0,
+    customSignatureDataUrl: null,
+    customStampDataUrl: null,
+    customFingerprintDataUrl: null,
+    rawSigImg: null,
+    rawStampImg: null,
+    rawFingerprintImg: null,
+    processedSigDataUrl: null,
+    processedStampDataUrl: null,
+    processedFingerprintDataUrl: null,
+    activeFolderFilter: null,
+    targetDocForOptions: null,
+    folders: seeds.folders,
+    documents: seeds.documents,
+    dniAttached: false,
+    dniFrontImage: seeds.dniFrontImage,
+    dniBackImage: seeds.dniBackImage,
+  };
+}
+
+/** Page count as readers take it: totalPages, then pages, then 1. */
+export function pageCountOf(doc: CurrentDocument): number {
+  return doc.totalPages || doc.pages || 1;
+}
+
+
+/** The application state, created when the script loads; the card faces are read now. */
+export const state: AppState = createState({
+  folders: defaultFolders(),
+  documents: defaultDocuments(),
+  dniFrontImage: readStoredValue(STORAGE_KEYS.dniFront) || null,
+  dniBackImage: readStoredValue(STORAGE_KEYS.dniBack) || null,
+});
