@@ -1,1 +1,17 @@
 import './styles.css';
+import { mountApp } from './shell/layout';
+import { installIncomingEntryPoints, runStartupSequence } from './shell/startup';
+
+// Creating the state record (imported above) reads the stored card faces; the
+// document store opens on first use.
+installIncomingEntryPoints();
+
+function start(): void {
+  mountApp();
+  runStartupSequence();
+  // Keep the library from being evicted under storage pressure; the answer changes nothing.
+  void navigator.storage?.persist?.().catch(() => undefined);
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

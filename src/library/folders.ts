@@ -1,0 +1,90 @@
+import { byId, el } from '../platform/dom';
+import { registerNewFolderCloser } from '../shell/back';
+import { hideDialog, isDialogOpen, showDialog } from '../shell/dialogs';
+import { iconElement } from '../shell/icons';
+import { navigateTo } from '../shell/navigation';
+import { showToast } from '../shell/notices';
+import { ops } from '../shell/ops';
+import { state } from '../shell/state';
+import { saveState } from './persistence';
+import { NEW_FOLDER_COLOR } from './samples';
+
+export function countDocumentsIn(folderName: string): number {
+  return state.documents.filter((d) => d.folder === folderName).length;
+}
+
+function folderRow(name: string, iconName: string, color: string): HTMLButtonElement {
+  const row = el('button', 'folder-row w-full flex items-center gap-3.5 rounded-2xl bg-white px-4 py-3.5 text-left shadow-sm ring-1 ring-slate-100 active:scale-[0.99] active:bg-slate-50 transition');
+  row.type = 'button';
+  row.dataset.folder = name;
+  const tile = el('div', `folder-tile flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${color}`);
+  tile.appendChild(iconElement(iconName, 'text-[22px]'));
+  const texts = el('div', 'min-w-0 flex-1');
+  texts.append(
+    el('div', 'folder-name truncate text-[15px] font-bold text-slate-800', name),
+    el('div', 'folder-count text-xs text-slate-500', `${countDocumentsIn(name)} archivos guardados`),
+  );
+  row.append(tile, texts, iconElement('chevron_right', 'text-slate-300'));
+  row.addEventListener('click', () => openFolderContentScreen(name));
+  return row;
+}
+
+export function renderFolders(): void {
+  const list = byId('all-folders-container');
+  if (!list) return;
+  list.replaceChildren(...state.folders.map((f) => folderRow(f.name, f.icon, f.color)));
+}
+
+export function renderRecentDocuments(): void {
+  renderFolders();
+  if (state.activeScreen === 'screen-folder-content' && state.activeFolderFilter) ops.renderFolderContentDocs?.();
+}
+
+export function openFolderContentScreen(name: string): void {
+  state.activeFolderFilter = name;
+  state.activeFolderContentStatusFilter = 'all';
+  const title = byId('folder-content-title');
+  if (title) title.textContent = name;
+  const n = countDocumentsIn(name);
+  const subtitle = byId('folder-content-subtitle');
+  if (subtitle) subtitle.textContent = `${n} archivo${n === 1 ? '' : 's'} en esta carpeta`;
+  document.querySelectorAll<HTMLElement>('.folder-status-chip').forEach((chip) => {
+    const selected = chip.dataset.status === 'all';
+    chip.classList.toggle('chip-selected', selected);
+    chip.setAttribute('aria-pressed', String(selected));
+  });
+  ops.renderFolderContentDocs?.();
+  navigateTo('screen-folder-content');
+}
+
+export function openNewFolderModal(): void {
+  showDialog(byId('modal-new-folder'));
+  byId<HTMLInputElement>('input-new-folder-name')?.focus();
+}
+
+export function closeNewFolderModal(): void {
+  hideDialog(byId('modal-new-folder'));
+  byId<HTMLInputElement>('input-new-folder-name')?.blur();
+}
+
+function createFolderFromDialog(): void {
+  const input = byId<HTMLInputElement>('input-new-folder-name');
+  const name = (input?.value ?? '').trim();
+  if (!name) return;
+  state.folders.push({ name, count: 0, icon: 'folder', color: NEW_FOLDER_COLOR });
+  saveState();
+  renderFolders();
+  closeNewFolderModal();
+  showToast(`Carpeta "${name}" creada con éxito`, 'create_new_folder');
+  if (input) input.value = '';
+}
+
+export function setupFolderManagement(): void {
+  registerNewFolderCloser(closeNewFolderModal);
+  byId('btn-new-folder-modal')?.addEventListener('click', openNewFolderModal);
+  byId('btn-cancel-new-folder')?.addEventListener('click', closeNewFolderModal);
+  byId('btn-create-folder')?.addEventListener('click', createFolderFromDialog);
+  byId<HTMLInputElement>('input-new-folder-name')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && isDialogOpen(byId('modal-new-folder'))) createFolderFromDialog();
+  });
+}

@@ -1,0 +1,114 @@
+import { byId } from '../platform/dom';
+import { addNativeBackButtonListener, exitNativeApp, isNativePlatform } from '../platform/native';
+import { hideDialog, isDialogOpen } from './dialogs';
+import { navigateTo } from './navigation';
+import { showToast } from './notices';
+import { ops } from './ops';
+import { state } from './state';
+
+export const BACK_EXIT_WINDOW_MS = 2200;
+
+type Closer = { id: string; close: (dialog: HTMLElement) => void };
+
+const direct = (dialog: HTMLElement) => hideDialog(dialog);
+
+// Earlier entries close first when several are open.
+const BACK_DIALOGS: Closer[] = [
+  { id: 'modal-signature-pad', close: (d) => (ops.closeSignatureModal ? ops.closeSignatureModal() : direct(d)) },
+  { id: 'modal-stamp-editor', close: (d) => (ops.closeStampModal ? ops.closeStampModal() : direct(d)) },
+  { id: 'modal-fingerprint-manager', close: (d) => (ops.closeFingerprintModal ? ops.closeFingerprintModal() : direct(d)) },
+  { id: 'modal-app-settings', close: (d) => (ops.closeSettingsModal ? ops.closeSettingsModal() : direct(d)) },
+  { id: 'modal-new-folder', close: (d) => (closeNewFolder ? closeNewFolder() : direct(d)) },
+  { id: 'modal-save-folder-choice', close: direct },
+  { id: 'modal-rename-doc', close: direct },
+  { id: 'modal-move-folder', close: direct },
+  { id: 'modal-doc-options-menu', close: direct },
+];
+
+let closeNewFolder: (() => void) | null = null;
+export function registerNewFolderCloser(fn: () => void): void {
+  closeNewFolder = fn;
+}
+
+export function handleHardwareBack(): boolean {
+  for (const { id, close } of BACK_DIALOGS) {
+    const dialog = byId(id);
+    if (dialog && isDialogOpen(dialog)) {
+      close(dialog);
+      return true;
+    }
+  }
+  switch (state.activeScreen) {
+    case 'screen-viewer':
+    case 'screen-scanner':
+    case 'screen-folders':
+      navigateTo('screen-home');
+      return true;
+    case 'screen-folder-content':
+      navigateTo('screen-folders');
+      return true;
+    default:
+      return false;
+  }
+}
+
+let lastUnhandledBackAt: number | null = null;
+
+/** One press of back. Returns true when the application should now leave. */
+export function onBackPressed(now = Date.now()): boolean {
+  if (handleHardwareBack()) return false;
+  if (lastUnhandledBackAt !== null && now - lastUnhandledBackAt < BACK_EXIT_WINDOW_MS) return true;
+  lastUnhandledBackAt = now;
+  showToast('Presiona atrás otra vez para salir', 'arrow_back');
+  return false;
+}
+
+export function resetBackPressForTests(): void {
+  lastUnhandledBackAt = null;
+}
+
+// In a browser or installed web app the system back gesture is history back: keep one
+// guard entry above the page, answer each pop as a press, and let the second
+// unhandled press go on back out of the app.
+function installHistoryBack(): void {
+  const KEY = 'rubrikaDepth';
+  const depthOf = (s: unknown) => (s && typeof s === 'object' && KEY in s ? Number((s as Record<string, unknown>)[KEY]) : 0);
+  const push = (depth: number) => history.pushState({ [KEY]: depth }, '');
+  history.replaceState({ [KEY]: 0 }, '');
+  push(1);
+  let leaving = false;
+  window.addEventListener('popstate', (event) => {
+    if (leaving) return;
+    const depth = depthOf(event.state);
+    if (onBackPressed()) {
+      leaving = true;
+      history.go(-(depth + 1));
+      return;
+    }
+    push(depth + 1);
+  });
+  // Chromium skips history entries added without a user gesture when the user goes
+  // back; add one more guard on the first tap so the gesture still reaches the app.
+  window.addEventListener(
+    'pointerup',
+    () => {
+      const depth = depthOf(history.state);
+      if (depth >= 1) push(depth + 1);
+    },
+    { once: true, capture: true },
+  );
+}
+
+export async function setupHardwareBackButton(): Promise<void> {
+  if (!isNativePlatform()) {
+    installHistoryBack();
+    return;
+  }
+  try {
+    await addNativeBackButtonListener(() => {
+      if (onBackPressed()) void exitNativeApp();
+    });
+  } catch (err) {
+    console.warn('No se pudo registrar el botón atrás:', err);
+  }
+}

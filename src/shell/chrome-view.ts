@@ -1,0 +1,35 @@
+import { escapeMarkup, joinMarkup, markup } from '../platform/dom';
+import { icon } from './icons';
+import { NAV_TABS } from './navigation';
+
+const tab = (target: string, iconName: string, label: string) => markup`
+  <button type="button" class="nav-tab" data-target="${escapeMarkup(target)}" aria-label="${escapeMarkup(label)}">
+    ${icon(iconName, 'nav-tab-icon text-[24px]')}
+    <span class="nav-tab-label">${escapeMarkup(label)}</span>
+  </button>`;
+
+export const BOTTOM_NAV = markup`
+<div id="bottom-nav-container" class="pointer-events-none fixed inset-x-0 bottom-0 z-40 flex justify-center px-4 pb-[max(env(safe-area-inset-bottom),14px)]">
+  <nav id="bottom-nav" class="pointer-events-auto flex w-full max-w-[420px] items-center justify-between gap-1 rounded-full bg-white/95 p-1.5 shadow-[0_10px_30px_-10px_rgba(15,23,42,0.35)] ring-1 ring-slate-200/70 backdrop-blur">
+    ${joinMarkup(NAV_TABS.map((t) => tab(t.target, t.icon, t.label)))}
+  </nav>
+</div>`;
+
+export const TOAST = markup`
+<div id="app-toast" role="status" aria-live="polite" aria-hidden="true" class="toast-ok pointer-events-none fixed left-1/2 top-14 z-[90] flex max-w-[88vw] items-center gap-2.5 rounded-full border bg-white py-2 pl-2 pr-4 shadow-[0_10px_30px_-12px_rgba(15,23,42,0.35)]">
+  <span id="app-toast-icon" class="material-symbols-outlined flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-[#DCFCE7] text-[18px] text-[#15803D]" data-icon="check_circle" aria-hidden="true"></span>
+  <span id="app-toast-text" class="truncate text-[13px] font-semibold text-slate-800">Listo</span>
+</div>`;
+
+export const LOADING_OVERLAY = markup`
+<div id="loading-overlay" aria-hidden="true" class="fixed inset-0 z-[100] flex items-center justify-center bg-slate-900/45 px-8 backdrop-blur-[2px]">
+  <div class="w-full max-w-[300px] rounded-3xl bg-white px-6 pb-6 pt-7 text-center shadow-2xl">
+    <div class="relative mx-auto h-16 w-16">
+      <div class="overlay-ring absolute inset-0 rounded-full border-4 border-emerald-100 border-t-[#008744]"></div>
+      <span id="loading-overlay-icon" class="material-symbols-outlined absolute inset-0 flex items-center justify-center text-[28px] text-[#008744]" data-icon="auto_fix_high" aria-hidden="true"></span>
+    </div>
+    <h3 id="loading-overlay-title" class="mt-4 text-[16px] font-extrabold text-slate-900">Por favor, espere...</h3>
+    <p id="loading-overlay-desc" class="mt-1 text-[13px] leading-snug text-slate-500">Procesando documento...</p>
+    <div class="mt-4 h-1.5 overflow-hidden rounded-full bg-slate-100"><div class="overlay-bar h-full w-1/3 rounded-full bg-[#008744]"></div></div>
+  </div>
+</div>`;

@@ -1,0 +1,16 @@
+import { FOLDER_CONTENT_SCREEN, FOLDERS_SCREEN, NEW_FOLDER_MODAL } from '../library/folders-view';
+import { byId, joinMarkup, setStaticMarkup } from '../platform/dom';
+import { SCANNER_SCREEN } from '../scanner/scanner-view';
+import { VIEWER_SCREEN } from '../viewer/viewer-view';
+import { BOTTOM_NAV, LOADING_OVERLAY, TOAST } from './chrome-view';
+import { HOME_SCREEN } from './home-view';
+
+/** Puts every screen, dialog and notice on the page. */
+export function mountApp(): void {
+  const root = byId('app');
+  if (!root) return;
+  setStaticMarkup(
+    root,
+    joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN, BOTTOM_NAV, NEW_FOLDER_MODAL, TOAST, LOADING_OVERLAY]),
+  );
+}

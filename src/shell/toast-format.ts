@@ -1,0 +1,75 @@
+// Turns the long Spanish sentences of callers into the short phrase a toast shows.
+
+const MAX_TOAST_CHARS = 36;
+const CUT_TO_CHARS = 34;
+
+const PAGE_NUMBER = /p[aá]gina\s*(\d+)/i;
+const SAVED_IN_NAME = /guardado en\s*"([^"]+)"/i;
+
+type Rule = { test: (probe: string) => boolean; result: (trimmed: string) => string };
+
+const has =
+  (...needles: string[]) =>
+  (probe: string) =>
+    needles.some((n) => probe.includes(n));
+
+const fixed = (text: string) => () => text;
+
+function withPage(prefix: string) {
+  return (trimmed: string) => {
+    const m = PAGE_NUMBER.exec(trimmed);
+    return m ? `${prefix} (Pág. ${m[1]})` : prefix;
+  };
+}
+
+const RULES: Rule[] = [
+  { test: has('modo firma activado'), result: fixed('Modo firma activo') },
+  { test: has('modo visualización', 'modo lectura'), result: fixed('Modo lectura activo') },
+  { test: has('foto cargada', 'documento escaneado y recortado'), result: fixed('Documento listo') },
+  { test: has('pdf cargado'), result: fixed('PDF listo') },
+  { test: has('firma fijada'), result: withPage('Firma fijada') },
+  { test: has('sello fijado'), result: withPage('Sello fijado') },
+  { test: has('firma en página', 'ubícala y presiona fijar'), result: fixed('Ubica tu firma') },
+  { test: has('sello en página', 'ubícalo y presiona fijar'), result: fixed('Ubica tu sello') },
+  { test: has('puedes mover o ajustar tu firma'), result: fixed('Ajusta tu firma') },
+  { test: has('puedes mover o ajustar tu sello'), result: fixed('Ajusta tu sello') },
+  { test: has('firma guardada', 'firma actualizada'), result: fixed('Firma guardada') },
+  { test: has('sello guardado', 'sello actualizado'), result: fixed('Sello guardado') },
+  { test: has('recorte aplicado'), result: fixed('Recorte aplicado') },
+  { test: has('nombre actualizado'), result: fixed('Nombre actualizado') },
+  { test: has('cédula anexada', 'dni anexado'), result: fixed('DNI anexado al PDF') },
+  { test: has('anverso capturado'), result: fixed('Anverso listo') },
+  { test: has('reverso capturado'), result: fixed('Reverso listo') },
+  {
+    test: has('guardado en "'),
+    result: (trimmed) => {
+      const m = SAVED_IN_NAME.exec(trimmed);
+      return m ? `Guardado en ${m[1]}` : 'Documento guardado';
+    },
+  },
+  { test: has('documento guardado'), result: fixed('Documento guardado') },
+  { test: has('documento compartido'), result: fixed('Listo para compartir') },
+  { test: has('crea tu firma primero'), result: fixed('Configura tu firma') },
+  { test: has('configura tu sello primero'), result: fixed('Configura tu sello') },
+];
+
+function defaultShortening(trimmed: string): string {
+  const noBangs = trimmed.replace(/[¡!]/g, '');
+  // A full stop cuts only when blanks follow it: "pág.)" and "a.pdf" stay whole.
+  const stop = noBangs.search(/\.\s/);
+  const lineBreak = noBangs.search(/[\r\n]/);
+  const cuts = [stop, lineBreak].filter((i) => i >= 0);
+  const piece = (cuts.length ? noBangs.slice(0, Math.min(...cuts)) : noBangs).trim();
+  if (piece.length <= MAX_TOAST_CHARS) return piece;
+  return `${piece.slice(0, CUT_TO_CHARS).trimEnd()}…`;
+}
+
+export function formatShortToastMessage(message?: unknown): string {
+  const trimmed = String(message ?? '').trim();
+  if (!trimmed) return 'Listo';
+  const probe = trimmed.toLowerCase();
+  for (const rule of RULES) {
+    if (rule.test(probe)) return rule.result(trimmed);
+  }
+  return defaultShortening(trimmed) || 'Listo';
+}
