@@ -1,1 +1,7 @@
-export {};
+// Pure pixel kernels: typed arrays in, typed arrays out, no platform facilities.
+export * from './geometry';
+export * from './grey-filters';
+export * from './sharpen';
+export * from './ink-separation';
+export * from './document-tone';
+export * from './card-tone';

@@ -1,0 +1,169 @@
+// Identity-card photos: trim the dark table around the card, lift the tones with a
+// curve chosen from the photo's own brightness, darken fine print against its
+// surroundings, tone down glare, keep the colours.
+import { fitLongerSide, type Rect, type Size } from './geometry';
+
+export const CARD_MAX_SIDE = 2200;
+export const CARD_DEFAULT_SIZE: Size = { width: 1600, height: 1010 };
+export const CARD_SHARPEN_AMOUNT = 0.46;
+export const CARD_BLUR_RADIUS = 5;
+const MEAN_MAP_MAX_WIDTH = 480;
+const MEAN_MAP_MIN_HEIGHT = 260;
+const BRIGHT_SAMPLE = 48;
+const SAMPLE_STEP = 6;
+const BRIGHT_SHARE = 0.45;
+const SEARCH_DEPTH = 0.28;
+const SEARCH_DEPTH_FROM_END = 0.72;
+const MIN_KEPT_WIDTH = 0.55;
+const MIN_KEPT_HEIGHT = 0.45;
+const MIN_EDGE_MOVE = 6;
+const MAX_BLACK_POINT = 55;
+const KNEE = 0.72;
+const KNEE_SLOPE = 0.62;
+const TOP_LUMA = 242;
+const PRINT_DARKEN = 0.58;
+const PRINT_FULL_DELTA = 42;
+const GLARE_MAX = 28;
+const GLARE_SLOPE = 0.55;
+const NEUTRAL_BELOW = 85;
+const NEUTRAL_MAX = 0.65;
+
+export interface CardCurve {
+  /** Black point k, 0–55. */
+  black: number;
+  gamma: number;
+}
+
+export function cardSize(naturalWidth: number, naturalHeight: number): Size {
+  return fitLongerSide(naturalWidth || CARD_DEFAULT_SIZE.width, naturalHeight || CARD_DEFAULT_SIZE.height, CARD_MAX_SIDE);
+}
+
+export function meanMapSize(width: number, height: number): Size {
+  const w = Math.min(MEAN_MAP_MAX_WIDTH, width);
+  return { width: w, height: Math.max(MEAN_MAP_MIN_HEIGHT, Math.round((w * height) / width)) };
+}
+
+export function cardLuma(r: number, g: number, b: number): number {
+  return (77 * r + 150 * g + 29 * b) >> 8;
+}
+
+/**
+ * The first line, searched inwards from one edge within its outer 28 %, whose middle
+ * 60 % is mostly bright; every sixth sample is tested.
+ */
+function findEdge(rgba: Uint8ClampedArray, width: number, lineCount: number, lineLength: number, horizontal: boolean, fromEnd: boolean): number | null {
+  const from = Math.round(0.2 * lineLength);
+  const to = Math.round(0.8 * lineLength);
+  const expected = (to - from) / SAMPLE_STEP;
+  const limit = Math.round((fromEnd ? SEARCH_DEPTH_FROM_END : SEARCH_DEPTH) * lineCount);
+  for (let line = fromEnd ? lineCount - 1 : 0; fromEnd ? line > limit : line < limit; line += fromEnd ? -1 : 1) {
+    let bright = 0;
+    for (let s = from; s < to; s += SAMPLE_STEP) {
+      const i = (horizontal ? line * width + s : s * width + line) * 4;
+      if (0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2] > BRIGHT_SAMPLE) bright++;
+    }
+    if (bright / expected > BRIGHT_SHARE) return line;
+  }
+  return null;
+}
+
+/** The card's rectangle when a dark margin around it is worth cutting away, else null. */
+export function findCardTrim(rgba: Uint8ClampedArray, width: number, height: number): Rect | null {
+  const top = findEdge(rgba, width, height, width, true, false) ?? 0;
+  const bottom = findEdge(rgba, width, height, width, true, true) ?? height - 1;
+  const left = findEdge(rgba, width, width, height, false, false) ?? 0;
+  const right = findEdge(rgba, width, width, height, false, true) ?? width - 1;
+  const w = right - left;
+  const h = bottom - top;
+  const moved = left > MIN_EDGE_MOVE || top > MIN_EDGE_MOVE || right < width - 1 - MIN_EDGE_MOVE || bottom < height - 1 - MIN_EDGE_MOVE;
+  if (w > MIN_KEPT_WIDTH * width && h > MIN_KEPT_HEIGHT * height && moved) return { x: left, y: top, width: w, height: h };
+  return null;
+}
+
+/** Luma of every pixel. */
+export function cardLumas(rgba: Uint8ClampedArray): Uint8Array {
+  const luma = new Uint8Array(rgba.length >> 2);
+  for (let i = 0, j = 0; i < luma.length; i++, j += 4) luma[i] = (77 * rgba[j] + 150 * rgba[j + 1] + 29 * rgba[j + 2]) >> 8;
+  return luma;
+}
+
+/** The 5th and 50th percentiles: the lowest levels whose running count reaches 5 % and 50 % of all pixels. */
+export function lumaPercentiles(luma: Uint8Array): { p5: number; p50: number } {
+  const histogram = new Uint32Array(256);
+  for (let i = 0; i < luma.length; i++) histogram[luma[i]]++;
+  const n = luma.length;
+  let p5 = -1;
+  let p50 = -1;
+  for (let level = 0, count = 0; level < 256 && p50 < 0; level++) {
+    count += histogram[level];
+    if (p5 < 0 && count >= 0.05 * n) p5 = level;
+    if (count >= 0.5 * n) p50 = level;
+  }
+  return { p5: Math.max(0, p5), p50: Math.max(0, p50) };
+}
+
+/** Brighter photos get a steeper curve so the card does not wash out. */
+export function cardCurve(p5: number, p50: number): CardCurve {
+  const gamma = p50 > 165 ? 1.28 : p50 > 140 ? 1.18 : 1.08;
+  return { black: Math.min(MAX_BLACK_POINT, Math.max(0, p5)), gamma };
+}
+
+/** The curve alone: the target luma of a pixel of luma D before local adjustments. */
+export function cardBaseTarget(luma: number, curve: CardCurve): number {
+  let d = Math.max(0, (luma - curve.black) / (255 - curve.black));
+  // Highlights are compressed so white card areas stay below paper white.
+  if (d > KNEE) d = KNEE + (d - KNEE) * KNEE_SLOPE;
+  return Math.pow(d, curve.gamma) * TOP_LUMA;
+}
+
+/** The target luma v of a pixel of luma D that is δ levels darker than its surroundings. */
+export function cardTarget(luma: number, delta: number, curve: CardCurve): number {
+  return adjustTarget(cardBaseTarget(luma, curve), luma, delta);
+}
+
+function adjustTarget(base: number, luma: number, delta: number): number {
+  let v = base;
+  if (delta > 2) v = v * (1 - Math.min(1, delta / PRINT_FULL_DELTA) * PRINT_DARKEN);
+  else if (delta < -8 && luma > 190) v = v - Math.min(GLARE_MAX, (-delta - 8) * GLARE_SLOPE);
+  return v < 0 ? 0 : v > TOP_LUMA ? TOP_LUMA : v;
+}
+
+/**
+ * Tone-maps rgba in place; `luma` holds D of every pixel and the red channel of
+ * `localMean` (same size) the blurred surroundings I. Alpha is left as it was.
+ */
+export function toneMapCard(rgba: Uint8ClampedArray, luma: Uint8Array, localMean: Uint8ClampedArray, curve: CardCurve): void {
+  // The target depends only on D and δ = I − D, so it is computed once per pair.
+  const targets = new Float64Array(256 * 511);
+  for (let D = 0; D < 256; D++) {
+    const base = cardBaseTarget(D, curve);
+    for (let delta = -255; delta <= 255; delta++) targets[D * 511 + delta + 255] = adjustTarget(base, D, delta);
+  }
+  for (let p = 0, i = 0; p < luma.length; p++, i += 4) {
+    const D = luma[p];
+    const delta = localMean[i] - D;
+    const v = targets[D * 511 + delta + 255];
+    if (D === 0) {
+      rgba[i] = 0;
+      rgba[i + 1] = 0;
+      rgba[i + 2] = 0;
+      continue;
+    }
+    // Scaling all channels by v / D keeps the hue and gives the pixel the luma v.
+    let r = Math.round((rgba[i] * v) / D);
+    let g = Math.round((rgba[i + 1] * v) / D);
+    let b = Math.round((rgba[i + 2] * v) / D);
+    if (v < NEUTRAL_BELOW && delta > 6) {
+      // Dark detail is pulled towards neutral grey so coloured fringes do not tint the print.
+      const u = Math.min(NEUTRAL_MAX, (NEUTRAL_BELOW - v) / NEUTRAL_BELOW);
+      const grey = Math.round(v);
+      r = Math.round(r * (1 - u) + grey * u);
+      g = Math.round(g * (1 - u) + grey * u);
+      b = Math.round(b * (1 - u) + grey * u);
+    }
+    // The clamped array limits each channel to 0–255.
+    rgba[i] = r;
+    rgba[i + 1] = g;
+    rgba[i + 2] = b;
+  }
+}
