@@ -18,6 +18,7 @@ export function isDialogOpen(dialog: HTMLElement | null | undefined): boolean {
   if (!dialog || !dialog.isConnected) return false;
   const c = dialog.classList;
   if (c.contains('opacity-0') || c.contains('pointer-events-none') || c.contains('hidden')) return false;
+  // The marks decide, not the computed opacity, which passes through 0 while fading in.
   const style = getComputedStyle(dialog);
-  return style.display !== 'none' && style.visibility !== 'hidden' && style.opacity !== '0' && style.pointerEvents !== 'none';
+  return style.display !== 'none' && style.visibility !== 'hidden';
 }

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { hideLoadingOverlay, isLoadingOverlayShown, showLoadingOverlay, showToast } from './notices';
+import { LOADING_OVERLAY, TOAST } from './chrome-view';
+import { joinMarkup, setStaticMarkup } from '../platform/dom';
+
+beforeEach(() => {
+  setStaticMarkup(document.body, joinMarkup([TOAST, LOADING_OVERLAY]));
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  hideLoadingOverlay();
+  vi.useRealTimers();
+});
+
+const tapOverlay = () => document.getElementById('loading-overlay')!.click();
+
+describe('loading overlay', () => {
+  test('a tap hides it only once more than 3500 ms have passed since the latest show', () => {
+    showLoadingOverlay('Cargando', 'Un momento', 'hourglass_top');
+    vi.advanceTimersByTime(3500);
+    tapOverlay();
+    expect(isLoadingOverlayShown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    tapOverlay();
+    expect(isLoadingOverlayShown()).toBe(false);
+  });
+
+  test('a second show restarts the tap guard and the 12000 ms watchdog', () => {
+    showLoadingOverlay();
+    vi.advanceTimersByTime(10000);
+    showLoadingOverlay('Otra tarea');
+    expect(document.getElementById('loading-overlay-title')!.textContent).toBe('Otra tarea');
+    vi.advanceTimersByTime(2000);
+    tapOverlay(); // 2 s after the latest show: guarded
+    vi.advanceTimersByTime(9999);
+    expect(isLoadingOverlayShown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isLoadingOverlayShown()).toBe(false);
+  });
+
+  test('defaults and a hide when already hidden', () => {
+    showLoadingOverlay();
+    expect(document.getElementById('loading-overlay-title')!.textContent).toBe('Por favor, espere...');
+    expect(document.getElementById('loading-overlay-desc')!.textContent).toBe('Procesando documento...');
+    hideLoadingOverlay();
+    hideLoadingOverlay();
+    expect(isLoadingOverlayShown()).toBe(false);
+  });
+});
+
+describe('toast', () => {
+  test.each([
+    ['error', 'toast-error'],
+    ['warning', 'toast-warning'],
+    ['check_circle', 'toast-ok'],
+    ['folder', 'toast-ok'],
+  ])('icon %s gives scheme %s, replacing the previous one', (iconName, scheme) => {
+    showToast('Algo pasó', 'error');
+    showToast('Algo pasó', iconName);
+    const toast = document.getElementById('app-toast')!;
+    expect(toast.classList.contains(scheme)).toBe(true);
+    expect(['toast-error', 'toast-warning', 'toast-ok'].filter((c) => toast.classList.contains(c))).toEqual([scheme]);
+  });
+
+  test('hides 1900 ms after the latest message', () => {
+    showToast('Uno');
+    vi.advanceTimersByTime(1500);
+    showToast('Dos');
+    const toast = document.getElementById('app-toast')!;
+    vi.advanceTimersByTime(1899);
+    expect(toast.classList.contains('toast-shown')).toBe(true);
+    expect(document.getElementById('app-toast-text')!.textContent).toBe('Dos');
+    vi.advanceTimersByTime(1);
+    expect(toast.classList.contains('toast-shown')).toBe(false);
+  });
+});
