@@ -1,0 +1,165 @@
+// Pure geometry that carries a mark from where the user left it to where it lands:
+// fitting into raster and PDF boxes, placements onto rasters and PDF pages, and the
+// layout of the built-in artwork.
+import type { PagePlacement } from '../shell/state';
+import type { PdfPt, RasterPx, Rect, ScreenPx } from './units';
+import { pdfPt, rasterPx } from './units';
+
+export const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+/** Least side of a mark box on a PDF page, in points. */
+export const MIN_PDF_BOX = 10;
+
+/** The drawn rectangle of an image fitted whole into a raster box, centred on the axis it does not fill. */
+export function fitContainedRaster(
+  imgWidth: number,
+  imgHeight: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): Rect<RasterPx> {
+  const r = imgWidth / imgHeight;
+  const b = w / h;
+  if (r > b) {
+    const dh = Math.round(w / r);
+    return { x: rasterPx(x), y: rasterPx(y + Math.round((h - dh) / 2)), width: rasterPx(w), height: rasterPx(dh) };
+  }
+  const dw = Math.round(h * r);
+  return { x: rasterPx(x + Math.round((w - dw) / 2)), y: rasterPx(y), width: rasterPx(dw), height: rasterPx(h) };
+}
+
+/**
+ * The rectangle of an image fitted whole into a box given by its left and its top
+ * (measured down from the page's top), as PDF points with y from the page's bottom.
+ */
+export function computePdfContainedBox(
+  boxPdfX: number,
+  boxTop: number,
+  boxPdfW: number,
+  boxPdfH: number,
+  pageHeight: number,
+  imgWidth?: number,
+  imgHeight?: number,
+): Rect<PdfPt> {
+  const iw = Math.max(1, imgWidth || 1);
+  const ih = Math.max(1, imgHeight || 1);
+  const r = iw / ih;
+  const b = boxPdfW / boxPdfH;
+  let x: number;
+  let y: number;
+  let width: number;
+  let height: number;
+  if (r > b) {
+    width = boxPdfW;
+    height = boxPdfW / r;
+    x = boxPdfX;
+    const slack = (boxPdfH - height) / 2;
+    y = pageHeight - (boxTop + slack + height);
+  } else {
+    height = boxPdfH;
+    width = boxPdfH * r;
+    x = boxPdfX + (boxPdfW - width) / 2;
+    y = pageHeight - (boxTop + boxPdfH);
+  }
+  return { x: pdfPt(Math.max(0, x)), y: pdfPt(Math.max(0, y)), width: pdfPt(Math.max(2, width)), height: pdfPt(Math.max(2, height)) };
+}
+
+/** A placement's box on a raster area, each side rounded. */
+export function placementRasterBox(p: PagePlacement, area: Rect<number>): Rect<RasterPx> {
+  return {
+    x: rasterPx(Math.round(area.x + p.relX * area.width)),
+    y: rasterPx(Math.round(area.y + p.relY * area.height)),
+    width: rasterPx(Math.round(p.relW * area.width)),
+    height: rasterPx(Math.round(p.relH * area.height)),
+  };
+}
+
+/**
+ * A live box's on-screen rectangle mapped onto a raster standing for the whole sheet;
+ * the two axes scale independently. Null for a sheet without area.
+ */
+export function sheetBoxToRaster(
+  box: Rect<ScreenPx>,
+  sheet: Rect<ScreenPx>,
+  rasterWidth: number,
+  rasterHeight: number,
+): Rect<RasterPx> | null {
+  if (!(sheet.width > 0) || !(sheet.height > 0)) return null;
+  const sx = rasterWidth / sheet.width;
+  const sy = rasterHeight / sheet.height;
+  return {
+    x: rasterPx(Math.round((box.x - sheet.x) * sx)),
+    y: rasterPx(Math.round((box.y - sheet.y) * sy)),
+    width: rasterPx(Math.round(box.width * sx)),
+    height: rasterPx(Math.round(box.height * sy)),
+  };
+}
+
+/** Upper bound of relX: 0.92 when fixing on screen, 0.9 when the output captures a live box. */
+export const REL_X_MAX_FIXED = 0.92;
+export const REL_X_MAX_CAPTURED = 0.9;
+
+/** A placement measured from the on-screen rectangles of a box and its page surface. */
+export function measurePlacement(
+  box: Rect<ScreenPx>,
+  surface: Rect<ScreenPx>,
+  scale: number | undefined,
+  relXMax: number,
+): PagePlacement {
+  return {
+    relX: clamp((box.x - surface.x) / surface.width, 0, relXMax),
+    relY: clamp((box.y - surface.y) / surface.height, 0, 0.95),
+    relW: clamp(box.width / surface.width, 0.04, 0.9),
+    relH: clamp(box.height / surface.height, 0.02, 0.9),
+    scale: scale || 100,
+  };
+}
+
+export function isUsablePlacement(p: PagePlacement | undefined | null): p is PagePlacement {
+  return !!p && [p.relX, p.relY, p.relW, p.relH].every((v) => Number.isFinite(v));
+}
+
+/** A mark box on a page of width × height points: left and top (from the page's top), width and height. */
+export interface PdfMarkBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A placement's box on a PDF page: at least 10 × 10 points, never starting left of the page nor running past its right edge. */
+export function placementPdfBox(p: PagePlacement, pageWidth: number, pageHeight: number): PdfMarkBox {
+  const width = Math.max(MIN_PDF_BOX, p.relW * pageWidth);
+  const height = Math.max(MIN_PDF_BOX, p.relH * pageHeight);
+  const left = clamp(p.relX * pageWidth, 0, Math.max(0, pageWidth - width));
+  return { left, top: p.relY * pageHeight, width, height };
+}
+
+/** The built-in signature text's layout at raster box (x, y) with factor k. */
+export function builtinSignatureLayout(x: number, y: number, k: number) {
+  return { fontPx: Math.round(28 * k), baselineX: x + Math.round(10 * k), baselineY: y + Math.round(45 * k) };
+}
+
+/** The built-in stamp's layout in raster box (x, y, w, h) with factor k; every product rounded. */
+export function builtinStampLayout(x: number, y: number, w: number, h: number, k: number) {
+  const d = Math.round(3.5 * k);
+  return {
+    outerLineWidth: Math.max(2, Math.round(2.5 * k)),
+    inner: w > 4 * d && h > 4 * d ? { x: x + d, y: y + d, w: w - 2 * d, h: h - 2 * d, lineWidth: Math.max(1, Math.round(k)) } : null,
+    centreX: x + w / 2,
+    dept: { fontPx: Math.round(9.5 * k), baselineY: y + Math.round(15 * k) },
+    rule: { x1: x + 2 * d, x2: x + w - 2 * d, y: y + Math.round(20 * k) },
+    name: { fontPx: Math.round(11 * k), baselineY: y + Math.round(33 * k) },
+    reg: { fontPx: Math.round(8.5 * k), baselineY: y + Math.round(45 * k) },
+    date: { fontPx: Math.round(9 * k), baselineY: y + Math.round(58 * k) },
+  };
+}
+
+/** Fitting a photo into the page raster less a 30 px margin, centred, unrounded. */
+export function fitPhotoOnRaster(photoWidth: number, photoHeight: number, rasterWidth: number, rasterHeight: number, margin = 30): Rect<RasterPx> {
+  const f = Math.min((rasterWidth - 2 * margin) / photoWidth, (rasterHeight - 2 * margin) / photoHeight);
+  const width = photoWidth * f;
+  const height = photoHeight * f;
+  return { x: rasterPx((rasterWidth - width) / 2), y: rasterPx((rasterHeight - height) / 2), width: rasterPx(width), height: rasterPx(height) };
+}

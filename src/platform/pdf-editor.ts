@@ -1,0 +1,156 @@
+// The PDF editor: load or create a document, read page boxes, embed images once,
+// draw them with a full matrix, add pages, save. Wraps @cantoo/pdf-lib, loaded on
+// first use.
+import type { PDFDocument, PDFImage, PDFName, PDFPage } from '@cantoo/pdf-lib';
+import type { BoxRect, Matrix, PageBoxes } from '../output/page-mapping';
+
+export interface PdfEditorImage {
+  /** Pixel size of the embedded image. */
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface EditablePdf {
+  readonly pageCount: number;
+  /** Boxes and rotation of page `index` (from 0), inherited values included. */
+  pageBoxes(index: number): PageBoxes;
+  embedPng(bytes: Uint8Array): Promise<PdfEditorImage>;
+  embedJpeg(bytes: Uint8Array): Promise<PdfEditorImage>;
+  /** Draws the image's unit square through `matrix` (user space of the page). */
+  drawImage(pageIndex: number, image: PdfEditorImage, matrix: Matrix): void;
+  /** Appends a page of the given size in points; returns its index. */
+  addPage(width: number, height: number): number;
+  save(): Promise<Uint8Array>;
+}
+
+/**
+ * Objects parsed or written between two yields to the event loop. The library's
+ * defaults (100 and 50) yield thousands of times on a long document, and each
+ * yield costs a clamped timer; a few thousand objects per slice keeps slices short
+ * without that cost.
+ */
+export const LOAD_OBJECTS_PER_TICK = 4000;
+export const SAVE_OBJECTS_PER_TICK = 4000;
+
+const LETTER: BoxRect = { x: 0, y: 0, width: 612, height: 792 };
+
+type PdfLib = typeof import('@cantoo/pdf-lib');
+let libPromise: Promise<PdfLib> | null = null;
+function lib(): Promise<PdfLib> {
+  libPromise ??= import('@cantoo/pdf-lib');
+  return libPromise;
+}
+
+function asBytes(bytes: Uint8Array, what: string): Uint8Array {
+  if (!(bytes instanceof Uint8Array)) throw new TypeError(`${what}: expected a Uint8Array, got ${Object.prototype.toString.call(bytes)}`);
+  return bytes;
+}
+
+class PdfLibDocument implements EditablePdf {
+  private readonly pages: PDFPage[];
+  private readonly images = new WeakMap<PdfEditorImage, PDFImage>();
+
+  constructor(
+    private readonly pdf: PdfLib,
+    private readonly doc: PDFDocument,
+  ) {
+    this.pages = doc.getPages();
+  }
+
+  get pageCount(): number {
+    return this.pages.length;
+  }
+
+  private page(index: number): PDFPage {
+    const page = this.pages[index];
+    if (!page) throw new RangeError(`page index ${index} outside 0..${this.pages.length - 1}`);
+    return page;
+  }
+
+  pageBoxes(index: number): PageBoxes {
+    const node = this.page(index).node;
+    let mediaBox = LETTER;
+    try {
+      const r = node.MediaBox().asRectangle();
+      if (r.width > 0 && r.height > 0) mediaBox = r;
+    } catch {
+      /* a missing or broken MediaBox: viewers assume Letter */
+    }
+    let cropBox: BoxRect | null = null;
+    try {
+      const r = node.CropBox()?.asRectangle();
+      if (r && r.width > 0 && r.height > 0) cropBox = r;
+    } catch {
+      /* a broken CropBox counts as none */
+    }
+    let rotate = 0;
+    try {
+      rotate = node.Rotate()?.asNumber() ?? 0;
+    } catch {
+      /* a broken Rotate counts as none */
+    }
+    return { mediaBox, cropBox, rotate };
+  }
+
+  private register(image: PDFImage): PdfEditorImage {
+    const handle: PdfEditorImage = Object.freeze({ width: image.width, height: image.height });
+    this.images.set(handle, image);
+    return handle;
+  }
+
+  async embedPng(bytes: Uint8Array): Promise<PdfEditorImage> {
+    return this.register(await this.doc.embedPng(asBytes(bytes, 'embedPng')));
+  }
+
+  async embedJpeg(bytes: Uint8Array): Promise<PdfEditorImage> {
+    return this.register(await this.doc.embedJpg(asBytes(bytes, 'embedJpeg')));
+  }
+
+  drawImage(pageIndex: number, image: PdfEditorImage, matrix: Matrix): void {
+    const embedded = this.images.get(image);
+    if (!embedded) throw new Error('drawImage: the image was not embedded in this document');
+    if (!matrix.every((v) => Number.isFinite(v))) throw new RangeError(`drawImage: matrix must be finite, got [${matrix.join(' ')}]`);
+    const page = this.page(pageIndex);
+    const { pushGraphicsState, popGraphicsState, concatTransformationMatrix, drawObject } = this.pdf;
+    // Reuse the page's name for this image, so pages that share one resource
+    // dictionary do not gain a new entry per page.
+    const xObjects = page.node.normalizedEntries().XObject;
+    let key: PDFName | undefined;
+    for (const [name, value] of xObjects.entries()) {
+      if (value === embedded.ref) {
+        key = name;
+        break;
+      }
+    }
+    key ??= page.node.newXObject('Mark', embedded.ref);
+    page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...matrix), drawObject(key), popGraphicsState());
+  }
+
+  addPage(width: number, height: number): number {
+    if (!(width > 0) || !(height > 0)) throw new RangeError(`addPage: size must be positive, got ${width} × ${height}`);
+    this.pages.push(this.doc.addPage([width, height]));
+    return this.pages.length - 1;
+  }
+
+  save(): Promise<Uint8Array> {
+    return this.doc.save({ objectsPerTick: SAVE_OBJECTS_PER_TICK, updateFieldAppearances: false });
+  }
+}
+
+/** Loads a PDF for editing; an owner-password-protected one is opened with the empty user password. */
+export async function loadPdfForEditing(bytes: Uint8Array): Promise<EditablePdf> {
+  asBytes(bytes, 'loadPdfForEditing');
+  const pdf = await lib();
+  const doc = await pdf.PDFDocument.load(bytes, {
+    password: '',
+    parseSpeed: LOAD_OBJECTS_PER_TICK,
+    // The signed file keeps its own producer and dates.
+    updateMetadata: false,
+  });
+  return new PdfLibDocument(pdf, doc);
+}
+
+export async function createPdf(): Promise<EditablePdf> {
+  const pdf = await lib();
+  return new PdfLibDocument(pdf, await pdf.PDFDocument.create({ updateMetadata: false }));
+}
