@@ -1,10 +1,13 @@
 import './styles.css';
+import { publish } from './shell/ops';
 import { mountApp } from './shell/layout';
 import { installIncomingEntryPoints, runStartupSequence } from './shell/startup';
+import { setupViewerTools } from './viewer/viewer-tools';
 
 // Creating the state record (imported above) reads the stored card faces; the
 // document store opens on first use.
 installIncomingEntryPoints();
+publish({ setupViewerTools });
 
 function start(): void {
   mountApp();

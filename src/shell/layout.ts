@@ -1,7 +1,7 @@
 import { FOLDER_CONTENT_SCREEN, FOLDERS_SCREEN, NEW_FOLDER_MODAL } from '../library/folders-view';
 import { byId, joinMarkup, setStaticMarkup } from '../platform/dom';
 import { SCANNER_SCREEN } from '../scanner/scanner-view';
-import { VIEWER_SCREEN } from '../viewer/viewer-view';
+import { RENAME_DOCUMENT_MODAL, VIEWER_SCREEN } from '../viewer/viewer-view';
 import { BOTTOM_NAV, LOADING_OVERLAY, TOAST } from './chrome-view';
 import { HOME_SCREEN } from './home-view';
 
@@ -11,6 +11,6 @@ export function mountApp(): void {
   if (!root) return;
   setStaticMarkup(
     root,
-    joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN, BOTTOM_NAV, NEW_FOLDER_MODAL, TOAST, LOADING_OVERLAY]),
+    joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, TOAST, LOADING_OVERLAY]),
   );
 }

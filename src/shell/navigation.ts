@@ -45,7 +45,7 @@ export function navigateTo(screenId: string): void {
     setBottomNavVisible(false);
     if (screenId === 'screen-viewer') {
       ops.setViewerMode?.('view');
-      const scroller = byId('viewer-scroll-area');
+      const scroller = byId('viewer-main-scroll');
       if (scroller) {
         scroller.scrollTop = 0;
         scroller.scrollLeft = 0;

@@ -36,6 +36,16 @@ export interface PublishedOps {
   checkIncomingDocument: () => Promise<void> | void;
   removeUnsavedPhotoDocuments: () => void;
   openRenameModal: () => void;
+  moveSignatureToPage: (n: number) => void;
+  moveStampToPage: (n: number) => void;
+  saveSignatureToPage: (n: number) => void;
+  saveStampToPage: (n: number) => void;
+  renderAllPageOverlays: () => void;
+  renderPageOverlays: (n: number) => void;
+  updatePageSigningIndicators: () => void;
+  openSaveFolderModal: (name: string) => void;
+  saveAndSendDirectToWhatsApp: (name: string) => Promise<void> | void;
+  toggleDniAttachment: () => void;
   openMoveModal: () => void;
 }
 

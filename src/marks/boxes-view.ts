@@ -1,0 +1,50 @@
+import { escapeMarkup, markup, type StaticMarkup } from '../platform/dom';
+import { icon } from '../shell/icons';
+
+interface BoxView {
+  prefix: string;
+  boxId: string;
+  toolbarSide: 'left' | 'right';
+  deleteHint: string;
+  resizeHint: string;
+  position: string;
+  size: string;
+  content: StaticMarkup;
+}
+
+const toolButton = (id: string, hint: string, body: StaticMarkup, extra = '') => markup`
+  <button id="${escapeMarkup(id)}" type="button" title="${escapeMarkup(hint)}" aria-label="${escapeMarkup(hint)}" class="box-tool-btn flex h-7 min-w-7 items-center justify-center gap-0.5 rounded-md px-1 text-white active:bg-white/20 ${escapeMarkup(extra)}">${body}</button>`;
+
+function box(v: BoxView): StaticMarkup {
+  const p = v.prefix;
+  const corner = (pos: string) => markup`<span class="box-corner pointer-events-none absolute h-2 w-2 bg-[#008744] ${escapeMarkup(pos)}"></span>`;
+  return markup`
+  <div id="${escapeMarkup(v.boxId)}" class="live-mark-box hidden absolute z-20 touch-none select-none ${escapeMarkup(v.position)}" style="${escapeMarkup(v.size)}" data-kind="${escapeMarkup(p)}">
+    <div class="box-frame pointer-events-none absolute inset-0 rounded-md border-2 border-dashed border-[#008744] bg-emerald-500/5"></div>
+    <div class="box-toolbar absolute -top-[34px] z-30 flex items-center gap-0.5 whitespace-nowrap rounded-lg bg-slate-900/90 p-0.5 shadow-lg ${v.toolbarSide === 'left' ? ('left-0' as StaticMarkup) : ('right-0' as StaticMarkup)}">
+      ${toolButton(`btn-${p}-scale-down`, 'Reducir (-)', icon('remove', 'text-[18px]'))}
+      <span id="label-${escapeMarkup(p)}-box-scale" class="min-w-9 text-center text-[11px] font-bold tabular-nums text-white">100%</span>
+      ${toolButton(`btn-${p}-scale-up`, 'Aumentar (+)', icon('add', 'text-[18px]'))}
+      ${toolButton(`btn-${p}-lock`, 'Fijar posición', markup`${icon('check', 'text-[16px]')}<span id="label-${escapeMarkup(p)}-lock" class="text-[11px] font-bold">Fijar</span>`, 'bg-[#008744] px-1.5')}
+      ${toolButton(`btn-${p}-delete`, v.deleteHint, icon('delete', 'text-[18px]'))}
+    </div>
+    ${corner('-left-1 -top-1')}${corner('-right-1 -top-1')}${corner('-bottom-1 -left-1')}
+    <div id="${escapeMarkup(p)}-inner-content" class="box-content pointer-events-none absolute inset-1 flex items-center justify-center overflow-hidden">${v.content}</div>
+    <div id="${escapeMarkup(p)}-resize-handle" title="${escapeMarkup(v.resizeHint)}" class="box-resize-handle absolute -bottom-4 -right-4 z-30 flex h-8 w-8 touch-none items-center justify-center rounded-full border-2 border-white bg-[#008744] text-white shadow-md after:absolute after:-inset-2.5 after:content-['']">${icon('open_in_full', 'text-[16px] rotate-90')}</div>
+  </div>`;
+}
+
+export const BUILT_IN_SIGNATURE_SVG = markup`<svg id="svg-viewer-signature" viewBox="0 0 160 90" class="h-full w-full text-[#1E3A8A]" aria-hidden="true"><path d="M14 62c10-22 22-38 28-32s-10 34-2 34 16-30 24-28-4 26 4 26 12-20 20-20 2 14 10 14 18-12 28-16" fill="none" stroke="currentColor" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/><path d="M30 74c30-4 70-6 110-4" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" opacity=".7"/></svg>`;
+
+const STAMP_BADGE = markup`
+  <div id="viewer-stamp-element" class="flex h-full w-full flex-col items-center justify-center rounded-[10px] border-[3px] border-double border-[#1E3A8A]/80 px-1 text-center leading-tight text-[#1E3A8A]">
+    <span id="stamp-viewer-name" class="text-[10px] font-extrabold uppercase">LIC. A. SALCEDO R.</span>
+    <span id="stamp-viewer-reg" class="text-[9px] font-bold">MAT. 48291</span>
+    <span class="mt-0.5 text-[7px] font-semibold uppercase tracking-wide">Asesoría Legal</span>
+  </div>
+  <img id="img-viewer-custom-stamp" alt="" class="hidden h-full w-full object-contain" />`;
+
+export const LIVE_MARK_BOXES = markup`
+  ${box({ prefix: 'stamp', boxId: 'box-stamp', toolbarSide: 'left', deleteHint: 'Eliminar sello', resizeHint: 'Arrastra para redimensionar sello', position: 'left-[25px] top-[360px]', size: 'width:140px;height:70px', content: STAMP_BADGE })}
+  ${box({ prefix: 'sig', boxId: 'box-signature', toolbarSide: 'right', deleteHint: 'Eliminar firma', resizeHint: 'Arrastra para redimensionar firma', position: 'right-[20px] top-[360px]', size: 'width:160px;height:90px', content: markup`${BUILT_IN_SIGNATURE_SVG}<img id="img-viewer-custom-signature" alt="" class="hidden h-full w-full object-contain" />` })}
+  ${box({ prefix: 'fingerprint', boxId: 'box-fingerprint', toolbarSide: 'left', deleteHint: 'Eliminar huella', resizeHint: 'Arrastra para redimensionar huella', position: 'left-[40px] top-[480px]', size: 'width:95px;height:110px', content: markup`<img id="img-viewer-custom-fingerprint" alt="" class="hidden h-full w-full object-contain" />` })}`;

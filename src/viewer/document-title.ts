@@ -1,0 +1,46 @@
+import { renderRecentDocuments } from '../library/folders';
+import { saveState } from '../library/persistence';
+import { byId } from '../platform/dom';
+import { state, type DocumentRecord } from '../shell/state';
+
+export const FALLBACK_TITLE = 'Documento_Firmado.pdf';
+
+export function withPdfExtension(name: string): string {
+  return /\.pdf$/i.test(name) ? name : `${name}.pdf`;
+}
+
+/** The record a rename reaches: the shown document's own, else one titled old or new. */
+export function findRenamedRecord(docs: DocumentRecord[], currentId: string | null | undefined, oldTitle: string, newTitle: string): DocumentRecord | undefined {
+  return docs.find((d) => (!!currentId && d.id === currentId) || (!!oldTitle && d.title === oldTitle) || d.title === newTitle);
+}
+
+export function applyDocumentTitle(name: string): string {
+  const doc = state.currentDocument;
+  const old = doc.title;
+  const next = withPdfExtension(String(name ?? '').trim() || FALLBACK_TITLE);
+  doc.title = next;
+  const field = byId<HTMLInputElement>('input-filename-viewer');
+  if (field) field.value = next;
+  const record = findRenamedRecord(state.documents, doc.id, old, next);
+  if (record) record.title = next;
+  saveState();
+  renderRecentDocuments();
+  return next;
+}
+
+/** Typing in the file name field renames at once, without storing or adding ".pdf". */
+export function renameWhileTyping(text: string): void {
+  const typed = text.trim();
+  if (!typed) return;
+  const doc = state.currentDocument;
+  const old = doc.title;
+  doc.title = typed;
+  const record = findRenamedRecord(state.documents, doc.id, old, typed);
+  if (record) record.title = typed;
+}
+
+/** The name the save and share commands work with. */
+export function commandName(): string {
+  const field = byId<HTMLInputElement>('input-filename-viewer');
+  return field?.value.trim() || state.currentDocument.title || FALLBACK_TITLE;
+}

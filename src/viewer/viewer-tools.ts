@@ -1,0 +1,212 @@
+import { byId } from '../platform/dom';
+import { hideDialog, showDialog } from '../shell/dialogs';
+import { showToast } from '../shell/notices';
+import { ops, publish } from '../shell/ops';
+import { state, type ViewerMode } from '../shell/state';
+import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } from './document-title';
+import { resetViewerZoom, scrollViewerToElement, scrollViewerToPage, setupViewerGestures, setViewerZoom } from './viewer-zoom';
+
+const LIVE_BOXES = ['box-signature', 'box-stamp', 'box-fingerprint'];
+
+export function setViewerMode(mode: ViewerMode): void {
+  state.viewerMode = mode;
+  const dock = byId('viewer-bottom-footer');
+  const fab = byId('fab-viewer-container');
+  if (mode === 'view') {
+    dock?.classList.add('hidden');
+    fab?.classList.remove('hidden');
+    closeFabMenu();
+    for (const id of LIVE_BOXES) byId(id)?.classList.add('hidden');
+  } else {
+    dock?.classList.remove('hidden');
+    fab?.classList.add('hidden');
+    closeFabMenu();
+  }
+  ops.renderAllPageOverlays?.();
+}
+
+export function openFabMenu(): void {
+  byId('fab-viewer-menu')?.classList.remove('hidden');
+  byId('fab-viewer-backdrop')?.classList.remove('hidden');
+  const iconEl = document.querySelector<HTMLElement>('#fab-viewer-main-trigger .fab-trigger-icon');
+  if (iconEl) iconEl.style.transform = 'rotate(45deg)';
+}
+
+export function closeFabMenu(): void {
+  byId('fab-viewer-menu')?.classList.add('hidden');
+  byId('fab-viewer-backdrop')?.classList.add('hidden');
+  const iconEl = document.querySelector<HTMLElement>('#fab-viewer-main-trigger .fab-trigger-icon');
+  if (iconEl) iconEl.style.transform = 'rotate(0deg)';
+}
+
+export function toggleFabMenu(): void {
+  if (byId('fab-viewer-menu')?.classList.contains('hidden')) openFabMenu();
+  else closeFabMenu();
+}
+
+export function openRenameDocumentModal(): void {
+  closeFabMenu();
+  const field = byId<HTMLInputElement>('input-modal-rename-filename');
+  if (field) field.value = state.currentDocument.title?.trim() || 'Documento.pdf';
+  showDialog(byId('modal-rename-document'));
+  setTimeout(() => {
+    field?.focus();
+    field?.select();
+  }, 80);
+}
+
+export function closeRenameDocumentModal(): void {
+  hideDialog(byId('modal-rename-document'));
+}
+
+const signPage = () => state.targetSignaturePage || state.currentDocument.currentPageNum || 1;
+const stampPage = () => state.targetStampPage || state.currentDocument.currentPageNum || 1;
+
+function startSigning(): void {
+  setViewerMode('sign');
+  ops.moveSignatureToPage?.(signPage());
+  showToast('Modo Firma activado. Coloca tu firma donde desees.', 'draw');
+}
+
+function startStamping(): void {
+  setViewerMode('sign');
+  ops.moveStampToPage?.(stampPage());
+}
+
+function saveToFolder(): void {
+  const name = commandName();
+  applyDocumentTitle(name);
+  ops.openSaveFolderModal?.(name);
+}
+
+function shareNow(): void {
+  void ops.saveAndSendDirectToWhatsApp?.(commandName());
+}
+
+const isShown = (id: string) => {
+  const box = byId(id);
+  return !!box && !box.classList.contains('hidden');
+};
+
+export function fixPendingMarks(): void {
+  let applied = false;
+  if (isShown('box-signature')) {
+    ops.saveSignatureToPage?.(signPage());
+    applied = true;
+  }
+  if (isShown('box-stamp')) {
+    ops.saveStampToPage?.(stampPage());
+    applied = true;
+  }
+  if (applied) ops.renderAllPageOverlays?.();
+  else showToast('No hay elementos pendientes para fijar.', 'info');
+}
+
+function closeHeaderMenu(): void {
+  byId('viewer-header-more-menu')?.classList.add('hidden');
+}
+
+function on(id: string, action: (e: Event) => void): void {
+  byId(id)?.addEventListener('click', action);
+}
+
+function bindHeaderMenu(): void {
+  on('btn-viewer-header-more', (e) => {
+    e.stopPropagation();
+    byId('viewer-header-more-menu')?.classList.toggle('hidden');
+  });
+  document.addEventListener('click', (e) => {
+    const menu = byId('viewer-header-more-menu');
+    if (!menu || menu.classList.contains('hidden')) return;
+    const target = e.target as Node | null;
+    if (target && (menu.contains(target) || byId('btn-viewer-header-more')?.contains(target))) return;
+    closeHeaderMenu();
+  });
+  const item = (id: string, action: () => void) =>
+    on(id, () => {
+      closeHeaderMenu();
+      action();
+    });
+  item('btn-header-menu-save', saveToFolder);
+  item('btn-header-menu-rename', openRenameDocumentModal);
+  item('btn-header-menu-sign', startSigning);
+  item('btn-header-menu-stamp', startStamping);
+  item('btn-header-menu-share', shareNow);
+}
+
+function bindFloatingMenu(): void {
+  on('fab-viewer-main-trigger', (e) => {
+    e.stopPropagation();
+    toggleFabMenu();
+  });
+  on('fab-viewer-backdrop', closeFabMenu);
+  const item = (id: string, action: () => void) =>
+    on(id, () => {
+      closeFabMenu();
+      action();
+    });
+  item('fab-action-sign', startSigning);
+  on('fab-action-rename', openRenameDocumentModal);
+  item('fab-action-stamp', startStamping);
+  item('fab-action-share', shareNow);
+  item('fab-action-save', saveToFolder);
+}
+
+function bindDock(): void {
+  on('btn-dock-exit-sign-mode', () => {
+    setViewerMode('view');
+    showToast('Modo Solo Visualización activado.', 'visibility');
+  });
+  on('btn-dock-confirm-fixed-signature', fixPendingMarks);
+  on('btn-dock-draw-signature', () => ops.moveSignatureToPage?.(signPage()));
+  on('btn-dock-edit-stamp', () => ops.moveStampToPage?.(stampPage()));
+  on('btn-dock-attach-dni', () => ops.toggleDniAttachment?.());
+  on('btn-dock-save-whatsapp', shareNow);
+  on('btn-add-more-photos', () => {
+    const input = byId<HTMLInputElement>('camera-input-add-page') ?? byId<HTMLInputElement>('camera-input-photo-doc');
+    if (!input) return;
+    input.value = '';
+    input.click();
+  });
+}
+
+function bindFileNameField(): void {
+  const field = byId<HTMLInputElement>('input-filename-viewer');
+  if (!field) return;
+  field.addEventListener('input', () => renameWhileTyping(field.value));
+  field.addEventListener('change', () => {
+    const title = applyDocumentTitle(field.value);
+    showToast(`Nombre actualizado: ${title}`, 'check');
+  });
+  field.addEventListener('blur', () => {
+    const text = field.value.trim();
+    if (!text) return;
+    field.value = withPdfExtension(text);
+    applyDocumentTitle(field.value);
+  });
+}
+
+function bindRenameDialog(): void {
+  on('btn-cancel-rename', closeRenameDocumentModal);
+  on('btn-confirm-rename', () => {
+    const text = byId<HTMLInputElement>('input-modal-rename-filename')?.value.trim() ?? '';
+    if (!text) {
+      showToast('Ingresa un nombre válido', 'warning');
+      return;
+    }
+    const title = applyDocumentTitle(text);
+    closeRenameDocumentModal();
+    showToast(`Nombre actualizado a: ${title}`, 'check');
+  });
+}
+
+export function setupViewerTools(): void {
+  publish({ setViewerMode, setViewerZoom, resetViewerZoom, scrollViewerToElement, scrollViewerToPage });
+  bindHeaderMenu();
+  bindFloatingMenu();
+  bindDock();
+  bindFileNameField();
+  bindRenameDialog();
+  setupViewerGestures();
+  byId('box-fingerprint')?.classList.add('hidden');
+}

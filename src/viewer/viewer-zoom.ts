@@ -1,0 +1,137 @@
+import { byId } from '../platform/dom';
+import { state } from '../shell/state';
+import { clampZoom, distance, NO_TRANSFORM_UP_TO, pinchZoom, scrollTopFor, SNAP_BACK_BELOW, zoomLayout, type Point } from './zoom-geometry';
+
+let zoomFactor = 1;
+
+export function setViewerZoom(percent: number): void {
+  const stage = byId('viewer-zoom-stage');
+  const wrapper = byId('viewer-zoom-wrapper');
+  const scroller = byId('viewer-main-scroll');
+  if (!stage || !scroller) return;
+  const z = clampZoom(percent);
+  zoomFactor = z / 100;
+  state.zoomLevel = z;
+  const s = stage.style;
+  if (zoomFactor <= NO_TRANSFORM_UP_TO) {
+    s.transform = '';
+    s.transformOrigin = 'top center';
+    s.width = '100%';
+    s.maxWidth = '440px';
+    s.marginLeft = s.marginRight = 'auto';
+    if (wrapper) {
+      wrapper.style.width = '100%';
+      wrapper.style.height = 'auto';
+      wrapper.style.alignItems = 'center';
+    }
+    scroller.style.overflowX = 'hidden';
+    return;
+  }
+  const sheet = byId('pdf-a4-canvas');
+  const layout = zoomLayout({
+    factor: zoomFactor,
+    sheetWidth: sheet?.offsetWidth ?? 0,
+    scrollInnerWidth: scroller.clientWidth,
+    stageScrollHeight: stage.scrollHeight,
+    sheetScrollHeight: sheet?.scrollHeight ?? 0,
+  });
+  s.transformOrigin = 'top left';
+  s.transform = `scale(${zoomFactor.toFixed(3)})`;
+  s.width = `${layout.baseWidth}px`;
+  s.maxWidth = 'none';
+  s.marginLeft = s.marginRight = layout.alignStart ? '16px' : 'auto';
+  if (wrapper) {
+    wrapper.style.width = `${layout.wrapperWidth}px`;
+    wrapper.style.height = `${layout.wrapperHeight}px`;
+    wrapper.style.alignItems = layout.alignStart ? 'flex-start' : 'center';
+  }
+  scroller.style.overflowX = 'auto';
+  scroller.style.overflowY = 'auto';
+}
+
+export function resetViewerZoom(): void {
+  setViewerZoom(100);
+}
+
+export function scrollViewerToElement(element: HTMLElement | null | undefined): void {
+  const scroller = byId('viewer-main-scroll');
+  if (!scroller || !element) return;
+  scroller.scrollTop = scrollTopFor(scroller.scrollTop, element.getBoundingClientRect().top, scroller.getBoundingClientRect().top);
+}
+
+export function scrollViewerToPage(n: number): void {
+  const doc = state.currentDocument;
+  const target =
+    (doc.isImportedPdf ? byId(`pdf-page-wrapper-${n}`) : doc.isPhotoDoc ? byId(`photo-page-wrapper-${n}`) : null) ??
+    (n === 2 && !doc.isImportedPdf && !doc.isPhotoDoc ? byId('pdf-a4-page-2') : null) ??
+    byId('pdf-a4-canvas');
+  scrollViewerToElement(target);
+}
+
+const touchPoint = (t: Touch): Point => ({ x: t.clientX, y: t.clientY });
+
+// Fingers that land on these start their own gestures, never a pan.
+const NO_PAN_TARGETS = '.live-mark-box, .box-resize-handle, .box-toolbar, button, input, textarea, select';
+
+/** Pinch to zoom and one-finger panning on the scroll area. */
+export function setupViewerGestures(): void {
+  const scroller = byId('viewer-main-scroll');
+  if (!scroller) return;
+  let pinch: { startDistance: number; startFactor: number; listeners: AbortController } | null = null;
+  let pan: { start: Point; left: number; top: number } | null = null;
+
+  const endPinch = (e: TouchEvent) => {
+    if (!pinch || e.touches.length >= 2) return;
+    pinch.listeners.abort();
+    pinch = null;
+    if (state.zoomLevel < SNAP_BACK_BELOW) setViewerZoom(100);
+  };
+
+  scroller.addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.touches.length === 2) {
+        pan = null;
+        pinch?.listeners.abort();
+        const listeners = new AbortController();
+        pinch = { startDistance: distance(touchPoint(e.touches[0]), touchPoint(e.touches[1])), startFactor: zoomFactor, listeners };
+        const opts = { signal: listeners.signal };
+        window.addEventListener(
+          'touchmove',
+          (ev) => {
+            if (!pinch || ev.touches.length !== 2) return;
+            ev.preventDefault();
+            const z = pinchZoom(pinch.startDistance, pinch.startFactor, distance(touchPoint(ev.touches[0]), touchPoint(ev.touches[1])));
+            if (z !== null) setViewerZoom(z);
+          },
+          { ...opts, passive: false },
+        );
+        window.addEventListener('touchend', endPinch, opts);
+        window.addEventListener('touchcancel', endPinch, opts);
+        return;
+      }
+      if (e.touches.length === 1 && state.zoomLevel > 100) {
+        const target = e.target as Element | null;
+        if (target?.closest(NO_PAN_TARGETS)) return;
+        pan = { start: touchPoint(e.touches[0]), left: scroller.scrollLeft, top: scroller.scrollTop };
+      }
+    },
+    { passive: true },
+  );
+  scroller.addEventListener(
+    'touchmove',
+    (e) => {
+      if (!pan || e.touches.length !== 1 || state.zoomLevel <= 100) return;
+      const p = touchPoint(e.touches[0]);
+      e.preventDefault();
+      scroller.scrollLeft = pan.left - (p.x - pan.start.x);
+      scroller.scrollTop = pan.top - (p.y - pan.start.y);
+    },
+    { passive: false },
+  );
+  const stopPan = () => {
+    pan = null;
+  };
+  scroller.addEventListener('touchend', stopPan);
+  scroller.addEventListener('touchcancel', stopPan);
+}
