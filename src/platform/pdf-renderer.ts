@@ -1,0 +1,228 @@
+// The PDF renderer: pdf.js, loaded on first use, parsing in its bundled worker. Everything it may
+// ask for (CMaps, standard fonts, image decoders) is shipped with the app, so nothing is fetched
+// from the network, and the PDF's own scripts are never run: only the page canvas is drawn.
+import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import type { PdfDocHandle } from '../shell/state';
+
+type PdfJs = typeof import('pdfjs-dist');
+
+/** A page's size in points (CSS pixels at scale 1), its rotation applied. */
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/** A document claiming more pages than this is refused rather than laid out. */
+export const MAX_PDF_PAGES = 10000;
+/** Pages whose sizes are asked of the worker at once. */
+const SIZE_BATCH = 100;
+/** US Letter, for a page that cannot be read at all. */
+const FALLBACK_PAGE: PageSize = { width: 612, height: 792 };
+
+type UrlMap = Record<string, string>;
+// Vite reads these options from the source, so they are written out in each call.
+const CMAP_URLS: UrlMap = import.meta.glob('../../node_modules/pdfjs-dist/cmaps/*.bcmap', {
+  query: '?url&no-inline',
+  import: 'default',
+  eager: true,
+  exhaustive: true,
+});
+const FONT_URLS: UrlMap = import.meta.glob('../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
+  query: '?url&no-inline',
+  import: 'default',
+  eager: true,
+  exhaustive: true,
+});
+const WASM_URLS: UrlMap = import.meta.glob('../../node_modules/pdfjs-dist/wasm/*.wasm', {
+  query: '?url&no-inline',
+  import: 'default',
+  eager: true,
+  exhaustive: true,
+});
+
+function byFileName(urls: UrlMap): Map<string, string> {
+  return new Map(Object.entries(urls).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
+}
+
+const BUNDLED: Record<string, Map<string, string>> = {
+  cMapUrl: byFileName(CMAP_URLS),
+  standardFontDataUrl: byFileName(FONT_URLS),
+  wasmUrl: byFileName(WASM_URLS),
+};
+
+/** Hands the worker the shipped data files it asks for by name, instead of a URL it would fetch. */
+class BundledDataFactory {
+  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+    const url = BUNDLED[kind]?.get(filename);
+    if (!url) throw new Error(`no bundled ${kind} file named ${filename}`);
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`bundled file ${filename} answered ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}
+
+/** The PDF needs a user password to be opened; the app has no way to ask for one. */
+export class PdfPasswordError extends Error {
+  constructor() {
+    super('el PDF está protegido con contraseña');
+    this.name = 'PdfPasswordError';
+  }
+}
+
+let pdfjsPromise: Promise<PdfJs> | null = null;
+let sharedWorker: PDFWorker | null = null;
+const proxies = new WeakMap<PdfDocHandle, PDFDocumentProxy>();
+
+/** Loads pdf.js (once); later calls return the same module. */
+export function loadPdfRenderer(): Promise<PdfJs> {
+  pdfjsPromise ??= import('pdfjs-dist').then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+    return pdfjs;
+  });
+  pdfjsPromise.catch(() => {
+    pdfjsPromise = null;
+  });
+  return pdfjsPromise;
+}
+
+// One worker serves every document: starting it means parsing about a megabyte of script.
+function workerFor(pdfjs: PdfJs): PDFWorker {
+  if (!sharedWorker || sharedWorker.destroyed) sharedWorker = new pdfjs.PDFWorker();
+  return sharedWorker;
+}
+
+function toBytes(data: Uint8Array | ArrayBuffer): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  throw new TypeError(`expected the PDF as a Uint8Array or an ArrayBuffer, got ${Object.prototype.toString.call(data)}`);
+}
+
+/**
+ * Opens a PDF from its bytes. The bytes are copied, because pdf.js hands its buffer to the worker
+ * and leaves it empty. Fails for bytes that are not a readable PDF, for a PDF that needs a user
+ * password (owner-password-only PDFs open), and for one whose first page cannot be read.
+ */
+export async function openPdf(data: Uint8Array | ArrayBuffer): Promise<PdfDocHandle> {
+  const bytes = toBytes(data).slice();
+  const pdfjs = await loadPdfRenderer();
+  const task = pdfjs.getDocument({
+    data: bytes,
+    worker: workerFor(pdfjs),
+    isEvalSupported: false,
+    enableXfa: false,
+    // the shipped standard fonts, so a page looks the same whatever fonts the phone has
+    useSystemFonts: false,
+    useWorkerFetch: false,
+    BinaryDataFactory: BundledDataFactory,
+    verbosity: pdfjs.VerbosityLevel.ERRORS,
+  });
+  let proxy: PDFDocumentProxy;
+  try {
+    proxy = await task.promise;
+  } catch (err) {
+    await task.destroy().catch(() => undefined);
+    if (err instanceof Error && err.name === 'PasswordException') throw new PdfPasswordError();
+    throw err;
+  }
+  try {
+    if (!(proxy.numPages >= 1)) throw new Error('el PDF no tiene páginas');
+    if (proxy.numPages > MAX_PDF_PAGES) {
+      throw new Error(`el PDF declara ${proxy.numPages} páginas; se abren como mucho ${MAX_PDF_PAGES}`);
+    }
+    await proxy.getPage(1);
+  } catch (err) {
+    await proxy.destroy().catch(() => undefined);
+    throw err;
+  }
+  const handle: PdfDocHandle = {
+    numPages: proxy.numPages,
+    destroy: () => proxy.destroy(),
+  };
+  proxies.set(handle, proxy);
+  return handle;
+}
+
+/** The pdf.js document behind a handle from openPdf, for tools that drive pdf.js directly. */
+export function pdfJsDocument(doc: PdfDocHandle): PDFDocumentProxy {
+  const proxy = proxies.get(doc);
+  if (!proxy) throw new Error('expected a document opened by openPdf');
+  return proxy;
+}
+
+function sizeOf(page: PDFPageProxy): PageSize | null {
+  // scale 1 with the page's own /Rotate: one point per CSS pixel, as the page is shown
+  const { width, height } = page.getViewport({ scale: 1 });
+  return width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height) ? { width, height } : null;
+}
+
+/**
+ * Every page's size in points with its rotation applied. A page that cannot be read takes the
+ * size of the page before it, so the page count stays the document's own.
+ */
+export async function getPageSizes(doc: PdfDocHandle): Promise<PageSize[]> {
+  const proxy = pdfJsDocument(doc);
+  const sizes: PageSize[] = [];
+  for (let start = 1; start <= doc.numPages; start += SIZE_BATCH) {
+    const end = Math.min(doc.numPages, start + SIZE_BATCH - 1);
+    const batch: Promise<PageSize | null>[] = [];
+    for (let n = start; n <= end; n++) batch.push(proxy.getPage(n).then(sizeOf, () => null));
+    for (const size of await Promise.all(batch)) sizes.push(size ?? sizes[sizes.length - 1] ?? FALLBACK_PAGE);
+  }
+  return sizes;
+}
+
+export interface PageDrawing {
+  /** True when the page was drawn, false when cancelled first. */
+  readonly done: Promise<boolean>;
+  cancel(): void;
+}
+
+/** A canvas's size in pixels and the device pixels per point the page is drawn at. */
+export interface DrawingSize {
+  width: number;
+  height: number;
+  scale: number;
+}
+
+/**
+ * Draws page n into canvas, which is first given the size asked for. Cancelling stops the drawing
+ * and leaves the canvas as it is.
+ */
+export function renderPage(doc: PdfDocHandle, n: number, canvas: HTMLCanvasElement, size: DrawingSize): PageDrawing {
+  let cancelled = false;
+  let task: RenderTask | null = null;
+  const done = (async () => {
+    const proxy = pdfJsDocument(doc);
+    const page = await proxy.getPage(n);
+    if (cancelled) return false;
+    const viewport = page.getViewport({ scale: size.scale });
+    canvas.width = size.width;
+    canvas.height = size.height;
+    task = page.render({ canvas, viewport });
+    try {
+      await task.promise;
+      return true;
+    } catch (err) {
+      if (cancelled) return false;
+      throw err;
+    }
+  })();
+  return {
+    done,
+    cancel() {
+      cancelled = true;
+      task?.cancel();
+    },
+  };
+}
+
+/** Frees what pdf.js keeps for page n (decoded images, drawing commands) until it is drawn again. */
+export function releasePage(doc: PdfDocHandle, n: number): void {
+  const proxy = proxies.get(doc);
+  if (!proxy) return;
+  proxy.getPage(n).then(
+    (page) => page.cleanup(),
+    () => undefined,
+  );
+}
