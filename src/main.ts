@@ -2,12 +2,13 @@ import './styles.css';
 import { publish } from './shell/ops';
 import { mountApp } from './shell/layout';
 import { installIncomingEntryPoints, runStartupSequence } from './shell/startup';
+import { setupFilePickers } from './import/file-pickers';
 import { setupViewerTools } from './viewer/viewer-tools';
 
 // Creating the state record (imported above) reads the stored card faces; the
 // document store opens on first use.
 installIncomingEntryPoints();
-publish({ setupViewerTools });
+publish({ setupViewerTools, setupFilePickers });
 
 function start(): void {
   mountApp();

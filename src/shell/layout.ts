@@ -1,4 +1,5 @@
 import { FOLDER_CONTENT_SCREEN, FOLDERS_SCREEN, NEW_FOLDER_MODAL } from '../library/folders-view';
+import { HIDDEN_PICKERS } from '../import/pickers-view';
 import { byId, joinMarkup, setStaticMarkup } from '../platform/dom';
 import { SCANNER_SCREEN } from '../scanner/scanner-view';
 import { RENAME_DOCUMENT_MODAL, VIEWER_SCREEN } from '../viewer/viewer-view';
@@ -11,6 +12,6 @@ export function mountApp(): void {
   if (!root) return;
   setStaticMarkup(
     root,
-    joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, TOAST, LOADING_OVERLAY]),
+    joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, TOAST, LOADING_OVERLAY, HIDDEN_PICKERS]),
   );
 }

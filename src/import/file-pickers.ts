@@ -1,0 +1,91 @@
+import { byId } from '../platform/dom';
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../shell/notices';
+import { isWordFile, pdfTitleForWordFile } from './file-kind';
+import { loadImportedPdfDocument } from './pdf-loader';
+
+const WAIT = 'Por favor, espere...';
+
+export type PickedKind = 'pdf' | 'word' | 'image' | 'unknown';
+
+export function kindOfPickedFile(name: string, type: string): PickedKind {
+  if (type === 'application/pdf' || /\.pdf$/i.test(name)) return 'pdf';
+  if (isWordFile(name, type)) return 'word';
+  if (type.startsWith('image/')) return 'image';
+  return 'unknown';
+}
+
+async function readBytes(file: File): Promise<Uint8Array | null> {
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+// Word conversion carries two large libraries; they load the first time a Word file comes.
+async function convertWord(bytes: Uint8Array): Promise<Uint8Array> {
+  const { convertWordBufferToPdfBytes } = await import('./word-conversion');
+  return convertWordBufferToPdfBytes(bytes);
+}
+
+async function openWordBytes(bytes: Uint8Array, name: string): Promise<void> {
+  try {
+    const pdf = await convertWord(bytes);
+    await loadImportedPdfDocument(pdf, pdfTitleForWordFile(name));
+  } catch (err) {
+    console.error('Error al procesar archivo Word:', err);
+    showToast('Error al abrir el documento Word', 'error');
+  }
+}
+
+/** Routes a file picked through the document pickers by its type. */
+export async function routePickedFile(file: File | null | undefined): Promise<void> {
+  if (!file) return;
+  const name = file.name;
+  const type = file.type ?? '';
+  const kind = kindOfPickedFile(name, type);
+  try {
+    if (kind === 'pdf') {
+      showLoadingOverlay(WAIT, 'Cargando y procesando documento PDF...', 'picture_as_pdf');
+      const bytes = await readBytes(file);
+      if (bytes) await loadImportedPdfDocument(bytes, name);
+    } else if (kind === 'word') {
+      showLoadingOverlay(WAIT, 'Convirtiendo documento Word a Hojas A4...', 'description');
+      const bytes = await readBytes(file);
+      if (bytes) await openWordBytes(bytes, name);
+    } else if (kind === 'image') {
+      // Photo documents are made from the camera flows; a picked picture is not a document here.
+      showToast('Formato no soportado. Selecciona PDF o Word', 'warning');
+    } else {
+      showLoadingOverlay(WAIT, 'Procesando archivo...', 'description');
+      const bytes = await readBytes(file);
+      if (!bytes) return;
+      let word = false;
+      try {
+        word = isWordFile(name, type, bytes);
+      } catch {
+        showToast('Formato no soportado. Selecciona PDF o Word', 'warning');
+        return;
+      }
+      if (word) await openWordBytes(bytes, name);
+      else await loadImportedPdfDocument(bytes, name);
+    }
+  } finally {
+    hideLoadingOverlay();
+  }
+}
+
+function openDocumentPicker(): void {
+  const input = byId<HTMLInputElement>('input-pdf-file-direct') ?? byId<HTMLInputElement>('file-input-global');
+  if (!input) return;
+  input.value = '';
+  input.click();
+}
+
+export function setupFilePickers(): void {
+  byId('btn-action-pick-local-file')?.addEventListener('click', openDocumentPicker);
+  for (const id of ['input-pdf-file-direct', 'file-input-global']) {
+    const input = byId<HTMLInputElement>(id);
+    input?.addEventListener('change', () => void routePickedFile(input.files?.[0]));
+  }
+}

@@ -1,0 +1,155 @@
+import { renderRecentDocuments } from '../library/folders';
+import { saveState } from '../library/persistence';
+import { BADGE_AMBER } from '../library/samples';
+import { byId, nextFrame } from '../platform/dom';
+import { DocDB } from '../platform/doc-db';
+import { navigateTo } from '../shell/navigation';
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../shell/notices';
+import { ops } from '../shell/ops';
+import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord } from '../shell/state';
+import type { PdfPagesView } from './page-rendering';
+import { pdfTargetWidth } from './render-queue';
+
+const MB = 1048576;
+
+export function formatMegabytes(byteCount: number): string {
+  return `${(Math.round((byteCount / MB) * 10) / 10).toFixed(1)} MB`;
+}
+
+export function pageCountLabel(n: number): string {
+  return `${n} ${n === 1 ? 'pág' : 'págs'}`;
+}
+
+/** A copy of the bytes a byte array covers, or of a whole raw buffer; empty for anything else. */
+export function copyPdfInput(input: unknown): Uint8Array {
+  if (input instanceof Uint8Array) return input.slice();
+  if (input instanceof ArrayBuffer) return new Uint8Array(input.slice(0));
+  return new Uint8Array(0);
+}
+
+/** Base64 text in the standard alphabet to bytes; anything else throws. */
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = String(text).replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) throw new Error('El texto no es base64 válido');
+  const binary = atob(clean);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function removePreviousMarks(): void {
+  for (const id of ['box-signature', 'box-stamp', 'box-fingerprint']) byId(id)?.classList.add('hidden');
+  document.querySelectorAll('[class*="page-fixed-sig-"], [class*="page-fixed-stamp-"]').forEach((el) => el.remove());
+}
+
+function showImportedContent(name: string): void {
+  const field = byId<HTMLInputElement>('input-filename-viewer');
+  if (field) field.value = name;
+  byId('viewer-template-text-content')?.classList.add('hidden');
+  byId('viewer-photo-a4-content')?.classList.add('hidden');
+  byId('viewer-imported-pdf-content')?.classList.remove('hidden');
+  ops.setViewerMode?.('view');
+}
+
+function fileInLibrary(name: string, libraryCopy: Uint8Array): DocumentRecord {
+  let record = state.documents.find((d) => d.title === name);
+  if (record) {
+    record.isImportedPdf = true;
+    record.pdfBytes = libraryCopy;
+    record.savedPdfBytes = libraryCopy;
+  } else {
+    record = {
+      id: `doc-${Date.now()}`,
+      title: name,
+      folder: state.activeFolderFilter || DEFAULT_IMPORT_FOLDER,
+      size: formatMegabytes(libraryCopy.length),
+      time: 'Recién cargado',
+      status: 'unsigned',
+      statusLabel: 'Listo para Ver/Firmar',
+      statusColor: BADGE_AMBER,
+      isImportedPdf: true,
+      pdfBytes: libraryCopy,
+      savedPdfBytes: libraryCopy,
+    };
+    state.documents.unshift(record);
+  }
+  // The bytes are written right here, so the library save must not write them again;
+  // a failed write leaves the record to be retried by the next save.
+  const saved = record;
+  saved._dbSaved = true;
+  saveState();
+  void DocDB.set(saved.id, { pdfBytes: libraryCopy, title: name, isImportedPdf: true }).then((ok) => {
+    if (!ok) saved._dbSaved = false;
+  });
+  renderRecentDocuments();
+  return record;
+}
+
+let currentView: PdfPagesView | null = null;
+
+/** Builds every page container of the open PDF and draws the pages in view. */
+export async function renderAllImportedPdfPages(): Promise<void> {
+  const doc = state.currentDocument;
+  const list = byId('imported-pdf-pages-list');
+  const scroller = byId('viewer-main-scroll');
+  if (!doc.pdfDocProxy || !list || !scroller) return;
+  currentView?.destroy();
+  const n = doc.pdfDocProxy.numPages;
+  doc.totalPages = n;
+  doc.pages = n;
+  const label = byId('label-page-counter');
+  if (label) label.textContent = pageCountLabel(n);
+  byId('btn-viewer-add-page')?.classList.add('hidden');
+  const sheet = byId('pdf-a4-canvas');
+  const { buildPdfPages } = await import('./page-rendering');
+  const view = await buildPdfPages(list, doc.pdfDocProxy, {
+    targetWidth: pdfTargetWidth(sheet ? sheet.clientWidth : null, window.innerWidth),
+    scrollRoot: scroller,
+    onPageDrawn: (page) => ops.renderPageOverlays?.(page),
+  });
+  currentView = view;
+  await view.ready;
+}
+
+export async function loadImportedPdfDocument(input: unknown, name: string): Promise<void> {
+  showLoadingOverlay('Por favor, espere...', 'Abriendo y procesando documento PDF...', 'picture_as_pdf');
+  showToast('Abriendo PDF en modo visualización...', 'visibility');
+  try {
+    const bytes = copyPdfInput(input);
+    const doc = state.currentDocument;
+    doc.isImportedPdf = true;
+    doc.isPhotoDoc = false;
+    doc.pdfBytes = bytes.slice();
+    doc.title = name;
+    doc.id = null;
+    doc.currentPageNum = 1;
+    state.targetSignaturePage = 1;
+    state.targetStampPage = 1;
+    state.pageSignatures = {};
+    state.pageStamps = {};
+    removePreviousMarks();
+
+    const previous = doc.pdfDocProxy;
+    // The renderer and its bundled tables load with the first PDF, not at start-up.
+    const { openPdf } = await import('../platform/pdf-renderer');
+    const proxy = await openPdf(bytes.slice());
+    doc.pdfDocProxy = proxy;
+    doc.totalPages = proxy.numPages;
+    doc.pages = proxy.numPages;
+    if (previous && previous !== proxy) void Promise.resolve(previous.destroy()).catch(() => undefined);
+
+    showImportedContent(name);
+    doc.id = fileInLibrary(name, bytes.slice()).id;
+    navigateTo('screen-viewer');
+  } catch (err) {
+    console.error('Error al abrir PDF:', err);
+    hideLoadingOverlay();
+    showToast(`No se pudo abrir el PDF: ${err instanceof Error && err.message ? err.message : String(err)}`, 'error');
+    return;
+  }
+  void nextFrame()
+    .then(() => renderAllImportedPdfPages())
+    .then(() => showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Solo Visualización`, 'visibility'))
+    .catch((err: unknown) => console.warn('Error al dibujar páginas del PDF:', err))
+    .finally(() => hideLoadingOverlay());
+}
