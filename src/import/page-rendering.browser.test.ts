@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PdfDocHandle } from '../shell/state';
+import { openPdf } from '../platform/pdf-renderer';
+import { CORPUS_MISSING, corpusAvailable, corpusPdf, makePdf, type PageSpec } from '../platform/pdf-fixtures.testing';
+import { buildPdfPages, type PdfPagesOptions, type PdfPagesView } from './page-rendering';
+import { liveCanvasLimit } from './render-queue';
+
+const WIDTH = 372;
+let scrollRoot: HTMLDivElement;
+let list: HTMLDivElement;
+const cleanups: (() => unknown)[] = [];
+
+beforeEach(() => {
+  scrollRoot = document.createElement('div');
+  scrollRoot.style.cssText = 'height: 600px; width: 396px; overflow: auto; position: relative';
+  list = document.createElement('div');
+  list.id = 'imported-pdf-pages-list';
+  list.style.cssText = `width: ${WIDTH}px; margin: 0 12px`;
+  scrollRoot.append(list);
+  document.body.append(scrollRoot);
+});
+
+afterEach(async () => {
+  for (const clean of cleanups.splice(0).reverse()) await clean();
+  scrollRoot.remove();
+});
+
+async function show(
+  bytes: Uint8Array,
+  options: Partial<PdfPagesOptions> = {},
+): Promise<{ doc: PdfDocHandle; view: PdfPagesView; drawn: number[] }> {
+  const doc = await openPdf(bytes);
+  cleanups.push(() => doc.destroy());
+  const drawn: number[] = [];
+  const view = await buildPdfPages(list, doc, {
+    targetWidth: WIDTH,
+    scrollRoot,
+    pixelRatio: 1,
+    onPageDrawn: (n) => drawn.push(n),
+    ...options,
+  });
+  cleanups.push(() => view.destroy());
+  return { doc, view, drawn };
+}
+
+const el = (id: string): HTMLElement => document.getElementById(id)!;
+const canvas = (n: number): HTMLCanvasElement => el(`pdf-page-canvas-${n}`) as HTMLCanvasElement;
+const holdsPixels = (n: number): boolean => canvas(n).width > 0 && canvas(n).height > 0;
+const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+
+async function until(what: string, test: () => boolean, ms = 10000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!test()) {
+    if (performance.now() > end) throw new Error(`timed out waiting until ${what}`);
+    await frame();
+  }
+}
+
+function pagesInView(): number[] {
+  const root = scrollRoot.getBoundingClientRect();
+  return [...list.querySelectorAll<HTMLElement>('.pdf-page-container')]
+    .filter((c) => {
+      const r = c.getBoundingClientRect();
+      return r.bottom > root.top && r.top < root.bottom;
+    })
+    .map((c) => Number(c.dataset.pageNum));
+}
+
+const letter: PageSpec = { width: 612, height: 792 };
+
+describe('page containers', () => {
+  it('builds every container with its ids and page number before any page is drawn', async () => {
+    list.append(document.createElement('p'));
+    const { view, drawn } = await show(await makePdf(Array.from({ length: 12 }, () => letter)));
+    expect(drawn).toEqual([]);
+    expect(view.pageCount).toBe(12);
+    const containers = [...list.children] as HTMLElement[];
+    expect(containers.map((c) => c.id)).toEqual(Array.from({ length: 12 }, (_, i) => `pdf-page-wrapper-${i + 1}`));
+    containers.forEach((c, i) => {
+      const n = i + 1;
+      expect(c.classList.contains('pdf-page-container')).toBe(true);
+      expect(c.dataset.pageNum).toBe(String(n));
+      const surface = c.firstElementChild as HTMLElement;
+      expect(surface.id).toBe(`pdf-surface-wrapper-${n}`);
+      expect(surface.classList.contains('page-surface')).toBe(true);
+      expect(surface.firstElementChild?.id).toBe(`pdf-page-canvas-${n}`);
+    });
+    await view.ready;
+    expect(drawn).toContain(1);
+  });
+
+  it('lays every page out at the full width with its own proportions, final before drawing', async () => {
+    const specs: PageSpec[] = [letter, { width: 842, height: 595 }, { ...letter, rotate: 90 }, { width: 400, height: 50 }, letter];
+    const { view } = await show(await makePdf(specs));
+    const before = specs.map((_, i) => el(`pdf-surface-wrapper-${i + 1}`).getBoundingClientRect());
+    const expected = [792 / 612, 595 / 842, 612 / 792, 50 / 400, 792 / 612];
+    before.forEach((r, i) => {
+      expect(r.width).toBeCloseTo(el(`pdf-page-wrapper-${i + 1}`).clientWidth, 0);
+      expect(r.height / r.width).toBeCloseTo(expected[i], 2);
+    });
+    // a 16 px gap below each card
+    const gap = el('pdf-page-wrapper-2').getBoundingClientRect().top - el('pdf-page-wrapper-1').getBoundingClientRect().bottom;
+    expect(gap).toBeCloseTo(16, 0);
+    await view.ready;
+    await until('the pages near the view are drawn', () => [1, 2, 3].every(holdsPixels));
+    const after = specs.map((_, i) => el(`pdf-surface-wrapper-${i + 1}`).getBoundingClientRect());
+    expect(after.map((r) => [r.top, r.height])).toEqual(before.map((r) => [r.top, r.height]));
+  });
+
+  it('draws each page at the target width times the pixel ratio, in whole pixels', async () => {
+    const { view } = await show(await makePdf([letter, { width: 842, height: 595 }]), { pixelRatio: 2.5 });
+    await view.ready;
+    await until('both pages are drawn', () => holdsPixels(1) && holdsPixels(2));
+    expect([canvas(1).width, canvas(1).height]).toEqual([930, 1203]);
+    expect([canvas(2).width, canvas(2).height]).toEqual([930, 657]);
+  });
+});
+
+describe('drawing near the view only', () => {
+  it('is ready when the pages in view are drawn, leaving the far ones without pixels', async () => {
+    const { view, drawn } = await show(await makePdf(Array.from({ length: 40 }, () => letter)));
+    await view.ready;
+    const inView = pagesInView();
+    expect(inView.length).toBeGreaterThan(0);
+    for (const n of inView) {
+      expect(holdsPixels(n)).toBe(true);
+      expect(drawn).toContain(n);
+    }
+    expect(holdsPixels(40)).toBe(false);
+    expect(canvas(40).width).toBe(0);
+  });
+
+  it('still draws the first page when the list is not shown, so opening ends', async () => {
+    list.style.display = 'none';
+    const { view, drawn } = await show(await makePdf([letter, letter, letter]));
+    await view.ready;
+    expect(drawn).toEqual([1]);
+    list.style.display = '';
+    await until('the pages now in view are drawn', () => pagesInView().every(holdsPixels));
+  });
+
+  async function scrollThrough(view: PdfPagesView, pages: number): Promise<{ most: number; overLimit: string[] }> {
+    let most = 0;
+    const overLimit: string[] = [];
+    const sample = (): void => {
+      const live = view.livePages().length;
+      most = Math.max(most, live);
+      const limit = liveCanvasLimit(pagesInView().length);
+      if (live > limit) overLimit.push(`${live} live at scroll ${scrollRoot.scrollTop} (limit ${limit})`);
+    };
+    for (let top = 0; top < scrollRoot.scrollHeight; top += scrollRoot.clientHeight * 0.9) {
+      scrollRoot.scrollTop = top;
+      for (let i = 0; i < 2; i++) {
+        await frame();
+        sample();
+      }
+    }
+    await until('the last page is drawn', () => holdsPixels(pages));
+    sample();
+    return { most, overLimit };
+  }
+
+  it('keeps the canvases holding pixels bounded while scrolling a long document, and redraws a page that returns', async () => {
+    const specs = Array.from({ length: 150 }, (_, i) => (i % 7 === 3 ? { width: 842, height: 595 } : letter));
+    const { view, drawn } = await show(await makePdf(specs));
+    await view.ready;
+    const { most, overLimit } = await scrollThrough(view, specs.length);
+    expect(overLimit).toEqual([]);
+    expect(most).toBeLessThanOrEqual(10);
+    expect(holdsPixels(1)).toBe(false);
+    const timesDrawn = drawn.filter((n) => n === 1).length;
+    scrollRoot.scrollTop = 0;
+    await until('page 1 is drawn again', () => holdsPixels(1));
+    await until('its marks are drawn again', () => drawn.filter((n) => n === 1).length === timesDrawn + 1);
+  });
+
+  it.skipIf(!corpusAvailable)(`keeps the bound through the 55 pages of pdfjs-pdkids.pdf${corpusAvailable ? '' : ` (${CORPUS_MISSING})`}`, async () => {
+    const { view } = await show(await corpusPdf('pdfjs-pdkids.pdf'));
+    await view.ready;
+    const { overLimit } = await scrollThrough(view, 55);
+    expect(overLimit).toEqual([]);
+  });
+});
+
+describe('lifecycle', () => {
+  it('a second build on the same list replaces the first and stops it', async () => {
+    const first = await show(await makePdf([letter, letter, letter, letter]));
+    await first.view.ready;
+    const second = await show(await makePdf([{ width: 842, height: 595 }, letter]));
+    expect(first.view.livePages()).toEqual([]);
+    expect([...list.children].map((c) => c.id)).toEqual(['pdf-page-wrapper-1', 'pdf-page-wrapper-2']);
+    await second.view.ready;
+    expect(canvas(1).height).toBeLessThan(canvas(1).width);
+  });
+
+  it('a build overtaken while reading the page sizes leaves the list to the later one', async () => {
+    const slow = await openPdf(await makePdf(Array.from({ length: 60 }, () => letter)));
+    const fast = await openPdf(await makePdf([letter]));
+    cleanups.push(() => slow.destroy(), () => fast.destroy());
+    const options = { targetWidth: WIDTH, scrollRoot, pixelRatio: 1 };
+    const overtaken = buildPdfPages(list, slow, options);
+    const later = await buildPdfPages(list, fast, options);
+    cleanups.push(() => later.destroy());
+    expect((await overtaken).livePages()).toEqual([]);
+    await later.ready;
+    expect(list.children).toHaveLength(1);
+  });
+
+  it('destroy frees every canvas and leaves the layout in place', async () => {
+    const { view } = await show(await makePdf([letter, letter]));
+    await view.ready;
+    const height = list.getBoundingClientRect().height;
+    view.destroy();
+    expect(view.livePages()).toEqual([]);
+    expect(list.getBoundingClientRect().height).toBe(height);
+    await expect(view.ready).resolves.toBeUndefined();
+  });
+
+  it('reports a page in view that cannot be drawn through ready', async () => {
+    const { doc, view } = await show(await makePdf([letter, letter]));
+    await doc.destroy();
+    await expect(view.ready).rejects.toThrow();
+  });
+});

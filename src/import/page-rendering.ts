@@ -1,0 +1,331 @@
+// The pages of an imported PDF: every page container is laid out at its final size before any
+// page is drawn, so each page's position is final at once; then only the pages near the view are
+// drawn, one at a time, those in view first. Drawn pages far from the view give their pixels back
+// and are drawn again when they return, so the canvases holding pixels stay bounded whatever the
+// page count (a 300-page PDF drawn in full would hold over a gigabyte of canvas).
+import type { PdfDocHandle } from '../shell/state';
+import { getPageSizes, releasePage, renderPage, type PageDrawing, type PageSize } from '../platform/pdf-renderer';
+import {
+  MIN_LIVE_PAGES,
+  RecentPages,
+  canvasSizeFor,
+  drawOrder,
+  liveCanvasLimit,
+  renderPixelRatio,
+  type ScrollDirection,
+} from './render-queue';
+
+export interface PdfPagesOptions {
+  /** Display width of every page in CSS pixels (`pdfTargetWidth` of the sheet). */
+  targetWidth: number;
+  /** The scrolling element the pages move in. */
+  scrollRoot: HTMLElement;
+  /** Device pixels per CSS pixel; by default the device's, at most 2.5. */
+  pixelRatio?: number;
+  /** Called every time page n has been drawn, to put its fixed marks over it. */
+  onPageDrawn?: (n: number) => void;
+  /** Fewest pages allowed to hold pixels at once. */
+  minLivePages?: number;
+}
+
+export interface PdfPagesView {
+  readonly pageCount: number;
+  /** Resolves when the first page has been drawn. */
+  readonly firstPageDrawn: Promise<void>;
+  /** Resolves when every page in view is drawn; rejects when one of them cannot be drawn. */
+  readonly ready: Promise<void>;
+  /** The pages whose canvases hold pixels now. */
+  livePages(): number[];
+  /** Stops drawing and frees every canvas; the page elements stay. */
+  destroy(): void;
+}
+
+type PageState = 'empty' | 'drawing' | 'drawn' | 'failed';
+
+interface Deferred {
+  promise: Promise<void>;
+  settled: boolean;
+  resolve(): void;
+  reject(err: unknown): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  const d: Deferred = {
+    promise,
+    settled: false,
+    resolve() {
+      d.settled = true;
+      resolve();
+    },
+    reject(err) {
+      d.settled = true;
+      reject(err);
+    },
+  };
+  // a view dropped before anyone awaits it must not report an unhandled rejection
+  promise.catch(() => undefined);
+  return d;
+}
+
+function pageElements(n: number, size: PageSize): { container: HTMLDivElement; canvas: HTMLCanvasElement } {
+  const container = document.createElement('div');
+  container.id = `pdf-page-wrapper-${n}`;
+  container.className = 'pdf-page-container relative bg-white border border-gray-200 shadow-sm';
+  container.dataset.pageNum = String(n);
+  // the gap is part of the layout every page position depends on, so it does not wait for the stylesheet
+  container.style.marginBottom = '16px';
+  const surface = document.createElement('div');
+  surface.id = `pdf-surface-wrapper-${n}`;
+  surface.className = 'page-surface relative overflow-hidden w-full mx-auto bg-white';
+  surface.style.position = 'relative';
+  surface.style.overflow = 'hidden';
+  surface.style.width = '100%';
+  surface.style.aspectRatio = `${size.width} / ${size.height}`;
+  const canvas = document.createElement('canvas');
+  canvas.id = `pdf-page-canvas-${n}`;
+  canvas.width = 0;
+  canvas.height = 0;
+  // sized by the surface, not by its pixels, so freeing them moves nothing
+  canvas.style.display = 'block';
+  canvas.style.width = '100%';
+  canvas.style.height = '100%';
+  surface.append(canvas);
+  container.append(surface);
+  return { container, canvas };
+}
+
+class PageRenderer implements PdfPagesView {
+  readonly firstPageDrawn: Promise<void>;
+  readonly ready: Promise<void>;
+  private readonly first = deferred();
+  private readonly inView = deferred();
+  private readonly states: PageState[];
+  private readonly recent = new RecentPages();
+  private readonly listeners = new AbortController();
+  private readonly observer: IntersectionObserver;
+  private readonly pixelRatio: number;
+  private visible: number[] = [];
+  private wanted: number[] = [];
+  private direction: ScrollDirection = 1;
+  private lastScrollTop: number;
+  private job: { page: number; drawing: PageDrawing } | null = null;
+  private frame = 0;
+  private destroyed = false;
+  private failure: unknown = null;
+
+  constructor(
+    private readonly doc: PdfDocHandle,
+    private readonly sizes: PageSize[],
+    private readonly containers: HTMLElement[],
+    private readonly canvases: HTMLCanvasElement[],
+    private readonly options: PdfPagesOptions,
+  ) {
+    this.firstPageDrawn = this.first.promise;
+    this.ready = this.inView.promise;
+    this.states = sizes.map(() => 'empty');
+    this.pixelRatio = options.pixelRatio ?? renderPixelRatio(window.devicePixelRatio);
+    const root = options.scrollRoot;
+    this.lastScrollTop = root.scrollTop;
+    root.addEventListener('scroll', () => this.onScroll(), { passive: true, signal: this.listeners.signal });
+    // catches what moves pages without a scroll: zoom, resizing, the list being shown
+    this.observer = new IntersectionObserver(() => this.scheduleUpdate(), { root });
+    for (const c of containers) this.observer.observe(c);
+    this.update();
+  }
+
+  get pageCount(): number {
+    return this.sizes.length;
+  }
+
+  livePages(): number[] {
+    const live: number[] = [];
+    this.canvases.forEach((c, i) => {
+      if (c.width > 0 && c.height > 0) live.push(i + 1);
+    });
+    return live;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.listeners.abort();
+    this.observer.disconnect();
+    cancelAnimationFrame(this.frame);
+    this.job?.drawing.cancel();
+    this.job = null;
+    for (let n = 1; n <= this.pageCount; n++) this.free(n);
+    if (!this.first.settled) this.first.resolve();
+    if (!this.inView.settled) this.inView.resolve();
+  }
+
+  private onScroll(): void {
+    const top = this.options.scrollRoot.scrollTop;
+    if (top !== this.lastScrollTop) this.direction = top > this.lastScrollTop ? 1 : -1;
+    this.lastScrollTop = top;
+    this.scheduleUpdate();
+  }
+
+  // scroll events only note that something moved; the work is done once per frame
+  private scheduleUpdate(): void {
+    if (this.frame || this.destroyed) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.update();
+    });
+  }
+
+  /** Pages crossing the visible part of the scroll area, the most visible first. */
+  private findVisible(): number[] {
+    const rootRect = this.options.scrollRoot.getBoundingClientRect();
+    const top = Math.max(rootRect.top, 0);
+    const bottom = Math.min(rootRect.bottom, window.innerHeight);
+    if (bottom <= top) return [];
+    // containers are stacked in page order, so the first one reaching into the view is found by halving
+    let lo = 0;
+    let hi = this.containers.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.containers[mid].getBoundingClientRect().bottom <= top) lo = mid + 1;
+      else hi = mid;
+    }
+    const seen: { n: number; shown: number }[] = [];
+    for (let i = lo; i < this.containers.length; i++) {
+      const r = this.containers[i].getBoundingClientRect();
+      if (r.top >= bottom) break;
+      const shown = Math.min(bottom, r.bottom) - Math.max(top, r.top);
+      if (shown > 0 && r.width > 0) seen.push({ n: i + 1, shown });
+    }
+    return seen.sort((a, b) => b.shown - a.shown || a.n - b.n).map((p) => p.n);
+  }
+
+  private update(): void {
+    if (this.destroyed) return;
+    this.visible = this.findVisible();
+    const drawnAny = this.states.some((s) => s === 'drawn');
+    // with nothing in view (the list not shown yet) the first page is still drawn, so the opening ends
+    this.wanted = this.visible.length > 0 ? drawOrder(this.visible, this.pageCount, this.direction) : drawnAny ? [] : [1];
+    for (const n of [...this.wanted].reverse()) {
+      if (this.states[n - 1] === 'drawn') this.recent.touch(n);
+    }
+    this.checkReady();
+    this.pump();
+  }
+
+  private pump(): void {
+    if (this.destroyed) return;
+    if (this.job) {
+      // a page scrolled away mid-drawing is abandoned so the pages now in view come sooner
+      if (!this.wanted.includes(this.job.page)) this.job.drawing.cancel();
+      return;
+    }
+    const next = this.wanted.find((n) => this.states[n - 1] === 'empty');
+    if (next === undefined) return;
+    const limit = liveCanvasLimit(this.visible.length, this.options.minLivePages ?? MIN_LIVE_PAGES);
+    for (const n of this.recent.overLimit(limit - 1, new Set(this.wanted))) this.free(n);
+    this.draw(next);
+  }
+
+  private draw(n: number): void {
+    const size = canvasSizeFor(this.sizes[n - 1], this.options.targetWidth, this.pixelRatio);
+    this.states[n - 1] = 'drawing';
+    const drawing = renderPage(this.doc, n, this.canvases[n - 1], size);
+    this.job = { page: n, drawing };
+    drawing.done.then(
+      (drawn) => this.finish(n, drawn ? 'drawn' : 'empty'),
+      (err: unknown) => {
+        if (!this.destroyed) console.error(`Error al dibujar la página ${n} del PDF:`, err);
+        this.finish(n, 'failed', err);
+      },
+    );
+  }
+
+  private finish(n: number, state: PageState, err?: unknown): void {
+    this.job = null;
+    if (this.destroyed) {
+      this.free(n);
+      return;
+    }
+    if (state === 'drawn') {
+      this.states[n - 1] = 'drawn';
+      this.recent.touch(n);
+      try {
+        this.options.onPageDrawn?.(n);
+      } catch (overlayErr) {
+        console.error(`Error al dibujar las marcas de la página ${n}:`, overlayErr);
+      }
+      if (!this.first.settled) this.first.resolve();
+    } else {
+      this.free(n);
+      this.states[n - 1] = state;
+      if (state === 'failed') this.failure = err;
+    }
+    this.checkReady();
+    this.pump();
+  }
+
+  private checkReady(): void {
+    if (this.inView.settled) return;
+    const pages = this.visible.length > 0 ? this.visible : [1];
+    if (pages.some((n) => this.states[n - 1] === 'failed')) {
+      const err = this.failure ?? new Error('no se pudo dibujar una página del PDF');
+      this.inView.reject(err);
+      if (!this.first.settled) this.first.reject(err);
+    } else if (pages.every((n) => this.states[n - 1] === 'drawn')) {
+      this.inView.resolve();
+    }
+  }
+
+  private free(n: number): void {
+    const canvas = this.canvases[n - 1];
+    const held = canvas.width > 0 || canvas.height > 0 || this.states[n - 1] !== 'empty';
+    // a canvas of no size holds no pixels; the element and its place in the layout stay
+    canvas.width = 0;
+    canvas.height = 0;
+    this.recent.remove(n);
+    if (this.states[n - 1] !== 'failed') this.states[n - 1] = 'empty';
+    if (held) releasePage(this.doc, n);
+  }
+}
+
+const viewsByHost = new WeakMap<HTMLElement, { view: PdfPagesView | null }>();
+
+/**
+ * Empties host and fills it with one container per page of doc, each at its final size (the
+ * target width, the page's own proportions), then draws the pages near the view. A later call on
+ * the same host stops the earlier view; a call overtaken while reading the page sizes gives up.
+ */
+export async function buildPdfPages(host: HTMLElement, doc: PdfDocHandle, options: PdfPagesOptions): Promise<PdfPagesView> {
+  viewsByHost.get(host)?.view?.destroy();
+  const turn: { view: PdfPagesView | null } = { view: null };
+  viewsByHost.set(host, turn);
+  const sizes = await getPageSizes(doc);
+  if (viewsByHost.get(host) !== turn) return stoppedView(sizes.length);
+  const containers: HTMLElement[] = [];
+  const canvases: HTMLCanvasElement[] = [];
+  const fragment = document.createDocumentFragment();
+  sizes.forEach((size, i) => {
+    const { container, canvas } = pageElements(i + 1, size);
+    containers.push(container);
+    canvases.push(canvas);
+    fragment.append(container);
+  });
+  host.replaceChildren(fragment);
+  turn.view = new PageRenderer(doc, sizes, containers, canvases, options);
+  return turn.view;
+}
+
+function stoppedView(pageCount: number): PdfPagesView {
+  return {
+    pageCount,
+    firstPageDrawn: Promise.resolve(),
+    ready: Promise.resolve(),
+    livePages: () => [],
+    destroy: () => undefined,
+  };
+}
