@@ -1,4 +1,9 @@
 import { expect, type Page } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Opens the app on a fresh profile and waits until the splash has gone. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
@@ -13,3 +18,22 @@ export async function pressBack(page: Page): Promise<void> {
 }
 
 export const toastText = (page: Page) => page.locator('#app-toast-text');
+
+
+export const CORPUS_PDF = path.resolve(here, '../../shared/corpus/pdf');
+export const hasCorpus = existsSync(CORPUS_PDF);
+
+export function fixture(rel: string): Buffer {
+  return readFileSync(path.resolve(here, '../fixtures', rel));
+}
+
+/** Picks a file through the pick-file card, as a user does on the phone. */
+export async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.tap('#btn-action-pick-local-file');
+  await (await chooser).setFiles(file);
+}
+
+export async function pickPdf(page: Page, name: string, buffer: Buffer): Promise<void> {
+  await pickFile(page, { name, mimeType: 'application/pdf', buffer });
+}

@@ -1,0 +1,147 @@
+import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { CORPUS_PDF, fixture, hasCorpus, openApp, pickFile, pickPdf, toastText } from './helpers';
+
+async function openViewer(page: import('@playwright/test').Page) {
+  await openApp(page);
+  await page.evaluate(() => {
+    // Without pickers the quick action goes straight to the viewer.
+    document.getElementById('input-pdf-file-direct')?.remove();
+    document.getElementById('file-input-global')?.remove();
+  });
+  await page.tap('#btn-quick-sign');
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+}
+
+test('the template document, view and sign mode, menus and renaming', async ({ page }) => {
+  await openViewer(page);
+  await expect(page.locator('#viewer-template-text-content')).toBeVisible();
+  await expect(page.locator('#viewer-document-heading')).toBeVisible();
+  await expect(page.locator('#fab-viewer-container')).toBeVisible();
+  await expect(page.locator('#viewer-bottom-footer')).toBeHidden();
+
+  await page.tap('#fab-viewer-main-trigger');
+  await expect(page.locator('#fab-viewer-menu')).toBeVisible();
+  await page.tap('#fab-viewer-backdrop', { position: { x: 20, y: 200 } });
+  await expect(page.locator('#fab-viewer-menu')).toBeHidden();
+
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await expect(page.locator('#viewer-bottom-footer')).toBeVisible();
+  await expect(page.locator('#fab-viewer-container')).toBeHidden();
+  await expect(toastText(page)).toHaveText('Modo firma activo');
+  await page.tap('#btn-dock-exit-sign-mode');
+  await expect(toastText(page)).toHaveText('Modo Solo Visualización activado.');
+  await expect(page.locator('#fab-viewer-container')).toBeVisible();
+
+  // The header menu closes on a tap elsewhere.
+  await page.tap('#btn-viewer-header-more');
+  await expect(page.locator('#viewer-header-more-menu')).toBeVisible();
+  await page.tap('#viewer-document-body');
+  await expect(page.locator('#viewer-header-more-menu')).toBeHidden();
+
+  await page.tap('#btn-viewer-header-more');
+  await page.tap('#btn-header-menu-rename');
+  await expect(page.locator('#modal-rename-document')).not.toHaveClass(/opacity-0/);
+  await page.fill('#input-modal-rename-filename', '   ');
+  await page.tap('#btn-confirm-rename');
+  await expect(toastText(page)).toHaveText('Ingresa un nombre válido');
+  await page.fill('#input-modal-rename-filename', 'Informe');
+  await page.tap('#btn-confirm-rename');
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Informe.pdf');
+  await expect(toastText(page)).toHaveText('Nombre actualizado');
+});
+
+test('a picked PDF opens page by page, is filed with its size and bytes, and survives a reload', async ({ page }) => {
+  await openApp(page);
+  await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+  await expect(toastText(page)).toHaveText(/Documento abierto \(3 pág\.\)/);
+  await expect(page.locator('.pdf-page-container')).toHaveCount(3);
+  for (const n of [1, 2, 3]) {
+    await expect(page.locator(`#pdf-page-wrapper-${n} #pdf-surface-wrapper-${n} #pdf-page-canvas-${n}`)).toHaveCount(1);
+  }
+  await expect(page.locator('#label-page-counter')).toHaveText('3 págs');
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Contrato.pdf');
+  await expect(page.locator('#viewer-template-text-content')).toBeHidden();
+
+  const record = await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents')!)[0]);
+  expect(record).toMatchObject({ title: 'Contrato.pdf', folder: 'Trabajo y Oficios', status: 'unsigned', statusLabel: 'Listo para Ver/Firmar', time: 'Recién cargado' });
+
+  // Renaming from the viewer reaches this record and is kept.
+  await page.fill('#input-filename-viewer', 'Informe');
+  await page.locator('#input-filename-viewer').blur();
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Informe.pdf');
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0);
+  const after = await page.evaluate(async () => {
+    const docs = JSON.parse(localStorage.getItem('rubrika_documents')!);
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('rubrika_storage_v1', 1);
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const rec = await new Promise<{ pdfBytes: Uint8Array } | undefined>((res) => {
+      const q = db.transaction('documents_binary').objectStore('documents_binary').get(docs[0].id);
+      q.onsuccess = () => res(q.result);
+    });
+    return { title: docs[0].title, count: docs.length, bytes: rec ? new Uint8Array(rec.pdfBytes).length : 0 };
+  });
+  expect(after.title).toBe('Informe.pdf');
+  expect(after.count).toBe(5);
+  expect(after.bytes).toBe(fixture('pdf/text-3-pages.pdf').length);
+});
+
+test('opening a PDF named like a record refreshes that record; sizes are measured', async ({ page }) => {
+  await openApp(page);
+  // 3.5 MB: a real PDF padded with a trailing comment.
+  const base = fixture('pdf/text-3-pages.pdf');
+  const padded = Buffer.concat([base, Buffer.from('\n%'), Buffer.alloc(3.5 * 1048576 - base.length - 2, 0x20)]);
+  await pickPdf(page, 'Grande.pdf', padded);
+  await expect(page.locator('.pdf-page-container')).toHaveCount(3);
+  await page.tap('#btn-back-viewer');
+  await pickPdf(page, 'Boleta_Honorarios_Octubre.pdf', base);
+  await expect(page.locator('.pdf-page-container')).toHaveCount(3);
+  const docs = await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents')!));
+  expect(docs).toHaveLength(5);
+  expect(docs[0]).toMatchObject({ title: 'Grande.pdf', size: '3.5 MB' });
+  expect(docs.find((d: { id: string }) => d.id === 'doc-2')).toMatchObject({ folder: 'Boletas y Recibos', status: 'unsigned', statusLabel: 'Pendiente de Firma' });
+});
+
+test('a file that is not a PDF ends with the loader error and the library unchanged', async ({ page }) => {
+  await openApp(page);
+  const before = await page.evaluate(() => localStorage.getItem('rubrika_documents'));
+  await pickFile(page, { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('solo texto, sin PDF') });
+  await expect(toastText(page)).toHaveText(/^No se pudo abrir el PDF: /);
+  await expect(page.locator('#app-toast')).toHaveClass(/toast-error/);
+  expect(await page.evaluate(() => localStorage.getItem('rubrika_documents'))).toBe(before);
+  await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
+});
+
+test.describe('real PDFs', () => {
+  test.skip(!hasCorpus, 'the shared corpus folder is absent');
+  const cases: Array<[string, number]> = [
+    ['pdfjs-tracemonkey.pdf', 14],
+    ['pdfjs-hello_world_rotated.pdf', 1],
+    ['qpdf-boxes.pdf', 1],
+    ['qpdf-enc-R3-owner-only.pdf', 1],
+    ['pdfjs-empty_protected.pdf', 1],
+    ['qpdf-inherited-rotate.pdf', 1],
+  ];
+  for (const [file, minPages] of cases) {
+    test(`${file} opens`, async ({ page }) => {
+      await openApp(page);
+      await pickPdf(page, file, readFileSync(path.join(CORPUS_PDF, file)));
+      await expect(toastText(page)).toHaveText(/Documento abierto/, { timeout: 20000 });
+      expect(await page.locator('.pdf-page-container').count()).toBeGreaterThanOrEqual(minPages);
+    });
+  }
+  for (const file of ['qpdf-bad1.pdf', 'qpdf-enc-R3-user-view.pdf']) {
+    test(`${file} is refused with the loader error`, async ({ page }) => {
+      await openApp(page);
+      await pickPdf(page, file, readFileSync(path.join(CORPUS_PDF, file)));
+      await expect(toastText(page)).toHaveText(/^No se pudo abrir el PDF: /, { timeout: 20000 });
+    });
+  }
+});
