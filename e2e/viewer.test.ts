@@ -107,6 +107,13 @@ test('opening a PDF named like a record refreshes that record; sizes are measure
   expect(docs).toHaveLength(5);
   expect(docs[0]).toMatchObject({ title: 'Grande.pdf', size: '3.5 MB' });
   expect(docs.find((d: { id: string }) => d.id === 'doc-2')).toMatchObject({ folder: 'Boletas y Recibos', status: 'unsigned', statusLabel: 'Pendiente de Firma' });
+
+  // A third PDF of another length replaces every page of the one before.
+  await page.tap('#btn-back-viewer');
+  await pickPdf(page, 'Apaisado.pdf', fixture('pdf/landscape.pdf'));
+  await expect(page.locator('#label-page-counter')).toHaveText('1 pág');
+  await expect(toastText(page)).toHaveText(/Documento abierto \(1 pág\.\)/);
+  await expect(page.locator('.pdf-page-container')).toHaveCount(1);
 });
 
 test('a file that is not a PDF ends with the loader error and the library unchanged', async ({ page }) => {

@@ -136,7 +136,12 @@ export async function loadImportedPdfDocument(input: unknown, name: string): Pro
     doc.pdfDocProxy = proxy;
     doc.totalPages = proxy.numPages;
     doc.pages = proxy.numPages;
-    if (previous && previous !== proxy) void Promise.resolve(previous.destroy()).catch(() => undefined);
+    if (previous && previous !== proxy) {
+      // The old pages let go of their canvases before their document goes away.
+      currentView?.destroy();
+      currentView = null;
+      void Promise.resolve(previous.destroy()).catch(() => undefined);
+    }
 
     showImportedContent(name);
     doc.id = fileInLibrary(name, bytes.slice()).id;
