@@ -1,0 +1,48 @@
+// The identity-card annex page: both faces of the card on one white page raster.
+import { A4_RASTER } from './units';
+import { getDniBackUrl, getDniFrontUrl } from './dni-faces';
+import { createRaster, loadImage } from './raster';
+
+export const ANNEX_LAYOUT = {
+  title: { text: 'DOCUMENTO NACIONAL DE IDENTIDAD', font: 'bold 26px sans-serif', colour: '#0F172A', x: 620, y: 100 },
+  subtitle: { text: 'ANEXO DE IDENTIFICACIÓN • FRENTE Y REVERSO', font: '16px monospace', colour: '#64748B', x: 620, y: 135 },
+  rule: { x1: 80, x2: 1160, y: 160, width: 2, colour: '#E2E8F0' },
+  frontLabel: { text: '1. FRENTE DEL DOCUMENTO (CARA):', x: 170, y: 220 },
+  frontFace: { x: 170, y: 245, width: 900, height: 560 },
+  backLabel: { text: '2. REVERSO DEL DOCUMENTO (DORSO):', x: 170, y: 890 },
+  backFace: { x: 170, y: 915, width: 900, height: 560 },
+  labelFont: 'bold 20px sans-serif',
+  labelColour: '#1E293B',
+} as const;
+
+/** Draws the annex raster (1240 × 1754, white). A face that fails to decode is left out; its label stays. */
+export async function renderIdentityAnnex(): Promise<HTMLCanvasElement> {
+  const L = ANNEX_LAYOUT;
+  const { canvas, ctx } = createRaster(A4_RASTER.width, A4_RASTER.height);
+  const [front, back] = await Promise.allSettled([loadImage(getDniFrontUrl()), loadImage(getDniBackUrl())]);
+
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'center';
+  ctx.font = L.title.font;
+  ctx.fillStyle = L.title.colour;
+  ctx.fillText(L.title.text, L.title.x, L.title.y);
+  ctx.font = L.subtitle.font;
+  ctx.fillStyle = L.subtitle.colour;
+  ctx.fillText(L.subtitle.text, L.subtitle.x, L.subtitle.y);
+  ctx.beginPath();
+  ctx.moveTo(L.rule.x1, L.rule.y);
+  ctx.lineTo(L.rule.x2, L.rule.y);
+  ctx.lineWidth = L.rule.width;
+  ctx.strokeStyle = L.rule.colour;
+  ctx.stroke();
+
+  ctx.textAlign = 'left';
+  ctx.font = L.labelFont;
+  ctx.fillStyle = L.labelColour;
+  ctx.fillText(L.frontLabel.text, L.frontLabel.x, L.frontLabel.y);
+  ctx.fillText(L.backLabel.text, L.backLabel.x, L.backLabel.y);
+  // The faces are stretched into their rectangles, proportions not kept.
+  if (front.status === 'fulfilled') ctx.drawImage(front.value, L.frontFace.x, L.frontFace.y, L.frontFace.width, L.frontFace.height);
+  if (back.status === 'fulfilled') ctx.drawImage(back.value, L.backFace.x, L.backFace.y, L.backFace.width, L.backFace.height);
+  return canvas;
+}

@@ -1,0 +1,62 @@
+// Turning a live box that is still displayed into a placement of the page it is on.
+import { state, type PagePlacement } from '../shell/state';
+import { clamp, measurePlacement } from './mark-geometry';
+import { displayedBox, firstElement, screenRect, SHEET_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from './live-boxes';
+import { outputHooks } from './output-hooks';
+
+export type MarkKind = 'signature' | 'stamp';
+
+interface KindInfo {
+  boxId: string;
+  placements: () => Record<number, PagePlacement>;
+  target: () => number;
+  scale: () => number;
+}
+
+export const MARK_KINDS: Record<MarkKind, KindInfo> = {
+  signature: {
+    boxId: SIGNATURE_BOX_ID,
+    placements: () => state.pageSignatures,
+    target: () => state.targetSignaturePage,
+    scale: () => state.sigScale,
+  },
+  stamp: {
+    boxId: STAMP_BOX_ID,
+    placements: () => state.pageStamps,
+    target: () => state.targetStampPage,
+    scale: () => state.stampScale,
+  },
+};
+
+/**
+ * Measures the displayed live box against page n's surface (the first of the ids
+ * that exists) and stores the result as page n's placement, replacing any.
+ * Returns the page, or null when the box is not displayed or the surface has no area.
+ */
+export function captureLiveBox(
+  kind: MarkKind,
+  pageCount: number,
+  surfaceIds: (n: number) => string[],
+  relXMax: number,
+  fallbackPage = 0,
+): number | null {
+  const info = MARK_KINDS[kind];
+  const box = displayedBox(info.boxId);
+  if (!box) return null;
+  const guess = info.target() || fallbackPage || outputHooks().getPageUnderBox?.(box) || 1;
+  const n = clamp(Math.round(guess), 1, Math.max(1, pageCount));
+  const surface = firstElement(...surfaceIds(n), SHEET_ID);
+  if (!surface) return null;
+  const rect = screenRect(surface);
+  if (!(rect.width > 0) || !(rect.height > 0)) return null;
+  info.placements()[n] = measurePlacement(screenRect(box), rect, info.scale(), relXMax);
+  return n;
+}
+
+/** Page numbers of a placement map in ascending order. */
+export function placementPages(map: Record<number, PagePlacement>): number[] {
+  return Object.keys(map)
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n >= 1)
+    .sort((a, b) => a - b);
+}

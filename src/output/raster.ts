@@ -1,0 +1,82 @@
+// Page rasters: creating them, decoding images onto them and exporting them.
+import type { DataUrl } from '../shell/state';
+
+export interface Raster {
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+}
+
+export const JPEG_QUALITY = 0.95;
+
+export function createRaster(width: number, height: number, background: string | null = '#FFFFFF'): Raster {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No se pudo crear la superficie de dibujo');
+  if (background) fillRaster(ctx, width, height, background);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  return { canvas, ctx };
+}
+
+export function fillRaster(ctx: CanvasRenderingContext2D, width: number, height: number, colour = '#FFFFFF'): void {
+  ctx.save();
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, width, height);
+  ctx.restore();
+}
+
+/** Decodes an image given as a data URL; rejects when it cannot be decoded. */
+export function loadImage(src: DataUrl): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    if (typeof src !== 'string' || !src) {
+      reject(new Error('No hay imagen que decodificar'));
+      return;
+    }
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('No se pudo decodificar la imagen'));
+    img.src = src;
+  });
+}
+
+/** The image decoded, or null when it is missing or cannot be decoded. */
+export async function tryLoadImage(src: DataUrl | null | undefined): Promise<HTMLImageElement | null> {
+  if (!src) return null;
+  try {
+    return await loadImage(src);
+  } catch {
+    return null;
+  }
+}
+
+export type DrawableImage = HTMLImageElement | HTMLCanvasElement | ImageBitmap;
+
+/** Natural size: the intrinsic size, else the nominal size, else 1. */
+export function naturalSizeOf(image: DrawableImage): { width: number; height: number } {
+  if (image instanceof HTMLImageElement) {
+    return { width: image.naturalWidth || image.width || 1, height: image.naturalHeight || image.height || 1 };
+  }
+  return { width: image.width || 1, height: image.height || 1 };
+}
+
+export function canvasToBytes(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => {
+        if (!blob) {
+          reject(new Error(`No se pudo exportar la imagen como ${type}`));
+          return;
+        }
+        blob.arrayBuffer().then((buf) => resolve(new Uint8Array(buf)), reject);
+      },
+      type,
+      quality,
+    );
+  });
+}
+
+export function canvasToJpegBytes(canvas: HTMLCanvasElement, quality = JPEG_QUALITY): Promise<Uint8Array> {
+  return canvasToBytes(canvas, 'image/jpeg', quality);
+}

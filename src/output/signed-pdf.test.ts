@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getDocument, OPS, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { CORPUS_DIR, readProjectFile } from '../../fixtures/pdf/read-fixture.mjs';
+import { createTemplateDocument, state, type PagePlacement } from '../shell/state';
+import { generateSignedImportedPdf, NO_SOURCE_PDF_MESSAGE } from './signed-pdf';
+import {
+  insideWithTolerance,
+  paintedImages,
+  placementBox,
+  QUADRANT_SIGNATURE_PNG,
+  SIGNATURE_SIZE,
+  STAMP_SIZE,
+  TWO_BAND_STAMP_PNG,
+  type PaintedImage,
+} from './test-support';
+
+const SIG: PagePlacement = { relX: 0.55, relY: 0.7, relW: 0.3, relH: 0.12, scale: 100 };
+const STAMP: PagePlacement = { relX: 0.08, relY: 0.72, relW: 0.3, relH: 0.14, scale: 100 };
+
+function openInPdfJs(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+  return getDocument({ data: bytes.slice(), isEvalSupported: false, verbosity: 0 }).promise;
+}
+
+async function pageText(pdf: PDFDocumentProxy, n: number): Promise<string> {
+  const content = await (await pdf.getPage(n)).getTextContent();
+  return content.items.map((item) => ('str' in item ? item.str : '')).join('|');
+}
+
+function loadAsCurrent(bytes: Uint8Array, title = 'Prueba.pdf'): void {
+  state.currentDocument = { ...createTemplateDocument(), title, isImportedPdf: true, pdfBytes: bytes, totalPages: 1, pages: 1 };
+}
+
+beforeEach(() => {
+  state.customSignatureDataUrl = QUADRANT_SIGNATURE_PNG;
+  state.customStampDataUrl = TWO_BAND_STAMP_PNG;
+  state.dniAttached = false;
+});
+afterEach(() => {
+  state.pageSignatures = {};
+  state.pageStamps = {};
+  state.currentDocument = createTemplateDocument();
+});
+
+const isSig = (p: PaintedImage) => p.pixelWidth === SIGNATURE_SIZE.width && p.pixelHeight === SIGNATURE_SIZE.height;
+const isStamp = (p: PaintedImage) => p.pixelWidth === STAMP_SIZE.width && p.pixelHeight === STAMP_SIZE.height;
+
+interface Case {
+  file: string;
+  signatures: Record<number, PagePlacement>;
+  stamps: Record<number, PagePlacement>;
+}
+
+// Each mark must land inside its placement's rectangle on the page as pdf.js shows
+// it, upright; pages without placements get no mark; the text stays text.
+const CASES: Case[] = [
+  { file: 'fixtures/pdf/text-3-pages.pdf', signatures: { 1: SIG }, stamps: { 3: STAMP } },
+  { file: 'fixtures/pdf/rotate-90.pdf', signatures: { 1: SIG }, stamps: { 1: STAMP } },
+  { file: 'fixtures/pdf/rotate-inherited.pdf', signatures: { 1: SIG, 2: SIG }, stamps: { 2: STAMP } },
+  { file: 'fixtures/pdf/cropbox-offset.pdf', signatures: { 1: SIG, 2: SIG }, stamps: { 2: STAMP } },
+  { file: 'fixtures/pdf/landscape.pdf', signatures: { 1: SIG }, stamps: { 1: STAMP } },
+  { file: 'fixtures/pdf/owner-password.pdf', signatures: { 2: SIG }, stamps: { 2: STAMP } },
+  // A box pushed against the right edge and the bottom.
+  { file: 'fixtures/pdf/rotate-90.pdf', signatures: { 1: { relX: 0.92, relY: 0.95, relW: 0.3, relH: 0.2, scale: 100 } }, stamps: {} },
+  { file: `${CORPUS_DIR}/qpdf-enc-R2-owner-only.pdf`, signatures: { 1: SIG }, stamps: { 5: STAMP } },
+  { file: `${CORPUS_DIR}/qpdf-enc-R3-owner-only.pdf`, signatures: { 1: SIG }, stamps: { 1: STAMP } },
+  { file: `${CORPUS_DIR}/qpdf-enc-R6-aes256-owner-only.pdf`, signatures: { 2: SIG }, stamps: { 2: STAMP } },
+  { file: `${CORPUS_DIR}/qpdf-enc-V4-aes.pdf`, signatures: { 1: SIG }, stamps: { 30: STAMP } },
+  { file: `${CORPUS_DIR}/qpdf-encrypted-with-images.pdf`, signatures: { 1: SIG }, stamps: { 2: STAMP } },
+  { file: `${CORPUS_DIR}/qpdf-inherited-rotate.pdf`, signatures: { 1: SIG }, stamps: { 1: STAMP } },
+  { file: `${CORPUS_DIR}/qpdf-rotated.pdf`, signatures: { 1: SIG, 2: SIG, 3: SIG, 4: SIG }, stamps: {} },
+  { file: `${CORPUS_DIR}/qpdf-boxes.pdf`, signatures: { 1: SIG }, stamps: { 1: STAMP } },
+];
+
+describe('generateSignedImportedPdf', () => {
+  it.for(CASES)('$file', async ({ file, signatures, stamps }, ctx) => {
+    const source = readProjectFile(file);
+    if (!source) {
+      ctx.skip(`${file} is not present`);
+      return;
+    }
+    loadAsCurrent(source);
+    state.pageSignatures = { ...signatures };
+    state.pageStamps = { ...stamps };
+
+    const signed = await generateSignedImportedPdf();
+
+    const before = await openInPdfJs(source);
+    const after = await openInPdfJs(signed);
+    expect(after.numPages).toBe(before.numPages);
+    for (let n = 1; n <= after.numPages; n++) {
+      const page = await after.getPage(n);
+      const { width, height } = page.getViewport({ scale: 1 });
+      const painted = await paintedImages(page, OPS);
+      for (const [placement, mine] of [
+        [signatures[n], painted.filter(isSig)],
+        [stamps[n], painted.filter(isStamp)],
+      ] as const) {
+        if (!placement) {
+          expect(mine, `page ${n} carries no mark`).toHaveLength(0);
+          continue;
+        }
+        expect(mine, `page ${n} carries its mark once`).toHaveLength(1);
+        const ink = mine[0]!;
+        expect(ink.upright, `page ${n} mark upright`).toBe(true);
+        expect(ink.box.right - ink.box.left).toBeGreaterThan(2);
+        expect(insideWithTolerance(ink.box, placementBox(placement, width, height), width, height), `page ${n}: ${JSON.stringify(ink.box)}`).toBe(true);
+      }
+      expect(await pageText(after, n), `page ${n} text`).toBe(await pageText(before, n));
+    }
+    await Promise.all([before.destroy(), after.destroy()]);
+  });
+
+  it('marks only the pages the document has: placements on pages 3 and 7 of a three-page PDF mark page 3', async () => {
+    loadAsCurrent(readProjectFile('fixtures/pdf/text-3-pages.pdf')!);
+    state.pageSignatures = { 3: SIG, 7: SIG };
+    const pdf = await openInPdfJs(await generateSignedImportedPdf());
+    const counts = await Promise.all([1, 2, 3].map(async (n) => (await paintedImages(await pdf.getPage(n), OPS)).filter(isSig).length));
+    expect(counts).toEqual([0, 0, 1]);
+  });
+
+  it('embeds each mark image once however many pages carry it', async () => {
+    const source = readProjectFile('fixtures/pdf/text-3-pages.pdf')!;
+    const imageObjects = (bytes: Uint8Array) => (new TextDecoder('latin1').decode(bytes).match(/\/Subtype\s*\/Image/g) ?? []).length;
+    loadAsCurrent(source);
+    state.pageSignatures = { 1: SIG };
+    state.pageStamps = { 1: STAMP };
+    const onePage = imageObjects(await generateSignedImportedPdf());
+    state.pageSignatures = { 1: SIG, 2: SIG, 3: SIG };
+    state.pageStamps = { 1: STAMP, 2: STAMP, 3: STAMP };
+    const everyPage = imageObjects(await generateSignedImportedPdf());
+    expect(everyPage).toBe(onePage);
+    expect(onePage).toBeGreaterThanOrEqual(2);
+  });
+
+  it('takes the bytes of the library record when the document holds none', async () => {
+    const source = readProjectFile('fixtures/pdf/landscape.pdf')!;
+    state.currentDocument = { ...createTemplateDocument(), title: 'Apaisado.pdf', isImportedPdf: true, pdfBytes: null };
+    const saved = state.documents;
+    state.documents = [{ id: 'doc-x', title: 'Apaisado.pdf', folder: 'F', size: '', time: '', status: 'unsigned', statusLabel: '', statusColor: '', pdfBytes: source }];
+    try {
+      state.pageSignatures = { 1: SIG };
+      const pdf = await openInPdfJs(await generateSignedImportedPdf());
+      expect(pdf.numPages).toBe(1);
+      expect(state.currentDocument.pdfBytes).toBe(source);
+    } finally {
+      state.documents = saved;
+    }
+  });
+
+  it.each([
+    ['no bytes at all', null, NO_SOURCE_PDF_MESSAGE],
+    ['empty bytes', new Uint8Array(0), NO_SOURCE_PDF_MESSAGE],
+    ['bytes that are not a PDF', new TextEncoder().encode('no soy un PDF'), /./],
+  ])('fails with a message for %s', async (_name, bytes, message) => {
+    state.currentDocument = { ...createTemplateDocument(), title: 'Nada.pdf', isImportedPdf: true, pdfBytes: bytes };
+    await expect(generateSignedImportedPdf()).rejects.toThrow(message);
+  });
+
+  it('fails, with the editor\'s message, on a PDF that needs a password to open', async (ctx) => {
+    // This corpus file has a non-empty user password: pdf.js cannot open it without one either.
+    const source = readProjectFile(`${CORPUS_DIR}/pdfjs-print_protection.pdf`);
+    if (!source) return ctx.skip('corpus file not present');
+    loadAsCurrent(source);
+    state.pageSignatures = { 1: SIG };
+    await expect(generateSignedImportedPdf()).rejects.toThrow(/password/i);
+  });
+});
