@@ -32,11 +32,15 @@ export function sharpenRgba(src: Uint8ClampedArray, dst: Uint8ClampedArray, widt
       dst[row + stride - 4 + c] = src[row + stride - 4 + c];
     }
     for (let i = row + 4, end = row + stride - 4; i < end; i += 4) {
-      for (let c = i; c < i + 3; c++) {
-        const v = src[c];
-        // The clamped array turns the whole-number sum into 0…255.
-        dst[c] = v + table[4 * v - src[c - stride] - src[c + stride] - src[c - 4] - src[c + 4] + MAX_LAPLACIAN];
-      }
+      const r = src[i];
+      const g = src[i + 1];
+      const b = src[i + 2];
+      const up = i - stride;
+      const down = i + stride;
+      // The clamped array turns each whole-number sum into 0…255.
+      dst[i] = r + table[4 * r - src[up] - src[down] - src[i - 4] - src[i + 4] + MAX_LAPLACIAN];
+      dst[i + 1] = g + table[4 * g - src[up + 1] - src[down + 1] - src[i - 3] - src[i + 5] + MAX_LAPLACIAN];
+      dst[i + 2] = b + table[4 * b - src[up + 2] - src[down + 2] - src[i - 2] - src[i + 6] + MAX_LAPLACIAN];
       dst[i + 3] = 255;
     }
   }

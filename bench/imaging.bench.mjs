@@ -1,0 +1,96 @@
+// Imaging figures in Chromium: document and identity-card enhancement against the
+// codec floor of the same run, the longest main-thread task meanwhile, and
+// background removal. The filters run on a page of their own (bench/imaging),
+// built into bench/out/imaging and served from this process.
+// The before/after images are left in bench/out/samples to look at.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
+
+const RUNS = 5;
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript' };
+
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const name = path.normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^([/\\])+/, '');
+    const file = path.join(dir, name || 'index.html');
+    if (!file.startsWith(dir)) return res.writeHead(403).end();
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round = (v, digits = 1) => Number(v.toFixed(digits));
+
+function saveDataUrl(file, dataUrl) {
+  writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+}
+
+export default async ({ browser, root, print }) => {
+  const out = path.join(root, 'bench/out');
+  const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/imaging/vite.config.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) throw new Error('could not build the imaging benchmark page');
+  const server = await serve(path.join(out, 'imaging'));
+  const samples = path.join(out, 'samples');
+  mkdirSync(samples, { recursive: true });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
+    await page.waitForFunction(() => 'imagingBench' in window);
+    const bench = (name, ...args) => page.evaluate(([n, a]) => window.imagingBench[n](...a), [name, args]);
+
+    const cases = [
+      { job: 'document', photo: [4000, 3000], floor: [2400, 1800, 0.95], label: 'document enhancement 4000×3000 → 2400×1800' },
+      { job: 'card', photo: [1900, 1200], floor: [1900, 1200, 0.97], label: 'identity-card enhancement 1900×1200' },
+    ];
+    for (const c of cases) {
+      await bench('prepare', c.job, ...c.photo);
+      saveDataUrl(path.join(samples, `${c.job}-before.jpg`), await bench('photo', c.job));
+      await bench('run', c.job); // warm-up: worker start, code compilation
+      await bench('floor', c.job, ...c.floor);
+      const times = [];
+      const floors = [];
+      let longest = 0;
+      for (let i = 0; i < RUNS; i++) {
+        floors.push(await bench('floor', c.job, ...c.floor));
+        const r = await bench('run', c.job);
+        times.push(r.ms);
+        longest = Math.max(longest, r.longestTaskMs);
+      }
+      const size = await bench('outputSize', `${c.job}-worker`);
+      saveDataUrl(path.join(samples, `${c.job}-after.jpg`), await bench('output', `${c.job}-worker`));
+      const main = await bench('run', c.job, 'main');
+      print({
+        bench: c.label,
+        totalMs: round(median(times)),
+        codecFloorMs: round(median(floors)),
+        ratioToFloor: round(median(times) / median(floors), 2),
+        target: '≤ 1.5',
+        longestMainThreadTaskMs: round(longest),
+        longestTaskTarget: '< 100',
+        output: `${size.width}×${size.height} ${size.type}`,
+        onMainThreadMs: round(main.ms),
+        onMainThreadLongestTaskMs: round(main.longestTaskMs),
+        runs: RUNS,
+      });
+    }
+
+    await bench('prepare', 'signature', 3000, 2000);
+    await bench('run', 'signature');
+    const times = [];
+    for (let i = 0; i < RUNS; i++) times.push((await bench('run', 'signature')).ms);
+    const size = await bench('outputSize', 'signature-worker');
+    saveDataUrl(path.join(samples, 'signature-after.png'), await bench('output', 'signature-worker'));
+    print({ bench: 'background removal 3000×2000 signature photo', totalMs: round(median(times)), output: `${size.width}×${size.height} ${size.type}`, runs: RUNS });
+    await page.close();
+  } finally {
+    server.close();
+  }
+};

@@ -1,0 +1,73 @@
+// The imaging filters and fixtures as page functions the benchmark drives.
+import { decodeBitmap, encodeSurface } from '../../src/platform/image-codec';
+import { applyDniEnhancement } from '../../src/imaging/card-enhancement';
+import { autoStraightenAndWhitenDocument } from '../../src/imaging/document-enhancement';
+import { removeImageBackground } from '../../src/imaging/mark-filters';
+import { drawCardPhoto, drawDocumentPhoto, drawSignaturePhoto, surfaceToJpeg } from '../../src/imaging/photo-fixtures';
+
+type Job = 'document' | 'card' | 'signature';
+const photos = new Map<Job, string>();
+const outputs = new Map<string, string>();
+let longTasks: { start: number; duration: number }[] = [];
+
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+}).observe({ type: 'longtask', buffered: true });
+
+async function prepare(job: Job, width: number, height: number): Promise<number> {
+  const surface = job === 'document' ? drawDocumentPhoto(width, height) : job === 'card' ? drawCardPhoto(width, height) : drawSignaturePhoto(width, height);
+  const url = await surfaceToJpeg(surface, 0.92);
+  photos.set(job, url);
+  return url.length;
+}
+
+function photo(job: Job): string {
+  const url = photos.get(job);
+  if (!url) throw new Error(`prepare the ${job} photo first`);
+  return url;
+}
+
+/** Runs one filter and reports its time and the longest main-thread task meanwhile. */
+async function run(job: Job, mode: 'worker' | 'main' = 'worker'): Promise<{ ms: number; longestTaskMs: number; outLength: number }> {
+  const options = { mainThread: mode === 'main' };
+  longTasks = [];
+  const start = performance.now();
+  const out =
+    job === 'document'
+      ? await autoStraightenAndWhitenDocument(photo(job), options)
+      : job === 'card'
+        ? await applyDniEnhancement(photo(job), options)
+        : ((await removeImageBackground(photo(job), 'auto', 'original')) ?? '');
+  const ms = performance.now() - start;
+  // Long-task entries arrive after their task ends; give them a moment.
+  await new Promise((r) => setTimeout(r, 50));
+  const longestTaskMs = longTasks.filter((t) => t.start + t.duration >= start).reduce((m, t) => Math.max(m, t.duration), 0);
+  outputs.set(`${job}-${mode}`, out);
+  return { ms, longestTaskMs, outLength: out.length };
+}
+
+/** The codec floor: decode the same photo, scale it, encode it, with no filtering. */
+async function floor(job: Job, width: number, height: number, quality: number): Promise<number> {
+  const start = performance.now();
+  const bitmap = await decodeBitmap(photo(job));
+  const surface = new OffscreenCanvas(width, height);
+  const ctx = surface.getContext('2d');
+  if (!ctx) throw new Error('no 2D context');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  await encodeSurface(surface, 'image/jpeg', quality);
+  return performance.now() - start;
+}
+
+async function outputSize(key: string): Promise<{ width: number; height: number; type: string }> {
+  const url = outputs.get(key) ?? '';
+  const bitmap = await decodeBitmap(url);
+  const size = { width: bitmap.width, height: bitmap.height, type: url.slice(5, url.indexOf(';')) };
+  bitmap.close();
+  return size;
+}
+
+Object.assign(window, {
+  imagingBench: { prepare, run, floor, outputSize, photo, output: (key: string) => outputs.get(key) ?? '' },
+});

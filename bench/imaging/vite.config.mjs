@@ -1,0 +1,13 @@
+// Builds the imaging benchmark page (bench/imaging) into bench/out/imaging.
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root: here,
+  base: './',
+  logLevel: 'warn',
+  build: { outDir: fileURLToPath(new URL('../out/imaging', import.meta.url)), emptyOutDir: true, target: 'es2022' },
+  worker: { format: 'es' },
+});

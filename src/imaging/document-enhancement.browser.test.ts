@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applyProfessionalDocumentEnhancement, applyScanEnhancement, autoStraightenAndWhitenDocument } from './document-enhancement';
+import { DOCUMENT_LAYOUT as L, drawDocumentPhoto, surfaceToJpeg } from './photo-fixtures';
+import { bestPixel, patchMean, pixelsOf, withOrientation } from './test-images';
+
+const WARNING = 'Error en mejora de documento, conservando original:';
+const NOT_AN_IMAGE = 'data:application/pdf;base64,JVBERi0xLjQKJcOkw7zDtsOfCg==';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('autoStraightenAndWhitenDocument', () => {
+  it('turns a 4000 × 3000 phone photo into a 2400 × 1800 JPEG page: white paper, black text, blue and red kept', async () => {
+    const out = await pixelsOf(await autoStraightenAndWhitenDocument(await surfaceToJpeg(drawDocumentPhoto(4000, 3000))));
+    expect([out.type, out.width, out.height]).toEqual(['image/jpeg', 2400, 1800]);
+    const W = out.width;
+    const H = out.height;
+    for (const spot of [L.litPaper, L.shadowedPaper]) for (const c of patchMean(out, spot.x * W, spot.y * H)) expect(c).toBeGreaterThan(245);
+    const t = L.textLines;
+    const ink = bestPixel(out, t.x0 * W, t.y0 * H - 30, t.x0 * W + 200, t.y0 * H + 5, ([r, g, b]) => -(r + g + b));
+    for (const c of ink.slice(0, 3)) expect(c).toBeLessThan(40);
+    const blue = bestPixel(out, 0.34 * W, (L.blueLine.y - 0.02) * H, 0.36 * W, (L.blueLine.y + 0.02) * H, ([r, , b]) => b - r);
+    expect(blue[2] - blue[0]).toBeGreaterThan(80);
+    const ringX = (L.stamp.x * W) + L.stamp.r * H;
+    const red = bestPixel(out, ringX - 15, L.stamp.y * H - 15, ringX + 15, L.stamp.y * H + 15, ([r, g]) => r - g);
+    expect(red[0] - red[1]).toBeGreaterThan(100);
+  });
+
+  it('keeps the size of a smaller photo and gives the same page in a worker and on the main thread', async () => {
+    const photo = await surfaceToJpeg(drawDocumentPhoto(1000, 1400));
+    const inWorker = await autoStraightenAndWhitenDocument(photo);
+    const onMain = await autoStraightenAndWhitenDocument(photo, { mainThread: true });
+    expect(onMain).toBe(inWorker);
+    expect(await applyScanEnhancement(photo)).toBe(inWorker);
+    const out = await pixelsOf(inWorker);
+    expect([out.width, out.height]).toEqual([1000, 1400]);
+  });
+
+  it('turns a photo upright as its orientation tag says, the same either way', async () => {
+    const photo = withOrientation(await surfaceToJpeg(drawDocumentPhoto(600, 400)), 6);
+    const inWorker = await autoStraightenAndWhitenDocument(photo);
+    expect(await autoStraightenAndWhitenDocument(photo, { mainThread: true })).toBe(inWorker);
+    const out = await pixelsOf(inWorker);
+    expect([out.width, out.height]).toEqual([400, 600]);
+  });
+
+  it('accepts an image element, still loading or decoded', async () => {
+    const photo = await surfaceToJpeg(drawDocumentPhoto(300, 200));
+    const loading = new Image();
+    loading.src = photo;
+    const fromElement = await autoStraightenAndWhitenDocument(loading);
+    expect(fromElement).toBe(await autoStraightenAndWhitenDocument(photo));
+    expect(await autoStraightenAndWhitenDocument(loading, { mainThread: true })).toBe(fromElement);
+  });
+
+  it.each([{ mainThread: false }, { mainThread: true }])('hands back a file that is not an image unchanged, without a warning (%o)', async (options) => {
+    const warn = vi.spyOn(console, 'warn');
+    expect(await autoStraightenAndWhitenDocument(NOT_AN_IMAGE, options)).toBe(NOT_AN_IMAGE);
+    const broken = new Image();
+    broken.src = NOT_AN_IMAGE;
+    expect(await autoStraightenAndWhitenDocument(broken, options)).toBe(NOT_AN_IMAGE);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('reports a failure while processing and hands back the input', async () => {
+    const photo = await surfaceToJpeg(drawDocumentPhoto(300, 200));
+    const failure = new Error('no pixels');
+    vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'getImageData').mockImplementation(() => {
+      throw failure;
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await autoStraightenAndWhitenDocument(photo, { mainThread: true })).toBe(photo);
+    expect(warn).toHaveBeenCalledWith(WARNING, failure);
+  });
+});
+
+describe('applyProfessionalDocumentEnhancement', () => {
+  it('changes the given canvas in place and returns it', () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = 'rgb(170, 165, 160)';
+    ctx.fillRect(0, 0, 320, 240);
+    ctx.fillStyle = 'rgb(60, 60, 60)';
+    ctx.fillRect(100, 100, 120, 4);
+    expect(applyProfessionalDocumentEnhancement(canvas)).toBe(canvas);
+    expect(Array.from(ctx.getImageData(50, 50, 1, 1).data)).toEqual([255, 255, 255, 255]);
+    expect(ctx.getImageData(150, 101, 1, 1).data[0]).toBeLessThan(80);
+  });
+});

@@ -1,0 +1,92 @@
+// Marks (signatures, stamps, fingerprints) photographed on paper: the paper made
+// transparent, the ink recoloured, the content moved inside a grown image.
+import type { DataUrl } from '../shell/state';
+import { encodeSurface } from '../platform/image-codec';
+import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, writePixels } from '../platform/image-surface';
+import {
+  autoThreshold,
+  cropRgba,
+  inkTrimRect,
+  lumaHistogram,
+  markWorkingSize,
+  offsetLayout,
+  parseTint,
+  recolorRgba,
+  resolveThreshold,
+  separateInk,
+} from './kernels';
+import { decodeInput, type ImageInput } from './image-input';
+
+const LOAD_WARNING = 'Error al cargar imagen en removeImageBackground';
+
+/**
+ * A transparent PNG of the ink of a photographed mark, at most 600 pixels on its longer
+ * side and trimmed to the ink; null when the image cannot be loaded or worked on.
+ * `threshold` 205, 0 and "auto" choose the threshold from the photo; `tint` "#RRGGBB"
+ * paints the ink, "original" or none keeps its colours.
+ */
+export async function removeImageBackground(image: ImageInput, threshold: number | string = 205, tint: string | null = null): Promise<DataUrl | null> {
+  const decoded = await decodeInput(image);
+  if (!decoded) {
+    console.warn(LOAD_WARNING);
+    return null;
+  }
+  try {
+    const { width, height } = markWorkingSize(decoded.naturalWidth, decoded.naturalHeight);
+    const surface = createSurface(width, height, { willReadFrequently: true });
+    drawScaled(surface, decoded, width, height, 'low');
+    const pixels = readPixels(surface);
+    const ink = parseTint(tint);
+    const fixed = resolveThreshold(threshold);
+    const { histogram, count } = lumaHistogram(pixels.data);
+    const T = fixed === 'auto' ? autoThreshold(histogram, count) : fixed;
+    const trim = inkTrimRect(separateInk(pixels.data, width, height, T, ink), width, height);
+    if (!trim) {
+      writePixels(surface, pixels);
+      return await encodeSurface(surface, 'image/png');
+    }
+    return await encodeSurface(surfaceFromPixels(cropRgba(pixels.data, width, trim), trim.width, trim.height), 'image/png');
+  } catch (error) {
+    // A surface that cannot be read (for instance a foreign image) counts as an unloadable one.
+    console.warn(LOAD_WARNING, error);
+    return null;
+  }
+}
+
+/** The same mark painted in another ink colour, with its size and alpha kept; the input itself when nothing changes. */
+export async function recolorTransparentPng(dataUrl: DataUrl | null | undefined, tint: string | null | undefined): Promise<DataUrl | null> {
+  if (!dataUrl) return null;
+  const image = await decodeInput(dataUrl);
+  const ink = parseTint(tint);
+  if (!image || !ink) return dataUrl;
+  try {
+    const surface = createSurface(image.naturalWidth, image.naturalHeight, { willReadFrequently: true });
+    drawScaled(surface, image, image.naturalWidth, image.naturalHeight, 'low');
+    const pixels = readPixels(surface);
+    recolorRgba(pixels.data, ink);
+    writePixels(surface, pixels);
+    return await encodeSurface(surface, 'image/png');
+  } catch {
+    return dataUrl;
+  }
+}
+
+/**
+ * The mark moved by (dx, dy) pixels inside a transparent image grown by
+ * 2·max(|dx|, |dy|) + 40 pixels each way, so the move never clips it.
+ */
+export async function applyOffsetToDataUrl(dataUrl: DataUrl | null | undefined, dx: number, dy: number): Promise<DataUrl | null | undefined> {
+  const x = Number.isFinite(dx) ? dx : 0;
+  const y = Number.isFinite(dy) ? dy : 0;
+  if (!dataUrl || (x === 0 && y === 0)) return dataUrl;
+  const image = await decodeInput(dataUrl);
+  if (!image) return dataUrl;
+  try {
+    const layout = offsetLayout(image.naturalWidth, image.naturalHeight, x, y);
+    const surface = createSurface(layout.width, layout.height);
+    context2d(surface).drawImage(image, layout.x, layout.y, image.naturalWidth, image.naturalHeight);
+    return await encodeSurface(surface, 'image/png');
+  } catch {
+    return dataUrl;
+  }
+}

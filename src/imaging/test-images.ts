@@ -1,0 +1,66 @@
+// Reading back what the filters produce, for the browser tests.
+import type { DataUrl } from '../shell/state';
+import { decodeBitmap } from '../platform/image-codec';
+
+export interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+  type: string;
+}
+
+export async function pixelsOf(dataUrl: DataUrl): Promise<Pixels> {
+  const bitmap = await decodeBitmap(dataUrl);
+  const surface = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = surface.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2D context');
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const { data } = ctx.getImageData(0, 0, surface.width, surface.height);
+  return { width: surface.width, height: surface.height, data, type: dataUrl.slice(5, dataUrl.indexOf(';')) };
+}
+
+export function pixel(p: Pixels, x: number, y: number): [number, number, number, number] {
+  const i = (Math.round(y) * p.width + Math.round(x)) * 4;
+  return [p.data[i], p.data[i + 1], p.data[i + 2], p.data[i + 3]];
+}
+
+/** The mean R, G, B of a square patch centred on (x, y). */
+export function patchMean(p: Pixels, x: number, y: number, half = 10): [number, number, number] {
+  const sum = [0, 0, 0];
+  let n = 0;
+  for (let yy = Math.round(y) - half; yy <= Math.round(y) + half; yy++)
+    for (let xx = Math.round(x) - half; xx <= Math.round(x) + half; xx++) {
+      const [r, g, b] = pixel(p, xx, yy);
+      sum[0] += r;
+      sum[1] += g;
+      sum[2] += b;
+      n++;
+    }
+  return [sum[0] / n, sum[1] / n, sum[2] / n];
+}
+
+/** The pixel of a region that scores highest, for finding thin strokes without knowing their exact place. */
+export function bestPixel(p: Pixels, x0: number, y0: number, x1: number, y1: number, score: (rgb: number[]) => number): number[] {
+  let best = pixel(p, x0, y0);
+  for (let y = Math.round(y0); y <= y1; y++)
+    for (let x = Math.round(x0); x <= x1; x++) {
+      const c = pixel(p, x, y);
+      if (score(c) > score(best)) best = c;
+    }
+  return best;
+}
+
+/** A JPEG data URL with an orientation tag, as phones write them (6: the picture is stored turned a quarter left). */
+export function withOrientation(jpeg: DataUrl, orientation: number): DataUrl {
+  const bytes = Uint8Array.from(atob(jpeg.slice(jpeg.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+  // APP1 "Exif": a big-endian TIFF header and one IFD entry, tag 0x0112 (SHORT) = orientation.
+  const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  const out = new Uint8Array(bytes.length + exif.length);
+  out.set(bytes.subarray(0, 2));
+  out.set(exif, 2);
+  out.set(bytes.subarray(2), 2 + exif.length);
+  let text = '';
+  for (let i = 0; i < out.length; i += 8192) text += String.fromCharCode(...out.subarray(i, i + 8192));
+  return `data:image/jpeg;base64,${btoa(text)}`;
+}

@@ -1,0 +1,55 @@
+// Decoding images and encoding surfaces as data URLs. Everything but the
+// image-element helpers also works inside a worker.
+import type { Surface } from './image-surface';
+
+export type EncodedType = 'image/png' | 'image/jpeg';
+
+/** Resolves true once the image element is decoded (at once if it already is), false if it cannot be. */
+export async function whenDecoded(image: HTMLImageElement): Promise<boolean> {
+  // decode() settles for images that finished loading too, and, unlike load and error
+  // listeners, works for an image that failed before we were handed it.
+  try {
+    await image.decode();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Loads a source text (a data URL or any image address) into a decoded image element; null when it is no image. */
+export async function loadImage(src: string): Promise<HTMLImageElement | null> {
+  const image = new Image();
+  image.src = src;
+  return (await whenDecoded(image)) ? image : null;
+}
+
+/** Decodes a source text or blob into a bitmap, upright as the photo's orientation tag says. Works in workers. */
+export async function decodeBitmap(source: string | Blob): Promise<ImageBitmap> {
+  const blob = typeof source === 'string' ? await (await fetch(source)).blob() : source;
+  return createImageBitmap(blob, { imageOrientation: 'from-image' });
+}
+
+export function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the encoded image'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+export async function encodeSurfaceToBlob(surface: Surface, type: EncodedType, quality?: number): Promise<Blob> {
+  const blob =
+    'convertToBlob' in surface
+      ? await surface.convertToBlob({ type, quality })
+      : await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, type, quality));
+  if (!blob) throw new Error(`Encoding a ${surface.width} × ${surface.height} surface as ${type} gave nothing`);
+  // A platform that cannot write the type falls back to PNG without saying so.
+  if (blob.type !== type) throw new Error(`Expected an encoded ${type}, got ${blob.type || 'an untyped blob'}`);
+  return blob;
+}
+
+/** Encodes a surface as a data URL of the given type (quality 0–1 for JPEG). */
+export async function encodeSurface(surface: Surface, type: EncodedType, quality?: number): Promise<string> {
+  return blobToDataUrl(await encodeSurfaceToBlob(surface, type, quality));
+}
