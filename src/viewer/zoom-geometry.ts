@@ -48,7 +48,7 @@ export interface ZoomLayout {
 }
 
 export function zoomLayout(i: ZoomLayoutInput): ZoomLayout {
-  const w0 = i.sheetWidth || Math.min(i.scrollInnerWidth - 24, 440) || 380;
+  const w0 = i.sheetWidth || Math.max(0, Math.min(i.scrollInnerWidth - 24, 440)) || 380;
   const h0 = i.stageScrollHeight || i.sheetScrollHeight || 800;
   const W = Math.round(w0 * i.factor);
   const H = Math.round(h0 * i.factor);
