@@ -14,6 +14,8 @@ export default defineConfig({
     },
     tailwindcss(),
   ],
+  // Browser tests read the shared corpus of real-world files beside the project.
+  server: { fs: { allow: ['.', '../shared/corpus'] } },
   test: {
     projects: [
       {

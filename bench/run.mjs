@@ -47,6 +47,8 @@ try {
   for (const file of files) {
     const browser = await chromium.launch({ executablePath: findChrome(), args: chromeArgs });
     try {
+      // Only the benchmark files beside this runner are loaded.
+      // eslint-disable-next-line no-unsanitized/method
       const mod = await import(pathToFileURL(path.join(here, file)).href);
       await mod.default({ browser, baseURL, root, print, launch: () => chromium.launch({ executablePath: findChrome(), args: chromeArgs }) });
     } catch (err) {

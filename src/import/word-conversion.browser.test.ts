@@ -1,0 +1,163 @@
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { WORD_SANDBOX_ID, convertWordBufferToPdfBytes } from './word-conversion';
+import { inkShare, readBytes, readCorpusFile, renderPdfPages, watchFetches, type RenderedPage } from './word-test-support';
+
+declare global {
+  interface Window {
+    __docxScript?: number;
+  }
+}
+
+const A4_VIEW = [0, 0, 595.28, 841.89];
+// Regions as fractions of a page: [left, top, right, bottom].
+const HEADING: [number, number, number, number] = [0.05, 0.04, 0.6, 0.12];
+const BODY: [number, number, number, number] = [0.05, 0.12, 0.95, 0.5];
+const LOWER_HALF: [number, number, number, number] = [0, 0.5, 1, 1];
+const LOWER_TENTH: [number, number, number, number] = [0, 0.9, 1, 1];
+
+let threePages: Uint8Array;
+let letter: Uint8Array;
+
+beforeAll(async () => {
+  threePages = await readBytes('fixtures/word/three-pages.docx');
+  letter = await readBytes('fixtures/word/letter-no-breaks.docx');
+  // A first run loads the libraries, so that later network checks see only what documents fetch.
+  await convertWordBufferToPdfBytes(threePages);
+});
+
+afterEach(() => {
+  delete window.__docxScript;
+});
+
+function differingPixels(a: ImageData, b: ImageData): number {
+  let count = 0;
+  for (let i = 0; i < a.data.length; i += 4) if (a.data[i] !== b.data[i]) count++;
+  return count;
+}
+
+const sandboxes = () => document.querySelectorAll(`#${WORD_SANDBOX_ID}`).length;
+
+async function convertAndRender(bytes: Uint8Array | ArrayBuffer): Promise<RenderedPage[]> {
+  return renderPdfPages(await convertWordBufferToPdfBytes(bytes));
+}
+
+describe('convertWordBufferToPdfBytes', () => {
+  test('a three-page document saved by LibreOffice with page breaks gives three A4 pages, each showing its text', async () => {
+    const pages = await convertAndRender(threePages);
+    expect(pages.map((p) => p.view)).toEqual([A4_VIEW, A4_VIEW, A4_VIEW]);
+    for (const page of pages) {
+      expect(inkShare(page.image, HEADING)).toBeGreaterThan(0.02);
+      expect(inkShare(page.image, BODY)).toBeGreaterThan(0.02);
+      expect(inkShare(page.image, LOWER_HALF)).toBeLessThan(0.001);
+    }
+    // Each page carries its own heading ("Página N de 3"), not a copy of the first.
+    expect(differingPixels(pages[0].image, pages[1].image)).toBeGreaterThan(0);
+    expect(differingPixels(pages[1].image, pages[2].image)).toBeGreaterThan(0);
+  });
+
+  test('takes a raw buffer as well as a byte array', async () => {
+    const pages = await convertAndRender(threePages.slice().buffer);
+    expect(pages.length).toBe(3);
+  });
+
+  test('a letter typed without page breaks is cut into A4 pages, not squeezed onto one', async () => {
+    const pages = await convertAndRender(letter);
+    // LibreOffice lays it out on five pages; the renderer's line breaking may differ by a page.
+    expect(pages.length).toBeGreaterThanOrEqual(4);
+    expect(pages.length).toBeLessThanOrEqual(6);
+    pages.forEach((page) => expect(page.view).toEqual(A4_VIEW));
+    // Text at its own size fills every page but the last, whose foot is white.
+    for (const page of pages.slice(0, -1)) {
+      expect(inkShare(page.image, BODY)).toBeGreaterThan(0.05);
+      expect(inkShare(page.image, LOWER_HALF)).toBeGreaterThan(0.05);
+    }
+    expect(inkShare(pages[pages.length - 1].image, LOWER_TENTH)).toBeLessThan(0.001);
+  });
+
+  test('sets the layout sandbox off-screen at A4 width while it works', async () => {
+    const seen: CSSStyleDeclaration[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach((n) => n instanceof HTMLElement && n.id === WORD_SANDBOX_ID && seen.push(n.style));
+    });
+    observer.observe(document.body, { childList: true });
+    try {
+      await convertWordBufferToPdfBytes(threePages);
+    } finally {
+      observer.disconnect();
+    }
+    expect(seen.length).toBe(1);
+    const style = seen[0];
+    expect([style.position, style.left, style.top, style.width, style.minHeight]).toEqual(['fixed', '-99999px', '0px', '794px', '1123px']);
+    expect(style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(Number(style.zIndex)).toBeLessThan(0);
+    expect(style.overflow).toBe('visible');
+  });
+
+  test.each([
+    ['a Word document', () => threePages, true],
+    ['bytes that are no Word package', () => new TextEncoder().encode('no soy un documento'), false],
+    ['PDF bytes', () => new TextEncoder().encode('%PDF-1.7\n%%EOF\n'), false],
+    ['no bytes at all', () => new Uint8Array(0), false],
+  ])('the sandbox is gone after converting %s', async (_case, bytes, succeeds) => {
+    const run = convertWordBufferToPdfBytes(bytes());
+    if (succeeds) await expect(run).resolves.toBeInstanceOf(Uint8Array);
+    else await expect(run).rejects.toThrow();
+    expect(sandboxes()).toBe(0);
+  });
+
+  test('two conversions at once each use and remove their own sandbox', async () => {
+    let most = 0;
+    const observer = new MutationObserver(() => (most = Math.max(most, sandboxes())));
+    observer.observe(document.body, { childList: true });
+    const [a, b] = await Promise.all([convertAndRender(threePages), convertAndRender(letter)]);
+    observer.disconnect();
+    expect(most).toBe(2);
+    expect(a.length).toBe(3);
+    expect(b.length).toBe((await convertAndRender(letter)).length);
+    expect(sandboxes()).toBe(0);
+  });
+
+  test('a hostile document converts without running script or fetching anything', async () => {
+    const bytes = await readBytes('fixtures/word/hostile.docx');
+    const fetches = watchFetches();
+    const pages = await convertAndRender(bytes);
+    expect(pages.length).toBe(1);
+    expect(inkShare(pages[0].image, [0.05, 0.03, 0.5, 0.1])).toBeGreaterThan(0.01);
+    expect(fetches()).toEqual([]);
+    expect(window.__docxScript).toBeUndefined();
+  });
+});
+
+describe('convertWordBufferToPdfBytes on real-world documents', () => {
+  const isRed = (d: Uint8ClampedArray, i: number) => d[i] > 150 && d[i + 1] < 100 && d[i + 2] < 100;
+  const hasRed = (page: RenderedPage) => page.image.data.some((_v, i) => i % 4 === 0 && isRed(page.image.data, i));
+
+  test.for([
+    // Explicit page breaks and section breaks start pages; pages Word merely
+    // rendered (lastRenderedPageBreak) do not, as the layout cannot re-flow.
+    ['docxjs-header-footer.docx', 3],
+    ['docxjs-numbering.docx', 4],
+    ['pydocx-doc-access-sections.docx', 3],
+    ['pydocx-par-rendered-page-breaks.docx', 1],
+    ['mammoth-tables.docx', 1],
+    ['mammoth-empty.docx', 1],
+  ] as const)('%s gives %i A4 pages with something on each', async ([name, count], { skip }) => {
+    const bytes = await readCorpusFile(name);
+    if (typeof bytes === 'string') return skip(bytes);
+    const pages = await convertAndRender(bytes);
+    expect(pages.map((p) => p.view)).toEqual(new Array(count).fill(A4_VIEW));
+    if (name !== 'mammoth-empty.docx') pages.forEach((p) => expect(inkShare(p.image, [0, 0, 1, 1])).toBeGreaterThan(0.0002));
+  });
+
+  test('an embedded picture shows; an externally linked one stays blank and is not fetched', async ({ skip }) => {
+    const embedded = await readCorpusFile('mammoth-tiny-picture.docx');
+    const linked = await readCorpusFile('mammoth-external-picture.docx');
+    if (typeof embedded === 'string') return skip(embedded);
+    if (typeof linked === 'string') return skip(linked);
+    expect(hasRed((await convertAndRender(embedded))[0])).toBe(true);
+    const fetches = watchFetches();
+    const [page] = await convertAndRender(linked);
+    expect(fetches()).toEqual([]);
+    expect(inkShare(page.image, [0, 0, 1, 1])).toBe(0);
+  });
+});

@@ -1,0 +1,137 @@
+// Word to image-only A4 PDF: lay the document out off-screen at A4 width, take a
+// picture of every laid-out page and put each picture on its own A4 page.
+import { renderDocxInto } from '../platform/docx-render';
+import { createPdf, type NewPdf } from '../platform/pdf-create';
+import { canvasToJpeg, pictureElement, pictureSize, releaseCanvas, rowsOnWhite } from '../platform/raster';
+import {
+  A4_POINTS,
+  WORD_JPEG_QUALITY,
+  WORD_LAYOUT_PAGE,
+  WORD_RASTER_SCALE,
+  exceedsA4Proportion,
+  groupIntoBands,
+  planA4Slices,
+} from './word-slicing';
+
+export const WORD_SANDBOX_ID = 'docx-render-sandbox';
+/** Extra wait after the renderer finishes, for late layout (fonts, shape sizing). */
+export const WORD_SETTLE_MS = 180;
+const PICTURE_BACKGROUND = '#FFFFFF';
+
+// The application's base styles (a CSS reset in a cascade layer) would otherwise reach
+// into the layout: pictures made block-level, lists unmarked, boxes sized differently.
+// A zero-specificity revert undoes them while every rule of the renderer still wins.
+// SVG and MathML keep their presentation attributes, which a revert would override.
+const LAYOUT_ISOLATION_CSS = `:where(#${WORD_SANDBOX_ID} *:not(svg, svg *, math, math *)) { all: revert; }`;
+
+function createSandbox(): { sandbox: HTMLElement; layout: HTMLElement } {
+  const sandbox = document.createElement('div');
+  sandbox.id = WORD_SANDBOX_ID;
+  sandbox.setAttribute('aria-hidden', 'true');
+  Object.assign(sandbox.style, {
+    position: 'fixed',
+    left: '-99999px',
+    top: '0px',
+    width: `${WORD_LAYOUT_PAGE.width}px`,
+    minHeight: `${WORD_LAYOUT_PAGE.height}px`,
+    background: PICTURE_BACKGROUND,
+    zIndex: '-2147483647',
+    overflow: 'visible',
+    pointerEvents: 'none',
+  });
+  const isolation = document.createElement('style');
+  isolation.textContent = LAYOUT_ISOLATION_CSS;
+  const layout = document.createElement('div');
+  sandbox.append(isolation, layout);
+  document.body.appendChild(sandbox);
+  return { sandbox, layout };
+}
+
+/** The laid-out pages, in document order, found inside this conversion's own sandbox. */
+function findPageElements(sandbox: HTMLElement): HTMLElement[] {
+  const pages = Array.from(sandbox.querySelectorAll<HTMLElement>('.docx-page, section.docx'));
+  return pages.length > 0 ? pages : Array.from(sandbox.querySelectorAll<HTMLElement>('section'));
+}
+
+async function addPicturePage(pdf: NewPdf, canvas: HTMLCanvasElement): Promise<void> {
+  const jpeg = await canvasToJpeg(canvas, WORD_JPEG_QUALITY);
+  const image = await pdf.embedJpeg(jpeg);
+  const page = pdf.addPage(A4_POINTS.width, A4_POINTS.height);
+  // Stretched over the whole page whatever the picture's proportions.
+  pdf.drawImage(page, image, { x: 0, y: 0, width: A4_POINTS.width, height: A4_POINTS.height });
+}
+
+const picture = (element: HTMLElement, band?: { top: number; height: number }) =>
+  pictureElement(element, { scale: WORD_RASTER_SCALE, backgroundColor: PICTURE_BACKGROUND, band });
+
+/** Puts the element on A4 pages in A4-proportioned slices, the last one white below the content. */
+async function addSlicedPages(pdf: NewPdf, element: HTMLElement): Promise<void> {
+  const size = pictureSize(element, WORD_RASTER_SCALE);
+  const plan = planA4Slices(size.width, size.height);
+  // Pictured band by band: a long letter in one picture would pass the canvas size limit.
+  for (const band of groupIntoBands(plan)) {
+    const source =
+      band.height > 0 ? await picture(element, { top: band.top / WORD_RASTER_SCALE, height: band.height / WORD_RASTER_SCALE }) : null;
+    try {
+      for (const slice of band.slices) {
+        const sheet = rowsOnWhite(source, slice.top - band.top, slice.rows, plan.width, plan.sliceHeight);
+        try {
+          await addPicturePage(pdf, sheet);
+        } finally {
+          releaseCanvas(sheet);
+        }
+      }
+    } finally {
+      if (source) releaseCanvas(source);
+    }
+  }
+}
+
+/** One A4 page for a page element; a page that ran on past A4 (no page breaks typed) is cut into several. */
+async function addPageElement(pdf: NewPdf, element: HTMLElement): Promise<void> {
+  const size = pictureSize(element, WORD_RASTER_SCALE);
+  if (exceedsA4Proportion(size.width, size.height)) {
+    await addSlicedPages(pdf, element);
+    return;
+  }
+  const canvas = await picture(element);
+  try {
+    await addPicturePage(pdf, canvas);
+  } finally {
+    releaseCanvas(canvas);
+  }
+}
+
+function toBytes(input: Uint8Array | ArrayBuffer): Uint8Array {
+  if (input instanceof Uint8Array) return input;
+  if (input instanceof ArrayBuffer) return new Uint8Array(input);
+  throw new TypeError(`convertWordBufferToPdfBytes: expected a Uint8Array or an ArrayBuffer, got ${Object.prototype.toString.call(input)}`);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Converts the bytes of a Word document into the bytes of an image-only PDF of A4
+ * pages (595.28 × 841.89 points), one picture per laid-out page. Rejects when the
+ * document cannot be laid out, pictured or written; the layout sandbox is removed
+ * from the page in every case.
+ */
+export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffer): Promise<Uint8Array> {
+  const bytes = toBytes(input);
+  const { sandbox, layout } = createSandbox();
+  try {
+    await renderDocxInto(bytes, layout);
+    await wait(WORD_SETTLE_MS);
+    await document.fonts?.ready;
+    const pdf = await createPdf();
+    const pages = findPageElements(sandbox);
+    if (pages.length > 0) {
+      for (const page of pages) await addPageElement(pdf, page);
+    } else {
+      await addSlicedPages(pdf, sandbox);
+    }
+    return await pdf.save();
+  } finally {
+    sandbox.remove();
+  }
+}
