@@ -5,3 +5,4 @@ export * from './sharpen';
 export * from './ink-separation';
 export * from './document-tone';
 export * from './card-tone';
+export * from './tone-bands';

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applyDniEnhancement } from './card-enhancement';
+import { drawCardPhoto, surfaceToJpeg } from './photo-fixtures';
+import { patchMean, pixelsOf } from './test-images';
+
+const WARNING = 'DNI enhancement filter error, returning original:';
+const NOT_AN_IMAGE = 'data:text/plain;base64,SG9sYQ==';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('applyDniEnhancement', () => {
+  it('processes a 1900 × 1200 live capture at full size; white card areas stay below paper white', async () => {
+    const out = await pixelsOf(await applyDniEnhancement(await surfaceToJpeg(drawCardPhoto(1900, 1200))));
+    expect([out.type, out.width, out.height]).toEqual(['image/jpeg', 1900, 1200]);
+    // The white strip across the bottom of the card.
+    const [r, g, b] = patchMean(out, 950, 0.87 * 1200, 40);
+    const luma = 0.299 * r + 0.587 * g + 0.114 * b;
+    expect(luma).toBeGreaterThan(185);
+    expect(luma).toBeLessThan(225);
+  });
+
+  it('works a 4000 × 2520 photo at 2200 × 1386', async () => {
+    const out = await pixelsOf(await applyDniEnhancement(await surfaceToJpeg(drawCardPhoto(4000, 2520))));
+    expect([out.width, out.height]).toEqual([2200, 1386]);
+  });
+
+  it('trims a dark table of about 100 pixels around the card, the same in a worker and on the main thread', async () => {
+    const photo = await surfaceToJpeg(drawCardPhoto(1900, 1200, 100));
+    const inWorker = await applyDniEnhancement(photo);
+    expect(await applyDniEnhancement(photo, { mainThread: true })).toBe(inWorker);
+    const out = await pixelsOf(inWorker);
+    // The card spans 100 … 1799 × 100 … 1099; the last column and row found are left out.
+    expect(Math.abs(out.width - 1699)).toBeLessThanOrEqual(2);
+    expect(Math.abs(out.height - 999)).toBeLessThanOrEqual(2);
+  });
+
+  it.each([{ mainThread: false }, { mainThread: true }])('hands back a file that is not an image unchanged, without a warning (%o)', async (options) => {
+    const warn = vi.spyOn(console, 'warn');
+    expect(await applyDniEnhancement(NOT_AN_IMAGE, options)).toBe(NOT_AN_IMAGE);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('reports a failure while processing and hands back the source of the passed image', async () => {
+    const image = new Image();
+    image.src = await surfaceToJpeg(drawCardPhoto(380, 240));
+    const failure = new Error('no pixels');
+    vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'getImageData').mockImplementation(() => {
+      throw failure;
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await applyDniEnhancement(image, { mainThread: true })).toBe(image.src);
+    expect(warn).toHaveBeenCalledWith(WARNING, failure);
+  });
+});
