@@ -20,7 +20,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChrome(), args: chromeArgs },
   },
   webServer: {
-    command: `npx vite build --outDir .e2e-dist --emptyOutDir && npx vite preview --outDir .e2e-dist --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite build --outDir .e2e-dist --emptyOutDir --bypass-lock && npx vite preview --outDir .e2e-dist --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180000,

@@ -37,3 +37,23 @@ export async function pickFile(page: Page, file: { name: string; mimeType: strin
 export async function pickPdf(page: Page, name: string, buffer: Buffer): Promise<void> {
   await pickFile(page, { name, mimeType: 'application/pdf', buffer });
 }
+
+/** The library as stored: the records of the key-value store and the bytes kept for one id. */
+export async function storedLibrary(page: Page, id?: string) {
+  return page.evaluate(async (id) => {
+    const docs = JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]') as Record<string, unknown>[];
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('rubrika_storage_v1', 1);
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const key = id ?? (docs[0]?.id as string);
+    const rec = await new Promise<{ pdfBytes: Uint8Array } | undefined>((res) => {
+      const q = db.transaction('documents_binary').objectStore('documents_binary').get(key);
+      q.onsuccess = () => res(q.result);
+      q.onerror = () => res(undefined);
+    });
+    db.close();
+    return { docs, bytes: rec ? Array.from(new Uint8Array(rec.pdfBytes)) : null };
+  }, id);
+}

@@ -14,11 +14,12 @@ import { DEFAULT_SHARE_BASENAME, errorText, isShareCancel, sharedFileName, withP
 import { generateDocumentForDoc, generateFullPdfDocument } from './image-pdf';
 import { outputHooks, setOutputHooks, type OutputHooks } from './output-hooks';
 import type { PdfPayload } from './pdf-payload';
+import { DEFAULT_SAVE_FOLDER } from './save-defaults';
 
 export type { PdfPayload } from './pdf-payload';
+export { DEFAULT_SAVE_FOLDER } from './save-defaults';
 
 export const SHARE_DIALOG_TITLE = 'Compartir PDF por WhatsApp';
-export const DEFAULT_SAVE_FOLDER = 'Firmados Listos';
 export const VIEWER_FILENAME_INPUT_ID = 'input-filename-viewer';
 
 /** Registers the save step (save to folder) that the save-and-send and record sharing call. */

@@ -3,6 +3,7 @@ import { HIDDEN_PICKERS } from '../import/pickers-view';
 import { byId, joinMarkup, setStaticMarkup } from '../platform/dom';
 import { SCANNER_SCREEN } from '../scanner/scanner-view';
 import { RENAME_DOCUMENT_MODAL, VIEWER_SCREEN } from '../viewer/viewer-view';
+import { SAVE_FOLDER_MODAL } from '../output/save-dialog-view';
 import { BOTTOM_NAV, LOADING_OVERLAY, TOAST } from './chrome-view';
 import { HOME_SCREEN } from './home-view';
 
@@ -12,6 +13,6 @@ export function mountApp(): void {
   if (!root) return;
   setStaticMarkup(
     root,
-    joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, TOAST, LOADING_OVERLAY, HIDDEN_PICKERS]),
+    joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, SAVE_FOLDER_MODAL, TOAST, LOADING_OVERLAY, HIDDEN_PICKERS]),
   );
 }

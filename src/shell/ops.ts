@@ -40,6 +40,10 @@ export interface PublishedOps {
   moveStampToPage: (n: number) => void;
   saveSignatureToPage: (n: number) => void;
   saveStampToPage: (n: number) => void;
+  deleteSignatureFromPage: (n: number) => void;
+  deleteStampFromPage: (n: number) => void;
+  getPageUnderBox: (box: HTMLElement) => number;
+  closeSaveFolderModal: () => void;
   renderAllPageOverlays: () => void;
   renderPageOverlays: (n: number) => void;
   updatePageSigningIndicators: () => void;

@@ -1,0 +1,268 @@
+import { byId } from '../platform/dom';
+import { showToast } from '../shell/notices';
+import { state } from '../shell/state';
+import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp, SCALE_STEP } from './box-geometry';
+
+export interface InteractiveBoxConfig {
+  boxId: string;
+  resizeHandleId: string;
+  btnScaleDownId: string;
+  btnScaleUpId: string;
+  labelScaleId: string;
+  contentId: string;
+  btnLockId: string;
+  labelLockId: string;
+  btnDeleteId: string;
+  getScale: () => number | undefined;
+  setScale: (s: number) => void;
+  getIsLocked: () => boolean | undefined;
+  setIsLocked: (v: boolean) => void;
+  baseWidth: number;
+  baseHeight: number;
+  itemLabel: string;
+  /** The fix button of the signature and stamp boxes fixes the mark; others toggle their lock. */
+  onFix?: (box: HTMLElement) => void;
+  onDelete?: (box: HTMLElement) => void;
+  onDragEnd?: (box: HTMLElement) => void;
+}
+
+/** Box id → that box's scale updater; read by the mark managers. */
+export const _interactiveBoxUpdaters: Record<string, (percent: number) => void> = {};
+
+type Pt = { x: number; y: number };
+
+function pointOf(e: PointerEvent | TouchEvent): Pt {
+  if ('touches' in e) {
+    const t = e.touches[0] ?? e.changedTouches[0];
+    if (t) return { x: t.clientX, y: t.clientY };
+  }
+  const m = e as PointerEvent;
+  return { x: m.clientX, y: m.clientY };
+}
+
+const twoFingerDistance = (e: TouchEvent) => Math.hypot(e.touches[0].clientX - e.touches[1].clientX, e.touches[0].clientY - e.touches[1].clientY);
+
+// A press on these never starts a drag.
+const NOT_A_DRAG = 'button, .box-toolbar, .box-resize-handle';
+
+export function setupInteractiveBox(config: InteractiveBoxConfig): void {
+  const box = byId(config.boxId);
+  const sheet = byId('pdf-a4-canvas');
+  if (!box || !sheet) return;
+  const handle = byId(config.resizeHandleId);
+  const label = byId(config.labelScaleId);
+  const content = byId(config.contentId);
+  const scaleNow = () => config.getScale() || 100;
+
+  function applyBoxScale(percent: number): void {
+    const s = clampBoxScale(percent);
+    config.setScale(s);
+    if (label) label.textContent = `${s}%`;
+    const size = boxSizeAt(config.baseWidth, config.baseHeight, s);
+    box!.style.width = `${size.width}px`;
+    box!.style.height = `${size.height}px`;
+    box!.style.minHeight = `${size.height}px`;
+    if (content) {
+      content.style.transform = '';
+      const drawing = content.querySelector<SVGElement>('svg');
+      if (drawing) {
+        drawing.style.width = '92%';
+        drawing.style.height = '88%';
+        drawing.style.maxWidth = drawing.style.maxHeight = '100%';
+      }
+      const image = content.querySelector<HTMLImageElement>('img');
+      if (image) {
+        image.style.width = image.style.height = '100%';
+        image.style.objectFit = 'contain';
+      }
+    }
+  }
+
+  function applyLockLook(locked: boolean): void {
+    box!.classList.toggle('box-locked', locked);
+    box!.title = locked ? `Toca para mover o editar ${config.itemLabel}` : '';
+    const lockLabel = byId(config.labelLockId);
+    if (lockLabel) lockLabel.textContent = locked ? 'Fijado' : 'Fijar';
+  }
+
+  _interactiveBoxUpdaters[config.boxId] = applyBoxScale;
+
+  // Dragging: moves are recorded, one frame applies the latest as a translation.
+  let drag: { press: Pt; left0: number; top0: number; dx: number; dy: number; pointerId: number | null; frame: number; listeners: AbortController } | null = null;
+
+  function endDrag(): void {
+    if (!drag) return;
+    const d = drag;
+    drag = null;
+    if (d.frame) cancelAnimationFrame(d.frame);
+    if (d.pointerId !== null) {
+      try {
+        box!.releasePointerCapture(d.pointerId);
+      } catch {
+        /* already released */
+      }
+    }
+    d.listeners.abort();
+    box!.style.transform = '';
+    box!.style.left = `${roundHalfUp(d.left0 + d.dx)}px`;
+    box!.style.top = `${roundHalfUp(d.top0 + d.dy)}px`;
+    config.onDragEnd?.(box!);
+  }
+
+  function startDrag(e: PointerEvent | TouchEvent): void {
+    if (config.getIsLocked()) return;
+    const target = e.target as Element | null;
+    if (target?.closest(NOT_A_DRAG)) return;
+    if ('touches' in e && e.touches.length > 1) return;
+    if (drag) return;
+    e.preventDefault();
+    const pointerId = 'pointerId' in e ? e.pointerId : null;
+    if (pointerId !== null) {
+      try {
+        box!.setPointerCapture(pointerId);
+      } catch {
+        /* capture is a nicety */
+      }
+    }
+    const z = dragZoom(state.zoomLevel);
+    const b = box!.getBoundingClientRect();
+    const s = sheet!.getBoundingClientRect();
+    const left0 = (b.left - s.left) / z;
+    const top0 = (b.top - s.top) / z;
+    const bounds = dragBounds(sheet!.clientWidth, b.width / z || config.baseWidth || 160, sheet!.scrollHeight);
+    box!.style.right = 'auto';
+    box!.style.left = `${roundHalfUp(left0)}px`;
+    box!.style.top = `${roundHalfUp(top0)}px`;
+    box!.style.willChange = 'transform';
+    const listeners = new AbortController();
+    const press = pointOf(e);
+    drag = { press, left0, top0, dx: 0, dy: 0, pointerId, frame: 0, listeners };
+    const move = (ev: PointerEvent | TouchEvent) => {
+      if (!drag) return;
+      ev.preventDefault();
+      const p = dragPosition({ left: left0, top: top0 }, press, pointOf(ev), z, bounds);
+      drag.dx = p.left - left0;
+      drag.dy = p.top - top0;
+      if (!drag.frame) {
+        drag.frame = requestAnimationFrame(() => {
+          if (!drag) return;
+          drag.frame = 0;
+          box!.style.transform = `translate(${drag.dx}px, ${drag.dy}px)`;
+        });
+      }
+    };
+    const opts = { signal: listeners.signal };
+    window.addEventListener('pointermove', move, { ...opts, passive: false });
+    window.addEventListener('touchmove', move, { ...opts, passive: false });
+    for (const type of ['pointerup', 'touchend', 'touchcancel']) window.addEventListener(type, endDrag, opts);
+  }
+
+  box.addEventListener('pointerdown', (e) => {
+    // Touch input is followed through the touch events, which also carry the second finger.
+    if (e.pointerType !== 'touch') startDrag(e);
+  });
+
+  // Touch: one finger drags, two fingers pinch (ending a drag where the box stands).
+  let pinch: { d0: number; s0: number } | null = null;
+  box.addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.touches.length === 2) {
+        e.preventDefault();
+        endDrag();
+        pinch = { d0: twoFingerDistance(e), s0: scaleNow() };
+        return;
+      }
+      startDrag(e);
+    },
+    { passive: false },
+  );
+  box.addEventListener(
+    'touchmove',
+    (e) => {
+      if (!pinch || e.touches.length !== 2) return;
+      e.preventDefault();
+      applyBoxScale(pinchScale(pinch.s0, pinch.d0, twoFingerDistance(e)));
+    },
+    { passive: false },
+  );
+  box.addEventListener('touchend', (e) => {
+    if (e.touches.length < 2) pinch = null;
+  });
+
+  // Resizing with the handle.
+  if (handle) {
+    const startResize = (e: PointerEvent | TouchEvent) => {
+      if ('pointerType' in e && e.pointerType === 'touch') return;
+      e.stopPropagation();
+      e.preventDefault();
+      const press = pointOf(e);
+      const s0 = scaleNow();
+      let latest = press;
+      let frame = 0;
+      let running = true;
+      const listeners = new AbortController();
+      const opts = { signal: listeners.signal };
+      const move = (ev: PointerEvent | TouchEvent) => {
+        ev.preventDefault();
+        latest = pointOf(ev);
+        if (!frame) {
+          frame = requestAnimationFrame(() => {
+            frame = 0;
+            if (running) applyBoxScale(resizeScale(s0, latest.x - press.x, latest.y - press.y));
+          });
+        }
+      };
+      const end = () => {
+        running = false;
+        if (frame) cancelAnimationFrame(frame);
+        listeners.abort();
+      };
+      window.addEventListener('pointermove', move, { ...opts, passive: false });
+      window.addEventListener('touchmove', move, { ...opts, passive: false });
+      for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel']) window.addEventListener(type, end, opts);
+    };
+    handle.addEventListener('pointerdown', startResize);
+    handle.addEventListener('touchstart', startResize, { passive: false });
+  }
+
+  const button = (id: string, action: () => void) => {
+    const el = byId(id);
+    el?.addEventListener('pointerdown', (e) => e.stopPropagation());
+    el?.addEventListener('touchstart', (e) => e.stopPropagation(), { passive: true });
+    el?.addEventListener('click', (e) => {
+      e.stopPropagation();
+      e.preventDefault();
+      action();
+    });
+  };
+  button(config.btnScaleDownId, () => applyBoxScale(scaleNow() - SCALE_STEP));
+  button(config.btnScaleUpId, () => applyBoxScale(scaleNow() + SCALE_STEP));
+  button(config.btnLockId, () => {
+    if (config.onFix) {
+      config.onFix(box);
+      return;
+    }
+    const locked = !config.getIsLocked();
+    config.setIsLocked(locked);
+    applyLockLook(locked);
+    showToast(`${config.itemLabel}${locked ? ' fijado en documento' : ' editable'}`, locked ? 'check' : 'lock_open');
+  });
+  button(config.btnDeleteId, () => {
+    if (config.onDelete) {
+      config.onDelete(box);
+      return;
+    }
+    box.classList.add('hidden');
+    showToast(`${config.itemLabel} ocultado`, 'delete');
+  });
+  box.addEventListener('click', (e) => {
+    if (!config.getIsLocked() || (e.target as Element | null)?.closest('button, .box-resize-handle')) return;
+    config.setIsLocked(false);
+    applyLockLook(false);
+    showToast(`${config.itemLabel} editable`, 'tune');
+  });
+
+  applyBoxScale(scaleNow());
+  applyLockLook(!!config.getIsLocked());
+}

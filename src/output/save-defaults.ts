@@ -1,0 +1,1 @@
+export const DEFAULT_SAVE_FOLDER = 'Firmados Listos';

@@ -1,0 +1,75 @@
+// The save dialog: a file name and the folder to file the signed document in.
+import { byId } from '../platform/dom';
+import { hideDialog, showDialog } from '../shell/dialogs';
+import { iconElement } from '../shell/icons';
+import { state } from '../shell/state';
+import { DEFAULT_SAVE_FOLDER } from './save-defaults';
+
+let chosenSaveFolder = DEFAULT_SAVE_FOLDER;
+
+export const chosenFolder = (): string => chosenSaveFolder;
+
+function withLowerPdf(name: string): string {
+  return name.endsWith('.pdf') ? name : `${name}.pdf`;
+}
+
+function refreshSaveOnlyLabel(): void {
+  const label = byId('label-confirm-save-folder-btn');
+  if (label) label.textContent = `Solo Guardar en "${chosenSaveFolder}"`;
+}
+
+function renderFolderChoices(): void {
+  const list = byId('save-folders-picker-list');
+  if (!list) return;
+  const rows = state.folders.map((folder) => {
+    const chosen = folder.name === chosenSaveFolder;
+    const row = document.createElement('button');
+    row.type = 'button';
+    row.className = `save-folder-option flex w-full items-center gap-3 rounded-2xl border px-3.5 py-3 text-left ${
+      chosen ? 'border-[#008744] bg-emerald-50 text-[#006B36]' : 'border-slate-200 bg-white text-slate-800 active:bg-slate-50'
+    }`;
+    row.dataset.folder = folder.name;
+    const name = document.createElement('span');
+    name.className = 'min-w-0 flex-1 truncate text-[14px] font-semibold';
+    name.textContent = folder.name;
+    row.append(
+      iconElement(folder.icon || 'folder', `text-[22px] ${chosen ? 'text-[#008744]' : 'text-slate-500'}`),
+      name,
+      iconElement(chosen ? 'check_circle' : 'radio_button_unchecked', `text-[22px] ${chosen ? 'text-[#008744]' : 'text-slate-300'}`),
+    );
+    row.addEventListener('click', () => {
+      chosenSaveFolder = folder.name;
+      refreshSaveOnlyLabel();
+      renderFolderChoices();
+    });
+    return row;
+  });
+  list.replaceChildren(...rows);
+}
+
+export function openSaveFolderModal(name?: string | null): void {
+  const dialog = byId('modal-save-folder-choice');
+  if (!dialog) return;
+  const field = byId<HTMLInputElement>('input-modal-save-filename');
+  if (field) field.value = withLowerPdf(name?.trim() || state.currentDocument.title?.trim() || 'Documento_Firmado.pdf');
+  chosenSaveFolder = state.currentDocument.folder || DEFAULT_SAVE_FOLDER;
+  refreshSaveOnlyLabel();
+  renderFolderChoices();
+  showDialog(dialog);
+}
+
+export function closeSaveFolderModal(): void {
+  hideDialog(byId('modal-save-folder-choice'));
+}
+
+export function setupSaveFolderChoiceModal(save: (folder: string, name: string, share: boolean) => void): void {
+  byId('btn-close-save-choice-modal')?.addEventListener('click', closeSaveFolderModal);
+  const confirm = (share: boolean) => () => {
+    const typed = byId<HTMLInputElement>('input-modal-save-filename')?.value.trim();
+    const name = typed || state.currentDocument.title || 'Documento_Firmado.pdf';
+    closeSaveFolderModal();
+    save(chosenSaveFolder, name, share);
+  };
+  byId('btn-confirm-save-to-folder-only')?.addEventListener('click', confirm(false));
+  byId('btn-confirm-save-and-share-whatsapp')?.addEventListener('click', confirm(true));
+}

@@ -1,0 +1,219 @@
+// Fixed placements drawn back onto their pages, and the per-page action bars of sign mode.
+import { getDefaultSignaturePng, getDefaultStampPng, stampTexts } from '../output/builtin-marks';
+import { byId } from '../platform/dom';
+import { iconElement } from '../shell/icons';
+import { ops } from '../shell/ops';
+import { state, type PagePlacement } from '../shell/state';
+import { documentKind, pageCount, pageFrame } from './page-surfaces';
+
+type Kind = 'signature' | 'stamp';
+
+/** A press and release further apart than this is a scroll, not a tap. */
+export const TAP_SLOP_PX = 8;
+
+interface KindLook {
+  cls: string;
+  boxId: string;
+  alt: string;
+  moveTitle: string;
+  deleteTitle: string;
+  border: string;
+  target: () => number;
+  placement: (n: number) => PagePlacement | undefined;
+  image: () => string;
+  move: (n: number) => void;
+  remove: (n: number) => void;
+}
+
+let defaultSignature: string | null = null;
+let defaultStamp: { key: string; url: string } | null = null;
+
+function signatureImage(): string {
+  if (state.customSignatureDataUrl) return state.customSignatureDataUrl;
+  return (defaultSignature ??= getDefaultSignaturePng());
+}
+
+function stampImage(): string {
+  if (state.customStampDataUrl) return state.customStampDataUrl;
+  const key = JSON.stringify(stampTexts(state.stamp));
+  if (defaultStamp?.key !== key) defaultStamp = { key, url: getDefaultStampPng() };
+  return defaultStamp.url;
+}
+
+const LOOKS: Record<Kind, KindLook> = {
+  signature: {
+    cls: 'page-fixed-sig-',
+    boxId: 'box-signature',
+    alt: 'Firma Pág',
+    moveTitle: 'Mover firma',
+    deleteTitle: 'Eliminar firma',
+    border: 'border-[#008744]',
+    target: () => state.targetSignaturePage,
+    placement: (n) => state.pageSignatures[n],
+    image: signatureImage,
+    move: (n) => ops.moveSignatureToPage?.(n),
+    remove: (n) => ops.deleteSignatureFromPage?.(n),
+  },
+  stamp: {
+    cls: 'page-fixed-stamp-',
+    boxId: 'box-stamp',
+    alt: 'Sello Pág',
+    moveTitle: 'Mover sello',
+    deleteTitle: 'Eliminar sello',
+    border: 'border-[#1E40AF]',
+    target: () => state.targetStampPage,
+    placement: (n) => state.pageStamps[n],
+    image: stampImage,
+    move: (n) => ops.moveStampToPage?.(n),
+    remove: (n) => ops.deleteStampFromPage?.(n),
+  },
+};
+
+function signAndMove(kind: Kind, n: number): void {
+  ops.setViewerMode?.('sign');
+  LOOKS[kind].move(n);
+}
+
+function button(title: string, className: string, onTap: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.title = title;
+  b.setAttribute('aria-label', title);
+  b.className = className;
+  b.addEventListener('pointerdown', (e) => e.stopPropagation());
+  b.addEventListener('click', (e) => {
+    e.stopPropagation();
+    e.preventDefault();
+    onTap();
+  });
+  return b;
+}
+
+function createOverlay(kind: Kind, n: number): HTMLElement {
+  const look = LOOKS[kind];
+  const overlay = document.createElement('div');
+  overlay.className = `${look.cls}${n} page-fixed-mark absolute z-10`;
+  overlay.dataset.kind = kind;
+  const frame = document.createElement('div');
+  frame.className = `overlay-frame h-full w-full rounded-md border-2 border-transparent`;
+  const img = document.createElement('img');
+  img.alt = `${look.alt} ${n}`;
+  img.draggable = false;
+  img.className = 'pointer-events-none h-full w-full select-none object-contain';
+  frame.append(img);
+  const controls = document.createElement('div');
+  controls.className = 'overlay-controls absolute -top-7 right-0 z-20 flex items-center gap-1';
+  const move = button(
+    look.moveTitle,
+    'flex h-6 items-center gap-0.5 rounded-md bg-slate-900/85 px-1.5 text-[11px] font-bold text-white shadow active:bg-slate-700',
+    () => signAndMove(kind, n),
+  );
+  move.append(iconElement('edit', 'text-[14px]'), document.createTextNode('Mover'));
+  const remove = button(
+    look.deleteTitle,
+    'flex h-6 w-6 items-center justify-center rounded-full bg-red-600 text-[12px] font-bold text-white shadow active:bg-red-700',
+    () => look.remove(n),
+  );
+  remove.textContent = '✕';
+  controls.append(move, remove);
+  overlay.append(frame, controls);
+
+  // A tap brings the live box back; a press that travels is someone scrolling.
+  let press: { x: number; y: number } | null = null;
+  overlay.addEventListener('pointerdown', (e) => {
+    press = { x: e.clientX, y: e.clientY };
+  });
+  overlay.addEventListener('pointercancel', () => (press = null));
+  overlay.addEventListener('pointerup', (e) => {
+    const start = press;
+    press = null;
+    if (!start || (e.target as Element | null)?.closest('button')) return;
+    e.stopPropagation();
+    if (Math.hypot(e.clientX - start.x, e.clientY - start.y) <= TAP_SLOP_PX) signAndMove(kind, n);
+  });
+  return overlay;
+}
+
+const pct = (v: number) => `${(v * 100).toFixed(2)}%`;
+
+function renderOverlay(kind: Kind, n: number, surface: HTMLElement): void {
+  const look = LOOKS[kind];
+  const existing = surface.querySelector<HTMLElement>(`:scope > .${look.cls}${n}`);
+  const placement = look.placement(n);
+  if (!placement) {
+    existing?.remove();
+    return;
+  }
+  const overlay = existing ?? createOverlay(kind, n);
+  if (!existing) surface.append(overlay);
+  const img = overlay.querySelector('img');
+  const src = look.image();
+  if (img && img.getAttribute('src') !== src) img.src = src;
+  const signing = state.viewerMode === 'sign';
+  const frame = overlay.querySelector<HTMLElement>('.overlay-frame');
+  frame?.classList.toggle(look.border, signing);
+  frame?.classList.toggle('border-transparent', !signing);
+  overlay.querySelector('.overlay-controls')?.classList.toggle('hidden', !signing);
+  const box = byId(look.boxId);
+  const standsIn = !!box && !box.classList.contains('hidden') && look.target() === n;
+  overlay.classList.toggle('hidden', standsIn);
+  overlay.style.left = pct(placement.relX);
+  overlay.style.top = pct(placement.relY);
+  overlay.style.width = `${Math.max(10, placement.relW * 100).toFixed(2)}%`;
+  overlay.style.height = `${Math.max(5, placement.relH * 100).toFixed(2)}%`;
+}
+
+function barButton(kind: Kind, n: number): HTMLButtonElement {
+  return button('', 'page-bar-btn flex flex-1 items-center justify-center gap-1.5 rounded-xl border py-2 text-[12px] font-bold', () =>
+    signAndMove(kind, n),
+  );
+}
+
+function refreshBarButton(b: HTMLButtonElement, kind: Kind, n: number): void {
+  const placed = !!LOOKS[kind].placement(n);
+  const sig = kind === 'signature';
+  const text = placed ? (sig ? 'Mover Firma' : 'Mover Sello') : sig ? `Firmar Pág. ${n}` : `Sellar Pág. ${n}`;
+  const iconName = placed ? 'verified' : sig ? 'draw' : 'approval';
+  const solid = sig ? 'bg-[#008744] border-[#008744] text-white' : 'bg-[#1E40AF] border-[#1E40AF] text-white';
+  const pale = sig ? 'bg-emerald-50 border-[#008744] text-[#006B36]' : 'bg-blue-50 border-[#1E40AF] text-[#1E3A8A]';
+  b.className = `page-bar-btn flex flex-1 items-center justify-center gap-1.5 rounded-xl border py-2 text-[12px] font-bold ${placed ? pale : solid}`;
+  b.title = text;
+  b.replaceChildren(iconElement(iconName, 'text-[16px]'), document.createTextNode(text));
+}
+
+function renderActionBar(container: HTMLElement, n: number): void {
+  const cls = `page-sign-action-bar-${n}`;
+  let bar = container.querySelector<HTMLElement>(`:scope > .${cls}`);
+  if (state.viewerMode !== 'sign') {
+    bar?.remove();
+    return;
+  }
+  if (!bar) {
+    bar = document.createElement('div');
+    bar.className = `${cls} page-sign-action-bar flex gap-2 border-t border-gray-100 bg-white p-2`;
+    bar.append(barButton('signature', n), barButton('stamp', n));
+    container.append(bar);
+  }
+  const [sigButton, stampButton] = bar.querySelectorAll<HTMLButtonElement>('button');
+  if (sigButton) refreshBarButton(sigButton, 'signature', n);
+  if (stampButton) refreshBarButton(stampButton, 'stamp', n);
+}
+
+export function renderPageOverlays(n: number): void {
+  const frame = pageFrame(n);
+  if (!frame) return;
+  renderOverlay('signature', n, frame.surface);
+  renderOverlay('stamp', n, frame.surface);
+  // The template's sheet is not a page container: it gets no bar of its own.
+  if (documentKind() !== 'template') renderActionBar(frame.container, n);
+}
+
+export function renderAllPageOverlays(): void {
+  const count = documentKind() === 'template' ? 1 : pageCount();
+  for (let n = 1; n <= count; n++) renderPageOverlays(n);
+}
+
+/** Removes every fixed-mark overlay from the viewer. */
+export function removeAllPageOverlays(): void {
+  for (const el of Array.from(document.querySelectorAll('[class*="page-fixed-sig-"], [class*="page-fixed-stamp-"]'))) el.remove();
+}
