@@ -183,3 +183,49 @@ for (const [file, n] of [
     ink.forEach((pageInk, i) => (i + 1 === n ? expectInside(pageInk, placed) : expect(pageInk).toBeNull()));
   });
 }
+
+test('the template: a fixed signature shows on the sheet, the save dialog files it, and it prints there', async ({ page }) => {
+  await openApp(page);
+  // Without pickers the quick action goes straight to the viewer; they come back afterwards.
+  await page.evaluate(() => {
+    const kept = ['input-pdf-file-direct', 'file-input-global'].map((id) => document.getElementById(id)!);
+    kept.forEach((el) => el.remove());
+    document.getElementById('btn-quick-sign')!.addEventListener('click', () => setTimeout(() => document.body.append(...kept), 0), { once: true });
+  });
+  await page.tap('#btn-quick-sign');
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await expect(page.locator('#box-signature')).toBeVisible();
+  await page.tap('#btn-sig-lock');
+  const overlay = page.locator('#pdf-a4-canvas > .page-fixed-sig-1');
+  await expect(overlay).toBeVisible();
+  const placed = await page.evaluate(() => {
+    const s = document.getElementById('pdf-a4-canvas')!.getBoundingClientRect();
+    const o = document.querySelector('.page-fixed-sig-1')!.getBoundingClientRect();
+    return { left: (o.left - s.left) / s.width, top: (o.top - s.top) / s.height, right: (o.right - s.left) / s.width, bottom: (o.bottom - s.top) / s.height };
+  });
+
+  await page.tap('#btn-viewer-header-more');
+  await page.tap('#btn-header-menu-save');
+  const dialog = page.locator('#modal-save-folder-choice');
+  await expect(dialog).not.toHaveClass(/opacity-0/);
+  await expect(dialog).toContainText('¿En qué carpeta deseas guardarlo?');
+  await expect(page.locator('#save-folders-picker-list .save-folder-option')).toHaveCount(7);
+  await page.locator('#save-folders-picker-list .save-folder-option', { hasText: 'Trabajo y Oficios' }).tap();
+  await expect(page.locator('#label-confirm-save-folder-btn')).toHaveText('Solo Guardar en "Trabajo y Oficios"');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/save-dialog.png' });
+  await page.fill('#input-modal-save-filename', 'Autorización Pérez');
+  const download = page.waitForEvent('download');
+  await page.tap('#btn-confirm-save-to-folder-only');
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Autorización Pérez.pdf');
+  await expect(toastText(page)).toContainText('Guardado en carpeta');
+  await expect(overlay).toHaveCount(0);
+  const stored = await storedLibrary(page);
+  expect(stored.docs[0]).toMatchObject({ title: 'Autorización Pérez.pdf', folder: 'Trabajo y Oficios', statusLabel: 'Firmado y Sellado' });
+
+  const ink = await inkOfPages(page, 'Revisión plantilla.pdf', readFileSync(await file.path()));
+  expect(ink).toHaveLength(1);
+  expectInside(ink[0]!, placed);
+});
