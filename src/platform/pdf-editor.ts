@@ -26,11 +26,27 @@ export interface EditablePdf {
 /**
  * Objects parsed or written between two yields to the event loop. The library's
  * defaults (100 and 50) yield thousands of times on a long document, and each
- * yield costs a clamped timer; a few thousand objects per slice keeps slices short
- * without that cost.
+ * yield costs a clamped timer (about 4 ms): a 1000-page signing takes 2.5 times
+ * as long. With no yields at all it is one task of the whole run. 500 keeps slices
+ * to a few tens of milliseconds on a desktop, for about 4 ms per 500 objects.
  */
-export const LOAD_OBJECTS_PER_TICK = 4000;
-export const SAVE_OBJECTS_PER_TICK = 4000;
+export const LOAD_OBJECTS_PER_TICK = 500;
+export const SAVE_OBJECTS_PER_TICK = 500;
+
+/**
+ * Lets input and painting have a turn between two long steps. A message rather
+ * than a timer, which the browser clamps to 4 ms inside a chain of timers.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
 
 const LETTER: BoxRect = { x: 0, y: 0, width: 612, height: 792 };
 
@@ -92,7 +108,14 @@ class PdfLibDocument implements EditablePdf {
     return { mediaBox, cropBox, rotate };
   }
 
-  private register(image: PDFImage): PdfEditorImage {
+  /**
+   * Compresses the image into the document now, in a slice apart from its decoding,
+   * rather than in save's first slice with everything else.
+   */
+  private async register(image: PDFImage): Promise<PdfEditorImage> {
+    await nextTask();
+    await image.embed();
+    await nextTask();
     const handle: PdfEditorImage = Object.freeze({ width: image.width, height: image.height });
     this.images.set(handle, image);
     return handle;
@@ -132,7 +155,8 @@ class PdfLibDocument implements EditablePdf {
     return this.pages.length - 1;
   }
 
-  save(): Promise<Uint8Array> {
+  async save(): Promise<Uint8Array> {
+    await nextTask();
     return this.doc.save({ objectsPerTick: SAVE_OBJECTS_PER_TICK, updateFieldAppearances: false });
   }
 }
@@ -147,6 +171,7 @@ export async function loadPdfForEditing(bytes: Uint8Array): Promise<EditablePdf>
     // The signed file keeps its own producer and dates.
     updateMetadata: false,
   });
+  await nextTask();
   return new PdfLibDocument(pdf, doc);
 }
 
