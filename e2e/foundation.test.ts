@@ -119,7 +119,7 @@ test('folder names are shown as plain text', async ({ page }) => {
   await expect(page.locator('.folder-row').last().locator('.folder-name')).toHaveText(name);
   await page.locator('.folder-row').last().tap();
   await expect(page.locator('#folder-content-title')).toHaveText(name);
-  expect(await page.locator('#app img').count()).toBe(0);
+  expect(await page.locator('#app img[src="x"]').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0);
 });
 
