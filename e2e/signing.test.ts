@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { fixture, openApp, pickPdf, storedLibrary, toastText } from './helpers';
-import { drag, touchSession } from './gestures';
+import { drag, pinch, touchSession } from './gestures';
 
 type Rect = { x: number; y: number; width: number; height: number };
 type Frac = { left: number; top: number; right: number; bottom: number };
@@ -228,4 +228,22 @@ test('the template: a fixed signature shows on the sheet, the save dialog files 
   const ink = await inkOfPages(page, 'Revisión plantilla.pdf', readFileSync(await file.path()));
   expect(ink).toHaveLength(1);
   expectInside(ink[0]!, placed);
+});
+
+test('two fingers on the box: a pinch to three times the distance stops at 260 %, and the box stays put', async ({ page }) => {
+  await openApp(page);
+  await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  const before = await rectOf(page, '#box-signature');
+  const c = centre(before);
+  const cdp = await touchSession(page);
+  await pinch(cdp, [{ x: c.x - 20, y: c.y }, { x: c.x + 20, y: c.y }], [{ x: c.x - 60, y: c.y }, { x: c.x + 60, y: c.y }]);
+  await expect(page.locator('#label-sig-box-scale')).toHaveText('260%');
+  const after = await rectOf(page, '#box-signature');
+  expect(after.x).toBeCloseTo(before.x, 0);
+  expect(after.y).toBeCloseTo(before.y, 0);
+  await page.tap('#btn-sig-scale-up');
+  await expect(page.locator('#label-sig-box-scale')).toHaveText('260%');
 });

@@ -169,6 +169,8 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): void {
     (e) => {
       if (e.touches.length === 2) {
         e.preventDefault();
+        // Two fingers on a box size the box, not the viewer.
+        e.stopPropagation();
         endDrag();
         pinch = { d0: twoFingerDistance(e), s0: scaleNow() };
         return;
