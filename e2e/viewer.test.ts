@@ -126,6 +126,34 @@ test('a file that is not a PDF ends with the loader error and the library unchan
   await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
 });
 
+test('a Word file picked on the phone opens as a PDF of A4 pages named after it', async ({ page }) => {
+  await openApp(page);
+  await pickFile(page, {
+    name: 'Informe.DOCX',
+    mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    buffer: fixture('word/three-pages.docx'),
+  });
+  await expect(toastText(page)).toHaveText(/Documento abierto \(3 pág\.\)/, { timeout: 20000 });
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Informe.pdf');
+  await expect(page.locator('.pdf-page-container')).toHaveCount(3);
+  // Every page keeps the A4 proportion.
+  const ratios = await page.locator('[id^="pdf-surface-wrapper-"]').evaluateAll((els) => els.map((e) => e.clientHeight / e.clientWidth));
+  ratios.forEach((r) => expect(r).toBeCloseTo(841.89 / 595.28, 1));
+  await expect(page.locator('#docx-render-sandbox')).toHaveCount(0);
+  const docs = await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents')!));
+  expect(docs[0].title).toBe('Informe.pdf');
+});
+
+test('a broken Word file leaves no sandbox behind and the library as it was', async ({ page }) => {
+  await openApp(page);
+  const before = await page.evaluate(() => localStorage.getItem('rubrika_documents'));
+  await pickFile(page, { name: 'Roto.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK\u0003\u0004 roto') });
+  await expect(toastText(page)).toHaveText('Error al abrir el documento Word', { timeout: 20000 });
+  await expect(page.locator('#docx-render-sandbox')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('rubrika_documents'))).toBe(before);
+  await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
+});
+
 test.describe('real PDFs', () => {
   test.skip(!hasCorpus, 'the shared corpus folder is absent');
   const cases: Array<[string, number]> = [
