@@ -2,34 +2,17 @@
 import type { DataUrl } from '../shell/state';
 import { encodeSurface } from '../platform/image-codec';
 import { createSurface, drawScaled, readPixels, surfaceFromPixels, writePixels, type Surface } from '../platform/image-surface';
-import {
-  CARD_BLUR_RADIUS,
-  CARD_SHARPEN_AMOUNT,
-  cardCurve,
-  cardLumas,
-  cardSize,
-  cropRgba,
-  fastBoxBlur1D,
-  findCardTrim,
-  greyToRgba,
-  lumaPercentiles,
-  meanMapSize,
-  sharpenRgba,
-  toneMapCard,
-} from './kernels';
+import { CARD_BLUR_RADIUS, cardCurve, cardLumas, cardSize, cropRgba, fastBoxBlur1D, findCardTrim, lumaPercentiles, meanMapSize, type GreyMap } from './kernels';
+import { renderToneBands } from './band-pool';
 
 export const CARD_JPEG_QUALITY = 0.97;
 
-/** The mean luma around every pixel, in the red channel of a full-size RGBA image. */
-function localMeanMap(surface: Surface): ImageData {
-  const { width, height } = surface;
-  const small = meanMapSize(width, height);
+/** The mean luma around every pixel on a copy at most 480 samples wide; each band draws its rows of it up to full size. */
+function localMeanMap(surface: Surface): GreyMap {
+  const small = meanMapSize(surface.width, surface.height);
   const copy = createSurface(small.width, small.height, { willReadFrequently: true });
   drawScaled(copy, surface, small.width, small.height, 'low');
-  const mean = fastBoxBlur1D(cardLumas(readPixels(copy).data), small.width, small.height, CARD_BLUR_RADIUS);
-  const full = createSurface(width, height);
-  drawScaled(full, surfaceFromPixels(greyToRgba(mean), small.width, small.height), width, height, 'high');
-  return readPixels(full);
+  return { grey: fastBoxBlur1D(cardLumas(readPixels(copy).data), small.width, small.height, CARD_BLUR_RADIUS), ...small };
 }
 
 /** The enhanced face of a decoded card photo, trimmed of a dark table around it, as a JPEG data URL. */
@@ -44,12 +27,9 @@ export async function renderEnhancedCard(source: CanvasImageSource, naturalWidth
     surface = surfaceFromPixels(pixels.data, trim.width, trim.height);
   }
   const { width, height } = pixels;
-  const luma = cardLumas(pixels.data);
-  const { p5, p50 } = lumaPercentiles(luma);
-  const mean = localMeanMap(surface);
-  toneMapCard(pixels.data, luma, mean.data, cardCurve(p5, p50));
-  // The mean map is spent once the tones are mapped; its buffer takes the sharpened result.
-  sharpenRgba(pixels.data, mean.data, width, height, CARD_SHARPEN_AMOUNT);
-  writePixels(surface, mean);
+  const { p5, p50 } = lumaPercentiles(cardLumas(pixels.data));
+  const curve = cardCurve(p5, p50);
+  const done = await renderToneBands({ kind: 'card', curve }, pixels.data, width, height, localMeanMap(surface));
+  writePixels(surface, new ImageData(done, width, height));
   return encodeSurface(surface, 'image/jpeg', CARD_JPEG_QUALITY);
 }

@@ -2,22 +2,20 @@
 // worker runs exactly the same steps as the main thread.
 import type { DataUrl } from '../shell/state';
 import { encodeSurface } from '../platform/image-codec';
-import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, type Surface } from '../platform/image-surface';
-import { DOCUMENT_SHARPEN_AMOUNT, documentSize, greyFromRgba, greyToRgba, lightMapSize, paperBrightness, sharpenRgba, toneMapDocument } from './kernels';
+import { context2d, createSurface, drawScaled, readPixels, type Surface } from '../platform/image-surface';
+import { documentSize, greyFromRgba, lightMapSize, paperBrightness, planBands, type GreyMap, type ToneJob } from './kernels';
+import { renderBand } from './band-render';
+import { renderToneBands } from './band-pool';
 
 export const DOCUMENT_JPEG_QUALITY = 0.95;
+const DOCUMENT_JOB: ToneJob = { kind: 'document' };
 
-/** The paper brightness of every pixel, in the red channel of a full-size RGBA image. */
-function paperLightMap(surface: Surface): ImageData {
-  const { width, height } = surface;
-  const small = lightMapSize(width, height);
+/** The paper brightness on a copy 240 samples wide; each band draws its rows of it up to full size. */
+function paperLightMap(surface: Surface): GreyMap {
+  const small = lightMapSize(surface.width, surface.height);
   const copy = createSurface(small.width, small.height, { willReadFrequently: true });
   drawScaled(copy, surface, small.width, small.height, 'medium');
-  const paper = paperBrightness(greyFromRgba(readPixels(copy).data), small.width, small.height);
-  const map = surfaceFromPixels(greyToRgba(paper), small.width, small.height);
-  const full = createSurface(width, height);
-  drawScaled(full, map, width, height, 'high');
-  return readPixels(full);
+  return { grey: paperBrightness(greyFromRgba(readPixels(copy).data), small.width, small.height), ...small };
 }
 
 /** Whitens the paper, darkens the ink, keeps coloured ink and sharpens: in place, synchronously. */
@@ -26,11 +24,9 @@ export function applyProfessionalDocumentEnhancement<S extends Surface>(surface:
   if (width === 0 || height === 0) return surface;
   const ctx = context2d(surface);
   const pixels = ctx.getImageData(0, 0, width, height);
-  const paper = paperLightMap(surface);
-  toneMapDocument(pixels.data, paper.data);
-  // The light map is spent once the tones are mapped; its buffer takes the sharpened result.
-  sharpenRgba(pixels.data, paper.data, width, height, DOCUMENT_SHARPEN_AMOUNT);
-  ctx.putImageData(paper, 0, 0);
+  const [whole] = planBands(height, 1);
+  const done = renderBand({ job: DOCUMENT_JOB, width, height, band: whole, rgba: pixels.data, map: paperLightMap(surface) });
+  ctx.putImageData(new ImageData(done, width, height), 0, 0);
   return surface;
 }
 
@@ -39,6 +35,9 @@ export async function renderEnhancedDocument(source: CanvasImageSource, naturalW
   const { width, height } = documentSize(naturalWidth, naturalHeight);
   const surface = createSurface(width, height);
   drawScaled(surface, source, width, height, 'high');
-  applyProfessionalDocumentEnhancement(surface);
+  const ctx = context2d(surface);
+  const pixels = ctx.getImageData(0, 0, width, height);
+  const done = await renderToneBands(DOCUMENT_JOB, pixels.data, width, height, paperLightMap(surface));
+  ctx.putImageData(new ImageData(done, width, height), 0, 0);
   return encodeSurface(surface, 'image/jpeg', DOCUMENT_JPEG_QUALITY);
 }

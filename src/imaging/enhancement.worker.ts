@@ -1,6 +1,7 @@
 // Runs the full-size photo enhancements away from the page, so its spinner keeps turning.
 import { decodeBitmap } from '../platform/image-codec';
 import { renderers, type EnhancementReply, type EnhancementRequest } from './enhancement-jobs';
+import { startBandHelpers } from './band-pool';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<EnhancementRequest>) => void) | null;
@@ -35,4 +36,6 @@ async function run({ id, job, source }: EnhancementRequest): Promise<void> {
   }
 }
 
+// Started with the worker, the helpers are loaded by the time the first photo is decoded.
+startBandHelpers();
 scope.onmessage = (event) => void run(event.data);

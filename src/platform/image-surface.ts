@@ -41,6 +41,26 @@ export function drawScaled(target: Surface, source: CanvasImageSource, width: nu
   ctx.drawImage(source, 0, 0, width, height);
 }
 
+/**
+ * Rows from … to − 1 of source drawn scaled to width × height, computed exactly as the
+ * same rows of a whole drawing: the drawing is clipped to those rows, never shifted, so
+ * every pixel maps onto the source through the same transform. `target` must be at
+ * least width × to; its other rows are left as they were.
+ */
+export function drawScaledRows(target: Surface, source: CanvasImageSource, width: number, height: number, from: number, to: number, quality: Resampling): ImageData {
+  const ctx = context2d(target);
+  ctx.save();
+  ctx.clearRect(0, from, width, to - from);
+  ctx.beginPath();
+  ctx.rect(0, from, width, to - from);
+  ctx.clip();
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = quality;
+  ctx.drawImage(source, 0, 0, width, height);
+  ctx.restore();
+  return ctx.getImageData(0, from, width, to - from);
+}
+
 export function readPixels(surface: Surface): ImageData {
   return context2d(surface).getImageData(0, 0, surface.width, surface.height);
 }

@@ -6,6 +6,13 @@ import { sharpenRgba } from './sharpen';
 
 export type ToneJob = { kind: 'document' } | { kind: 'card'; curve: CardCurve };
 
+/** The reduced light or local-mean map (one value per sample), before it is drawn up to full size. */
+export interface GreyMap {
+  grey: Uint8Array;
+  width: number;
+  height: number;
+}
+
 /** Rows y0 … y1 − 1 are produced from rows from … to − 1. */
 export interface Band {
   y0: number;
@@ -31,7 +38,7 @@ export function planBands(height: number, count: number): Band[] {
  * A band's outer rows are only read, except at the image's own top and bottom,
  * where the sharpening leaves the frame as it is anyway.
  */
-export function toneAndSharpenBand(job: ToneJob, rgba: Uint8ClampedArray, map: Uint8ClampedArray, width: number, band: Band): Uint8ClampedArray {
+export function toneAndSharpenBand<B extends ArrayBufferLike>(job: ToneJob, rgba: Uint8ClampedArray, map: Uint8ClampedArray<B>, width: number, band: Band): Uint8ClampedArray<B> {
   const rows = band.to - band.from;
   if (job.kind === 'document') toneMapDocument(rgba, map);
   else toneMapCard(rgba, cardLumas(rgba), map, job.curve);
