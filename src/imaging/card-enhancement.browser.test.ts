@@ -19,15 +19,18 @@ describe('applyDniEnhancement', () => {
     expect(luma).toBeLessThan(225);
   });
 
-  it('works a 4000 × 2520 photo at 2200 × 1386', async () => {
-    const out = await pixelsOf(await applyDniEnhancement(await surfaceToJpeg(drawCardPhoto(4000, 2520))));
+  it('works a 4000 × 2520 photo at 2200 × 1386, the same in a worker and on the main thread', async () => {
+    const photo = await surfaceToJpeg(drawCardPhoto(4000, 2520));
+    const inWorker = await applyDniEnhancement(photo);
+    expect(await applyDniEnhancement(photo, { mainThread: true }) === inWorker, 'the same image').toBe(true);
+    const out = await pixelsOf(inWorker);
     expect([out.width, out.height]).toEqual([2200, 1386]);
   });
 
   it('trims a dark table of about 100 pixels around the card, the same in a worker and on the main thread', async () => {
     const photo = await surfaceToJpeg(drawCardPhoto(1900, 1200, 100));
     const inWorker = await applyDniEnhancement(photo);
-    expect(await applyDniEnhancement(photo, { mainThread: true })).toBe(inWorker);
+    expect(await applyDniEnhancement(photo, { mainThread: true }) === inWorker, 'the same image').toBe(true);
     const out = await pixelsOf(inWorker);
     // The card spans 100 … 1799 × 100 … 1099; the last column and row found are left out.
     expect(Math.abs(out.width - 1699)).toBeLessThanOrEqual(2);

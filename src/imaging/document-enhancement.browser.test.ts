@@ -25,22 +25,18 @@ describe('autoStraightenAndWhitenDocument', () => {
     expect(red[0] - red[1]).toBeGreaterThan(100);
   });
 
-  it('keeps the size of a smaller photo and gives the same page in a worker and on the main thread', async () => {
-    const photo = await surfaceToJpeg(drawDocumentPhoto(1000, 1400));
+  it.each([
+    { name: 'a smaller photo keeps its size', photo: [1000, 1400], orientation: 1, page: [1000, 1400] },
+    { name: 'a larger photo is scaled down', photo: [3000, 2000], orientation: 1, page: [2400, 1600] },
+    // 6: stored turned a quarter left, so the page comes out upright and portrait.
+    { name: 'a photo is turned upright as its orientation tag says', photo: [600, 400], orientation: 6, page: [400, 600] },
+  ])('gives the same page in a worker and on the main thread: $name', async ({ photo: [w, h], orientation, page }) => {
+    const photo = withOrientation(await surfaceToJpeg(drawDocumentPhoto(w, h)), orientation);
     const inWorker = await autoStraightenAndWhitenDocument(photo);
-    const onMain = await autoStraightenAndWhitenDocument(photo, { mainThread: true });
-    expect(onMain).toBe(inWorker);
-    expect(await applyScanEnhancement(photo)).toBe(inWorker);
+    expect(await autoStraightenAndWhitenDocument(photo, { mainThread: true }) === inWorker, 'the same image').toBe(true);
+    expect(await applyScanEnhancement(photo) === inWorker, 'the same image').toBe(true);
     const out = await pixelsOf(inWorker);
-    expect([out.width, out.height]).toEqual([1000, 1400]);
-  });
-
-  it('turns a photo upright as its orientation tag says, the same either way', async () => {
-    const photo = withOrientation(await surfaceToJpeg(drawDocumentPhoto(600, 400)), 6);
-    const inWorker = await autoStraightenAndWhitenDocument(photo);
-    expect(await autoStraightenAndWhitenDocument(photo, { mainThread: true })).toBe(inWorker);
-    const out = await pixelsOf(inWorker);
-    expect([out.width, out.height]).toEqual([400, 600]);
+    expect([out.width, out.height]).toEqual(page);
   });
 
   it('accepts an image element, still loading or decoded', async () => {
@@ -48,8 +44,16 @@ describe('autoStraightenAndWhitenDocument', () => {
     const loading = new Image();
     loading.src = photo;
     const fromElement = await autoStraightenAndWhitenDocument(loading);
-    expect(fromElement).toBe(await autoStraightenAndWhitenDocument(photo));
-    expect(await autoStraightenAndWhitenDocument(loading, { mainThread: true })).toBe(fromElement);
+    expect(fromElement === (await autoStraightenAndWhitenDocument(photo)), 'the same image').toBe(true);
+    expect(await autoStraightenAndWhitenDocument(loading, { mainThread: true }) === fromElement, 'the same image').toBe(true);
+  });
+
+  it('enhances on the page an image that only the page can decode (an SVG)', async () => {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" fill="rgb(200,196,190)"/><rect x="40" y="90" width="240" height="6" fill="rgb(30,30,30)"/></svg>`;
+    const out = await pixelsOf(await autoStraightenAndWhitenDocument(`data:image/svg+xml;base64,${btoa(svg)}`));
+    expect([out.type, out.width, out.height]).toEqual(['image/jpeg', 320, 200]);
+    expect(patchMean(out, 160, 40, 5).every((c) => c > 245)).toBe(true);
+    expect(patchMean(out, 160, 93, 1)[0]).toBeLessThan(60);
   });
 
   it.each([{ mainThread: false }, { mainThread: true }])('hands back a file that is not an image unchanged, without a warning (%o)', async (options) => {
