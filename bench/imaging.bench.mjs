@@ -2,7 +2,8 @@
 // codec floor of the same run, the longest main-thread task meanwhile, and
 // background removal. The filters run on a page of their own (bench/imaging),
 // built into bench/out/imaging and served from this process.
-// The before/after images are left in bench/out/samples to look at.
+// The before/after images are left in bench/out/samples: the JPEGs and PNGs as they
+// come out, and PNG views (whole images reduced, and regions at the result's scale) to look at.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -32,6 +33,17 @@ const round = (v, digits = 1) => Number(v.toFixed(digits));
 function saveDataUrl(file, dataUrl) {
   writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
 }
+
+// Regions worth a close look, as fractions of the image: x, y, width, height.
+const VIEWS = {
+  document: {
+    whole: [0, 0, 1, 1],
+    text: [0.06, 0.06, 0.3, 0.2],
+    'shadow-corner': [0, 0.7, 0.35, 0.3],
+    'blue-and-red': [0.12, 0.68, 0.8, 0.24],
+  },
+  card: { whole: [0, 0, 1, 1], 'text-and-photo': [0.03, 0.05, 0.6, 0.45] },
+};
 
 export default async ({ browser, root, print }) => {
   const out = path.join(root, 'bench/out');
@@ -66,6 +78,12 @@ export default async ({ browser, root, print }) => {
       }
       const size = await bench('outputSize', `${c.job}-worker`);
       saveDataUrl(path.join(samples, `${c.job}-after.jpg`), await bench('output', `${c.job}-worker`));
+      for (const [name, [x, y, w, h]] of Object.entries(VIEWS[c.job])) {
+        // Whole images reduced to 1200 pixels wide; regions at the result's own scale.
+        const width = name === 'whole' ? 1200 : w * size.width;
+        saveDataUrl(path.join(samples, `${c.job}-before-${name}.png`), await bench('view', `photo:${c.job}`, x, y, w, h, width));
+        saveDataUrl(path.join(samples, `${c.job}-after-${name}.png`), await bench('view', `${c.job}-worker`, x, y, w, h, width));
+      }
       const main = await bench('run', c.job, 'main');
       print({
         bench: c.label,
@@ -82,13 +100,20 @@ export default async ({ browser, root, print }) => {
       });
     }
 
-    await bench('prepare', 'signature', 3000, 2000);
-    await bench('run', 'signature');
+    // A fresh variant of the photo for every run: the page keeps decoded images by their source.
+    await bench('prepare', 'signature', 3000, 2000, RUNS + 1);
+    await bench('run', 'signature', 'worker', RUNS);
     const times = [];
-    for (let i = 0; i < RUNS; i++) times.push((await bench('run', 'signature')).ms);
+    for (let i = 0; i < RUNS; i++) times.push((await bench('run', 'signature', 'worker', i)).ms);
     const size = await bench('outputSize', 'signature-worker');
     saveDataUrl(path.join(samples, 'signature-after.png'), await bench('output', 'signature-worker'));
-    print({ bench: 'background removal 3000×2000 signature photo', totalMs: round(median(times)), output: `${size.width}×${size.height} ${size.type}`, runs: RUNS });
+    saveDataUrl(path.join(samples, 'signature-before-whole.png'), await bench('view', 'photo:signature', 0, 0, 1, 1, 1200));
+    print({
+      bench: 'background removal 3000×2000 signature photo',
+      totalMs: round(median(times)),
+      output: `${size.width}×${size.height} ${size.type}`,
+      runs: RUNS,
+    });
     await page.close();
   } finally {
     server.close();

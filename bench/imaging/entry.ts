@@ -6,7 +6,8 @@ import { removeImageBackground } from '../../src/imaging/mark-filters';
 import { drawCardPhoto, drawDocumentPhoto, drawSignaturePhoto, surfaceToJpeg } from '../../src/imaging/photo-fixtures';
 
 type Job = 'document' | 'card' | 'signature';
-const photos = new Map<Job, string>();
+/** Each job's photo, in a few variants that differ only in their bytes, so no run finds another's decoded image cached. */
+const photos = new Map<Job, string[]>();
 const outputs = new Map<string, string>();
 let longTasks: { start: number; duration: number }[] = [];
 
@@ -14,30 +15,31 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
 }).observe({ type: 'longtask', buffered: true });
 
-async function prepare(job: Job, width: number, height: number): Promise<number> {
+async function prepare(job: Job, width: number, height: number, variants = 1): Promise<number> {
   const surface = job === 'document' ? drawDocumentPhoto(width, height) : job === 'card' ? drawCardPhoto(width, height) : drawSignaturePhoto(width, height);
-  const url = await surfaceToJpeg(surface, 0.92);
-  photos.set(job, url);
-  return url.length;
+  const urls: string[] = [];
+  for (let k = 0; k < variants; k++) urls.push(await surfaceToJpeg(surface, 0.92 - k * 0.002));
+  photos.set(job, urls);
+  return urls[0].length;
 }
 
-function photo(job: Job): string {
-  const url = photos.get(job);
-  if (!url) throw new Error(`prepare the ${job} photo first`);
-  return url;
+function photo(job: Job, variant = 0): string {
+  const urls = photos.get(job);
+  if (!urls) throw new Error(`prepare the ${job} photo first`);
+  return urls[variant % urls.length];
 }
 
 /** Runs one filter and reports its time and the longest main-thread task meanwhile. */
-async function run(job: Job, mode: 'worker' | 'main' = 'worker'): Promise<{ ms: number; longestTaskMs: number; outLength: number }> {
+async function run(job: Job, mode: 'worker' | 'main' = 'worker', variant = 0): Promise<{ ms: number; longestTaskMs: number; outLength: number }> {
   const options = { mainThread: mode === 'main' };
   longTasks = [];
   const start = performance.now();
   const out =
     job === 'document'
-      ? await autoStraightenAndWhitenDocument(photo(job), options)
+      ? await autoStraightenAndWhitenDocument(photo(job, variant), options)
       : job === 'card'
-        ? await applyDniEnhancement(photo(job), options)
-        : ((await removeImageBackground(photo(job), 'auto', 'original')) ?? '');
+        ? await applyDniEnhancement(photo(job, variant), options)
+        : ((await removeImageBackground(photo(job, variant), 'auto', 'original')) ?? '');
   const ms = performance.now() - start;
   // Long-task entries arrive after their task ends; give them a moment.
   await new Promise((r) => setTimeout(r, 50));
@@ -68,6 +70,26 @@ async function outputSize(key: string): Promise<{ width: number; height: number;
   return size;
 }
 
+/**
+ * A PNG of part of a photo (`key` 'photo:<job>') or of a result, to look at: the region
+ * x, y, w, h (fractions of the image) drawn `width` pixels wide.
+ */
+async function view(key: string, x: number, y: number, w: number, h: number, width: number): Promise<string> {
+  const url = key.startsWith('photo:') ? photo(key.slice(6) as Job) : (outputs.get(key) ?? '');
+  const bitmap = await decodeBitmap(url);
+  const sx = x * bitmap.width;
+  const sy = y * bitmap.height;
+  const sw = w * bitmap.width;
+  const sh = h * bitmap.height;
+  const surface = new OffscreenCanvas(Math.round(width), Math.round((width * sh) / sw));
+  const ctx = surface.getContext('2d');
+  if (!ctx) throw new Error('no 2D context');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bitmap, sx, sy, sw, sh, 0, 0, surface.width, surface.height);
+  bitmap.close();
+  return encodeSurface(surface, 'image/png');
+}
+
 Object.assign(window, {
-  imagingBench: { prepare, run, floor, outputSize, photo, output: (key: string) => outputs.get(key) ?? '' },
+  imagingBench: { prepare, run, floor, outputSize, photo, view, output: (key: string) => outputs.get(key) ?? '' },
 });

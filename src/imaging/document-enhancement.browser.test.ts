@@ -16,8 +16,12 @@ describe('autoStraightenAndWhitenDocument', () => {
     const H = out.height;
     for (const spot of [L.litPaper, L.shadowedPaper]) for (const c of patchMean(out, spot.x * W, spot.y * H)) expect(c).toBeGreaterThan(245);
     const t = L.textLines;
-    const ink = bestPixel(out, t.x0 * W, t.y0 * H - 30, t.x0 * W + 200, t.y0 * H + 5, ([r, g, b]) => -(r + g + b));
-    for (const c of ink.slice(0, 3)) expect(c).toBeLessThan(40);
+    const f = L.footer;
+    // The first words of the first line, in good light, and of the small print deep in the shadow.
+    for (const [x, y] of [[t.x0, t.y0], [f.x0, f.y0]]) {
+      const ink = bestPixel(out, x * W, y * H - 30, x * W + 200, y * H + 5, ([r, g, b]) => -(r + g + b));
+      for (const c of ink.slice(0, 3)) expect(c).toBeLessThan(40);
+    }
     const blue = bestPixel(out, 0.34 * W, (L.blueLine.y - 0.02) * H, 0.36 * W, (L.blueLine.y + 0.02) * H, ([r, , b]) => b - r);
     expect(blue[2] - blue[0]).toBeGreaterThan(80);
     const ringX = (L.stamp.x * W) + L.stamp.r * H;

@@ -6,6 +6,8 @@ import { encodeSurface } from '../platform/image-codec';
 /** Where things are on the document photo, as fractions of its width and height. */
 export const DOCUMENT_LAYOUT = {
   textLines: { x0: 0.08, x1: 0.9, y0: 0.1, y1: 0.62, step: 0.028 },
+  /** Two lines of small print in the lower-left corner, deep in the shadow. */
+  footer: { x0: 0.04, x1: 0.34, y0: 0.87, y1: 0.9, step: 0.028 },
   blueLine: { x0: 0.15, x1: 0.55, y: 0.78 },
   stamp: { x: 0.75, y: 0.8, r: 0.07 },
   /** Blank paper in the lit middle, and under the shadow of the lower-left corner. */
@@ -64,6 +66,8 @@ export function drawDocumentPhoto(width: number, height: number): OffscreenCanva
   ctx.fillStyle = 'rgb(40, 40, 44)';
   const t = L.textLines;
   textLines(ctx, t.x0 * width, t.x1 * width, t.y0 * height, t.y1 * height, t.step * height, Math.round(0.018 * height), 1);
+  const f = L.footer;
+  textLines(ctx, f.x0 * width, f.x1 * width, f.y0 * height, f.y1 * height, f.step * height, Math.round(0.016 * height), 2);
   ctx.strokeStyle = 'rgb(35, 60, 165)';
   ctx.lineWidth = Math.max(2, 0.004 * height);
   ctx.beginPath();
