@@ -45,36 +45,23 @@ function storeBytes(record: DocumentRecord, bytes: Uint8Array, fileName: string)
 function fileRecord(folder: string, fileName: string, oldTitle: string | null | undefined, bytes: Uint8Array): void {
   const doc = state.currentDocument;
   const photoPages = doc.photoPages?.length ? [...doc.photoPages] : undefined;
+  // What every save writes, into the record found or a new one.
+  const saved = {
+    title: fileName,
+    folder,
+    status: 'signed' as const,
+    statusLabel: 'Firmado y Sellado',
+    statusColor: BADGE_GREEN,
+    pdfBytes: bytes,
+    savedPdfBytes: bytes,
+    isImportedPdf: !!doc.isImportedPdf,
+    isPhotoDoc: !!doc.isPhotoDoc,
+    ...(photoPages ? { photoPages } : {}),
+  };
   let record = findRecord(fileName, oldTitle);
-  if (record) {
-    Object.assign(record, {
-      title: fileName,
-      folder,
-      status: 'signed',
-      statusLabel: 'Firmado y Sellado',
-      statusColor: BADGE_GREEN,
-      pdfBytes: bytes,
-      savedPdfBytes: bytes,
-      isImportedPdf: !!doc.isImportedPdf,
-      isPhotoDoc: !!doc.isPhotoDoc,
-    });
-    if (photoPages) record.photoPages = photoPages;
-  } else {
-    record = {
-      id: `doc-${Date.now()}`,
-      title: fileName,
-      folder,
-      size: state.dniAttached ? '2.4 MB' : '1.4 MB',
-      time: timeLabel(),
-      status: 'signed',
-      statusLabel: 'Firmado y Sellado',
-      statusColor: BADGE_GREEN,
-      pdfBytes: bytes,
-      savedPdfBytes: bytes,
-      isImportedPdf: !!doc.isImportedPdf,
-      isPhotoDoc: !!doc.isPhotoDoc,
-      ...(photoPages ? { photoPages } : {}),
-    };
+  if (record) Object.assign(record, saved);
+  else {
+    record = { id: `doc-${Date.now()}`, size: state.dniAttached ? '2.4 MB' : '1.4 MB', time: timeLabel(), ...saved };
     state.documents.unshift(record);
   }
   doc.id = record.id;
