@@ -95,8 +95,9 @@ async function inTurn(job: ToneJob, rgba: Uint8ClampedArray, width: number, heig
   const source = greyMapSurface(map);
   const canvas = createSurface(width, height);
   for (const band of bands) {
+    // Each band is a task of its own, apart from the drawing and reading that came before.
+    await pageYield();
     out.set(renderBand(bandTask(job, rgba, width, height, map, band), source, canvas), band.y0 * width * 4);
-    if (band.y1 < height) await pageYield();
   }
   return out;
 }
