@@ -2,7 +2,7 @@
 import type { DataUrl } from '../shell/state';
 import { encodeSurface } from '../platform/image-codec';
 import { createSurface, drawScaled, readPixels, surfaceFromPixels, writePixels, type Surface } from '../platform/image-surface';
-import { CARD_BLUR_RADIUS, cardCurve, cardLumas, cardSize, cropRgba, fastBoxBlur1D, findCardTrim, lumaPercentiles, meanMapSize, type GreyMap } from './kernels';
+import { CARD_BLUR_RADIUS, cardCurve, cardLumas, cardSize, cropRgba, fastBoxBlur1D, findCardTrim, meanMapSize, rgbaLumaPercentiles, type GreyMap } from './kernels';
 import { renderToneBands } from './band-pool';
 
 export const CARD_JPEG_QUALITY = 0.97;
@@ -27,7 +27,7 @@ export async function renderEnhancedCard(source: CanvasImageSource, naturalWidth
     surface = surfaceFromPixels(pixels.data, trim.width, trim.height);
   }
   const { width, height } = pixels;
-  const { p5, p50 } = lumaPercentiles(cardLumas(pixels.data));
+  const { p5, p50 } = rgbaLumaPercentiles(pixels.data);
   const curve = cardCurve(p5, p50);
   const done = await renderToneBands({ kind: 'card', curve }, pixels.data, width, height, localMeanMap(surface));
   writePixels(surface, new ImageData(done, width, height));

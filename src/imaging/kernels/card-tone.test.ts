@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardCurve, cardLumas, cardSize, cardTarget, findCardTrim, lumaPercentiles, meanMapSize, toneMapCard, type CardCurve } from './card-tone';
+import { cardCurve, cardLumas, cardSize, cardTarget, findCardTrim, lumaPercentiles, meanMapSize, rgbaLumaPercentiles, toneMapCard, type CardCurve } from './card-tone';
 import { seededRandom, solidRgba } from './test-helpers';
 
 const W = 200;
@@ -63,8 +63,17 @@ describe('lumaPercentiles and cardCurve', () => {
     { name: 'levels 0 … 99', luma: Array.from({ length: 100 }, (_, i) => i), p5: 4, p50: 49 },
     { name: 'a uniform image', luma: new Array(37).fill(180), p5: 180, p50: 180 },
     { name: 'mostly bright', luma: [...new Array(10).fill(10), ...new Array(90).fill(230)], p5: 10, p50: 230 },
-  ])('$name: p5 $p5, p50 $p50', ({ luma, p5, p50 }) => {
+  ])('$name: p5 $p5, p50 $p50, from the lumas or straight from grey pixels', ({ luma, p5, p50 }) => {
     expect(lumaPercentiles(Uint8Array.from(luma))).toEqual({ p5, p50 });
+    expect(rgbaLumaPercentiles(Uint8ClampedArray.from(luma.flatMap((l) => [l, l, l, 255])))).toEqual({ p5, p50 });
+  });
+
+  it('counts the integer luma of coloured pixels straight from RGBA as from the lumas', () => {
+    const random = seededRandom(17);
+    for (const n of [1, 19, 20, 1000]) {
+      const rgba = new Uint8ClampedArray(n * 4).map(() => Math.floor(random() * 256));
+      expect(rgbaLumaPercentiles(rgba)).toEqual(lumaPercentiles(cardLumas(rgba)));
+    }
   });
 
   it.each([

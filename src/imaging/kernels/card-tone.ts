@@ -91,7 +91,17 @@ export function cardLumas(rgba: Uint8ClampedArray): Uint8Array {
 export function lumaPercentiles(luma: Uint8Array): { p5: number; p50: number } {
   const histogram = new Uint32Array(256);
   for (let i = 0; i < luma.length; i++) histogram[luma[i]]++;
-  const n = luma.length;
+  return percentiles(histogram, luma.length);
+}
+
+/** The same percentiles of the luma of every pixel, counted straight from the RGBA pixels. */
+export function rgbaLumaPercentiles(rgba: Uint8ClampedArray): { p5: number; p50: number } {
+  const histogram = new Uint32Array(256);
+  for (let i = 0; i < rgba.length; i += 4) histogram[(77 * rgba[i] + 150 * rgba[i + 1] + 29 * rgba[i + 2]) >> 8]++;
+  return percentiles(histogram, rgba.length >> 2);
+}
+
+function percentiles(histogram: Uint32Array, n: number): { p5: number; p50: number } {
   let p5 = -1;
   let p50 = -1;
   for (let level = 0, count = 0; level < 256 && p50 < 0; level++) {
