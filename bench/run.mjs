@@ -10,20 +10,22 @@ import { findChrome, chromeArgs } from '../scripts/chrome-path.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const port = 4180;
+// Another port and build folder let a second run go on beside one in progress.
+const port = Number(process.env.BENCH_PORT) || 4180;
+const outDir = process.env.BENCH_OUT_DIR || 'dist';
 const baseURL = `http://127.0.0.1:${port}`;
 const filter = process.argv[2] ?? '';
 
-const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 if (build.status !== 0) process.exit(1);
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
   cwd: root,
   stdio: 'ignore',
   detached: true,
 });
 
 async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 300; i++) {
     try {
       if ((await fetch(baseURL)).ok) return;
     } catch {
@@ -50,7 +52,7 @@ try {
       // Only the benchmark files beside this runner are loaded.
       // eslint-disable-next-line no-unsanitized/method
       const mod = await import(pathToFileURL(path.join(here, file)).href);
-      await mod.default({ browser, baseURL, root, print, launch: () => chromium.launch({ executablePath: findChrome(), args: chromeArgs }) });
+      await mod.default({ browser, baseURL, root, dist: path.resolve(root, outDir), print, launch: () => chromium.launch({ executablePath: findChrome(), args: chromeArgs }) });
     } catch (err) {
       code = 1;
       print({ bench: file, error: String(err?.stack ?? err) });

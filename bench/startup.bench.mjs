@@ -11,7 +11,7 @@ function median(values) {
   return s[Math.floor(s.length / 2)];
 }
 
-export default async function startup({ browser, baseURL, root, print }) {
+export default async function startup({ browser, baseURL, root, dist = path.join(root, 'dist'), print }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const requested = [];
@@ -23,7 +23,7 @@ export default async function startup({ browser, baseURL, root, print }) {
   let total = 0;
   const files = [];
   for (const p of new Set(requested)) {
-    const file = path.join(root, 'dist', p === '/' ? 'index.html' : p);
+    const file = path.join(dist, p === '/' ? 'index.html' : p);
     if (!existsSync(file)) continue;
     const gz = gzipSync(readFileSync(file), { level: 9 }).length;
     total += gz;
