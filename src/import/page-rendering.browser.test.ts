@@ -139,14 +139,24 @@ describe('drawing near the view only', () => {
     await until('the pages now in view are drawn', () => pagesInView().every(holdsPixels));
   });
 
-  async function scrollThrough(view: PdfPagesView, pages: number): Promise<{ most: number; overLimit: string[] }> {
+  async function scrollThrough(
+    view: PdfPagesView,
+    pages: number,
+    drawn: number[] = [],
+  ): Promise<{ most: number; overLimit: string[]; shownUndrawn: string[] }> {
     let most = 0;
     const overLimit: string[] = [];
+    const shownUndrawn = new Set<string>();
     const sample = (): void => {
       const live = view.livePages().length;
       most = Math.max(most, live);
       const limit = liveCanvasLimit(pagesInView().length);
       if (live > limit) overLimit.push(`${live} live at scroll ${scrollRoot.scrollTop} (limit ${limit})`);
+      // a page appears whole: its canvas on the page has pixels only once it is drawn
+      for (const c of list.querySelectorAll('canvas')) {
+        const n = Number(c.id.replace('pdf-page-canvas-', ''));
+        if (c.width > 0 && !drawn.includes(n)) shownUndrawn.add(`page ${n}`);
+      }
     };
     for (let top = 0; top < scrollRoot.scrollHeight; top += scrollRoot.clientHeight * 0.9) {
       scrollRoot.scrollTop = top;
@@ -157,16 +167,27 @@ describe('drawing near the view only', () => {
     }
     await until('the last page is drawn', () => holdsPixels(pages));
     sample();
-    return { most, overLimit };
+    return { most, overLimit, shownUndrawn: [...shownUndrawn] };
+  }
+
+  function surfacesWithOneCanvasEach(pages: number): string[] {
+    const wrong: string[] = [];
+    for (let n = 1; n <= pages; n++) {
+      const ids = [...el(`pdf-surface-wrapper-${n}`).querySelectorAll('canvas')].map((c) => c.id);
+      if (ids.length !== 1 || ids[0] !== `pdf-page-canvas-${n}`) wrong.push(`page ${n}: ${ids.join(', ') || 'no canvas'}`);
+    }
+    return wrong;
   }
 
   it('keeps the canvases holding pixels bounded while scrolling a long document, and redraws a page that returns', async () => {
     const specs = Array.from({ length: 150 }, (_, i) => (i % 7 === 3 ? { width: 842, height: 595 } : letter));
     const { view, drawn } = await show(await makePdf(specs));
     await view.ready;
-    const { most, overLimit } = await scrollThrough(view, specs.length);
+    const { most, overLimit, shownUndrawn } = await scrollThrough(view, specs.length, drawn);
     expect(overLimit).toEqual([]);
     expect(most).toBeLessThanOrEqual(10);
+    expect(shownUndrawn).toEqual([]);
+    expect(surfacesWithOneCanvasEach(specs.length)).toEqual([]);
     expect(holdsPixels(1)).toBe(false);
     const timesDrawn = drawn.filter((n) => n === 1).length;
     scrollRoot.scrollTop = 0;

@@ -1,8 +1,9 @@
 // The pages of an imported PDF: every page container is laid out at its final size before any
 // page is drawn, so each page's position is final at once; then only the pages near the view are
-// drawn, one at a time, those in view first. Drawn pages far from the view give their pixels back
-// and are drawn again when they return, so the canvases holding pixels stay bounded whatever the
-// page count (a 300-page PDF drawn in full would hold over a gigabyte of canvas).
+// drawn, one at a time, those in view first, each off the page and put in place when complete.
+// Drawn pages far from the view give their pixels back and are drawn again when they return, so
+// the canvases holding pixels stay bounded whatever the page count (a 300-page PDF drawn in full
+// would hold over a gigabyte of canvas).
 import type { PdfDocHandle } from '../shell/state';
 import { getPageSizes, releasePage, renderPage, type PageDrawing, type PageSize } from '../platform/pdf-renderer';
 import {
@@ -34,7 +35,7 @@ export interface PdfPagesView {
   readonly firstPageDrawn: Promise<void>;
   /** Resolves when every page in view is drawn; rejects when one of them cannot be drawn. */
   readonly ready: Promise<void>;
-  /** The pages whose canvases hold pixels now. */
+  /** The pages whose canvases hold pixels now, the one being drawn included. */
   livePages(): number[];
   /** Stops drawing and frees every canvas; the page elements stay. */
   destroy(): void;
@@ -100,6 +101,12 @@ function pageElements(n: number, size: PageSize): { container: HTMLDivElement; c
   return { container, canvas };
 }
 
+/** A canvas of no size holds no pixels, nor the buffers it had shared with the compositor. */
+function clear(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
 class PageRenderer implements PdfPagesView {
   readonly firstPageDrawn: Promise<void>;
   readonly ready: Promise<void>;
@@ -114,7 +121,7 @@ class PageRenderer implements PdfPagesView {
   private wanted: number[] = [];
   private direction: ScrollDirection = 1;
   private lastScrollTop: number;
-  private job: { page: number; drawing: PageDrawing } | null = null;
+  private job: { page: number; canvas: HTMLCanvasElement; drawing: PageDrawing } | null = null;
   private frame = 0;
   private destroyed = false;
   private failure: unknown = null;
@@ -145,10 +152,12 @@ class PageRenderer implements PdfPagesView {
 
   livePages(): number[] {
     const live: number[] = [];
+    const holds = (c: HTMLCanvasElement): boolean => c.width > 0 && c.height > 0;
     this.canvases.forEach((c, i) => {
-      if (c.width > 0 && c.height > 0) live.push(i + 1);
+      if (holds(c)) live.push(i + 1);
     });
-    return live;
+    if (this.job && holds(this.job.canvas) && !live.includes(this.job.page)) live.push(this.job.page);
+    return live.sort((a, b) => a - b);
   }
 
   destroy(): void {
@@ -157,8 +166,11 @@ class PageRenderer implements PdfPagesView {
     this.listeners.abort();
     this.observer.disconnect();
     cancelAnimationFrame(this.frame);
-    this.job?.drawing.cancel();
-    this.job = null;
+    if (this.job) {
+      this.job.drawing.cancel();
+      clear(this.job.canvas);
+      this.job = null;
+    }
     for (let n = 1; n <= this.pageCount; n++) this.free(n);
     if (!this.first.settled) this.first.resolve();
     if (!this.inView.settled) this.inView.resolve();
@@ -234,24 +246,40 @@ class PageRenderer implements PdfPagesView {
   private draw(n: number): void {
     const size = canvasSizeFor(this.sizes[n - 1], this.options.targetWidth, this.pixelRatio);
     this.states[n - 1] = 'drawing';
-    const drawing = renderPage(this.doc, n, this.canvases[n - 1], size);
-    this.job = { page: n, drawing };
+    // Drawn off the page and put in place when complete: a canvas on the page while pdf.js draws
+    // it in steps is handed to the compositor after every step, and each hand-over can take one
+    // more page-sized shared buffer that the canvas keeps for as long as it holds pixels.
+    const canvas = document.createElement('canvas');
+    const drawing = renderPage(this.doc, n, canvas, size);
+    this.job = { page: n, canvas, drawing };
     drawing.done.then(
-      (drawn) => this.finish(n, drawn ? 'drawn' : 'empty'),
+      (drawn) => this.finish(n, canvas, drawn ? 'drawn' : 'empty'),
       (err: unknown) => {
         if (!this.destroyed) console.error(`Error al dibujar la página ${n} del PDF:`, err);
-        this.finish(n, 'failed', err);
+        this.finish(n, canvas, 'failed', err);
       },
     );
   }
 
-  private finish(n: number, state: PageState, err?: unknown): void {
+  /** Puts the canvas just drawn in the place of page n's empty one, which keeps no pixels. */
+  private show(n: number, canvas: HTMLCanvasElement): void {
+    const placeholder = this.canvases[n - 1];
+    canvas.id = placeholder.id;
+    canvas.style.cssText = placeholder.style.cssText;
+    placeholder.replaceWith(canvas);
+    clear(placeholder);
+    this.canvases[n - 1] = canvas;
+  }
+
+  private finish(n: number, canvas: HTMLCanvasElement, state: PageState, err?: unknown): void {
     this.job = null;
+    if (this.destroyed || state !== 'drawn') clear(canvas);
     if (this.destroyed) {
       this.free(n);
       return;
     }
     if (state === 'drawn') {
+      this.show(n, canvas);
       this.states[n - 1] = 'drawn';
       this.recent.touch(n);
       try {
@@ -284,9 +312,8 @@ class PageRenderer implements PdfPagesView {
   private free(n: number): void {
     const canvas = this.canvases[n - 1];
     const held = canvas.width > 0 || canvas.height > 0 || this.states[n - 1] !== 'empty';
-    // a canvas of no size holds no pixels; the element and its place in the layout stay
-    canvas.width = 0;
-    canvas.height = 0;
+    // the element and its place in the layout stay, empty until the page is drawn again
+    clear(canvas);
     this.recent.remove(n);
     if (this.states[n - 1] !== 'failed') this.states[n - 1] = 'empty';
     if (held) releasePage(this.doc, n);
