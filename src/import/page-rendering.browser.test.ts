@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// the app's stylesheet, so the pages are laid out with the classes they are given
+import '../styles.css';
 import type { PdfDocHandle } from '../shell/state';
 import { openPdf } from '../platform/pdf-renderer';
 import { CORPUS_MISSING, corpusAvailable, corpusPdf, makePdf, type PageSpec } from '../platform/pdf-fixtures.testing';
@@ -95,7 +97,9 @@ describe('page containers', () => {
     const before = specs.map((_, i) => el(`pdf-surface-wrapper-${i + 1}`).getBoundingClientRect());
     const expected = [792 / 612, 595 / 842, 612 / 792, 50 / 400, 792 / 612];
     before.forEach((r, i) => {
-      expect(r.width).toBeCloseTo(el(`pdf-page-wrapper-${i + 1}`).clientWidth, 0);
+      // the page's edge takes no room: the surface is the target width, as wide as it is drawn
+      expect(r.width).toBeCloseTo(WIDTH, 1);
+      expect(el(`pdf-page-wrapper-${i + 1}`).getBoundingClientRect().width).toBeCloseTo(WIDTH, 1);
       expect(r.height / r.width).toBeCloseTo(expected[i], 2);
     });
     // a 16 px gap below each card
@@ -113,6 +117,8 @@ describe('page containers', () => {
     await until('both pages are drawn', () => holdsPixels(1) && holdsPixels(2));
     expect([canvas(1).width, canvas(1).height]).toEqual([930, 1203]);
     expect([canvas(2).width, canvas(2).height]).toEqual([930, 657]);
+    // shown one canvas pixel to one device pixel, not resampled
+    for (const n of [1, 2]) expect(canvas(n).getBoundingClientRect().width * 2.5).toBeCloseTo(canvas(n).width, 0);
   });
 });
 

@@ -77,7 +77,8 @@ function deferred(): Deferred {
 function pageElements(n: number, size: PageSize): { container: HTMLDivElement; canvas: HTMLCanvasElement } {
   const container = document.createElement('div');
   container.id = `pdf-page-wrapper-${n}`;
-  container.className = 'pdf-page-container relative bg-white border border-gray-200 shadow-sm';
+  // the edge is a ring, which takes no room, so the surface is as wide as the page is drawn
+  container.className = 'pdf-page-container relative bg-white ring-1 ring-gray-200 shadow-sm';
   container.dataset.pageNum = String(n);
   // the gap is part of the layout every page position depends on, so it does not wait for the stylesheet
   container.style.marginBottom = '16px';
