@@ -95,21 +95,27 @@ describe('liveCanvasLimit', () => {
 
 describe('drawOrder', () => {
   it.each<{ visible: number[]; n: number; dir: ScrollDirection; want: number[]; why: string }>([
-    { visible: [3, 4], n: 10, dir: 1, want: [3, 4, 5, 6, 2], why: 'down: two ahead, one behind' },
-    { visible: [4, 3], n: 10, dir: -1, want: [4, 3, 2, 1, 5], why: 'up: ahead is towards page 1' },
-    { visible: [5, 4, 6], n: 10, dir: 1, want: [5, 4, 6, 7, 8, 3], why: 'the order of the pages in view is kept' },
-    { visible: [1], n: 10, dir: 1, want: [1, 2, 3], why: 'nothing before page 1' },
-    { visible: [1], n: 10, dir: -1, want: [1, 2], why: 'scrolling up at the top' },
-    { visible: [10], n: 10, dir: 1, want: [10, 9], why: 'nothing after the last page' },
-    { visible: [1], n: 1, dir: 1, want: [1], why: 'a one-page document' },
-    { visible: [2, 2], n: 5, dir: 1, want: [2, 3, 4, 1], why: 'a page listed twice counts once' },
+    { visible: [3, 4], n: 10, dir: 1, want: [3, 4, 5], why: 'down: the page after the view' },
+    { visible: [4, 3], n: 10, dir: -1, want: [4, 3, 2], why: 'up: ahead is towards page 1' },
+    { visible: [5, 4, 6], n: 10, dir: 1, want: [5, 4, 6, 7], why: 'the order of the pages in view is kept' },
+    { visible: [1], n: 10, dir: -1, want: [1], why: 'nothing before page 1' },
+    { visible: [10], n: 10, dir: 1, want: [10], why: 'nothing after the last page' },
+    { visible: [2, 2], n: 5, dir: 1, want: [2, 3], why: 'a page listed twice counts once' },
     { visible: [], n: 10, dir: 1, want: [], why: 'nothing in view' },
-  ])('$why', ({ visible, n, dir, want }) => {
+  ])('by default one page ahead, none behind — $why', ({ visible, n, dir, want }) => {
     expect(drawOrder(visible, n, dir)).toEqual(want);
   });
 
-  it('draws only the pages in view when asked for no neighbours', () => {
-    expect(drawOrder([7, 8], 20, 1, 0, 0)).toEqual([7, 8]);
+  it.each<{ visible: number[]; n: number; dir: ScrollDirection; ahead: number; behind: number; want: number[]; why: string }>([
+    { visible: [3, 4], n: 10, dir: 1, ahead: 2, behind: 1, want: [3, 4, 5, 6, 2], why: 'down: two ahead, then one behind' },
+    { visible: [4, 3], n: 10, dir: -1, ahead: 2, behind: 1, want: [4, 3, 2, 1, 5], why: 'up: behind is towards the end' },
+    { visible: [1], n: 10, dir: 1, ahead: 2, behind: 1, want: [1, 2, 3], why: 'nothing behind page 1' },
+    { visible: [1], n: 10, dir: -1, ahead: 2, behind: 1, want: [1, 2], why: 'scrolling up at the top' },
+    { visible: [10], n: 10, dir: 1, ahead: 2, behind: 1, want: [10, 9], why: 'nothing ahead of the last page' },
+    { visible: [1], n: 1, dir: 1, ahead: 2, behind: 1, want: [1], why: 'a one-page document' },
+    { visible: [7, 8], n: 20, dir: 1, ahead: 0, behind: 0, want: [7, 8], why: 'no neighbours asked for' },
+  ])('$ahead ahead, $behind behind — $why', ({ visible, n, dir, ahead, behind, want }) => {
+    expect(drawOrder(visible, n, dir, ahead, behind)).toEqual(want);
   });
 });
 

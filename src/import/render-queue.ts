@@ -10,9 +10,13 @@ export const MIN_LIVE_PAGES = 10;
 export const MAX_CANVAS_PIXELS = 4 * 1024 * 1024;
 /** Browsers refuse canvases much larger than this on either side. */
 export const MAX_CANVAS_SIDE = 8192;
-/** Pages drawn beyond the view in the direction of scrolling, and against it. */
-export const PAGES_AHEAD = 2;
-export const PAGES_BEHIND = 1;
+/**
+ * Pages drawn beyond the view in the direction of scrolling, and against it. One ahead is ready
+ * by the time a steady scroll reaches it; more keeps more canvases with pixels and more drawing
+ * to wait for whenever the scroll pauses, for pages that are seldom reached before it moves on.
+ */
+export const PAGES_AHEAD = 1;
+export const PAGES_BEHIND = 0;
 
 export interface PageSize {
   width: number;
