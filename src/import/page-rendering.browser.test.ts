@@ -201,6 +201,31 @@ describe('drawing near the view only', () => {
     await until('its marks are drawn again', () => drawn.filter((n) => n === 1).length === timesDrawn + 1);
   });
 
+  it('draws where a fling comes to rest, not the pages it only flies past', async () => {
+    const { view, drawn } = await show(await makePdf(Array.from({ length: 90 }, () => letter)));
+    await view.ready;
+    const pageTop = (n: number): number => el(`pdf-page-wrapper-${n}`).offsetTop;
+    const stops = [pageTop(30), pageTop(60), pageTop(88)];
+    // each jump comes the frame after the view has seen the previous one, as a fling's frames do
+    const passed: number[][] = [];
+    let next = 0;
+    const onScroll = (): void => {
+      requestAnimationFrame(() => {
+        passed.push(pagesInView());
+        if (++next < stops.length) scrollRoot.scrollTop = stops[next];
+      });
+    };
+    scrollRoot.addEventListener('scroll', onScroll);
+    cleanups.push(() => scrollRoot.removeEventListener('scroll', onScroll));
+    const drawnBefore = drawn.length;
+    scrollRoot.scrollTop = stops[0];
+    await until('the pages where it rests are drawn', () => next >= stops.length && pagesInView().every(holdsPixels));
+    const flownPast = passed.slice(0, -1).flat();
+    expect(flownPast.length).toBeGreaterThan(0);
+    expect(drawn.slice(drawnBefore).filter((n) => flownPast.includes(n))).toEqual([]);
+    expect(drawn).toEqual(expect.arrayContaining(pagesInView()));
+  });
+
   it.skipIf(!corpusAvailable)(`keeps the bound through the 55 pages of pdfjs-pdkids.pdf${corpusAvailable ? '' : ` (${CORPUS_MISSING})`}`, async () => {
     const { view } = await show(await corpusPdf('pdfjs-pdkids.pdf'));
     await view.ready;

@@ -13,6 +13,7 @@ import {
   drawOrder,
   liveCanvasLimit,
   renderPixelRatio,
+  viewStillMoving,
   type ScrollDirection,
 } from './render-queue';
 
@@ -123,6 +124,8 @@ class PageRenderer implements PdfPagesView {
   private direction: ScrollDirection = 1;
   private lastScrollTop: number;
   private job: { page: number; canvas: HTMLCanvasElement; drawing: PageDrawing } | null = null;
+  private scrolled = false;
+  private moving = false;
   private frame = 0;
   private destroyed = false;
   private failure: unknown = null;
@@ -181,6 +184,7 @@ class PageRenderer implements PdfPagesView {
     const top = this.options.scrollRoot.scrollTop;
     if (top !== this.lastScrollTop) this.direction = top > this.lastScrollTop ? 1 : -1;
     this.lastScrollTop = top;
+    this.scrolled = true;
     this.scheduleUpdate();
   }
 
@@ -219,7 +223,12 @@ class PageRenderer implements PdfPagesView {
 
   private update(): void {
     if (this.destroyed) return;
+    const before = this.visible;
     this.visible = this.findVisible();
+    this.moving = viewStillMoving(before, this.visible, this.scrolled);
+    this.scrolled = false;
+    // pages only flown over are not started; the next frame shows whether the view rests here
+    if (this.moving) this.scheduleUpdate();
     const drawnAny = this.states.some((s) => s === 'drawn');
     // with nothing in view (the list not shown yet) the first page is still drawn, so the opening ends
     this.wanted = this.visible.length > 0 ? drawOrder(this.visible, this.pageCount, this.direction) : drawnAny ? [] : [1];
@@ -237,6 +246,7 @@ class PageRenderer implements PdfPagesView {
       if (!this.wanted.includes(this.job.page)) this.job.drawing.cancel();
       return;
     }
+    if (this.moving) return;
     const next = this.wanted.find((n) => this.states[n - 1] === 'empty');
     if (next === undefined) return;
     const limit = liveCanvasLimit(this.visible.length, this.options.minLivePages ?? MIN_LIVE_PAGES);

@@ -6,6 +6,7 @@ import {
   liveCanvasLimit,
   pdfTargetWidth,
   renderPixelRatio,
+  viewStillMoving,
   type ScrollDirection,
 } from './render-queue';
 
@@ -116,6 +117,20 @@ describe('drawOrder', () => {
     { visible: [7, 8], n: 20, dir: 1, ahead: 0, behind: 0, want: [7, 8], why: 'no neighbours asked for' },
   ])('$ahead ahead, $behind behind — $why', ({ visible, n, dir, ahead, behind, want }) => {
     expect(drawOrder(visible, n, dir, ahead, behind)).toEqual(want);
+  });
+});
+
+describe('viewStillMoving', () => {
+  it.each<{ before: number[]; now: number[]; scrolled: boolean; want: boolean; why: string }>([
+    { before: [3, 4], now: [51, 52], scrolled: true, want: true, why: 'a jump past every page in view' },
+    { before: [3, 4], now: [4, 5], scrolled: true, want: false, why: 'a scroll keeping a page in view' },
+    { before: [3], now: [3], scrolled: true, want: false, why: 'a scroll within one page' },
+    { before: [51, 52], now: [51, 52], scrolled: false, want: false, why: 'the frame after the jump, still' },
+    { before: [3, 4], now: [51, 52], scrolled: false, want: false, why: 'pages moved by a resize, not a scroll' },
+    { before: [], now: [1, 2], scrolled: true, want: false, why: 'nothing was in view before' },
+    { before: [3, 4], now: [], scrolled: true, want: false, why: 'nothing is in view now' },
+  ])('$why → $want', ({ before, now, scrolled, want }) => {
+    expect(viewStillMoving(before, now, scrolled)).toBe(want);
   });
 });
 

@@ -103,6 +103,15 @@ export function drawOrder(
   return order;
 }
 
+/**
+ * Whether the view is still flying past: it was scrolled since the last look and none of the pages
+ * in view now were in view then, so it moved more than its height in a frame. A page drawn then
+ * is likely gone before it is done; the pages are started once the view stays on them a frame.
+ */
+export function viewStillMoving(before: readonly number[], now: readonly number[], scrolled: boolean): boolean {
+  return scrolled && now.length > 0 && before.length > 0 && !now.some((n) => before.includes(n));
+}
+
 /** Drawn pages from least to most recently seen; the least recent give their pixels back first. */
 export class RecentPages {
   private readonly order: number[] = [];
