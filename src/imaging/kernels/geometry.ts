@@ -32,6 +32,11 @@ export function cropRgba(rgba: Uint8ClampedArray, width: number, rect: Rect): Ui
 /** An opaque grey RGBA image from one-channel values. */
 export function greyToRgba(grey: Uint8Array): Uint8ClampedArray<ArrayBuffer> {
   const out = new Uint8ClampedArray(grey.length * 4);
+  const words = pixelWords(out);
+  if (words) {
+    for (let i = 0; i < grey.length; i++) words[i] = (grey[i] * 0x010101) | 0xff000000;
+    return out;
+  }
   for (let i = 0, j = 0; i < grey.length; i++, j += 4) {
     const v = grey[i];
     out[j] = v;
@@ -40,4 +45,17 @@ export function greyToRgba(grey: Uint8Array): Uint8ClampedArray<ArrayBuffer> {
     out[j + 3] = 255;
   }
   return out;
+}
+
+/** Whether a 32-bit word of an RGBA buffer holds R in its low byte and alpha in its high byte. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * The pixels of an RGBA buffer as one 32-bit word each (R in the low byte), for kernels
+ * that read and write a pixel at once; null where words do not line up that way (a
+ * big-endian platform, or a view that does not start on a word).
+ */
+export function pixelWords(rgba: Uint8ClampedArray): Uint32Array | null {
+  if (!LITTLE_ENDIAN || rgba.byteOffset % 4 !== 0 || rgba.length % 4 !== 0) return null;
+  return new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2);
 }

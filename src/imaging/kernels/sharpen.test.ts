@@ -54,4 +54,19 @@ describe('sharpenRgba', () => {
       for (let x = 0; x < w; x++) expect(Array.from(dst.subarray(x * 4, x * 4 + 4))).toEqual(Array.from(src.subarray(x * 4, x * 4 + 4)));
     }
   });
+
+  it.each([
+    { name: 'whole buffers, worked a pixel per word', srcOffset: 0, dstOffset: 0 },
+    { name: 'views that do not start on a word, worked byte by byte', srcOffset: 1, dstOffset: 3 },
+    { name: 'a source view starting on a word, a destination that does not', srcOffset: 4, dstOffset: 2 },
+  ])('gives the same pixels for $name', ({ srcOffset, dstOffset }) => {
+    const random = seededRandom(31);
+    for (const [w, h] of [[17, 11], [4, 4], [3, 3]]) {
+      const src = new Uint8ClampedArray(srcOffset + w * h * 4).subarray(srcOffset);
+      src.set(Array.from({ length: w * h * 4 }, () => Math.floor(random() * 256)));
+      const dst = new Uint8ClampedArray(dstOffset + w * h * 4).subarray(dstOffset);
+      sharpenRgba(src, dst, w, h, 0.46);
+      expect(dst).toEqual(referenceSharpen(src, w, h, 0.46));
+    }
+  });
 });
