@@ -43,19 +43,22 @@ export function fastBoxBlur1D(grey: Uint8Array, width: number, height: number, r
 }
 
 // Blurs `count` lines of `length` samples; `step` walks along a line, `stride` from one line to the next.
+// Each line is a call of its own: loops nested in the line loop would be compiled on the
+// fly and thrown away at the end of every line.
 function blurLines(src: Uint8Array, dst: Uint8Array, length: number, count: number, step: number, stride: number, r: number): void {
+  for (let line = 0; line < count; line++) blurLine(src, dst, line * stride, length, step, r);
+}
+
+function blurLine(src: Uint8Array, dst: Uint8Array, base: number, length: number, step: number, r: number): void {
   const k = 2 * r + 1;
   const last = length - 1;
-  for (let line = 0; line < count; line++) {
-    const base = line * stride;
-    let sum = 0;
-    for (let i = -r; i <= r; i++) sum += src[base + (i < 0 ? 0 : i > last ? last : i) * step];
-    for (let x = 0; x < length; x++) {
-      // (sum + r) / k floors to the nearest whole mean; k is odd, so no mean is ever exactly a half.
-      dst[base + x * step] = Math.floor((sum + r) / k);
-      const enter = x + r + 1 > last ? last : x + r + 1;
-      const leave = x - r < 0 ? 0 : x - r;
-      sum += src[base + enter * step] - src[base + leave * step];
-    }
+  let sum = 0;
+  for (let i = -r; i <= r; i++) sum += src[base + (i < 0 ? 0 : i > last ? last : i) * step];
+  for (let x = 0; x < length; x++) {
+    // (sum + r) / k floors to the nearest whole mean; k is odd, so no mean is ever exactly a half.
+    dst[base + x * step] = Math.floor((sum + r) / k);
+    const enter = x + r + 1 > last ? last : x + r + 1;
+    const leave = x - r < 0 ? 0 : x - r;
+    sum += src[base + enter * step] - src[base + leave * step];
   }
 }
