@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { cardCurve, cardLumas, cardSize, cardTarget, findCardTrim, lumaPercentiles, meanMapSize, rgbaLumaPercentiles, toneMapCard, type CardCurve } from './card-tone';
+import {
+  addLumaHistogram,
+  cardCurve,
+  cardLumas,
+  cardSize,
+  cardTarget,
+  findCardTrim,
+  findCardTrimBy,
+  histogramPercentiles,
+  lumaPercentiles,
+  meanMapSize,
+  rgbaLumaPercentiles,
+  roundHalfUp,
+  toneMapCard,
+  type CardCurve,
+} from './card-tone';
+import { cropRgba } from './geometry';
 import { seededRandom, solidRgba } from './test-helpers';
 
 const W = 200;
@@ -45,6 +61,22 @@ describe('findCardTrim', () => {
     expect(findCardTrim(cardOnTable(x0, y0, x1, y1), W, H)).toEqual(rect);
   });
 
+  it.each([
+    { name: 'a card on a dark table', w: W, h: H, card: [20, 15, 180, 105] },
+    { name: 'a card filling the photo', w: W, h: H, card: [0, 0, W, H] },
+    { name: 'a card smaller than the search depth', w: W, h: H, card: [60, 40, 140, 80] },
+    { name: 'a photo of odd size', w: 37, h: 23, card: [5, 3, 31, 20] },
+    { name: 'a photo one line high', w: 40, h: 1, card: [0, 0, 40, 1] },
+  ])('searches $name by reading rectangles within the photo only, with the same result as on the whole pixels', ({ w, h, card: [x0, y0, x1, y1] }) => {
+    const rgba = solidRgba(w, h, [20, 20, 25]);
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) rgba.set([210, 205, 190, 255], (y * w + x) * 4);
+    const read = (x: number, y: number, rw: number, rh: number) => {
+      if (x < 0 || y < 0 || rw <= 0 || rh <= 0 || x + rw > w || y + rh > h) throw new Error(`rectangle ${x}, ${y}, ${rw} × ${rh} outside ${w} × ${h}`);
+      return cropRgba(rgba, w, { x, y, width: rw, height: rh });
+    };
+    expect(findCardTrimBy(read, w, h)).toEqual(findCardTrim(rgba, w, h));
+  });
+
   it('needs more than 45 % of the tested samples of a line to be bright', () => {
     // Rows 0–19 are dark; each searched row tests 20 samples at columns 40, 46, … 154.
     const rgba = cardOnTable(0, 20, W, H);
@@ -74,6 +106,20 @@ describe('lumaPercentiles and cardCurve', () => {
       const rgba = new Uint8ClampedArray(n * 4).map(() => Math.floor(random() * 256));
       expect(rgbaLumaPercentiles(rgba)).toEqual(lumaPercentiles(cardLumas(rgba)));
     }
+  });
+
+  it.each([
+    { name: 'in halves', cuts: [0.5] },
+    { name: 'in uneven strips', cuts: [0.1, 0.35, 0.36, 0.9] },
+    { name: 'with an empty part', cuts: [0, 0.2] },
+  ])('adds up the histograms of the parts of a photo counted $name to the whole photo\'s percentiles', ({ cuts }) => {
+    const random = seededRandom(23);
+    const n = 997;
+    const rgba = new Uint8ClampedArray(n * 4).map(() => Math.floor(random() * 256));
+    const histogram = new Uint32Array(256);
+    const bounds = [0, ...cuts.map((c) => Math.round(c * n)), n];
+    for (let k = 0; k + 1 < bounds.length; k++) addLumaHistogram(rgba.subarray(bounds[k] * 4, bounds[k + 1] * 4), histogram);
+    expect(histogramPercentiles(histogram, n)).toEqual(rgbaLumaPercentiles(rgba));
   });
 
   it.each([
@@ -124,6 +170,25 @@ describe('cardTarget', () => {
   });
 });
 
+describe('roundHalfUp', () => {
+  it.each([
+    [0, 0],
+    [0.5, 1],
+    [1.5, 2],
+    [2.5, 3],
+    [254.5, 255],
+    [0.49999999999999994, 0],
+    [2.4999999999999996, 2],
+    [1e-320, 0],
+    [61710.5, 61711],
+    [123.25, 123],
+    [123.75, 124],
+  ])('rounds %f to %i, as Math.round does', (x, expected) => {
+    expect(roundHalfUp(x)).toBe(expected);
+    expect(roundHalfUp(x)).toBe(Math.round(x));
+  });
+});
+
 describe('toneMapCard', () => {
   const curve: CardCurve = { black: 0, gamma: 1.08 };
   function toneOne(pixel: number[], surroundings: number): number[] {
@@ -170,6 +235,55 @@ describe('toneMapCard', () => {
       ch.forEach((c, k) => (expected[p * 4 + k] = Math.min(255, Math.max(0, c))));
     }
     toneMapCard(rgba, luma, mean, curve);
+    expect(rgba).toEqual(expected);
+  });
+
+  /** The tone mapping as first written, with Math.round, against which the faster loops are checked. */
+  function referenceTone(rgba: Uint8ClampedArray, mean: Uint8ClampedArray, curve: CardCurve): Uint8ClampedArray {
+    const out = Uint8ClampedArray.from(rgba);
+    const luma = cardLumas(rgba);
+    for (let p = 0; p < luma.length; p++) {
+      const D = luma[p];
+      const delta = mean[p * 4] - D;
+      const v = cardTarget(D, delta, curve);
+      if (D === 0) {
+        out.set([0, 0, 0], p * 4);
+        continue;
+      }
+      let r = Math.round((rgba[p * 4] * v) / D);
+      let g = Math.round((rgba[p * 4 + 1] * v) / D);
+      let b = Math.round((rgba[p * 4 + 2] * v) / D);
+      if (v < 85 && delta > 6) {
+        const u = Math.min(0.65, (85 - v) / 85);
+        const grey = Math.round(v);
+        r = Math.round(r * (1 - u) + grey * u);
+        g = Math.round(g * (1 - u) + grey * u);
+        b = Math.round(b * (1 - u) + grey * u);
+      }
+      out.set([r, g, b], p * 4);
+    }
+    return out;
+  }
+
+  it.each([
+    { curve: { black: 0, gamma: 1.08 }, lumas: 'given', offset: 0 },
+    { curve: { black: 0, gamma: 1.08 }, lumas: 'computed', offset: 0 },
+    { curve: { black: 37, gamma: 1.18 }, lumas: 'computed', offset: 0 },
+    { curve: { black: 55, gamma: 1.28 }, lumas: 'given', offset: 0 },
+    { curve: { black: 55, gamma: 1.28 }, lumas: 'computed', offset: 0 },
+    // A view that does not start on a word is worked byte by byte.
+    { curve: { black: 12, gamma: 1.18 }, lumas: 'computed', offset: 2 },
+  ])('gives the first tone mapping on random pixels with black $curve.black, exponent $curve.gamma, lumas $lumas, offset $offset', ({ curve, lumas, offset }) => {
+    const random = seededRandom(41 + curve.black);
+    const n = 6000;
+    const rgba = new Uint8ClampedArray(offset + n * 4).subarray(offset);
+    rgba.set(Array.from({ length: n * 4 }, () => Math.floor(random() * 256)));
+    // Surroundings near each pixel's own luma, as in photos, and far from it.
+    const mean = new Uint8ClampedArray(n * 4);
+    const luma = cardLumas(rgba);
+    for (let p = 0; p < n; p++) mean[p * 4] = p % 3 === 0 ? Math.floor(random() * 256) : luma[p] + Math.floor(random() * 61) - 30;
+    const expected = referenceTone(rgba, mean, curve);
+    toneMapCard(rgba, lumas === 'given' ? luma : null, mean, curve);
     expect(rgba).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 // Identity-card photos: trim the dark table around the card, lift the tones with a
 // curve chosen from the photo's own brightness, darken fine print against its
 // surroundings, tone down glare, keep the colours.
-import { fitLongerSide, type Rect, type Size } from './geometry';
+import { cropRgba, fitLongerSide, pixelWords, type Rect, type Size } from './geometry';
 
 export const CARD_MAX_SIDE = 2200;
 export const CARD_DEFAULT_SIZE: Size = { width: 1600, height: 1010 };
@@ -47,37 +47,72 @@ export function cardLuma(r: number, g: number, b: number): number {
   return (77 * r + 150 * g + 29 * b) >> 8;
 }
 
+/** Reads a rectangle (x, y, width × height) of the photo as RGBA. */
+export type ReadRect = (x: number, y: number, width: number, height: number) => Uint8ClampedArray;
+
+/** The trim search as a sequence of reads: it yields the rectangles it needs, is handed their RGBA, and returns the trim. */
+export type TrimSearch = Generator<Rect, Rect | null, Uint8ClampedArray>;
+
+/** Lines read at a time by the edge search; most searches stop in the first. */
+const SEARCH_CHUNK = 16;
+
 /**
  * The first line, searched inwards from one edge within its outer 28 %, whose middle
- * 60 % is mostly bright; every sixth sample is tested.
+ * 60 % is mostly bright; every sixth sample is tested. Lines are read a few at a time.
  */
-function findEdge(rgba: Uint8ClampedArray, width: number, lineCount: number, lineLength: number, horizontal: boolean, fromEnd: boolean): number | null {
+function* findEdge(lineCount: number, lineLength: number, horizontal: boolean, fromEnd: boolean): Generator<Rect, number | null, Uint8ClampedArray> {
   const from = Math.round(0.2 * lineLength);
   const to = Math.round(0.8 * lineLength);
+  if (to <= from) return null;
   const expected = (to - from) / SAMPLE_STEP;
   const limit = Math.round((fromEnd ? SEARCH_DEPTH_FROM_END : SEARCH_DEPTH) * lineCount);
-  for (let line = fromEnd ? lineCount - 1 : 0; fromEnd ? line > limit : line < limit; line += fromEnd ? -1 : 1) {
-    let bright = 0;
-    for (let s = from; s < to; s += SAMPLE_STEP) {
-      const i = (horizontal ? line * width + s : s * width + line) * 4;
-      if (0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2] > BRIGHT_SAMPLE) bright++;
+  // Lines limit + 1 … lineCount − 1 from the end, else 0 … limit − 1.
+  const first = fromEnd ? limit + 1 : 0;
+  const last = fromEnd ? lineCount - 1 : limit - 1;
+  const count = last - first + 1;
+  for (let done = 0; done < count; done += SEARCH_CHUNK) {
+    const n = Math.min(SEARCH_CHUNK, count - done);
+    const low = fromEnd ? last - done - n + 1 : first + done;
+    const rect = yield horizontal ? { x: from, y: low, width: to - from, height: n } : { x: low, y: from, width: n, height: to - from };
+    for (let j = 0; j < n; j++) {
+      const line = fromEnd ? low + n - 1 - j : low + j;
+      let bright = 0;
+      for (let s = from; s < to; s += SAMPLE_STEP) {
+        const i = (horizontal ? (line - low) * (to - from) + s - from : (s - from) * n + line - low) * 4;
+        if (0.299 * rect[i] + 0.587 * rect[i + 1] + 0.114 * rect[i + 2] > BRIGHT_SAMPLE) bright++;
+      }
+      if (bright / expected > BRIGHT_SHARE) return line;
     }
-    if (bright / expected > BRIGHT_SHARE) return line;
   }
   return null;
 }
 
-/** The card's rectangle when a dark margin around it is worth cutting away, else null. */
-export function findCardTrim(rgba: Uint8ClampedArray, width: number, height: number): Rect | null {
-  const top = findEdge(rgba, width, height, width, true, false) ?? 0;
-  const bottom = findEdge(rgba, width, height, width, true, true) ?? height - 1;
-  const left = findEdge(rgba, width, width, height, false, false) ?? 0;
-  const right = findEdge(rgba, width, width, height, false, true) ?? width - 1;
+/** The search for the card's rectangle; see findCardTrimBy. */
+export function* cardTrimSearch(width: number, height: number): TrimSearch {
+  const top = (yield* findEdge(height, width, true, false)) ?? 0;
+  const bottom = (yield* findEdge(height, width, true, true)) ?? height - 1;
+  const left = (yield* findEdge(width, height, false, false)) ?? 0;
+  const right = (yield* findEdge(width, height, false, true)) ?? width - 1;
   const w = right - left;
   const h = bottom - top;
   const moved = left > MIN_EDGE_MOVE || top > MIN_EDGE_MOVE || right < width - 1 - MIN_EDGE_MOVE || bottom < height - 1 - MIN_EDGE_MOVE;
   if (w > MIN_KEPT_WIDTH * width && h > MIN_KEPT_HEIGHT * height && moved) return { x: left, y: top, width: w, height: h };
   return null;
+}
+
+/** The card's rectangle when a dark margin around it is worth cutting away, else null; only the searched lines are read. */
+export function findCardTrimBy(read: ReadRect, width: number, height: number): Rect | null {
+  const search = cardTrimSearch(width, height);
+  for (let step = search.next(); ; ) {
+    if (step.done) return step.value;
+    const { x, y, width: w, height: h } = step.value;
+    step = search.next(read(x, y, w, h));
+  }
+}
+
+/** The card's rectangle in a whole RGBA photo when a dark margin around it is worth cutting away, else null. */
+export function findCardTrim(rgba: Uint8ClampedArray, width: number, height: number): Rect | null {
+  return findCardTrimBy((x, y, w, h) => cropRgba(rgba, width, { x, y, width: w, height: h }), width, height);
 }
 
 /** Luma of every pixel. */
@@ -91,17 +126,22 @@ export function cardLumas(rgba: Uint8ClampedArray): Uint8Array {
 export function lumaPercentiles(luma: Uint8Array): { p5: number; p50: number } {
   const histogram = new Uint32Array(256);
   for (let i = 0; i < luma.length; i++) histogram[luma[i]]++;
-  return percentiles(histogram, luma.length);
+  return histogramPercentiles(histogram, luma.length);
 }
 
 /** The same percentiles of the luma of every pixel, counted straight from the RGBA pixels. */
 export function rgbaLumaPercentiles(rgba: Uint8ClampedArray): { p5: number; p50: number } {
-  const histogram = new Uint32Array(256);
-  for (let i = 0; i < rgba.length; i += 4) histogram[(77 * rgba[i] + 150 * rgba[i + 1] + 29 * rgba[i + 2]) >> 8]++;
-  return percentiles(histogram, rgba.length >> 2);
+  return histogramPercentiles(addLumaHistogram(rgba, new Uint32Array(256)), rgba.length >> 2);
 }
 
-function percentiles(histogram: Uint32Array, n: number): { p5: number; p50: number } {
+/** Adds the luma of every pixel of rgba to a 256-level histogram, so parts of a photo can be counted apart and added up. */
+export function addLumaHistogram(rgba: Uint8ClampedArray, histogram: Uint32Array<ArrayBuffer>): Uint32Array<ArrayBuffer> {
+  for (let i = 0; i < rgba.length; i += 4) histogram[(77 * rgba[i] + 150 * rgba[i + 1] + 29 * rgba[i + 2]) >> 8]++;
+  return histogram;
+}
+
+/** The 5th and 50th percentiles of n counted pixels. */
+export function histogramPercentiles(histogram: Uint32Array, n: number): { p5: number; p50: number } {
   let p5 = -1;
   let p50 = -1;
   for (let level = 0, count = 0; level < 256 && p50 < 0; level++) {
@@ -139,41 +179,104 @@ function adjustTarget(base: number, luma: number, delta: number): number {
 }
 
 /**
- * Tone-maps rgba in place; `luma` holds D of every pixel and the red channel of
- * `localMean` (same size) the blurred surroundings I. Alpha is left as it was.
+ * Math.round of a value ≥ 0, without its branches (which mispredict on photo data and
+ * made it the slowest step of the tone mapping): x − floor(x) is exact for x ≥ 0 and
+ * doubling it is too, so ties round up as Math.round does.
  */
-export function toneMapCard(rgba: Uint8ClampedArray, luma: Uint8Array, localMean: Uint8ClampedArray, curve: CardCurve): void {
-  // The target depends only on D and δ = I − D, so it is computed once per pair.
+export function roundHalfUp(x: number): number {
+  const f = Math.floor(x);
+  return f + (((x - f) * 2) | 0);
+}
+
+let lastTable: { black: number; gamma: number; targets: Float64Array } | null = null;
+
+/** The target of every pair of D and δ + 255; kept for the last curve, since every band of a photo needs the same one. */
+function targetTable(curve: CardCurve): Float64Array {
+  if (lastTable && lastTable.black === curve.black && lastTable.gamma === curve.gamma) return lastTable.targets;
+  const bases = new Float64Array(256);
+  for (let D = 0; D < 256; D++) bases[D] = cardBaseTarget(D, curve);
+  // One flat loop: a nested one would be compiled on the fly and thrown away at every D.
   const targets = new Float64Array(256 * 511);
-  for (let D = 0; D < 256; D++) {
-    const base = cardBaseTarget(D, curve);
-    for (let delta = -255; delta <= 255; delta++) targets[D * 511 + delta + 255] = adjustTarget(base, D, delta);
+  for (let i = 0; i < targets.length; i++) {
+    const D = (i / 511) | 0;
+    targets[i] = adjustTarget(bases[D], D, i - D * 511 - 255);
   }
-  for (let p = 0, i = 0; p < luma.length; p++, i += 4) {
-    const D = luma[p];
-    const delta = localMean[i] - D;
-    const v = targets[D * 511 + delta + 255];
+  lastTable = { black: curve.black, gamma: curve.gamma, targets };
+  return targets;
+}
+
+/**
+ * Tone-maps rgba in place; `luma` holds D of every pixel (computed here from rgba when
+ * null) and the red channel of `localMean` (same size) the blurred surroundings I.
+ * Alpha is left as it was.
+ */
+export function toneMapCard(rgba: Uint8ClampedArray, luma: Uint8Array | null, localMean: Uint8ClampedArray, curve: CardCurve): void {
+  // The target depends only on D and δ = I − D, so it is computed once per pair.
+  const targets = targetTable(curve);
+  const words = luma ? null : pixelWords(rgba);
+  if (words) {
+    toneMapWords(words, localMean, targets);
+    return;
+  }
+  const n = rgba.length >> 2;
+  for (let p = 0, i = 0; p < n; p++, i += 4) {
+    const r0 = rgba[i];
+    const g0 = rgba[i + 1];
+    const b0 = rgba[i + 2];
+    const D = luma ? luma[p] : (77 * r0 + 150 * g0 + 29 * b0) >> 8;
     if (D === 0) {
       rgba[i] = 0;
       rgba[i + 1] = 0;
       rgba[i + 2] = 0;
       continue;
     }
+    const delta = localMean[i] - D;
+    const v = targets[D * 511 + delta + 255];
     // Scaling all channels by v / D keeps the hue and gives the pixel the luma v.
-    let r = Math.round((rgba[i] * v) / D);
-    let g = Math.round((rgba[i + 1] * v) / D);
-    let b = Math.round((rgba[i + 2] * v) / D);
+    let r = roundHalfUp((r0 * v) / D);
+    let g = roundHalfUp((g0 * v) / D);
+    let b = roundHalfUp((b0 * v) / D);
     if (v < NEUTRAL_BELOW && delta > 6) {
       // Dark detail is pulled towards neutral grey so coloured fringes do not tint the print.
       const u = Math.min(NEUTRAL_MAX, (NEUTRAL_BELOW - v) / NEUTRAL_BELOW);
-      const grey = Math.round(v);
-      r = Math.round(r * (1 - u) + grey * u);
-      g = Math.round(g * (1 - u) + grey * u);
-      b = Math.round(b * (1 - u) + grey * u);
+      const grey = roundHalfUp(v);
+      r = roundHalfUp(r * (1 - u) + grey * u);
+      g = roundHalfUp(g * (1 - u) + grey * u);
+      b = roundHalfUp(b * (1 - u) + grey * u);
     }
     // The clamped array limits each channel to 0–255.
     rgba[i] = r;
     rgba[i + 1] = g;
     rgba[i + 2] = b;
+  }
+}
+
+/** The same with D computed here, a pixel read and written as one word. */
+function toneMapWords(words: Uint32Array, localMean: Uint8ClampedArray, targets: Float64Array): void {
+  const n = words.length;
+  for (let p = 0; p < n; p++) {
+    const pixel = words[p];
+    const r0 = pixel & 255;
+    const g0 = (pixel >>> 8) & 255;
+    const b0 = (pixel >>> 16) & 255;
+    const D = (77 * r0 + 150 * g0 + 29 * b0) >> 8;
+    if (D === 0) {
+      words[p] = pixel & 0xff000000;
+      continue;
+    }
+    const delta = localMean[p << 2] - D;
+    const v = targets[D * 511 + delta + 255];
+    let r = roundHalfUp((r0 * v) / D);
+    let g = roundHalfUp((g0 * v) / D);
+    let b = roundHalfUp((b0 * v) / D);
+    if (v < NEUTRAL_BELOW && delta > 6) {
+      const u = Math.min(NEUTRAL_MAX, (NEUTRAL_BELOW - v) / NEUTRAL_BELOW);
+      const grey = roundHalfUp(v);
+      r = roundHalfUp(r * (1 - u) + grey * u);
+      g = roundHalfUp(g * (1 - u) + grey * u);
+      b = roundHalfUp(b * (1 - u) + grey * u);
+    }
+    // No channel comes out below 0; those above 255 are limited to it.
+    words[p] = (pixel & 0xff000000) | ((b > 255 ? 255 : b) << 16) | ((g > 255 ? 255 : g) << 8) | (r > 255 ? 255 : r);
   }
 }

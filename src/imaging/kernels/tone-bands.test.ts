@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planBands, toneAndSharpenBand, type ToneJob } from './tone-bands';
+import { planBands, planCardStrips, toneAndSharpenBand, type ToneJob } from './tone-bands';
 import { seededRandom } from './test-helpers';
 
 describe('planBands', () => {
@@ -11,6 +11,28 @@ describe('planBands', () => {
     const bands = planBands(height, count);
     expect(bands.map((b) => [b.y0, b.y1])).toEqual(rows);
     for (const b of bands) expect([b.from, b.to]).toEqual([Math.max(0, b.y0 - 1), Math.min(height, b.y1 + 1)]);
+  });
+});
+
+describe('planCardStrips', () => {
+  it.each([
+    { height: 1200, count: 13, rows: 96, strips: 13, last: 48 },
+    { height: 1200, count: 9, rows: 144, strips: 9, last: 48 },
+    { height: 1386, count: 13, rows: 112, strips: 13, last: 42 },
+    { height: 999, count: 4, rows: 256, strips: 4, last: 231 },
+    { height: 16, count: 13, rows: 16, strips: 1, last: 16 },
+    { height: 7, count: 3, rows: 16, strips: 1, last: 7 },
+    { height: 240, count: 0, rows: 240, strips: 1, last: 240 },
+  ])('cuts $height rows into $strips strips of $rows rows but the last ($last) when asked for $count', ({ height, count, rows, strips, last }) => {
+    const bands = planCardStrips(height, count);
+    expect(bands.map((b) => b.y1 - b.y0)).toEqual([...new Array(strips - 1).fill(rows), last]);
+    bands.forEach((b, k) => {
+      expect(b.y0).toBe(k * rows);
+      // Every strip reads one row more on either side, within the photo.
+      expect([b.from, b.to]).toEqual([Math.max(0, b.y0 - 1), Math.min(height, b.y1 + 1)]);
+    });
+    expect(bands.every((b, k) => k === bands.length - 1 || b.y1 - b.y0 === rows)).toBe(true);
+    expect(rows % 16 === 0 || strips === 1).toBe(true);
   });
 });
 
