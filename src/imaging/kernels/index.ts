@@ -6,3 +6,4 @@ export * from './ink-separation';
 export * from './document-tone';
 export * from './card-tone';
 export * from './tone-bands';
+export * from './jpeg-join';
