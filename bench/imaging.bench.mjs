@@ -5,27 +5,12 @@
 // The before/after images are left in bench/out/samples: the JPEGs and PNGs as they
 // come out, and PNG views (whole images reduced, and regions at the result's scale) to look at.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { serveFolders } from './static-server.mjs';
 
 const RUNS = 5;
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript' };
 
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const name = path.normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^([/\\])+/, '');
-    const file = path.join(dir, name || 'index.html');
-    if (!file.startsWith(dir)) return res.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (v, digits = 1) => Number(v.toFixed(digits));
@@ -49,7 +34,7 @@ export default async ({ browser, root, print }) => {
   const out = path.join(root, 'bench/out');
   const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/imaging/vite.config.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('could not build the imaging benchmark page');
-  const server = await serve(path.join(out, 'imaging'));
+  const server = await serveFolders([['/', path.join(out, 'imaging')]]);
   const samples = path.join(out, 'samples');
   mkdirSync(samples, { recursive: true });
   try {

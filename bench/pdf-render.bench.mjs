@@ -5,8 +5,8 @@
 // page. The page (bench/pdf-render) is built into bench/out/pdf-render and served from here.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import path from 'node:path';
+import { serveFolders } from './static-server.mjs';
 import { makePdfFixtures } from './pdf-render/fixtures.mjs';
 
 const RUNS = 3;
@@ -18,31 +18,7 @@ const CPU_SLOWDOWN = 4;
 const SCROLL_PX_PER_S = 4000;
 const FLING = { steps: 6, intervalMs: 50 };
 const CONTESTANTS = ['rubrika', 'pdfjs-viewer'];
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.pdf': 'application/pdf',
-};
 
-/** Serves the built page at /, and the fixture folders under their own prefixes. */
-function serve(mounts) {
-  const server = createServer((req, res) => {
-    const pathname = path.posix.normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    const [prefix, dir] = Object.entries(mounts).find(([p]) => pathname.startsWith(p));
-    const file = path.join(dir, pathname.slice(prefix.length) || 'index.html');
-    if (!file.startsWith(dir)) return res.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (v, digits = 1) => Number(v.toFixed(digits));
@@ -221,11 +197,11 @@ export default async ({ browser, root, print, launch }) => {
   const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/pdf-render/vite.config.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('could not build the PDF rendering benchmark page');
   const fixtures = await makePdfFixtures({ browser, outDir: path.join(out, 'pdf-fixtures') });
-  const server = await serve({
-    '/pdf-fixtures/': path.join(out, 'pdf-fixtures'),
-    '/word/': path.join(root, 'fixtures/word'),
-    '/': path.join(out, 'pdf-render'),
-  });
+  const server = await serveFolders([
+    ['/pdf-fixtures/', path.join(out, 'pdf-fixtures')],
+    ['/word/', path.join(root, 'fixtures/word')],
+    ['/', path.join(out, 'pdf-render')],
+  ]);
   try {
     const base = `http://127.0.0.1:${server.address().port}`;
     const pageUrl = `${base}/index.html`;

@@ -6,8 +6,8 @@
 // image embedded once and referenced from every page, and the growth over the input.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import path from 'node:path';
+import { serveFolders } from './static-server.mjs';
 import { PDFDocument, PDFName, PDFRef } from '@cantoo/pdf-lib';
 import { makeSigningFixtures } from './signing/fixtures.mjs';
 
@@ -15,25 +15,7 @@ const SIZES = [
   { pages: 300, runs: 5 },
   { pages: 1000, runs: 3 },
 ];
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.pdf': 'application/pdf' };
 
-function serve(dirs) {
-  const server = createServer((req, res) => {
-    const name = path.normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^([/\\])+/, '');
-    for (const dir of dirs) {
-      const file = path.join(dir, name || 'index.html');
-      if (!file.startsWith(dir)) return res.writeHead(403).end();
-      try {
-        const body = readFileSync(file);
-        return res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
-      } catch {
-        /* try the next folder */
-      }
-    }
-    res.writeHead(404).end();
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (v, digits = 1) => Number(v.toFixed(digits));
@@ -129,7 +111,7 @@ export default async ({ browser, root, print }) => {
   );
   const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/signing/vite.config.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('could not build the signing benchmark page');
-  const server = await serve([path.join(out, 'signing'), fixturesDir]);
+  const server = await serveFolders([['/', path.join(out, 'signing')], ['/', fixturesDir]]);
   const qpdf = hasQpdf();
   if (!qpdf) print({ bench: 'signing', note: 'qpdf is not installed (apt-get install -y qpdf): the comparison with qpdf is skipped' });
   try {
