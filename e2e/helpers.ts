@@ -17,6 +17,21 @@ export async function pressBack(page: Page): Promise<void> {
   await page.waitForTimeout(120);
 }
 
+/**
+ * Opens the viewer on its template document: with no pickers on the page the quick
+ * action goes straight to the viewer; the pickers come back afterwards.
+ */
+export async function openTemplateViewer(page: Page): Promise<void> {
+  await openApp(page);
+  await page.evaluate(() => {
+    const kept = ['input-pdf-file-direct', 'file-input-global'].map((id) => document.getElementById(id)!);
+    kept.forEach((el) => el.remove());
+    document.getElementById('btn-quick-sign')!.addEventListener('click', () => setTimeout(() => document.body.append(...kept), 0), { once: true });
+  });
+  await page.tap('#btn-quick-sign');
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+}
+
 export const toastText = (page: Page) => page.locator('#app-toast-text');
 
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { fixture, openApp, pickPdf, storedLibrary, toastText } from './helpers';
+import { fixture, openApp, openTemplateViewer, pickPdf, storedLibrary, toastText } from './helpers';
 import { drag, pinch, touchSession } from './gestures';
 
 type Rect = { x: number; y: number; width: number; height: number };
@@ -185,14 +185,7 @@ for (const [file, n] of [
 }
 
 test('the template: a fixed signature shows on the sheet, the save dialog files it, and it prints there', async ({ page }) => {
-  await openApp(page);
-  // Without pickers the quick action goes straight to the viewer; they come back afterwards.
-  await page.evaluate(() => {
-    const kept = ['input-pdf-file-direct', 'file-input-global'].map((id) => document.getElementById(id)!);
-    kept.forEach((el) => el.remove());
-    document.getElementById('btn-quick-sign')!.addEventListener('click', () => setTimeout(() => document.body.append(...kept), 0), { once: true });
-  });
-  await page.tap('#btn-quick-sign');
+  await openTemplateViewer(page);
   await page.tap('#fab-viewer-main-trigger');
   await page.tap('#fab-action-sign');
   await expect(page.locator('#box-signature')).toBeVisible();

@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { drag, pinch, touchSession } from './gestures';
-import { openApp } from './helpers';
+import { openTemplateViewer } from './helpers';
 
-async function openTemplate(page: Page) {
-  await openApp(page);
-  await page.evaluate(() => {
-    document.getElementById('input-pdf-file-direct')?.remove();
-    document.getElementById('file-input-global')?.remove();
-  });
-  await page.tap('#btn-quick-sign');
-  await expect(page.locator('#screen-viewer')).toBeVisible();
-}
 
 const zoomOf = (page: Page) => page.evaluate(() => getComputedStyle(document.getElementById('viewer-zoom-stage')!).transform);
 const scrollOf = (page: Page) =>
@@ -20,7 +11,7 @@ const scrollOf = (page: Page) =>
   });
 
 test('pinch zoom stops at 300 %, snaps back below 105 %, and one finger pans only when zoomed', async ({ page }) => {
-  await openTemplate(page);
+  await openTemplateViewer(page);
   const cdp = await touchSession(page);
 
   // At 100 % a one-finger drag sideways does not pan.

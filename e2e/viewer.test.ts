@@ -1,21 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { CORPUS_PDF, fixture, hasCorpus, openApp, pickFile, pickPdf, toastText } from './helpers';
+import { CORPUS_PDF, fixture, hasCorpus, openApp, openTemplateViewer, pickFile, pickPdf, toastText } from './helpers';
 
-async function openViewer(page: import('@playwright/test').Page) {
-  await openApp(page);
-  await page.evaluate(() => {
-    // Without pickers the quick action goes straight to the viewer.
-    document.getElementById('input-pdf-file-direct')?.remove();
-    document.getElementById('file-input-global')?.remove();
-  });
-  await page.tap('#btn-quick-sign');
-  await expect(page.locator('#screen-viewer')).toBeVisible();
-}
 
 test('the template document, view and sign mode, menus and renaming', async ({ page }) => {
-  await openViewer(page);
+  await openTemplateViewer(page);
   await expect(page.locator('#viewer-template-text-content')).toBeVisible();
   await expect(page.locator('#viewer-document-heading')).toBeVisible();
   await expect(page.locator('#fab-viewer-container')).toBeVisible();
