@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChrome, chromeArgs } from './scripts/chrome-path.mjs';
 
-const port = 4174;
+// E2E_PORT lets two runs (two checkouts) go on side by side.
+const port = Number(process.env.E2E_PORT) || 4174;
 
 export default defineConfig({
   testDir: 'e2e',
