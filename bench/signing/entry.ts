@@ -1,7 +1,7 @@
 // The signing path as page functions the benchmark drives: an imported PDF in the
 // state with a signature and a stamp placed on every page, signed by the app's own
 // generateSignedImportedPdf.
-import { createTemplateDocument, state, type PagePlacement } from '../../src/shell/state';
+import { createTemplateDocument, state, type PagePlacement } from '../../src/core/state';
 import { generateSignedImportedPdf } from '../../src/output/signed-pdf';
 
 export const SIGNATURE: PagePlacement = { relX: 0.55, relY: 0.78, relW: 0.32, relH: 0.1, scale: 100 };

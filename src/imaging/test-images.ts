@@ -1,5 +1,5 @@
 // Reading back what the filters produce, for the browser tests.
-import type { DataUrl } from '../shell/state';
+import type { DataUrl } from '../core/state';
 import { decodeBitmap } from '../platform/image-codec';
 
 export interface Pixels {

@@ -1,5 +1,5 @@
 import { byId } from '../platform/dom';
-import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../shell/notices';
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { isWordFile, pdfTitleForWordFile } from './file-kind';
 import { loadImportedPdfDocument } from './pdf-loader';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // the app's stylesheet, so the pages are laid out with the classes they are given
 import '../styles.css';
-import type { PdfDocHandle } from '../shell/state';
+import type { PdfDocHandle } from '../core/state';
 import { openPdf } from '../platform/pdf-renderer';
 import { CORPUS_MISSING, corpusAvailable, corpusPdf, makePdf, type PageSpec } from '../platform/pdf-fixtures.testing';
 import { buildPdfPages, type PdfPagesOptions, type PdfPagesView } from './page-rendering';

@@ -4,7 +4,7 @@
 // Drawn pages far from the view give their pixels back and are drawn again when they return, so
 // the canvases holding pixels stay bounded whatever the page count (a 300-page PDF drawn in full
 // would hold over a gigabyte of canvas).
-import type { PdfDocHandle } from '../shell/state';
+import type { PdfDocHandle } from '../core/state';
 import { getPageSizes, releasePage, renderPage, type PageDrawing, type PageSize } from '../platform/pdf-renderer';
 import {
   MIN_LIVE_PAGES,

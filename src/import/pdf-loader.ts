@@ -4,9 +4,9 @@ import { BADGE_AMBER } from '../library/samples';
 import { byId, nextFrame } from '../platform/dom';
 import { DocDB } from '../platform/doc-db';
 import { navigateTo } from '../shell/navigation';
-import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../shell/notices';
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { ops } from '../shell/ops';
-import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord } from '../shell/state';
+import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord } from '../core/state';
 import type { PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
 

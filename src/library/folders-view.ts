@@ -1,6 +1,6 @@
 import { escapeMarkup, joinMarkup, markup } from '../platform/dom';
-import { backButton } from '../shell/controls-view';
-import { icon } from '../shell/icons';
+import { backButton } from '../core/controls-view';
+import { icon } from '../core/icons';
 
 export const FOLDERS_SCREEN = markup`
 <section id="screen-folders" class="screen-view hidden min-h-dvh bg-[#F6F8F7] px-5 pb-32 pt-[max(env(safe-area-inset-top),16px)]">

@@ -1,11 +1,11 @@
 import { byId, el } from '../platform/dom';
 import { registerNewFolderCloser } from '../shell/back';
-import { hideDialog, isDialogOpen, showDialog } from '../shell/dialogs';
-import { iconElement } from '../shell/icons';
+import { hideDialog, isDialogOpen, showDialog } from '../core/dialogs';
+import { iconElement } from '../core/icons';
 import { navigateTo } from '../shell/navigation';
-import { showToast } from '../shell/notices';
+import { showToast } from '../core/notices';
 import { ops } from '../shell/ops';
-import { state } from '../shell/state';
+import { state } from '../core/state';
 import { saveState } from './persistence';
 import { NEW_FOLDER_COLOR } from './samples';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DocDB } from '../platform/doc-db';
-import { state } from '../shell/state';
+import { state } from '../core/state';
 import { loadSavedData, restoreDocBinariesFromDB, safeSetStoredValue, saveState } from './persistence';
 import { defaultDocuments, defaultFolders } from './samples';
 

@@ -2,8 +2,9 @@ import { byId } from '../platform/dom';
 import { DocDB, toByteArray } from '../platform/doc-db';
 import { readStoredValue, removeStoredValue, writeStoredValue } from '../platform/kv-store';
 import { ops } from '../shell/ops';
-import { state, type DocumentRecord, type FolderRecord, type StampRecord, type Tint } from '../shell/state';
-import { KEYS_FREED_WHEN_FULL, STORAGE_KEYS } from './storage-keys';
+import { state, type DocumentRecord, type FolderRecord, type StampRecord, type Tint } from '../core/state';
+import { defaultDocuments, defaultFolders } from './samples';
+import { KEYS_FREED_WHEN_FULL, STORAGE_KEYS } from '../core/storage-keys';
 
 const BINARY_FIELDS = ['pdfBytes', 'savedPdfBytes', 'pdfDocProxy', 'photoPages', 'photoDataUrl', '_dbSaved', '_savedPhotoDoc'] as const;
 
@@ -119,6 +120,10 @@ function showStampTextsOnHome(stamp: StampRecord): void {
 const read = (key: string): string | null => readStoredValue(key) || null;
 
 export function loadSavedData(): void {
+  state.documents = defaultDocuments();
+  state.folders = defaultFolders();
+  state.dniFrontImage = read(STORAGE_KEYS.dniFront);
+  state.dniBackImage = read(STORAGE_KEYS.dniBack);
   try {
     const docs = read(STORAGE_KEYS.documents);
     if (docs) state.documents = parseList(docs, isDocumentRecord, 'rubrika_documents');

@@ -1,4 +1,4 @@
-import type { DocumentRecord, FolderRecord } from '../shell/state';
+import type { DocumentRecord, FolderRecord } from '../core/state';
 
 // Badge colour schemes, written out whole so the style generator sees every token.
 export const BADGE_AMBER = 'bg-[#FEF3C7] text-[#D97706] border border-[#FDE68A]';

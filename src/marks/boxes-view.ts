@@ -1,5 +1,5 @@
 import { escapeMarkup, markup, type StaticMarkup } from '../platform/dom';
-import { icon } from '../shell/icons';
+import { icon } from '../core/icons';
 
 interface BoxView {
   prefix: string;

@@ -1,6 +1,6 @@
 import { byId } from '../platform/dom';
-import { showToast } from '../shell/notices';
-import { state } from '../shell/state';
+import { showToast } from '../core/notices';
+import { state } from '../core/state';
 import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp, SCALE_STEP } from './box-geometry';
 
 export interface InteractiveBoxConfig {

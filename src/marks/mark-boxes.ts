@@ -1,8 +1,8 @@
 // The three live mark boxes of the viewer's sign mode and their scales.
 import { byId } from '../platform/dom';
 import { ops, publish } from '../shell/ops';
-import { state } from '../shell/state';
-import { setIcon } from '../shell/icons';
+import { state } from '../core/state';
+import { setIcon } from '../core/icons';
 import { _interactiveBoxUpdaters, setupInteractiveBox, type InteractiveBoxConfig } from './interactive-box';
 
 type Kind = 'stamp' | 'sig' | 'fingerprint';

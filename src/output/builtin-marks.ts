@@ -1,6 +1,6 @@
 // The built-in signature and stamp, drawn fresh on every call from the current
 // stamp texts, for users who have no mark of their own.
-import { state, type DataUrl, type StampRecord } from '../shell/state';
+import { state, type DataUrl, type StampRecord } from '../core/state';
 import { builtinSignatureLayout, builtinStampLayout } from './mark-geometry';
 import { createRaster } from './raster';
 

@@ -1,6 +1,6 @@
 // Drawing marks into page rasters (placements and the displayed live boxes) and
 // turning mark images into PNG bytes for embedding.
-import { state, type DataUrl, type PagePlacement } from '../shell/state';
+import { state, type DataUrl, type PagePlacement } from '../core/state';
 import { dataUrlToBytes } from './base64';
 import { drawBuiltinSignature, drawBuiltinStamp } from './builtin-marks';
 import { fitContainedRaster, isUsablePlacement, placementRasterBox, sheetBoxToRaster } from './mark-geometry';

@@ -1,8 +1,8 @@
 // The two faces of the identity card as image URLs: the captured face, else the
 // stored one, else the sample card of that side.
-import { STORAGE_KEYS } from '../library/storage-keys';
+import { STORAGE_KEYS } from '../core/storage-keys';
 import { readStoredValue } from '../platform/kv-store';
-import { state, type DataUrl } from '../shell/state';
+import { state, type DataUrl } from '../core/state';
 import { sampleCardDataUrl, type CardSide } from './dni-sample-card';
 
 // Only an image data URL is used as a face; anything else could not be decoded.

@@ -1,6 +1,6 @@
 // Image-only A4 PDFs: photo documents and the template document rebuilt from page
 // rasters with their marks painted in, and the sample page of a library record.
-import { pageCountOf, state, type DataUrl, type DocumentRecord } from '../shell/state';
+import { pageCountOf, state, type DataUrl, type DocumentRecord } from '../core/state';
 import { createImagePageDocument, type ImagePageDocument } from '../platform/image-page-writer';
 import { drawPageSignatureAndStamp, drawStampAndSignatureOntoCanvas } from './compositing';
 import { renderIdentityAnnex } from './identity-annex';

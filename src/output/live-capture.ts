@@ -1,5 +1,5 @@
 // Turning a live box that is still displayed into a placement of the page it is on.
-import { state, type PagePlacement } from '../shell/state';
+import { state, type PagePlacement } from '../core/state';
 import { clamp, measurePlacement } from './mark-geometry';
 import { displayedBox, firstElement, screenRect, SHEET_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from './live-boxes';
 import { outputHooks } from './output-hooks';

@@ -1,7 +1,7 @@
 // Pure geometry that carries a mark from where the user left it to where it lands:
 // fitting into raster and PDF boxes, placements onto rasters and PDF pages, and the
 // layout of the built-in artwork.
-import type { PagePlacement } from '../shell/state';
+import type { PagePlacement } from '../core/state';
 import type { PdfPt, RasterPx, Rect, ScreenPx } from './units';
 import { pdfPt, rasterPx } from './units';
 

@@ -1,6 +1,6 @@
 // The printed one-page forms: the template document's instrument and the four
 // sample documents of library records without content of their own.
-import type { DocumentRecord } from '../shell/state';
+import type { DocumentRecord } from '../core/state';
 
 export interface PrintedForm {
   header: string;

@@ -1,5 +1,5 @@
 // Page rasters: creating them, decoding images onto them and exporting them.
-import type { DataUrl } from '../shell/state';
+import type { DataUrl } from '../core/state';
 
 export interface Raster {
   canvas: HTMLCanvasElement;

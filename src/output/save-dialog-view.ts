@@ -1,5 +1,5 @@
 import { markup } from '../platform/dom';
-import { icon } from '../shell/icons';
+import { icon } from '../core/icons';
 
 export const SAVE_FOLDER_MODAL = markup`
 <div id="modal-save-folder-choice" class="modal-fade fixed inset-0 z-[75] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none sm:items-center" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-save-folder-title">

@@ -1,8 +1,8 @@
 // The save dialog: a file name and the folder to file the signed document in.
 import { byId } from '../platform/dom';
-import { hideDialog, showDialog } from '../shell/dialogs';
-import { iconElement } from '../shell/icons';
-import { state } from '../shell/state';
+import { hideDialog, showDialog } from '../core/dialogs';
+import { iconElement } from '../core/icons';
+import { state } from '../core/state';
 import { DEFAULT_SAVE_FOLDER } from './save-defaults';
 
 let chosenSaveFolder = DEFAULT_SAVE_FOLDER;

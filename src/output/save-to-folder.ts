@@ -7,9 +7,9 @@ import { byId } from '../platform/dom';
 import { DocDB } from '../platform/doc-db';
 import { downloadBlob, PDF_MIME } from '../platform/files-web';
 import { isNativePlatform } from '../platform/native';
-import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../shell/notices';
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { ops } from '../shell/ops';
-import { state, type DocumentRecord } from '../shell/state';
+import { state, type DocumentRecord } from '../core/state';
 import { errorText, withPdfExtension } from './file-name';
 import type { PdfPayload } from './pdf-payload';
 

@@ -5,7 +5,7 @@ import '../styles.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { server } from 'vitest/browser';
 import { mountApp } from '../shell/layout';
-import { createTemplateDocument, state, type PagePlacement } from '../shell/state';
+import { createTemplateDocument, state, type PagePlacement } from '../core/state';
 import { openPdf, pdfJsDocument, renderPage } from '../platform/pdf-renderer';
 import { defaultDocuments } from '../library/samples';
 import { generateFullPdfDocument } from './image-pdf';

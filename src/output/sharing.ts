@@ -7,8 +7,8 @@ import { readNativeFileBase64, writeCacheFileBase64 } from '../platform/files-na
 import { isNativePlatform } from '../platform/native';
 import { shareFileNatively } from '../platform/share-native';
 import { canShareFileOnWeb, shareFileOnWeb } from '../platform/share-web';
-import { showToast } from '../shell/notices';
-import { state, type DocumentRecord } from '../shell/state';
+import { showToast } from '../core/notices';
+import { state, type DocumentRecord } from '../core/state';
 import { base64ToByteArray, bytesToBase64 } from './base64';
 import { DEFAULT_SHARE_BASENAME, errorText, isShareCancel, sharedFileName, withPdfExtension } from './file-name';
 import { generateDocumentForDoc, generateFullPdfDocument } from './image-pdf';

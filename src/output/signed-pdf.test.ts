@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDocument, OPS, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CORPUS_DIR, readProjectFile } from '../../fixtures/pdf/read-fixture.mjs';
-import { createTemplateDocument, state, type PagePlacement } from '../shell/state';
+import { createTemplateDocument, state, type PagePlacement } from '../core/state';
 import { generateSignedImportedPdf, NO_SOURCE_PDF_MESSAGE } from './signed-pdf';
 import {
   insideWithTolerance,

@@ -1,6 +1,6 @@
 // The signed PDF of an imported document: its own pages with the marks drawn over
 // them in points, and the identity-card annex as the last page when attached.
-import { state, type DataUrl, type PagePlacement } from '../shell/state';
+import { state, type DataUrl, type PagePlacement } from '../core/state';
 import { loadPdfForEditing, type EditablePdf, type PdfEditorImage } from '../platform/pdf-editor';
 import { dataUrlToBytes } from './base64';
 import { getDefaultSignaturePng, getDefaultStampPng } from './builtin-marks';

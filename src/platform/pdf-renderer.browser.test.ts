@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PdfDocHandle } from '../shell/state';
+import type { PdfDocHandle } from '../core/state';
 import { PdfPasswordError, getPageSizes, openPdf, renderPage } from './pdf-renderer';
 import { CORPUS_MISSING, corpusAvailable, corpusPdf, makeCMapPdf, makePdf } from './pdf-fixtures.testing';
 

@@ -3,7 +3,7 @@
 // from the network, and the PDF's own scripts are never run: only the page canvas is drawn.
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PdfDocHandle } from '../shell/state';
+import type { PdfDocHandle } from '../core/state';
 
 type PdfJs = typeof import('pdfjs-dist');
 

@@ -1,5 +1,5 @@
 import { markup } from '../platform/dom';
-import { backButton } from '../shell/controls-view';
+import { backButton } from '../core/controls-view';
 
 export const SCANNER_SCREEN = markup`
 <section id="screen-scanner" class="screen-view hidden min-h-dvh bg-[#F6F8F7] px-5 pb-10 pt-[max(env(safe-area-inset-top),16px)]">

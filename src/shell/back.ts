@@ -1,10 +1,10 @@
 import { byId } from '../platform/dom';
 import { addNativeBackButtonListener, exitNativeApp, isNativePlatform } from '../platform/native';
-import { hideDialog, isDialogOpen } from './dialogs';
+import { hideDialog, isDialogOpen } from '../core/dialogs';
 import { navigateTo } from './navigation';
-import { showToast } from './notices';
+import { showToast } from '../core/notices';
 import { ops } from './ops';
-import { state } from './state';
+import { state } from '../core/state';
 
 export const BACK_EXIT_WINDOW_MS = 2200;
 

@@ -1,5 +1,5 @@
 import { escapeMarkup, joinMarkup, markup } from '../platform/dom';
-import { icon } from './icons';
+import { icon } from '../core/icons';
 import { NAV_TABS } from './navigation';
 
 const tab = (target: string, iconName: string, label: string) => markup`

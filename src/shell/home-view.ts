@@ -1,5 +1,5 @@
 import { escapeMarkup, markup } from '../platform/dom';
-import { icon } from './icons';
+import { icon } from '../core/icons';
 
 const quickAction = (id: string, iconName: string, title: string, hint: string, tone: string) => markup`
   <button id="${escapeMarkup(id)}" type="button" class="quick-action group flex flex-1 flex-col items-start gap-2 rounded-3xl bg-white p-3 text-left shadow-[0_4px_18px_-8px_rgba(15,23,42,0.18)] ring-1 ring-slate-100 transition active:scale-[0.97]">

@@ -1,6 +1,6 @@
 import { byId } from '../platform/dom';
 import { ops } from './ops';
-import { state, type ScreenId } from './state';
+import { state, type ScreenId } from '../core/state';
 
 export const SCREEN_IDS: ScreenId[] = ['screen-home', 'screen-folders', 'screen-folder-content', 'screen-scanner', 'screen-viewer'];
 

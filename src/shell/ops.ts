@@ -1,6 +1,6 @@
 // Operations that one subsystem publishes for others by name. A subsystem that is
 // not on the page simply leaves its entry unset, and callers skip it.
-import type { ViewerMode } from './state';
+import type { ViewerMode } from '../core/state';
 
 export interface PublishedOps {
   openSignatureModal: () => void;

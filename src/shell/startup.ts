@@ -3,10 +3,10 @@ import { loadSavedData } from '../library/persistence';
 import { addNativeResumeListener, isNativePlatform } from '../platform/native';
 import { setupHardwareBackButton } from './back';
 import { setupNavigation } from './navigation';
-import { hideLoadingOverlay } from './notices';
+import { hideLoadingOverlay } from '../core/notices';
 import { ops } from './ops';
 import { dismissSplashScreen } from './splash';
-import { state } from './state';
+import { state } from '../core/state';
 
 export const INCOMING_RECHECK_MS = [400, 1200];
 

@@ -1,7 +1,7 @@
 import { renderRecentDocuments } from '../library/folders';
 import { saveState } from '../library/persistence';
 import { byId } from '../platform/dom';
-import { state, type DocumentRecord } from '../shell/state';
+import { state, type DocumentRecord } from '../core/state';
 
 export const FALLBACK_TITLE = 'Documento_Firmado.pdf';
 

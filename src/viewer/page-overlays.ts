@@ -1,9 +1,9 @@
 // Fixed placements drawn back onto their pages, and the per-page action bars of sign mode.
 import { getDefaultSignaturePng, getDefaultStampPng, stampTexts } from '../output/builtin-marks';
 import { byId } from '../platform/dom';
-import { iconElement } from '../shell/icons';
+import { iconElement } from '../core/icons';
 import { ops } from '../shell/ops';
-import { state, type PagePlacement } from '../shell/state';
+import { state, type PagePlacement } from '../core/state';
 import { documentKind, pageCount, pageFrame } from './page-surfaces';
 
 type Kind = 'signature' | 'stamp';

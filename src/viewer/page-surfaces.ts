@@ -1,7 +1,7 @@
 // Where the pages of the document on the viewer stand: page containers and the
 // surfaces that hold each page's image.
 import { byId } from '../platform/dom';
-import { state } from '../shell/state';
+import { state } from '../core/state';
 
 export const SHEET_ID = 'pdf-a4-canvas';
 

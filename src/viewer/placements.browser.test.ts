@@ -4,7 +4,7 @@ import '../styles.css';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setupStampAndSignatureBoxes } from '../marks/mark-boxes';
 import { mountApp } from '../shell/layout';
-import { createTemplateDocument, state } from '../shell/state';
+import { createTemplateDocument, state } from '../core/state';
 import { registerSigningOps } from './signing-ops';
 import { setViewerMode } from './viewer-tools';
 import { resetViewerZoom, setViewerZoom } from './viewer-zoom';

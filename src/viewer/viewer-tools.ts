@@ -1,8 +1,8 @@
 import { byId } from '../platform/dom';
-import { hideDialog, showDialog } from '../shell/dialogs';
-import { showToast } from '../shell/notices';
+import { hideDialog, showDialog } from '../core/dialogs';
+import { showToast } from '../core/notices';
 import { ops, publish } from '../shell/ops';
-import { state, type ViewerMode } from '../shell/state';
+import { state, type ViewerMode } from '../core/state';
 import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } from './document-title';
 import { resetViewerZoom, scrollViewerToElement, scrollViewerToPage, setupViewerGestures, setViewerZoom } from './viewer-zoom';
 

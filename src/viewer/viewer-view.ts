@@ -1,7 +1,7 @@
 import { escapeMarkup, markup, type StaticMarkup } from '../platform/dom';
 import { LIVE_MARK_BOXES } from '../marks/boxes-view';
-import { backButton } from '../shell/controls-view';
-import { icon } from '../shell/icons';
+import { backButton } from '../core/controls-view';
+import { icon } from '../core/icons';
 import { TEMPLATE_DOCUMENT } from './template-view';
 
 const menuItem = (id: string, iconName: string, label: string, second?: string) => markup`

@@ -1,5 +1,5 @@
 import { byId } from '../platform/dom';
-import { state } from '../shell/state';
+import { state } from '../core/state';
 import { clampZoom, distance, NO_TRANSFORM_UP_TO, pinchZoom, scrollTopFor, SNAP_BACK_BELOW, zoomLayout, type Point } from './zoom-geometry';
 
 let zoomFactor = 1;

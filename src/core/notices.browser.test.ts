@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { hideLoadingOverlay, isLoadingOverlayShown, showLoadingOverlay, showToast } from './notices';
-import { LOADING_OVERLAY, TOAST } from './chrome-view';
+import { LOADING_OVERLAY, TOAST } from '../shell/chrome-view';
 import { joinMarkup, setStaticMarkup } from '../platform/dom';
 
 beforeEach(() => {

@@ -1,7 +1,4 @@
 // The one application state record and the types every subsystem shares.
-import { defaultDocuments, defaultFolders } from '../library/samples';
-import { readStoredValue } from '../platform/kv-store';
-import { STORAGE_KEYS } from '../library/storage-keys';
 
 /** An image held as data URL text: "data:<type>;base64,<payload>". */
 export type DataUrl = string;
@@ -223,10 +220,5 @@ export function pageCountOf(doc: CurrentDocument): number {
 }
 
 
-/** The application state, created when the script loads; the card faces are read now. */
-export const state: AppState = createState({
-  folders: defaultFolders(),
-  documents: defaultDocuments(),
-  dniFrontImage: readStoredValue(STORAGE_KEYS.dniFront) || null,
-  dniBackImage: readStoredValue(STORAGE_KEYS.dniBack) || null,
-});
+/** The application state; the library and the stored marks and faces fill it at start-up. */
+export const state: AppState = createState({ folders: [], documents: [], dniFrontImage: null, dniBackImage: null });
