@@ -6,7 +6,7 @@ import { DocDB } from '../platform/doc-db';
 import { navigateTo } from '../shell/navigation';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { ops } from '../shell/ops';
-import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord } from '../core/state';
+import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord, type PdfDocHandle } from '../core/state';
 import type { PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
 
@@ -87,6 +87,32 @@ function fileInLibrary(name: string, libraryCopy: Uint8Array): DocumentRecord {
 
 let currentView: PdfPagesView | null = null;
 
+/** Makes an opened PDF the current document, in one step, and lets the previous one go. */
+function swapInOpenedPdf(proxy: PdfDocHandle, bytes: Uint8Array, name: string): void {
+  const doc = state.currentDocument;
+  const previous = doc.pdfDocProxy;
+  doc.isImportedPdf = true;
+  doc.isPhotoDoc = false;
+  doc.pdfBytes = bytes.slice();
+  doc.title = name;
+  doc.id = null;
+  doc.currentPageNum = 1;
+  doc.pdfDocProxy = proxy;
+  doc.totalPages = proxy.numPages;
+  doc.pages = proxy.numPages;
+  state.targetSignaturePage = 1;
+  state.targetStampPage = 1;
+  state.pageSignatures = {};
+  state.pageStamps = {};
+  removePreviousMarks();
+  if (previous && previous !== proxy) {
+    // The old pages let go of their canvases before their document goes away.
+    currentView?.destroy();
+    currentView = null;
+    void Promise.resolve(previous.destroy()).catch(() => undefined);
+  }
+}
+
 /** Builds every page container of the open PDF and draws the pages in view. */
 export async function renderAllImportedPdfPages(): Promise<void> {
   const doc = state.currentDocument;
@@ -116,35 +142,14 @@ export async function loadImportedPdfDocument(input: unknown, name: string): Pro
   showToast('Abriendo PDF en modo visualización...', 'visibility');
   try {
     const bytes = copyPdfInput(input);
-    const doc = state.currentDocument;
-    doc.isImportedPdf = true;
-    doc.isPhotoDoc = false;
-    doc.pdfBytes = bytes.slice();
-    doc.title = name;
-    doc.id = null;
-    doc.currentPageNum = 1;
-    state.targetSignaturePage = 1;
-    state.targetStampPage = 1;
-    state.pageSignatures = {};
-    state.pageStamps = {};
-    removePreviousMarks();
-
-    const previous = doc.pdfDocProxy;
+    // The new document is opened aside: until the renderer has accepted it, the open
+    // document, its bytes, its marks and its record stay exactly as they were.
     // The renderer and its bundled tables load with the first PDF, not at start-up.
     const { openPdf } = await import('../platform/pdf-renderer');
     const proxy = await openPdf(bytes.slice());
-    doc.pdfDocProxy = proxy;
-    doc.totalPages = proxy.numPages;
-    doc.pages = proxy.numPages;
-    if (previous && previous !== proxy) {
-      // The old pages let go of their canvases before their document goes away.
-      currentView?.destroy();
-      currentView = null;
-      void Promise.resolve(previous.destroy()).catch(() => undefined);
-    }
-
+    swapInOpenedPdf(proxy, bytes, name);
     showImportedContent(name);
-    doc.id = fileInLibrary(name, bytes.slice()).id;
+    state.currentDocument.id = fileInLibrary(name, bytes.slice()).id;
     navigateTo('screen-viewer');
   } catch (err) {
     console.error('Error al abrir PDF:', err);
