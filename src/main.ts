@@ -5,6 +5,7 @@ import { installIncomingEntryPoints, runStartupSequence } from './shell/startup'
 import { setupFilePickers } from './import/file-pickers';
 import { setupViewerTools } from './viewer/viewer-tools';
 import { registerSigningOps } from './viewer/signing-ops';
+import { restoreStoredImagesBeforeStart } from './marks/stored-marks';
 
 // Creating the state record (imported above) reads the stored card faces; the
 // document store opens on first use.
@@ -12,12 +13,15 @@ installIncomingEntryPoints();
 publish({ setupViewerTools, setupFilePickers });
 registerSigningOps();
 
-function start(): void {
+async function start(): Promise<void> {
   mountApp();
+  // The stored marks and card faces are in place before the first views are drawn, so
+  // nothing shows the built-in marks first; the splash covers the wait.
+  await restoreStoredImagesBeforeStart();
   runStartupSequence();
   // Keep the library from being evicted under storage pressure; the answer changes nothing.
   void navigator.storage?.persist?.().catch(() => undefined);
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
+else void start();

@@ -22,5 +22,19 @@ export const STORAGE_KEYS = {
   dniBack: 'rubrika_dni_back', // data URL of the enhanced back face
 } as const;
 
-/** Dropped, in this order, when a guarded write finds the store full. */
-export const KEYS_FREED_WHEN_FULL = [STORAGE_KEYS.rawSignature, STORAGE_KEYS.dniFront, STORAGE_KEYS.dniBack];
+/**
+ * The keys whose values are images. They live in the image store (platform/image-store),
+ * never in the key-value store: one phone photo is larger than the whole of it.
+ */
+export const IMAGE_KEYS = [
+  STORAGE_KEYS.signature,
+  STORAGE_KEYS.rawSignature,
+  STORAGE_KEYS.rawSignatureUntrimmed,
+  STORAGE_KEYS.customStamp,
+  STORAGE_KEYS.rawStamp,
+  STORAGE_KEYS.rawStampUntrimmed,
+  STORAGE_KEYS.fingerprint,
+  STORAGE_KEYS.dniFront,
+  STORAGE_KEYS.dniBack,
+] as const;
+export type ImageKey = (typeof IMAGE_KEYS)[number];

@@ -55,25 +55,18 @@ describe('safeSetStoredValue against a full store', () => {
     }
   }
 
-  test('frees the raw signature and both card faces, then stores', () => {
+  test('a full store reports false and drops nothing of the user to make room', () => {
     localStorage.setItem('rubrika_raw_signature', 'r'.repeat(300 * 1024));
     localStorage.setItem('rubrika_dni_front', 'f'.repeat(200 * 1024));
     localStorage.setItem('rubrika_dni_back', 'b'.repeat(200 * 1024));
     fillStore();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(safeSetStoredValue('rubrika_custom_stamp', 's'.repeat(400 * 1024))).toBe(true);
-    expect(localStorage.getItem('rubrika_raw_signature')).toBeNull();
-    expect(localStorage.getItem('rubrika_dni_front')).toBeNull();
-    expect(localStorage.getItem('rubrika_dni_back')).toBeNull();
-    expect(localStorage.getItem('rubrika_custom_stamp')?.length).toBe(400 * 1024);
-  });
-
-  test('reports false when freeing is not enough', () => {
-    fillStore();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(safeSetStoredValue('rubrika_custom_stamp', 's'.repeat(1024 * 1024))).toBe(false);
+    expect(safeSetStoredValue('rubrika_stamp_tint', 'original'.repeat(64 * 1024))).toBe(false);
     expect(error).toHaveBeenCalled();
+    expect(localStorage.getItem('rubrika_raw_signature')?.length).toBe(300 * 1024);
+    expect(localStorage.getItem('rubrika_dni_front')?.length).toBe(200 * 1024);
+    expect(localStorage.getItem('rubrika_dni_back')?.length).toBe(200 * 1024);
+    expect(localStorage.getItem('rubrika_stamp_tint')).toBeNull();
   });
 });
 

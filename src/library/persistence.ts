@@ -1,22 +1,17 @@
 import { byId } from '../platform/dom';
 import { DocDB, toByteArray } from '../platform/doc-db';
-import { readStoredValue, removeStoredValue, writeStoredValue } from '../platform/kv-store';
-import { ops } from '../shell/ops';
+import { readStoredValue, writeStoredValue } from '../platform/kv-store';
 import { state, type DocumentRecord, type FolderRecord, type StampRecord, type Tint } from '../core/state';
 import { defaultDocuments, defaultFolders } from './samples';
-import { KEYS_FREED_WHEN_FULL, STORAGE_KEYS } from '../core/storage-keys';
+import { STORAGE_KEYS } from '../core/storage-keys';
 
 const BINARY_FIELDS = ['pdfBytes', 'savedPdfBytes', 'pdfDocProxy', 'photoPages', 'photoDataUrl', '_dbSaved', '_savedPhotoDoc'] as const;
 
-/** Writes a key; when the store is full, frees the large optional keys and tries once more. */
+/**
+ * Writes a key and reports whether it is stored. A full store is reported, never made
+ * room in: the user's images are not the key-value store's to drop.
+ */
 export function safeSetStoredValue(key: string, value: string): boolean {
-  try {
-    writeStoredValue(key, value);
-    return true;
-  } catch (err) {
-    console.warn(`Almacenamiento lleno al guardar "${key}":`, err);
-  }
-  for (const freed of KEYS_FREED_WHEN_FULL) removeStoredValue(freed);
   try {
     writeStoredValue(key, value);
     return true;
@@ -100,12 +95,6 @@ function selectTintButtons(selector: string, tint: string): void {
   });
 }
 
-function decodeInBackground(dataUrl: string, assign: (img: HTMLImageElement) => void): void {
-  const img = new Image();
-  img.onload = () => assign(img);
-  img.src = dataUrl;
-}
-
 function showStampTextsOnHome(stamp: StampRecord): void {
   const preview = byId('vault-stamp-preview');
   if (!preview) return;
@@ -122,8 +111,6 @@ const read = (key: string): string | null => readStoredValue(key) || null;
 export function loadSavedData(): void {
   state.documents = defaultDocuments();
   state.folders = defaultFolders();
-  state.dniFrontImage = read(STORAGE_KEYS.dniFront);
-  state.dniBackImage = read(STORAGE_KEYS.dniBack);
   try {
     const docs = read(STORAGE_KEYS.documents);
     if (docs) state.documents = parseList(docs, isDocumentRecord, 'rubrika_documents');
@@ -132,20 +119,11 @@ export function loadSavedData(): void {
     const folders = read(STORAGE_KEYS.folders);
     if (folders) state.folders = parseList(folders, isFolderRecord, 'rubrika_folders');
 
-    const signature = read(STORAGE_KEYS.signature);
-    if (signature) {
-      state.customSignatureDataUrl = signature;
-      ops.updateSignatureViews?.();
-    }
+    // Image values (marks, photos, card faces) come from the image store: see marks/stored-marks.
     const sigScale = read(STORAGE_KEYS.sigScale);
     if (sigScale) {
       state.signature.scale = parseInt(sigScale, 10);
       setSlider('slider-sig-size', 'val-sig-size', state.signature.scale);
-    }
-    const rawSig = read(STORAGE_KEYS.rawSignature);
-    if (rawSig) {
-      state.rawSigDataUrl = rawSig;
-      decodeInBackground(rawSig, (img) => (state.rawSigImg = img));
     }
     const sigTint = read(STORAGE_KEYS.sigTint);
     if (sigTint) {
@@ -153,11 +131,6 @@ export function loadSavedData(): void {
       selectTintButtons('.sig-tint-btn', sigTint);
     }
 
-    const customStamp = read(STORAGE_KEYS.customStamp);
-    if (customStamp) {
-      state.customStampDataUrl = customStamp;
-      ops.updateStampViews?.();
-    }
     const stamp = read(STORAGE_KEYS.stamp);
     if (stamp) {
       state.stamp = JSON.parse(stamp) as StampRecord;
@@ -165,17 +138,12 @@ export function loadSavedData(): void {
       if (name) name.textContent = state.stamp.name;
       const reg = byId('stamp-viewer-reg');
       if (reg) reg.textContent = state.stamp.reg;
-      if (!customStamp) showStampTextsOnHome(state.stamp);
+      if (!state.customStampDataUrl) showStampTextsOnHome(state.stamp);
     }
     const stampScale = read(STORAGE_KEYS.stampScale);
     if (stampScale) {
       state.stamp.scale = parseInt(stampScale, 10);
       setSlider('slider-stamp-scale', 'val-stamp-size', state.stamp.scale);
-    }
-    const rawStamp = read(STORAGE_KEYS.rawStamp);
-    if (rawStamp) {
-      state.rawStampDataUrl = rawStamp;
-      decodeInBackground(rawStamp, (img) => (state.rawStampImg = img));
     }
     const stampTint = read(STORAGE_KEYS.stampTint);
     if (stampTint) {
@@ -183,9 +151,6 @@ export function loadSavedData(): void {
       selectTintButtons('.stamp-tint-btn', stampTint);
     }
 
-    const fingerprint = read(STORAGE_KEYS.fingerprint);
-    state.customFingerprintDataUrl = fingerprint ?? state.customFingerprintDataUrl;
-    ops.updateFingerprintViews?.(fingerprint);
     const fpScale = read(STORAGE_KEYS.fingerprintScale);
     if (fpScale) {
       state.fingerprint.scale = parseInt(fpScale, 10);

@@ -1,0 +1,94 @@
+// Every place a mark is shown outside its own manager: the home cards, the viewer's
+// live boxes and the managers' previews.
+import { byId, el } from '../platform/dom';
+import { iconElement } from '../core/icons';
+import { state, type DataUrl } from '../core/state';
+
+function fittedImage(url: DataUrl, alt: string, heightPx: number): HTMLImageElement {
+  const img = el('img', 'block w-auto max-w-full object-contain');
+  img.style.height = `${heightPx}px`;
+  img.alt = alt;
+  img.src = url;
+  return img;
+}
+
+function showImage(id: string, url: DataUrl): void {
+  const img = byId<HTMLImageElement>(id);
+  if (!img) return;
+  img.src = url;
+  img.classList.remove('hidden');
+}
+
+/** Shows a signature image everywhere the signature is displayed; with none, nothing changes. */
+export function updateSignatureViews(url: DataUrl | null = state.customSignatureDataUrl): void {
+  if (!url) return;
+  byId('vault-signature-preview')?.replaceChildren(fittedImage(url, 'Firma Personalizada', 32));
+  const drawing = byId('svg-viewer-signature');
+  const image = byId<HTMLImageElement>('img-viewer-custom-signature');
+  if (drawing && image) {
+    drawing.classList.add('hidden');
+    showImage('img-viewer-custom-signature', url);
+  }
+  showImage('preview-sig-transparent-img', url);
+  byId('placeholder-sig-upload-text')?.classList.add('hidden');
+}
+
+const BUILT_IN_BADGE_CLASSES = ['rounded-[10px]', 'border-[3px]', 'border-double', 'border-[#1E3A8A]/80', 'bg-white/70', '-rotate-[5deg]'];
+
+function homeStampBadge(): HTMLElement {
+  const badge = el('div', 'rounded-lg border-2 border-[#1E3A8A]/70 px-2 py-1 text-center text-[10px] font-bold uppercase leading-tight text-[#1E3A8A]');
+  badge.append(el('div', '', 'Lic. A. Salcedo R.'), el('div', '', 'Col. 48291'));
+  return badge;
+}
+
+/** Shows the stamp in use, or the built-in stamp when there is none, everywhere the stamp is displayed. */
+export function updateStampViews(): void {
+  const url = state.customStampDataUrl;
+  const builtIn = byId('stamp-digital-view');
+  const badge = byId('viewer-stamp-element');
+  const home = byId('vault-stamp-preview');
+  if (url) {
+    builtIn?.classList.add('hidden');
+    showImage('img-viewer-custom-stamp', url);
+    badge?.classList.remove(...BUILT_IN_BADGE_CLASSES);
+    badge?.classList.add('stamp-holder-plain');
+    home?.classList.remove('rounded-lg', 'border-2', 'border-[#1E3A8A]/70', 'px-2', 'py-1');
+    home?.replaceChildren(fittedImage(url, 'Sello Físico', 36));
+    showImage('preview-stamp-transparent-img', url);
+    byId('placeholder-stamp-upload-text')?.classList.add('hidden');
+    return;
+  }
+  builtIn?.classList.remove('hidden');
+  byId('img-viewer-custom-stamp')?.classList.add('hidden');
+  badge?.classList.remove('stamp-holder-plain');
+  badge?.classList.add(...BUILT_IN_BADGE_CLASSES);
+  if (home) {
+    home.className = '';
+    home.replaceChildren(homeStampBadge());
+  }
+}
+
+/** Refreshes the fingerprint's hidden previews with an image, or their empty state with none. */
+export function updateFingerprintViews(url: DataUrl | null = state.customFingerprintDataUrl): void {
+  const preview = byId('vault-fingerprint-preview');
+  const label = byId('label-vault-fingerprint');
+  const drawing = byId('svg-viewer-fingerprint');
+  const image = byId<HTMLImageElement>('img-viewer-custom-fingerprint');
+  if (url) {
+    preview?.replaceChildren(fittedImage(url, 'Huella Digital', 32));
+    if (label) label.textContent = 'Oficial • Lista';
+    if (drawing && image) {
+      drawing.classList.add('hidden');
+      showImage('img-viewer-custom-fingerprint', url);
+    }
+    showImage('preview-fingerprint-transparent-img', url);
+    byId('placeholder-fingerprint-upload-text')?.classList.add('hidden');
+    return;
+  }
+  const icon = iconElement('fingerprint', 'text-[26px] text-purple-600');
+  icon.id = 'icon-vault-fingerprint';
+  preview?.replaceChildren(icon);
+  if (label) label.textContent = 'Pendiente de Foto';
+  drawing?.classList.remove('hidden');
+  image?.classList.add('hidden');
+}

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { state } from '../core/state';
+import { IMAGE_KEYS } from '../core/storage-keys';
+import { getImageDataUrl, putImageDataUrl, removeImage } from '../platform/image-store';
+import { storeImageValue } from '../library/image-values';
+import { restoreStoredImages } from './stored-marks';
+
+const PNG_1X1 = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const JPEG_TEXT = 'data:image/jpeg;base64,/9j/AA==';
+
+function resetMarks() {
+  state.customSignatureDataUrl = state.customStampDataUrl = state.customFingerprintDataUrl = null;
+  state.dniFrontImage = state.dniBackImage = null;
+  state.rawSigDataUrl = state.rawStampDataUrl = undefined;
+}
+
+afterEach(async () => {
+  localStorage.clear();
+  resetMarks();
+  await Promise.all(IMAGE_KEYS.map((k) => removeImage(k)));
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe('start-up restore of stored images', () => {
+  test('image values left in the key-value store move to the image store once, and the small settings stay', async () => {
+    localStorage.setItem('rubrika_signature', PNG_1X1);
+    localStorage.setItem('rubrika_dni_front', JPEG_TEXT);
+    localStorage.setItem('rubrika_dni_back', JPEG_TEXT);
+    localStorage.setItem('rubrika_raw_stamp_untrimmed', JPEG_TEXT);
+    localStorage.setItem('rubrika_sig_tint', '#0F172A');
+    await restoreStoredImages();
+    for (const key of ['rubrika_signature', 'rubrika_dni_front', 'rubrika_dni_back', 'rubrika_raw_stamp_untrimmed']) {
+      expect(localStorage.getItem(key)).toBeNull();
+    }
+    expect(await getImageDataUrl('rubrika_signature')).toBe(PNG_1X1);
+    expect(await getImageDataUrl('rubrika_dni_back')).toBe(JPEG_TEXT);
+    expect(localStorage.getItem('rubrika_sig_tint')).toBe('#0F172A');
+    expect(state.customSignatureDataUrl).toBe(PNG_1X1);
+    expect(state.dniFrontImage).toBe(JPEG_TEXT);
+    expect(state.dniBackImage).toBe(JPEG_TEXT);
+  });
+
+  test('the views show the stored marks once the restore is done', async () => {
+    document.body.innerHTML =
+      '<div id="vault-signature-preview"><svg></svg></div><svg id="svg-viewer-signature"></svg><img id="img-viewer-custom-signature" class="hidden">' +
+      '<div id="stamp-digital-view"></div><div id="viewer-stamp-element"></div><img id="img-viewer-custom-stamp" class="hidden"><div id="vault-stamp-preview"></div>';
+    await putImageDataUrl('rubrika_signature', PNG_1X1);
+    await putImageDataUrl('rubrika_custom_stamp', PNG_1X1);
+    await restoreStoredImages();
+    expect(document.querySelector<HTMLImageElement>('#vault-signature-preview img')?.src).toBe(PNG_1X1);
+    expect(document.getElementById('svg-viewer-signature')?.classList.contains('hidden')).toBe(true);
+    expect(document.getElementById('img-viewer-custom-signature')?.classList.contains('hidden')).toBe(false);
+    expect(document.getElementById('stamp-digital-view')?.classList.contains('hidden')).toBe(true);
+    expect(document.querySelector<HTMLImageElement>('#vault-stamp-preview img')?.alt).toBe('Sello Físico');
+  });
+
+  test('a value that cannot be stored is told to the user and nothing else is removed', async () => {
+    document.body.innerHTML = '<div id="app-toast"><span id="app-toast-icon"></span><span id="app-toast-text"></span></div>';
+    await putImageDataUrl('rubrika_dni_front', JPEG_TEXT);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await storeImageValue('rubrika_custom_stamp', 'data:image/png;base64,', 'el sello')).toBe(false);
+    expect(document.getElementById('app-toast-text')?.textContent).toBe('No hay espacio para guardar el sello');
+    expect(await getImageDataUrl('rubrika_dni_front')).toBe(JPEG_TEXT);
+  });
+});

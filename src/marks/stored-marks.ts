@@ -1,0 +1,47 @@
+// The start-up restore of the user's stored images: marks, their photos and the
+// identity-card faces, read from the image store before the views are first drawn.
+import { STORAGE_KEYS } from '../core/storage-keys';
+import { state } from '../core/state';
+import { moveImageValuesToImageStore, readImageValues } from '../library/image-values';
+import { loadImage } from '../platform/image-codec';
+import { updateFingerprintViews, updateSignatureViews, updateStampViews } from './mark-views';
+
+/** How long start-up waits for the image store; a slower store fills the views when it answers. */
+export const IMAGE_RESTORE_WAIT_MS = 1500;
+
+export async function restoreStoredImages(): Promise<void> {
+  try {
+    await moveImageValuesToImageStore();
+    const v = await readImageValues();
+    // A value set during this run (a face captured, a mark made) is newer than the stored one.
+    state.customSignatureDataUrl ??= v[STORAGE_KEYS.signature] ?? null;
+    state.customStampDataUrl ??= v[STORAGE_KEYS.customStamp] ?? null;
+    state.customFingerprintDataUrl ??= v[STORAGE_KEYS.fingerprint] ?? null;
+    state.dniFrontImage ??= v[STORAGE_KEYS.dniFront] ?? null;
+    state.dniBackImage ??= v[STORAGE_KEYS.dniBack] ?? null;
+    const rawSig = v[STORAGE_KEYS.rawSignature];
+    if (rawSig && !state.rawSigDataUrl) {
+      state.rawSigDataUrl = rawSig;
+      void loadImage(rawSig).then((img) => {
+        if (img && state.rawSigDataUrl === rawSig) state.rawSigImg = img;
+      });
+    }
+    const rawStamp = v[STORAGE_KEYS.rawStamp];
+    if (rawStamp && !state.rawStampDataUrl) {
+      state.rawStampDataUrl = rawStamp;
+      void loadImage(rawStamp).then((img) => {
+        if (img && state.rawStampDataUrl === rawStamp) state.rawStampImg = img;
+      });
+    }
+  } catch (err) {
+    console.warn('Error al cargar las imágenes guardadas:', err);
+  }
+  updateSignatureViews();
+  updateStampViews();
+  updateFingerprintViews();
+}
+
+/** The restore, waited for at most `IMAGE_RESTORE_WAIT_MS`, so a stuck store never holds start-up. */
+export function restoreStoredImagesBeforeStart(): Promise<void> {
+  return Promise.race([restoreStoredImages(), new Promise<void>((resolve) => setTimeout(resolve, IMAGE_RESTORE_WAIT_MS))]);
+}

@@ -1,0 +1,131 @@
+// The user's images (marks, their raw photos and crops, the identity-card faces) as
+// Blobs in an IndexedDB database of their own, keyed by their "rubrika_*" names. A
+// phone photo is larger than the whole key-value store, so none of these live there.
+// No operation ever rejects: writes report false, reads report null.
+
+export const IMAGE_DB_NAME = 'rubrika_images_v1';
+export const IMAGE_DB_VERSION = 1;
+export const IMAGE_DB_STORE = 'images';
+
+let connection: Promise<IDBDatabase> | null = null;
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(IMAGE_DB_NAME, IMAGE_DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(IMAGE_DB_STORE)) db.createObjectStore(IMAGE_DB_STORE);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab upgrading the database closes ours; reopen on next use.
+      db.onversionchange = () => {
+        db.close();
+        connection = null;
+      };
+      db.onclose = () => {
+        connection = null;
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    request.onblocked = () => reject(new Error('IndexedDB open blocked'));
+  });
+}
+
+function getDB(): Promise<IDBDatabase> {
+  if (!connection) {
+    connection = openDatabase().catch((err: unknown) => {
+      connection = null;
+      throw err;
+    });
+  }
+  return connection;
+}
+
+function complete(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
+
+/** The stored image under key, or null when there is none or it cannot be read. */
+export async function getImage(key: string): Promise<Blob | null> {
+  if (!key) return null;
+  try {
+    const db = await getDB();
+    const request = db.transaction(IMAGE_DB_STORE, 'readonly').objectStore(IMAGE_DB_STORE).get(key);
+    const value = await new Promise<unknown>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('read failed'));
+    });
+    return value instanceof Blob && value.size > 0 ? value : null;
+  } catch (err) {
+    console.warn(`No se pudo leer la imagen "${key}":`, err);
+    return null;
+  }
+}
+
+/** Stores image under key, replacing any; true once the write has committed. */
+export async function putImage(key: string, image: Blob): Promise<boolean> {
+  if (!key || !(image instanceof Blob) || image.size === 0) return false;
+  try {
+    const db = await getDB();
+    const tx = db.transaction(IMAGE_DB_STORE, 'readwrite');
+    tx.objectStore(IMAGE_DB_STORE).put(image, key);
+    await complete(tx);
+    return true;
+  } catch (err) {
+    console.warn(`No se pudo guardar la imagen "${key}":`, err);
+    return false;
+  }
+}
+
+export async function removeImage(key: string): Promise<void> {
+  if (!key) return;
+  try {
+    const db = await getDB();
+    const tx = db.transaction(IMAGE_DB_STORE, 'readwrite');
+    tx.objectStore(IMAGE_DB_STORE).delete(key);
+    await complete(tx);
+  } catch (err) {
+    console.warn(`No se pudo borrar la imagen "${key}":`, err);
+  }
+}
+
+/** A data URL's bytes as a Blob of its media type; null when the text is no base64 image data URL. */
+export function dataUrlToBlob(dataUrl: string): Blob | null {
+  const match = /^data:(image\/[a-z0-9.+-]+)(?:;[^,]*)?;base64,/i.exec(dataUrl);
+  if (!match) return null;
+  try {
+    const binary = atob(dataUrl.slice(match[0].length));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes.length > 0 ? new Blob([bytes], { type: match[1].toLowerCase() }) : null;
+  } catch {
+    return null;
+  }
+}
+
+function blobToDataUrl(blob: Blob): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+    reader.onerror = () => resolve(null);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The stored image under key as a data URL, or null. */
+export async function getImageDataUrl(key: string): Promise<string | null> {
+  const blob = await getImage(key);
+  return blob ? blobToDataUrl(blob) : null;
+}
+
+/** Stores an image given as a data URL; false when it is no image data URL or the write fails. */
+export async function putImageDataUrl(key: string, dataUrl: string): Promise<boolean> {
+  const blob = dataUrlToBlob(dataUrl);
+  return blob ? putImage(key, blob) : false;
+}
