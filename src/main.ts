@@ -6,12 +6,15 @@ import { setupFilePickers } from './import/file-pickers';
 import { setupViewerTools } from './viewer/viewer-tools';
 import { registerSigningOps } from './viewer/signing-ops';
 import { restoreStoredImagesBeforeStart } from './marks/stored-marks';
+import { navigateTo } from './shell/navigation';
+import { configureScanner } from './scanner/screen-link';
 
 // Creating the state record (imported above) reads the stored card faces; the
 // document store opens on first use.
 installIncomingEntryPoints();
 publish({ setupViewerTools, setupFilePickers });
 registerSigningOps();
+configureScanner({ showScreen: navigateTo });
 
 async function start(): Promise<void> {
   mountApp();

@@ -2,6 +2,7 @@ import { byId } from '../platform/dom';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { isWordFile, pdfTitleForWordFile } from './file-kind';
 import { loadImportedPdfDocument } from './pdf-loader';
+import { addPhotoPageFromFile, startPhotoDocumentFromFile } from '../scanner/photo-route';
 
 const WAIT = 'Por favor, espere...';
 
@@ -54,8 +55,7 @@ export async function routePickedFile(file: File | null | undefined): Promise<vo
       const bytes = await readBytes(file);
       if (bytes) await openWordBytes(bytes, name);
     } else if (kind === 'image') {
-      // Photo documents are made from the camera flows; a picked picture is not a document here.
-      showToast('Formato no soportado. Selecciona PDF o Word', 'warning');
+      await startPhotoDocumentFromFile(file, 'picked-file');
     } else {
       showLoadingOverlay(WAIT, 'Procesando archivo...', 'description');
       const bytes = await readBytes(file);
@@ -88,4 +88,13 @@ export function setupFilePickers(): void {
     const input = byId<HTMLInputElement>(id);
     input?.addEventListener('change', () => void routePickedFile(input.files?.[0]));
   }
+  const photoDoc = byId<HTMLInputElement>('camera-input-photo-doc');
+  photoDoc?.addEventListener('change', () => void startPhotoDocumentFromFile(photoDoc.files?.[0], 'camera'));
+  const addPage = byId<HTMLInputElement>('camera-input-add-page');
+  addPage?.addEventListener('change', () => {
+    const file = addPage.files?.[0];
+    // Emptied at once, so the same photo can be added again.
+    addPage.value = '';
+    void addPhotoPageFromFile(file);
+  });
 }

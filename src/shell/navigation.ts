@@ -1,6 +1,7 @@
 import { byId } from '../platform/dom';
 import { ops } from './ops';
 import { state, type ScreenId } from '../core/state';
+import { removeUnsavedPhotoDocuments } from '../scanner/photo-document';
 
 export const SCREEN_IDS: ScreenId[] = ['screen-home', 'screen-folders', 'screen-folder-content', 'screen-scanner', 'screen-viewer'];
 
@@ -82,7 +83,7 @@ export function setupNavigation(): void {
     });
   });
   bind('btn-quick-photo', () => {
-    ops.removeUnsavedPhotoDocuments?.();
+    removeUnsavedPhotoDocuments();
     openPicker('camera-input-photo-doc');
   });
   bind('btn-quick-dni', () => {

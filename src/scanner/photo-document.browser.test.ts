@@ -1,0 +1,133 @@
+// Photo documents on the real viewer: pages, the marks that follow a deleted page, and
+// the pages kept in the document store so that a restart loses none.
+import '../styles.css';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { mountApp } from '../shell/layout';
+import { state, type PagePlacement } from '../core/state';
+import { DocDB } from '../platform/doc-db';
+import { loadSavedData, restoreDocBinariesFromDB } from '../library/persistence';
+import { configureScanner } from './screen-link';
+import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, reopenPhotoDocument } from './photo-document';
+import { preparePhotoPage } from './photo-route';
+
+function jpeg(colour: string, width = 60, height = 80): string {
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, width, height);
+  return c.toDataURL('image/jpeg', 0.9);
+}
+
+const mark = (relX: number): PagePlacement => ({ relX, relY: 0.4, relW: 0.3, relH: 0.1, scale: 100 });
+const pageIds = () => Array.from(document.querySelectorAll('.photo-page-container')).map((el) => el.id);
+const headers = () => Array.from(document.querySelectorAll('.photo-page-container span.flex-1')).map((el) => el.textContent);
+const toast = () => document.getElementById('app-toast-text')?.textContent;
+const RED = jpeg('#ff0000');
+const GREEN = jpeg('#00ff00');
+const BLUE = jpeg('#0000ff');
+
+let shown: string[] = [];
+beforeAll(() => {
+  document.body.append(Object.assign(document.createElement('div'), { id: 'app' }));
+  mountApp();
+  configureScanner({ showScreen: (id) => shown.push(id) });
+});
+
+beforeEach(() => {
+  shown = [];
+  localStorage.clear();
+  state.documents = [];
+  state.viewerMode = 'view';
+});
+
+describe('a photo document', () => {
+  test('starts with one page, in sign mode, filed first with its measured size and kept in the store', async () => {
+    await loadPhotoOntoA4(RED, 'Recibo.jpg');
+    const doc = state.currentDocument;
+    expect(doc).toMatchObject({ title: 'Recibo.jpg', isPhotoDoc: true, isImportedPdf: false, pages: 1, totalPages: 1, photoPages: [RED] });
+    expect(pageIds()).toEqual(['photo-page-wrapper-1']);
+    expect(headers()).toEqual([]);
+    expect(document.getElementById('photo-page-img-1')?.getAttribute('alt')).toBe('Página 1');
+    expect(state.viewerMode).toBe('sign');
+    expect(shown).toEqual(['screen-viewer']);
+    const record = state.documents[0]!;
+    expect(record).toMatchObject({ id: doc.id, title: 'Recibo.jpg', status: 'unsigned', statusLabel: 'Listo para Firmar', isPhotoDoc: true });
+    expect(record.size).toMatch(/^\d+ KB$/);
+    expect((await DocDB.get(record.id))?.photoPages).toEqual([RED]);
+    expect(JSON.parse(localStorage.getItem('rubrika_documents')!)[0].id).toBe(record.id);
+  });
+
+  test('an empty image starts nothing', async () => {
+    await loadPhotoOntoA4(RED, 'A.jpg');
+    const before = state.currentDocument;
+    await loadPhotoOntoA4('', 'B.jpg');
+    expect(state.currentDocument).toBe(before);
+    expect(state.documents).toHaveLength(1);
+  });
+
+  test('deleting page 2 of 3 moves the mark of page 3 onto page 2 and drops page 2’s; the store follows', async () => {
+    await loadPhotoOntoA4(RED, 'Tres.jpg');
+    appendPhotoPage(GREEN);
+    const { count, stored } = appendPhotoPage(BLUE);
+    expect(count).toBe(3);
+    await stored;
+    expect(headers()).toEqual(['Página 1 de 3', 'Página 2 de 3', 'Página 3 de 3']);
+    state.pageSignatures = { 1: mark(0.1), 3: mark(0.3) };
+    state.pageStamps = { 2: mark(0.2) };
+    document.querySelector<HTMLButtonElement>('#photo-page-wrapper-2 button[title="Eliminar página"]')!.click();
+    expect(toast()).toContain('Página 2 eliminada');
+    expect(state.currentDocument.photoPages).toEqual([RED, BLUE]);
+    expect(state.currentDocument.totalPages).toBe(2);
+    expect(state.pageSignatures).toEqual({ 1: mark(0.1), 2: mark(0.3) });
+    expect(state.pageStamps).toEqual({});
+    expect(document.getElementById('photo-page-img-2')?.getAttribute('src')).toBe(BLUE);
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await DocDB.get(state.currentDocument.id!))?.photoPages).toEqual([RED, BLUE]);
+  });
+
+  test('the only page cannot be deleted', async () => {
+    await loadPhotoOntoA4(RED, 'Uno.jpg');
+    deletePhotoPage(1);
+    expect(toast()).toMatch(/^El documento debe contener/);
+    expect(state.currentDocument.photoPages).toEqual([RED]);
+  });
+
+  test('after a restart before saving, the unsaved document reopens with all its pages', async () => {
+    await loadPhotoOntoA4(RED, 'Cinco.jpg');
+    await appendPhotoPage(GREEN).stored;
+    await appendPhotoPage(BLUE).stored;
+    const id = state.currentDocument.id!;
+    // A restart: the records come back from the key-value store, the pages from the document store.
+    loadSavedData();
+    await restoreDocBinariesFromDB();
+    const record = state.documents.find((d) => d.id === id)!;
+    expect(record).toBeDefined();
+    expect(await reopenPhotoDocument(record)).toBe(true);
+    expect(state.currentDocument.photoPages).toEqual([RED, GREEN, BLUE]);
+    expect(pageIds()).toEqual(['photo-page-wrapper-1', 'photo-page-wrapper-2', 'photo-page-wrapper-3']);
+    expect(state.currentDocument.id).toBe(id);
+  });
+
+  test('a new photo document replaces the unsaved one only; saved photo documents stay', async () => {
+    await loadPhotoOntoA4(RED, 'Viejo.jpg');
+    const oldId = state.currentDocument.id!;
+    state.documents.push({ id: 'doc-saved', title: 'Firmado.pdf', folder: 'X', size: '1 KB', time: '', status: 'signed', statusLabel: 'Firmado y Sellado', statusColor: '', isPhotoDoc: true });
+    await new Promise((r) => setTimeout(r, 2));
+    await loadPhotoOntoA4(GREEN, 'Nuevo.jpg');
+    expect(state.documents.map((d) => d.title)).toEqual(['Nuevo.jpg', 'Firmado.pdf']);
+    expect(await DocDB.get(oldId)).toBeUndefined();
+  });
+});
+
+describe('a picked picture', () => {
+  test('that is no image is refused, so nothing is added', async () => {
+    await expect(preparePhotoPage(new Blob(['not a picture'], { type: 'image/jpeg' }))).rejects.toThrow();
+  });
+
+  test('is cleaned into a JPEG page', async () => {
+    const blob = await (await fetch(jpeg('#d8d0c0', 400, 300))).blob();
+    expect(await preparePhotoPage(blob)).toMatch(/^data:image\/jpeg;base64,/);
+  });
+});

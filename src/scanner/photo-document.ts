@@ -1,0 +1,222 @@
+// Documents made of photographed pages: starting one, its page list in the viewer,
+// adding and deleting pages, and keeping every page in the document store as it changes.
+import { renderRecentDocuments } from '../library/folders';
+import { formatDocSize } from '../library/doc-size';
+import { saveState } from '../library/persistence';
+import { BADGE_GREEN } from '../library/samples';
+import { byId } from '../platform/dom';
+import { DocDB } from '../platform/doc-db';
+import { showToast } from '../core/notices';
+import { DEFAULT_IMPORT_FOLDER, state, type CurrentDocument, type DataUrl, type DocumentRecord } from '../core/state';
+import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
+import { setViewerMode } from '../viewer/viewer-tools';
+import { scrollViewerToElement } from '../viewer/viewer-zoom';
+import { defaultPhotoTitle, isUnsavedPhotoDocument, pagesByteLength, placementsAfterDelete } from './photo-pages';
+import { photoPageContainer } from './photo-pages-view';
+import { showScreen } from './screen-link';
+
+export const PHOTO_DOC_FOLDER = DEFAULT_IMPORT_FOLDER;
+const LIVE_BOXES = ['box-signature', 'box-stamp', 'box-fingerprint'];
+
+function timeLabel(now: Date): string {
+  return `Hoy ${now.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
+}
+
+function pageCountLabel(n: number): string {
+  return `${n} ${n === 1 ? 'pág' : 'págs'}`;
+}
+
+// Writes run one after another, so the store always ends with the latest page list.
+let storeQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * The pages go to the document store first and the record after them, so a record
+ * never names pages that were not kept; a failed write is left to the next library save.
+ */
+function keepPages(record: DocumentRecord, pages: DataUrl[]): Promise<boolean> {
+  const kept = [...pages];
+  record.photoPages = kept;
+  record.photoDataUrl = kept[0];
+  record.size = formatDocSize(pagesByteLength(kept));
+  record._dbSaved = true;
+  const write = storeQueue.then(async () => {
+    const ok = await DocDB.set(record.id, { photoPages: kept, photoDataUrl: kept[0], title: record.title, isPhotoDoc: true });
+    if (!ok) record._dbSaved = false;
+    if (state.documents.includes(record)) saveState();
+    return ok;
+  });
+  storeQueue = write.catch(() => undefined);
+  return write;
+}
+
+/** The library's record of the photo document on the viewer, while it is unsaved. */
+function unsavedRecordOfViewer(): DocumentRecord | undefined {
+  const id = state.currentDocument.id;
+  return id ? state.documents.find((d) => d.id === id && isUnsavedPhotoDocument(d)) : undefined;
+}
+
+function persistViewerPages(): Promise<boolean> {
+  const record = unsavedRecordOfViewer();
+  const pages = state.currentDocument.photoPages;
+  if (!record || !pages?.length) return Promise.resolve(true);
+  const write = keepPages(record, pages);
+  renderRecentDocuments();
+  return write;
+}
+
+/** Drops the unsaved photo documents from the library and their pages from the store. Saved ones stay. */
+export function removeUnsavedPhotoDocuments(): void {
+  const gone = state.documents.filter(isUnsavedPhotoDocument);
+  if (gone.length === 0) return;
+  state.documents = state.documents.filter((d) => !gone.includes(d));
+  for (const doc of gone) void DocDB.remove(doc.id);
+  saveState();
+  renderRecentDocuments();
+}
+
+function photoDocument(title: string, pages: DataUrl[], id: string | null): CurrentDocument {
+  return {
+    title,
+    folder: PHOTO_DOC_FOLDER,
+    pages: pages.length,
+    totalPages: pages.length,
+    currentPageNum: 1,
+    isPhotoDoc: true,
+    isImportedPdf: false,
+    photoDataUrl: pages[0] ?? null,
+    photoPages: pages,
+    pdfBytes: null,
+    pdfDocProxy: null,
+    id,
+  };
+}
+
+/** Makes `doc` the viewer's document, with no placements, and shows its pages. */
+function showPhotoDocument(doc: CurrentDocument): void {
+  const previous = state.currentDocument.pdfDocProxy;
+  state.currentDocument = doc;
+  if (previous) void Promise.resolve(previous.destroy()).catch(() => undefined);
+  state.pageSignatures = {};
+  state.pageStamps = {};
+  state.targetSignaturePage = 1;
+  state.targetStampPage = 1;
+  const field = byId<HTMLInputElement>('input-filename-viewer');
+  if (field) field.value = doc.title;
+  byId('viewer-template-text-content')?.classList.add('hidden');
+  byId('viewer-imported-pdf-content')?.classList.add('hidden');
+  byId('viewer-photo-a4-content')?.classList.remove('hidden');
+  for (const id of LIVE_BOXES) byId(id)?.classList.add('hidden');
+  removeAllPageOverlays();
+  renderPhotoPagesList();
+}
+
+function openInSignMode(): void {
+  showScreen('screen-viewer');
+  setViewerMode('sign');
+}
+
+/**
+ * Starts a photo document from one page image and opens it for signing. Resolves once
+ * its page is in the document store (or the write has failed and is left for later).
+ */
+export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?: string | null): Promise<void> {
+  if (!image) return;
+  const now = new Date();
+  const name = title?.trim() || defaultPhotoTitle(now);
+  removeUnsavedPhotoDocuments();
+  const record: DocumentRecord = {
+    id: `doc-${now.getTime()}`,
+    title: name,
+    folder: PHOTO_DOC_FOLDER,
+    size: formatDocSize(pagesByteLength([image])),
+    time: timeLabel(now),
+    status: 'unsigned',
+    statusLabel: 'Listo para Firmar',
+    statusColor: BADGE_GREEN,
+    isPhotoDoc: true,
+    photoDataUrl: image,
+  };
+  showPhotoDocument(photoDocument(name, [image], record.id));
+  state.documents.unshift(record);
+  const write = keepPages(record, [image]);
+  renderRecentDocuments();
+  openInSignMode();
+  showToast('¡Foto cargada! Puedes firmar y sellar cada página independientemente.', 'task');
+  await write;
+}
+
+/**
+ * Opens a photo document of the library with every page it kept: the pages in memory,
+ * else those of the document store, else its first page. False when it has none.
+ */
+export async function reopenPhotoDocument(record: DocumentRecord): Promise<boolean> {
+  let pages = record.photoPages?.length ? record.photoPages : undefined;
+  if (!pages) {
+    const stored = await DocDB.get(record.id);
+    pages = stored?.photoPages?.length ? stored.photoPages : stored?.photoDataUrl ? [stored.photoDataUrl] : undefined;
+  }
+  pages ??= record.photoDataUrl ? [record.photoDataUrl] : undefined;
+  if (!pages?.length) return false;
+  record.photoPages = [...pages];
+  showPhotoDocument(photoDocument(record.title, [...pages], record.id));
+  openInSignMode();
+  showToast('¡Foto cargada! Puedes firmar y sellar cada página independientemente.', 'task');
+  return true;
+}
+
+/** Rebuilds the viewer's page list from the current document, then its fixed marks. */
+export function renderPhotoPagesList(): void {
+  const list = byId('photo-pages-list');
+  if (!list) return;
+  const doc = state.currentDocument;
+  const pages = doc.photoPages ?? (doc.photoDataUrl ? [doc.photoDataUrl] : []);
+  doc.photoPages = pages;
+  doc.pages = doc.totalPages = pages.length;
+  const label = byId('label-page-counter');
+  if (label) label.textContent = pageCountLabel(pages.length);
+  list.replaceChildren(...pages.map((page, i) => photoPageContainer(page, i + 1, pages.length, deletePhotoPage)));
+  for (let n = 1; n <= pages.length; n++) renderPageOverlays(n);
+}
+
+/** Appends a page to the open photo document and keeps it; returns the new page count. */
+export function appendPhotoPage(image: DataUrl): { count: number; stored: Promise<boolean> } {
+  const doc = state.currentDocument;
+  const pages = doc.photoPages ?? (doc.photoDataUrl ? [doc.photoDataUrl] : []);
+  doc.photoPages = [...pages, image];
+  doc.photoDataUrl ??= image;
+  doc.pages = doc.totalPages = doc.photoPages.length;
+  renderPhotoPagesList();
+  return { count: doc.photoPages.length, stored: persistViewerPages() };
+}
+
+/** Scrolls the viewer to page n's container once the new page has been laid out. */
+export function scrollToPhotoPage(n: number, delayMs = 300): void {
+  setTimeout(() => {
+    const target = byId(`photo-page-wrapper-${n}`);
+    if (target) scrollViewerToElement(target);
+    else byId('viewer-main-scroll')?.scrollTo({ top: 0, left: 0 });
+  }, delayMs);
+}
+
+/** Removes page n (from 1); the marks of later pages move down with their pages. */
+export function deletePhotoPage(n: number): void {
+  const doc = state.currentDocument;
+  const pages = doc.photoPages;
+  if (!pages || pages.length <= 1) {
+    showToast('El documento debe contener al menos una página', 'info');
+    return;
+  }
+  if (!Number.isInteger(n) || n < 1 || n > pages.length) return;
+  state.pageSignatures = placementsAfterDelete(state.pageSignatures, n);
+  state.pageStamps = placementsAfterDelete(state.pageStamps, n);
+  const remaining = pages.filter((_, i) => i !== n - 1);
+  doc.photoPages = remaining;
+  doc.photoDataUrl = remaining[0] ?? null;
+  doc.pages = doc.totalPages = remaining.length;
+  if (state.targetSignaturePage > remaining.length) state.targetSignaturePage = remaining.length;
+  if (state.targetStampPage > remaining.length) state.targetStampPage = remaining.length;
+  removeAllPageOverlays();
+  renderPhotoPagesList();
+  void persistViewerPages();
+  showToast(`Página ${n} eliminada del documento`, 'delete');
+}

@@ -1,0 +1,71 @@
+// Where picked and photographed pictures enter: each becomes a cleaned page image,
+// then a new photo document or an extra page of the open one.
+import { applyScanEnhancement } from '../imaging/document-enhancement';
+import { blobToDataUrl, loadImage } from '../platform/image-codec';
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
+import type { DataUrl } from '../core/state';
+import { appendPhotoPage, loadPhotoOntoA4, scrollToPhotoPage } from './photo-document';
+
+const WAIT = 'Por favor, espere...';
+
+/** Where a picture came from decides the texts of its flow. */
+export type PhotoSource = 'picked-file' | 'camera';
+
+const NEW_DOCUMENT_TEXTS: Record<PhotoSource, { overlay: string; toast: string; failure: string }> = {
+  'picked-file': {
+    overlay: 'Optimizando nitidez y preparando documento...',
+    toast: 'Optimizando nitidez y contraste...',
+    failure: 'Error al procesar la imagen',
+  },
+  camera: {
+    overlay: 'Optimizando foto y creando documento en Hoja A4...',
+    toast: 'Optimizando nitidez del documento...',
+    failure: 'Error al procesar la fotografía',
+  },
+};
+
+/**
+ * The one way a picture becomes a page image: read, cleaned to read like a scan.
+ * Throws when the file is no picture this platform can draw, so nothing is added.
+ */
+export async function preparePhotoPage(file: Blob, beforeEnhancing?: () => void): Promise<DataUrl> {
+  const original = await blobToDataUrl(file);
+  beforeEnhancing?.();
+  const page = await applyScanEnhancement(original);
+  // The enhancement hands back its input when it cannot work on it; make sure that is a picture.
+  if (page === original && !(await loadImage(original))) throw new Error('La imagen no se puede leer');
+  return page;
+}
+
+/** A picked image or a camera photo becomes a new photo document named after the file. */
+export async function startPhotoDocumentFromFile(file: File | null | undefined, source: PhotoSource): Promise<void> {
+  if (!file) return;
+  const texts = NEW_DOCUMENT_TEXTS[source];
+  showLoadingOverlay(WAIT, texts.overlay, 'photo_camera');
+  try {
+    const page = await preparePhotoPage(file, () => showToast(texts.toast, 'auto_fix_high'));
+    await loadPhotoOntoA4(page, file.name);
+  } catch (err) {
+    console.error('Error al procesar la imagen:', err);
+    showToast(texts.failure, 'error');
+  } finally {
+    hideLoadingOverlay();
+  }
+}
+
+/** A photo appended as the next page of the open photo document. */
+export async function addPhotoPageFromFile(file: File | null | undefined): Promise<void> {
+  if (!file) return;
+  showLoadingOverlay(WAIT, 'Optimizando y agregando página al documento...', 'add_photo_alternate');
+  try {
+    const page = await preparePhotoPage(file, () => showToast('Optimizando foto agregada al documento...', 'auto_fix_high'));
+    const { count } = appendPhotoPage(page);
+    showToast(`Página ${count} agregada al documento`, 'add_photo_alternate');
+    scrollToPhotoPage(count);
+  } catch (err) {
+    console.error('Error al agregar página:', err);
+    showToast('No se pudo agregar la página. Intenta con otra foto.', 'error');
+  } finally {
+    hideLoadingOverlay();
+  }
+}
