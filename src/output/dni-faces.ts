@@ -1,25 +1,31 @@
-// The two faces of the identity card as image URLs: the captured face, else the
-// stored one, else the sample card of that side.
-import { STORAGE_KEYS } from '../core/storage-keys';
-import { readStoredValue } from '../platform/kv-store';
+// The identity-card faces the user has captured. Only a captured face ever reaches a
+// document: where one is missing, the document says so instead of showing a stand-in.
 import { state, type DataUrl } from '../core/state';
-import { sampleCardDataUrl, type CardSide } from './dni-sample-card';
 
-// Only an image data URL is used as a face; anything else could not be decoded.
-function asImageUrl(value: unknown): DataUrl | null {
-  return typeof value === 'string' && value.startsWith('data:image/') ? value : null;
+export type CardSide = 'front' | 'back';
+
+export interface DniFaces {
+  front: DataUrl | null;
+  back: DataUrl | null;
 }
 
-function faceUrl(side: CardSide): DataUrl {
-  const inState = side === 'front' ? state.dniFrontImage : state.dniBackImage;
-  const stored = () => readStoredValue(side === 'front' ? STORAGE_KEYS.dniFront : STORAGE_KEYS.dniBack);
-  return asImageUrl(inState) ?? asImageUrl(stored()) ?? sampleCardDataUrl(side);
+/** Only an image data URL is used as a face; anything else could not be decoded. */
+export function asFaceImage(value: unknown): DataUrl | null {
+  return typeof value === 'string' && /^data:image\//i.test(value) ? value : null;
 }
 
-export function getDniFrontUrl(): DataUrl {
-  return faceUrl('front');
+export function getDniFrontUrl(): DataUrl | null {
+  return asFaceImage(state.dniFrontImage);
 }
 
-export function getDniBackUrl(): DataUrl {
-  return faceUrl('back');
+export function getDniBackUrl(): DataUrl | null {
+  return asFaceImage(state.dniBackImage);
+}
+
+export function capturedDniFaces(): DniFaces {
+  return { front: getDniFrontUrl(), back: getDniBackUrl() };
+}
+
+export function hasAnyDniFace(faces: DniFaces = capturedDniFaces()): boolean {
+  return !!faces.front || !!faces.back;
 }

@@ -1,7 +1,8 @@
 // The identity-card annex page: both faces of the card on one white page raster.
 import { A4_RASTER } from './units';
-import { getDniBackUrl, getDniFrontUrl } from './dni-faces';
-import { createRaster, loadImage } from './raster';
+import { capturedDniFaces, type DniFaces } from './dni-faces';
+import { drawMissingFace } from './missing-face';
+import { createRaster, tryLoadImage } from './raster';
 
 export const ANNEX_LAYOUT = {
   title: { text: 'DOCUMENTO NACIONAL DE IDENTIDAD', font: 'bold 26px sans-serif', colour: '#0F172A', x: 620, y: 100 },
@@ -15,11 +16,14 @@ export const ANNEX_LAYOUT = {
   labelColour: '#1E293B',
 } as const;
 
-/** Draws the annex raster (1240 × 1754, white). A face that fails to decode is left out; its label stays. */
-export async function renderIdentityAnnex(): Promise<HTMLCanvasElement> {
+/**
+ * Draws the annex raster (1240 × 1754, white) from the captured faces. A face that is
+ * missing or fails to decode leaves its box empty, saying "Cara no capturada".
+ */
+export async function renderIdentityAnnex(faces: DniFaces = capturedDniFaces()): Promise<HTMLCanvasElement> {
   const L = ANNEX_LAYOUT;
   const { canvas, ctx } = createRaster(A4_RASTER.width, A4_RASTER.height);
-  const [front, back] = await Promise.allSettled([loadImage(getDniFrontUrl()), loadImage(getDniBackUrl())]);
+  const [front, back] = await Promise.all([tryLoadImage(faces.front), tryLoadImage(faces.back)]);
 
   ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'center';
@@ -42,7 +46,12 @@ export async function renderIdentityAnnex(): Promise<HTMLCanvasElement> {
   ctx.fillText(L.frontLabel.text, L.frontLabel.x, L.frontLabel.y);
   ctx.fillText(L.backLabel.text, L.backLabel.x, L.backLabel.y);
   // The faces are stretched into their rectangles, proportions not kept.
-  if (front.status === 'fulfilled') ctx.drawImage(front.value, L.frontFace.x, L.frontFace.y, L.frontFace.width, L.frontFace.height);
-  if (back.status === 'fulfilled') ctx.drawImage(back.value, L.backFace.x, L.backFace.y, L.backFace.width, L.backFace.height);
+  for (const [image, box] of [
+    [front, L.frontFace],
+    [back, L.backFace],
+  ] as const) {
+    if (image) ctx.drawImage(image, box.x, box.y, box.width, box.height);
+    else drawMissingFace(ctx, box.x, box.y, box.width, box.height);
+  }
   return canvas;
 }

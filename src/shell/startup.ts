@@ -7,6 +7,7 @@ import { hideLoadingOverlay } from '../core/notices';
 import { ops } from './ops';
 import { dismissSplashScreen } from './splash';
 import { state } from '../core/state';
+import { setupScannerScreen } from '../scanner/scanner-screen';
 
 export const INCOMING_RECHECK_MS = [400, 1200];
 
@@ -55,7 +56,7 @@ export function runStartupSequence(): void {
   ops.setupFingerprintManager?.();
   ops.setupStampAndSignatureBoxes?.();
   ops.setupSaveFolderChoiceModal?.();
-  ops.setupScannerScreen?.();
+  setupScannerScreen();
   ops.setupViewerTools?.();
   setupFolderManagement();
   ops.setupModalsAndMenus?.();

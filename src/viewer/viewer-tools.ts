@@ -160,7 +160,6 @@ function bindDock(): void {
   on('btn-dock-confirm-fixed-signature', fixPendingMarks);
   on('btn-dock-draw-signature', () => ops.moveSignatureToPage?.(signPage()));
   on('btn-dock-edit-stamp', () => ops.moveStampToPage?.(stampPage()));
-  on('btn-dock-attach-dni', () => ops.toggleDniAttachment?.());
   on('btn-dock-save-whatsapp', shareNow);
   on('btn-add-more-photos', () => {
     const input = byId<HTMLInputElement>('camera-input-add-page') ?? byId<HTMLInputElement>('camera-input-photo-doc');

@@ -1,0 +1,105 @@
+// The identity-card sheet and annex draw the captured faces where they belong and an
+// empty, labelled box for a missing one; attaching needs a captured face.
+import '../styles.css';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { mountApp } from '../shell/layout';
+import { state } from '../core/state';
+import { renderIdentityAnnex, ANNEX_LAYOUT } from '../output/identity-annex';
+import { configureScanner } from './screen-link';
+import { drawDniSheet, SHEET_LAYOUT, buildDniSheetImage } from './dni-sheet';
+import { CAPTURE_CARD_FIRST, setupDniAnnexPage, toggleDniAttachment } from './dni-annex';
+import { removeImage } from '../platform/image-store';
+
+function face(colour: string): string {
+  const c = document.createElement('canvas');
+  c.width = 190;
+  c.height = 120;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, 190, 120);
+  return c.toDataURL('image/png');
+}
+
+function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
+  return Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data).slice(0, 3);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const centre = (b: Box) => [b.x + b.width / 2, b.y + b.height / 2] as const;
+// Away from the centred words, inside the dashed frame.
+const inside = (b: Box) => [b.x + 60, b.y + 60] as const;
+const near = (a: number[], b: number[], tol = 12) => a.every((v, i) => Math.abs(v - b[i]!) <= tol);
+const EMPTY = [0xf8, 0xfa, 0xfc];
+
+describe('the A4 sheet and the annex raster', () => {
+  test.each([
+    ['sheet', (f: { front: string | null; back: string | null }) => drawDniSheet(f), SHEET_LAYOUT.frontFace, SHEET_LAYOUT.backFace],
+    ['annex', (f: { front: string | null; back: string | null }) => renderIdentityAnnex(f), ANNEX_LAYOUT.frontFace, ANNEX_LAYOUT.backFace],
+  ] as const)('%s: the captured front fills its rectangle, the missing back is an empty box', async (_name, draw, frontBox, backBox) => {
+    const canvas = await draw({ front: face('#ff0000'), back: null });
+    expect(near(pixel(canvas, ...centre(frontBox)), [255, 0, 0])).toBe(true);
+    expect(near(pixel(canvas, ...inside(backBox)), EMPTY)).toBe(true);
+    // The words sit in the middle of the empty box: dark pixels there.
+    const words = canvas.getContext('2d')!.getImageData(backBox.x + 250, backBox.y + 260, 400, 40).data;
+    let dark = 0;
+    for (let i = 0; i < words.length; i += 4) if (words[i]! < 160) dark++;
+    expect(dark).toBeGreaterThan(100);
+  });
+
+  test('an undecodable face counts as missing', async () => {
+    const canvas = await drawDniSheet({ front: 'data:image/jpeg;base64,AAAA', back: face('#0000ff') });
+    expect(near(pixel(canvas, ...inside(SHEET_LAYOUT.frontFace)), EMPTY)).toBe(true);
+    expect(near(pixel(canvas, ...centre(SHEET_LAYOUT.backFace)), [0, 0, 255])).toBe(true);
+  });
+
+  test('the sheet is delivered as an A4 JPEG', async () => {
+    const url = await buildDniSheetImage({ front: face('#00ff00'), back: face('#0000ff') });
+    expect(url).toMatch(/^data:image\/jpeg;base64,/);
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    expect([img.naturalWidth, img.naturalHeight]).toEqual([1240, 1754]);
+  });
+});
+
+describe('"Anexar DNI"', () => {
+  let shown: string[] = [];
+  beforeAll(() => {
+    document.body.append(Object.assign(document.createElement('div'), { id: 'app' }));
+    mountApp();
+    setupDniAnnexPage();
+    configureScanner({ showScreen: (id) => shown.push(id) });
+  });
+  beforeEach(async () => {
+    shown = [];
+    state.dniAttached = false;
+    state.dniFrontImage = null;
+    state.dniBackImage = null;
+    await removeImage('rubrika_dni_front');
+    await removeImage('rubrika_dni_back');
+  });
+  const annex = () => document.getElementById('pdf-a4-page-2')!;
+  const toast = () => document.getElementById('app-toast-text')?.textContent;
+
+  test('with no face captured, asks for the card and opens the scanner', async () => {
+    await toggleDniAttachment();
+    expect(state.dniAttached).toBe(false);
+    expect(annex().classList.contains('hidden')).toBe(true);
+    expect(toast()).toBe(CAPTURE_CARD_FIRST);
+    expect(shown).toEqual(['screen-scanner']);
+  });
+
+  test('with the front only, shows it and says the back is missing; a second tap detaches', async () => {
+    state.dniFrontImage = face('#ff0000');
+    await toggleDniAttachment();
+    expect(state.dniAttached).toBe(true);
+    expect(annex().classList.contains('hidden')).toBe(false);
+    expect(document.getElementById('page2-dni-front-img')?.getAttribute('src')).toBe(state.dniFrontImage);
+    expect(document.getElementById('page2-dni-back-img')?.classList.contains('hidden')).toBe(true);
+    expect(annex().querySelector('.annex-missing-face[data-side="back"]')?.classList.contains('hidden')).toBe(false);
+    await toggleDniAttachment();
+    expect(state.dniAttached).toBe(false);
+    expect(annex().classList.contains('hidden')).toBe(true);
+    expect(toast()).toBe('Anexo de DNI removido');
+  });
+});
