@@ -3,7 +3,9 @@ import { publish } from './shell/ops';
 import { mountApp } from './shell/layout';
 import { installIncomingEntryPoints, runStartupSequence } from './shell/startup';
 import { setupFilePickers } from './import/file-pickers';
-import { setupViewerTools } from './viewer/viewer-tools';
+import { setupViewerTools, setViewerMode } from './viewer/viewer-tools';
+import { configureDocumentOpening } from './library/document-opening';
+import { loadImportedPdfDocument } from './import/pdf-loader';
 import { registerSigningOps } from './viewer/signing-ops';
 import { restoreStoredImagesBeforeStart } from './marks/stored-marks';
 import { navigateTo } from './shell/navigation';
@@ -15,6 +17,8 @@ installIncomingEntryPoints();
 publish({ setupViewerTools, setupFilePickers });
 registerSigningOps();
 configureScanner({ showScreen: navigateTo });
+// Library documents open through the loaders of the layers above the library.
+configureDocumentOpening({ loadPdf: (bytes, title) => loadImportedPdfDocument(bytes, title), setViewerMode });
 
 async function start(): Promise<void> {
   mountApp();

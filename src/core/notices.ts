@@ -19,8 +19,20 @@ let overlayShownAt = 0;
 let overlayWatchdog: ReturnType<typeof setTimeout> | null = null;
 let overlayTapBound = false;
 
+const TOAST_ACTION_ID = 'app-toast-action';
+
+function removeToastAction(toast: HTMLElement | null): void {
+  byId(TOAST_ACTION_ID)?.remove();
+  toast?.classList.remove('toast-with-action');
+}
+
 export function showToast(message?: unknown, iconName = 'check_circle'): void {
+  showToastFor(message, iconName, TOAST_MS);
+}
+
+function showToastFor(message: unknown, iconName: string, ms: number): void {
   const toast = byId('app-toast');
+  removeToastAction(toast);
   const text = byId('app-toast-text');
   const badge = byId('app-toast-icon');
   if (text) text.textContent = formatShortToastMessage(message);
@@ -35,9 +47,39 @@ export function showToast(message?: unknown, iconName = 'check_circle'): void {
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
     toastTimer = null;
+    removeToastAction(toast);
     toast?.classList.remove('toast-shown');
     toast?.setAttribute('aria-hidden', 'true');
-  }, TOAST_MS);
+  }, ms);
+}
+
+/**
+ * A toast that offers one action (such as "Deshacer") for `ms` milliseconds. The
+ * action runs at most once; the next toast, or the end of the time, takes it away.
+ */
+export function showToastWithAction(message: string, iconName: string, label: string, onAction: () => void, ms: number): void {
+  showToastFor(message, iconName, ms);
+  const toast = byId('app-toast');
+  if (!toast) return;
+  const button = document.createElement('button');
+  button.id = TOAST_ACTION_ID;
+  button.type = 'button';
+  button.className = 'ml-1 -my-2 min-h-11 shrink-0 rounded-full px-3 text-[13px] font-extrabold text-[#008744] active:bg-emerald-50';
+  button.textContent = label;
+  button.addEventListener(
+    'click',
+    () => {
+      removeToastAction(toast);
+      if (toastTimer) clearTimeout(toastTimer);
+      toastTimer = null;
+      toast.classList.remove('toast-shown');
+      toast.setAttribute('aria-hidden', 'true');
+      onAction();
+    },
+    { once: true },
+  );
+  toast.appendChild(button);
+  toast.classList.add('toast-with-action');
 }
 
 export function showLoadingOverlay(

@@ -35,8 +35,8 @@ export const FOLDER_CONTENT_SCREEN = markup`
     ${backButton('btn-back-folder-content', 'Volver')}
     <div class="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-50 text-[#008744]">${icon('folder_open')}</div>
     <div class="min-w-0 flex-1">
-      <h1 id="folder-content-title" class="truncate text-[17px] font-extrabold leading-tight text-slate-900"></h1>
-      <p id="folder-content-subtitle" class="truncate text-xs text-slate-500"></p>
+      <h1 id="folder-content-title" class="line-clamp-2 break-words text-[17px] font-extrabold leading-tight text-slate-900"></h1>
+      <p id="folder-content-subtitle" class="text-xs text-slate-500"></p>
     </div>
     <button id="btn-folder-upload-doc" type="button" class="flex items-center gap-1 rounded-full bg-[#008744] py-2 pl-3 pr-3.5 text-[13px] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('upload_file', 'text-[20px]')}Subir</button>
   </header>

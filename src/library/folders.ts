@@ -4,25 +4,26 @@ import { hideDialog, isDialogOpen, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';
 import { navigateTo } from '../shell/navigation';
 import { showToast } from '../core/notices';
-import { ops } from '../shell/ops';
 import { state } from '../core/state';
 import { saveState } from './persistence';
+import { renderFolderContentDocs, renderFolderContentSubtitle, selectStatusChip } from './folder-content';
 import { NEW_FOLDER_COLOR } from './samples';
+import { searchKey } from './title-rules';
 
-export function countDocumentsIn(folderName: string): number {
-  return state.documents.filter((d) => d.folder === folderName).length;
-}
+export { countDocumentsIn } from './folder-content';
 
-function folderRow(name: string, iconName: string, color: string): HTMLButtonElement {
+function folderRow(name: string, iconName: string, color: string, count: number): HTMLButtonElement {
   const row = el('button', 'folder-row w-full flex items-center gap-3.5 rounded-2xl bg-white px-4 py-3.5 text-left shadow-sm ring-1 ring-slate-100 active:scale-[0.99] active:bg-slate-50 transition');
   row.type = 'button';
   row.dataset.folder = name;
+  // Kept with the row so a keystroke in the search field only compares texts.
+  row.dataset.searchKey = searchKey(name);
   const tile = el('div', `folder-tile flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${color}`);
   tile.appendChild(iconElement(iconName, 'text-[22px]'));
   const texts = el('div', 'min-w-0 flex-1');
   texts.append(
     el('div', 'folder-name truncate text-[15px] font-bold text-slate-800', name),
-    el('div', 'folder-count text-xs text-slate-500', `${countDocumentsIn(name)} archivos guardados`),
+    el('div', 'folder-count text-xs text-slate-500', `${count} archivos guardados`),
   );
   row.append(tile, texts, iconElement('chevron_right', 'text-slate-300'));
   row.addEventListener('click', () => openFolderContentScreen(name));
@@ -32,12 +33,17 @@ function folderRow(name: string, iconName: string, color: string): HTMLButtonEle
 export function renderFolders(): void {
   const list = byId('all-folders-container');
   if (!list) return;
-  list.replaceChildren(...state.folders.map((f) => folderRow(f.name, f.icon, f.color)));
+  // One pass over the documents counts every folder, so a long library stays quick to list.
+  const counts = new Map<string, number>();
+  for (const d of state.documents) counts.set(d.folder, (counts.get(d.folder) ?? 0) + 1);
+  const rows = document.createDocumentFragment();
+  for (const f of state.folders) rows.appendChild(folderRow(f.name, f.icon, f.color, counts.get(f.name) ?? 0));
+  list.replaceChildren(rows);
 }
 
 export function renderRecentDocuments(): void {
   renderFolders();
-  if (state.activeScreen === 'screen-folder-content' && state.activeFolderFilter) ops.renderFolderContentDocs?.();
+  if (state.activeScreen === 'screen-folder-content' && state.activeFolderFilter) renderFolderContentDocs();
 }
 
 export function openFolderContentScreen(name: string): void {
@@ -45,15 +51,9 @@ export function openFolderContentScreen(name: string): void {
   state.activeFolderContentStatusFilter = 'all';
   const title = byId('folder-content-title');
   if (title) title.textContent = name;
-  const n = countDocumentsIn(name);
-  const subtitle = byId('folder-content-subtitle');
-  if (subtitle) subtitle.textContent = `${n} archivo${n === 1 ? '' : 's'} en esta carpeta`;
-  document.querySelectorAll<HTMLElement>('.folder-status-chip').forEach((chip) => {
-    const selected = chip.dataset.status === 'all';
-    chip.classList.toggle('chip-selected', selected);
-    chip.setAttribute('aria-pressed', String(selected));
-  });
-  ops.renderFolderContentDocs?.();
+  renderFolderContentSubtitle(name);
+  selectStatusChip('all');
+  renderFolderContentDocs();
   navigateTo('screen-folder-content');
 }
 

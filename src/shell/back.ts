@@ -17,7 +17,7 @@ const BACK_DIALOGS: Closer[] = [
   { id: 'modal-signature-pad', close: (d) => (ops.closeSignatureModal ? ops.closeSignatureModal() : direct(d)) },
   { id: 'modal-stamp-editor', close: (d) => (ops.closeStampModal ? ops.closeStampModal() : direct(d)) },
   { id: 'modal-fingerprint-manager', close: (d) => (ops.closeFingerprintModal ? ops.closeFingerprintModal() : direct(d)) },
-  { id: 'modal-app-settings', close: (d) => (ops.closeSettingsModal ? ops.closeSettingsModal() : direct(d)) },
+  { id: 'modal-app-settings', close: direct },
   { id: 'modal-new-folder', close: (d) => (closeNewFolder ? closeNewFolder() : direct(d)) },
   { id: 'modal-save-folder-choice', close: direct },
   { id: 'modal-rename-doc', close: direct },

@@ -103,5 +103,4 @@ export function setupNavigation(): void {
   bind('card-vault-signature', () => ops.openSignatureModal?.());
   bind('card-vault-stamp', () => ops.openStampModal?.());
   bind('card-vault-fingerprint', () => ops.openFingerprintModal?.());
-  bind('btn-settings', () => ops.openSettingsModal?.());
 }

@@ -1,3 +1,5 @@
+import { setupModalsAndMenus } from '../library/document-options';
+import { setupSearchAndFilters } from '../library/folder-search';
 import { renderFolders, renderRecentDocuments, setupFolderManagement } from '../library/folders';
 import { loadSavedData } from '../library/persistence';
 import { addNativeResumeListener, isNativePlatform } from '../platform/native';
@@ -50,7 +52,7 @@ async function registerResume(): Promise<void> {
 export function runStartupSequence(): void {
   loadSavedData();
   setupNavigation();
-  ops.setupSearchAndFilters?.();
+  setupSearchAndFilters();
   ops.setupSignatureCanvas?.();
   ops.setupStampEditor?.();
   ops.setupFingerprintManager?.();
@@ -59,7 +61,7 @@ export function runStartupSequence(): void {
   setupScannerScreen();
   ops.setupViewerTools?.();
   setupFolderManagement();
-  ops.setupModalsAndMenus?.();
+  setupModalsAndMenus();
   ops.setupFilePickers?.();
   ops.setupDniCameraHandlers?.();
   void setupHardwareBackButton();

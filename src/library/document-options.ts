@@ -1,0 +1,151 @@
+// A library document's options menu and the rename and move dialogs it uses.
+import { byId, el } from '../platform/dom';
+import { hideDialog, isDialogOpen, showDialog } from '../core/dialogs';
+import { iconElement } from '../core/icons';
+import { showToast } from '../core/notices';
+import { state, type DocumentRecord } from '../core/state';
+import { DocDB } from '../platform/doc-db';
+import { deleteDocumentWithUndo } from './document-delete';
+import { openDocumentToViewOrSign, shareLibraryDocument } from './document-opening';
+import { renderFolderContentDocs } from './folder-content';
+import { renderFolders, renderRecentDocuments } from './folders';
+import { saveState } from './persistence';
+import { setupSettingsSheet } from './settings';
+import { renamedTitle } from './title-rules';
+
+type NameStep = (name: string) => void;
+
+let pendingRename: NameStep | null = null;
+let pendingMove: NameStep | null = null;
+
+const OPTIONS_MENU_ID = 'modal-doc-options-menu';
+
+export function openDocumentOptionsMenu(doc: DocumentRecord): void {
+  state.targetDocForOptions = doc;
+  const title = byId('modal-options-doc-title');
+  if (title) title.textContent = doc.title;
+  showDialog(byId(OPTIONS_MENU_ID));
+}
+
+export function closeDocumentOptionsMenu(): void {
+  hideDialog(byId(OPTIONS_MENU_ID));
+}
+
+/** Puts the name in the rename field, remembers the step for "Guardar" and opens the dialog. */
+export function openRenameModal(currentName: string | null | undefined, onConfirm: NameStep): void {
+  const input = byId<HTMLInputElement>('input-modal-rename-val');
+  if (input) input.value = currentName ?? '';
+  pendingRename = onConfirm;
+  showDialog(byId('modal-rename-doc'));
+  input?.focus();
+}
+
+function closeRenameModal(): void {
+  hideDialog(byId('modal-rename-doc'));
+  byId<HTMLInputElement>('input-modal-rename-val')?.blur();
+}
+
+function confirmRename(): void {
+  const name = (byId<HTMLInputElement>('input-modal-rename-val')?.value ?? '').trim();
+  const step = pendingRename;
+  closeRenameModal();
+  if (name && step) step(name);
+}
+
+function moveFolderButton(name: string, iconName: string, color: string, count: number): HTMLButtonElement {
+  const button = el('button', 'move-folder-option flex min-h-12 w-full items-center gap-3 rounded-2xl px-2.5 py-2 text-left active:bg-slate-50');
+  button.type = 'button';
+  button.dataset.folder = name;
+  const tile = el('span', `flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${color}`);
+  tile.appendChild(iconElement(iconName, 'text-[20px]'));
+  const texts = el('span', 'min-w-0 flex-1');
+  texts.append(el('span', 'block truncate text-[14px] font-bold text-slate-800', name), el('span', 'block text-xs text-slate-500', `${count} archivos`));
+  button.append(tile, texts);
+  return button;
+}
+
+/**
+ * Lists every folder (with its stored count) and opens the move dialog; a tap on a
+ * folder runs the step with its name. The title is accepted for the callers' sake
+ * and not shown.
+ */
+export function openMoveModal(_title: string | null | undefined, onChoose: NameStep): void {
+  const list = byId('move-folders-list');
+  list?.replaceChildren(...state.folders.map((f) => moveFolderButton(f.name, f.icon, f.color, f.count)));
+  pendingMove = onChoose;
+  showDialog(byId('modal-move-folder'));
+}
+
+function closeMoveModal(): void {
+  hideDialog(byId('modal-move-folder'));
+}
+
+function redrawFolderContentIfShown(): void {
+  if (state.activeScreen === 'screen-folder-content') renderFolderContentDocs();
+}
+
+export function renameDocument(doc: DocumentRecord, typed: string): void {
+  const title = renamedTitle(typed);
+  doc.title = title;
+  if (doc.id) {
+    // The stored bytes keep their record's title in step; nothing depends on it succeeding.
+    void DocDB.get(doc.id)
+      .then((record) => (record ? DocDB.set(doc.id, { ...record, title }) : false))
+      .catch(() => false);
+  }
+  saveState();
+  renderRecentDocuments();
+  redrawFolderContentIfShown();
+  showToast('Documento renombrado', 'edit');
+}
+
+export function fileDocumentInFolder(doc: DocumentRecord, folder: string, toast: string, toastIcon: string): void {
+  doc.folder = folder;
+  saveState();
+  renderRecentDocuments();
+  renderFolders();
+  redrawFolderContentIfShown();
+  showToast(toast, toastIcon);
+}
+
+/** Binds a menu entry: it closes the menu, then acts on the document the menu was opened for. */
+function bindEntry(id: string, act: (doc: DocumentRecord) => void): void {
+  byId(id)?.addEventListener('click', () => {
+    closeDocumentOptionsMenu();
+    const doc = state.targetDocForOptions;
+    if (doc) act(doc);
+  });
+}
+
+export function setupModalsAndMenus(): void {
+  const menu = byId(OPTIONS_MENU_ID);
+  menu?.addEventListener('click', (e) => {
+    if (e.target === menu) closeDocumentOptionsMenu();
+  });
+  byId('btn-close-doc-options')?.addEventListener('click', closeDocumentOptionsMenu);
+  bindEntry('btn-opt-sign', (doc) => void openDocumentToViewOrSign(doc));
+  bindEntry('btn-opt-rename', (doc) => openRenameModal(doc.title, (name) => renameDocument(doc, name)));
+  bindEntry('btn-opt-save', (doc) =>
+    openMoveModal(doc.title, (folder) => fileDocumentInFolder(doc, folder, `¡Documento guardado en "${folder}"!`, 'folder_check')),
+  );
+  bindEntry('btn-opt-move', (doc) => openMoveModal(doc.title, (folder) => fileDocumentInFolder(doc, folder, `Movido a "${folder}"`, 'folder')));
+  bindEntry('btn-opt-share', shareLibraryDocument);
+  bindEntry('btn-opt-delete', (doc) => deleteDocumentWithUndo(doc));
+
+  byId('btn-rename-doc-cancel')?.addEventListener('click', closeRenameModal);
+  byId('btn-rename-doc-save')?.addEventListener('click', confirmRename);
+  byId<HTMLInputElement>('input-modal-rename-val')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && isDialogOpen(byId('modal-rename-doc'))) confirmRename();
+  });
+
+  byId('btn-close-move-folder')?.addEventListener('click', closeMoveModal);
+  byId('move-folders-list')?.addEventListener('click', (e) => {
+    const option = (e.target as Element | null)?.closest<HTMLElement>('.move-folder-option');
+    if (!option) return;
+    const step = pendingMove;
+    const folder = option.dataset.folder ?? '';
+    closeMoveModal();
+    step?.(folder);
+  });
+  setupSettingsSheet();
+}

@@ -1,0 +1,118 @@
+// The folder content list: one row per document of the open folder, or an empty card.
+import { byId, el } from '../platform/dom';
+import { iconElement } from '../core/icons';
+import { state, type DocumentRecord, type StatusFilter } from '../core/state';
+import { openDocumentToViewOrSign, shareLibraryDocument } from './document-opening';
+import { openDocumentOptionsMenu } from './document-options';
+import { folderCountLine } from './title-rules';
+
+const EMPTY_LINES: Record<StatusFilter, string> = {
+  all: 'No hay documentos en esta carpeta',
+  signed: 'No hay documentos firmados en esta carpeta',
+  unsigned: 'No hay documentos sin firmar en esta carpeta',
+};
+
+type RowAction = 'open' | 'share' | 'menu';
+
+export function countDocumentsIn(folderName: string): number {
+  let n = 0;
+  for (const d of state.documents) if (d.folder === folderName) n++;
+  return n;
+}
+
+export function renderFolderContentSubtitle(folderName: string): void {
+  const subtitle = byId('folder-content-subtitle');
+  if (subtitle) subtitle.textContent = folderCountLine(countDocumentsIn(folderName));
+}
+
+/** Exactly one chip shows selected: the one of `filter`. */
+export function selectStatusChip(filter: StatusFilter): void {
+  document.querySelectorAll<HTMLElement>('.folder-status-chip').forEach((chip) => {
+    const selected = chip.dataset.status === filter;
+    chip.classList.toggle('chip-selected', selected);
+    chip.setAttribute('aria-pressed', String(selected));
+  });
+}
+
+function emptyCard(filter: StatusFilter): HTMLElement {
+  const card = el('div', 'folder-empty-card flex flex-col items-center gap-2 rounded-3xl border-2 border-dashed border-slate-200 bg-white px-6 py-10 text-center');
+  card.append(
+    iconElement('folder_open', 'text-[40px] text-slate-300'),
+    el('p', 'text-[14px] font-bold text-slate-700', EMPTY_LINES[filter]),
+    el('p', 'text-xs text-slate-500', 'Toca el botón «Subir» para añadir archivos aquí'),
+  );
+  return card;
+}
+
+function rowButton(action: RowAction, iconName: string, label: string | null, hint: string, className: string): HTMLButtonElement {
+  const button = el('button', `doc-row-btn flex h-11 min-w-11 items-center justify-center gap-1 rounded-xl ${className}`);
+  button.type = 'button';
+  button.dataset.action = action;
+  button.title = hint;
+  button.setAttribute('aria-label', hint);
+  button.appendChild(iconElement(iconName, 'text-[20px]'));
+  if (label) button.appendChild(el('span', 'text-[12px] font-bold', label));
+  return button;
+}
+
+function documentRow(doc: DocumentRecord): HTMLElement {
+  const signed = doc.status === 'signed';
+  const row = el('div', 'doc-row rounded-2xl bg-white p-3 pb-2 shadow-sm ring-1 ring-slate-100 active:bg-slate-50');
+  row.dataset.docId = doc.id;
+  const iconName = signed ? 'task' : doc.isPhotoDoc ? 'photo_camera' : 'picture_as_pdf';
+  const tile = el('div', `doc-kind flex h-11 w-11 shrink-0 flex-col items-center justify-center rounded-xl ${signed ? 'bg-[#DCFCE7] text-[#15803D]' : 'bg-red-50 text-red-600'}`);
+  tile.append(iconElement(iconName, 'text-[20px] leading-none'), el('span', 'doc-kind-word text-[9px] font-extrabold leading-none', doc.isPhotoDoc ? 'A4' : 'PDF'));
+
+  const texts = el('div', 'min-w-0 flex-1');
+  const top = el('div', 'flex min-w-0 items-center gap-1.5');
+  const badge = el('span', 'doc-badge shrink-0 rounded-full px-2 py-0.5 text-[10px] font-bold', doc.statusLabel);
+  // The colour scheme is a list of style tokens; unknown tokens simply style nothing.
+  if (typeof doc.statusColor === 'string') badge.classList.add(...doc.statusColor.split(/\s+/).filter(Boolean));
+  top.append(el('span', 'doc-title min-w-0 truncate text-[14px] font-bold text-slate-800', doc.title), badge);
+  texts.append(top, el('div', 'doc-meta mt-0.5 truncate text-[11.5px] text-slate-500', `${doc.size} • ${doc.time}`));
+
+  const actions = el('div', 'mt-2 flex items-center gap-1 border-t border-slate-100 pt-2');
+  actions.append(
+    rowButton('open', 'draw', 'Firmar', 'Firmar', 'flex-1 bg-emerald-50 px-3 text-[#008744] active:bg-emerald-100'),
+    rowButton('share', 'send', null, 'Enviar por WhatsApp', 'text-[#008744] active:bg-slate-100'),
+    rowButton('menu', 'more_vert', null, 'Más opciones', 'text-slate-500 active:bg-slate-100'),
+  );
+  const head = el('div', 'flex items-center gap-3');
+  head.append(tile, texts);
+  row.append(head, actions);
+  return row;
+}
+
+export function renderFolderContentDocs(): void {
+  const folder = state.activeFolderFilter ?? '';
+  const filter: StatusFilter = state.activeFolderContentStatusFilter ?? 'all';
+  renderFolderContentSubtitle(folder);
+  const list = byId('folder-docs-list');
+  if (!list) return;
+  const shown = state.documents.filter((d) => d.folder === folder && (filter === 'all' || d.status === filter));
+  if (shown.length === 0) {
+    list.replaceChildren(emptyCard(filter));
+    return;
+  }
+  const rows = document.createDocumentFragment();
+  for (const doc of shown) rows.appendChild(documentRow(doc));
+  list.replaceChildren(rows);
+}
+
+/** One listener for the whole list: a row's document is looked up by its id at the tap. */
+function onListTap(event: Event): void {
+  const target = event.target as Element | null;
+  const row = target?.closest<HTMLElement>('.doc-row');
+  if (!row) return;
+  const doc = state.documents.find((d) => d.id === row.dataset.docId);
+  if (!doc) return;
+  const button = target?.closest<HTMLElement>('.doc-row-btn');
+  const action = (button?.dataset.action as RowAction | undefined) ?? 'open';
+  if (action === 'share') shareLibraryDocument(doc);
+  else if (action === 'menu') openDocumentOptionsMenu(doc);
+  else void openDocumentToViewOrSign(doc);
+}
+
+export function setupFolderContentList(): void {
+  byId('folder-docs-list')?.addEventListener('click', onListTap);
+}

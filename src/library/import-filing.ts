@@ -1,0 +1,58 @@
+// Filing an opened PDF in the library: refresh the record it came from or the
+// unsigned record of its name, or add a new record.
+import { DocDB } from '../platform/doc-db';
+import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord } from '../core/state';
+import { formatDocSize } from './doc-size';
+import { renderRecentDocuments } from './folders';
+import { saveState } from './persistence';
+import { BADGE_AMBER } from './samples';
+import { chooseImportFiling } from './title-rules';
+
+export { distinctTitle } from './title-rules';
+
+export interface ImportFilingOptions {
+  /** The library record this PDF was reopened from, if any. */
+  reopenedId?: string | null;
+}
+
+/**
+ * Files the bytes of an opened PDF and returns the record that now holds them. Its
+ * `title` may differ from `name` when a signed record already holds that name.
+ */
+export function fileImportedPdf(name: string, libraryCopy: Uint8Array, options: ImportFilingOptions = {}): DocumentRecord {
+  const filing = chooseImportFiling(state.documents, name, options.reopenedId);
+  let record: DocumentRecord;
+  if (filing.kind === 'refresh') {
+    record = filing.record;
+    record.isImportedPdf = true;
+    record.pdfBytes = libraryCopy;
+    record.savedPdfBytes = libraryCopy;
+  } else {
+    record = {
+      id: `doc-${Date.now()}`,
+      title: filing.title,
+      folder: state.activeFolderFilter || DEFAULT_IMPORT_FOLDER,
+      size: formatDocSize(libraryCopy.length),
+      time: 'Recién cargado',
+      status: 'unsigned',
+      statusLabel: 'Listo para Ver/Firmar',
+      statusColor: BADGE_AMBER,
+      isImportedPdf: true,
+      pdfBytes: libraryCopy,
+      savedPdfBytes: libraryCopy,
+    };
+    // Two imports within one millisecond would otherwise share an id.
+    while (state.documents.some((d) => d.id === record.id)) record.id = `${record.id}-1`;
+    state.documents.unshift(record);
+  }
+  // The bytes are written right here, so the library save must not write them again;
+  // a failed write leaves the record to be retried by the next save.
+  const saved = record;
+  saved._dbSaved = true;
+  saveState();
+  void DocDB.set(saved.id, { pdfBytes: libraryCopy, title: saved.title, isImportedPdf: true }).then((ok) => {
+    if (!ok) saved._dbSaved = false;
+  });
+  renderRecentDocuments();
+  return record;
+}

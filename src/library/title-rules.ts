@@ -1,0 +1,65 @@
+// Pure rules over record titles and folder names.
+import type { DocumentRecord } from '../core/state';
+
+/** A renamed document's title: ".pdf" is added unless the name already ends with it in any letter case. */
+export function renamedTitle(typed: string): string {
+  return /\.pdf$/i.test(typed) ? typed : `${typed}.pdf`;
+}
+
+const EXTENSION = /(\.[A-Za-z0-9]{1,5})$/;
+const COPY_NUMBER = / \((\d+)\)$/;
+
+/**
+ * A title no record holds yet, made from `title`: the title itself when free, else
+ * "Contrato (2).pdf", "Contrato (3).pdf", … A title that already carries a copy
+ * number counts on from its base, so "Contrato (2).pdf" gives "Contrato (3).pdf".
+ */
+export function distinctTitle(title: string, takenTitles: Iterable<string>): string {
+  const taken = new Set(takenTitles);
+  if (!taken.has(title)) return title;
+  const ext = EXTENSION.exec(title)?.[1] ?? '';
+  let base = ext ? title.slice(0, -ext.length) : title;
+  let n = 2;
+  const numbered = COPY_NUMBER.exec(base);
+  if (numbered) {
+    base = base.slice(0, -numbered[0].length);
+    n = Number(numbered[1]) + 1;
+  }
+  while (taken.has(`${base} (${n})${ext}`)) n++;
+  return `${base} (${n})${ext}`;
+}
+
+/** Text as the folder search compares it: one Unicode form, lower case. */
+export function searchKey(text: string): string {
+  return text.normalize('NFC').toLocaleLowerCase('es');
+}
+
+/** Whether a folder row stays visible for the typed search text. */
+export function folderMatchesQuery(folderName: string, typed: string): boolean {
+  const query = searchKey(typed.trim());
+  return query === '' || searchKey(folderName).includes(query);
+}
+
+/** The count line of a folder's content screen. */
+export function folderCountLine(n: number): string {
+  return `${n} archivo${n === 1 ? '' : 's'} en esta carpeta`;
+}
+
+export type ImportFiling =
+  | { kind: 'refresh'; record: DocumentRecord }
+  | { kind: 'new'; title: string };
+
+/**
+ * Where an opened PDF goes in the library. A record reopened from the library is
+ * refreshed in place; otherwise the first record of the same title is refreshed
+ * unless it is signed, because a signed document is never overwritten by an
+ * import: the import then becomes a new record under a title no record holds.
+ */
+export function chooseImportFiling(documents: readonly DocumentRecord[], name: string, reopenedId?: string | null): ImportFiling {
+  const reopened = reopenedId ? documents.find((d) => d.id === reopenedId) : undefined;
+  if (reopened) return { kind: 'refresh', record: reopened };
+  const same = documents.find((d) => d.title === name);
+  if (!same) return { kind: 'new', title: name };
+  if (same.status !== 'signed') return { kind: 'refresh', record: same };
+  return { kind: 'new', title: distinctTitle(name, documents.map((d) => d.title)) };
+}
