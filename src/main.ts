@@ -6,6 +6,7 @@ import { setupFilePickers } from './import/file-pickers';
 import { setupViewerTools, setViewerMode } from './viewer/viewer-tools';
 import { configureDocumentOpening } from './library/document-opening';
 import { loadImportedPdfDocument } from './import/pdf-loader';
+import { loadPhotoOntoA4 } from './scanner/photo-document';
 import { registerSigningOps } from './viewer/signing-ops';
 import { restoreStoredImagesBeforeStart } from './marks/stored-marks';
 import { navigateTo } from './shell/navigation';
@@ -18,7 +19,11 @@ publish({ setupViewerTools, setupFilePickers });
 registerSigningOps();
 configureScanner({ showScreen: navigateTo });
 // Library documents open through the loaders of the layers above the library.
-configureDocumentOpening({ loadPdf: (bytes, title) => loadImportedPdfDocument(bytes, title), setViewerMode });
+configureDocumentOpening({
+  loadPdf: (bytes, title, recordId) => loadImportedPdfDocument(bytes, title, { reopenedId: recordId }),
+  loadPhoto: loadPhotoOntoA4,
+  setViewerMode,
+});
 
 async function start(): Promise<void> {
   mountApp();

@@ -1,12 +1,9 @@
-import { renderRecentDocuments } from '../library/folders';
-import { saveState } from '../library/persistence';
-import { BADGE_AMBER } from '../library/samples';
+import { fileImportedPdf, type ImportFilingOptions } from '../library/import-filing';
 import { byId, nextFrame } from '../platform/dom';
-import { DocDB } from '../platform/doc-db';
 import { navigateTo } from '../shell/navigation';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { ops } from '../shell/ops';
-import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord, type PdfDocHandle } from '../core/state';
+import { state, type PdfDocHandle } from '../core/state';
 import type { PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
 
@@ -49,40 +46,6 @@ function showImportedContent(name: string): void {
   byId('viewer-photo-a4-content')?.classList.add('hidden');
   byId('viewer-imported-pdf-content')?.classList.remove('hidden');
   ops.setViewerMode?.('view');
-}
-
-function fileInLibrary(name: string, libraryCopy: Uint8Array): DocumentRecord {
-  let record = state.documents.find((d) => d.title === name);
-  if (record) {
-    record.isImportedPdf = true;
-    record.pdfBytes = libraryCopy;
-    record.savedPdfBytes = libraryCopy;
-  } else {
-    record = {
-      id: `doc-${Date.now()}`,
-      title: name,
-      folder: state.activeFolderFilter || DEFAULT_IMPORT_FOLDER,
-      size: formatMegabytes(libraryCopy.length),
-      time: 'Recién cargado',
-      status: 'unsigned',
-      statusLabel: 'Listo para Ver/Firmar',
-      statusColor: BADGE_AMBER,
-      isImportedPdf: true,
-      pdfBytes: libraryCopy,
-      savedPdfBytes: libraryCopy,
-    };
-    state.documents.unshift(record);
-  }
-  // The bytes are written right here, so the library save must not write them again;
-  // a failed write leaves the record to be retried by the next save.
-  const saved = record;
-  saved._dbSaved = true;
-  saveState();
-  void DocDB.set(saved.id, { pdfBytes: libraryCopy, title: name, isImportedPdf: true }).then((ok) => {
-    if (!ok) saved._dbSaved = false;
-  });
-  renderRecentDocuments();
-  return record;
 }
 
 let currentView: PdfPagesView | null = null;
@@ -137,7 +100,11 @@ export async function renderAllImportedPdfPages(): Promise<void> {
   await view.ready;
 }
 
-export async function loadImportedPdfDocument(input: unknown, name: string): Promise<void> {
+let latestLoad = 0;
+
+export async function loadImportedPdfDocument(input: unknown, name: string, filing: ImportFilingOptions = {}): Promise<void> {
+  // Of two loads that overlap, the one started last is the one that stays on the viewer.
+  const ticket = ++latestLoad;
   showLoadingOverlay('Por favor, espere...', 'Abriendo y procesando documento PDF...', 'picture_as_pdf');
   showToast('Abriendo PDF en modo visualización...', 'visibility');
   try {
@@ -147,9 +114,15 @@ export async function loadImportedPdfDocument(input: unknown, name: string): Pro
     // The renderer and its bundled tables load with the first PDF, not at start-up.
     const { openPdf } = await import('../platform/pdf-renderer');
     const proxy = await openPdf(bytes.slice());
-    swapInOpenedPdf(proxy, bytes, name);
-    showImportedContent(name);
-    state.currentDocument.id = fileInLibrary(name, bytes.slice()).id;
+    if (ticket !== latestLoad) {
+      void Promise.resolve(proxy.destroy()).catch(() => undefined);
+      return;
+    }
+    // A signed record of the same name is never overwritten: the import may be filed under another title.
+    const record = fileImportedPdf(name, bytes.slice(), filing);
+    swapInOpenedPdf(proxy, bytes, record.title);
+    showImportedContent(record.title);
+    state.currentDocument.id = record.id;
     navigateTo('screen-viewer');
   } catch (err) {
     console.error('Error al abrir PDF:', err);
