@@ -9,8 +9,13 @@ import { loadImportedPdfDocument } from './import/pdf-loader';
 import { loadPhotoOntoA4 } from './scanner/photo-document';
 import { registerSigningOps } from './viewer/signing-ops';
 import { restoreStoredImagesBeforeStart } from './marks/stored-marks';
-import { navigateTo } from './shell/navigation';
 import { configureScanner } from './scanner/screen-link';
+import { configureMarkManagers } from './marks/mark-hooks';
+import { navigateTo, setBottomNavVisible } from './shell/navigation';
+import { renderAllPageOverlays } from './viewer/page-overlays';
+import { moveSignatureToPage, moveStampToPage } from './viewer/placements';
+import { setViewerMode } from './viewer/viewer-tools';
+import { state } from './core/state';
 
 // Creating the state record (imported above) reads the stored card faces; the
 // document store opens on first use.
@@ -23,6 +28,18 @@ configureDocumentOpening({
   loadPdf: (bytes, title, recordId) => loadImportedPdfDocument(bytes, title, { reopenedId: recordId }),
   loadPhoto: loadPhotoOntoA4,
   setViewerMode,
+});
+configureMarkManagers({
+  setBottomNavVisible,
+  renderAllPageOverlays,
+  showSignatureBoxOnViewer: () => {
+    setViewerMode('sign');
+    moveSignatureToPage(state.targetSignaturePage || state.currentDocument.currentPageNum || 1);
+  },
+  showStampBoxOnViewer: () => {
+    setViewerMode('sign');
+    moveStampToPage(state.targetStampPage || state.currentDocument.currentPageNum || 1);
+  },
 });
 
 async function start(): Promise<void> {

@@ -5,6 +5,9 @@ import { navigateTo } from './navigation';
 import { showToast } from '../core/notices';
 import { ops } from './ops';
 import { state } from '../core/state';
+import { closeSignatureCropModal } from '../marks/crop-frame';
+import { closeSignatureModal } from '../marks/signature-pad';
+import { closeStampModal } from '../marks/stamp-editor';
 
 export const BACK_EXIT_WINDOW_MS = 2200;
 
@@ -14,8 +17,10 @@ const direct = (dialog: HTMLElement) => hideDialog(dialog);
 
 // Earlier entries close first when several are open.
 const BACK_DIALOGS: Closer[] = [
-  { id: 'modal-signature-pad', close: (d) => (ops.closeSignatureModal ? ops.closeSignatureModal() : direct(d)) },
-  { id: 'modal-stamp-editor', close: (d) => (ops.closeStampModal ? ops.closeStampModal() : direct(d)) },
+  // The crop frame stands over the pad or the editor: it closes first.
+  { id: 'modal-crop-signature', close: closeSignatureCropModal },
+  { id: 'modal-signature-pad', close: closeSignatureModal },
+  { id: 'modal-stamp-editor', close: closeStampModal },
   { id: 'modal-fingerprint-manager', close: (d) => (ops.closeFingerprintModal ? ops.closeFingerprintModal() : direct(d)) },
   { id: 'modal-app-settings', close: direct },
   { id: 'modal-new-folder', close: (d) => (closeNewFolder ? closeNewFolder() : direct(d)) },

@@ -7,6 +7,9 @@ import { RENAME_DOCUMENT_MODAL, VIEWER_SCREEN } from '../viewer/viewer-view';
 import { SAVE_FOLDER_MODAL } from '../output/save-dialog-view';
 import { BOTTOM_NAV, LOADING_OVERLAY, TOAST } from './chrome-view';
 import { HOME_SCREEN } from './home-view';
+import { CROP_FRAME_MODAL } from '../marks/crop-frame-view';
+import { FINGERPRINT_MODAL } from '../marks/fingerprint';
+import { MANAGER_PICKERS, managerSheet, SIGNATURE_TEXTS, STAMP_TEXTS } from '../marks/mark-manager-view';
 
 /** Puts every screen, dialog and notice on the page. */
 export function mountApp(): void {
@@ -14,6 +17,6 @@ export function mountApp(): void {
   if (!root) return;
   setStaticMarkup(
     root,
-    joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, SAVE_FOLDER_MODAL, DOC_OPTIONS_MENU, RENAME_DOC_MODAL, MOVE_FOLDER_MODAL, SETTINGS_SHEET, TOAST, LOADING_OVERLAY, HIDDEN_PICKERS]),
+    joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, SAVE_FOLDER_MODAL, DOC_OPTIONS_MENU, RENAME_DOC_MODAL, MOVE_FOLDER_MODAL, SETTINGS_SHEET, managerSheet(SIGNATURE_TEXTS), managerSheet(STAMP_TEXTS), FINGERPRINT_MODAL, CROP_FRAME_MODAL, MANAGER_PICKERS, TOAST, LOADING_OVERLAY, HIDDEN_PICKERS]),
   );
 }

@@ -2,6 +2,8 @@ import { byId } from '../platform/dom';
 import { ops } from './ops';
 import { state, type ScreenId } from '../core/state';
 import { removeUnsavedPhotoDocuments } from '../scanner/photo-document';
+import { openSignatureModal } from '../marks/signature-pad';
+import { openStampModal } from '../marks/stamp-editor';
 
 export const SCREEN_IDS: ScreenId[] = ['screen-home', 'screen-folders', 'screen-folder-content', 'screen-scanner', 'screen-viewer'];
 
@@ -78,7 +80,7 @@ export function setupNavigation(): void {
   document.querySelectorAll<HTMLElement>('.nav-tab').forEach((tab) => {
     tab.addEventListener('click', () => {
       const target = tab.dataset.target ?? '';
-      if (target === 'open-vault-modal') ops.openSignatureModal?.();
+      if (target === 'open-vault-modal') openSignatureModal();
       else navigateTo(target);
     });
   });
@@ -100,7 +102,7 @@ export function setupNavigation(): void {
   bind('btn-back-viewer', () => navigateTo('screen-home'));
   bind('btn-back-folders', () => navigateTo('screen-home'));
   bind('btn-back-folder-content', () => navigateTo('screen-folders'));
-  bind('card-vault-signature', () => ops.openSignatureModal?.());
-  bind('card-vault-stamp', () => ops.openStampModal?.());
+  bind('card-vault-signature', openSignatureModal);
+  bind('card-vault-stamp', openStampModal);
   bind('card-vault-fingerprint', () => ops.openFingerprintModal?.());
 }

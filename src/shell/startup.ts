@@ -10,6 +10,9 @@ import { ops } from './ops';
 import { dismissSplashScreen } from './splash';
 import { state } from '../core/state';
 import { setupScannerScreen } from '../scanner/scanner-screen';
+import { setupSignatureCanvas } from '../marks/signature-pad';
+import { setupStampEditor } from '../marks/stamp-editor';
+import { setupFingerprintManager } from '../marks/fingerprint';
 
 export const INCOMING_RECHECK_MS = [400, 1200];
 
@@ -53,9 +56,9 @@ export function runStartupSequence(): void {
   loadSavedData();
   setupNavigation();
   setupSearchAndFilters();
-  ops.setupSignatureCanvas?.();
-  ops.setupStampEditor?.();
-  ops.setupFingerprintManager?.();
+  setupSignatureCanvas();
+  setupStampEditor();
+  setupFingerprintManager();
   ops.setupStampAndSignatureBoxes?.();
   ops.setupSaveFolderChoiceModal?.();
   setupScannerScreen();

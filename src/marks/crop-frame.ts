@@ -1,0 +1,241 @@
+// The crop frame shared by the signature pad and the stamp editor: the photo with a
+// rectangle and eight handles, quarter turns, and the cut of the framed part.
+import { byId } from '../platform/dom';
+import { encodeSurface, loadImage } from '../platform/image-codec';
+import { context2d, createSurface } from '../platform/image-surface';
+import { hideDialog, isDialogOpen, showDialog } from '../core/dialogs';
+import { showToast } from '../core/notices';
+import type { DataUrl } from '../core/state';
+import {
+  cropPixelRect,
+  cropWorkingSize,
+  defaultInsets,
+  dragHandle,
+  moveRect,
+  nextRotation,
+  rotatedSize,
+  type CropHandle,
+  type Insets,
+  type Rotation,
+} from './crop-geometry';
+
+export type CropTarget = 'signature' | 'stamp';
+
+export interface SigCropState {
+  target: CropTarget;
+  rawImageObj: HTMLImageElement | null;
+  rawImageUrl: DataUrl | null;
+  rotation: Rotation;
+  insets: Insets;
+}
+
+export const sigCropState: SigCropState = { target: 'signature', rawImageObj: null, rawImageUrl: null, rotation: 0, insets: defaultInsets() };
+
+const MODAL_ID = 'modal-crop-signature';
+const WORKING_JPEG_QUALITY = 0.92;
+
+const TEXTS: Record<CropTarget, { title: string; subtitle: string; hint: string; word: string }> = {
+  signature: {
+    title: 'Recortar Firma',
+    subtitle: 'Ajusta los bordes para dejar solo el trazo sin sombras ni bordes negros',
+    hint: 'Arrastra esquinas o el centro para encuadrar la firma',
+    word: 'firma',
+  },
+  stamp: {
+    title: 'Recortar y Girar Sello',
+    subtitle: 'Gira o ajusta los bordes para encuadrar tu sello sin sombras',
+    hint: 'Arrastra esquinas o el centro para encuadrar el sello',
+    word: 'sello',
+  },
+};
+
+let onApply: (target: CropTarget) => void = () => undefined;
+
+/** What "Aplicar Recorte y Quitar Fondo" runs; each manager answers for its own target. */
+export function configureCropFrame(options: { onApply: (target: CropTarget) => void }): void {
+  onApply = options.onApply;
+}
+
+export function updateSigCropBoxUI(): void {
+  const box = byId('sig-crop-box');
+  if (!box) return;
+  const { top, right, bottom, left } = sigCropState.insets;
+  box.style.top = `${top}%`;
+  box.style.right = `${right}%`;
+  box.style.bottom = `${bottom}%`;
+  box.style.left = `${left}%`;
+}
+
+function setText(id: string, text: string): void {
+  const node = byId(id);
+  if (node) node.textContent = text;
+}
+
+function showInStage(url: string): Promise<void> {
+  const img = byId<HTMLImageElement>('sig-crop-source-img');
+  if (!img) return Promise.resolve();
+  img.src = url;
+  // The viewport hugs the image: wait until it has its size before placing the rectangle.
+  return img.decode().catch(() => undefined);
+}
+
+/** A new opening supersedes one still decoding. */
+let openRun = 0;
+
+/** Opens the frame on a photo for a target; it shows once its working image is ready. */
+export async function openSignatureCropModal(url: DataUrl | null | undefined, target: CropTarget = 'signature'): Promise<void> {
+  if (!url) return;
+  const run = ++openRun;
+  sigCropState.target = target === 'stamp' ? 'stamp' : 'signature';
+  sigCropState.rawImageUrl = url;
+  sigCropState.rotation = 0;
+  sigCropState.insets = defaultInsets();
+  const texts = TEXTS[sigCropState.target];
+  setText('crop-modal-title', texts.title);
+  setText('crop-modal-subtitle', texts.subtitle);
+  setText('crop-modal-drag-hint', texts.hint);
+
+  // An <img> is drawn upright as the photo's orientation tag says, so the sizes and
+  // the drawing below are those of the upright photo.
+  const decoded = await loadImage(url);
+  if (!decoded || run !== openRun) return;
+  const { width, height } = cropWorkingSize(decoded.naturalWidth, decoded.naturalHeight);
+  let working = decoded;
+  let shown: string = url;
+  if (width !== decoded.naturalWidth || height !== decoded.naturalHeight) {
+    try {
+      const surface = createSurface(width, height);
+      const ctx = context2d(surface);
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(decoded, 0, 0, width, height);
+      shown = await encodeSurface(surface, 'image/jpeg', WORKING_JPEG_QUALITY);
+      const small = await loadImage(shown);
+      if (!small) return;
+      working = small;
+    } catch (err) {
+      console.warn('No se pudo preparar la foto para recortar:', err);
+      return;
+    }
+  }
+  if (run !== openRun) return;
+  sigCropState.rawImageObj = working;
+  await showInStage(shown);
+  if (run !== openRun) return;
+  updateSigCropBoxUI();
+  showDialog(byId(MODAL_ID));
+}
+
+export function closeSignatureCropModal(): void {
+  openRun++;
+  hideDialog(byId(MODAL_ID));
+}
+
+export function isCropFrameOpen(): boolean {
+  return isDialogOpen(byId(MODAL_ID));
+}
+
+function drawTurned(image: CanvasImageSource, w0: number, h0: number, r: number) {
+  const size = rotatedSize(w0, h0, r);
+  const surface = createSurface(size.width, size.height);
+  const ctx = context2d(surface);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.translate(size.width / 2, size.height / 2);
+  ctx.rotate((r * Math.PI) / 180);
+  ctx.drawImage(image, -w0 / 2, -h0 / 2, w0, h0);
+  return surface;
+}
+
+/** The image turned clockwise by rotation and cut to the insets, as a PNG data URL; null without an image. */
+export async function renderRotatedAndCroppedSignature(
+  image: HTMLImageElement | null | undefined,
+  rotation: number,
+  insets: Partial<Insets> | null | undefined,
+): Promise<DataUrl | null> {
+  if (!image) return null;
+  const r = (((rotation || 0) % 360) + 360) % 360;
+  const { width: w0, height: h0 } = cropWorkingSize(image.naturalWidth, image.naturalHeight);
+  const turned = drawTurned(image, w0, h0, r);
+  const rect = cropPixelRect(turned.width, turned.height, insets);
+  const out = createSurface(rect.width, rect.height);
+  context2d(out).drawImage(turned, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+  return encodeSurface(out, 'image/png');
+}
+
+type Pt = { x: number; y: number };
+
+/** A drag of a handle or of the rectangle: window listeners from the press to the release. */
+function startDrag(event: PointerEvent, apply: (at: Insets, dx: number, dy: number) => Insets): void {
+  event.stopPropagation();
+  event.preventDefault();
+  const img = byId('sig-crop-source-img');
+  const W = img?.getBoundingClientRect().width || 1;
+  const H = img?.getBoundingClientRect().height || 1;
+  const press: Pt = { x: event.clientX, y: event.clientY };
+  const at = { ...sigCropState.insets };
+  const pointerId = event.pointerId;
+  const controller = new AbortController();
+  let latest: Pt | null = null;
+  let frame = 0;
+  const flush = () => {
+    frame = 0;
+    if (!latest) return;
+    sigCropState.insets = apply(at, ((latest.x - press.x) / W) * 100, ((latest.y - press.y) / H) * 100);
+    updateSigCropBoxUI();
+  };
+  const end = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    if (frame) cancelAnimationFrame(frame);
+    flush();
+    controller.abort();
+  };
+  window.addEventListener(
+    'pointermove',
+    (e) => {
+      if (e.pointerId !== pointerId) return;
+      e.preventDefault();
+      latest = { x: e.clientX, y: e.clientY };
+      if (!frame) frame = requestAnimationFrame(flush);
+    },
+    { signal: controller.signal, passive: false },
+  );
+  window.addEventListener('pointerup', end, { signal: controller.signal });
+  window.addEventListener('pointercancel', end, { signal: controller.signal });
+}
+
+async function turn(): Promise<void> {
+  sigCropState.rotation = nextRotation(sigCropState.rotation);
+  const image = sigCropState.rawImageObj;
+  if (image) {
+    const url = await renderRotatedAndCroppedSignature(image, sigCropState.rotation, { top: 0, right: 0, bottom: 0, left: 0 });
+    if (url) await showInStage(url);
+  }
+  sigCropState.insets = defaultInsets();
+  updateSigCropBoxUI();
+  showToast(`Giro de ${TEXTS[sigCropState.target].word}: ${sigCropState.rotation}°`, 'rotate_right');
+}
+
+async function reset(): Promise<void> {
+  sigCropState.insets = defaultInsets();
+  sigCropState.rotation = 0;
+  if (sigCropState.rawImageUrl) await showInStage(sigCropState.rawImageUrl);
+  updateSigCropBoxUI();
+  showToast(`Recorte de ${TEXTS[sigCropState.target].word} restablecido`, 'restart_alt');
+}
+
+export function setupSignatureCropHandlers(): void {
+  byId('btn-close-crop-sig')?.addEventListener('click', closeSignatureCropModal);
+  byId('sig-crop-box')?.addEventListener('pointerdown', (e) => {
+    const handle = (e.target as HTMLElement).closest<HTMLElement>('[data-handle]')?.dataset.handle as CropHandle | undefined;
+    if (handle) startDrag(e, (at, dx, dy) => dragHandle(handle, at, dx, dy));
+    else startDrag(e, moveRect);
+  });
+  // Turning and resetting are whole clicks: nothing beneath may react to them.
+  const own = (action: () => Promise<void>) => (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    void action();
+  };
+  byId('btn-sig-crop-rotate')?.addEventListener('click', own(turn));
+  byId('btn-sig-crop-reset')?.addEventListener('click', own(reset));
+  byId('btn-sig-crop-apply')?.addEventListener('click', () => onApply(sigCropState.target));
+}

@@ -1,0 +1,256 @@
+// "Gestionar Mi Firma": the photographed signature, with the raw-pixel cache and the
+// quick preview that show a colour change at once.
+import { byId } from '../platform/dom';
+import { loadImage } from '../platform/image-codec';
+import { context2d, createSurface, type Surface } from '../platform/image-surface';
+import { state, type DataUrl } from '../core/state';
+import { STORAGE_KEYS } from '../core/storage-keys';
+import { readImageValue } from '../library/image-values';
+import { parseTint, separateInk } from '../imaging/kernels';
+import { recolorTransparentPng, removeImageBackground } from '../imaging/mark-filters';
+import { configureCropFrame, setupSignatureCropHandlers } from './crop-frame';
+import {
+  applyMarkCrop,
+  closeMarkManager,
+  isMarkManagerOpen,
+  openMarkManager,
+  setMarkScale,
+  setupMarkManager,
+  updatePreviewTransform,
+  type MarkManager,
+  type MarkSlot,
+} from './mark-manager';
+import { SIGNATURE_TEXTS } from './mark-manager-view';
+import { markHooks } from './mark-hooks';
+import { updateSignatureViews } from './mark-views';
+import { applyStampCrop } from './stamp-editor';
+
+const QUICK_PREVIEW_THRESHOLD = 205;
+const CACHE_MAX_SIDE = 460;
+const CACHE_DEFAULT = { width: 360, height: 180 };
+
+const slot: MarkSlot = {
+  get settings() {
+    return state.signature;
+  },
+  get boxScale() {
+    return state.sigScale;
+  },
+  set boxScale(v) {
+    state.sigScale = v;
+  },
+  get offsetX() {
+    return state.sigOffsetX;
+  },
+  set offsetX(v) {
+    state.sigOffsetX = v;
+  },
+  get offsetY() {
+    return state.sigOffsetY;
+  },
+  set offsetY(v) {
+    state.sigOffsetY = v;
+  },
+  get custom() {
+    return state.customSignatureDataUrl;
+  },
+  set custom(v) {
+    state.customSignatureDataUrl = v;
+  },
+  get processed() {
+    return state.processedSigDataUrl;
+  },
+  set processed(v) {
+    state.processedSigDataUrl = v;
+  },
+  get rawImg() {
+    return state.rawSigImg;
+  },
+  set rawImg(v) {
+    state.rawSigImg = v;
+  },
+  get rawUrl() {
+    return state.rawSigDataUrl;
+  },
+  set rawUrl(v) {
+    state.rawSigDataUrl = v;
+  },
+  get untrimmed() {
+    return state.untrimmedRawSigDataUrl;
+  },
+  set untrimmed(v) {
+    state.untrimmedRawSigDataUrl = v;
+  },
+};
+
+// The raw-pixel cache: the raw photo at most 460 × 460 and an untouched copy of its pixels.
+const cache: { surface: Surface | null; pixels: ImageData | null; decoding: boolean } = { surface: null, pixels: null, decoding: false };
+
+const isDecoded = (img: HTMLImageElement | null): img is HTMLImageElement => !!img && img.complete && img.naturalWidth > 0;
+
+function cacheImage(img: HTMLImageElement): void {
+  try {
+    let w = img.naturalWidth || CACHE_DEFAULT.width;
+    let h = img.naturalHeight || CACHE_DEFAULT.height;
+    if (w > CACHE_MAX_SIDE || h > CACHE_MAX_SIDE) {
+      const k = Math.min(CACHE_MAX_SIDE / w, CACHE_MAX_SIDE / h);
+      w = Math.round(w * k);
+      h = Math.round(h * k);
+    }
+    const surface = createSurface(w, h, { willReadFrequently: true });
+    const ctx = context2d(surface);
+    ctx.drawImage(img, 0, 0, w, h);
+    cache.pixels = ctx.getImageData(0, 0, w, h);
+    cache.surface = surface;
+  } catch (err) {
+    console.warn('No se pudo preparar la vista rápida de la firma:', err);
+  }
+}
+
+export async function buildRawSigPixelCache(): Promise<void> {
+  if (cache.decoding) return;
+  if (isDecoded(state.rawSigImg)) {
+    cacheImage(state.rawSigImg);
+    return;
+  }
+  const source =
+    state.rawSigDataUrl ||
+    state.untrimmedRawSigDataUrl ||
+    (await readImageValue(STORAGE_KEYS.rawSignature)) ||
+    (await readImageValue(STORAGE_KEYS.rawSignatureUntrimmed)) ||
+    state.customSignatureDataUrl;
+  if (!source) return;
+  cache.decoding = true;
+  const img = await loadImage(source);
+  cache.decoding = false;
+  if (!img) return;
+  state.rawSigImg = img;
+  cacheImage(img);
+}
+
+/** Forgets the cache, so the next colour press works on the new raw photo. */
+function dropPixelCache(): void {
+  cache.surface = null;
+  cache.pixels = null;
+}
+
+let quickPreviewUrl: string | null = null;
+
+/** The raw photo's cached pixels freed of paper at a fixed threshold and shown at once; replaced by the full result. */
+export function renderQuickSigPreview(threshold: number, tint: string): void {
+  if (!cache.pixels || !cache.surface) {
+    void buildRawSigPixelCache();
+    if (!cache.pixels || !cache.surface) return;
+  }
+  const { width, height } = cache.pixels;
+  const copy = new ImageData(new Uint8ClampedArray(cache.pixels.data), width, height);
+  separateInk(copy.data, width, height, threshold, parseTint(tint));
+  const surface = cache.surface;
+  context2d(surface).putImageData(copy, 0, 0);
+  // A full result that arrives before this look is encoded must not be covered by it.
+  const before = state.processedSigDataUrl;
+  const show = (blob: Blob | null) => {
+    if (!blob || state.processedSigDataUrl !== before) return;
+    if (quickPreviewUrl) URL.revokeObjectURL(quickPreviewUrl);
+    quickPreviewUrl = URL.createObjectURL(blob);
+    const img = byId<HTMLImageElement>(SIGNATURE_TEXTS.previewImgId);
+    if (img) {
+      img.src = quickPreviewUrl;
+      img.classList.remove('hidden');
+    }
+    updatePreviewTransform(signaturePad);
+    byId(SIGNATURE_TEXTS.placeholderId)?.classList.add('hidden');
+    const banner = byId(SIGNATURE_TEXTS.bannerId);
+    banner?.classList.remove('hidden');
+    banner?.classList.add('flex');
+  };
+  // The encode runs off the main thread; the preview is a look, never a stored mark.
+  if ('convertToBlob' in surface) void surface.convertToBlob({ type: 'image/png' }).then(show, () => undefined);
+  else surface.toBlob(show, 'image/png');
+}
+
+async function reprocessSignature(): Promise<DataUrl | null> {
+  const { threshold, tint } = state.signature;
+  if (isDecoded(state.rawSigImg)) return removeImageBackground(state.rawSigImg, threshold, tint);
+  const raw =
+    state.rawSigDataUrl ||
+    state.untrimmedRawSigDataUrl ||
+    (await readImageValue(STORAGE_KEYS.rawSignature)) ||
+    (await readImageValue(STORAGE_KEYS.rawSignatureUntrimmed));
+  if (raw) {
+    const decoded = await loadImage(raw);
+    if (!decoded) return null;
+    state.rawSigImg = decoded;
+    state.baseTransparentSigDataUrl = (await removeImageBackground(decoded, threshold, 'original')) ?? state.baseTransparentSigDataUrl;
+    return removeImageBackground(decoded, threshold, tint);
+  }
+  const transparent = state.baseTransparentSigDataUrl || state.processedSigDataUrl || state.customSignatureDataUrl;
+  return transparent ? recolorTransparentPng(transparent, tint) : null;
+}
+
+export const signaturePad: MarkManager = {
+  target: 'signature',
+  texts: SIGNATURE_TEXTS,
+  slot,
+  keys: {
+    mark: STORAGE_KEYS.signature,
+    raw: STORAGE_KEYS.rawSignature,
+    untrimmed: STORAGE_KEYS.rawSignatureUntrimmed,
+    tint: STORAGE_KEYS.sigTint,
+    scale: STORAGE_KEYS.sigScale,
+    mode: STORAGE_KEYS.sigMode,
+  },
+  messages: {
+    what: 'la firma',
+    photoWhat: 'la foto de la firma',
+    removing: 'Eliminando fondo blanco de la firma...',
+    removingToast: 'Quitando fondo blanco de la firma...',
+    cropDecodeError: 'Error al cargar la firma recortada',
+    cropApplied: '¡Nueva firma recortada y aplicada a tus documentos!',
+    cropNoResult: 'No se pudo quitar el fondo blanco',
+    cropError: 'Error al aplicar firma',
+    tintStart: 'Aplicando color y quitando fondo...',
+    tintDone: '¡Fondo removido y color aplicado!',
+    removeNoSource: 'Selecciona la foto de tu firma para quitarle el fondo',
+    saveNoSource: 'Selecciona o toma una foto de tu firma',
+    saved: '¡Firma oficial guardada y lista para firmar tus documentos!',
+    cropNoSource: 'Sube primero una foto de tu firma para recortar',
+  },
+  galleryId: 'input-upload-signature-file',
+  cameraId: 'camera-input-sig',
+  defaultTint: '#1E3A8A',
+  saveTint: () => state.signature.tint,
+  reprocess: reprocessSignature,
+  quickPreview: (tint) => renderQuickSigPreview(QUICK_PREVIEW_THRESHOLD, tint),
+  onFinishedOnViewer: (from) => {
+    if (from === 'save') markHooks.showSignatureBoxOnViewer();
+  },
+  updateViews: () => updateSignatureViews(state.customSignatureDataUrl),
+  onOpen: () => void buildRawSigPixelCache(),
+};
+
+export function openSignatureModal(): void {
+  void openMarkManager(signaturePad);
+}
+
+export function closeSignatureModal(): void {
+  closeMarkManager(signaturePad);
+}
+
+export const isSignatureModalOpen = (): boolean => isMarkManagerOpen(signaturePad);
+
+export async function applySignatureCrop(): Promise<void> {
+  await applyMarkCrop(signaturePad);
+  dropPixelCache();
+}
+
+export function setSignatureScale(percent: number): void {
+  setMarkScale(signaturePad, percent);
+}
+
+export function setupSignatureCanvas(): void {
+  state.signature.mode = 'upload';
+  setupSignatureCropHandlers();
+  configureCropFrame({ onApply: (target) => void (target === 'stamp' ? applyStampCrop() : applySignatureCrop()) });
+  setupMarkManager(signaturePad);
+}

@@ -1,0 +1,124 @@
+// "Gestionar Sello Oficial": the signature pad's twin for the photographed stamp.
+import { state, type DataUrl } from '../core/state';
+import { STORAGE_KEYS } from '../core/storage-keys';
+import { removeImageBackground } from '../imaging/mark-filters';
+import { applyMarkCrop, closeMarkManager, isMarkManagerOpen, openMarkManager, setupMarkManager, type MarkManager, type MarkSlot } from './mark-manager';
+import { STAMP_TEXTS } from './mark-manager-view';
+import { markHooks } from './mark-hooks';
+import { updateStampViews } from './mark-views';
+
+const slot: MarkSlot = {
+  get settings() {
+    return state.stamp;
+  },
+  get boxScale() {
+    return state.stampScale;
+  },
+  set boxScale(v) {
+    state.stampScale = v;
+  },
+  get offsetX() {
+    return state.stampOffsetX;
+  },
+  set offsetX(v) {
+    state.stampOffsetX = v;
+  },
+  get offsetY() {
+    return state.stampOffsetY;
+  },
+  set offsetY(v) {
+    state.stampOffsetY = v;
+  },
+  get custom() {
+    return state.customStampDataUrl;
+  },
+  set custom(v) {
+    state.customStampDataUrl = v;
+  },
+  get processed() {
+    return state.processedStampDataUrl;
+  },
+  set processed(v) {
+    state.processedStampDataUrl = v;
+  },
+  get rawImg() {
+    return state.rawStampImg;
+  },
+  set rawImg(v) {
+    state.rawStampImg = v;
+  },
+  get rawUrl() {
+    return state.rawStampDataUrl;
+  },
+  set rawUrl(v) {
+    state.rawStampDataUrl = v;
+  },
+  get untrimmed() {
+    return state.untrimmedRawStampDataUrl;
+  },
+  set untrimmed(v) {
+    state.untrimmedRawStampDataUrl = v;
+  },
+};
+
+async function reprocessStamp(): Promise<DataUrl | null> {
+  if (!state.rawStampImg) return null;
+  return removeImageBackground(state.rawStampImg, state.stamp.threshold, state.stamp.tint || 'original');
+}
+
+export const stampEditor: MarkManager = {
+  target: 'stamp',
+  texts: STAMP_TEXTS,
+  slot,
+  keys: {
+    mark: STORAGE_KEYS.customStamp,
+    raw: STORAGE_KEYS.rawStamp,
+    untrimmed: STORAGE_KEYS.rawStampUntrimmed,
+    tint: STORAGE_KEYS.stampTint,
+    scale: STORAGE_KEYS.stampScale,
+    mode: STORAGE_KEYS.stampMode,
+  },
+  messages: {
+    what: 'el sello',
+    photoWhat: 'la foto del sello',
+    removing: 'Eliminando fondo blanco del sello...',
+    removingToast: 'Quitando fondo blanco del sello...',
+    cropDecodeError: 'Error al cargar el sello recortado',
+    cropApplied: '¡Nuevo sello recortado y aplicado a tus documentos!',
+    cropNoResult: 'No se pudo quitar el fondo blanco del sello',
+    cropError: 'Error al aplicar el sello',
+    tintStart: 'Aplicando color al sello...',
+    tintDone: '¡Color de sello aplicado!',
+    removeNoSource: 'Selecciona la foto de tu sello para quitarle el fondo',
+    saveNoSource: 'Selecciona o toma una foto de tu sello físico',
+    saved: '¡Sello oficial guardado y listo para sellar tus documentos!',
+    cropNoSource: 'Sube primero una foto de tu sello para recortar',
+  },
+  galleryId: 'input-upload-stamp-file',
+  cameraId: 'camera-input-stamp',
+  defaultTint: 'original',
+  // A stamp made at save time keeps the photo's own colours.
+  saveTint: () => 'original',
+  reprocess: reprocessStamp,
+  onFinishedOnViewer: () => markHooks.showStampBoxOnViewer(),
+  updateViews: updateStampViews,
+};
+
+export function openStampModal(): void {
+  void openMarkManager(stampEditor);
+}
+
+export function closeStampModal(): void {
+  closeMarkManager(stampEditor);
+}
+
+export const isStampModalOpen = (): boolean => isMarkManagerOpen(stampEditor);
+
+export function applyStampCrop(): Promise<void> {
+  return applyMarkCrop(stampEditor);
+}
+
+export function setupStampEditor(): void {
+  state.stamp.mode = 'upload';
+  setupMarkManager(stampEditor);
+}
