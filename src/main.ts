@@ -14,7 +14,6 @@ import { configureMarkManagers } from './marks/mark-hooks';
 import { navigateTo, setBottomNavVisible } from './shell/navigation';
 import { renderAllPageOverlays } from './viewer/page-overlays';
 import { moveSignatureToPage, moveStampToPage } from './viewer/placements';
-import { setViewerMode } from './viewer/viewer-tools';
 import { state } from './core/state';
 
 // Creating the state record (imported above) reads the stored card faces; the
