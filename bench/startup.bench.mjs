@@ -39,8 +39,8 @@ export default async function startup({ browser, baseURL, root, dist = path.join
     const cdp = await ctx.newCDPSession(pg);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await pg.goto(baseURL);
-    await pg.waitForFunction(() => typeof window.__rubrikaStartupDone === 'number');
-    times.push(await pg.evaluate(() => window.__rubrikaStartupDone));
+    await pg.waitForFunction(() => performance.getEntriesByName('rubrika-ready').length > 0);
+    times.push(await pg.evaluate(() => performance.getEntriesByName('rubrika-ready')[0].startTime));
     await ctx.close();
   }
   print({ bench: 'startup', figure: 'navigation-to-startup-done-ms-cpu4x', median: +median(times).toFixed(1), runs: times.map((t) => +t.toFixed(1)), target_ms: 300 });

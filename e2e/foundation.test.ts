@@ -17,7 +17,7 @@ test('splash, then the home screen with Inicio highlighted', async ({ page }) =>
   await expect(splash.locator('.splash-bar')).toBeVisible();
   await expect(splash).toHaveCount(0);
   const { done, gone } = await page.evaluate(() => ({
-    done: (window as unknown as { __rubrikaStartupDone: number }).__rubrikaStartupDone,
+    done: performance.getEntriesByName('rubrika-ready')[0]!.startTime,
     gone: (window as unknown as { __splashGoneAt: number }).__splashGoneAt,
   }));
   expect(gone - done).toBeGreaterThanOrEqual(620);

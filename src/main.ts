@@ -1,32 +1,40 @@
 import './styles.css';
-import { publish } from './shell/ops';
+import { configureRecordSharing } from './library/share-record';
+import { configureMarkBoxes } from './marks/mark-boxes';
+import {
+  deleteSignatureFromPage,
+  deleteStampFromPage,
+  getPageUnderBox,
+  saveSignatureToPage,
+  saveStampToPage,
+} from './viewer/placements';
+import { saveDocumentToFolder } from './viewer/save-to-folder';
 import { mountApp } from './shell/layout';
 import { installIncomingEntryPoints, runStartupSequence } from './shell/startup';
-import { setupFilePickers } from './import/file-pickers';
-import { setupViewerTools, setViewerMode } from './viewer/viewer-tools';
+import { openViewerScreen, setViewerMode } from './viewer/viewer-tools';
 import { configureDocumentOpening } from './library/document-opening';
 import { loadImportedPdfDocument } from './import/pdf-loader';
 import { loadPhotoOntoA4 } from './scanner/photo-document';
-import { registerSigningOps } from './viewer/signing-ops';
 import { restoreStoredImagesBeforeStart } from './marks/stored-marks';
 import { configureScanner } from './scanner/screen-link';
 import { configureMarkManagers } from './marks/mark-hooks';
-import { navigateTo, setBottomNavVisible } from './shell/navigation';
+import { navigateTo } from './shell/navigation';
+import { setBottomNavVisible } from './core/screens';
 import { renderAllPageOverlays } from './viewer/page-overlays';
 import { moveSignatureToPage, moveStampToPage } from './viewer/placements';
 import { state } from './core/state';
 
-// Creating the state record (imported above) reads the stored card faces; the
-// document store opens on first use.
+// Where a lower subsystem acts on a higher one, it is handed the function here.
+configureMarkBoxes({ getPageUnderBox, saveSignatureToPage, saveStampToPage, deleteSignatureFromPage, deleteStampFromPage });
+configureRecordSharing({ saveAndShareOpenDocument: (folder, name) => saveDocumentToFolder(folder, name, true) });
 installIncomingEntryPoints();
-publish({ setupViewerTools, setupFilePickers });
-registerSigningOps();
 configureScanner({ showScreen: navigateTo });
 // Library documents open through the loaders of the layers above the library.
 configureDocumentOpening({
   loadPdf: (bytes, title, recordId) => loadImportedPdfDocument(bytes, title, { reopenedId: recordId }),
   loadPhoto: loadPhotoOntoA4,
   setViewerMode,
+  openViewer: openViewerScreen,
 });
 configureMarkManagers({
   setBottomNavVisible,

@@ -1,8 +1,8 @@
 // The signing path as page functions the benchmark drives: an imported PDF in the
 // state with a signature and a stamp placed on every page, signed by the app's own
-// generateSignedImportedPdf.
-import { createTemplateDocument, state, type PagePlacement } from '../../src/core/state';
-import { generateSignedImportedPdf } from '../../src/output/signed-pdf';
+// signPdf.
+import type { PagePlacement } from '../../src/core/state';
+import { signPdf } from '../../src/output/signed-pdf';
 
 export const SIGNATURE: PagePlacement = { relX: 0.55, relY: 0.78, relW: 0.32, relH: 0.1, scale: 100 };
 export const STAMP: PagePlacement = { relX: 0.1, relY: 0.76, relW: 0.28, relH: 0.14, scale: 100 };
@@ -111,18 +111,13 @@ async function sign(
 ): Promise<{ ms: number; longestTaskMs: number; longestGapMs: number; bytes: number }> {
   const source = sources.get(name);
   if (!source) throw new Error(`load ${name} first`);
-  state.currentDocument = { ...createTemplateDocument(), title: `${name}.pdf`, isImportedPdf: true, pdfBytes: source, totalPages: pages, pages };
-  state.customSignatureDataUrl = marks.signature;
-  state.customStampDataUrl = marks.stamp;
-  state.dniAttached = false;
-  state.pageSignatures = everyPage(pages, SIGNATURE);
-  state.pageStamps = everyPage(pages, STAMP);
+  const placements = { signature: everyPage(pages, SIGNATURE), stamp: everyPage(pages, STAMP) };
   // Let earlier work and its long-task entries settle before the clock starts.
   await new Promise((r) => setTimeout(r, 50));
   longTasks = [];
   const stopProbe = gapProbe();
   const start = performance.now();
-  lastOutput = await generateSignedImportedPdf();
+  lastOutput = await signPdf({ bytes: source, placements, marks });
   const ms = performance.now() - start;
   const longestGapMs = stopProbe();
   // Long-task entries arrive after their task ends; give them a moment.

@@ -137,6 +137,8 @@ export interface AppState {
 
 export const TEMPLATE_DOCUMENT_TITLE = 'Autorizacion_Trabajo_Firmada.pdf';
 export const DEFAULT_IMPORT_FOLDER = 'Trabajo y Oficios';
+/** The folder a signed document is filed in when it names none. */
+export const DEFAULT_SAVE_FOLDER = 'Firmados Listos';
 
 export function createTemplateDocument(): CurrentDocument {
   return {

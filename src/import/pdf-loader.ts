@@ -1,8 +1,8 @@
 import { fileImportedPdf, type ImportFilingOptions } from '../library/import-filing';
 import { byId, nextFrame } from '../platform/dom';
-import { navigateTo } from '../shell/navigation';
+import { openViewerScreen, setViewerMode } from '../viewer/viewer-tools';
+import { renderPageOverlays } from '../viewer/page-overlays';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
-import { ops } from '../shell/ops';
 import { state, type PdfDocHandle } from '../core/state';
 import type { PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
@@ -45,7 +45,7 @@ function showImportedContent(name: string): void {
   byId('viewer-template-text-content')?.classList.add('hidden');
   byId('viewer-photo-a4-content')?.classList.add('hidden');
   byId('viewer-imported-pdf-content')?.classList.remove('hidden');
-  ops.setViewerMode?.('view');
+  setViewerMode('view');
 }
 
 let currentView: PdfPagesView | null = null;
@@ -94,7 +94,7 @@ export async function renderAllImportedPdfPages(): Promise<void> {
   const view = await buildPdfPages(list, doc.pdfDocProxy, {
     targetWidth: pdfTargetWidth(sheet ? sheet.clientWidth : null, window.innerWidth),
     scrollRoot: scroller,
-    onPageDrawn: (page) => ops.renderPageOverlays?.(page),
+    onPageDrawn: (page) => renderPageOverlays(page),
   });
   currentView = view;
   await view.ready;
@@ -123,7 +123,7 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     swapInOpenedPdf(proxy, bytes, record.title);
     showImportedContent(record.title);
     state.currentDocument.id = record.id;
-    navigateTo('screen-viewer');
+    openViewerScreen();
   } catch (err) {
     console.error('Error al abrir PDF:', err);
     hideLoadingOverlay();

@@ -3,8 +3,8 @@
 import { renderDocxInto } from '../platform/docx-render';
 import { createPdf, type NewPdf } from '../platform/pdf-create';
 import { canvasToJpeg, pictureElement, pictureSize, releaseCanvas, rowsOnWhite } from '../platform/raster';
+import { A4_POINTS } from '../geometry/units';
 import {
-  A4_POINTS,
   WORD_JPEG_QUALITY,
   WORD_LAYOUT_PAGE,
   WORD_RASTER_SCALE,

@@ -1,8 +1,7 @@
 // Geometry of Word conversion: page sizes, and cutting a tall picture into
 // A4-proportioned slices. Pure, so it is tested in Node.
+import { A4_POINTS } from '../geometry/units';
 
-/** An A4 page in PDF points. */
-export const A4_POINTS = { width: 595.28, height: 841.89 } as const;
 /** An A4 page in layout pixels (96 per inch): the width the Word layout is given. */
 export const WORD_LAYOUT_PAGE = { width: 794, height: 1123 } as const;
 /** Image pixels per layout pixel in page pictures. */

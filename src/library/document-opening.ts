@@ -7,7 +7,6 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import { TEMPLATE_DOCUMENT_TITLE, state, type DataUrl, type DocumentRecord, type ViewerMode } from '../core/state';
 import { base64ToByteArray } from '../output/base64';
 import { errorText, withPdfExtension } from '../output/file-name';
-import { navigateTo } from '../shell/navigation';
 
 export interface DocumentOpeners {
   /** The one PDF loader; `recordId` names the library record the bytes belong to. */
@@ -15,6 +14,8 @@ export interface DocumentOpeners {
   /** The photo-document starter, given the first page. */
   loadPhoto?: (image: DataUrl, title: string) => Promise<void> | void;
   setViewerMode?: (mode: ViewerMode) => void;
+  /** Shows the viewer screen, in view mode at the top. */
+  openViewer: () => void;
 }
 
 let openers: DocumentOpeners | null = null;
@@ -85,15 +86,15 @@ function openTemplateDocument(doc: DocumentRecord): void {
   byId('viewer-template-text-content')?.classList.remove('hidden');
   byId('viewer-photo-a4-content')?.classList.add('hidden');
   byId('viewer-imported-pdf-content')?.classList.add('hidden');
-  navigateTo('screen-viewer');
+  openers?.openViewer();
   openers?.setViewerMode?.('view');
 }
 
 async function generatedBytes(doc: DocumentRecord): Promise<Uint8Array> {
   showToast(`Generando visualización para ${doc.title}...`, 'picture_as_pdf');
   // The page drawing and the PDF writer load with the first sample opened.
-  const { generateDocumentForDoc } = await import('../output/image-pdf');
-  const writer = await generateDocumentForDoc(doc);
+  const { samplePdf } = await import('../output/image-pdf');
+  const writer = await samplePdf(doc);
   const bytes = await writer.outputBytes();
   adoptPdfBytes(doc, bytes);
   if (await DocDB.set(doc.id, { pdfBytes: bytes, title: doc.title, isImportedPdf: true })) doc._dbSaved = true;
@@ -107,7 +108,7 @@ function requireOpeners(): DocumentOpeners {
 
 /** Shares a library record; the sharing code loads with the first share. */
 export function shareLibraryDocument(doc: DocumentRecord): void {
-  void import('../output/sharing')
+  void import('./share-record')
     .then((m) => m.shareDocumentDirectly(doc))
     .catch((err: unknown) => {
       console.error('Error sharing document:', err);

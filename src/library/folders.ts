@@ -1,8 +1,7 @@
 import { byId, el } from '../platform/dom';
-import { registerNewFolderCloser } from '../shell/back';
 import { hideDialog, isDialogOpen, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';
-import { navigateTo } from '../shell/navigation';
+import { showScreen } from '../core/screens';
 import { showToast } from '../core/notices';
 import { state } from '../core/state';
 import { saveState } from './persistence';
@@ -54,7 +53,7 @@ export function openFolderContentScreen(name: string): void {
   renderFolderContentSubtitle(name);
   selectStatusChip('all');
   renderFolderContentDocs();
-  navigateTo('screen-folder-content');
+  showScreen('screen-folder-content');
 }
 
 export function openNewFolderModal(): void {
@@ -80,7 +79,6 @@ function createFolderFromDialog(): void {
 }
 
 export function setupFolderManagement(): void {
-  registerNewFolderCloser(closeNewFolderModal);
   byId('btn-new-folder-modal')?.addEventListener('click', openNewFolderModal);
   byId('btn-cancel-new-folder')?.addEventListener('click', closeNewFolderModal);
   byId('btn-create-folder')?.addEventListener('click', createFolderFromDialog);

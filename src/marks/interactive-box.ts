@@ -1,6 +1,7 @@
 import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
 import { state } from '../core/state';
+import { SHEET_ID } from '../core/element-ids';
 import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp, SCALE_STEP } from './box-geometry';
 
 export interface InteractiveBoxConfig {
@@ -26,8 +27,8 @@ export interface InteractiveBoxConfig {
   onDragEnd?: (box: HTMLElement) => void;
 }
 
-/** Box id → that box's scale updater; read by the mark managers. */
-export const _interactiveBoxUpdaters: Record<string, (percent: number) => void> = {};
+/** Sets a box's scale as its own buttons do; null when the box is not on the page. */
+export type BoxScaleUpdater = (percent: number) => void;
 
 type Pt = { x: number; y: number };
 
@@ -45,10 +46,10 @@ const twoFingerDistance = (e: TouchEvent) => Math.hypot(e.touches[0].clientX - e
 // A press on these never starts a drag.
 const NOT_A_DRAG = 'button, .box-toolbar, .box-resize-handle';
 
-export function setupInteractiveBox(config: InteractiveBoxConfig): void {
+export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdater | null {
   const box = byId(config.boxId);
-  const sheet = byId('pdf-a4-canvas');
-  if (!box || !sheet) return;
+  const sheet = byId(SHEET_ID);
+  if (!box || !sheet) return null;
   const handle = byId(config.resizeHandleId);
   const label = byId(config.labelScaleId);
   const content = byId(config.contentId);
@@ -85,7 +86,6 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): void {
     if (lockLabel) lockLabel.textContent = locked ? 'Fijado' : 'Fijar';
   }
 
-  _interactiveBoxUpdaters[config.boxId] = applyBoxScale;
 
   // Dragging: moves are recorded, one frame applies the latest as a translation.
   let drag: { press: Pt; left0: number; top0: number; dx: number; dy: number; pointerId: number | null; frame: number; listeners: AbortController } | null = null;
@@ -267,4 +267,5 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): void {
 
   applyBoxScale(scaleNow());
   applyLockLook(!!config.getIsLocked());
+  return applyBoxScale;
 }

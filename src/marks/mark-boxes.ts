@@ -1,9 +1,30 @@
 // The three live mark boxes of the viewer's sign mode and their scales.
 import { byId } from '../platform/dom';
-import { ops, publish } from '../shell/ops';
 import { state } from '../core/state';
+import { FINGERPRINT_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setIcon } from '../core/icons';
-import { _interactiveBoxUpdaters, setupInteractiveBox, type InteractiveBoxConfig } from './interactive-box';
+import { setupInteractiveBox, type BoxScaleUpdater, type InteractiveBoxConfig } from './interactive-box';
+
+/** What the boxes ask of the viewer's placements; start-up hands them over. */
+export interface MarkBoxActions {
+  getPageUnderBox: (box: HTMLElement) => number;
+  saveSignatureToPage: (n: number) => void;
+  saveStampToPage: (n: number) => void;
+  deleteSignatureFromPage: (n: number) => void;
+  deleteStampFromPage: (n: number) => void;
+}
+
+let actions: MarkBoxActions | null = null;
+const scaleUpdaters = new Map<string, BoxScaleUpdater>();
+
+export function configureMarkBoxes(given: MarkBoxActions): void {
+  actions = given;
+}
+
+function boxActions(): MarkBoxActions {
+  if (!actions) throw new Error('mark boxes used before start-up handed them the placements');
+  return actions;
+}
 
 type Kind = 'stamp' | 'sig' | 'fingerprint';
 
@@ -23,12 +44,12 @@ function idsFor(prefix: Kind, boxId: string) {
 
 /** The page a box works on: its target, else the page under it, else 1. */
 function pageFor(target: number, box: HTMLElement): number {
-  return target || ops.getPageUnderBox?.(box) || 1;
+  return target || boxActions().getPageUnderBox(box) || 1;
 }
 
 export const BOX_CONFIGS: InteractiveBoxConfig[] = [
   {
-    ...idsFor('stamp', 'box-stamp'),
+    ...idsFor('stamp', STAMP_BOX_ID),
     getScale: () => state.stampScale,
     setScale: (s) => (state.stampScale = s),
     getIsLocked: () => state.stampLocked,
@@ -36,14 +57,14 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseWidth: 140,
     baseHeight: 70,
     itemLabel: 'Sello',
-    onFix: (box) => ops.saveStampToPage?.(pageFor(state.targetStampPage, box)),
-    onDelete: (box) => ops.deleteStampFromPage?.(pageFor(state.targetStampPage, box)),
+    onFix: (box) => boxActions().saveStampToPage(pageFor(state.targetStampPage, box)),
+    onDelete: (box) => boxActions().deleteStampFromPage(pageFor(state.targetStampPage, box)),
     onDragEnd: (box) => {
-      state.targetStampPage = ops.getPageUnderBox?.(box) ?? 1;
+      state.targetStampPage = boxActions().getPageUnderBox(box) || 1;
     },
   },
   {
-    ...idsFor('sig', 'box-signature'),
+    ...idsFor('sig', SIGNATURE_BOX_ID),
     getScale: () => state.sigScale,
     setScale: (s) => (state.sigScale = s),
     getIsLocked: () => state.sigLocked,
@@ -51,17 +72,17 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseWidth: 160,
     baseHeight: 90,
     itemLabel: 'Firma',
-    onFix: (box) => ops.saveSignatureToPage?.(pageFor(state.targetSignaturePage, box)),
-    onDelete: (box) => ops.deleteSignatureFromPage?.(pageFor(state.targetSignaturePage, box)),
+    onFix: (box) => boxActions().saveSignatureToPage(pageFor(state.targetSignaturePage, box)),
+    onDelete: (box) => boxActions().deleteSignatureFromPage(pageFor(state.targetSignaturePage, box)),
     onDragEnd: (box) => {
-      const page = ops.getPageUnderBox?.(box) ?? 1;
+      const page = boxActions().getPageUnderBox(box) || 1;
       state.targetSignaturePage = page;
       state.currentDocument.currentPageNum = page;
       updatePageSigningIndicators();
     },
   },
   {
-    ...idsFor('fingerprint', 'box-fingerprint'),
+    ...idsFor('fingerprint', FINGERPRINT_BOX_ID),
     getScale: () => state.fingerprintScale,
     setScale: (s) => (state.fingerprintScale = s),
     getIsLocked: () => state.fingerprintLocked,
@@ -73,7 +94,10 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
 ];
 
 export function setupStampAndSignatureBoxes(): void {
-  for (const config of BOX_CONFIGS) setupInteractiveBox(config);
+  for (const config of BOX_CONFIGS) {
+    const update = setupInteractiveBox(config);
+    if (update) scaleUpdaters.set(config.boxId, update);
+  }
 }
 
 function scaleAboutCentre(el: HTMLElement | null, percent: number): void {
@@ -86,11 +110,13 @@ export function applySignatureAndStampScale(): void {
   const stamp = state.stampScale || state.stamp?.scale || 100;
   const sig = state.sigScale || state.signature?.scale || 100;
   const fingerprint = state.fingerprintScale || state.fingerprint?.scale || 100;
-  _interactiveBoxUpdaters['box-stamp']?.(stamp);
-  _interactiveBoxUpdaters['box-signature']?.(sig);
-  _interactiveBoxUpdaters['box-fingerprint']?.(fingerprint);
-  if (!_interactiveBoxUpdaters['box-stamp']) scaleAboutCentre(byId('viewer-stamp-element'), stamp);
-  if (!_interactiveBoxUpdaters['box-fingerprint']) scaleAboutCentre(byId('fingerprint-inner-content'), fingerprint);
+  scaleUpdaters.get(SIGNATURE_BOX_ID)?.(sig);
+  const stampUpdate = scaleUpdaters.get(STAMP_BOX_ID);
+  if (stampUpdate) stampUpdate(stamp);
+  else scaleAboutCentre(byId('viewer-stamp-element'), stamp);
+  const fingerprintUpdate = scaleUpdaters.get(FINGERPRINT_BOX_ID);
+  if (fingerprintUpdate) fingerprintUpdate(fingerprint);
+  else scaleAboutCentre(byId('fingerprint-inner-content'), fingerprint);
 }
 
 /** The dock's confirm button names the page the signature will be fixed on. */
@@ -106,8 +132,4 @@ export function setDockConfirmLabel(text: string): void {
   if (iconEl) setIcon(iconEl, 'check_circle');
   const label = byId('label-dock-confirm');
   if (label) label.textContent = text;
-}
-
-export function registerMarkBoxes(): void {
-  publish({ setupStampAndSignatureBoxes, applySignatureAndStampScale, updatePageSigningIndicators });
 }

@@ -1,7 +1,6 @@
 // The built-in signature and stamp, drawn fresh on every call from the current
 // stamp texts, for users who have no mark of their own.
-import { state, type DataUrl, type StampRecord } from '../core/state';
-import { builtinSignatureLayout, builtinStampLayout } from './mark-geometry';
+import type { DataUrl, StampRecord } from '../core/state';
 import { createRaster } from './raster';
 
 export const INK_BLUE = '#1E3A8A';
@@ -33,51 +32,6 @@ export function stampTexts(stamp: Partial<Pick<StampRecord, 'dept' | 'name' | 'r
   };
 }
 
-/** The built-in signature text at raster box (x, y) with factor k; its size does not follow the box. */
-export function drawBuiltinSignature(ctx: CanvasRenderingContext2D, x: number, y: number, k: number): void {
-  const l = builtinSignatureLayout(x, y, k);
-  ctx.save();
-  ctx.font = `italic bold ${l.fontPx}px serif`;
-  ctx.fillStyle = INK_BLUE;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'alphabetic';
-  ctx.fillText(BUILTIN_SIGNATURE_TEXT, l.baselineX, l.baselineY);
-  ctx.restore();
-}
-
-/** The built-in stamp in raster box (x, y, w, h) with factor k; only the frame follows the box. */
-export function drawBuiltinStamp(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, k: number, stamp: StampRecord | null = state.stamp): void {
-  const t = stampTexts(stamp);
-  const l = builtinStampLayout(x, y, w, h, k);
-  ctx.save();
-  ctx.strokeStyle = INK_BLUE;
-  ctx.lineWidth = l.outerLineWidth;
-  ctx.strokeRect(x, y, w, h);
-  if (l.inner) {
-    ctx.lineWidth = l.inner.lineWidth;
-    ctx.strokeRect(l.inner.x, l.inner.y, l.inner.w, l.inner.h);
-  }
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'alphabetic';
-  ctx.fillStyle = INK_BLUE;
-  ctx.font = `bold ${l.dept.fontPx}px Inter, sans-serif`;
-  ctx.fillText(t.dept, l.centreX, l.dept.baselineY);
-  ctx.beginPath();
-  ctx.moveTo(l.rule.x1, l.rule.y);
-  ctx.lineTo(l.rule.x2, l.rule.y);
-  ctx.lineWidth = 1;
-  ctx.strokeStyle = 'rgba(30, 58, 138, 0.4)';
-  ctx.stroke();
-  ctx.font = `bold ${l.name.fontPx}px Inter, sans-serif`;
-  ctx.fillText(t.name, l.centreX, l.name.baselineY);
-  ctx.font = `${l.reg.fontPx}px monospace`;
-  ctx.fillText(t.reg, l.centreX, l.reg.baselineY);
-  ctx.fillStyle = INK_RED;
-  ctx.font = `bold ${l.date.fontPx}px monospace`;
-  ctx.fillText(t.date, l.centreX, l.date.baselineY);
-  ctx.restore();
-}
-
 /** The default signature image, 400 × 160, transparent. */
 export function getDefaultSignaturePng(): DataUrl {
   const { canvas, ctx } = createRaster(400, 160, null);
@@ -90,8 +44,8 @@ export function getDefaultSignaturePng(): DataUrl {
 }
 
 /** The default stamp image, 400 × 180, transparent, from the current stamp texts. */
-export function getDefaultStampPng(): DataUrl {
-  const t = stampTexts(state.stamp);
+export function getDefaultStampPng(stamp: StampRecord): DataUrl {
+  const t = stampTexts(stamp);
   const { canvas, ctx } = createRaster(400, 180, null);
   ctx.strokeStyle = INK_BLUE;
   ctx.lineWidth = 4;

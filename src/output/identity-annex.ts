@@ -1,8 +1,15 @@
 // The identity-card annex page: both faces of the card on one white page raster.
-import { A4_RASTER } from './units';
-import { capturedDniFaces, type DniFaces } from './dni-faces';
+import type { DataUrl } from '../core/state';
+import { A4_RASTER } from '../geometry/units';
 import { drawMissingFace } from './missing-face';
-import { createRaster, tryLoadImage } from './raster';
+import { canvasToJpegBytes, createRaster, tryLoadImage } from './raster';
+
+/** The two faces of the card; a face not captured is null. */
+export interface CardFaces {
+  front: DataUrl | null;
+  back: DataUrl | null;
+}
+
 
 export const ANNEX_LAYOUT = {
   title: { text: 'DOCUMENTO NACIONAL DE IDENTIDAD', font: 'bold 26px sans-serif', colour: '#0F172A', x: 620, y: 100 },
@@ -16,11 +23,8 @@ export const ANNEX_LAYOUT = {
   labelColour: '#1E293B',
 } as const;
 
-/**
- * Draws the annex raster (1240 × 1754, white) from the captured faces. A face that is
- * missing or fails to decode leaves its box empty, saying "Cara no capturada".
- */
-export async function renderIdentityAnnex(faces: DniFaces = capturedDniFaces()): Promise<HTMLCanvasElement> {
+/** Draws the annex raster (1240 × 1754, white) with the faces given. */
+export async function renderIdentityAnnex(faces: CardFaces): Promise<HTMLCanvasElement> {
   const L = ANNEX_LAYOUT;
   const { canvas, ctx } = createRaster(A4_RASTER.width, A4_RASTER.height);
   const [front, back] = await Promise.all([tryLoadImage(faces.front), tryLoadImage(faces.back)]);
@@ -46,6 +50,7 @@ export async function renderIdentityAnnex(faces: DniFaces = capturedDniFaces()):
   ctx.fillText(L.frontLabel.text, L.frontLabel.x, L.frontLabel.y);
   ctx.fillText(L.backLabel.text, L.backLabel.x, L.backLabel.y);
   // The faces are stretched into their rectangles, proportions not kept.
+  // A face missing or not decodable leaves its box empty, saying "Cara no capturada".
   for (const [image, box] of [
     [front, L.frontFace],
     [back, L.backFace],
@@ -54,4 +59,9 @@ export async function renderIdentityAnnex(faces: DniFaces = capturedDniFaces()):
     else drawMissingFace(ctx, box.x, box.y, box.width, box.height);
   }
   return canvas;
+}
+
+/** The annex page as JPEG bytes, ready for either kind of PDF. */
+export async function identityAnnexJpeg(faces: CardFaces): Promise<Uint8Array> {
+  return canvasToJpegBytes(await renderIdentityAnnex(faces));
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  builtinStampLayout,
   computePdfContainedBox,
   fitContainedRaster,
   fitPhotoOnRaster,
@@ -11,7 +10,7 @@ import {
   REL_X_MAX_FIXED,
   sheetBoxToRaster,
 } from './mark-geometry';
-import type { Rect, ScreenPx } from './units';
+import type { Rect, ScreenPx } from '../geometry/units';
 
 const px = (x: number, y: number, width: number, height: number) => ({ x, y, width, height }) as Rect<ScreenPx>;
 
@@ -106,20 +105,6 @@ describe('measurePlacement', () => {
   });
   it('takes scale 100 when unset', () => {
     expect(measurePlacement(px(0, 0, 10, 10), surface, 0, REL_X_MAX_FIXED).scale).toBe(100);
-  });
-});
-
-describe('builtinStampLayout', () => {
-  it('at 200 % draws a 5 px outer line and a 19 px department', () => {
-    const l = builtinStampLayout(0, 0, 280, 140, 2);
-    expect(l.outerLineWidth).toBe(5);
-    expect(l.dept.fontPx).toBe(19);
-    expect(l.inner).toEqual({ x: 7, y: 7, w: 266, h: 126, lineWidth: 2 });
-  });
-  it('keeps the least line widths and drops the inner frame in a tiny box', () => {
-    const l = builtinStampLayout(0, 0, 4, 4, 0.3);
-    expect(l.outerLineWidth).toBe(2);
-    expect(l.inner).toBeNull();
   });
 });
 

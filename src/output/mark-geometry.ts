@@ -2,8 +2,8 @@
 // fitting into raster and PDF boxes, placements onto rasters and PDF pages, and the
 // layout of the built-in artwork.
 import type { PagePlacement } from '../core/state';
-import type { PdfPt, RasterPx, Rect, ScreenPx } from './units';
-import { pdfPt, rasterPx } from './units';
+import type { PdfPt, RasterPx, Rect, ScreenPx } from '../geometry/units';
+import { pdfPt, rasterPx } from '../geometry/units';
 
 export const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
@@ -134,26 +134,6 @@ export function placementPdfBox(p: PagePlacement, pageWidth: number, pageHeight:
   const height = Math.max(MIN_PDF_BOX, p.relH * pageHeight);
   const left = clamp(p.relX * pageWidth, 0, Math.max(0, pageWidth - width));
   return { left, top: p.relY * pageHeight, width, height };
-}
-
-/** The built-in signature text's layout at raster box (x, y) with factor k. */
-export function builtinSignatureLayout(x: number, y: number, k: number) {
-  return { fontPx: Math.round(28 * k), baselineX: x + Math.round(10 * k), baselineY: y + Math.round(45 * k) };
-}
-
-/** The built-in stamp's layout in raster box (x, y, w, h) with factor k; every product rounded. */
-export function builtinStampLayout(x: number, y: number, w: number, h: number, k: number) {
-  const d = Math.round(3.5 * k);
-  return {
-    outerLineWidth: Math.max(2, Math.round(2.5 * k)),
-    inner: w > 4 * d && h > 4 * d ? { x: x + d, y: y + d, w: w - 2 * d, h: h - 2 * d, lineWidth: Math.max(1, Math.round(k)) } : null,
-    centreX: x + w / 2,
-    dept: { fontPx: Math.round(9.5 * k), baselineY: y + Math.round(15 * k) },
-    rule: { x1: x + 2 * d, x2: x + w - 2 * d, y: y + Math.round(20 * k) },
-    name: { fontPx: Math.round(11 * k), baselineY: y + Math.round(33 * k) },
-    reg: { fontPx: Math.round(8.5 * k), baselineY: y + Math.round(45 * k) },
-    date: { fontPx: Math.round(9 * k), baselineY: y + Math.round(58 * k) },
-  };
 }
 
 /** Fitting a photo into the page raster less a 30 px margin, centred, unrounded. */

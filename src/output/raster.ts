@@ -1,5 +1,6 @@
 // Page rasters: creating them, decoding images onto them and exporting them.
 import type { DataUrl } from '../core/state';
+import { encodeSurfaceToBlob, loadImage as decodeImage, type EncodedType } from '../platform/image-codec';
 
 export interface Raster {
   canvas: HTMLCanvasElement;
@@ -28,27 +29,16 @@ export function fillRaster(ctx: CanvasRenderingContext2D, width: number, height:
 }
 
 /** Decodes an image given as a data URL; rejects when it cannot be decoded. */
-export function loadImage(src: DataUrl): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    if (typeof src !== 'string' || !src) {
-      reject(new Error('No hay imagen que decodificar'));
-      return;
-    }
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('No se pudo decodificar la imagen'));
-    img.src = src;
-  });
+export async function loadImage(src: DataUrl): Promise<HTMLImageElement> {
+  if (typeof src !== 'string' || !src) throw new Error('No hay imagen que decodificar');
+  const img = await decodeImage(src);
+  if (!img) throw new Error('No se pudo decodificar la imagen');
+  return img;
 }
 
 /** The image decoded, or null when it is missing or cannot be decoded. */
 export async function tryLoadImage(src: DataUrl | null | undefined): Promise<HTMLImageElement | null> {
-  if (!src) return null;
-  try {
-    return await loadImage(src);
-  } catch {
-    return null;
-  }
+  return src ? decodeImage(src) : null;
 }
 
 export type DrawableImage = HTMLImageElement | HTMLCanvasElement | ImageBitmap;
@@ -61,20 +51,8 @@ export function naturalSizeOf(image: DrawableImage): { width: number; height: nu
   return { width: image.width || 1, height: image.height || 1 };
 }
 
-export function canvasToBytes(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => {
-        if (!blob) {
-          reject(new Error(`No se pudo exportar la imagen como ${type}`));
-          return;
-        }
-        blob.arrayBuffer().then((buf) => resolve(new Uint8Array(buf)), reject);
-      },
-      type,
-      quality,
-    );
-  });
+export async function canvasToBytes(canvas: HTMLCanvasElement, type: EncodedType, quality?: number): Promise<Uint8Array> {
+  return new Uint8Array(await (await encodeSurfaceToBlob(canvas, type, quality)).arrayBuffer());
 }
 
 export function canvasToJpegBytes(canvas: HTMLCanvasElement, quality = JPEG_QUALITY): Promise<Uint8Array> {

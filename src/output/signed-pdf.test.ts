@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getDocument, OPS, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CORPUS_DIR, readProjectFile } from '../../fixtures/pdf/read-fixture.mjs';
-import { createTemplateDocument, state, type PagePlacement } from '../core/state';
-import { generateSignedImportedPdf, NO_SOURCE_PDF_MESSAGE } from './signed-pdf';
+import type { PagePlacement } from '../core/state';
+import { signPdf } from './signed-pdf';
 import {
   insideWithTolerance,
   paintedImages,
@@ -26,20 +26,11 @@ async function pageText(pdf: PDFDocumentProxy, n: number): Promise<string> {
   return content.items.map((item) => ('str' in item ? item.str : '')).join('|');
 }
 
-function loadAsCurrent(bytes: Uint8Array, title = 'Prueba.pdf'): void {
-  state.currentDocument = { ...createTemplateDocument(), title, isImportedPdf: true, pdfBytes: bytes, totalPages: 1, pages: 1 };
-}
+const MARKS = { signature: QUADRANT_SIGNATURE_PNG, stamp: TWO_BAND_STAMP_PNG };
 
-beforeEach(() => {
-  state.customSignatureDataUrl = QUADRANT_SIGNATURE_PNG;
-  state.customStampDataUrl = TWO_BAND_STAMP_PNG;
-  state.dniAttached = false;
-});
-afterEach(() => {
-  state.pageSignatures = {};
-  state.pageStamps = {};
-  state.currentDocument = createTemplateDocument();
-});
+function sign(bytes: Uint8Array, signature: Record<number, PagePlacement>, stamp: Record<number, PagePlacement> = {}): Promise<Uint8Array> {
+  return signPdf({ bytes, placements: { signature, stamp }, marks: MARKS });
+}
 
 const isSig = (p: PaintedImage) => p.pixelWidth === SIGNATURE_SIZE.width && p.pixelHeight === SIGNATURE_SIZE.height;
 const isStamp = (p: PaintedImage) => p.pixelWidth === STAMP_SIZE.width && p.pixelHeight === STAMP_SIZE.height;
@@ -71,18 +62,14 @@ const CASES: Case[] = [
   { file: `${CORPUS_DIR}/qpdf-boxes.pdf`, signatures: { 1: SIG }, stamps: { 1: STAMP } },
 ];
 
-describe('generateSignedImportedPdf', () => {
+describe('signPdf', () => {
   it.for(CASES)('$file', async ({ file, signatures, stamps }, ctx) => {
     const source = readProjectFile(file);
     if (!source) {
       ctx.skip(`${file} is not present`);
       return;
     }
-    loadAsCurrent(source);
-    state.pageSignatures = { ...signatures };
-    state.pageStamps = { ...stamps };
-
-    const signed = await generateSignedImportedPdf();
+    const signed = await sign(source, signatures, stamps);
 
     const before = await openInPdfJs(source);
     const after = await openInPdfJs(signed);
@@ -111,9 +98,7 @@ describe('generateSignedImportedPdf', () => {
   });
 
   it('marks only the pages the document has: placements on pages 3 and 7 of a three-page PDF mark page 3', async () => {
-    loadAsCurrent(readProjectFile('fixtures/pdf/text-3-pages.pdf')!);
-    state.pageSignatures = { 3: SIG, 7: SIG };
-    const pdf = await openInPdfJs(await generateSignedImportedPdf());
+    const pdf = await openInPdfJs(await sign(readProjectFile('fixtures/pdf/text-3-pages.pdf')!, { 3: SIG, 7: SIG }));
     const counts = await Promise.all([1, 2, 3].map(async (n) => (await paintedImages(await pdf.getPage(n), OPS)).filter(isSig).length));
     expect(counts).toEqual([0, 0, 1]);
   });
@@ -121,47 +106,24 @@ describe('generateSignedImportedPdf', () => {
   it('embeds each mark image once however many pages carry it', async () => {
     const source = readProjectFile('fixtures/pdf/text-3-pages.pdf')!;
     const imageObjects = (bytes: Uint8Array) => (new TextDecoder('latin1').decode(bytes).match(/\/Subtype\s*\/Image/g) ?? []).length;
-    loadAsCurrent(source);
-    state.pageSignatures = { 1: SIG };
-    state.pageStamps = { 1: STAMP };
-    const onePage = imageObjects(await generateSignedImportedPdf());
-    state.pageSignatures = { 1: SIG, 2: SIG, 3: SIG };
-    state.pageStamps = { 1: STAMP, 2: STAMP, 3: STAMP };
-    const everyPage = imageObjects(await generateSignedImportedPdf());
+    const onePage = imageObjects(await sign(source, { 1: SIG }, { 1: STAMP }));
+    const everyPage = imageObjects(await sign(source, { 1: SIG, 2: SIG, 3: SIG }, { 1: STAMP, 2: STAMP, 3: STAMP }));
     expect(everyPage).toBe(onePage);
     expect(onePage).toBeGreaterThanOrEqual(2);
   });
 
-  it('takes the bytes of the library record when the document holds none', async () => {
-    const source = readProjectFile('fixtures/pdf/landscape.pdf')!;
-    state.currentDocument = { ...createTemplateDocument(), title: 'Apaisado.pdf', isImportedPdf: true, pdfBytes: null };
-    const saved = state.documents;
-    state.documents = [{ id: 'doc-x', title: 'Apaisado.pdf', folder: 'F', size: '', time: '', status: 'unsigned', statusLabel: '', statusColor: '', pdfBytes: source }];
-    try {
-      state.pageSignatures = { 1: SIG };
-      const pdf = await openInPdfJs(await generateSignedImportedPdf());
-      expect(pdf.numPages).toBe(1);
-      expect(state.currentDocument.pdfBytes).toBe(source);
-    } finally {
-      state.documents = saved;
-    }
-  });
-
   it.each([
-    ['no bytes at all', null, NO_SOURCE_PDF_MESSAGE],
-    ['empty bytes', new Uint8Array(0), NO_SOURCE_PDF_MESSAGE],
+    ['no bytes at all', null, /expected the source PDF's bytes/],
+    ['empty bytes', new Uint8Array(0), /expected the source PDF's bytes/],
     ['bytes that are not a PDF', new TextEncoder().encode('no soy un PDF'), /./],
   ])('fails with a message for %s', async (_name, bytes, message) => {
-    state.currentDocument = { ...createTemplateDocument(), title: 'Nada.pdf', isImportedPdf: true, pdfBytes: bytes };
-    await expect(generateSignedImportedPdf()).rejects.toThrow(message);
+    await expect(sign(bytes as Uint8Array, { 1: SIG })).rejects.toThrow(message);
   });
 
   it('fails, with the editor\'s message, on a PDF that needs a password to open', async (ctx) => {
     // This corpus file has a non-empty user password: pdf.js cannot open it without one either.
     const source = readProjectFile(`${CORPUS_DIR}/pdfjs-print_protection.pdf`);
     if (!source) return ctx.skip('corpus file not present');
-    loadAsCurrent(source);
-    state.pageSignatures = { 1: SIG };
-    await expect(generateSignedImportedPdf()).rejects.toThrow(/password/i);
+    await expect(sign(source, { 1: SIG })).rejects.toThrow(/password/i);
   });
 });

@@ -2,7 +2,7 @@
 // top-left corner, each holding JPEG images. A small adapter over the PDF editor
 // library; the document starts with one page.
 import type { PDFDocument, PDFPage } from '@cantoo/pdf-lib';
-import { A4_MM, type Mm } from '../output/units';
+import { A4_MM, type Mm } from '../geometry/units';
 import { bytesToFile, downloadBlob, PDF_MIME } from './files-web';
 
 const POINTS_PER_MM = 72 / 25.4;

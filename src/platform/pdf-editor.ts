@@ -2,7 +2,7 @@
 // draw them with a full matrix, add pages, save. Wraps @cantoo/pdf-lib, loaded on
 // first use.
 import type { PDFDocument, PDFImage, PDFName, PDFPage } from '@cantoo/pdf-lib';
-import type { BoxRect, Matrix, PageBoxes } from '../output/page-mapping';
+import type { BoxRect, Matrix, PageBoxes } from '../geometry/page-mapping';
 
 export interface PdfEditorImage {
   /** Pixel size of the embedded image. */

@@ -1,5 +1,7 @@
 // The markup rasteriser (html2canvas-pro, loaded on first use) and the few canvas
 // steps around it: copying rows onto a white sheet and encoding JPEG bytes.
+import { encodeSurfaceToBlob } from './image-codec';
+
 type Html2Canvas = typeof import('html2canvas-pro').default;
 let html2canvas: Promise<Html2Canvas> | null = null;
 
@@ -71,9 +73,7 @@ export function rowsOnWhite(source: HTMLCanvasElement | null, top: number, rows:
 
 /** JPEG bytes of a canvas at the given quality (0 to 1). */
 export async function canvasToJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array> {
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-  if (!blob) throw new Error(`canvasToJpeg: the ${canvas.width} × ${canvas.height} canvas could not be encoded`);
-  return new Uint8Array(await blob.arrayBuffer());
+  return new Uint8Array(await (await encodeSurfaceToBlob(canvas, 'image/jpeg', quality)).arrayBuffer());
 }
 
 /** Frees a canvas's pixels at once rather than at the next collection; phones run short of them. */

@@ -5,7 +5,7 @@ import { showToast } from '../core/notices';
 import { state } from '../core/state';
 import { readImageValue } from '../library/image-values';
 import { byId, el } from '../platform/dom';
-import { asFaceImage, capturedDniFaces, hasAnyDniFace, type CardSide } from '../output/dni-faces';
+import { asFaceImage, capturedDniFaces, hasAnyDniFace, type CardSide } from './dni-faces';
 import { MISSING_FACE_TEXT } from '../output/missing-face';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
 import { showScreen } from './screen-link';

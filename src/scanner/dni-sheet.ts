@@ -2,10 +2,10 @@
 // 150 pixels per inch), the page "Pasar a Firmar" turns into a photo document.
 import type { DataUrl } from '../core/state';
 import { encodeSurface } from '../platform/image-codec';
-import { capturedDniFaces, type DniFaces } from '../output/dni-faces';
+import { capturedDniFaces, type DniFaces } from './dni-faces';
 import { drawMissingFace } from '../output/missing-face';
 import { createRaster, tryLoadImage } from '../output/raster';
-import { A4_RASTER } from '../output/units';
+import { A4_RASTER } from '../geometry/units';
 
 export const SHEET_JPEG_QUALITY = 0.95;
 

@@ -3,7 +3,7 @@ import { addNativeBackButtonListener, exitNativeApp, isNativePlatform } from '..
 import { hideDialog, isDialogOpen } from '../core/dialogs';
 import { navigateTo } from './navigation';
 import { showToast } from '../core/notices';
-import { ops } from './ops';
+import { closeNewFolderModal } from '../library/folders';
 import { state } from '../core/state';
 import { closeSignatureCropModal } from '../marks/crop-frame';
 import { closeSignatureModal } from '../marks/signature-pad';
@@ -21,19 +21,14 @@ const BACK_DIALOGS: Closer[] = [
   { id: 'modal-crop-signature', close: closeSignatureCropModal },
   { id: 'modal-signature-pad', close: closeSignatureModal },
   { id: 'modal-stamp-editor', close: closeStampModal },
-  { id: 'modal-fingerprint-manager', close: (d) => (ops.closeFingerprintModal ? ops.closeFingerprintModal() : direct(d)) },
+  { id: 'modal-fingerprint-manager', close: direct },
   { id: 'modal-app-settings', close: direct },
-  { id: 'modal-new-folder', close: (d) => (closeNewFolder ? closeNewFolder() : direct(d)) },
+  { id: 'modal-new-folder', close: () => closeNewFolderModal() },
   { id: 'modal-save-folder-choice', close: direct },
   { id: 'modal-rename-doc', close: direct },
   { id: 'modal-move-folder', close: direct },
   { id: 'modal-doc-options-menu', close: direct },
 ];
-
-let closeNewFolder: (() => void) | null = null;
-export function registerNewFolderCloser(fn: () => void): void {
-  closeNewFolder = fn;
-}
 
 export function handleHardwareBack(): boolean {
   for (const { id, close } of BACK_DIALOGS) {
@@ -66,10 +61,6 @@ export function onBackPressed(now = Date.now()): boolean {
   lastUnhandledBackAt = now;
   showToast('Presiona atrás otra vez para salir', 'arrow_back');
   return false;
-}
-
-export function resetBackPressForTests(): void {
-  lastUnhandledBackAt = null;
 }
 
 // In a browser or installed web app the system back gesture is history back: keep one

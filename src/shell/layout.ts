@@ -4,7 +4,7 @@ import { HIDDEN_PICKERS } from '../import/pickers-view';
 import { byId, joinMarkup, setStaticMarkup } from '../platform/dom';
 import { SCANNER_SCREEN } from '../scanner/scanner-view';
 import { RENAME_DOCUMENT_MODAL, VIEWER_SCREEN } from '../viewer/viewer-view';
-import { SAVE_FOLDER_MODAL } from '../output/save-dialog-view';
+import { SAVE_FOLDER_MODAL } from '../viewer/save-dialog-view';
 import { BOTTOM_NAV, LOADING_OVERLAY, TOAST } from './chrome-view';
 import { HOME_SCREEN } from './home-view';
 import { CROP_FRAME_MODAL } from '../marks/crop-frame-view';

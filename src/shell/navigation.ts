@@ -1,11 +1,11 @@
 import { byId } from '../platform/dom';
-import { ops } from './ops';
-import { state, type ScreenId } from '../core/state';
+import { featurePending } from '../core/pending';
+import { isScreenId, showScreen, styleTabs } from '../core/screens';
+import { state } from '../core/state';
+import { openViewerScreen } from '../viewer/viewer-tools';
 import { removeUnsavedPhotoDocuments } from '../scanner/photo-document';
 import { openSignatureModal } from '../marks/signature-pad';
 import { openStampModal } from '../marks/stamp-editor';
-
-export const SCREEN_IDS: ScreenId[] = ['screen-home', 'screen-folders', 'screen-folder-content', 'screen-scanner', 'screen-viewer'];
 
 export const NAV_TABS = [
   { target: 'screen-home', icon: 'home', label: 'Inicio' },
@@ -14,52 +14,10 @@ export const NAV_TABS = [
   { target: 'open-vault-modal', icon: 'draw', label: 'Mi Firma' },
 ] as const;
 
-export function setBottomNavVisible(visible: boolean): void {
-  for (const id of ['bottom-nav-container', 'bottom-nav']) {
-    const node = byId(id);
-    node?.classList.toggle('nav-hidden', !visible);
-    node?.setAttribute('aria-hidden', String(!visible));
-  }
-}
-
-function styleTabs(screenId: string): void {
-  document.querySelectorAll<HTMLElement>('.nav-tab').forEach((tab) => {
-    const target = tab.dataset.target;
-    const active = target === screenId || (target === 'screen-folders' && screenId === 'screen-folder-content');
-    tab.classList.toggle('nav-tab-active', active);
-    if (active) tab.setAttribute('aria-current', 'page');
-    else tab.removeAttribute('aria-current');
-  });
-}
-
+/** Goes to a screen; the viewer opens in view mode, at the top, at 100 %. */
 export function navigateTo(screenId: string): void {
-  document.querySelectorAll<HTMLElement>('.screen-view').forEach((screen) => {
-    screen.classList.add('hidden');
-    screen.classList.remove('active');
-  });
-  const target = byId(screenId);
-  if (target) {
-    target.classList.remove('hidden');
-    target.classList.add('active');
-    state.activeScreen = screenId as ScreenId;
-    window.scrollTo({ top: 0, behavior: 'smooth' });
-  }
-  if (screenId === 'screen-viewer' || screenId === 'screen-scanner') {
-    setBottomNavVisible(false);
-    if (screenId === 'screen-viewer') {
-      ops.setViewerMode?.('view');
-      const scroller = byId('viewer-main-scroll');
-      if (scroller) {
-        scroller.scrollTop = 0;
-        scroller.scrollLeft = 0;
-      }
-      if (ops.resetViewerZoom) ops.resetViewerZoom();
-      else ops.setViewerZoom?.(100);
-    }
-  } else {
-    setBottomNavVisible(true);
-  }
-  styleTabs(screenId);
+  if (screenId === 'screen-viewer') openViewerScreen();
+  else if (isScreenId(screenId)) showScreen(screenId);
 }
 
 /** Opening a picker empties its current choice, so the same file twice still counts. */
@@ -90,7 +48,6 @@ export function setupNavigation(): void {
   });
   bind('btn-quick-dni', () => {
     navigateTo('screen-scanner');
-    ops.setScannerMode?.('dni');
   });
   bind('btn-quick-sign', () => {
     if (!openPicker('input-pdf-file-direct') && !openPicker('file-input-global')) navigateTo('screen-viewer');
@@ -104,5 +61,5 @@ export function setupNavigation(): void {
   bind('btn-back-folder-content', () => navigateTo('screen-folders'));
   bind('card-vault-signature', openSignatureModal);
   bind('card-vault-stamp', openStampModal);
-  bind('card-vault-fingerprint', () => ops.openFingerprintModal?.());
+  bind('card-vault-fingerprint', () => featurePending('Huella'));
 }

@@ -3,10 +3,14 @@ import { setupSearchAndFilters } from '../library/folder-search';
 import { renderFolders, renderRecentDocuments, setupFolderManagement } from '../library/folders';
 import { loadSavedData } from '../library/persistence';
 import { addNativeResumeListener, isNativePlatform } from '../platform/native';
+import { applySignatureAndStampScale, setupStampAndSignatureBoxes } from '../marks/mark-boxes';
+import { setupFilePickers } from '../import/file-pickers';
+import { setupViewerTools } from '../viewer/viewer-tools';
+import { resetViewerZoom } from '../viewer/viewer-zoom';
+import { setupSaveFolderChoiceModal } from '../viewer/save-dialog';
 import { setupHardwareBackButton } from './back';
 import { setupNavigation } from './navigation';
 import { hideLoadingOverlay } from '../core/notices';
-import { ops } from './ops';
 import { dismissSplashScreen } from './splash';
 import { state } from '../core/state';
 import { setupScannerScreen } from '../scanner/scanner-screen';
@@ -16,9 +20,19 @@ import { setupFingerprintManager } from '../marks/fingerprint';
 
 export const INCOMING_RECHECK_MS = [400, 1200];
 
+/** The one ready signal: a performance mark once start-up has run (benchmarks and flows wait for it). */
+export const READY_MARK = 'rubrika-ready';
+
+let incomingCheck: () => Promise<void> | void = () => undefined;
+
+/** Start-up hands over the check for documents that other apps hand in. */
+export function configureIncomingCheck(check: () => Promise<void> | void): void {
+  incomingCheck = check;
+}
+
 function runIncomingCheck(): void {
   try {
-    void ops.checkIncomingDocument?.();
+    void incomingCheck();
   } catch (err) {
     console.warn('Error al revisar documento entrante:', err);
   }
@@ -33,7 +47,7 @@ export function installIncomingEntryPoints(): void {
 
 function onResume(): void {
   hideLoadingOverlay();
-  if (ops.resetViewerZoom && state.zoomLevel < 105) ops.resetViewerZoom();
+  if (state.zoomLevel < 105) resetViewerZoom();
   runIncomingCheck();
 }
 
@@ -59,21 +73,20 @@ export function runStartupSequence(): void {
   setupSignatureCanvas();
   setupStampEditor();
   setupFingerprintManager();
-  ops.setupStampAndSignatureBoxes?.();
-  ops.setupSaveFolderChoiceModal?.();
+  setupStampAndSignatureBoxes();
+  setupSaveFolderChoiceModal();
   setupScannerScreen();
-  ops.setupViewerTools?.();
+  setupViewerTools();
   setupFolderManagement();
   setupModalsAndMenus();
-  ops.setupFilePickers?.();
-  ops.setupDniCameraHandlers?.();
+  setupFilePickers();
   void setupHardwareBackButton();
   renderFolders();
   renderRecentDocuments();
-  ops.applySignatureAndStampScale?.();
+  applySignatureAndStampScale();
   runIncomingCheck();
   for (const delay of INCOMING_RECHECK_MS) setTimeout(runIncomingCheck, delay);
   void registerResume();
-  (globalThis as { __rubrikaStartupDone?: number }).__rubrikaStartupDone = performance.now();
+  performance.mark(READY_MARK);
   dismissSplashScreen();
 }

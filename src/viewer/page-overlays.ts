@@ -1,8 +1,10 @@
 // Fixed placements drawn back onto their pages, and the per-page action bars of sign mode.
 import { getDefaultSignaturePng, getDefaultStampPng, stampTexts } from '../output/builtin-marks';
 import { byId } from '../platform/dom';
+import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { iconElement } from '../core/icons';
-import { ops } from '../shell/ops';
+import { deleteSignatureFromPage, deleteStampFromPage, moveSignatureToPage, moveStampToPage } from './placements';
+import { setViewerMode } from './viewer-tools';
 import { state, type PagePlacement } from '../core/state';
 import { documentKind, pageCount, pageFrame } from './page-surfaces';
 
@@ -36,14 +38,14 @@ function signatureImage(): string {
 function stampImage(): string {
   if (state.customStampDataUrl) return state.customStampDataUrl;
   const key = JSON.stringify(stampTexts(state.stamp));
-  if (defaultStamp?.key !== key) defaultStamp = { key, url: getDefaultStampPng() };
+  if (defaultStamp?.key !== key) defaultStamp = { key, url: getDefaultStampPng(state.stamp) };
   return defaultStamp.url;
 }
 
 const LOOKS: Record<Kind, KindLook> = {
   signature: {
     cls: 'page-fixed-sig-',
-    boxId: 'box-signature',
+    boxId: SIGNATURE_BOX_ID,
     alt: 'Firma Pág',
     moveTitle: 'Mover firma',
     deleteTitle: 'Eliminar firma',
@@ -51,12 +53,12 @@ const LOOKS: Record<Kind, KindLook> = {
     target: () => state.targetSignaturePage,
     placement: (n) => state.pageSignatures[n],
     image: signatureImage,
-    move: (n) => ops.moveSignatureToPage?.(n),
-    remove: (n) => ops.deleteSignatureFromPage?.(n),
+    move: (n) => moveSignatureToPage(n),
+    remove: (n) => deleteSignatureFromPage(n),
   },
   stamp: {
     cls: 'page-fixed-stamp-',
-    boxId: 'box-stamp',
+    boxId: STAMP_BOX_ID,
     alt: 'Sello Pág',
     moveTitle: 'Mover sello',
     deleteTitle: 'Eliminar sello',
@@ -64,13 +66,13 @@ const LOOKS: Record<Kind, KindLook> = {
     target: () => state.targetStampPage,
     placement: (n) => state.pageStamps[n],
     image: stampImage,
-    move: (n) => ops.moveStampToPage?.(n),
-    remove: (n) => ops.deleteStampFromPage?.(n),
+    move: (n) => moveStampToPage(n),
+    remove: (n) => deleteStampFromPage(n),
   },
 };
 
 function signAndMove(kind: Kind, n: number): void {
-  ops.setViewerMode?.('sign');
+  setViewerMode('sign');
   LOOKS[kind].move(n);
 }
 
@@ -216,4 +218,12 @@ export function renderAllPageOverlays(): void {
 /** Removes every fixed-mark overlay from the viewer. */
 export function removeAllPageOverlays(): void {
   for (const el of Array.from(document.querySelectorAll('[class*="page-fixed-sig-"], [class*="page-fixed-stamp-"]'))) el.remove();
+}
+
+/** Forgets every fixed mark and hides the live boxes: a new document, or one just saved with its marks. */
+export function clearViewerMarks(): void {
+  state.pageSignatures = {};
+  state.pageStamps = {};
+  for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
+  removeAllPageOverlays();
 }

@@ -3,7 +3,9 @@
 import { byId } from '../platform/dom';
 import { state } from '../core/state';
 
-export const SHEET_ID = 'pdf-a4-canvas';
+import { SHEET_ID } from '../core/element-ids';
+
+export { SHEET_ID };
 
 export type DocumentKind = 'pdf' | 'photo' | 'template';
 

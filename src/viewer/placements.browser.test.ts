@@ -5,10 +5,10 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setupStampAndSignatureBoxes } from '../marks/mark-boxes';
 import { mountApp } from '../shell/layout';
 import { createTemplateDocument, state } from '../core/state';
-import { registerSigningOps } from './signing-ops';
+import { configureMarkBoxes } from '../marks/mark-boxes';
 import { setViewerMode } from './viewer-tools';
 import { resetViewerZoom, setViewerZoom } from './viewer-zoom';
-import { getPageUnderBox, moveSignatureToPage, moveStampToPage, saveSignatureToPage } from './placements';
+import { deleteSignatureFromPage, deleteStampFromPage, getPageUnderBox, moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
 import { renderPageOverlays } from './page-overlays';
 
 const PAGES = 3;
@@ -55,7 +55,7 @@ beforeAll(() => {
   document.body.style.margin = '0';
   mountApp();
   document.getElementById('screen-viewer')?.classList.remove('hidden');
-  registerSigningOps();
+  configureMarkBoxes({ getPageUnderBox, saveSignatureToPage, saveStampToPage, deleteSignatureFromPage, deleteStampFromPage });
   setupStampAndSignatureBoxes();
 });
 

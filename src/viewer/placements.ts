@@ -1,10 +1,11 @@
 // Fixing the live mark boxes onto pages, deleting placements, and bringing a box to a page.
 import { measurePlacement, REL_X_MAX_FIXED } from '../output/mark-geometry';
-import { screenRect } from '../output/live-boxes';
+import { screenRect } from './live-boxes';
+import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setDockConfirmLabel } from '../marks/mark-boxes';
 import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
-import { ops } from '../shell/ops';
+import { scrollViewerToPage } from './viewer-zoom';
 import { state, type PagePlacement } from '../core/state';
 import { renderPageOverlays } from './page-overlays';
 import { pageAtY } from './page-lookup';
@@ -12,7 +13,7 @@ import { containerPageNumber, pageContainers, pageFrame, SHEET_ID, stageScale, t
 
 type Kind = 'signature' | 'stamp';
 
-const BOX_ID: Record<Kind, string> = { signature: 'box-signature', stamp: 'box-stamp' };
+const BOX_ID: Record<Kind, string> = { signature: SIGNATURE_BOX_ID, stamp: STAMP_BOX_ID };
 const placements = (kind: Kind): Record<number, PagePlacement> => (kind === 'signature' ? state.pageSignatures : state.pageStamps);
 
 const isShown = (el: HTMLElement | null): el is HTMLElement => !!el && !el.classList.contains('hidden') && el.getClientRects().length > 0;
@@ -80,7 +81,7 @@ function showEditable(kind: Kind): HTMLElement | null {
   const box = byId(BOX_ID[kind]);
   const sheet = byId(SHEET_ID);
   if (!box || !sheet) return null;
-  for (const id of ['box-signature', 'box-stamp', 'box-fingerprint']) if (id !== BOX_ID[kind]) byId(id)?.classList.add('hidden');
+  for (const id of LIVE_BOX_IDS) if (id !== BOX_ID[kind]) byId(id)?.classList.add('hidden');
   if (kind === 'signature') state.sigLocked = false;
   else state.stampLocked = false;
   box.classList.remove('hidden', 'box-locked');
@@ -126,7 +127,7 @@ export function moveSignatureToPage(n: number): void {
   state.currentDocument.currentPageNum = n;
   renderPageOverlays(n);
   positionBox('signature', box, frame.surface, state.pageSignatures[n]);
-  ops.scrollViewerToPage?.(n);
+  scrollViewerToPage(n);
   showToast(`Firma en Página ${n}. Ubícala y presiona Fijar`, 'draw');
   setDockConfirmLabel(`Fijar Firma (Pág. ${n})`);
 }
@@ -136,11 +137,10 @@ export function moveStampToPage(n: number): void {
   if (!frame) return;
   const box = showEditable('stamp');
   if (!box) return;
-  ops.updateStampViews?.();
   state.targetStampPage = n;
   renderPageOverlays(n);
   positionBox('stamp', box, frame.surface, state.pageStamps[n]);
-  ops.scrollViewerToPage?.(n);
+  scrollViewerToPage(n);
   showToast(`Sello en Página ${n}. Ubícalo y presiona Fijar`, 'approval');
   setDockConfirmLabel(`Fijar Sello (Pág. ${n})`);
 }

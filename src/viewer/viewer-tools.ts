@@ -1,12 +1,28 @@
 import { byId } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
-import { ops, publish } from '../shell/ops';
+import { openSaveFolderModal } from './save-dialog';
+import { saveAndSendDirectToWhatsApp } from './save-to-folder';
+import { showScreen } from '../core/screens';
+import { renderAllPageOverlays } from './page-overlays';
+import { moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
 import { state, type ViewerMode } from '../core/state';
 import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } from './document-title';
-import { resetViewerZoom, scrollViewerToElement, scrollViewerToPage, setupViewerGestures, setViewerZoom } from './viewer-zoom';
+import { resetViewerZoom, setupViewerGestures } from './viewer-zoom';
 
-const LIVE_BOXES = ['box-signature', 'box-stamp', 'box-fingerprint'];
+import { FINGERPRINT_BOX_ID, LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
+
+/** Opens the viewer screen in view mode, scrolled to the top, at 100 %. */
+export function openViewerScreen(): void {
+  showScreen('screen-viewer');
+  setViewerMode('view');
+  const scroller = byId('viewer-main-scroll');
+  if (scroller) {
+    scroller.scrollTop = 0;
+    scroller.scrollLeft = 0;
+  }
+  resetViewerZoom();
+}
 
 export function setViewerMode(mode: ViewerMode): void {
   state.viewerMode = mode;
@@ -16,13 +32,13 @@ export function setViewerMode(mode: ViewerMode): void {
     dock?.classList.add('hidden');
     fab?.classList.remove('hidden');
     closeFabMenu();
-    for (const id of LIVE_BOXES) byId(id)?.classList.add('hidden');
+    for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
   } else {
     dock?.classList.remove('hidden');
     fab?.classList.add('hidden');
     closeFabMenu();
   }
-  ops.renderAllPageOverlays?.();
+  renderAllPageOverlays();
 }
 
 export function openFabMenu(): void {
@@ -64,23 +80,23 @@ const stampPage = () => state.targetStampPage || state.currentDocument.currentPa
 
 function startSigning(): void {
   setViewerMode('sign');
-  ops.moveSignatureToPage?.(signPage());
+  moveSignatureToPage(signPage());
   showToast('Modo Firma activado. Coloca tu firma donde desees.', 'draw');
 }
 
 function startStamping(): void {
   setViewerMode('sign');
-  ops.moveStampToPage?.(stampPage());
+  moveStampToPage(stampPage());
 }
 
 function saveToFolder(): void {
   const name = commandName();
   applyDocumentTitle(name);
-  ops.openSaveFolderModal?.(name);
+  openSaveFolderModal(name);
 }
 
 function shareNow(): void {
-  void ops.saveAndSendDirectToWhatsApp?.(commandName());
+  void saveAndSendDirectToWhatsApp(commandName());
 }
 
 const isShown = (id: string) => {
@@ -90,15 +106,15 @@ const isShown = (id: string) => {
 
 export function fixPendingMarks(): void {
   let applied = false;
-  if (isShown('box-signature')) {
-    ops.saveSignatureToPage?.(signPage());
+  if (isShown(SIGNATURE_BOX_ID)) {
+    saveSignatureToPage(signPage());
     applied = true;
   }
-  if (isShown('box-stamp')) {
-    ops.saveStampToPage?.(stampPage());
+  if (isShown(STAMP_BOX_ID)) {
+    saveStampToPage(stampPage());
     applied = true;
   }
-  if (applied) ops.renderAllPageOverlays?.();
+  if (applied) renderAllPageOverlays();
   else showToast('No hay elementos pendientes para fijar.', 'info');
 }
 
@@ -158,8 +174,8 @@ function bindDock(): void {
     showToast('Modo Solo Visualización activado.', 'visibility');
   });
   on('btn-dock-confirm-fixed-signature', fixPendingMarks);
-  on('btn-dock-draw-signature', () => ops.moveSignatureToPage?.(signPage()));
-  on('btn-dock-edit-stamp', () => ops.moveStampToPage?.(stampPage()));
+  on('btn-dock-draw-signature', () => moveSignatureToPage(signPage()));
+  on('btn-dock-edit-stamp', () => moveStampToPage(stampPage()));
   on('btn-dock-save-whatsapp', shareNow);
   on('btn-add-more-photos', () => {
     const input = byId<HTMLInputElement>('camera-input-add-page') ?? byId<HTMLInputElement>('camera-input-photo-doc');
@@ -200,12 +216,11 @@ function bindRenameDialog(): void {
 }
 
 export function setupViewerTools(): void {
-  publish({ setViewerMode, setViewerZoom, resetViewerZoom, scrollViewerToElement, scrollViewerToPage });
   bindHeaderMenu();
   bindFloatingMenu();
   bindDock();
   bindFileNameField();
   bindRenameDialog();
   setupViewerGestures();
-  byId('box-fingerprint')?.classList.add('hidden');
+  byId(FINGERPRINT_BOX_ID)?.classList.add('hidden');
 }

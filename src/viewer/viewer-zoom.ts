@@ -1,5 +1,6 @@
 import { byId } from '../platform/dom';
 import { state } from '../core/state';
+import { SHEET_ID } from '../core/element-ids';
 import { clampZoom, distance, NO_TRANSFORM_UP_TO, pinchZoom, scrollTopFor, SNAP_BACK_BELOW, zoomLayout, type Point } from './zoom-geometry';
 
 let zoomFactor = 1;
@@ -27,7 +28,7 @@ export function setViewerZoom(percent: number): void {
     scroller.style.overflowX = 'hidden';
     return;
   }
-  const sheet = byId('pdf-a4-canvas');
+  const sheet = byId(SHEET_ID);
   const layout = zoomLayout({
     factor: zoomFactor,
     sheetWidth: sheet?.offsetWidth ?? 0,
@@ -64,7 +65,7 @@ export function scrollViewerToPage(n: number): void {
   const target =
     (doc.isImportedPdf ? byId(`pdf-page-wrapper-${n}`) : doc.isPhotoDoc ? byId(`photo-page-wrapper-${n}`) : null) ??
     (n === 2 && !doc.isImportedPdf && !doc.isPhotoDoc ? byId('pdf-a4-page-2') : null) ??
-    byId('pdf-a4-canvas');
+    byId(SHEET_ID);
   scrollViewerToElement(target);
 }
 

@@ -8,9 +8,9 @@ import { mountApp } from '../shell/layout';
 import { createTemplateDocument, state, type PagePlacement } from '../core/state';
 import { openPdf, pdfJsDocument, renderPage } from '../platform/pdf-renderer';
 import { defaultDocuments } from '../library/samples';
-import { generateFullPdfDocument } from './image-pdf';
+import { NO_SOURCE_PDF_MESSAGE, produceCurrentPdf, signedImportedPdf } from './document-output';
 import { saveDocumentToFolder } from './save-to-folder';
-import { A4_RASTER } from './units';
+import { A4_RASTER } from '../geometry/units';
 
 type Frac = { left: number; top: number; right: number; bottom: number };
 const TOLERANCE = 0.015;
@@ -109,7 +109,7 @@ afterEach(() => {
 describe('image-page documents', () => {
   test('a mark fixed on the template prints where it was fixed on the A4 raster', async () => {
     state.pageSignatures[1] = SIG;
-    const { ink, sizes } = await inkOfPages(await (await generateFullPdfDocument()).outputBytes());
+    const { ink, sizes } = await inkOfPages((await produceCurrentPdf()).bytes);
     // A4 in millimetres: 595.28 × 841.89 points.
     expect(sizes).toHaveLength(1);
     expect(sizes[0]!.width).toBeCloseTo(595.28, 1);
@@ -130,7 +130,7 @@ describe('image-page documents', () => {
     list.append(wrapper);
     state.currentDocument = { ...createTemplateDocument(), isPhotoDoc: true, photoPages: [photo], photoDataUrl: photo, totalPages: 1, pages: 1 };
     state.pageSignatures[1] = SIG;
-    const { ink } = await inkOfPages(await (await generateFullPdfDocument()).outputBytes());
+    const { ink } = await inkOfPages((await produceCurrentPdf()).bytes);
     // The photo's fitted rectangle: 30 px margins across, centred down.
     const W = A4_RASTER.width, H = A4_RASTER.height;
     const pw = W - 60, ph = (pw * 1000) / 1600, px = 30, py = (H - ph) / 2;
@@ -141,6 +141,23 @@ describe('image-page documents', () => {
       bottom: (py + (SIG.relY + SIG.relH) * ph) / H,
     };
     expectInside(ink[0]!, onRaster);
+  });
+});
+
+describe('signedImportedPdf', () => {
+  test('takes the bytes of the library record when the document holds none', async () => {
+    const source = await readFixture('fixtures/pdf/landscape.pdf');
+    state.currentDocument = { ...createTemplateDocument(), title: 'Apaisado.pdf', isImportedPdf: true, pdfBytes: null };
+    state.documents = [{ id: 'doc-x', title: 'Apaisado.pdf', folder: 'F', size: '', time: '', status: 'unsigned', statusLabel: '', statusColor: '', pdfBytes: source }];
+    state.pageSignatures[1] = SIG;
+    const { ink } = await inkOfPages(await signedImportedPdf());
+    expectInside(ink[0]!, rectOf(SIG));
+    expect(state.currentDocument.pdfBytes).toBe(source);
+  });
+
+  test('with no bytes anywhere it says there is no source PDF', async () => {
+    state.currentDocument = { ...createTemplateDocument(), title: 'Nada.pdf', isImportedPdf: true, pdfBytes: null };
+    await expect(signedImportedPdf()).rejects.toThrow(NO_SOURCE_PDF_MESSAGE);
   });
 });
 

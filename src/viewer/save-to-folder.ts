@@ -8,25 +8,16 @@ import { DocDB } from '../platform/doc-db';
 import { downloadBlob, PDF_MIME } from '../platform/files-web';
 import { isNativePlatform } from '../platform/native';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
-import { ops } from '../shell/ops';
-import { state, type DocumentRecord } from '../core/state';
-import { errorText, withPdfExtension } from './file-name';
-import type { PdfPayload } from './pdf-payload';
+import { DEFAULT_SAVE_FOLDER, state, type DocumentRecord } from '../core/state';
+import { errorText, withPdfExtension } from '../output/file-name';
+import type { PdfPayload } from '../output/pdf-payload';
+import { shareRealPdfFile } from '../output/sharing';
+import { produceCurrentPdf } from './document-output';
+import { clearViewerMarks } from './page-overlays';
+import { setViewerMode } from './viewer-tools';
 
 function timeLabel(): string {
   return `Hoy ${new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
-}
-
-async function produce(): Promise<{ payload: PdfPayload; bytes: Uint8Array }> {
-  const doc = state.currentDocument;
-  if (doc.isImportedPdf && doc.pdfBytes?.length) {
-    const { generateSignedImportedPdf } = await import('./signed-pdf');
-    const bytes = await generateSignedImportedPdf();
-    return { payload: { isPdfBytes: true, bytes }, bytes };
-  }
-  const { generateFullPdfDocument } = await import('./image-pdf');
-  const pdf = await generateFullPdfDocument(doc.title);
-  return { payload: { isPdfBytes: false, pdf }, bytes: await pdf.outputBytes() };
 }
 
 function findRecord(fileName: string, oldTitle: string | null | undefined): DocumentRecord | undefined {
@@ -69,14 +60,6 @@ function fileRecord(folder: string, fileName: string, oldTitle: string | null | 
   storeBytes(record, bytes, fileName);
 }
 
-function clearViewerMarks(): void {
-  state.pageSignatures = {};
-  state.pageStamps = {};
-  for (const id of ['box-signature', 'box-stamp', 'box-fingerprint']) byId(id)?.classList.add('hidden');
-  for (const el of Array.from(document.querySelectorAll('[class*="page-fixed-sig-"], [class*="page-fixed-stamp-"]'))) el.remove();
-  ops.setViewerMode?.('view');
-}
-
 async function offerDownload(payload: PdfPayload, fileName: string): Promise<void> {
   if (isNativePlatform()) return;
   try {
@@ -103,14 +86,14 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
     doc.folder = folder;
     if (field) field.value = fileName;
     try {
-      const { payload, bytes } = await produce();
+      const { payload, bytes } = await produceCurrentPdf();
       fileRecord(folder, fileName, oldTitle, bytes);
       saveState();
       renderRecentDocuments();
       renderFolders();
       clearViewerMarks();
+      setViewerMode('view');
       if (share) {
-        const { shareRealPdfFile } = await import('./sharing');
         await shareRealPdfFile(payload, fileName);
       } else {
         await offerDownload(payload, fileName);
@@ -123,4 +106,11 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
   } finally {
     hideLoadingOverlay();
   }
+}
+
+/** The viewer's save-and-send: saves the document on the viewer into its folder, then shares it. */
+export async function saveAndSendDirectToWhatsApp(name?: string | null): Promise<void> {
+  const typed = byId<HTMLInputElement>('input-filename-viewer')?.value.trim();
+  const fileName = withPdfExtension(typed || name?.trim() || state.currentDocument.title || 'Documento_Firmado.pdf', true);
+  await saveDocumentToFolder(state.currentDocument.folder || DEFAULT_SAVE_FOLDER, fileName, true);
 }

@@ -2,8 +2,8 @@
 import { byId } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';
-import { state } from '../core/state';
-import { DEFAULT_SAVE_FOLDER } from './save-defaults';
+import { DEFAULT_SAVE_FOLDER, state } from '../core/state';
+import { saveDocumentToFolder } from './save-to-folder';
 
 let chosenSaveFolder = DEFAULT_SAVE_FOLDER;
 
@@ -62,13 +62,13 @@ export function closeSaveFolderModal(): void {
   hideDialog(byId('modal-save-folder-choice'));
 }
 
-export function setupSaveFolderChoiceModal(save: (folder: string, name: string, share: boolean) => void): void {
+export function setupSaveFolderChoiceModal(): void {
   byId('btn-close-save-choice-modal')?.addEventListener('click', closeSaveFolderModal);
   const confirm = (share: boolean) => () => {
     const typed = byId<HTMLInputElement>('input-modal-save-filename')?.value.trim();
     const name = typed || state.currentDocument.title || 'Documento_Firmado.pdf';
     closeSaveFolderModal();
-    save(chosenSaveFolder, name, share);
+    void saveDocumentToFolder(chosenSaveFolder, name, share);
   };
   byId('btn-confirm-save-to-folder-only')?.addEventListener('click', confirm(false));
   byId('btn-confirm-save-and-share-whatsapp')?.addEventListener('click', confirm(true));

@@ -1,12 +1,10 @@
 // Reading the viewer's live mark boxes and page surfaces from the page: whether a
 // box is displayed and where things are on screen.
 import { byId } from '../platform/dom';
-import type { Rect, ScreenPx } from './units';
-import { screenPx } from './units';
+import type { Rect, ScreenPx } from '../geometry/units';
+import { screenPx } from '../geometry/units';
 
-export const SHEET_ID = 'pdf-a4-canvas';
-export const SIGNATURE_BOX_ID = 'box-signature';
-export const STAMP_BOX_ID = 'box-stamp';
+export { SHEET_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 
 export function screenRect(el: Element): Rect<ScreenPx> {
   const r = el.getBoundingClientRect();

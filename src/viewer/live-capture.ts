@@ -1,10 +1,9 @@
 // Turning a live box that is still displayed into a placement of the page it is on.
 import { state, type PagePlacement } from '../core/state';
-import { clamp, measurePlacement } from './mark-geometry';
+import { clamp, measurePlacement } from '../output/mark-geometry';
+import type { MarkKind } from '../output/mark-inputs';
 import { displayedBox, firstElement, screenRect, SHEET_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from './live-boxes';
-import { outputHooks } from './output-hooks';
-
-export type MarkKind = 'signature' | 'stamp';
+import { getPageUnderBox } from './placements';
 
 interface KindInfo {
   boxId: string;
@@ -43,7 +42,7 @@ export function captureLiveBox(
   const info = MARK_KINDS[kind];
   const box = displayedBox(info.boxId);
   if (!box) return null;
-  const guess = info.target() || fallbackPage || outputHooks().getPageUnderBox?.(box) || 1;
+  const guess = info.target() || fallbackPage || getPageUnderBox(box) || 1;
   const n = clamp(Math.round(guess), 1, Math.max(1, pageCount));
   const surface = firstElement(...surfaceIds(n), SHEET_ID);
   if (!surface) return null;
@@ -51,12 +50,4 @@ export function captureLiveBox(
   if (!(rect.width > 0) || !(rect.height > 0)) return null;
   info.placements()[n] = measurePlacement(screenRect(box), rect, info.scale(), relXMax);
   return n;
-}
-
-/** Page numbers of a placement map in ascending order. */
-export function placementPages(map: Record<number, PagePlacement>): number[] {
-  return Object.keys(map)
-    .map(Number)
-    .filter((n) => Number.isInteger(n) && n >= 1)
-    .sort((a, b) => a - b);
 }

@@ -1,0 +1,47 @@
+// Which of the five screens shows, and the bottom navigation that goes with it.
+import { byId } from '../platform/dom';
+import { state, type ScreenId } from './state';
+
+export const SCREEN_IDS: ScreenId[] = ['screen-home', 'screen-folders', 'screen-folder-content', 'screen-scanner', 'screen-viewer'];
+
+// The scanner and the viewer use the whole height; the others keep the bottom navigation.
+const FULL_HEIGHT_SCREENS: ScreenId[] = ['screen-viewer', 'screen-scanner'];
+
+export function isScreenId(id: string): id is ScreenId {
+  return (SCREEN_IDS as string[]).includes(id);
+}
+
+export function setBottomNavVisible(visible: boolean): void {
+  for (const id of ['bottom-nav-container', 'bottom-nav']) {
+    const node = byId(id);
+    node?.classList.toggle('nav-hidden', !visible);
+    node?.setAttribute('aria-hidden', String(!visible));
+  }
+}
+
+export function styleTabs(screenId: string): void {
+  document.querySelectorAll<HTMLElement>('.nav-tab').forEach((tab) => {
+    const target = tab.dataset.target;
+    const active = target === screenId || (target === 'screen-folders' && screenId === 'screen-folder-content');
+    tab.classList.toggle('nav-tab-active', active);
+    if (active) tab.setAttribute('aria-current', 'page');
+    else tab.removeAttribute('aria-current');
+  });
+}
+
+/** Shows one screen and hides the others; what a screen does when it opens is its owner's. */
+export function showScreen(screenId: ScreenId): void {
+  document.querySelectorAll<HTMLElement>('.screen-view').forEach((screen) => {
+    screen.classList.add('hidden');
+    screen.classList.remove('active');
+  });
+  const target = byId(screenId);
+  if (target) {
+    target.classList.remove('hidden');
+    target.classList.add('active');
+    state.activeScreen = screenId;
+    window.scrollTo({ top: 0, behavior: 'smooth' });
+  }
+  setBottomNavVisible(!FULL_HEIGHT_SCREENS.includes(screenId));
+  styleTabs(screenId);
+}

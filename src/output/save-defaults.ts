@@ -1,1 +1,0 @@
-export const DEFAULT_SAVE_FOLDER = 'Firmados Listos';

@@ -1,0 +1,91 @@
+// The PDF of the document on the viewer: live boxes still shown are committed as
+// placements first, then the generators get everything they draw as inputs.
+import { pageCountOf, state, type DataUrl } from '../core/state';
+import { getDefaultSignaturePng, getDefaultStampPng } from '../output/builtin-marks';
+import { identityAnnexJpeg } from '../output/identity-annex';
+import { imagePagesPdf, templatePdf } from '../output/image-pdf';
+import { REL_X_MAX_CAPTURED } from '../output/mark-geometry';
+import type { MarkImages, PagePlacements } from '../output/mark-inputs';
+import type { PdfPayload } from '../output/pdf-payload';
+import { signPdf } from '../output/signed-pdf';
+import { SHEET_ID } from '../core/element-ids';
+import { displayedBox } from './live-boxes';
+import { captureLiveBox, MARK_KINDS } from './live-capture';
+import { saveSignatureToPage, saveStampToPage } from './placements';
+
+export const NO_SOURCE_PDF_MESSAGE = 'No hay datos del documento PDF original';
+
+const PDF_SURFACES = (n: number) => [`pdf-surface-wrapper-${n}`, `pdf-page-canvas-${n}`, 'pdf-page-canvas-1'];
+
+/** The images the marks print with. */
+export function currentMarkImages(): MarkImages {
+  return {
+    signature: state.customSignatureDataUrl ?? getDefaultSignaturePng(),
+    stamp: state.customStampDataUrl ?? getDefaultStampPng(state.stamp),
+  };
+}
+
+function currentPlacements(): PagePlacements {
+  return { signature: state.pageSignatures, stamp: state.pageStamps };
+}
+
+async function currentAnnex(): Promise<Uint8Array | null> {
+  if (!state.dniAttached) return null;
+  return identityAnnexJpeg({ front: state.dniFrontImage, back: state.dniBackImage });
+}
+
+/** The source bytes: the current document's, else those of its library record (kept on the document). */
+function sourceBytes(): Uint8Array {
+  const doc = state.currentDocument;
+  if (doc.pdfBytes?.length) return doc.pdfBytes;
+  const record = state.documents.find((r) => (r.title === doc.title || (!!doc.id && r.id === doc.id)) && !!r.pdfBytes?.length);
+  if (!record?.pdfBytes) throw new Error(NO_SOURCE_PDF_MESSAGE);
+  doc.pdfBytes = record.pdfBytes;
+  return record.pdfBytes;
+}
+
+function photosOfCurrentDocument(): DataUrl[] {
+  const doc = state.currentDocument;
+  if (!doc.isPhotoDoc) return [];
+  if (doc.photoPages?.length) return doc.photoPages;
+  return doc.photoDataUrl ? [doc.photoDataUrl] : [];
+}
+
+/** A live box still shown over a photo document is fixed on its page, as "Fijar" would. */
+function fixShownBoxesOnPhotoPages(): void {
+  const fixers = [
+    ['signature', saveSignatureToPage],
+    ['stamp', saveStampToPage],
+  ] as const;
+  for (const [kind, fix] of fixers) {
+    const info = MARK_KINDS[kind];
+    if (displayedBox(info.boxId)) fix(info.target() || state.currentDocument.currentPageNum || 1);
+  }
+}
+
+/** The signed imported PDF's bytes. */
+export async function signedImportedPdf(): Promise<Uint8Array> {
+  const source = sourceBytes();
+  const pages = pageCountOf(state.currentDocument);
+  for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, pages, PDF_SURFACES, REL_X_MAX_CAPTURED);
+  return signPdf({ bytes: source, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });
+}
+
+/** The PDF of the document on the viewer, as it should be filed and shared. */
+export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes: Uint8Array }> {
+  const doc = state.currentDocument;
+  if (doc.isImportedPdf && doc.pdfBytes?.length) {
+    const bytes = await signedImportedPdf();
+    return { payload: { isPdfBytes: true, bytes }, bytes };
+  }
+  const photos = photosOfCurrentDocument();
+  let pdf;
+  if (photos.length > 0) {
+    fixShownBoxesOnPhotoPages();
+    pdf = await imagePagesPdf({ pages: photos, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });
+  } else {
+    for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, 1, () => [SHEET_ID], REL_X_MAX_CAPTURED, 1);
+    pdf = await templatePdf({ placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });
+  }
+  return { payload: { isPdfBytes: false, pdf }, bytes: await pdf.outputBytes() };
+}
