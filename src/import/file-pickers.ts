@@ -3,6 +3,7 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import { isWordFile, pdfTitleForWordFile } from './file-kind';
 import { loadImportedPdfDocument } from './pdf-loader';
 import { addPhotoPageFromFile, startPhotoDocumentFromFile } from '../scanner/photo-route';
+import { FACE_PICKER_ID, setDniFaceFromFile } from '../scanner/face-route';
 
 const WAIT = 'Por favor, espere...';
 
@@ -97,4 +98,8 @@ export function setupFilePickers(): void {
     addPage.value = '';
     void addPhotoPageFromFile(file);
   });
+  for (const side of ['front', 'back'] as const) {
+    const input = byId<HTMLInputElement>(FACE_PICKER_ID[side]);
+    input?.addEventListener('change', () => void setDniFaceFromFile(side, input.files?.[0]));
+  }
 }

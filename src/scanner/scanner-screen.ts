@@ -1,8 +1,160 @@
 // The scanner screen: the two face slots, the permanent save, and the ways out to a
 // folder or to signing.
-import { setupDniAnnexPage } from './dni-annex';
+import { renderFolders, renderRecentDocuments } from '../library/folders';
+import { formatDocSize } from '../library/doc-size';
+import { saveState } from '../library/persistence';
+import { BADGE_GREY } from '../library/samples';
+import { hideDialog, showDialog } from '../core/dialogs';
+import { iconElement } from '../core/icons';
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
+import { state, type DocumentRecord } from '../core/state';
+import { byId, el } from '../platform/dom';
+import { DocDB } from '../platform/doc-db';
+import { capturedDniFaces, hasAnyDniFace, type CardSide } from '../output/dni-faces';
+import { askForCardCapture, setupDniAnnexPage } from './dni-annex';
+import { restoreDniFaceSlots, saveOfficialDniToVault } from './dni-faces-state';
+import { buildDniSheetImage } from './dni-sheet';
+import { sheetPdfBytes } from './dni-sheet-pdf';
+import { openFacePicker } from './face-route';
+import { loadPhotoOntoA4 } from './photo-document';
+import { SLOT_IDS } from './scanner-view';
+import { showScreen } from './screen-link';
+
+export const SCANNER_SAVED_TITLE = 'DNI_Frente_y_Reverso_A4.pdf';
+export const SCANNER_SIGN_TITLE = 'DNI_Ambas_Caras_Firmado.pdf';
+export const HOME_AFTER_SAVE_MS = 600;
+
+const openCapture = (side: CardSide): void => void openFacePicker(side);
+
+/** The screen has one mode, the two-sided identity card. */
+export function setScannerMode(mode: string): void {
+  if (mode !== 'dni') return;
+  const subtitle = byId('scanner-subtitle');
+  if (subtitle) subtitle.textContent = 'Modo Documento Dual';
+  byId('scanner-dual-view')?.classList.remove('hidden');
+}
+
+function timeLabel(now: Date): string {
+  return `Hoy ${now.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
+}
+
+/** "Pasar a Firmar": the sheet of the captured faces becomes a photo document open for signing. */
+export async function passDniToSigning(): Promise<void> {
+  if (!hasAnyDniFace()) {
+    askForCardCapture();
+    return;
+  }
+  showLoadingOverlay('Por favor, espere...', 'Generando hoja A4 de tu DNI para firmar...', 'draw');
+  try {
+    const sheet = await buildDniSheetImage(capturedDniFaces());
+    await loadPhotoOntoA4(sheet, SCANNER_SIGN_TITLE);
+    showToast('¡Hoja de DNI lista! Coloca tu firma o sello en el documento.', 'verified');
+  } catch (err) {
+    console.error('Error al generar DNI A4:', err);
+    showToast('Error al procesar el DNI. Intenta nuevamente.', 'error');
+  } finally {
+    hideLoadingOverlay();
+  }
+}
+
+/**
+ * "Guardar en Carpeta": the sheet's one-page PDF is filed in the chosen folder. Its bytes
+ * are in the document store before the record names them; nothing is filed otherwise.
+ */
+export async function fileDniSheetInFolder(folder: string): Promise<boolean> {
+  showLoadingOverlay('Por favor, espere...', 'Guardando hoja A4 de tu DNI...', 'folder');
+  try {
+    const bytes = await sheetPdfBytes(await buildDniSheetImage(capturedDniFaces()));
+    const now = new Date();
+    const record: DocumentRecord = {
+      id: `doc-${now.getTime()}`,
+      title: SCANNER_SAVED_TITLE,
+      folder,
+      size: formatDocSize(bytes.length),
+      time: timeLabel(now),
+      status: 'signed',
+      statusLabel: 'Listo',
+      statusColor: BADGE_GREY,
+      isImportedPdf: true,
+      pdfBytes: bytes,
+      savedPdfBytes: bytes,
+    };
+    if (!(await DocDB.set(record.id, { pdfBytes: bytes, title: record.title, isImportedPdf: true }))) {
+      showToast('No se pudo guardar el DNI en la carpeta. Intenta nuevamente.', 'error');
+      return false;
+    }
+    record._dbSaved = true;
+    state.documents.unshift(record);
+    saveState();
+    renderRecentDocuments();
+    renderFolders();
+    showToast(`Guardado en "${folder}"`, 'folder');
+    setTimeout(() => showScreen('screen-home'), HOME_AFTER_SAVE_MS);
+    return true;
+  } catch (err) {
+    console.error('Error al guardar DNI A4:', err);
+    showToast('Error al procesar el DNI. Intenta nuevamente.', 'error');
+    return false;
+  } finally {
+    hideLoadingOverlay();
+  }
+}
+
+function closeFolderChooser(): void {
+  hideDialog(byId('modal-scanner-folder-choice'));
+}
+
+function openFolderChooser(): void {
+  if (!hasAnyDniFace()) {
+    askForCardCapture();
+    return;
+  }
+  const list = byId('scanner-folder-list');
+  const dialog = byId('modal-scanner-folder-choice');
+  if (!list || !dialog) return;
+  const name = byId('scanner-folder-doc-name');
+  if (name) name.textContent = SCANNER_SAVED_TITLE;
+  list.replaceChildren(
+    ...state.folders.map((folder) => {
+      const row = el('button', 'scanner-folder-option flex min-h-[48px] w-full items-center gap-3 rounded-2xl border border-slate-200 bg-white px-3.5 py-3 text-left active:bg-slate-50');
+      row.type = 'button';
+      row.dataset.folder = folder.name;
+      row.append(iconElement(folder.icon || 'folder', 'text-[22px] text-slate-500'), el('span', 'min-w-0 flex-1 truncate text-[14px] font-semibold text-slate-800', folder.name));
+      row.addEventListener('click', () => {
+        closeFolderChooser();
+        void fileDniSheetInFolder(folder.name);
+      });
+      return row;
+    }),
+  );
+  showDialog(dialog);
+}
+
+function bindSlot(side: CardSide): void {
+  const ids = SLOT_IDS[side];
+  byId(ids.button)?.addEventListener('click', (e) => {
+    // The button sits above the capture area's handler: one tap opens the camera once.
+    e.stopPropagation();
+    openCapture(side);
+  });
+  const area = byId(ids.area);
+  area?.addEventListener('click', () => openCapture(side));
+  area?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      openCapture(side);
+    }
+  });
+}
 
 /** Wires the scanner screen and the annex page once at start-up. */
 export function setupScannerScreen(): void {
   setupDniAnnexPage();
+  bindSlot('front');
+  bindSlot('back');
+  restoreDniFaceSlots();
+  byId('btn-save-official-dni')?.addEventListener('click', () => void saveOfficialDniToVault());
+  byId('btn-scanner-save-folder')?.addEventListener('click', openFolderChooser);
+  byId('btn-scanner-sign')?.addEventListener('click', () => void passDniToSigning());
+  byId('btn-close-scanner-folder-choice')?.addEventListener('click', closeFolderChooser);
 }

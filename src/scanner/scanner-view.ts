@@ -1,14 +1,108 @@
-import { markup } from '../platform/dom';
+import { escapeMarkup, markup } from '../platform/dom';
 import { backButton } from '../core/controls-view';
+import { icon } from '../core/icons';
+
+interface SlotIds {
+  title: string;
+  badge: string;
+  button: string;
+  buttonTitle: string;
+  area: string;
+  placeholder: string;
+  hint: string;
+  preview: string;
+  image: string;
+}
+
+const SLOTS: Record<'front' | 'back', SlotIds> = {
+  front: {
+    title: 'Cara Frontal',
+    badge: 'badge-front-status',
+    button: 'btn-scanner-camera-front',
+    buttonTitle: 'Tomar foto frontal',
+    area: 'scanner-capture-front',
+    placeholder: 'front-dni-placeholder',
+    hint: 'Toca para capturar el Frente',
+    preview: 'front-dni-preview',
+    image: 'dni-photo-real-img',
+  },
+  back: {
+    title: 'Cara Posterior (Dorso)',
+    badge: 'badge-dorso-status',
+    button: 'btn-scanner-camera-back',
+    buttonTitle: 'Tomar foto del dorso',
+    area: 'scanner-capture-back',
+    placeholder: 'dorso-placeholder',
+    hint: 'Toca para capturar el Dorso',
+    preview: 'dorso-preview',
+    image: 'dni-back-real-img',
+  },
+};
+
+export const SLOT_IDS = SLOTS;
+
+const slot = (s: SlotIds) => markup`
+  <div class="dni-slot rounded-2xl bg-white p-3 ring-1 ring-slate-100">
+    <div class="flex items-center gap-2">
+      <h3 class="min-w-0 flex-1 truncate text-[14px] font-bold text-slate-800">${escapeMarkup(s.title)}</h3>
+      <span id="${escapeMarkup(s.badge)}" class="flex items-center gap-1 rounded-full bg-[#FEF3C7] px-2 py-0.5 text-[11px] font-bold text-[#B45309]">${icon('pending', 'text-[14px]')}<span>Pendiente</span></span>
+      <button id="${escapeMarkup(s.button)}" type="button" title="${escapeMarkup(s.buttonTitle)}" aria-label="${escapeMarkup(s.buttonTitle)}" class="flex h-11 items-center gap-1 rounded-xl bg-emerald-50 px-3 text-[12px] font-bold text-[#006B36] active:bg-emerald-100">${icon('photo_camera', 'text-[18px]')}Cámara</button>
+    </div>
+    <div id="${escapeMarkup(s.area)}" role="button" tabindex="0" aria-label="${escapeMarkup(s.buttonTitle)}" class="mt-2 block aspect-[1.585/1] w-full cursor-pointer overflow-hidden rounded-xl">
+      <div id="${escapeMarkup(s.placeholder)}" class="flex h-full w-full flex-col items-center justify-center gap-1 rounded-xl border-2 border-dashed border-slate-300 bg-slate-50 text-center">
+        ${icon('photo_camera', 'text-[30px] text-slate-400')}
+        <span class="text-[13px] font-bold text-slate-600">${escapeMarkup(s.hint)}</span>
+        <span class="text-[11px] text-slate-400">Enfoque nítido y realce automático</span>
+      </div>
+      <div id="${escapeMarkup(s.preview)}" class="hidden h-full w-full">
+        <img id="${escapeMarkup(s.image)}" alt="${escapeMarkup(s.title)}" class="h-full w-full object-cover" />
+      </div>
+    </div>
+  </div>`;
 
 export const SCANNER_SCREEN = markup`
 <section id="screen-scanner" class="screen-view hidden min-h-dvh bg-[#F6F8F7] px-5 pb-10 pt-[max(env(safe-area-inset-top),16px)]">
   <header class="flex items-center gap-3 py-3">
     ${backButton('btn-back-scanner', 'Volver al inicio')}
     <div class="min-w-0 flex-1">
-      <h1 class="truncate text-[18px] font-extrabold leading-tight text-slate-900">Escáner</h1>
-      <p class="truncate text-xs text-slate-500">Documentos y DNI en A4</p>
+      <h1 class="truncate text-[18px] font-extrabold leading-tight text-slate-900">Escaneo de Cédula / DNI</h1>
+      <p id="scanner-subtitle" class="truncate text-xs text-slate-500">Captura ambas caras para anexar a tus documentos</p>
     </div>
   </header>
-  <div id="scanner-content" class="mt-3"></div>
+  <div id="scanner-content" class="mt-3">
+    <div id="scanner-dual-view" class="scanner-panel relative flex flex-col gap-3 overflow-hidden rounded-3xl bg-slate-900/[0.03] p-3 ring-1 ring-slate-200">
+      <div class="scanner-sweep pointer-events-none absolute inset-x-3 top-0 z-10 h-0.5 rounded-full bg-[#008744]/70 shadow-[0_0_12px_2px_rgba(0,135,68,0.45)]" aria-hidden="true"></div>
+      ${slot(SLOTS.front)}
+      ${slot(SLOTS.back)}
+    </div>
+    <div class="mt-4 rounded-2xl bg-emerald-50 p-4 ring-1 ring-emerald-100">
+      <div class="flex items-start gap-3">
+        <span class="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-[#008744] text-white">${icon('verified_user', 'text-[22px]')}</span>
+        <div class="min-w-0">
+          <h3 class="text-[14px] font-extrabold text-[#006B36]">Guardar DNI Oficial en la App</h3>
+          <p class="mt-0.5 text-[12px] leading-snug text-slate-600">Se anexará automáticamente a cualquier documento cuando toques «Anexar DNI»</p>
+        </div>
+      </div>
+      <button id="btn-save-official-dni" type="button" class="mt-3 flex h-11 w-full items-center justify-center gap-2 rounded-xl bg-white text-[13px] font-bold text-[#006B36] ring-1 ring-emerald-200 active:bg-emerald-100">${icon('save', 'text-[18px]')}Guardar DNI Oficial</button>
+    </div>
+    <div class="mt-4 flex gap-2.5">
+      <button id="btn-scanner-save-folder" type="button" class="flex h-12 flex-1 items-center justify-center gap-1.5 rounded-2xl bg-white text-[13px] font-bold text-slate-800 ring-1 ring-slate-200 active:bg-slate-100">${icon('drive_file_move', 'text-[20px]')}Guardar en Carpeta</button>
+      <button id="btn-scanner-sign" type="button" class="flex h-12 flex-1 items-center justify-center gap-1.5 rounded-2xl bg-[#008744] text-[13px] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('draw', 'text-[20px]')}Pasar a Firmar</button>
+    </div>
+  </div>
 </section>`;
+
+export const SCANNER_FOLDER_MODAL = markup`
+<div id="modal-scanner-folder-choice" class="modal-fade fixed inset-0 z-[75] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-scanner-folder-title">
+  <div class="flex max-h-[80vh] w-full max-w-[440px] flex-col rounded-t-3xl bg-white p-5 pb-6 shadow-2xl">
+    <div class="flex items-start gap-3">
+      <span class="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-emerald-50 text-[#008744]">${icon('drive_file_move')}</span>
+      <div class="min-w-0 flex-1">
+        <h3 id="modal-scanner-folder-title" class="text-[17px] font-extrabold leading-tight text-slate-900">Guardar en Carpeta</h3>
+        <p id="scanner-folder-doc-name" class="mt-0.5 truncate text-xs text-slate-500"></p>
+      </div>
+      <button id="btn-close-scanner-folder-choice" type="button" aria-label="Cerrar" title="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600 active:bg-slate-200">${icon('close', 'text-[20px]')}</button>
+    </div>
+    <div id="scanner-folder-list" class="mt-4 min-h-0 flex-1 space-y-1.5 overflow-y-auto overscroll-contain"></div>
+  </div>
+</div>`;

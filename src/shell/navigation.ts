@@ -6,6 +6,7 @@ import { openViewerScreen } from '../viewer/viewer-tools';
 import { removeUnsavedPhotoDocuments } from '../scanner/photo-document';
 import { openSignatureModal } from '../marks/signature-pad';
 import { openStampModal } from '../marks/stamp-editor';
+import { setScannerMode } from '../scanner/scanner-screen';
 
 export const NAV_TABS = [
   { target: 'screen-home', icon: 'home', label: 'Inicio' },
@@ -48,6 +49,7 @@ export function setupNavigation(): void {
   });
   bind('btn-quick-dni', () => {
     navigateTo('screen-scanner');
+    setScannerMode('dni');
   });
   bind('btn-quick-sign', () => {
     if (!openPicker('input-pdf-file-direct') && !openPicker('file-input-global')) navigateTo('screen-viewer');

@@ -47,7 +47,7 @@ export const VIEWER_SCREEN = markup`
           <div id="viewer-imported-pdf-content" class="hidden p-3">
             <div id="imported-pdf-pages-list" class="flex flex-col"></div>
           </div>
-          <div id="viewer-photo-a4-content" class="hidden p-3">
+          <div id="viewer-photo-a4-content" class="hidden p-3 pb-16">
             <div id="photo-pages-list" class="flex flex-col gap-4"></div>
             <button id="btn-add-more-photos" type="button" class="mt-4 flex w-full items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-emerald-300 bg-emerald-50/60 py-3.5 text-[13px] font-bold text-[#006B36] active:bg-emerald-50">${icon('add_a_photo', 'text-[20px]')}+ Agregar otra foto / página al documento</button>
           </div>

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, storedLibrary, toastText } from './helpers';
+import { cardPhoto } from '../test/support/scanner-photos';
+
+async function openScanner(page: Page): Promise<void> {
+  await page.tap('#btn-quick-dni');
+  await expect(page.locator('#screen-scanner')).toBeVisible();
+}
+
+/** Sets a face through its system picker, as "Galería" and the camera fallback do. */
+async function pickFace(page: Page, side: 'front' | 'back', colour: string): Promise<void> {
+  await page.setInputFiles(side === 'front' ? '#camera-input-front' : '#camera-input-back', await cardPhoto(page, colour));
+  await expect(page.locator(side === 'front' ? '#badge-front-status' : '#badge-dorso-status')).toContainText('Lista', { timeout: 20000 });
+}
+
+/** The mean colour of a region of a page image, in its own pixels. */
+async function meanColour(page: Page, imgSelector: string, x: number, y: number, size = 40): Promise<number[]> {
+  return page.evaluate(
+    async ({ imgSelector, x, y, size }) => {
+      const img = document.querySelector(imgSelector) as HTMLImageElement;
+      await img.decode();
+      const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const { data } = ctx.getImageData(x - size / 2, y - size / 2, size, size);
+      const sum = [0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) for (let k = 0; k < 3; k++) sum[k]! += data[i + k]!;
+      return sum.map((v) => v / (data.length / 4));
+    },
+    { imgSelector, x, y, size },
+  );
+}
+
+test('the scanner: with no face, signing asks for the card; both faces make a signable sheet, kept across a reload, and a real PDF in a folder', async ({ page }) => {
+  test.setTimeout(90000);
+  await openApp(page);
+  await openScanner(page);
+  await expect(page.locator('#scanner-subtitle')).toHaveText('Modo Documento Dual');
+  await expect(page.locator('#badge-front-status')).toContainText('Pendiente');
+
+  const before = await page.evaluate(() => localStorage.getItem('rubrika_documents'));
+  await page.tap('#btn-scanner-sign');
+  await expect(toastText(page)).toHaveText('Primero captura tu DNI en el Escáner');
+  await expect(page.locator('#screen-scanner')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('rubrika_documents'))).toBe(before);
+
+  await pickFace(page, 'front', '#d23c3c');
+  await pickFace(page, 'back', '#3c5ad2');
+  await page.screenshot({ path: 'test-results/scanner-both-faces.png' });
+  const front = await meanColour(page, '#dni-photo-real-img', 950, 900);
+  const back = await meanColour(page, '#dni-back-real-img', 950, 900);
+
+  await page.tap('#btn-scanner-sign');
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('DNI_Ambas_Caras_Firmado.pdf');
+  await expect(page.locator('.photo-page-container')).toHaveCount(1);
+  await expect(page.locator('#viewer-bottom-footer')).toBeVisible();
+  const sheetFront = await meanColour(page, '#photo-page-img-1', 620 + 200, 520 + 150);
+  const sheetBack = await meanColour(page, '#photo-page-img-1', 620 + 200, 1160 + 150);
+  for (const [a, b] of [[sheetFront, front], [sheetBack, back]] as const) a.forEach((v, k) => expect(Math.abs(v - b[k]!)).toBeLessThan(25));
+  await page.screenshot({ path: 'test-results/scanner-sheet-in-viewer.png' });
+
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
+  await openScanner(page);
+  await expect(page.locator('#badge-front-status')).toContainText('Lista');
+  await expect(page.locator('#badge-dorso-status')).toContainText('Lista');
+  await expect(page.locator('#dni-photo-real-img')).toHaveAttribute('src', /^data:image\/jpeg/);
+  await expect(page.locator('#app-toast')).not.toHaveClass(/toast-shown/);
+
+  await page.tap('#btn-scanner-save-folder');
+  await page.locator('#scanner-folder-list .scanner-folder-option', { hasText: 'DNI y Documentos Personales' }).tap();
+  await expect(toastText(page)).toHaveText('Guardado en DNI y Documentos Personales');
+  await expect(page.locator('#screen-home')).toBeVisible();
+  const stored = await storedLibrary(page);
+  expect(stored.docs[0]).toMatchObject({ title: 'DNI_Frente_y_Reverso_A4.pdf', folder: 'DNI y Documentos Personales', statusLabel: 'Listo' });
+  expect(stored.docs[0]!.size).not.toBe('1.2 MB');
+  expect(String.fromCharCode(...stored.bytes!.slice(0, 5))).toBe('%PDF-');
+});

@@ -1,0 +1,39 @@
+// A face photo taken or picked through the system picker: cleaned as a card and set.
+import { applyDniEnhancement } from '../imaging/card-enhancement';
+import { blobToDataUrl } from '../platform/image-codec';
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
+import type { CardSide } from '../output/dni-faces';
+import { setDniFace } from './dni-faces-state';
+
+const TEXTS = {
+  front: { overlay: 'Optimizando cara frontal de cédula / DNI...', toast: 'Optimizando contraste y nitidez del Frente...' },
+  back: { overlay: 'Optimizando reverso de cédula / DNI...', toast: 'Optimizando contraste y nitidez del Dorso...' },
+} as const;
+
+export const FACE_PICKER_ID: Record<CardSide, string> = { front: 'camera-input-front', back: 'camera-input-back' };
+
+export async function setDniFaceFromFile(side: CardSide, file: File | null | undefined): Promise<void> {
+  if (!file) return;
+  showLoadingOverlay('Por favor, espere...', TEXTS[side].overlay, 'badge');
+  try {
+    const photo = await blobToDataUrl(file);
+    showToast(TEXTS[side].toast, 'auto_fix_high');
+    const face = await applyDniEnhancement(photo);
+    await setDniFace(side, face);
+  } catch (err) {
+    console.error('Error al procesar la foto del DNI:', err);
+    showToast('No se pudo procesar la foto del DNI', 'error');
+  } finally {
+    hideLoadingOverlay();
+  }
+}
+
+/** Opens the system camera picker of a side; false when the page has none. */
+export function openFacePicker(side: CardSide): boolean {
+  const input = document.getElementById(FACE_PICKER_ID[side]) as HTMLInputElement | null;
+  if (!input) return false;
+  // Emptied first, so the same photo chosen again still counts.
+  input.value = '';
+  input.click();
+  return true;
+}
