@@ -14,7 +14,7 @@ import { installIncomingEntryPoints, runStartupSequence } from './shell/startup'
 import { openViewerScreen, setViewerMode } from './viewer/viewer-tools';
 import { configureDocumentOpening } from './library/document-opening';
 import { loadImportedPdfDocument } from './import/pdf-loader';
-import { loadPhotoOntoA4 } from './scanner/photo-document';
+import { reopenPhotoDocument } from './scanner/photo-document';
 import { restoreStoredImagesBeforeStart } from './marks/stored-marks';
 import { configureScanner } from './scanner/screen-link';
 import { configureMarkManagers } from './marks/mark-hooks';
@@ -32,7 +32,7 @@ configureScanner({ showScreen: navigateTo });
 // Library documents open through the loaders of the layers above the library.
 configureDocumentOpening({
   loadPdf: (bytes, title, recordId) => loadImportedPdfDocument(bytes, title, { reopenedId: recordId }),
-  loadPhoto: loadPhotoOntoA4,
+  reopenPhoto: reopenPhotoDocument,
   setViewerMode,
   openViewer: openViewerScreen,
 });

@@ -4,15 +4,15 @@ import { byId } from '../platform/dom';
 import { DocDB, toByteArray } from '../platform/doc-db';
 import { readNativeFileBase64, type NativeDirectory } from '../platform/files-native';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
-import { TEMPLATE_DOCUMENT_TITLE, state, type DataUrl, type DocumentRecord, type ViewerMode } from '../core/state';
+import { TEMPLATE_DOCUMENT_TITLE, state, type DocumentRecord, type ViewerMode } from '../core/state';
 import { base64ToByteArray } from '../output/base64';
 import { errorText, withPdfExtension } from '../output/file-name';
 
 export interface DocumentOpeners {
   /** The one PDF loader; `recordId` names the library record the bytes belong to. */
   loadPdf: (bytes: Uint8Array, title: string, recordId: string) => Promise<void>;
-  /** The photo-document starter, given the first page. */
-  loadPhoto?: (image: DataUrl, title: string) => Promise<void> | void;
+  /** Opens a photo document of the library with every page it kept; false when it has none. */
+  reopenPhoto?: (record: DocumentRecord) => Promise<boolean>;
   setViewerMode?: (mode: ViewerMode) => void;
   /** Shows the viewer screen, in view mode at the top. */
   openViewer: () => void;
@@ -140,9 +140,9 @@ export async function openDocumentToViewOrSign(doc: DocumentRecord | null | unde
     }
     const firstPhoto = doc.isPhotoDoc ? (doc.photoPages?.[0] ?? doc.photoDataUrl) : null;
     if (firstPhoto) {
-      const loadPhoto = requireOpeners().loadPhoto;
-      if (!loadPhoto) throw new Error('los documentos de fotos no están disponibles');
-      await loadPhoto(firstPhoto, doc.title);
+      const reopenPhoto = requireOpeners().reopenPhoto;
+      if (!reopenPhoto) throw new Error('los documentos de fotos no están disponibles');
+      if (!(await reopenPhoto(doc))) throw new Error('el documento no tiene páginas');
       return;
     }
     if (doc.id === TEMPLATE_DOCUMENT_ID || doc.title === TEMPLATE_DOCUMENT_TITLE) {

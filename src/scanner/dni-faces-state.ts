@@ -6,7 +6,7 @@ import { showToast } from '../core/notices';
 import { state, type DataUrl } from '../core/state';
 import { readImageValue, storeImageValue } from '../library/image-values';
 import { byId } from '../platform/dom';
-import type { CardSide } from '../output/dni-faces';
+import type { CardSide } from './dni-faces';
 import { showAnnexFace } from './dni-annex';
 import { SLOT_IDS } from './scanner-view';
 

@@ -2,7 +2,7 @@
 import type { DataUrl } from '../core/state';
 import { createImagePageDocument } from '../platform/image-page-writer';
 import { dataUrlToBytes } from '../output/base64';
-import { A4_MM, mm } from '../output/units';
+import { A4_MM, mm } from '../geometry/units';
 
 export async function sheetPdfBytes(sheet: DataUrl): Promise<Uint8Array> {
   const writer = await createImagePageDocument();

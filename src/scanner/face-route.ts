@@ -2,7 +2,7 @@
 import { applyDniEnhancement } from '../imaging/card-enhancement';
 import { blobToDataUrl } from '../platform/image-codec';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
-import type { CardSide } from '../output/dni-faces';
+import type { CardSide } from './dni-faces';
 import { setDniFace } from './dni-faces-state';
 
 const TEXTS = {

@@ -10,7 +10,7 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import { state, type DocumentRecord } from '../core/state';
 import { byId, el } from '../platform/dom';
 import { DocDB } from '../platform/doc-db';
-import { capturedDniFaces, hasAnyDniFace, type CardSide } from '../output/dni-faces';
+import { capturedDniFaces, hasAnyDniFace, type CardSide } from './dni-faces';
 import { askForCardCapture, setupDniAnnexPage } from './dni-annex';
 import { restoreDniFaceSlots, saveOfficialDniToVault } from './dni-faces-state';
 import { buildDniSheetImage } from './dni-sheet';
