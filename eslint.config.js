@@ -3,6 +3,47 @@ import tseslint from 'typescript-eslint';
 import nounsanitized from 'eslint-plugin-no-unsanitized';
 import globals from 'globals';
 
+// The layers of src/, lowest first. A module imports from its own layer or lower ones;
+// where a lower layer must act on a higher one, main.ts hands it the function.
+export const LAYERS = [
+  ['geometry'],
+  ['platform'],
+  ['imaging'],
+  ['core'],
+  ['library', 'output'],
+  ['marks'],
+  ['viewer'],
+  ['import', 'scanner'],
+  ['shell'],
+];
+
+function layerRules() {
+  return LAYERS.flatMap((folders, level) => {
+    const higher = LAYERS.slice(level + 1).flat();
+    if (higher.length === 0) return [];
+    return [
+      {
+        files: folders.map((f) => `src/${f}/**/*.ts`),
+        // A test may mount the whole page or use another subsystem's fixtures.
+        ignores: ['src/**/*.test.ts'],
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              patterns: [
+                {
+                  group: higher.flatMap((h) => [`../${h}/*`, `../../${h}/*`, `**/src/${h}/*`]),
+                  message: `${folders.join(' and ')} sit below ${higher.join(', ')}: import the other way, or have main.ts hand the function over.`,
+                },
+              ],
+            },
+          ],
+        },
+      },
+    ];
+  });
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-dist/**', '.tmp/**', 'node_modules/**', 'src/generated/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
   js.configs.recommended,
@@ -14,4 +55,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layerRules(),
 );

@@ -1,7 +1,9 @@
 // The one application state record and the types every subsystem shares.
 
-/** An image held as data URL text: "data:<type>;base64,<payload>". */
-export type DataUrl = string;
+import type { DataUrl } from '../platform/image-codec';
+import type { PdfDocHandle } from '../platform/pdf-renderer';
+
+export type { DataUrl, PdfDocHandle };
 
 export type ScreenId =
   | 'screen-home'
@@ -66,12 +68,6 @@ export interface StampRecord extends MarkSettings {
   reg: string;
   dept: string;
   date: string;
-}
-
-/** The parsed-PDF handle of the renderer; kept opaque outside the platform layer. */
-export interface PdfDocHandle {
-  numPages: number;
-  destroy(): Promise<void> | void;
 }
 
 export interface CurrentDocument {

@@ -1,5 +1,5 @@
 // Photos of one face of an identity card, cleaned for legibility without turning the card white.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import type { ImageInput } from './image-input';
 import { enhancePhoto, type EnhancementOptions } from './photo-enhancement';
 

@@ -1,5 +1,5 @@
 // The identity-card enhancement on drawing surfaces; worker-safe like the document filter.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import { bytesToDataUrl, encodeSurface } from '../platform/image-codec';
 import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, type Surface, type Surface2D } from '../platform/image-surface';
 import {

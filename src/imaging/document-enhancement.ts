@@ -1,6 +1,6 @@
 // Photos that become document pages are cleaned to read like a scan. Purely
 // photometric: no rotation, deskewing or cropping, only the size may be reduced.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import type { ImageInput } from './image-input';
 import { enhancePhoto, type EnhancementOptions } from './photo-enhancement';
 

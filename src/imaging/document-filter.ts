@@ -1,6 +1,6 @@
 // The document whitening on a drawing surface. No page objects are used, so a
 // worker runs exactly the same steps as the main thread.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import { encodeSurface } from '../platform/image-codec';
 import { context2d, createSurface, drawScaled, readPixels, type Surface } from '../platform/image-surface';
 import { documentSize, greyFromRgba, lightMapSize, paperBrightness, planBands, type GreyMap, type ToneJob } from './kernels';

@@ -1,5 +1,5 @@
 // The photo enhancements that may run off the main thread, and the messages that carry them.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import { renderEnhancedCard } from './card-filter';
 import { renderEnhancedDocument } from './document-filter';
 

@@ -1,5 +1,5 @@
 // One long-lived worker for the photo enhancements, started on first use.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import { canProcessImagesOffThread } from '../platform/image-features';
 import type { EnhancementJob, EnhancementOutcome, EnhancementReply, EnhancementRequest } from './enhancement-jobs';
 

@@ -1,5 +1,5 @@
 // The forms in which callers hand images to the filters.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import { loadImage, whenDecoded } from '../platform/image-codec';
 
 /** A decoded image, an image still loading, or a source text (usually a data URL). */

@@ -1,6 +1,6 @@
 // Marks (signatures, stamps, fingerprints) photographed on paper: the paper made
 // transparent, the ink recoloured, the content moved inside a grown image.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import { encodeSurface } from '../platform/image-codec';
 import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, writePixels } from '../platform/image-surface';
 import {

@@ -1,6 +1,6 @@
 // The common shape of the photo enhancements: off the main thread where the platform
 // allows, on it otherwise, and the input handed back unchanged whenever anything fails.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import { decodeBitmap } from '../platform/image-codec';
 import { decodeInput, sourceOf, type ImageInput } from './image-input';
 import { renderers, type EnhancementJob } from './enhancement-jobs';

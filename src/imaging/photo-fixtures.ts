@@ -1,6 +1,6 @@
 // Photo-like test images drawn on demand, for the browser tests and the benchmark:
 // a document page under uneven light, identity-card faces and a photographed signature.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import { encodeSurface } from '../platform/image-codec';
 
 /** Where things are on the document photo, as fractions of its width and height. */

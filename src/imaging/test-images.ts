@@ -1,5 +1,5 @@
 // Reading back what the filters produce, for the browser tests.
-import type { DataUrl } from '../core/state';
+import type { DataUrl } from '../platform/image-codec';
 import { decodeBitmap } from '../platform/image-codec';
 
 export interface Pixels {

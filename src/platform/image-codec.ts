@@ -2,6 +2,9 @@
 // image-element helpers also works inside a worker.
 import type { Surface } from './image-surface';
 
+/** An image held as data URL text: "data:<type>;base64,<payload>". */
+export type DataUrl = string;
+
 export type EncodedType = 'image/png' | 'image/jpeg';
 
 /** Resolves true once the image element is decoded (at once if it already is), false if it cannot be. */

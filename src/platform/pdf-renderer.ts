@@ -3,7 +3,12 @@
 // from the network, and the PDF's own scripts are never run: only the page canvas is drawn.
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PdfDocHandle } from '../core/state';
+
+/** The parsed-PDF handle of the renderer; kept opaque outside the platform layer. */
+export interface PdfDocHandle {
+  numPages: number;
+  destroy(): Promise<void> | void;
+}
 
 type PdfJs = typeof import('pdfjs-dist');
 
