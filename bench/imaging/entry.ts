@@ -3,7 +3,7 @@ import { decodeBitmap, encodeSurface } from '../../src/platform/image-codec';
 import { applyDniEnhancement } from '../../src/imaging/card-enhancement';
 import { autoStraightenAndWhitenDocument } from '../../src/imaging/document-enhancement';
 import { removeImageBackground } from '../../src/imaging/mark-filters';
-import { drawCardPhoto, drawDocumentPhoto, drawSignaturePhoto, surfaceToJpeg } from '../../src/imaging/photo-fixtures';
+import { drawCardPhoto, drawDocumentPhoto, drawSignaturePhoto, surfaceToJpeg } from '../../test/support/photos';
 
 type Job = 'document' | 'card' | 'signature';
 /** Each job's photo, in a few variants that differ only in their bytes, so no run finds another's decoded image cached. */

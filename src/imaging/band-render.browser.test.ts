@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createSurface, drawScaled, drawScaledRows, readPixels } from '../platform/image-surface';
 import { planBands, type GreyMap, type ToneJob } from './kernels';
-import { seededRandom } from './kernels/test-helpers';
+import { seededRandom } from '../../test/support/kernels';
 import { greyMapSurface, renderBand } from './band-render';
 import { renderToneBands, startBandHelpers } from './band-pool';
-import { drawDocumentPhoto } from './photo-fixtures';
+import { drawDocumentPhoto } from '../../test/support/photos';
 
 function randomMap(width: number, height: number, seed: number): GreyMap {
   const random = seededRandom(seed);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyDniEnhancement } from './card-enhancement';
-import { drawCardPhoto, surfaceToJpeg } from './photo-fixtures';
-import { patchMean, pixelsOf } from './test-images';
+import { drawCardPhoto, surfaceToJpeg } from '../../test/support/photos';
+import { patchMean, pixelsOf } from '../../test/support/images';
 
 const WARNING = 'DNI enhancement filter error, returning original:';
 const NOT_AN_IMAGE = 'data:text/plain;base64,SG9sYQ==';

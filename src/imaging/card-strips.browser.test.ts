@@ -5,8 +5,8 @@ import { CARD_BLUR_RADIUS, CARD_SHARPEN_AMOUNT, cardCurve, cardLumas, cardSize, 
 import { greyMapSurface } from './band-render';
 import { startBandHelpers } from './band-pool';
 import { CARD_JPEG_QUALITY, enhancedCardPixels, renderEnhancedCard } from './card-filter';
-import { drawCardPhoto, surfaceToJpeg } from './photo-fixtures';
-import { pixelsOf } from './test-images';
+import { drawCardPhoto, surfaceToJpeg } from '../../test/support/photos';
+import { pixelsOf } from '../../test/support/images';
 
 /**
  * The card enhancement as first written, in one piece and plain loops: the pixels the

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyProfessionalDocumentEnhancement, applyScanEnhancement, autoStraightenAndWhitenDocument } from './document-enhancement';
-import { DOCUMENT_LAYOUT as L, drawDocumentPhoto, surfaceToJpeg } from './photo-fixtures';
-import { bestPixel, patchMean, pixelsOf, withOrientation } from './test-images';
+import { DOCUMENT_LAYOUT as L, drawDocumentPhoto, surfaceToJpeg } from '../../test/support/photos';
+import { bestPixel, patchMean, pixelsOf, withOrientation } from '../../test/support/images';
 
 const WARNING = 'Error en mejora de documento, conservando original:';
 const NOT_AN_IMAGE = 'data:application/pdf;base64,JVBERi0xLjQKJcOkw7zDtsOfCg==';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyOffsetToDataUrl, recolorTransparentPng, removeImageBackground } from './mark-filters';
-import { drawSignaturePhoto, SIGNATURE_INK, surfaceToJpeg } from './photo-fixtures';
+import { drawSignaturePhoto, SIGNATURE_INK, surfaceToJpeg } from '../../test/support/photos';
 import { encodeSurface } from '../platform/image-codec';
-import { pixel, pixelsOf, type Pixels } from './test-images';
+import { pixel, pixelsOf, type Pixels } from '../../test/support/images';
 
 const NOT_AN_IMAGE = 'data:text/plain;base64,SG9sYQ==';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../styles.css';
 import type { PdfDocHandle } from '../core/state';
 import { openPdf } from '../platform/pdf-renderer';
-import { CORPUS_MISSING, corpusAvailable, corpusPdf, makePdf, type PageSpec } from '../platform/pdf-fixtures.testing';
+import { CORPUS_MISSING, corpusAvailable, corpusPdf, makePdf, type PageSpec } from '../../test/support/pdf-fixtures';
 import { buildPdfPages, type PdfPagesOptions, type PdfPagesView } from './page-rendering';
 import { liveCanvasLimit } from './render-queue';
 

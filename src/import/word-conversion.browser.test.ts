@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { WORD_SANDBOX_ID, convertWordBufferToPdfBytes } from './word-conversion';
-import { inkShare, readBytes, readCorpusFile, renderPdfPages, watchFetches, type RenderedPage } from './word-test-support';
+import { inkShare, readBytes, readCorpusFile, renderPdfPages, watchFetches, type RenderedPage } from '../../test/support/word';
 
 declare global {
   interface Window {

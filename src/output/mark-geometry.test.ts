@@ -8,7 +8,6 @@ import {
   placementRasterBox,
   REL_X_MAX_CAPTURED,
   REL_X_MAX_FIXED,
-  sheetBoxToRaster,
 } from './mark-geometry';
 import type { Rect, ScreenPx } from '../geometry/units';
 
@@ -71,20 +70,6 @@ describe('placementRasterBox', () => {
   it('maps fractions into the area and rounds each side', () => {
     const r = placementRasterBox({ relX: 0.5, relY: 0.25, relW: 0.1, relH: 0.05, scale: 100 }, { x: 30, y: 90.33, width: 1180, height: 1573.33 });
     expect(r).toEqual({ x: 620, y: 484, width: 118, height: 79 });
-  });
-});
-
-describe('sheetBoxToRaster', () => {
-  it('scales the two axes independently', () => {
-    // Sheet 440 × 620 on screen at (20, 100) onto 1240 × 1754.
-    const r = sheetBoxToRaster(px(240, 410, 160, 90), px(20, 100, 440, 620), 1240, 1754);
-    expect(r).toEqual({ x: 620, y: Math.round(310 * (1754 / 620)), width: Math.round(160 * (1240 / 440)), height: Math.round(90 * (1754 / 620)) });
-  });
-  it.each([
-    [0, 620],
-    [440, 0],
-  ])('a sheet of %i × %i draws nothing', (w, h) => {
-    expect(sheetBoxToRaster(px(0, 0, 10, 10), px(0, 0, w, h), 1240, 1754)).toBeNull();
   });
 });
 

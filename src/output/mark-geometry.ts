@@ -75,27 +75,6 @@ export function placementRasterBox(p: PagePlacement, area: Rect<number>): Rect<R
   };
 }
 
-/**
- * A live box's on-screen rectangle mapped onto a raster standing for the whole sheet;
- * the two axes scale independently. Null for a sheet without area.
- */
-export function sheetBoxToRaster(
-  box: Rect<ScreenPx>,
-  sheet: Rect<ScreenPx>,
-  rasterWidth: number,
-  rasterHeight: number,
-): Rect<RasterPx> | null {
-  if (!(sheet.width > 0) || !(sheet.height > 0)) return null;
-  const sx = rasterWidth / sheet.width;
-  const sy = rasterHeight / sheet.height;
-  return {
-    x: rasterPx(Math.round((box.x - sheet.x) * sx)),
-    y: rasterPx(Math.round((box.y - sheet.y) * sy)),
-    width: rasterPx(Math.round(box.width * sx)),
-    height: rasterPx(Math.round(box.height * sy)),
-  };
-}
-
 /** Upper bound of relX: 0.92 when fixing on screen, 0.9 when the output captures a live box. */
 export const REL_X_MAX_FIXED = 0.92;
 export const REL_X_MAX_CAPTURED = 0.9;

@@ -12,7 +12,7 @@ import {
   STAMP_SIZE,
   TWO_BAND_STAMP_PNG,
   type PaintedImage,
-} from './test-support';
+} from '../../test/support/pdf-marks';
 
 const SIG: PagePlacement = { relX: 0.55, relY: 0.7, relW: 0.3, relH: 0.12, scale: 100 };
 const STAMP: PagePlacement = { relX: 0.08, relY: 0.72, relW: 0.3, relH: 0.14, scale: 100 };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { readBytes, readCorpusFile, watchFetches } from '../import/word-test-support';
+import { readBytes, readCorpusFile, watchFetches } from '../../test/support/word';
 import { renderDocxInto } from './docx-render';
 
 declare global {

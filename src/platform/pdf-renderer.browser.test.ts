@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PdfDocHandle } from '../core/state';
 import { PdfPasswordError, getPageSizes, openPdf, renderPage } from './pdf-renderer';
-import { CORPUS_MISSING, corpusAvailable, corpusPdf, makeCMapPdf, makePdf } from './pdf-fixtures.testing';
+import { CORPUS_MISSING, corpusAvailable, corpusPdf, makeCMapPdf, makePdf } from '../../test/support/pdf-fixtures';
 
 const opened: PdfDocHandle[] = [];
 async function open(bytes: Uint8Array): Promise<PdfDocHandle> {

@@ -16,7 +16,7 @@ import {
   type CardCurve,
 } from './card-tone';
 import { cropRgba } from './geometry';
-import { seededRandom, solidRgba } from './test-helpers';
+import { seededRandom, solidRgba } from '../../../test/support/kernels';
 
 const W = 200;
 const H = 120;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fastBoxBlur1D, fastMorphologicalDilation } from './grey-filters';
-import { randomBytes, seededRandom } from './test-helpers';
+import { randomBytes, seededRandom } from '../../../test/support/kernels';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 

@@ -12,7 +12,7 @@ import {
   resolveThreshold,
   separateInk,
 } from './ink-separation';
-import { pixelAt, seededRandom, solidRgba } from './test-helpers';
+import { pixelAt, seededRandom, solidRgba } from '../../../test/support/kernels';
 
 function histogramOf(levels: Record<number, number>): { histogram: Uint32Array; count: number } {
   const histogram = new Uint32Array(256);

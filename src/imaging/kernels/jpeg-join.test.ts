@@ -12,7 +12,7 @@ import {
   type JpegStripHeader,
   type StripSymbols,
 } from './jpeg-join';
-import { seededRandom } from './test-helpers';
+import { seededRandom } from '../../../test/support/kernels';
 
 const COLOUR_420: JpegComponent[] = [
   { id: 1, h: 2, v: 2 },

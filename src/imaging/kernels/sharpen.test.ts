@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sharpenRgba } from './sharpen';
-import { seededRandom } from './test-helpers';
+import { seededRandom } from '../../../test/support/kernels';
 
 function referenceSharpen(src: Uint8ClampedArray, w: number, h: number, amount: number): Uint8ClampedArray {
   const out = Uint8ClampedArray.from(src);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { planBands, planCardStrips, toneAndSharpenBand, type ToneJob } from './tone-bands';
-import { seededRandom } from './test-helpers';
+import { seededRandom } from '../../../test/support/kernels';
 
 describe('planBands', () => {
   it.each([

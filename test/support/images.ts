@@ -1,6 +1,6 @@
 // Reading back what the filters produce, for the browser tests.
-import type { DataUrl } from '../platform/image-codec';
-import { decodeBitmap } from '../platform/image-codec';
+import type { DataUrl } from '../../src/platform/image-codec';
+import { decodeBitmap } from '../../src/platform/image-codec';
 
 export interface Pixels {
   width: number;

@@ -1,6 +1,6 @@
 // Shared by the output tests: mark images whose colours tell their corners apart,
 // the rectangle a placement must land in, and a reader of the images pdf.js paints.
-import type { PagePlacement } from '../core/state';
+import type { PagePlacement } from '../../src/core/state';
 
 /** 40 × 16 PNG: top-left quarter red, top-right quarter green, bottom half blue. */
 export const QUADRANT_SIGNATURE_PNG =

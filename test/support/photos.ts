@@ -1,7 +1,7 @@
 // Photo-like test images drawn on demand, for the browser tests and the benchmark:
 // a document page under uneven light, identity-card faces and a photographed signature.
-import type { DataUrl } from '../platform/image-codec';
-import { encodeSurface } from '../platform/image-codec';
+import type { DataUrl } from '../../src/platform/image-codec';
+import { encodeSurface } from '../../src/platform/image-codec';
 
 /** Where things are on the document photo, as fractions of its width and height. */
 export const DOCUMENT_LAYOUT = {
