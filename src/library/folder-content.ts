@@ -1,6 +1,6 @@
 // The folder content list: one row per document of the open folder, or an empty card.
 import { byId, el } from '../platform/dom';
-import { iconElement } from '../core/icons';
+import { iconElement, setIcon } from '../core/icons';
 import { state, type DocumentRecord, type StatusFilter } from '../core/state';
 import { openDocumentToViewOrSign, shareLibraryDocument } from './document-opening';
 import { openDocumentOptionsMenu } from './document-options';
@@ -55,38 +55,83 @@ function rowButton(action: RowAction, iconName: string, label: string | null, hi
   return button;
 }
 
-function documentRow(doc: DocumentRecord): HTMLElement {
-  const signed = doc.status === 'signed';
+const TILE_SIGNED = 'bg-[#DCFCE7] text-[#15803D]';
+const TILE_OTHER = 'bg-red-50 text-red-600';
+const BADGE_BASE = 'doc-badge shrink-0 rounded-full px-2 py-0.5 text-[10px] font-bold';
+
+interface RowParts {
+  row: HTMLElement;
+  tile: HTMLElement;
+  kindIcon: HTMLElement;
+  kindWord: HTMLElement;
+  title: HTMLElement;
+  badge: HTMLElement;
+  meta: HTMLElement;
+}
+
+/** The parts of a row without any record's text; every row is a copy of it. */
+function rowPrototype(): RowParts {
   const row = el('div', 'doc-row rounded-2xl bg-white p-3 pb-2 shadow-sm ring-1 ring-slate-100 active:bg-slate-50');
-  row.dataset.docId = doc.id;
-  const iconName = signed ? 'task' : doc.isPhotoDoc ? 'photo_camera' : 'picture_as_pdf';
-  const tile = el('div', `doc-kind flex h-11 w-11 shrink-0 flex-col items-center justify-center rounded-xl ${signed ? 'bg-[#DCFCE7] text-[#15803D]' : 'bg-red-50 text-red-600'}`);
-  tile.append(iconElement(iconName, 'text-[20px] leading-none'), el('span', 'doc-kind-word text-[9px] font-extrabold leading-none', doc.isPhotoDoc ? 'A4' : 'PDF'));
-
-  const texts = el('div', 'min-w-0 flex-1');
+  const kindIcon = iconElement('picture_as_pdf', 'text-[20px] leading-none');
+  const kindWord = el('span', 'doc-kind-word text-[9px] font-extrabold leading-none');
+  const tile = el('div', 'doc-kind flex h-11 w-11 shrink-0 flex-col items-center justify-center rounded-xl');
+  tile.append(kindIcon, kindWord);
+  const title = el('span', 'doc-title min-w-0 truncate text-[14px] font-bold text-slate-800');
+  const badge = el('span', BADGE_BASE);
   const top = el('div', 'flex min-w-0 items-center gap-1.5');
-  const badge = el('span', 'doc-badge shrink-0 rounded-full px-2 py-0.5 text-[10px] font-bold', doc.statusLabel);
-  // The colour scheme is a list of style tokens; unknown tokens simply style nothing.
-  if (typeof doc.statusColor === 'string') badge.classList.add(...doc.statusColor.split(/\s+/).filter(Boolean));
-  top.append(el('span', 'doc-title min-w-0 truncate text-[14px] font-bold text-slate-800', doc.title), badge);
-  texts.append(top, el('div', 'doc-meta mt-0.5 truncate text-[11.5px] text-slate-500', `${doc.size} • ${doc.time}`));
-
+  top.append(title, badge);
+  const meta = el('div', 'doc-meta mt-0.5 truncate text-[11.5px] text-slate-500');
+  const texts = el('div', 'min-w-0 flex-1');
+  texts.append(top, meta);
+  const head = el('div', 'flex items-center gap-3');
+  head.append(tile, texts);
   const actions = el('div', 'mt-2 flex items-center gap-1 border-t border-slate-100 pt-2');
   actions.append(
     rowButton('open', 'draw', 'Firmar', 'Firmar', 'flex-1 bg-emerald-50 px-3 text-[#008744] active:bg-emerald-100'),
     rowButton('share', 'send', null, 'Enviar por WhatsApp', 'text-[#008744] active:bg-slate-100'),
     rowButton('menu', 'more_vert', null, 'Más opciones', 'text-slate-500 active:bg-slate-100'),
   );
-  const head = el('div', 'flex items-center gap-3');
-  head.append(tile, texts);
   row.append(head, actions);
-  return row;
+  return { row, tile, kindIcon, kindWord, title, badge, meta };
+}
+
+let prototype: RowParts | null = null;
+
+function documentRow(doc: DocumentRecord): HTMLElement {
+  prototype ??= rowPrototype();
+  const p = prototype;
+  const signed = doc.status === 'signed';
+  // Filling the prototype and copying it is much quicker than building every row
+  // element by element; the copy carries the texts, never markup.
+  p.row.dataset.docId = doc.id;
+  p.tile.className = `doc-kind flex h-11 w-11 shrink-0 flex-col items-center justify-center rounded-xl ${signed ? TILE_SIGNED : TILE_OTHER}`;
+  setIcon(p.kindIcon, signed ? 'task' : doc.isPhotoDoc ? 'photo_camera' : 'picture_as_pdf');
+  p.kindWord.textContent = doc.isPhotoDoc ? 'A4' : 'PDF';
+  p.title.textContent = doc.title;
+  p.badge.textContent = doc.statusLabel;
+  // The colour scheme is a list of style tokens; unknown tokens simply style nothing.
+  p.badge.className = typeof doc.statusColor === 'string' ? `${BADGE_BASE} ${doc.statusColor}` : BADGE_BASE;
+  p.meta.textContent = `${doc.size} • ${doc.time}`;
+  return p.row.cloneNode(true) as HTMLElement;
+}
+
+// A long folder shows its first screenful at once; the other rows follow in short
+// tasks, so the screen appears without waiting for hundreds of rows.
+const FIRST_ROWS = 8;
+const ROWS_PER_TASK = 60;
+let renderGeneration = 0;
+
+function rowsOf(docs: readonly DocumentRecord[], from: number, to: number): DocumentFragment {
+  const rows = document.createDocumentFragment();
+  for (let i = from; i < to && i < docs.length; i++) rows.appendChild(documentRow(docs[i]));
+  return rows;
 }
 
 export function renderFolderContentDocs(): void {
   const folder = state.activeFolderFilter ?? '';
   const filter: StatusFilter = state.activeFolderContentStatusFilter ?? 'all';
   renderFolderContentSubtitle(folder);
+  const generation = ++renderGeneration;
   const list = byId('folder-docs-list');
   if (!list) return;
   const shown = state.documents.filter((d) => d.folder === folder && (filter === 'all' || d.status === filter));
@@ -94,9 +139,17 @@ export function renderFolderContentDocs(): void {
     list.replaceChildren(emptyCard(filter));
     return;
   }
-  const rows = document.createDocumentFragment();
-  for (const doc of shown) rows.appendChild(documentRow(doc));
-  list.replaceChildren(rows);
+  list.replaceChildren(rowsOf(shown, 0, FIRST_ROWS));
+  let next = FIRST_ROWS;
+  const appendMore = () => {
+    // A newer drawing of the list replaces this one.
+    if (generation !== renderGeneration) return;
+    list.appendChild(rowsOf(shown, next, next + ROWS_PER_TASK));
+    next += ROWS_PER_TASK;
+    if (next < shown.length) setTimeout(appendMore, 0);
+  };
+  // The rest waits for the first screenful to be painted.
+  if (next < shown.length) requestAnimationFrame(() => setTimeout(appendMore, 0));
 }
 
 /** One listener for the whole list: a row's document is looked up by its id at the tap. */
