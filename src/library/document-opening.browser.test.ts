@@ -25,6 +25,7 @@ beforeEach(() => {
     loadPdf: async (bytes, title, id) => {
       loads.push({ bytes, title, id });
     },
+    openViewer: () => undefined,
   });
 });
 
@@ -119,6 +120,7 @@ it('a failure is told in a toast', async () => {
     loadPdf: async () => {
       throw new Error('PDF dañado');
     },
+    openViewer: () => undefined,
   });
   const toast = document.createElement('span');
   toast.id = 'app-toast-text';
