@@ -1,7 +1,7 @@
 // Word to image-only A4 PDF: lay the document out off-screen at A4 width, take a
 // picture of every laid-out page and put each picture on its own A4 page.
 import { renderDocxInto } from '../platform/docx-render';
-import { createPdf, type NewPdf } from '../platform/pdf-create';
+import { createPdf, type EditablePdf } from '../platform/pdf-editor';
 import { canvasToJpeg, pictureElement, pictureSize, releaseCanvas, rowsOnWhite } from '../platform/raster';
 import { A4_POINTS } from '../geometry/units';
 import {
@@ -53,19 +53,19 @@ function findPageElements(sandbox: HTMLElement): HTMLElement[] {
   return pages.length > 0 ? pages : Array.from(sandbox.querySelectorAll<HTMLElement>('section'));
 }
 
-async function addPicturePage(pdf: NewPdf, canvas: HTMLCanvasElement): Promise<void> {
+async function addPicturePage(pdf: EditablePdf, canvas: HTMLCanvasElement): Promise<void> {
   const jpeg = await canvasToJpeg(canvas, WORD_JPEG_QUALITY);
   const image = await pdf.embedJpeg(jpeg);
   const page = pdf.addPage(A4_POINTS.width, A4_POINTS.height);
   // Stretched over the whole page whatever the picture's proportions.
-  pdf.drawImage(page, image, { x: 0, y: 0, width: A4_POINTS.width, height: A4_POINTS.height });
+  pdf.drawImage(page, image, [A4_POINTS.width, 0, 0, A4_POINTS.height, 0, 0]);
 }
 
 const picture = (element: HTMLElement, band?: { top: number; height: number }) =>
   pictureElement(element, { scale: WORD_RASTER_SCALE, backgroundColor: PICTURE_BACKGROUND, band });
 
 /** Puts the element on A4 pages in A4-proportioned slices, the last one white below the content. */
-async function addSlicedPages(pdf: NewPdf, element: HTMLElement): Promise<void> {
+async function addSlicedPages(pdf: EditablePdf, element: HTMLElement): Promise<void> {
   const size = pictureSize(element, WORD_RASTER_SCALE);
   const plan = planA4Slices(size.width, size.height);
   // Pictured band by band: a long letter in one picture would pass the canvas size limit.
@@ -88,7 +88,7 @@ async function addSlicedPages(pdf: NewPdf, element: HTMLElement): Promise<void> 
 }
 
 /** One A4 page for a page element; a page that ran on past A4 (no page breaks typed) is cut into several. */
-async function addPageElement(pdf: NewPdf, element: HTMLElement): Promise<void> {
+async function addPageElement(pdf: EditablePdf, element: HTMLElement): Promise<void> {
   const size = pictureSize(element, WORD_RASTER_SCALE);
   if (exceedsA4Proportion(size.width, size.height)) {
     await addSlicedPages(pdf, element);

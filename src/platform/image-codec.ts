@@ -42,7 +42,7 @@ export function blobToDataUrl(blob: Blob): Promise<string> {
 }
 
 /** A data URL of encoded bytes, with the platform's own base64 where it has one. */
-export async function bytesToDataUrl(bytes: Uint8Array<ArrayBuffer>, type: EncodedType): Promise<string> {
+export async function bytesToDataUrl(bytes: Uint8Array<ArrayBuffer>, type: EncodedType | 'application/pdf'): Promise<string> {
   const withBase64 = bytes as Uint8Array<ArrayBuffer> & { toBase64?: () => string };
   if (typeof withBase64.toBase64 === 'function') return `data:${type};base64,${withBase64.toBase64()}`;
   return blobToDataUrl(new Blob([bytes], { type }));

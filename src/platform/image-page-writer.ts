@@ -1,12 +1,13 @@
 // The image-page PDF writer: A4 portrait pages measured in millimetres from the
-// top-left corner, each holding JPEG images. A small adapter over the PDF editor
-// library; the document starts with one page.
-import type { PDFDocument, PDFPage } from '@cantoo/pdf-lib';
+// top-left corner, each holding JPEG images. A thin layer over the PDF editor, so
+// the PDF library has one wrapper and one loader; the document starts with one page.
 import { A4_MM, type Mm } from '../geometry/units';
 import { bytesToFile, downloadBlob, PDF_MIME } from './files-web';
+import { bytesToDataUrl } from './image-codec';
+import { createPdf, type EditablePdf } from './pdf-editor';
 
 const POINTS_PER_MM = 72 / 25.4;
-const PAGE_POINTS: [number, number] = [A4_MM.width * POINTS_PER_MM, A4_MM.height * POINTS_PER_MM];
+const PAGE_POINTS = { width: A4_MM.width * POINTS_PER_MM, height: A4_MM.height * POINTS_PER_MM };
 
 export interface ImagePageDocument {
   readonly pageCount: number;
@@ -21,42 +22,38 @@ export interface ImagePageDocument {
   download(name: string): Promise<void>;
 }
 
-class PdfLibImagePages implements ImagePageDocument {
-  private current: PDFPage;
-  private pages = 1;
+class ImagePages implements ImagePageDocument {
+  private current: number;
 
-  constructor(private readonly doc: PDFDocument) {
-    this.current = doc.addPage(PAGE_POINTS);
+  constructor(private readonly doc: EditablePdf) {
+    this.current = doc.addPage(PAGE_POINTS.width, PAGE_POINTS.height);
   }
 
   get pageCount(): number {
-    return this.pages;
+    return this.doc.pageCount;
   }
 
   addPage(): void {
-    this.current = this.doc.addPage(PAGE_POINTS);
-    this.pages += 1;
+    this.current = this.doc.addPage(PAGE_POINTS.width, PAGE_POINTS.height);
   }
 
   async addJpeg(jpeg: Uint8Array, x: Mm, y: Mm, width: Mm, height: Mm): Promise<void> {
     if (!(jpeg instanceof Uint8Array) || jpeg.length === 0) throw new TypeError('addJpeg: expected the bytes of a JPEG');
     if (![x, y, width, height].every(Number.isFinite)) throw new RangeError(`addJpeg: position and size must be finite, got ${x}, ${y}, ${width}, ${height}`);
     const page = this.current;
-    const image = await this.doc.embedJpg(jpeg);
-    page.drawImage(image, {
-      x: x * POINTS_PER_MM,
-      y: PAGE_POINTS[1] - (y + height) * POINTS_PER_MM,
-      width: width * POINTS_PER_MM,
-      height: height * POINTS_PER_MM,
-    });
+    const image = await this.doc.embedJpeg(jpeg);
+    const w = width * POINTS_PER_MM;
+    const h = height * POINTS_PER_MM;
+    // The image's unit square scaled to the box, its lower-left corner measured from the page's foot.
+    this.doc.drawImage(page, image, [w, 0, 0, h, x * POINTS_PER_MM, PAGE_POINTS.height - y * POINTS_PER_MM - h]);
   }
 
   outputBytes(): Promise<Uint8Array> {
     return this.doc.save();
   }
 
-  outputDataUri(): Promise<string> {
-    return this.doc.saveAsBase64({ dataUri: true });
+  async outputDataUri(): Promise<string> {
+    return bytesToDataUrl((await this.outputBytes()) as Uint8Array<ArrayBuffer>, PDF_MIME);
   }
 
   async outputFile(name: string): Promise<File> {
@@ -69,6 +66,5 @@ class PdfLibImagePages implements ImagePageDocument {
 }
 
 export async function createImagePageDocument(): Promise<ImagePageDocument> {
-  const { PDFDocument } = await import('@cantoo/pdf-lib');
-  return new PdfLibImagePages(await PDFDocument.create());
+  return new ImagePages(await createPdf());
 }

@@ -52,8 +52,12 @@ const LETTER: BoxRect = { x: 0, y: 0, width: 612, height: 792 };
 
 type PdfLib = typeof import('@cantoo/pdf-lib');
 let libPromise: Promise<PdfLib> | null = null;
+/** The PDF library, loaded with the first PDF made or edited; a failed load is tried again next time. */
 function lib(): Promise<PdfLib> {
-  libPromise ??= import('@cantoo/pdf-lib');
+  libPromise ??= import('@cantoo/pdf-lib').catch((err: unknown) => {
+    libPromise = null;
+    throw err;
+  });
   return libPromise;
 }
 
