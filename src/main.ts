@@ -7,13 +7,14 @@ import {
   getPageUnderBox,
   saveSignatureToPage,
   saveStampToPage,
+  settleBox,
 } from './viewer/placements';
-import { saveDocumentToFolder } from './viewer/save-to-folder';
+import { configureSavedPdfView, saveDocumentToFolder } from './viewer/save-to-folder';
 import { mountApp } from './shell/layout';
 import { installIncomingEntryPoints, runStartupSequence } from './shell/startup';
 import { openViewerScreen, setViewerMode } from './viewer/viewer-tools';
 import { configureDocumentOpening } from './library/document-opening';
-import { loadImportedPdfDocument } from './import/pdf-loader';
+import { loadImportedPdfDocument, showSavedPdf } from './import/pdf-loader';
 import { reopenPhotoDocument } from './scanner/photo-document';
 import { restoreStoredImagesBeforeStart } from './marks/stored-marks';
 import { configureScanner } from './scanner/screen-link';
@@ -25,8 +26,13 @@ import { moveSignatureToPage, moveStampToPage } from './viewer/placements';
 import { state } from './core/state';
 
 // Where a lower subsystem acts on a higher one, it is handed the function here.
-configureMarkBoxes({ getPageUnderBox, saveSignatureToPage, saveStampToPage, deleteSignatureFromPage, deleteStampFromPage });
-configureRecordSharing({ saveAndShareOpenDocument: (folder, name) => saveDocumentToFolder(folder, name, true) });
+configureMarkBoxes({ getPageUnderBox, saveSignatureToPage, saveStampToPage, deleteSignatureFromPage, deleteStampFromPage, settleBox });
+configureSavedPdfView(showSavedPdf);
+configureRecordSharing({
+  saveAndShareOpenDocument: async (folder, name) => {
+    await saveDocumentToFolder(folder, name, true);
+  },
+});
 installIncomingEntryPoints();
 configureScanner({ showScreen: navigateTo });
 // Library documents open through the loaders of the layers above the library.

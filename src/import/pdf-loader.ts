@@ -7,12 +7,6 @@ import { state, type PdfDocHandle } from '../core/state';
 import type { PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
 
-const MB = 1048576;
-
-export function formatMegabytes(byteCount: number): string {
-  return `${(Math.round((byteCount / MB) * 10) / 10).toFixed(1)} MB`;
-}
-
 export function pageCountLabel(n: number): string {
   return `${n} ${n === 1 ? 'pág' : 'págs'}`;
 }
@@ -77,7 +71,7 @@ function swapInOpenedPdf(proxy: PdfDocHandle, bytes: Uint8Array, name: string): 
 }
 
 /** Builds every page container of the open PDF and draws the pages in view. */
-export async function renderAllImportedPdfPages(): Promise<void> {
+export async function renderAllImportedPdfPages(keepScrollTop?: number): Promise<void> {
   const doc = state.currentDocument;
   const list = byId('imported-pdf-pages-list');
   const scroller = byId('viewer-main-scroll');
@@ -97,7 +91,38 @@ export async function renderAllImportedPdfPages(): Promise<void> {
     onPageDrawn: (page) => renderPageOverlays(page),
   });
   currentView = view;
+  if (keepScrollTop !== undefined) scroller.scrollTop = keepScrollTop;
   await view.ready;
+}
+
+/**
+ * After a save the viewer shows the saved PDF itself, its pages drawn again from the
+ * signed bytes, so the marks that went into it stay in sight. The record is not
+ * touched: the save has filed it. The reading position is kept.
+ */
+export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
+  const scroller = byId('viewer-main-scroll');
+  const top = scroller?.scrollTop ?? 0;
+  const doc = state.currentDocument;
+  try {
+    const { openPdf } = await import('../platform/pdf-renderer');
+    const proxy = await openPdf(bytes.slice());
+    const previous = doc.pdfDocProxy;
+    currentView?.destroy();
+    currentView = null;
+    doc.pdfDocProxy = proxy;
+    doc.isImportedPdf = true;
+    doc.isPhotoDoc = false;
+    doc.pdfBytes = bytes;
+    doc.totalPages = proxy.numPages;
+    doc.pages = proxy.numPages;
+    if (previous && previous !== proxy) void Promise.resolve(previous.destroy()).catch(() => undefined);
+    showImportedContent(doc.title || '');
+    await renderAllImportedPdfPages(top);
+  } catch (err) {
+    // The save itself succeeded; the pages drawn before it stay on screen.
+    console.warn('No se pudo mostrar el PDF guardado:', err);
+  }
 }
 
 let latestLoad = 0;
@@ -123,6 +148,8 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     swapInOpenedPdf(proxy, bytes, record.title);
     showImportedContent(record.title);
     state.currentDocument.id = record.id;
+    // The open document belongs where its record is filed, never where the last one was.
+    state.currentDocument.folder = record.folder;
     openViewerScreen();
   } catch (err) {
     console.error('Error al abrir PDF:', err);

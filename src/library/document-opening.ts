@@ -79,6 +79,7 @@ function openTemplateDocument(doc: DocumentRecord): void {
   const current = state.currentDocument;
   current.title = doc.title;
   current.id = doc.id;
+  current.folder = doc.folder;
   current.isPhotoDoc = false;
   current.isImportedPdf = false;
   const field = byId<HTMLInputElement>('input-filename-viewer');

@@ -27,6 +27,7 @@ export function fileImportedPdf(name: string, libraryCopy: Uint8Array, options: 
     record.isImportedPdf = true;
     record.pdfBytes = libraryCopy;
     record.savedPdfBytes = libraryCopy;
+    record.size = formatDocSize(libraryCopy.length);
   } else {
     record = {
       id: `doc-${Date.now()}`,

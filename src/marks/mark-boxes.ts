@@ -12,6 +12,8 @@ export interface MarkBoxActions {
   saveStampToPage: (n: number) => void;
   deleteSignatureFromPage: (n: number) => void;
   deleteStampFromPage: (n: number) => void;
+  /** After a drag has set the box's target page: keep the box whole on that page and in view. */
+  settleBox: (box: HTMLElement, page: number) => void;
 }
 
 let actions: MarkBoxActions | null = null;
@@ -60,7 +62,11 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     onFix: (box) => boxActions().saveStampToPage(pageFor(state.targetStampPage, box)),
     onDelete: (box) => boxActions().deleteStampFromPage(pageFor(state.targetStampPage, box)),
     onDragEnd: (box) => {
-      state.targetStampPage = boxActions().getPageUnderBox(box) || 1;
+      const page = boxActions().getPageUnderBox(box) || 1;
+      state.targetStampPage = page;
+      // The dock's confirm button names the page the stamp will be fixed on.
+      setDockConfirmLabel(`Fijar Sello (Pág. ${page})`);
+      boxActions().settleBox(box, page);
     },
   },
   {
@@ -79,6 +85,7 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
       state.targetSignaturePage = page;
       state.currentDocument.currentPageNum = page;
       updatePageSigningIndicators();
+      boxActions().settleBox(box, page);
     },
   },
   {

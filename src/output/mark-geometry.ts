@@ -95,6 +95,14 @@ export function measurePlacement(
   };
 }
 
+/**
+ * The placement moved, not resized, until the whole mark lies on its page: the
+ * overlay then stands exactly where the output prints it.
+ */
+export function keepInsidePage(p: PagePlacement): PagePlacement {
+  return { ...p, relX: clamp(p.relX, 0, Math.max(0, 1 - p.relW)), relY: clamp(p.relY, 0, Math.max(0, 1 - p.relH)) };
+}
+
 export function isUsablePlacement(p: PagePlacement | undefined | null): p is PagePlacement {
   return !!p && [p.relX, p.relY, p.relW, p.relH].every((v) => Number.isFinite(v));
 }
@@ -112,7 +120,8 @@ export function placementPdfBox(p: PagePlacement, pageWidth: number, pageHeight:
   const width = Math.max(MIN_PDF_BOX, p.relW * pageWidth);
   const height = Math.max(MIN_PDF_BOX, p.relH * pageHeight);
   const left = clamp(p.relX * pageWidth, 0, Math.max(0, pageWidth - width));
-  return { left, top: p.relY * pageHeight, width, height };
+  const top = clamp(p.relY * pageHeight, 0, Math.max(0, pageHeight - height));
+  return { left, top, width, height };
 }
 
 /** Fitting a photo into the page raster less a 30 px margin, centred, unrounded. */

@@ -1,42 +1,101 @@
-import { byId } from '../platform/dom';
+// The hardware back button: the topmost open dialog, menu or sheet closes first,
+// whatever it is; then one screen up; then a second press within the window leaves.
 import { addNativeBackButtonListener, exitNativeApp, isNativePlatform } from '../platform/native';
 import { hideDialog, isDialogOpen } from '../core/dialogs';
-import { navigateTo } from './navigation';
 import { showToast } from '../core/notices';
-import { closeNewFolderModal } from '../library/folders';
 import { state } from '../core/state';
+import { closeDocumentOptionsMenu } from '../library/document-options';
+import { closeNewFolderModal } from '../library/folders';
+import { closeSettingsModal } from '../library/settings';
 import { closeSignatureCropModal } from '../marks/crop-frame';
 import { closeSignatureModal } from '../marks/signature-pad';
 import { closeStampModal } from '../marks/stamp-editor';
+import { closeSaveFolderModal } from '../viewer/save-dialog';
+import { closeFabMenu, closeHeaderMenu, closeRenameDocumentModal } from '../viewer/viewer-tools';
+import { setBottomNavVisible } from '../core/screens';
+import { navigateTo } from './navigation';
 
 export const BACK_EXIT_WINDOW_MS = 2200;
 
-type Closer = { id: string; close: (dialog: HTMLElement) => void };
+// Anything that lies over the screens and can be dismissed. The loading overlay and
+// the toast are notices, not dialogs: back never takes them away.
+const DISMISSABLE = '[role="dialog"], [role="alertdialog"], [role="menu"], [id^="modal-"], .modal-fade';
+const NOT_DISMISSABLE = new Set(['loading-overlay', 'app-toast']);
 
-const direct = (dialog: HTMLElement) => hideDialog(dialog);
+// Dialogs with a close step of their own (focus, the bottom bar, a backdrop).
+const OWN_CLOSE: Record<string, () => void> = {
+  'modal-save-folder-choice': closeSaveFolderModal,
+  'modal-rename-document': closeRenameDocumentModal,
+  'modal-new-folder': closeNewFolderModal,
+  'modal-app-settings': closeSettingsModal,
+  'modal-doc-options-menu': closeDocumentOptionsMenu,
+  'modal-crop-signature': closeSignatureCropModal,
+  'modal-signature-pad': closeSignatureModal,
+  'modal-stamp-editor': closeStampModal,
+  'fab-viewer-menu': closeFabMenu,
+  'viewer-header-more-menu': closeHeaderMenu,
+};
 
-// Earlier entries close first when several are open.
-const BACK_DIALOGS: Closer[] = [
-  // The crop frame stands over the pad or the editor: it closes first.
-  { id: 'modal-crop-signature', close: closeSignatureCropModal },
-  { id: 'modal-signature-pad', close: closeSignatureModal },
-  { id: 'modal-stamp-editor', close: closeStampModal },
-  { id: 'modal-fingerprint-manager', close: direct },
-  { id: 'modal-app-settings', close: direct },
-  { id: 'modal-new-folder', close: () => closeNewFolderModal() },
-  { id: 'modal-save-folder-choice', close: direct },
-  { id: 'modal-rename-doc', close: direct },
-  { id: 'modal-move-folder', close: direct },
-  { id: 'modal-doc-options-menu', close: direct },
-];
+const SCREENS_WITH_BAR = new Set(['screen-home', 'screen-folders', 'screen-folder-content']);
+
+/** Inside a hidden screen or a closed dialog: not in front of the user. */
+function insideClosed(el: HTMLElement): boolean {
+  for (let n = el.parentElement; n && n !== document.body; n = n.parentElement) {
+    if (n.classList.contains('hidden') || n.classList.contains('opacity-0')) return true;
+  }
+  return false;
+}
+
+function isOpenOnScreen(el: HTMLElement): boolean {
+  if (NOT_DISMISSABLE.has(el.id) || !isDialogOpen(el) || insideClosed(el)) return false;
+  return el.getClientRects().length > 0;
+}
+
+/** The z-indexes of the element's stacking ancestors, outermost first. */
+function stackingChain(el: HTMLElement): number[] {
+  const chain: number[] = [];
+  for (let node: HTMLElement | null = el; node && node !== document.body; node = node.parentElement) {
+    const z = getComputedStyle(node).zIndex;
+    if (z !== 'auto') chain.unshift(Number.parseInt(z, 10) || 0);
+  }
+  return chain;
+}
+
+/** Positive when a lies above b: the higher stacking wins, and among equals the later in the page. */
+function compareStacking(a: HTMLElement, b: HTMLElement): number {
+  const ca = stackingChain(a);
+  const cb = stackingChain(b);
+  for (let i = 0; i < Math.max(ca.length, cb.length); i++) {
+    const d = (ca[i] ?? 0) - (cb[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+}
+
+export function topmostOpenDialog(): HTMLElement | null {
+  const open = Array.from(document.querySelectorAll<HTMLElement>(DISMISSABLE)).filter(isOpenOnScreen);
+  // A dialog nested in another counts once, as the outer one.
+  const outer = open.filter((el) => !open.some((other) => other !== el && other.contains(el)));
+  return outer.sort(compareStacking).pop() ?? null;
+}
+
+function closeDialog(dialog: HTMLElement): void {
+  const own = OWN_CLOSE[dialog.id];
+  if (own) {
+    own();
+    return;
+  }
+  if (dialog.getAttribute('role') === 'menu') dialog.classList.add('hidden');
+  else hideDialog(dialog);
+  // A sheet that hid the bottom bar gives it back when the screen beneath has one.
+  if (!topmostOpenDialog()) setBottomNavVisible(SCREENS_WITH_BAR.has(state.activeScreen));
+}
 
 export function handleHardwareBack(): boolean {
-  for (const { id, close } of BACK_DIALOGS) {
-    const dialog = byId(id);
-    if (dialog && isDialogOpen(dialog)) {
-      close(dialog);
-      return true;
-    }
+  const dialog = topmostOpenDialog();
+  if (dialog) {
+    closeDialog(dialog);
+    return true;
   }
   switch (state.activeScreen) {
     case 'screen-viewer':
@@ -63,35 +122,81 @@ export function onBackPressed(now = Date.now()): boolean {
   return false;
 }
 
-// In a browser or installed web app the system back gesture is history back: keep one
-// guard entry above the page, answer each pop as a press, and let the second
-// unhandled press go on back out of the app.
+/** How long a leave by history may take before the app counts it as not having left. */
+const LEAVE_CHECK_MS = 700;
+const DEPTH_KEY = 'rubrikaDepth';
+
+function depthOf(s: unknown): number | null {
+  if (!s || typeof s !== 'object' || !(DEPTH_KEY in s)) return null;
+  const d = Number((s as Record<string, unknown>)[DEPTH_KEY]);
+  return Number.isInteger(d) && d >= 0 ? d : null;
+}
+
+// In a browser or installed web app the system back is history back. The app's entry
+// (depth 0) always has a guard entry above it; each back that lands lower is one
+// press. A guard used up is put back at once, and again after a leave that did not
+// happen, so back never runs out however long the session.
 function installHistoryBack(): void {
-  const KEY = 'rubrikaDepth';
-  const depthOf = (s: unknown) => (s && typeof s === 'object' && KEY in s ? Number((s as Record<string, unknown>)[KEY]) : 0);
-  const push = (depth: number) => history.pushState({ [KEY]: depth }, '');
-  history.replaceState({ [KEY]: 0 }, '');
-  push(1);
+  let depth = depthOf(history.state);
+  if (depth === null) {
+    history.replaceState({ [DEPTH_KEY]: 0 }, '');
+    depth = 0;
+  }
+  let current = depth;
   let leaving = false;
+  let tapGuardAdded = false;
+  const push = () => {
+    current += 1;
+    history.pushState({ [DEPTH_KEY]: current }, '');
+  };
+  const rebuild = () => {
+    if (current === 0) {
+      push();
+      tapGuardAdded = false;
+    }
+  };
+  rebuild();
+
   window.addEventListener('popstate', (event) => {
+    const landed = depthOf(event.state);
+    if (landed === null) {
+      // An entry that is not ours (a link's fragment): make it the app's entry.
+      history.replaceState({ [DEPTH_KEY]: 0 }, '');
+      current = 0;
+    } else if (landed > current) {
+      current = landed; // forward, not a press
+      return;
+    } else current = landed;
     if (leaving) return;
-    const depth = depthOf(event.state);
     if (onBackPressed()) {
       leaving = true;
-      history.go(-(depth + 1));
+      history.go(-(current + 1));
+      window.setTimeout(() => {
+        // Still here: there was nothing to leave to. The guard comes back.
+        leaving = false;
+        current = depthOf(history.state) ?? 0;
+        rebuild();
+      }, LEAVE_CHECK_MS);
       return;
     }
-    push(depth + 1);
+    rebuild();
   });
-  // Chromium skips history entries added without a user gesture when the user goes
-  // back; add one more guard on the first tap so the gesture still reaches the app.
+  window.addEventListener('pageshow', (event) => {
+    if (!event.persisted) return;
+    leaving = false;
+    current = depthOf(history.state) ?? 0;
+    rebuild();
+  });
+  // Chromium's back skips entries added without a user gesture: one more guard is
+  // added at the first tap after each rebuild, so the system back reaches the app.
   window.addEventListener(
     'pointerup',
     () => {
-      const depth = depthOf(history.state);
-      if (depth >= 1) push(depth + 1);
+      if (tapGuardAdded || leaving || depthOf(history.state) !== current) return;
+      tapGuardAdded = true;
+      push();
     },
-    { once: true, capture: true },
+    { capture: true, passive: true },
   );
 }
 
@@ -108,3 +213,4 @@ export async function setupHardwareBackButton(): Promise<void> {
     console.warn('No se pudo registrar el botón atrás:', err);
   }
 }
+

@@ -11,7 +11,7 @@ import { signPdf } from '../output/signed-pdf';
 import { SHEET_ID } from '../core/element-ids';
 import { displayedBox } from './live-boxes';
 import { captureLiveBox, MARK_KINDS } from './live-capture';
-import { saveSignatureToPage, saveStampToPage } from './placements';
+import { commitLiveBoxes, saveSignatureToPage, saveStampToPage } from './placements';
 
 export const NO_SOURCE_PDF_MESSAGE = 'No hay datos del documento PDF original';
 
@@ -73,6 +73,8 @@ export async function signedImportedPdf(): Promise<Uint8Array> {
 
 /** The PDF of the document on the viewer, as it should be filed and shared. */
 export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes: Uint8Array }> {
+  // A mark carried off its page by a move leaves that page before anything is drawn.
+  commitLiveBoxes();
   const doc = state.currentDocument;
   if (doc.isImportedPdf && doc.pdfBytes?.length) {
     const bytes = await signedImportedPdf();

@@ -1,6 +1,6 @@
 // Turning a live box that is still displayed into a placement of the page it is on.
 import { state, type PagePlacement } from '../core/state';
-import { clamp, measurePlacement } from '../output/mark-geometry';
+import { clamp, keepInsidePage, measurePlacement } from '../output/mark-geometry';
 import type { MarkKind } from '../output/mark-inputs';
 import { displayedBox, firstElement, screenRect, SHEET_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from './live-boxes';
 import { getPageUnderBox } from './placements';
@@ -48,6 +48,6 @@ export function captureLiveBox(
   if (!surface) return null;
   const rect = screenRect(surface);
   if (!(rect.width > 0) || !(rect.height > 0)) return null;
-  info.placements()[n] = measurePlacement(screenRect(box), rect, info.scale(), relXMax);
+  info.placements()[n] = keepInsidePage(measurePlacement(screenRect(box), rect, info.scale(), relXMax));
   return n;
 }

@@ -6,6 +6,7 @@ import { iconElement } from '../core/icons';
 import { deleteSignatureFromPage, deleteStampFromPage, moveSignatureToPage, moveStampToPage } from './placements';
 import { setViewerMode } from './viewer-tools';
 import { state, type PagePlacement } from '../core/state';
+import { carriedPage } from './carried-marks';
 import { documentKind, pageCount, pageFrame } from './page-surfaces';
 
 type Kind = 'signature' | 'stamp';
@@ -20,7 +21,6 @@ interface KindLook {
   moveTitle: string;
   deleteTitle: string;
   border: string;
-  target: () => number;
   placement: (n: number) => PagePlacement | undefined;
   image: () => string;
   move: (n: number) => void;
@@ -50,7 +50,6 @@ const LOOKS: Record<Kind, KindLook> = {
     moveTitle: 'Mover firma',
     deleteTitle: 'Eliminar firma',
     border: 'border-[#008744]',
-    target: () => state.targetSignaturePage,
     placement: (n) => state.pageSignatures[n],
     image: signatureImage,
     move: (n) => moveSignatureToPage(n),
@@ -63,7 +62,6 @@ const LOOKS: Record<Kind, KindLook> = {
     moveTitle: 'Mover sello',
     deleteTitle: 'Eliminar sello',
     border: 'border-[#1E40AF]',
-    target: () => state.targetStampPage,
     placement: (n) => state.pageStamps[n],
     image: stampImage,
     move: (n) => moveStampToPage(n),
@@ -156,8 +154,9 @@ function renderOverlay(kind: Kind, n: number, surface: HTMLElement): void {
   frame?.classList.toggle(look.border, signing);
   frame?.classList.toggle('border-transparent', !signing);
   overlay.querySelector('.overlay-controls')?.classList.toggle('hidden', !signing);
+  // The live box stands in for the mark it carries, on whatever page it now hovers.
   const box = byId(look.boxId);
-  const standsIn = !!box && !box.classList.contains('hidden') && look.target() === n;
+  const standsIn = !!box && !box.classList.contains('hidden') && carriedPage(kind) === n;
   overlay.classList.toggle('hidden', standsIn);
   overlay.style.left = pct(placement.relX);
   overlay.style.top = pct(placement.relY);

@@ -4,11 +4,11 @@ import '../styles.css';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setupStampAndSignatureBoxes } from '../marks/mark-boxes';
 import { mountApp } from '../shell/layout';
-import { createTemplateDocument, state } from '../core/state';
+import { createTemplateDocument, state, type PagePlacement } from '../core/state';
 import { configureMarkBoxes } from '../marks/mark-boxes';
 import { setViewerMode } from './viewer-tools';
 import { resetViewerZoom, setViewerZoom } from './viewer-zoom';
-import { deleteSignatureFromPage, deleteStampFromPage, getPageUnderBox, moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
+import { deleteSignatureFromPage, deleteStampFromPage, getPageUnderBox, moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage, settleBox } from './placements';
 import { renderPageOverlays } from './page-overlays';
 
 const PAGES = 3;
@@ -55,7 +55,7 @@ beforeAll(() => {
   document.body.style.margin = '0';
   mountApp();
   document.getElementById('screen-viewer')?.classList.remove('hidden');
-  configureMarkBoxes({ getPageUnderBox, saveSignatureToPage, saveStampToPage, deleteSignatureFromPage, deleteStampFromPage });
+  configureMarkBoxes({ getPageUnderBox, saveSignatureToPage, saveStampToPage, deleteSignatureFromPage, deleteStampFromPage, settleBox });
   setupStampAndSignatureBoxes();
 });
 
@@ -74,15 +74,16 @@ beforeEach(() => {
 
 describe('fixing the live box', () => {
   test.each([
-    // [x, y of the box on the page in sheet px, expected relX, relY]
-    ['left of the page', -40, 100, 0, null],
-    ['below the page', 20, 5000, null, 0.95],
-  ] as const)('a box %s is clamped into the page', (_label, x, y, relX, relY) => {
+    // [x, y of the box on the page in sheet px, expected left and top edges]. The
+    // whole mark is kept on the page, where it will print: a box below the page
+    // ends on the page's bottom edge, one past its right edge on its right edge.
+    ['left of the page', -40, 100, (p: PagePlacement) => p.relX === 0],
+    ['below the page', 20, 5000, (p: PagePlacement) => Math.abs(p.relY + p.relH - 1) < 1e-9],
+    ['past the right edge', 300, 100, (p: PagePlacement) => Math.abs(p.relX + p.relW - 1) < 1e-9],
+  ] as const)('a box %s is fixed whole on the page', (_label, x, y, holds) => {
     placeBoxOn(2, x, y);
     saveSignatureToPage(2);
-    const p = state.pageSignatures[2]!;
-    if (relX !== null) expect(p.relX).toBe(relX);
-    if (relY !== null) expect(p.relY).toBe(relY);
+    expect(holds(state.pageSignatures[2]!)).toBe(true);
     expect(sigBox().classList.contains('hidden')).toBe(true);
   });
 

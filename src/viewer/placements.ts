@@ -1,15 +1,17 @@
 // Fixing the live mark boxes onto pages, deleting placements, and bringing a box to a page.
-import { measurePlacement, REL_X_MAX_FIXED } from '../output/mark-geometry';
+import { keepInsidePage, measurePlacement, REL_X_MAX_FIXED } from '../output/mark-geometry';
 import { screenRect } from './live-boxes';
 import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setDockConfirmLabel } from '../marks/mark-boxes';
 import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
-import { scrollViewerToPage } from './viewer-zoom';
 import { state, type PagePlacement } from '../core/state';
+import { carriedPage, setCarriedPage } from './carried-marks';
 import { renderPageOverlays } from './page-overlays';
 import { pageAtY } from './page-lookup';
-import { containerPageNumber, pageContainers, pageFrame, SHEET_ID, stageScale, type PageFrame } from './page-surfaces';
+import { revealInViewer } from './visible-area';
+import { scrollViewerToPage } from './viewer-zoom';
+import { containerPageNumber, pageContainers, pageCount as documentPageCount, pageFrame, SHEET_ID, stageScale, type PageFrame } from './page-surfaces';
 
 type Kind = 'signature' | 'stamp';
 
@@ -34,12 +36,44 @@ function fixOnPage(kind: Kind, n: number): void {
   if (!surface) return;
   const area = screenRect(surface);
   if (!(area.width > 0) || !(area.height > 0)) return;
-  const scale = kind === 'signature' ? state.sigScale : state.stampScale;
-  placements(kind)[n] = measurePlacement(screenRect(box), area, scale, REL_X_MAX_FIXED);
+  recordLiveBox(kind, box, area, n);
+  setCarriedPage(kind, null);
   box.classList.add('hidden');
   renderPageOverlays(n);
   if (kind === 'signature') showToast(`Firma fijada con éxito en Página ${n}. ¡No se moverá!`, 'verified');
   else showToast(`Sello fijado en Página ${n}`, 'verified');
+}
+
+/**
+ * Page n's placement becomes the box as it stands (kept whole on the page); a mark the
+ * box carried from another page leaves that page, so a moved mark is never printed twice.
+ */
+function recordLiveBox(kind: Kind, box: HTMLElement, area: ReturnType<typeof screenRect>, n: number): void {
+  const scale = kind === 'signature' ? state.sigScale : state.stampScale;
+  placements(kind)[n] = keepInsidePage(measurePlacement(screenRect(box), area, scale, REL_X_MAX_FIXED));
+  const from = carriedPage(kind);
+  if (from !== null && from !== n) {
+    delete placements(kind)[from];
+    setCarriedPage(kind, n);
+    renderPageOverlays(from);
+  }
+}
+
+/**
+ * Before a document is generated: every displayed live box becomes the placement of
+ * the page it works on, and stays displayed (the save hides it).
+ */
+export function commitLiveBoxes(): void {
+  for (const kind of ['signature', 'stamp'] as const) {
+    const box = byId(BOX_ID[kind]);
+    if (!isShown(box)) continue;
+    const target = kind === 'signature' ? state.targetSignaturePage : state.targetStampPage;
+    const n = Math.min(Math.max(1, target || getPageUnderBox(box)), Math.max(1, documentPageCount()));
+    const surface = fixingSurface(n);
+    if (!surface) continue;
+    const area = screenRect(surface);
+    if (area.width > 0 && area.height > 0) recordLiveBox(kind, box, area, n);
+  }
 }
 
 export const saveSignatureToPage = (n: number): void => fixOnPage('signature', n);
@@ -47,6 +81,13 @@ export const saveStampToPage = (n: number): void => fixOnPage('stamp', n);
 
 function deleteFromPage(kind: Kind, n: number): void {
   delete placements(kind)[n];
+  // Deleting the box that carries a mark deletes that mark, wherever the box now is.
+  const from = carriedPage(kind);
+  setCarriedPage(kind, null);
+  if (from !== null && from !== n) {
+    delete placements(kind)[from];
+    renderPageOverlays(from);
+  }
   hideBox(kind);
   renderPageOverlays(n);
   showToast(kind === 'signature' ? `Firma eliminada de Página ${n}` : `Sello eliminado de Página ${n}`, 'delete');
@@ -125,9 +166,11 @@ export function moveSignatureToPage(n: number): void {
   if (!box) return;
   state.targetSignaturePage = n;
   state.currentDocument.currentPageNum = n;
+  setCarriedPage('signature', state.pageSignatures[n] ? n : null);
   renderPageOverlays(n);
   positionBox('signature', box, frame.surface, state.pageSignatures[n]);
   scrollViewerToPage(n);
+  revealInViewer(box);
   showToast(`Firma en Página ${n}. Ubícala y presiona Fijar`, 'draw');
   setDockConfirmLabel(`Fijar Firma (Pág. ${n})`);
 }
@@ -138,9 +181,32 @@ export function moveStampToPage(n: number): void {
   const box = showEditable('stamp');
   if (!box) return;
   state.targetStampPage = n;
+  setCarriedPage('stamp', state.pageStamps[n] ? n : null);
   renderPageOverlays(n);
   positionBox('stamp', box, frame.surface, state.pageStamps[n]);
   scrollViewerToPage(n);
+  revealInViewer(box);
   showToast(`Sello en Página ${n}. Ubícalo y presiona Fijar`, 'approval');
   setDockConfirmLabel(`Fijar Sello (Pág. ${n})`);
+}
+
+/**
+ * A dropped box slides, whole, onto the page it was dropped on, so that fixing it
+ * later does not move it: what the box shows is what the page keeps and prints.
+ */
+export function settleBox(box: HTMLElement, page: number): void {
+  const frame = pageFrame(page) ?? arrivalFrame(page);
+  const sheet = byId(SHEET_ID);
+  if (!frame || !sheet || box.classList.contains('hidden')) return;
+  const z = stageScale();
+  const s = frame.surface.getBoundingClientRect();
+  const o = sheet.getBoundingClientRect();
+  const sx = (s.left - o.left) / z;
+  const sy = (s.top - o.top) / z;
+  const left = Number.parseFloat(box.style.left) || 0;
+  const top = Number.parseFloat(box.style.top) || 0;
+  const fit = (v: number, lo: number, size: number, room: number) => (size >= room ? lo : Math.min(Math.max(v, lo), lo + room - size));
+  box.style.left = `${Math.round(fit(left, sx, box.offsetWidth, s.width / z))}px`;
+  box.style.top = `${Math.round(fit(top, sy, box.offsetHeight, s.height / z))}px`;
+  revealInViewer(box);
 }

@@ -2,6 +2,7 @@
 // clear the viewer's marks, then share it or confirm.
 import { renderFolders, renderRecentDocuments } from '../library/folders';
 import { saveState } from '../library/persistence';
+import { formatDocSize } from '../library/doc-size';
 import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
 import { DocDB } from '../platform/doc-db';
@@ -15,6 +16,13 @@ import { shareRealPdfFile } from '../output/sharing';
 import { produceCurrentPdf } from './document-output';
 import { clearViewerMarks } from './page-overlays';
 import { setViewerMode } from './viewer-tools';
+
+let showSavedPdf: ((bytes: Uint8Array) => Promise<void>) | null = null;
+
+/** How the viewer draws a just-saved PDF in place of the pages it showed before. */
+export function configureSavedPdfView(show: (bytes: Uint8Array) => Promise<void>): void {
+  showSavedPdf = show;
+}
 
 function timeLabel(): string {
   return `Hoy ${new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
@@ -43,6 +51,7 @@ function fileRecord(folder: string, fileName: string, oldTitle: string | null | 
     status: 'signed' as const,
     statusLabel: 'Firmado y Sellado',
     statusColor: BADGE_GREEN,
+    size: formatDocSize(bytes.length),
     pdfBytes: bytes,
     savedPdfBytes: bytes,
     isImportedPdf: !!doc.isImportedPdf,
@@ -52,7 +61,7 @@ function fileRecord(folder: string, fileName: string, oldTitle: string | null | 
   let record = findRecord(fileName, oldTitle);
   if (record) Object.assign(record, saved);
   else {
-    record = { id: `doc-${Date.now()}`, size: state.dniAttached ? '2.4 MB' : '1.4 MB', time: timeLabel(), ...saved };
+    record = { id: `doc-${Date.now()}`, time: timeLabel(), ...saved };
     state.documents.unshift(record);
   }
   doc.id = record.id;
@@ -70,7 +79,11 @@ async function offerDownload(payload: PdfPayload, fileName: string): Promise<voi
   }
 }
 
-export async function saveDocumentToFolder(folder: string, name: string, share = false): Promise<void> {
+/**
+ * Generates, files and shares or confirms. Gives the saved PDF's bytes, or null when
+ * the save failed and everything was left as it was; the viewer then shows the saved PDF.
+ */
+export async function saveDocumentToFolder(folder: string, name: string, share = false): Promise<Uint8Array | null> {
   showLoadingOverlay(
     'Por favor, espere...',
     share ? 'Generando documento y preparando envío...' : 'Generando y guardando documento PDF...',
@@ -99,9 +112,13 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
         await offerDownload(payload, fileName);
         showToast(`¡Guardado en carpeta "${folder}"!`, 'folder_check');
       }
+      // The viewer shows the PDF as saved, marks drawn into its pages.
+      await showSavedPdf?.(bytes);
+      return bytes;
     } catch (err) {
       console.error('Error generating PDF:', err);
       showToast(`Error al generar PDF: ${errorText(err)}`, 'error');
+      return null;
     }
   } finally {
     hideLoadingOverlay();

@@ -9,6 +9,7 @@ import { createTemplateDocument, state, type PagePlacement } from '../core/state
 import { openPdf, pdfJsDocument, renderPage } from '../platform/pdf-renderer';
 import { defaultDocuments } from '../library/samples';
 import { NO_SOURCE_PDF_MESSAGE, produceCurrentPdf, signedImportedPdf } from './document-output';
+import { formatDocSize } from '../library/doc-size';
 import { saveDocumentToFolder } from './save-to-folder';
 import { A4_RASTER } from '../geometry/units';
 
@@ -176,13 +177,15 @@ describe('saveDocumentToFolder', () => {
     await saveDocumentToFolder('Firmados Listos', 'Contrato.pdf');
     expect(state.pageSignatures).toEqual({});
     expect(downloads).toEqual(['Contrato.pdf']);
-    expect(state.documents[0]).toMatchObject({ title: 'Contrato.pdf', folder: 'Firmados Listos', statusLabel: 'Firmado y Sellado', size: '1.4 MB' });
+    // The size is what the saved PDF measures.
+    expect(state.documents[0]).toMatchObject({ title: 'Contrato.pdf', folder: 'Firmados Listos', statusLabel: 'Firmado y Sellado', size: formatDocSize(savedBytes().length) });
 
     state.pageStamps[3] = SIG;
     state.dniAttached = true;
     await saveDocumentToFolder('Firmados Listos', 'Contrato.pdf');
     // Still one record for the document.
     expect(state.documents.filter((d) => d.title === 'Contrato.pdf')).toHaveLength(1);
+    expect(state.documents[0]!.size).toBe(formatDocSize(savedBytes().length));
     const { ink, sizes } = await inkOfPages(savedBytes());
     expect(sizes).toHaveLength(4);
     expect(sizes[3]).toEqual({ width: 595.28, height: 841.89 });
@@ -209,7 +212,7 @@ describe('saveDocumentToFolder', () => {
     (document.getElementById('input-filename-viewer') as HTMLInputElement).value = '';
     state.dniAttached = true;
     await saveDocumentToFolder('Firmados Listos', '  ');
-    expect(state.documents[0]).toMatchObject({ title: 'Documento_Firmado.pdf', size: '2.4 MB', status: 'signed' });
+    expect(state.documents[0]).toMatchObject({ title: 'Documento_Firmado.pdf', size: formatDocSize(state.currentDocument.pdfBytes!.length), status: 'signed' });
     expect(state.documents[0]!.time).toMatch(/^Hoy \d{1,2}:\d{2}/);
   });
 });

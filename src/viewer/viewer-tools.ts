@@ -8,6 +8,7 @@ import { renderAllPageOverlays } from './page-overlays';
 import { moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
 import { state, type ViewerMode } from '../core/state';
 import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } from './document-title';
+import { pageInView } from './visible-area';
 import { resetViewerZoom, setupViewerGestures } from './viewer-zoom';
 
 import { FINGERPRINT_BOX_ID, LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
@@ -78,15 +79,20 @@ export function closeRenameDocumentModal(): void {
 const signPage = () => state.targetSignaturePage || state.currentDocument.currentPageNum || 1;
 const stampPage = () => state.targetStampPage || state.currentDocument.currentPageNum || 1;
 
+// Signing starts on the page being read, not on the page the box last stood on.
+const startPage = (fallback: () => number) => (state.viewerMode === 'view' ? pageInView() : fallback());
+
 function startSigning(): void {
+  const page = startPage(signPage);
   setViewerMode('sign');
-  moveSignatureToPage(signPage());
+  moveSignatureToPage(page);
   showToast('Modo Firma activado. Coloca tu firma donde desees.', 'draw');
 }
 
 function startStamping(): void {
+  const page = startPage(stampPage);
   setViewerMode('sign');
-  moveStampToPage(stampPage());
+  moveStampToPage(page);
 }
 
 function saveToFolder(): void {
@@ -118,7 +124,7 @@ export function fixPendingMarks(): void {
   else showToast('No hay elementos pendientes para fijar.', 'info');
 }
 
-function closeHeaderMenu(): void {
+export function closeHeaderMenu(): void {
   byId('viewer-header-more-menu')?.classList.add('hidden');
 }
 

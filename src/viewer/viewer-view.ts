@@ -61,7 +61,7 @@ export const VIEWER_SCREEN = markup`
 
   <div id="fab-viewer-backdrop" class="hidden fixed inset-0 z-40 bg-slate-900/30"></div>
   <div id="fab-viewer-container" class="fixed bottom-[max(env(safe-area-inset-bottom),20px)] right-5 z-50 flex flex-col items-end gap-3">
-    <div id="fab-viewer-menu" class="hidden flex flex-col items-end gap-2.5">
+    <div id="fab-viewer-menu" role="menu" class="hidden flex flex-col items-end gap-2.5">
       ${fabAction('fab-action-sign', 'draw', 'Firmar')}
       ${fabAction('fab-action-stamp', 'approval', 'Sellar')}
       ${fabAction('fab-action-rename', 'edit_document', 'Renombrar')}

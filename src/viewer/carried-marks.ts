@@ -1,0 +1,14 @@
+// Which page's fixed mark the live box carries while the user moves it. The old page's
+// overlay stays hidden behind the box; the mark leaves that page only when it is fixed
+// elsewhere, and shows there again when the move is abandoned.
+export type MarkKind = 'signature' | 'stamp';
+
+const carried: Record<MarkKind, number | null> = { signature: null, stamp: null };
+
+export function carriedPage(kind: MarkKind): number | null {
+  return carried[kind];
+}
+
+export function setCarriedPage(kind: MarkKind, page: number | null): void {
+  carried[kind] = page;
+}

@@ -1,0 +1,56 @@
+// The part of the viewer the user can see and reach: the scroll area, less the sign
+// dock laid over its foot. Live boxes are brought inside it.
+import { byId } from '../platform/dom';
+import { pageAtY } from './page-lookup';
+import { containerPageNumber, pageContainers } from './page-surfaces';
+
+export interface ScreenBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export function visibleViewerArea(): ScreenBox | null {
+  const scroller = byId('viewer-main-scroll');
+  if (!scroller) return null;
+  const r = scroller.getBoundingClientRect();
+  let bottom = r.bottom;
+  const dock = byId('viewer-bottom-footer');
+  if (dock && !dock.classList.contains('hidden') && dock.getClientRects().length > 0) bottom = Math.min(bottom, dock.getBoundingClientRect().top);
+  return { left: r.left, top: r.top, right: r.right, bottom };
+}
+
+/** Scroll offsets that bring [start, end] inside [lo, hi]: the least travel, the start winning when it cannot all fit. */
+export function revealDelta(start: number, end: number, lo: number, hi: number): number {
+  if (end - start > hi - lo || start < lo) return start - lo;
+  if (end > hi) return end - hi;
+  return 0;
+}
+
+/**
+ * Scrolls the viewer just enough for the element, with room around it for its
+ * toolbar and handle, to stand in the visible area.
+ */
+export function revealInViewer(el: HTMLElement | null, room = { above: 60, below: 28, side: 8 }): void {
+  const scroller = byId('viewer-main-scroll');
+  const area = visibleViewerArea();
+  if (!scroller || !area || !el || el.getClientRects().length === 0) return;
+  const r = el.getBoundingClientRect();
+  const dy = revealDelta(r.top - room.above, r.bottom + room.below, area.top, area.bottom);
+  const dx = revealDelta(r.left - room.side, r.right + room.side, area.left, area.right);
+  if (dy) scroller.scrollTop += dy;
+  if (dx) scroller.scrollLeft += dx;
+}
+
+/** The page the user is reading: the one under the middle of the visible area. */
+export function pageInView(): number {
+  const area = visibleViewerArea();
+  const containers = pageContainers();
+  if (!area || containers.length === 0) return 1;
+  const spans = containers.map((c) => {
+    const r = c.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, page: containerPageNumber(c) };
+  });
+  return pageAtY(spans, (area.top + area.bottom) / 2);
+}
