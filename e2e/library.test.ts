@@ -47,6 +47,7 @@ test('every sample opens from its folder; the second opening shows the stored PD
   await openApp(page);
   await recordToasts(page);
   for (const sample of SAMPLES) {
+    let firstPicture = '';
     for (const round of [1, 2]) {
       await openFolder(page, sample.folder);
       await docRow(page, sample.title).locator('[data-action="open"]').tap();
@@ -54,6 +55,11 @@ test('every sample opens from its folder; the second opening shows the stored PD
       await expect(page.locator('#input-filename-viewer')).toHaveValue(sample.title);
       await expect(page.locator('#pdf-page-wrapper-1')).toBeVisible();
       await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
+      // Both openings draw the same first page.
+      await expect.poll(() => page.evaluate(() => (document.getElementById('pdf-page-canvas-1') as HTMLCanvasElement | null)?.width ?? 0)).toBeGreaterThan(0);
+      const picture = await page.evaluate(() => (document.getElementById('pdf-page-canvas-1') as HTMLCanvasElement).toDataURL());
+      if (round === 1) firstPicture = picture;
+      else expect(picture === firstPicture, `${sample.title}: the same page twice`).toBe(true);
       const generated = (await toastsSeen(page)).filter((t) => t.startsWith('Generando visualización para')).length;
       expect(generated, `${sample.title}, opening ${round}`).toBe(SAMPLES.indexOf(sample) + 1);
       await page.tap('#btn-back-viewer');
