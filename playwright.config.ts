@@ -18,6 +18,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'es-ES',
+    // Every flow starts from the network; the flows of the installed app allow the worker themselves.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChrome(), args: chromeArgs },
   },
   webServer: {

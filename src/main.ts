@@ -12,6 +12,7 @@ import {
 import { configureSavedPdfView, saveDocumentToFolder } from './viewer/save-to-folder';
 import { mountApp } from './shell/layout';
 import { installIncomingEntryPoints, runStartupSequence } from './shell/startup';
+import { scheduleIdleWork } from './shell/idle-work';
 import { openViewerScreen, setViewerMode } from './viewer/viewer-tools';
 import { configureDocumentOpening } from './library/document-opening';
 import { loadImportedPdfDocument, showSavedPdf } from './import/pdf-loader';
@@ -61,6 +62,7 @@ async function start(): Promise<void> {
   // nothing shows the built-in marks first; the splash covers the wait.
   await restoreStoredImagesBeforeStart();
   runStartupSequence();
+  scheduleIdleWork();
   // Keep the library from being evicted under storage pressure; the answer changes nothing.
   void navigator.storage?.persist?.().catch(() => undefined);
 }

@@ -97,6 +97,12 @@ function workerFor(pdfjs: PdfJs): PDFWorker {
   return sharedWorker;
 }
 
+/** Loads pdf.js and starts its worker ahead of the first PDF, so that PDF opens without waiting for either. */
+export async function prepareRenderer(): Promise<void> {
+  const pdfjs = await loadPdfRenderer();
+  await workerFor(pdfjs).promise;
+}
+
 function toBytes(data: Uint8Array | ArrayBuffer): Uint8Array {
   if (data instanceof Uint8Array) return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);

@@ -2,6 +2,7 @@ import { setupModalsAndMenus } from '../library/document-options';
 import { setupSearchAndFilters } from '../library/folder-search';
 import { renderFolders, renderRecentDocuments, setupFolderManagement } from '../library/folders';
 import { loadSavedData } from '../library/persistence';
+import { incomingBridge } from '../platform/incoming-bridge';
 import { addNativeResumeListener, isNativePlatform } from '../platform/native';
 import { applySignatureAndStampScale, setupStampAndSignatureBoxes } from '../marks/mark-boxes';
 import { setupFilePickers } from '../import/file-pickers';
@@ -23,19 +24,12 @@ export const INCOMING_RECHECK_MS = [400, 1200];
 /** The one ready signal: a performance mark once start-up has run (benchmarks and flows wait for it). */
 export const READY_MARK = 'rubrika-ready';
 
-let incomingCheck: () => Promise<void> | void = () => undefined;
-
-/** Start-up hands over the check for documents that other apps hand in. */
-export function configureIncomingCheck(check: () => Promise<void> | void): void {
-  incomingCheck = check;
-}
-
 function runIncomingCheck(): void {
-  try {
-    void incomingCheck();
-  } catch (err) {
-    console.warn('Error al revisar documento entrante:', err);
-  }
+  // Without a bridge nothing can be waiting; the check's code then never loads at all.
+  if (!incomingBridge()) return;
+  import('../import/incoming-document')
+    .then((m) => m.checkIncomingNativeDocument())
+    .catch((err: unknown) => console.warn('Error al revisar documento entrante:', err));
 }
 
 /** The native layer's two entry points; both run the incoming-document check. */
@@ -86,6 +80,12 @@ export function runStartupSequence(): void {
   applySignatureAndStampScale();
   runIncomingCheck();
   for (const delay of INCOMING_RECHECK_MS) setTimeout(runIncomingCheck, delay);
+  // A document shared to the installed web app waits in its share inbox; once read, it is
+  // offered like a native one and checked at once.
+  import('../platform/shared-inbox-bridge')
+    .then((m) => m.offerSharedFile())
+    .then((waiting) => waiting && runIncomingCheck())
+    .catch((err: unknown) => console.warn('Error al revisar documento compartido:', err));
   void registerResume();
   performance.mark(READY_MARK);
   dismissSplashScreen();

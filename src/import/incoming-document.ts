@@ -1,0 +1,86 @@
+// Documents handed in by other apps (WhatsApp above all): taken once from the bridge, given a
+// usable name, converted when they are Word files, and opened in the viewer in view mode.
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
+import { state } from '../core/state';
+import { byId } from '../platform/dom';
+import { incomingBridge } from '../platform/incoming-bridge';
+import { setViewerMode } from '../viewer/viewer-tools';
+import { startPhotoDocumentFromFile } from '../scanner/photo-route';
+import { isWordFile } from './file-kind';
+import { MIN_INCOMING_BASE64_CHARS, UNNAMED_INCOMING_DOC, borrowedName, distinctTitle, hasPlaceholderName, incomingWordTitle } from './incoming-name';
+import { base64ToBytes, loadImportedPdfDocument } from './pdf-loader';
+
+let isCheckingIncomingDoc = false;
+
+// A shared photo is an image, not a PDF: it must not reach the PDF loader.
+function isImage(mime: string, bytes: Uint8Array): boolean {
+  if (mime.toLowerCase().startsWith('image/')) return true;
+  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+  return jpeg || png;
+}
+
+function imageType(bytes: Uint8Array): string {
+  return bytes[0] === 0x89 ? 'image/png' : 'image/jpeg';
+}
+
+// Word conversion carries two large libraries; they load the first time a Word file comes.
+async function convertWord(bytes: Uint8Array): Promise<Uint8Array> {
+  const { convertWordBufferToPdfBytes } = await import('./word-conversion');
+  return convertWordBufferToPdfBytes(bytes);
+}
+
+/** Takes a document waiting in the bridge, once, and opens it in the viewer. Never fails. */
+export async function checkIncomingNativeDocument(): Promise<void> {
+  if (isCheckingIncomingDoc) return;
+  const bridge = incomingBridge();
+  if (!bridge) return;
+  try {
+    if (!bridge.hasIncomingDoc()) return;
+  } catch (err) {
+    console.warn('Error al revisar documento entrante:', err);
+    return;
+  }
+  isCheckingIncomingDoc = true;
+  try {
+    let name = bridge.getIncomingDocName() || UNNAMED_INCOMING_DOC;
+    const mime = typeof bridge.getIncomingDocMime === 'function' ? bridge.getIncomingDocMime() || '' : '';
+    const base64 = bridge.getIncomingDocBase64();
+    // Taken once, before anything can fail: a document that cannot be processed is not offered again.
+    bridge.clearIncomingDoc();
+    if (!base64 || base64.length <= MIN_INCOMING_BASE64_CHARS) return;
+
+    let bytes = base64ToBytes(base64);
+    const word = isWordFile(name, mime, bytes);
+    if (!word && isImage(mime, bytes)) {
+      // A shared photo becomes a photo document, as a picked one does; it has its own toasts.
+      await startPhotoDocumentFromFile(new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mime || imageType(bytes) }), 'picked-file');
+      return;
+    }
+    const placeholder = !word && hasPlaceholderName(name);
+    if (placeholder) {
+      const field = byId<HTMLInputElement>('input-filename-viewer')?.value ?? '';
+      const borrowed = borrowedName(name, field, state.currentDocument.title, state.documents[0]?.title);
+      // A borrowed name is another document's: the received one is filed beside it, never over it.
+      if (borrowed !== name) name = distinctTitle(borrowed, state.documents.map((d) => d.title));
+    }
+    if (word) {
+      showLoadingOverlay('Por favor, espere...', 'Convirtiendo documento Word a Hojas A4...', 'description');
+      bytes = await convertWord(bytes);
+      name = incomingWordTitle(name);
+    }
+    showToast(`Abriendo ${name}...`, 'picture_as_pdf');
+    const before = state.currentDocument.pdfDocProxy;
+    await loadImportedPdfDocument(bytes, name);
+    // A PDF the loader refused keeps the open document; the loader has told the user why.
+    if (state.currentDocument.pdfDocProxy === before) return;
+    setViewerMode('view');
+    showToast('Documento abierto en Solo Visualización.', 'visibility');
+  } catch (err) {
+    console.error('Error al abrir documento:', err);
+    showToast('Error al procesar el archivo', 'error');
+  } finally {
+    isCheckingIncomingDoc = false;
+    hideLoadingOverlay();
+  }
+}
