@@ -38,7 +38,7 @@ installIncomingEntryPoints();
 configureScanner({ showScreen: navigateTo });
 // Library documents open through the loaders of the layers above the library.
 configureDocumentOpening({
-  loadPdf: (bytes, title, recordId) => loadImportedPdfDocument(bytes, title, { reopenedId: recordId }),
+  loadPdf: async (bytes, title, recordId) => void (await loadImportedPdfDocument(bytes, title, { reopenedId: recordId })),
   reopenPhoto: reopenPhotoDocument,
   setViewerMode,
   openViewer: openViewerScreen,

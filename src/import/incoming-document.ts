@@ -7,7 +7,7 @@ import { incomingBridge } from '../platform/incoming-bridge';
 import { setViewerMode } from '../viewer/viewer-tools';
 import { startPhotoDocumentFromFile } from '../scanner/photo-route';
 import { isWordFile } from './file-kind';
-import { MIN_INCOMING_BASE64_CHARS, UNNAMED_INCOMING_DOC, borrowedName, distinctTitle, hasPlaceholderName, incomingWordTitle } from './incoming-name';
+import { MIN_INCOMING_BASE64_CHARS, UNNAMED_INCOMING_DOC, borrowedName, hasPlaceholderName, incomingWordTitle } from './incoming-name';
 import { base64ToBytes, loadImportedPdfDocument } from './pdf-loader';
 
 let isCheckingIncomingDoc = false;
@@ -57,12 +57,13 @@ export async function checkIncomingNativeDocument(): Promise<void> {
       await startPhotoDocumentFromFile(new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mime || imageType(bytes) }), 'picked-file');
       return;
     }
-    const placeholder = !word && hasPlaceholderName(name);
-    if (placeholder) {
+    let asNewRecord = false;
+    if (!word && hasPlaceholderName(name)) {
       const field = byId<HTMLInputElement>('input-filename-viewer')?.value ?? '';
       const borrowed = borrowedName(name, field, state.currentDocument.title, state.documents[0]?.title);
       // A borrowed name is another document's: the received one is filed beside it, never over it.
-      if (borrowed !== name) name = distinctTitle(borrowed, state.documents.map((d) => d.title));
+      asNewRecord = borrowed !== name;
+      name = borrowed;
     }
     if (word) {
       showLoadingOverlay('Por favor, espere...', 'Convirtiendo documento Word a Hojas A4...', 'description');
@@ -70,10 +71,8 @@ export async function checkIncomingNativeDocument(): Promise<void> {
       name = incomingWordTitle(name);
     }
     showToast(`Abriendo ${name}...`, 'picture_as_pdf');
-    const before = state.currentDocument.pdfDocProxy;
-    await loadImportedPdfDocument(bytes, name);
     // A PDF the loader refused keeps the open document; the loader has told the user why.
-    if (state.currentDocument.pdfDocProxy === before) return;
+    if (!(await loadImportedPdfDocument(bytes, name, { asNewRecord }))) return;
     setViewerMode('view');
     showToast('Documento abierto en Solo Visualización.', 'visibility');
   } catch (err) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { borrowedName, distinctTitle, hasPlaceholderName, incomingWordTitle } from './incoming-name';
+import { borrowedName, hasPlaceholderName, incomingWordTitle } from './incoming-name';
 
 describe('names of documents handed in by other apps', () => {
   it.each([
@@ -40,14 +40,5 @@ describe('names of documents handed in by other apps', () => {
     ['Acta.docx.docx', 'Acta.docx.pdf'],
   ])('Word file %s opens as %s', (name, expected) => {
     expect(incomingWordTitle(name)).toBe(expected);
-  });
-
-  it.each([
-    ['Contrato.pdf', [], 'Contrato.pdf'],
-    ['Contrato.pdf', ['Contrato.pdf'], 'Contrato (2).pdf'],
-    ['Contrato.pdf', ['Contrato.pdf', 'Contrato (2).pdf'], 'Contrato (3).pdf'],
-    ['Contrato', ['Contrato'], 'Contrato (2)'],
-  ])('%s among %j is filed as %s', (title, taken, expected) => {
-    expect(distinctTitle(title, taken)).toBe(expected);
   });
 });

@@ -26,13 +26,3 @@ export function borrowedName(name: string, viewerField: string, currentTitle: st
 export function incomingWordTitle(name: string): string {
   return `${name.replace(/\.docx?$/i, '')}.pdf`;
 }
-
-export function distinctTitle(title: string, taken: string[]): string {
-  if (!taken.includes(title)) return title;
-  const ext = /\.pdf$/i.exec(title)?.[0] ?? '';
-  const base = title.slice(0, title.length - ext.length);
-  let n = 2;
-  while (taken.includes(`${base} (${n})${ext}`)) n++;
-  return `${base} (${n})${ext}`;
-}
-

@@ -127,7 +127,8 @@ export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
 
 let latestLoad = 0;
 
-export async function loadImportedPdfDocument(input: unknown, name: string, filing: ImportFilingOptions = {}): Promise<void> {
+/** Opens a PDF in the viewer and files it; true when it was opened, false when refused or overtaken. */
+export async function loadImportedPdfDocument(input: unknown, name: string, filing: ImportFilingOptions = {}): Promise<boolean> {
   // Of two loads that overlap, the one started last is the one that stays on the viewer.
   const ticket = ++latestLoad;
   showLoadingOverlay('Por favor, espere...', 'Abriendo y procesando documento PDF...', 'picture_as_pdf');
@@ -141,7 +142,7 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     const proxy = await openPdf(bytes.slice());
     if (ticket !== latestLoad) {
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
-      return;
+      return false;
     }
     // A signed record of the same name is never overwritten: the import may be filed under another title.
     const record = fileImportedPdf(name, bytes.slice(), filing);
@@ -155,11 +156,12 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     console.error('Error al abrir PDF:', err);
     hideLoadingOverlay();
     showToast(`No se pudo abrir el PDF: ${err instanceof Error && err.message ? err.message : String(err)}`, 'error');
-    return;
+    return false;
   }
   void nextFrame()
     .then(() => renderAllImportedPdfPages())
     .then(() => showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Solo Visualización`, 'visibility'))
     .catch((err: unknown) => console.warn('Error al dibujar páginas del PDF:', err))
     .finally(() => hideLoadingOverlay());
+  return true;
 }

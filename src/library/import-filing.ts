@@ -13,6 +13,8 @@ export { distinctTitle } from './title-rules';
 export interface ImportFilingOptions {
   /** The library record this PDF was reopened from, if any. */
   reopenedId?: string | null;
+  /** Filed as a new record even when an unsigned record holds the name (a borrowed name). */
+  asNewRecord?: boolean;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface ImportFilingOptions {
  * `title` may differ from `name` when a signed record already holds that name.
  */
 export function fileImportedPdf(name: string, libraryCopy: Uint8Array, options: ImportFilingOptions = {}): DocumentRecord {
-  const filing = chooseImportFiling(state.documents, name, options.reopenedId);
+  const filing = chooseImportFiling(state.documents, name, options.reopenedId, options.asNewRecord);
   let record: DocumentRecord;
   if (filing.kind === 'refresh') {
     record = filing.record;

@@ -60,6 +60,11 @@ describe('chooseImportFiling', () => {
   it('refreshes the record a library document was reopened from, signed or not', () => {
     expect(chooseImportFiling(docs, 'Firmado.pdf', 'c')).toEqual({ kind: 'refresh', record: docs[2] });
   });
+  it('files a document asked to be new beside the record of its name, signed or not', () => {
+    expect(chooseImportFiling(docs, 'Boleta.pdf', null, true)).toEqual({ kind: 'new', title: 'Boleta (2).pdf' });
+    expect(chooseImportFiling(docs, 'Contrato.pdf', null, true)).toEqual({ kind: 'new', title: 'Contrato (2).pdf' });
+    expect(chooseImportFiling(docs, 'Otro.pdf', null, true)).toEqual({ kind: 'new', title: 'Otro.pdf' });
+  });
   it('falls back to the title rule when the reopened record is gone', () => {
     expect(chooseImportFiling(docs, 'Firmado.pdf', 'gone')).toEqual({ kind: 'new', title: 'Firmado (2).pdf' });
   });

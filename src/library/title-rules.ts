@@ -54,12 +54,14 @@ export type ImportFiling =
  * refreshed in place; otherwise the first record of the same title is refreshed
  * unless it is signed, because a signed document is never overwritten by an
  * import: the import then becomes a new record under a title no record holds.
+ * A document asked to be filed as new (one that only borrowed its name) never takes
+ * the place of a record of that name, signed or not.
  */
-export function chooseImportFiling(documents: readonly DocumentRecord[], name: string, reopenedId?: string | null): ImportFiling {
+export function chooseImportFiling(documents: readonly DocumentRecord[], name: string, reopenedId?: string | null, asNewRecord = false): ImportFiling {
   const reopened = reopenedId ? documents.find((d) => d.id === reopenedId) : undefined;
   if (reopened) return { kind: 'refresh', record: reopened };
   const same = documents.find((d) => d.title === name);
   if (!same) return { kind: 'new', title: name };
-  if (same.status !== 'signed') return { kind: 'refresh', record: same };
+  if (same.status !== 'signed' && !asNewRecord) return { kind: 'refresh', record: same };
   return { kind: 'new', title: distinctTitle(name, documents.map((d) => d.title)) };
 }
