@@ -15,7 +15,7 @@ import { askForCardCapture, setupDniAnnexPage } from './dni-annex';
 import { restoreDniFaceSlots, saveOfficialDniToVault } from './dni-faces-state';
 import { buildDniSheetImage } from './dni-sheet';
 import { sheetPdfBytes } from './dni-sheet-pdf';
-import { openFacePicker } from './face-route';
+import { openDniCamera } from './dni-camera';
 import { loadPhotoOntoA4 } from './photo-document';
 import { SLOT_IDS } from './scanner-view';
 import { showScreen } from './screen-link';
@@ -24,7 +24,7 @@ export const SCANNER_SAVED_TITLE = 'DNI_Frente_y_Reverso_A4.pdf';
 export const SCANNER_SIGN_TITLE = 'DNI_Ambas_Caras_Firmado.pdf';
 export const HOME_AFTER_SAVE_MS = 600;
 
-const openCapture = (side: CardSide): void => void openFacePicker(side);
+const openCapture = (side: CardSide): void => void openDniCamera(side);
 
 /** The screen has one mode, the two-sided identity card. */
 export function setScannerMode(mode: string): void {

@@ -10,6 +10,7 @@ import { closeSettingsModal } from '../library/settings';
 import { closeSignatureCropModal } from '../marks/crop-frame';
 import { closeSignatureModal } from '../marks/signature-pad';
 import { closeStampModal } from '../marks/stamp-editor';
+import { closeDniCamera } from '../scanner/dni-camera';
 import { closeSaveFolderModal } from '../viewer/save-dialog';
 import { closeFabMenu, closeHeaderMenu, closeRenameDocumentModal } from '../viewer/viewer-tools';
 import { setBottomNavVisible } from '../core/screens';
@@ -32,6 +33,8 @@ const OWN_CLOSE: Record<string, () => void> = {
   'modal-crop-signature': closeSignatureCropModal,
   'modal-signature-pad': closeSignatureModal,
   'modal-stamp-editor': closeStampModal,
+  // Leaving the live camera stops it.
+  'modal-dni-live-camera': closeDniCamera,
   'fab-viewer-menu': closeFabMenu,
   'viewer-header-more-menu': closeHeaderMenu,
 };

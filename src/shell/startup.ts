@@ -15,6 +15,7 @@ import { hideLoadingOverlay } from '../core/notices';
 import { dismissSplashScreen } from './splash';
 import { state } from '../core/state';
 import { setupScannerScreen } from '../scanner/scanner-screen';
+import { setupDniCameraHandlers } from '../scanner/dni-camera';
 import { setupSignatureCanvas } from '../marks/signature-pad';
 import { setupStampEditor } from '../marks/stamp-editor';
 import { setupFingerprintManager } from '../marks/fingerprint';
@@ -70,6 +71,7 @@ export function runStartupSequence(): void {
   setupStampAndSignatureBoxes();
   setupSaveFolderChoiceModal();
   setupScannerScreen();
+  setupDniCameraHandlers();
   setupViewerTools();
   setupFolderManagement();
   setupModalsAndMenus();
