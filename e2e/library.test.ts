@@ -156,6 +156,23 @@ test('rename, both folder entries and delete with and without undo show at once 
   expect((await storedLibrary(page)).docs.map((d) => d.id)).not.toContain('doc-2');
 });
 
+test('a document deleted just before the app closes loses its bytes at the next start', async ({ page }) => {
+  await openApp(page);
+  await openFolder(page, 'Boletas y Recibos');
+  // Opening stores the sample's PDF, so there are bytes to lose.
+  await docRow(page, 'Boleta_Honorarios_Octubre.pdf').tap({ position: { x: 30, y: 20 } });
+  await expect(page.locator('#pdf-page-wrapper-1')).toBeVisible();
+  expect((await storedLibrary(page, 'doc-2')).bytes).not.toBeNull();
+  await page.tap('#btn-back-viewer');
+  await openFolder(page, 'Boletas y Recibos');
+  await openMenu(page, 'Boleta_Honorarios_Octubre.pdf');
+  await page.tap('#btn-opt-delete');
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0);
+  await expect.poll(async () => (await storedLibrary(page, 'doc-2')).bytes).toBeNull();
+  expect((await storedLibrary(page)).docs.map((d) => d.id)).not.toContain('doc-2');
+});
+
 test('"Enviar a WhatsApp" in a plain browser offers the PDF as a download', async ({ page }) => {
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });

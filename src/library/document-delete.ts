@@ -1,5 +1,7 @@
 // Deleting a library document, with a few seconds in which "Deshacer" brings it back.
 import { DocDB } from '../platform/doc-db';
+import { readStoredValue, writeStoredValue } from '../platform/kv-store';
+import { STORAGE_KEYS } from '../core/storage-keys';
 import { showToastWithAction } from '../core/notices';
 import { state, type DocumentRecord } from '../core/state';
 import { renderFolderContentDocs } from './folder-content';
@@ -7,6 +9,40 @@ import { renderRecentDocuments } from './folders';
 import { saveState } from './persistence';
 
 export const UNDO_DELETE_MS = 5000;
+
+// The ids whose bytes wait for their undo to pass are kept in the store too, so a
+// restart inside those seconds still removes them once the record is gone for good.
+function pendingRemovals(): string[] {
+  try {
+    const parsed: unknown = JSON.parse(readStoredValue(STORAGE_KEYS.pendingRemovals) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function setPendingRemovals(ids: string[]): void {
+  try {
+    writeStoredValue(STORAGE_KEYS.pendingRemovals, JSON.stringify(ids));
+  } catch (err) {
+    console.warn('No se pudo anotar el borrado pendiente:', err);
+  }
+}
+
+const markPending = (id: string) => setPendingRemovals([...pendingRemovals().filter((p) => p !== id), id]);
+const clearPending = (id: string) => setPendingRemovals(pendingRemovals().filter((p) => p !== id));
+
+function removeBytesUnlessBack(id: string): void {
+  clearPending(id);
+  // A record of this id that came back meanwhile still needs its bytes.
+  if (state.documents.some((d) => d.id === id)) return;
+  void DocDB.remove(id);
+}
+
+/** At start-up: the bytes of documents deleted just before the app closed go now. */
+export function finishPendingRemovals(): void {
+  for (const id of pendingRemovals()) removeBytesUnlessBack(id);
+}
 
 function redrawLibrary(): void {
   saveState();
@@ -16,20 +52,17 @@ function redrawLibrary(): void {
 
 /**
  * Takes the record out of the library at once; its stored bytes stay until the
- * chance to undo has passed, so an undone delete (even after a restart, since
- * the bytes were never touched) gives the whole document back.
+ * chance to undo has passed, so an undone delete gives the whole document back.
  */
 export function deleteDocumentWithUndo(doc: DocumentRecord): void {
   const index = state.documents.findIndex((d) => d.id === doc.id);
   if (index < 0) return;
+  // Noted before the record goes, so no moment leaves the bytes without either.
+  markPending(doc.id);
   const [removed] = state.documents.splice(index, 1);
   redrawLibrary();
   let undone = false;
-  const removeBytes = setTimeout(() => {
-    // A record of this id that came back meanwhile still needs its bytes.
-    if (state.documents.some((d) => d.id === removed.id)) return;
-    void DocDB.remove(removed.id);
-  }, UNDO_DELETE_MS);
+  const removeBytes = setTimeout(() => removeBytesUnlessBack(removed.id), UNDO_DELETE_MS);
   showToastWithAction(
     'Documento eliminado',
     'delete',
@@ -38,6 +71,7 @@ export function deleteDocumentWithUndo(doc: DocumentRecord): void {
       if (undone) return;
       undone = true;
       clearTimeout(removeBytes);
+      clearPending(removed.id);
       if (!state.documents.some((d) => d.id === removed.id)) state.documents.splice(Math.min(index, state.documents.length), 0, removed);
       redrawLibrary();
     },

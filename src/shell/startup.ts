@@ -1,3 +1,4 @@
+import { finishPendingRemovals } from '../library/document-delete';
 import { setupModalsAndMenus } from '../library/document-options';
 import { setupSearchAndFilters } from '../library/folder-search';
 import { renderFolders, renderRecentDocuments, setupFolderManagement } from '../library/folders';
@@ -63,6 +64,7 @@ async function registerResume(): Promise<void> {
 
 export function runStartupSequence(): void {
   loadSavedData();
+  finishPendingRemovals();
   setupNavigation();
   setupSearchAndFilters();
   setupSignatureCanvas();
