@@ -35,6 +35,12 @@ export async function renderEnhancedDocument(source: CanvasImageSource, naturalW
   const { width, height } = documentSize(naturalWidth, naturalHeight);
   const surface = createSurface(width, height);
   drawScaled(surface, source, width, height, 'high');
+  return enhanceDocumentSurface(surface);
+}
+
+/** The enhancement of a page already at its working size, as a JPEG data URL; the surface is used up. */
+export async function enhanceDocumentSurface(surface: Surface): Promise<DataUrl> {
+  const { width, height } = surface;
   const ctx = context2d(surface);
   const pixels = ctx.getImageData(0, 0, width, height);
   const done = await renderToneBands(DOCUMENT_JOB, pixels.data, width, height, paperLightMap(surface));

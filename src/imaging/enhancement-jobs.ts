@@ -1,27 +1,35 @@
-// The photo enhancements that may run off the main thread, and the messages that carry them.
+// The photo work that may run off the main thread, and the messages that carry it.
 import type { DataUrl } from '../platform/image-codec';
+import type { Quad } from './kernels';
 import { renderEnhancedCard } from './card-filter';
 import { renderEnhancedDocument } from './document-filter';
+import { findPage, renderStraightenedDocument, type FoundPage } from './page-straightening';
 
 export type EnhancementJob = 'document' | 'card';
 
-export const renderers: Record<EnhancementJob, (source: CanvasImageSource, width: number, height: number) => Promise<DataUrl>> = {
-  document: renderEnhancedDocument,
+type Renderer = (source: CanvasImageSource, width: number, height: number, quad?: Quad) => Promise<DataUrl>;
+
+export const renderers: Record<EnhancementJob, Renderer> = {
+  document: (source, width, height, quad) => (quad ? renderStraightenedDocument(source, width, height, quad) : renderEnhancedDocument(source, width, height)),
   card: renderEnhancedCard,
 };
 
-export interface EnhancementRequest {
-  id: number;
-  job: EnhancementJob;
-  source: DataUrl;
-}
+export { findPage };
 
-export type EnhancementOutcome =
-  | { status: 'done'; dataUrl: DataUrl }
+export type WorkerRequest =
+  /** A document job with a quad straightens the page inside it first. */
+  | { id: number; job: EnhancementJob; source: DataUrl; quad?: Quad }
+  /** Looks for the page; the decoded photo is kept for the straightening that usually follows. */
+  | { id: number; job: 'detect'; source: DataUrl };
+
+type Unfinished =
   /** The worker could not decode the source; the main thread may still manage (an SVG, for one). */
   | { status: 'undecodable' }
   | { status: 'failed'; error: unknown }
   /** No worker could be started, or it broke down. */
   | { status: 'unavailable' };
 
-export type EnhancementReply = EnhancementOutcome & { id: number };
+export type EnhancementOutcome = { status: 'done'; dataUrl: DataUrl } | Unfinished;
+export type DetectionOutcome = { status: 'detected'; page: FoundPage } | Unfinished;
+
+export type WorkerReply = (EnhancementOutcome | DetectionOutcome) & { id: number };

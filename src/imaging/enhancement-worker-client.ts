@@ -1,12 +1,13 @@
-// One long-lived worker for the photo enhancements, started on first use.
+// One long-lived worker for the photo work, started on first use.
 import type { DataUrl } from '../platform/image-codec';
 import { canProcessImagesOffThread } from '../platform/image-features';
-import type { EnhancementJob, EnhancementOutcome, EnhancementReply, EnhancementRequest } from './enhancement-jobs';
+import type { Quad } from './kernels';
+import type { DetectionOutcome, EnhancementJob, EnhancementOutcome, WorkerReply, WorkerRequest } from './enhancement-jobs';
 
 /** undefined: not started yet; null: cannot be used here. */
 let worker: Worker | null | undefined;
 let nextId = 1;
-const waiting = new Map<number, (outcome: EnhancementOutcome) => void>();
+const waiting = new Map<number, (outcome: WorkerReply | { status: 'unavailable' }) => void>();
 
 function breakDown(): void {
   worker?.terminate();
@@ -23,7 +24,7 @@ function enhancementWorker(): Worker | null {
   } catch {
     return (worker = null);
   }
-  worker.onmessage = ({ data }: MessageEvent<EnhancementReply>) => {
+  worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
     const settle = waiting.get(data.id);
     waiting.delete(data.id);
     settle?.(data);
@@ -37,14 +38,24 @@ function enhancementWorker(): Worker | null {
   return worker;
 }
 
-/** Runs one enhancement in the worker; 'unavailable' when there is none to run it. */
-export function enhanceInWorker(job: EnhancementJob, source: DataUrl): Promise<EnhancementOutcome> {
+type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+function ask(request: Request): Promise<WorkerReply | { status: 'unavailable' }> {
   const target = enhancementWorker();
   if (!target) return Promise.resolve({ status: 'unavailable' });
   const id = nextId++;
   return new Promise((resolve) => {
     waiting.set(id, resolve);
-    const request: EnhancementRequest = { id, job, source };
-    target.postMessage(request);
+    target.postMessage({ ...request, id } as WorkerRequest);
   });
+}
+
+/** Runs one enhancement in the worker (a document inside a quad straightened first); 'unavailable' when there is none to run it. */
+export async function enhanceInWorker(job: EnhancementJob, source: DataUrl, quad?: Quad): Promise<EnhancementOutcome> {
+  return (await ask(quad ? { job, source, quad } : { job, source })) as EnhancementOutcome;
+}
+
+/** Looks for the page in the worker, which keeps the photo decoded for the straightening. */
+export async function detectInWorker(source: DataUrl): Promise<DetectionOutcome> {
+  return (await ask({ job: 'detect', source })) as DetectionOutcome;
 }

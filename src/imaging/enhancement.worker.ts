@@ -1,15 +1,15 @@
-// Runs the full-size photo enhancements away from the page, so its spinner keeps turning.
+// Runs the full-size photo work away from the page, so its spinner keeps turning.
 import { decodeBitmap } from '../platform/image-codec';
-import { renderers, type EnhancementReply, type EnhancementRequest } from './enhancement-jobs';
+import { findPage, renderers, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
 import { startBandHelpers } from './band-pool';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<EnhancementRequest>) => void) | null;
-  postMessage(message: EnhancementReply): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply): void;
 }
 const scope = self as unknown as WorkerScope;
 
-function reply(message: EnhancementReply): void {
+function reply(message: WorkerReply): void {
   try {
     scope.postMessage(message);
   } catch {
@@ -19,19 +19,45 @@ function reply(message: EnhancementReply): void {
   }
 }
 
-async function run({ id, job, source }: EnhancementRequest): Promise<void> {
+// The photo a page was looked for in, kept decoded for its straightening.
+let kept: { source: string; bitmap: ImageBitmap } | null = null;
+
+function release(): void {
+  kept?.bitmap.close();
+  kept = null;
+}
+
+async function decode(source: string): Promise<ImageBitmap> {
+  if (kept?.source === source) return kept.bitmap;
+  release();
+  return decodeBitmap(source);
+}
+
+async function run(request: WorkerRequest): Promise<void> {
+  const { id, source } = request;
   let bitmap: ImageBitmap;
   try {
-    bitmap = await decodeBitmap(source);
+    bitmap = await decode(source);
   } catch {
     reply({ id, status: 'undecodable' });
     return;
   }
+  if (request.job === 'detect') {
+    kept = { source, bitmap };
+    try {
+      reply({ id, status: 'detected', page: findPage(bitmap, bitmap.width, bitmap.height) });
+    } catch (error) {
+      release();
+      reply({ id, status: 'failed', error });
+    }
+    return;
+  }
   try {
-    reply({ id, status: 'done', dataUrl: await renderers[job](bitmap, bitmap.width, bitmap.height) });
+    reply({ id, status: 'done', dataUrl: await renderers[request.job](bitmap, bitmap.width, bitmap.height, 'quad' in request ? request.quad : undefined) });
   } catch (error) {
     reply({ id, status: 'failed', error });
   } finally {
+    if (kept?.bitmap === bitmap) kept = null;
     bitmap.close();
   }
 }

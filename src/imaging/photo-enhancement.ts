@@ -4,11 +4,14 @@ import type { DataUrl } from '../platform/image-codec';
 import { decodeBitmap } from '../platform/image-codec';
 import { decodeInput, sourceOf, type ImageInput } from './image-input';
 import { renderers, type EnhancementJob } from './enhancement-jobs';
+import type { Quad } from './kernels';
 import { enhanceInWorker } from './enhancement-worker-client';
 
 export interface EnhancementOptions {
   /** Run on the main thread even where a worker could; results are the same either way. */
   mainThread?: boolean;
+  /** A document's page outline in the photo's upright pixels: the page is straightened before it is whitened. */
+  quad?: Quad;
 }
 
 /**
@@ -16,7 +19,7 @@ export interface EnhancementOptions {
  * to the same pixels (a drawn image element and a drawn bitmap are resampled differently);
  * an image element only when no bitmap can be made of the source (an SVG, for one).
  */
-async function decodeHere(input: ImageInput): Promise<{ source: CanvasImageSource; width: number; height: number; release(): void } | null> {
+export async function decodeHere(input: ImageInput): Promise<{ source: CanvasImageSource; width: number; height: number; release(): void } | null> {
   if (typeof createImageBitmap === 'function') {
     try {
       const bitmap = await decodeBitmap(sourceOf(input));
@@ -32,7 +35,7 @@ async function decodeHere(input: ImageInput): Promise<{ source: CanvasImageSourc
 export async function enhancePhoto(job: EnhancementJob, input: ImageInput, warning: string, options: EnhancementOptions = {}): Promise<DataUrl> {
   const original = sourceOf(input);
   if (!options.mainThread) {
-    const outcome = await enhanceInWorker(job, original);
+    const outcome = await enhanceInWorker(job, original, options.quad);
     if (outcome.status === 'done') return outcome.dataUrl;
     if (outcome.status === 'failed') {
       console.warn(warning, outcome.error);
@@ -43,7 +46,7 @@ export async function enhancePhoto(job: EnhancementJob, input: ImageInput, warni
   const decoded = await decodeHere(input);
   if (!decoded) return original;
   try {
-    return await renderers[job](decoded.source, decoded.width, decoded.height);
+    return await renderers[job](decoded.source, decoded.width, decoded.height, options.quad);
   } catch (error) {
     console.warn(warning, error);
     return original;

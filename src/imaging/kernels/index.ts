@@ -7,3 +7,6 @@ export * from './document-tone';
 export * from './card-tone';
 export * from './tone-bands';
 export * from './jpeg-join';
+export * from './quad';
+export * from './perspective-warp';
+export * from './page-detection';

@@ -1,0 +1,433 @@
+// Finding the page in a photo: on a copy about 500 pixels on its longer side, the
+// strong straight edges are found by a Hough transform steered by each edge pixel's own
+// direction, and the convex four-sided outline whose sides the edges follow best, over a
+// large enough part of the photo, is the page.
+import { fastBoxBlur1D } from './grey-filters';
+import { isConvexQuad, quadArea, wholeFrame, type Point, type Quad } from './quad';
+
+/** The longer side of the copy the page is looked for on. */
+export const DETECTION_SIDE = 500;
+/** The page must cover at least this part of the photo. */
+export const MIN_PAGE_AREA = 0.2;
+
+export interface PageDetection {
+  /** In pixels of the image searched, corners nw, ne, se, sw. */
+  quad: Quad;
+  /** False when nothing credible was found and the quad is the whole frame. */
+  found: boolean;
+}
+
+const ANGLES = 180;
+const NO_EDGE = 0xffff;
+// Sobel magnitude (on a 0–255 scale, ×4 gain) that counts as an edge after the blur.
+const EDGE_THRESHOLD = 8;
+const MAX_LINES = 48;
+// How an edge pixel's vote spreads over the angles next to its own.
+const VOTE_SPREAD = [0.3, 0.6, 0.85, 1, 0.85, 0.6, 0.3];
+const ANGLE_BUCKET = 10;
+const LINES_PER_BUCKET = 6;
+// A corner may lie this far beyond the frame (a page corner cut off); it is brought back onto it.
+const OUTSIDE_MARGIN = 0.08;
+// Below this share of a side followed by an edge, the side is not the page's.
+const MIN_SIDE_SUPPORT = 0.35;
+const MIN_MEAN_SUPPORT = 0.6;
+// A frame side stands in for a page edge beyond the photo, at a small cost so that a real edge is preferred.
+const FRAME_SIDE_COST = 0;
+
+interface EdgeMap {
+  width: number;
+  height: number;
+  /** Direction towards the brighter side in whole degrees, 0–359, or NO_EDGE. */
+  angle: Uint16Array;
+}
+
+interface Line {
+  /** Unit normal and distance from the image centre: (x − cx) cos t + (y − cy) sin t = rho. */
+  theta: number;
+  rho: number;
+  votes: number;
+  frame: boolean;
+}
+
+export function detectPageQuad(rgba: Uint8ClampedArray, width: number, height: number): PageDetection {
+  const whole: PageDetection = { quad: wholeFrame(width, height), found: false };
+  if (width < 16 || height < 16) return whole;
+  const edges = edgeMap(rgba, width, height);
+  const lines = houghLines(edges);
+  const best = bestQuad(lines, edges);
+  if (!best) return whole;
+  const quad = best.map((p) => ({ x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) })) as Quad;
+  return { quad, found: true };
+}
+
+/** Edges of the blurred colour image: each pixel takes the channel that changes most there, thinned to ridges. */
+export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number): EdgeMap {
+  const n = width * height;
+  const planes = [new Uint8Array(n), new Uint8Array(n), new Uint8Array(n)];
+  for (let i = 0, j = 0; i < n; i++, j += 4) {
+    planes[0][i] = rgba[j];
+    planes[1][i] = rgba[j + 1];
+    planes[2][i] = rgba[j + 2];
+  }
+  // A box pass of radius 2: print and wood grain melt, the page's edge stays (the gradient is summed over a window too).
+  const blurred = planes.map((p) => fastBoxBlur1D(p, width, height, 2));
+  const gx = new Float32Array(n);
+  const gy = new Float32Array(n);
+  const mag = new Float32Array(n);
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1; x < width - 1; x++) {
+      const i = y * width + x;
+      let best = -1;
+      let bx = 0;
+      let by = 0;
+      for (let c = 0; c < 3; c++) {
+        const p = blurred[c];
+        const sx = p[i - width + 1] + 2 * p[i + 1] + p[i + width + 1] - p[i - width - 1] - 2 * p[i - 1] - p[i + width - 1];
+        const sy = p[i + width - 1] + 2 * p[i + width] + p[i + width + 1] - p[i - width - 1] - 2 * p[i - width] - p[i - width + 1];
+        const m = sx * sx + sy * sy;
+        if (m > best) {
+          best = m;
+          bx = sx;
+          by = sy;
+        }
+      }
+      gx[i] = bx;
+      gy[i] = by;
+    }
+  }
+  // Where a patterned table meets the page the channel that changes most keeps switching,
+  // and thin lines of a pattern give two opposite edges close together: the gradient
+  // summed over a small window keeps the page edge's direction and cancels such lines.
+  boxSum(gx, width, height, 2);
+  boxSum(gy, width, height, 2);
+  for (let i = 0; i < n; i++) mag[i] = Math.hypot(gx[i], gy[i]) / 25;
+  const angle = new Uint16Array(n).fill(NO_EDGE);
+  for (let y = 2; y < height - 2; y++) {
+    for (let x = 2; x < width - 2; x++) {
+      const i = y * width + x;
+      const m = mag[i];
+      if (m < EDGE_THRESHOLD) continue;
+      // Keep only the ridge across the edge: not smaller than the neighbours along the gradient.
+      const o = Math.round(gy[i] / m / 25) * width + Math.round(gx[i] / m / 25);
+      if (mag[i + o] > m || mag[i - o] > m) continue;
+      const deg = Math.round((Math.atan2(gy[i], gx[i]) * 180) / Math.PI);
+      angle[i] = ((deg % 360) + 360) % 360;
+    }
+  }
+  return { width, height, angle };
+}
+
+/** Sum over a (2r+1)² window, in place; samples beyond the edge count as zero. */
+function boxSum(values: Float32Array, width: number, height: number, r: number): void {
+  const line = new Float32Array(Math.max(width, height));
+  for (let y = 0; y < height; y++) {
+    const base = y * width;
+    for (let x = 0; x < width; x++) line[x] = values[base + x];
+    let sum = 0;
+    for (let x = 0; x < Math.min(r, width); x++) sum += line[x];
+    for (let x = 0; x < width; x++) {
+      if (x + r < width) sum += line[x + r];
+      if (x - r - 1 >= 0) sum -= line[x - r - 1];
+      values[base + x] = sum;
+    }
+  }
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) line[y] = values[y * width + x];
+    let sum = 0;
+    for (let y = 0; y < Math.min(r, height); y++) sum += line[y];
+    for (let y = 0; y < height; y++) {
+      if (y + r < height) sum += line[y + r];
+      if (y - r - 1 >= 0) sum -= line[y - r - 1];
+      values[y * width + x] = sum;
+    }
+  }
+}
+
+const COS = new Float64Array(ANGLES);
+const SIN = new Float64Array(ANGLES);
+for (let t = 0; t < ANGLES; t++) {
+  COS[t] = Math.cos((t * Math.PI) / 180);
+  SIN[t] = Math.sin((t * Math.PI) / 180);
+}
+
+/** The strongest distinct straight lines, each edge pixel voting only near its own direction; the four frame sides too. */
+function houghLines(edges: EdgeMap): Line[] {
+  const { width, height, angle } = edges;
+  const cx = width / 2;
+  const cy = height / 2;
+  const half = Math.ceil(Math.hypot(width, height) / 2) + 1;
+  const rhos = 2 * half + 1;
+  const acc = new Float32Array(ANGLES * rhos);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const raw = angle[y * width + x];
+      if (raw === NO_EDGE) continue;
+      const a = raw % 180;
+      for (let d = -3; d <= 3; d++) {
+        const t = (a + d + ANGLES) % ANGLES;
+        const r = Math.round((x - cx) * COS[t] + (y - cy) * SIN[t]) + half;
+        acc[t * rhos + r] += VOTE_SPREAD[d + 3];
+      }
+    }
+  }
+  const minVotes = 0.05 * Math.min(width, height);
+  const peaks: Line[] = [];
+  for (let t = 0; t < ANGLES; t++) {
+    for (let r = 1; r < rhos - 1; r++) {
+      const v = acc[t * rhos + r];
+      if (v < minVotes || !isLocalPeak(acc, rhos, t, r, v)) continue;
+      peaks.push({ theta: t, rho: r - half, votes: v, frame: false });
+    }
+  }
+  peaks.sort((p, q) => q.votes - p.votes);
+  const kept: Line[] = [];
+  // A few lines of each direction at most, so that a patterned table cannot crowd out the page.
+  const perBucket = new Uint8Array(ANGLES / ANGLE_BUCKET);
+  for (const p of peaks) {
+    if (kept.length >= MAX_LINES) break;
+    const bucket = Math.floor(p.theta / ANGLE_BUCKET);
+    if (perBucket[bucket] >= LINES_PER_BUCKET || kept.some((k) => sameLine(k, p))) continue;
+    perBucket[bucket]++;
+    kept.push(p);
+  }
+  kept.push(
+    { theta: 0, rho: -cx, votes: 0, frame: true },
+    { theta: 0, rho: width - cx, votes: 0, frame: true },
+    { theta: 90, rho: -cy, votes: 0, frame: true },
+    { theta: 90, rho: height - cy, votes: 0, frame: true },
+  );
+  return kept;
+}
+
+function isLocalPeak(acc: Float32Array, rhos: number, t: number, r: number, v: number): boolean {
+  for (let dt = -3; dt <= 3; dt++) {
+    let tt = t + dt;
+    let rr0 = r;
+    // Past either end of the angles, the same line has the opposite distance.
+    if (tt < 0 || tt >= ANGLES) {
+      tt = (tt + ANGLES) % ANGLES;
+      rr0 = rhos - 1 - r;
+    }
+    for (let dr = -3; dr <= 3; dr++) {
+      const rr = rr0 + dr;
+      if (rr < 0 || rr >= rhos || (dt === 0 && dr === 0)) continue;
+      const w = acc[tt * rhos + rr];
+      // Ties go to the first in scan order.
+      if (w > v || (w === v && (dt < 0 || (dt === 0 && dr < 0)))) return false;
+    }
+  }
+  return true;
+}
+
+function angleGap(a: number, b: number): number {
+  const d = Math.abs(a - b) % 180;
+  return Math.min(d, 180 - d);
+}
+
+/** Distance of line b from line a at the centre, with b written the same way round as a. */
+function rhoAs(a: Line, b: Line): number {
+  return Math.abs(a.theta - b.theta) > 90 ? -b.rho : b.rho;
+}
+
+function sameLine(a: Line, b: Line): boolean {
+  return angleGap(a.theta, b.theta) < 4 && Math.abs(a.rho - rhoAs(a, b)) < 4;
+}
+
+function intersect(a: Line, b: Line, cx: number, cy: number): Point | null {
+  const c1 = COS[a.theta];
+  const s1 = SIN[a.theta];
+  const c2 = COS[b.theta];
+  const s2 = SIN[b.theta];
+  const det = c1 * s2 - s1 * c2;
+  if (Math.abs(det) < 1e-6) return null;
+  return { x: (a.rho * s2 - s1 * b.rho) / det + cx, y: (c1 * b.rho - a.rho * c2) / det + cy };
+}
+
+/**
+ * Along each line, which points (one a pixel, from the centre's foot) have an edge of
+ * the line's own direction within three pixels, and which lie inside the image, as
+ * running counts: any stretch of the line is then judged in constant time.
+ */
+interface LineProfile {
+  line: Line;
+  half: number;
+  /** Edges brighter towards +normal, and towards −normal. */
+  hits: [Int32Array, Int32Array];
+  inside: Int32Array;
+}
+
+function lineProfile(edges: EdgeMap, line: Line): LineProfile {
+  const { width, height, angle } = edges;
+  const cx = width / 2;
+  const cy = height / 2;
+  const half = Math.ceil(Math.hypot(width, height) / 2) + 1;
+  const nx = COS[line.theta];
+  const ny = SIN[line.theta];
+  const forward = new Int32Array(2 * half + 2);
+  const backward = new Int32Array(2 * half + 2);
+  const inside = new Int32Array(2 * half + 2);
+  for (let t = -half; t <= half; t++) {
+    const k = t + half;
+    const x = cx + line.rho * nx - t * ny;
+    const y = cy + line.rho * ny + t * nx;
+    let ahead = 0;
+    let behind = 0;
+    let within = 0;
+    if (!line.frame && x >= 4 && y >= 4 && x <= width - 5 && y <= height - 5) {
+      within = 1;
+      for (let d = -3; d <= 3; d++) {
+        const a = angle[Math.round(y + d * ny) * width + Math.round(x + d * nx)];
+        if (a === NO_EDGE) continue;
+        const gap = Math.abs(a - line.theta) % 360;
+        const turn = Math.min(gap, 360 - gap);
+        if (turn <= 12) ahead = 1;
+        else if (turn >= 168) behind = 1;
+      }
+    }
+    forward[k + 1] = forward[k] + ahead;
+    backward[k + 1] = backward[k] + behind;
+    inside[k + 1] = inside[k] + within;
+  }
+  return { line, half, hits: [forward, backward], inside };
+}
+
+/** Position of a point along the line, from the foot of the image centre. */
+function along(line: Line, p: Point, cx: number, cy: number): number {
+  return -(p.x - cx) * SIN[line.theta] + (p.y - cy) * COS[line.theta];
+}
+
+interface SideJudgement {
+  /** Points with an edge brighter towards the outline's inside, and towards its outside. */
+  inward: number;
+  outward: number;
+  inside: number;
+  length: number;
+}
+
+function judgeSide(profile: LineProfile, p: Point, q: Point, centre: Point, cx: number, cy: number): SideJudgement {
+  const { line } = profile;
+  const a = along(line, p, cx, cy);
+  const b = along(line, q, cx, cy);
+  const clamp = (t: number) => Math.min(2 * profile.half + 1, Math.max(0, Math.round(t) + profile.half));
+  const from = clamp(Math.min(a, b));
+  const to = clamp(Math.max(a, b));
+  // The normal points inwards when the outline's centre lies on its side of the line.
+  const towards = (centre.x - cx) * COS[line.theta] + (centre.y - cy) * SIN[line.theta] > line.rho ? 0 : 1;
+  const [inHits, outHits] = towards === 0 ? profile.hits : [profile.hits[1], profile.hits[0]];
+  return { inward: inHits[to] - inHits[from], outward: outHits[to] - outHits[from], inside: profile.inside[to] - profile.inside[from], length: Math.abs(b - a) };
+}
+
+/** The best outline from two pairs of roughly opposite lines, or null when none is credible. */
+function bestQuad(lines: Line[], edges: EdgeMap): Quad | null {
+  const { width, height } = edges;
+  const cx = width / 2;
+  const cy = height / 2;
+  const profiles = new Map(lines.map((l) => [l, lineProfile(edges, l)]));
+  const minSeparation = 0.2 * Math.min(width, height);
+  const pairs: [Line, Line][] = [];
+  for (let i = 0; i < lines.length; i++)
+    for (let j = i + 1; j < lines.length; j++) {
+      const a = lines[i];
+      const b = lines[j];
+      if (a.frame && b.frame) continue;
+      if (angleGap(a.theta, b.theta) > 30) continue;
+      if (Math.abs(a.rho - rhoAs(a, b)) < minSeparation) continue;
+      pairs.push([a, b]);
+    }
+  const minArea = MIN_PAGE_AREA * width * height;
+  let best: Quad | null = null;
+  let bestScore = 0;
+  for (let i = 0; i < pairs.length; i++)
+    for (let j = i + 1; j < pairs.length; j++) {
+      const [a1, a2] = pairs[i];
+      const [b1, b2] = pairs[j];
+      if (+a1.frame + +a2.frame + +b1.frame + +b2.frame > 1) continue;
+      if (angleGap(a1.theta, b1.theta) < 45 || angleGap(a2.theta, b2.theta) < 45) continue;
+      const corners = [intersect(a1, b1, cx, cy), intersect(a1, b2, cx, cy), intersect(a2, b2, cx, cy), intersect(a2, b1, cx, cy)];
+      if (corners.some((p) => !p || !nearFrame(p, width, height))) continue;
+      const ring = corners as Point[];
+      // Clockwise on the screen; the side lines follow the ring a1, b2, a2, b1.
+      let sides = [a1, b2, a2, b1];
+      if (signedArea(ring) < 0) {
+        ring.reverse();
+        sides = [a2, b2, a1, b1];
+      }
+      if (!isConvexQuad(ring, 8)) continue;
+      const area = quadArea(ring as Quad);
+      if (area < minArea || area > 1.05 * width * height) continue;
+      // The page is brighter than the table, or darker: each side judged with the same polarity.
+      const centre = { x: (ring[0].x + ring[1].x + ring[2].x + ring[3].x) / 4, y: (ring[0].y + ring[1].y + ring[2].y + ring[3].y) / 4 };
+      const judged: SideJudgement[] = [];
+      let frameLength = 0;
+      for (let k = 0; k < 4; k++) {
+        const side = sides[k];
+        if (side.frame) frameLength += Math.hypot(ring[(k + 1) % 4].x - ring[k].x, ring[(k + 1) % 4].y - ring[k].y);
+        else judged.push(judgeSide(profiles.get(side)!, ring[k], ring[(k + 1) % 4], centre, cx, cy));
+      }
+      if (frameLength > 0 && !reachesFrame(sides, ring, profiles, centre, cx, cy)) continue;
+      let score = -Infinity;
+      for (const brighter of [true, false]) {
+        let total = -FRAME_SIDE_COST * frameLength;
+        let support = 0;
+        let ok = true;
+        for (const j of judged) {
+          const hit = brighter ? j.inward : j.outward;
+          // Judged on its part within the photo; a side almost wholly beyond it cannot be.
+          const f = j.inside < 0.15 * j.length ? 0 : hit / j.inside;
+          if (f < MIN_SIDE_SUPPORT) ok = false;
+          // Edge followed counts for the side, stretches without one against it.
+          total += hit - (j.inside - hit);
+          support += f;
+        }
+        if (ok && support / judged.length >= MIN_MEAN_SUPPORT) score = Math.max(score, total);
+      }
+      if (score > bestScore) {
+        bestScore = score;
+        best = startAtNorthWest(ring as Quad);
+      }
+    }
+  return best;
+}
+
+/** Whether the sides next to a frame side follow an edge right up to the frame, as a page running out of the photo does. */
+function reachesFrame(sides: Line[], ring: Point[], profiles: Map<Line, LineProfile>, centre: Point, cx: number, cy: number): boolean {
+  for (let k = 0; k < 4; k++) {
+    if (!sides[k].frame) continue;
+    for (const [n, from, to] of [
+      [(k + 3) % 4, (k + 3) % 4, k],
+      [(k + 1) % 4, (k + 2) % 4, (k + 1) % 4],
+    ]) {
+      // The last fifth of the neighbour, towards its corner on the frame.
+      const end = ring[to];
+      const start = ring[from];
+      const near = { x: end.x + (start.x - end.x) * 0.2, y: end.y + (start.y - end.y) * 0.2 };
+      const j = judgeSide(profiles.get(sides[n])!, near, end, centre, cx, cy);
+      if (j.inside === 0 || Math.max(j.inward, j.outward) < 0.5 * j.inside) return false;
+    }
+  }
+  return true;
+}
+
+function signedArea(ring: Point[]): number {
+  let s = 0;
+  for (let i = 0; i < ring.length; i++) {
+    const a = ring[i];
+    const b = ring[(i + 1) % ring.length];
+    s += a.x * b.y - b.x * a.y;
+  }
+  return s;
+}
+
+function nearFrame(p: Point, width: number, height: number): boolean {
+  const mx = OUTSIDE_MARGIN * width;
+  const my = OUTSIDE_MARGIN * height;
+  return p.x >= -mx && p.x <= width + mx && p.y >= -my && p.y <= height + my;
+}
+
+/** Corners turned so the first is the one nearest the top-left of the photo. */
+function startAtNorthWest(q: Quad): Quad {
+  let first = 0;
+  for (let i = 1; i < 4; i++) if (q[i].x + q[i].y < q[first].x + q[first].y) first = i;
+  return [q[first], q[(first + 1) % 4], q[(first + 2) % 4], q[(first + 3) % 4]];
+}
+

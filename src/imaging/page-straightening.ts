@@ -1,0 +1,43 @@
+// Finding the page in a decoded photo and straightening it, on drawing surfaces that
+// work the same in a worker and on the main thread.
+import type { DataUrl } from '../platform/image-codec';
+import { createSurface, drawScaled, readPixels, surfaceFromPixels, type Surface } from '../platform/image-surface';
+import { DETECTION_SIDE, detectPageQuad, fitLongerSide, straightenedSize, warpPerspectiveRows, type Quad } from './kernels';
+import { enhanceDocumentSurface } from './document-filter';
+
+export interface FoundPage {
+  /** In pixels of the photo as decoded (upright), corners nw, ne, se, sw. */
+  quad: Quad;
+  /** False when nothing credible was found and the quad is the whole photo. */
+  found: boolean;
+  width: number;
+  height: number;
+}
+
+/** The page's outline in a photo, looked for on a copy about 500 pixels on its longer side. */
+export function findPage(source: CanvasImageSource, width: number, height: number): FoundPage {
+  const small = fitLongerSide(width, height, DETECTION_SIDE);
+  const copy = createSurface(small.width, small.height, { willReadFrequently: true });
+  drawScaled(copy, source, small.width, small.height, 'medium');
+  const { quad, found } = detectPageQuad(readPixels(copy).data, small.width, small.height);
+  const sx = width / small.width;
+  const sy = height / small.height;
+  return { quad: quad.map((p) => ({ x: p.x * sx, y: p.y * sy })) as Quad, found, width, height };
+}
+
+/** The page inside the quad turned into an upright rectangle of its own proportions, at most 2400 pixels a side. */
+export function straightenPage(source: CanvasImageSource, width: number, height: number, quad: Quad): Surface {
+  const full = createSurface(width, height, { willReadFrequently: true });
+  drawScaled(full, source, width, height, 'high');
+  const rgba = readPixels(full).data;
+  // The full-size copy is the largest thing held; let it go before the page is made.
+  full.width = 0;
+  full.height = 0;
+  const size = straightenedSize(quad, width, height);
+  return surfaceFromPixels(warpPerspectiveRows({ rgba, width, height }, quad, size.width, size.height), size.width, size.height);
+}
+
+/** The straightened page, whitened as every document page is, as a JPEG data URL. */
+export function renderStraightenedDocument(source: CanvasImageSource, width: number, height: number, quad: Quad): Promise<DataUrl> {
+  return enhanceDocumentSurface(straightenPage(source, width, height, quad));
+}
