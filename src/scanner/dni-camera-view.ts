@@ -16,7 +16,7 @@ export const DNI_CAMERA_MODAL = markup`
   </div>
   <div id="dni-camera-stage" class="relative min-h-0 flex-1 overflow-hidden">
     <video id="dni-camera-video" class="absolute inset-0 h-full w-full object-cover" autoplay playsinline muted></video>
-    <div class="pointer-events-none absolute inset-0 flex flex-col items-center justify-center">
+    <div class="absolute inset-0 flex flex-col items-center justify-center">
       <p id="dni-guidance-message" class="relative z-10 mb-4 rounded-full bg-black/60 px-4 py-1.5 text-[12px] font-semibold">Centra tu DNI dentro del recuadro verde</p>
       <div id="dni-guide-cutout" class="dni-guide relative rounded-2xl border-2 border-[#22C55E]" style="width: 331.5px; height: 209.1px">
         <span class="dni-guide-corner left-[-4px] top-[-4px] border-l-4 border-t-4 rounded-tl-2xl"></span>
@@ -29,7 +29,7 @@ export const DNI_CAMERA_MODAL = markup`
         </div>
         <div class="dni-guide-scan absolute inset-x-2 h-0.5 rounded-full bg-[#22C55E]/80 shadow-[0_0_10px_2px_rgba(34,197,94,0.5)]"></div>
       </div>
-      <div class="pointer-events-auto relative z-10 mt-5 flex w-[min(92%,360px)] items-center gap-1.5 rounded-full bg-black/55 p-1">
+      <div class="relative z-10 mt-5 flex w-[min(92%,360px)] items-center gap-1.5 rounded-full bg-black/55 p-1">
         <span class="px-2 text-[11px] font-semibold text-white/80">Distancia:</span>
         ${distanceButton('1.15', 'Más cerca', false)}
         ${distanceButton('1', 'Normal', true)}
