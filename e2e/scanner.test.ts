@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, storedLibrary, toastText } from './helpers';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fixture, openApp, pickPdf, storedLibrary, toastText } from './helpers';
 import { cardPhoto } from '../test/support/scanner-photos';
 
 async function openScanner(page: Page): Promise<void> {
@@ -76,4 +80,60 @@ test('the scanner: with no face, signing asks for the card; both faces make a si
   expect(stored.docs[0]).toMatchObject({ title: 'DNI_Frente_y_Reverso_A4.pdf', folder: 'DNI y Documentos Personales', statusLabel: 'Listo' });
   expect(stored.docs[0]!.size).not.toBe('1.2 MB');
   expect(String.fromCharCode(...stored.bytes!.slice(0, 5))).toBe('%PDF-');
+});
+
+test('"Anexar DNI" on an imported PDF: asks for the card with no face; with both, the signed PDF ends with an A4 annex of the captured faces', async ({ page }) => {
+  test.setTimeout(40000);
+  await openApp(page);
+  await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await page.tap('#btn-dock-attach-dni');
+  await expect(toastText(page)).toHaveText('Primero captura tu DNI en el Escáner');
+  await expect(page.locator('#screen-scanner')).toBeVisible();
+
+  await pickFace(page, 'front', '#d23c3c');
+  await pickFace(page, 'back', '#3c5ad2');
+  const front = await meanColour(page, '#dni-photo-real-img', 950, 900);
+  const back = await meanColour(page, '#dni-back-real-img', 950, 900);
+  await page.tap('#btn-back-scanner');
+  await page.locator('#btn-action-pick-local-file').waitFor();
+  await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await page.tap('#btn-sig-lock');
+  await page.tap('#btn-dock-attach-dni');
+  await expect(page.locator('#pdf-a4-page-2')).toBeVisible();
+  await expect(page.locator('#page2-dni-front-img')).toHaveAttribute('src', /^data:image\/jpeg/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/annex-on-viewer.png' });
+
+  await page.tap('#btn-viewer-header-more');
+  await page.tap('#btn-header-menu-save');
+  const download = page.waitForEvent('download');
+  await page.tap('#btn-confirm-save-to-folder-only');
+  const file = await download;
+  const dir = mkdtempSync(path.join(tmpdir(), 'annex-'));
+  const pdf = path.join(dir, 'out.pdf');
+  writeFileSync(pdf, readFileSync(await file.path()));
+  const info = execFileSync('pdfinfo', ['-f', '4', '-l', '4', pdf]).toString();
+  expect(info).toMatch(/Pages:\s+4/);
+  expect(info).toMatch(/Page\s+4 size:\s+595\.28 x 841\.89 pts/);
+  execFileSync('pdftoppm', ['-f', '4', '-l', '4', '-scale-to-x', '1240', '-scale-to-y', '1754', '-png', pdf, path.join(dir, 'annex')]);
+  const png = readFileSync(readdirSync(dir).filter((f) => f.startsWith('annex')).map((f) => path.join(dir, f))[0]!).toString('base64');
+  writeFileSync('test-results/annex-page.png', Buffer.from(png, 'base64'));
+  const colours = await page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const c = new OffscreenCanvas(img.width, img.height);
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data).slice(0, 3);
+    // The centres of the annex's face rectangles, off the printed bars.
+    return [at(170 + 650, 245 + 400), at(170 + 650, 915 + 400)];
+  }, png);
+  for (const [a, b] of [[colours[0]!, front], [colours[1]!, back]] as const) a.forEach((v, k) => expect(Math.abs(v - b[k]!)).toBeLessThan(30));
 });
