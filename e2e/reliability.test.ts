@@ -69,3 +69,176 @@ test('a refused PDF after a good one leaves the open document, its bytes and its
   expect(stored.docs[0]).toMatchObject({ id: before.docs[0]!.id, title: 'Bueno.pdf', status: 'signed' });
   expect(Buffer.from(stored.bytes!).equals(signed.bytes)).toBe(true);
 });
+
+/** Fills the key-value store to its last character. */
+async function fillKeyValueStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let i = 0;
+    for (let size = 1 << 20; size >= 1; size >>= 1) {
+      const chunk = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler_${i++}`, chunk);
+      } catch {
+        /* this size no longer fits */
+      }
+    }
+  });
+}
+
+test('a full key-value store is told at every step, and a reload finds the library as it was', async ({ page }) => {
+  await openApp(page);
+  await pickPdf(page, 'Bueno.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  const before = await storedLibrary(page);
+  const folders = await page.evaluate(() => localStorage.getItem('rubrika_folders'));
+  await fillKeyValueStore(page);
+
+  await page.setInputFiles('#input-pdf-file-direct', { name: 'Nuevo.pdf', mimeType: 'application/pdf', buffer: fixture('pdf/landscape.pdf') });
+  await expect(toastText(page)).toHaveText('Sin espacio: no se guardó');
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Nuevo.pdf');
+
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await page.locator('.page-sign-action-bar-1 button').first().tap();
+  await page.tap('#btn-dock-confirm-fixed-signature');
+  await page.tap('#btn-dock-save-whatsapp');
+  await expect(toastText(page)).toHaveText('Sin espacio: no se guardó');
+
+  await page.evaluate(() => history.back());
+  await page.tap('.nav-tab[data-target="screen-folders"]');
+  await page.tap('#btn-new-folder-modal');
+  await page.fill('#input-new-folder-name', 'Facturas');
+  await page.tap('#btn-create-folder');
+  await expect(toastText(page)).toHaveText('Sin espacio: no se guardó');
+  // Kept for this run all the same.
+  await expect(page.locator('#all-folders-container')).toContainText('Facturas');
+
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0);
+  const after = await storedLibrary(page, before.docs[0]!.id as string);
+  expect(after.docs).toEqual(before.docs);
+  expect(after.bytes).toEqual(before.bytes);
+  expect(await page.evaluate(() => localStorage.getItem('rubrika_folders'))).toBe(folders);
+});
+
+// The document store made to fail while the flag is set, in each of three ways.
+const IDB_FAULTS = {
+  'open throws': () => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('no database', 'UnknownError');
+    };
+  },
+  'its open request errors': () => {
+    IDBFactory.prototype.open = function () {
+      const request = { error: new DOMException('refused', 'UnknownError') } as unknown as IDBOpenDBRequest;
+      setTimeout(() => request.onerror?.(new Event('error')), 0);
+      return request;
+    };
+  },
+  'put fails on quota': () => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  },
+};
+
+for (const [fault, inject] of Object.entries(IDB_FAULTS)) {
+  test(`when the document store's ${fault}, the user is told and no record without its bytes is kept`, async ({ page }) => {
+    await page.addInitScript(`if (sessionStorage.getItem('idb-fault')) (${inject.toString()})();`);
+    await openApp(page);
+    const before = ['DOC-20261014-WA0023.pdf', 'Contrato_Alquiler_Firmado.pdf', 'Boleta_Honorarios_Octubre.pdf', 'DNI_Frente_y_Reverso_A4.pdf'];
+    await page.evaluate(() => sessionStorage.setItem('idb-fault', '1'));
+    await page.reload();
+    await expect(page.locator('#splash-screen')).toHaveCount(0);
+
+    await pickPdf(page, 'Bueno.pdf', fixture('pdf/text-3-pages.pdf'));
+    await expect(toastText(page)).toHaveText('No se pudo guardar el documento');
+    await expect(page.locator('#input-filename-viewer')).toHaveValue('Bueno.pdf');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]') as { title: string }[]);
+    expect(stored.map((d) => d.title)).toEqual(before);
+
+    // The store works again: the next open stores record and bytes, whole.
+    await page.evaluate(() => sessionStorage.removeItem('idb-fault'));
+    await page.reload();
+    await expect(page.locator('#splash-screen')).toHaveCount(0);
+    const reloaded = await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]') as { title: string }[]);
+    expect(reloaded.map((d) => d.title)).toEqual(before);
+    await pickPdf(page, 'Bueno.pdf', fixture('pdf/text-3-pages.pdf'));
+    await expect(toastText(page)).toHaveText(/Documento abierto/);
+    const after = await storedLibrary(page);
+    expect(after.docs[0]).toMatchObject({ title: 'Bueno.pdf' });
+    expect(Buffer.from(after.bytes!).equals(fixture('pdf/text-3-pages.pdf'))).toBe(true);
+  });
+}
+
+/**
+ * Kills the app once, at the write of a document's bytes: before they are committed, or
+ * right after. From then on nothing more is written, as in a killed app, and the page reloads.
+ */
+function killAtBytes(moment: 'before' | 'after') {
+  const realPut = IDBObjectStore.prototype.put;
+  const kill = () => {
+    sessionStorage.removeItem('kill-at');
+    Storage.prototype.setItem = () => {};
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('killed', 'AbortError');
+    };
+    location.reload();
+  };
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    if (sessionStorage.getItem('kill-at') === moment && value && typeof value === 'object' && 'pdfBytes' in value) {
+      if (moment === 'before') {
+        kill();
+        throw new DOMException('killed', 'AbortError');
+      }
+      const request = realPut.call(this, value, key);
+      this.transaction.addEventListener('complete', kill);
+      return request;
+    }
+    return realPut.call(this, value, key);
+  };
+}
+
+for (const moment of ['before', 'after'] as const) {
+  test(`a kill ${moment} the bytes are committed leaves each record the old one or the new one, whole`, async ({ page }) => {
+    const good = fixture('pdf/text-3-pages.pdf');
+    await page.addInitScript(`(${killAtBytes.toString()})(${JSON.stringify(moment)});`);
+    await openApp(page);
+    await pickPdf(page, 'Bueno.pdf', good);
+    await expect(toastText(page)).toHaveText(/Documento abierto/);
+    const before = await storedLibrary(page);
+
+    // An open killed in the middle: the new record is not there, the others as they were.
+    await page.evaluate((m) => sessionStorage.setItem('kill-at', m), moment);
+    let reloaded = page.waitForEvent('load');
+    await page.setInputFiles('#input-pdf-file-direct', { name: 'Otro.pdf', mimeType: 'application/pdf', buffer: fixture('pdf/landscape.pdf') });
+    await reloaded;
+    await expect(page.locator('#splash-screen')).toHaveCount(0);
+    const afterOpen = await storedLibrary(page, before.docs[0]!.id as string);
+    expect(afterOpen.docs).toEqual(before.docs);
+    expect(afterOpen.bytes).toEqual(before.bytes);
+
+    // A save killed in the middle: the record is unsigned over its old bytes, or signed over the signed ones.
+    await pickPdf(page, 'Bueno.pdf', good);
+    await expect(toastText(page)).toHaveText(/Documento abierto/);
+    await page.tap('#fab-viewer-main-trigger');
+    await page.tap('#fab-action-sign');
+    await page.locator('.page-sign-action-bar-1 button').first().tap();
+    await page.tap('#btn-dock-confirm-fixed-signature');
+    await page.evaluate((m) => sessionStorage.setItem('kill-at', m), moment);
+    reloaded = page.waitForEvent('load');
+    await page.tap('#btn-dock-save-whatsapp');
+    await reloaded;
+    await expect(page.locator('#splash-screen')).toHaveCount(0);
+    const afterSave = await storedLibrary(page, before.docs[0]!.id as string);
+    const record = afterSave.docs.find((d) => d.id === before.docs[0]!.id)!;
+    if (moment === 'before') {
+      expect(record).toMatchObject({ title: 'Bueno.pdf', status: 'unsigned' });
+      expect(Buffer.from(afterSave.bytes!).equals(good)).toBe(true);
+    } else {
+      expect(record).toMatchObject({ title: 'Bueno.pdf', status: 'signed', statusLabel: 'Firmado y Sellado' });
+      expect(Buffer.from(afterSave.bytes!).equals(good)).toBe(false);
+      expect(await pageTexts(Buffer.from(afterSave.bytes!))).toHaveLength(3);
+    }
+  });
+}

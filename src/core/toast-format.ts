@@ -37,6 +37,7 @@ const RULES: Rule[] = [
   { test: has('sello guardado', 'sello actualizado'), result: fixed('Sello guardado') },
   { test: has('recorte aplicado'), result: fixed('Recorte aplicado') },
   { test: has('nombre actualizado'), result: fixed('Nombre actualizado') },
+  { test: has('no hay espacio en el teléfono'), result: fixed('Sin espacio: no se guardó') },
   { test: has('cédula anexada', 'dni anexado'), result: fixed('DNI anexado al PDF') },
   { test: has('anverso capturado'), result: fixed('Anverso listo') },
   { test: has('reverso capturado'), result: fixed('Reverso listo') },

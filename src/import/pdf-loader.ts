@@ -1,4 +1,5 @@
 import { fileImportedPdf, type ImportFilingOptions } from '../library/import-filing';
+import { storeOutcomeWarning, type StoreOutcome } from '../library/persistence';
 import { byId, nextFrame } from '../platform/dom';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-tools';
 import { renderPageOverlays } from '../viewer/page-overlays';
@@ -133,6 +134,7 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
   const ticket = ++latestLoad;
   showLoadingOverlay('Por favor, espere...', 'Abriendo y procesando documento PDF...', 'picture_as_pdf');
   showToast('Abriendo PDF en modo visualización...', 'visibility');
+  let stored: Promise<StoreOutcome> = Promise.resolve('stored');
   try {
     const bytes = copyPdfInput(input);
     // The new document is opened aside: until the renderer has accepted it, the open
@@ -145,7 +147,8 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
       return false;
     }
     // A signed record of the same name is never overwritten: the import may be filed under another title.
-    const record = fileImportedPdf(name, bytes.slice(), filing);
+    const { record, stored: filed } = fileImportedPdf(name, bytes.slice(), filing);
+    stored = filed;
     swapInOpenedPdf(proxy, bytes, record.title);
     showImportedContent(record.title);
     state.currentDocument.id = record.id;
@@ -160,8 +163,19 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
   }
   void nextFrame()
     .then(() => renderAllImportedPdfPages())
-    .then(() => showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Solo Visualización`, 'visibility'))
-    .catch((err: unknown) => console.warn('Error al dibujar páginas del PDF:', err))
+    .then(
+      () => true,
+      (err: unknown) => {
+        console.warn('Error al dibujar páginas del PDF:', err);
+        return false;
+      },
+    )
+    .then(async (drawn) => {
+      // The document is open either way; what was not kept on the phone is said instead.
+      const warning = storeOutcomeWarning(await stored);
+      if (warning) showToast(warning, 'warning');
+      else if (drawn) showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Solo Visualización`, 'visibility');
+    })
     .finally(() => hideLoadingOverlay());
   return true;
 }

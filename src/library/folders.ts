@@ -4,7 +4,7 @@ import { iconElement } from '../core/icons';
 import { showScreen } from '../core/screens';
 import { showToast } from '../core/notices';
 import { state } from '../core/state';
-import { saveState } from './persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
 import { renderFolderContentDocs, renderFolderContentSubtitle, selectStatusChip } from './folder-content';
 import { NEW_FOLDER_COLOR } from './samples';
 import { searchKey } from './title-rules';
@@ -71,10 +71,12 @@ function createFolderFromDialog(): void {
   const name = (input?.value ?? '').trim();
   if (!name) return;
   state.folders.push({ name, count: 0, icon: 'folder', color: NEW_FOLDER_COLOR });
-  saveState();
+  const stored = saveState();
   renderFolders();
   closeNewFolderModal();
-  showToast(`Carpeta "${name}" creada con éxito`, 'create_new_folder');
+  // The folder stays for this run either way; the user learns whether it was kept.
+  if (stored) showToast(`Carpeta "${name}" creada con éxito`, 'create_new_folder');
+  else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
   if (input) input.value = '';
 }
 

@@ -1,10 +1,9 @@
 // Filing an opened PDF in the library: refresh the record it came from or the
 // unsigned record of its name, or add a new record.
-import { DocDB } from '../platform/doc-db';
 import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord } from '../core/state';
 import { formatDocSize } from './doc-size';
 import { renderRecentDocuments } from './folders';
-import { saveState } from './persistence';
+import { persistDocument, type StoreOutcome } from './persistence';
 import { BADGE_AMBER } from './samples';
 import { chooseImportFiling } from './title-rules';
 
@@ -18,10 +17,14 @@ export interface ImportFilingOptions {
 }
 
 /**
- * Files the bytes of an opened PDF and returns the record that now holds them. Its
- * `title` may differ from `name` when a signed record already holds that name.
+ * Files the bytes of an opened PDF and returns the record that now holds them, with the
+ * outcome of storing it. Its `title` may differ from `name` when a signed record already holds that name.
  */
-export function fileImportedPdf(name: string, libraryCopy: Uint8Array, options: ImportFilingOptions = {}): DocumentRecord {
+export function fileImportedPdf(
+  name: string,
+  libraryCopy: Uint8Array,
+  options: ImportFilingOptions = {},
+): { record: DocumentRecord; stored: Promise<StoreOutcome> } {
   const filing = chooseImportFiling(state.documents, name, options.reopenedId, options.asNewRecord);
   let record: DocumentRecord;
   if (filing.kind === 'refresh') {
@@ -48,14 +51,8 @@ export function fileImportedPdf(name: string, libraryCopy: Uint8Array, options: 
     while (state.documents.some((d) => d.id === record.id)) record.id = `${record.id}-1`;
     state.documents.unshift(record);
   }
-  // The bytes are written right here, so the library save must not write them again;
-  // a failed write leaves the record to be retried by the next save.
-  const saved = record;
-  saved._dbSaved = true;
-  saveState();
-  void DocDB.set(saved.id, { pdfBytes: libraryCopy, title: saved.title, isImportedPdf: true }).then((ok) => {
-    if (!ok) saved._dbSaved = false;
-  });
+  // The bytes are committed first and the record after them.
+  const stored = persistDocument(record);
   renderRecentDocuments();
-  return record;
+  return { record, stored };
 }

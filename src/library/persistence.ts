@@ -1,9 +1,34 @@
+// The library on the phone: records in the key-value store, heavy data in the document
+// store. A record is stored only with the bytes it speaks of: the bytes are written and
+// committed first, and only then the record that points at them.
 import { byId } from '../platform/dom';
-import { DocDB, toByteArray } from '../platform/doc-db';
-import { readStoredValue, writeStoredValue } from '../platform/kv-store';
-import { state, type DocumentRecord, type FolderRecord, type StampRecord, type Tint } from '../core/state';
+import { DocDB, toByteArray, type DocBinaryFields } from '../platform/doc-db';
+import { readStoredValue, removeStoredValue, writeStoredValue } from '../platform/kv-store';
+import { createSampleStamp, state, type DocumentRecord, type StampRecord } from '../core/state';
 import { defaultDocuments, defaultFolders } from './samples';
 import { STORAGE_KEYS } from '../core/storage-keys';
+import {
+  isDocumentRecord,
+  isFolderRecord,
+  MalformedValueError,
+  parseMarkScale,
+  parseRecordList,
+  parseStampRecord,
+  parseTint,
+} from './stored-values';
+
+export const LIBRARY_NOT_SAVED_MESSAGE = 'No hay espacio en el teléfono para guardar la biblioteca';
+export const DOCUMENT_NOT_SAVED_MESSAGE = 'No se pudo guardar el documento. Se volverá a intentar al guardar de nuevo.';
+
+/** How a document's storing ended: whole, refused by the document store, or refused by a full key-value store. */
+export type StoreOutcome = 'stored' | 'bytes-failed' | 'library-full';
+
+/** The warning that tells the user what was not kept, or null when everything was. */
+export function storeOutcomeWarning(outcome: StoreOutcome): string | null {
+  if (outcome === 'library-full') return LIBRARY_NOT_SAVED_MESSAGE;
+  if (outcome === 'bytes-failed') return DOCUMENT_NOT_SAVED_MESSAGE;
+  return null;
+}
 
 const BINARY_FIELDS = ['pdfBytes', 'savedPdfBytes', 'pdfDocProxy', 'photoPages', 'photoDataUrl', '_dbSaved', '_savedPhotoDoc'] as const;
 
@@ -24,60 +49,179 @@ export function safeSetStoredValue(key: string, value: string): boolean {
 export function recordWithoutBinaries(doc: DocumentRecord): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...doc };
   for (const field of BINARY_FIELDS) delete copy[field];
+  delete copy.pendingRev;
   return copy;
 }
 
-function nonEmptyBytes(doc: DocumentRecord): Uint8Array | null {
+// --- Which bytes each record has in the document store -------------------------------
+
+/** A document's heavy data: its PDF bytes, else its photo pages, else its single photo. */
+type HeavyData = { kind: 'pdf'; bytes: Uint8Array } | { kind: 'pages'; pages: string[] } | { kind: 'photo'; photo: string };
+
+function heavyDataOf(doc: DocumentRecord): HeavyData | null {
   const bytes = doc.savedPdfBytes ?? doc.pdfBytes;
-  return bytes && bytes.length > 0 ? bytes : null;
+  if (bytes && bytes.length > 0) return { kind: 'pdf', bytes };
+  if (doc.photoPages && doc.photoPages.length > 0) return { kind: 'pages', pages: [...doc.photoPages] };
+  if (doc.photoDataUrl) return { kind: 'photo', photo: doc.photoDataUrl };
+  return null;
 }
 
-/** Hands a document's heavy data to the binary store once per run; a failed write is retried next save. */
-function startBinaryWrite(doc: DocumentRecord): void {
-  const bytes = nonEmptyBytes(doc);
-  let write: Promise<boolean> | null = null;
-  if (bytes) {
-    write = DocDB.set(doc.id, { pdfBytes: bytes, title: doc.title, isImportedPdf: !!doc.isImportedPdf });
-  } else if (doc.photoPages && doc.photoPages.length > 0) {
-    write = DocDB.set(doc.id, { photoPages: doc.photoPages, photoDataUrl: doc.photoPages[0], title: doc.title, isPhotoDoc: true });
-  } else if (doc.photoDataUrl) {
-    write = DocDB.set(doc.id, { photoDataUrl: doc.photoDataUrl, title: doc.title, isPhotoDoc: true });
+function sameHeavyData(a: HeavyData | undefined, b: HeavyData): boolean {
+  if (!a || a.kind !== b.kind) return false;
+  if (a.kind === 'pdf' && b.kind === 'pdf') return a.bytes === b.bytes;
+  if (a.kind === 'photo' && b.kind === 'photo') return a.photo === b.photo;
+  if (a.kind === 'pages' && b.kind === 'pages') return a.pages.length === b.pages.length && a.pages.every((p, i) => p === b.pages[i]);
+  return false;
+}
+
+function binaryFields(doc: DocumentRecord, data: HeavyData): DocBinaryFields {
+  if (data.kind === 'pdf') return { pdfBytes: data.bytes, title: doc.title, isImportedPdf: !!doc.isImportedPdf };
+  if (data.kind === 'pages') return { photoPages: data.pages, photoDataUrl: data.pages[0], title: doc.title, isPhotoDoc: true };
+  return { photoDataUrl: data.photo, title: doc.title, isPhotoDoc: true };
+}
+
+/** The heavy data the document store holds for each record, as far as this run knows. */
+const committedData = new WeakMap<DocumentRecord, HeavyData>();
+/** The form of each record last written to the key-value store, by id. */
+const storedForms = new Map<string, Record<string, unknown>>();
+/** Records whose bytes are being written, with the revision those bytes carry. */
+const pendingRevs = new WeakMap<DocumentRecord, string>();
+const writes = new WeakMap<DocumentRecord, Promise<StoreOutcome>>();
+let revCounter = 0;
+
+function hasUncommittedData(doc: DocumentRecord): boolean {
+  const data = heavyDataOf(doc);
+  return !!data && !sameHeavyData(committedData.get(doc), data);
+}
+
+/** The form a record takes in the stored list: itself, or while its bytes are not committed, what was stored before. */
+function storedFormOf(doc: DocumentRecord): Record<string, unknown> | null {
+  if (!hasUncommittedData(doc)) return recordWithoutBinaries(doc);
+  const before = storedForms.get(doc.id);
+  if (!before) return null;
+  const rev = pendingRevs.get(doc);
+  return rev ? { ...before, pendingRev: rev } : before;
+}
+
+/**
+ * Writes the library's record lists. Reports whether both were stored; when the folders
+ * cannot follow the documents, the documents go back to what was stored before.
+ */
+export function saveState(): boolean {
+  const forms: Record<string, unknown>[] = [];
+  const current: Record<string, unknown>[] = [];
+  for (const doc of state.documents) {
+    const form = storedFormOf(doc);
+    if (!form) continue;
+    forms.push(form);
+    if (!hasUncommittedData(doc)) current.push(form);
   }
-  if (!write) return;
-  doc._dbSaved = true;
-  void write.then((ok) => {
-    if (!ok) doc._dbSaved = false;
-  });
-}
-
-export function saveState(): void {
+  const previousDocs = readStoredValue(STORAGE_KEYS.documents);
   try {
-    writeStoredValue(STORAGE_KEYS.documents, JSON.stringify(state.documents.map(recordWithoutBinaries)));
-    writeStoredValue(STORAGE_KEYS.folders, JSON.stringify(state.folders));
-    for (const doc of state.documents) {
-      if (!doc._dbSaved) startBinaryWrite(doc);
-    }
+    writeStoredValue(STORAGE_KEYS.documents, JSON.stringify(forms));
   } catch (err) {
     console.warn('No se pudo guardar el estado:', err);
+    return false;
+  }
+  try {
+    writeStoredValue(STORAGE_KEYS.folders, JSON.stringify(state.folders));
+  } catch (err) {
+    console.warn('No se pudo guardar el estado:', err);
+    try {
+      if (previousDocs === null) removeStoredValue(STORAGE_KEYS.documents);
+      else writeStoredValue(STORAGE_KEYS.documents, previousDocs);
+    } catch (restoreErr) {
+      console.warn('No se pudo restaurar la lista de documentos:', restoreErr);
+    }
+    return false;
+  }
+  for (const form of current) storedForms.set(String(form.id), { ...form });
+  // Heavy data that never reached the document store is tried again with every save.
+  for (const doc of state.documents) {
+    if (hasUncommittedData(doc) && !writes.has(doc)) void persistDocument(doc);
+  }
+  return true;
+}
+
+async function writeDocumentOnce(doc: DocumentRecord): Promise<StoreOutcome> {
+  const data = heavyDataOf(doc);
+  if (!data || sameHeavyData(committedData.get(doc), data)) return saveState() ? 'stored' : 'library-full';
+  doc._dbSaved = false;
+  const rev = `${Date.now().toString(36)}-${(revCounter++).toString(36)}`;
+  // The stored list first notes that new bytes are on their way, so a start-up after a
+  // kill can tell whether they arrived; a full store stops here, before any byte is replaced.
+  pendingRevs.set(doc, rev);
+  if (!saveState()) {
+    pendingRevs.delete(doc);
+    return 'library-full';
+  }
+  const snapshot = { ...recordWithoutBinaries(doc) };
+  const ok = await DocDB.set(doc.id, { ...binaryFields(doc, data), rev, record: snapshot });
+  pendingRevs.delete(doc);
+  if (!ok) {
+    console.warn('No se pudieron guardar los datos del documento:', doc.id);
+    return 'bytes-failed';
+  }
+  const previous = committedData.get(doc);
+  committedData.set(doc, data);
+  doc._dbSaved = sameHeavyData(data, heavyDataOf(doc) ?? data);
+  if (saveState()) return 'stored';
+  // The record could not follow its bytes: put the bytes it still speaks of back.
+  if (previous) {
+    if (await DocDB.set(doc.id, binaryFields(doc, previous))) committedData.set(doc, previous);
+  }
+  return 'library-full';
+}
+
+/**
+ * Stores a document: its heavy data into the document store, waiting for the commit,
+ * then the record lists. Writes of one record run one after another.
+ */
+export function persistDocument(doc: DocumentRecord): Promise<StoreOutcome> {
+  const before = writes.get(doc) ?? Promise.resolve<StoreOutcome>('stored');
+  const run = before.then(() => writeDocumentOnce(doc));
+  writes.set(doc, run);
+  void run.finally(() => {
+    if (writes.get(doc) === run) writes.delete(doc);
+  });
+  return run;
+}
+
+// --- Loading -------------------------------------------------------------------------
+
+const CORRUPT_SUFFIX = '.corrupt';
+
+/** Keeps a value that could not be read aside, once, so the fallback written later does not erase it. */
+function keepAside(key: string, text: string, err: unknown): void {
+  console.warn(`Valor guardado ilegible en "${key}", se usa el valor inicial:`, err);
+  const asideKey = key + CORRUPT_SUFFIX;
+  if (readStoredValue(asideKey) !== null) return;
+  try {
+    writeStoredValue(asideKey, text);
+  } catch (writeErr) {
+    console.warn(`No se pudo apartar "${key}":`, writeErr);
   }
 }
 
-// Loaded records are checked rather than trusted: a stored entry of the wrong
-// shape would break every screen that lists the library.
-function isDocumentRecord(value: unknown): value is DocumentRecord {
-  if (!value || typeof value !== 'object') return false;
-  const v = value as Record<string, unknown>;
-  return typeof v.id === 'string' && typeof v.title === 'string' && typeof v.folder === 'string';
+/** Reads one key through its check; a malformed value is kept aside and reads as absent. */
+function loadKey<T>(key: string, parse: (text: string) => T): T | null {
+  const text = readStoredValue(key);
+  if (!text) return null;
+  try {
+    return parse(text);
+  } catch (err) {
+    keepAside(key, text, err);
+    return null;
+  }
 }
 
-function isFolderRecord(value: unknown): value is FolderRecord {
-  return !!value && typeof value === 'object' && typeof (value as Record<string, unknown>).name === 'string';
-}
-
-function parseList<T>(text: string, guard: (v: unknown) => v is T, what: string): T[] {
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error(`${what}: se esperaba una lista`);
-  return parsed.filter(guard);
+/** A record list; entries of the wrong form are dropped from memory but kept aside with the whole text. */
+function loadList<T>(key: string, guard: (v: unknown) => v is T): T[] | null {
+  return loadKey(key, (text) => {
+    const { items, dropped } = parseRecordList(text, guard, key);
+    if (dropped > 0) keepAside(key, text, new MalformedValueError(`${dropped} entradas ilegibles`));
+    return items;
+  });
 }
 
 function setSlider(sliderId: string, labelId: string, value: number): void {
@@ -106,84 +250,106 @@ function showStampTextsOnHome(stamp: StampRecord): void {
   }
 }
 
-const read = (key: string): string | null => readStoredValue(key) || null;
+const scale = (key: string) => loadKey(key, (t) => parseMarkScale(t, key));
+const tint = (key: string) => loadKey(key, (t) => parseTint(t, key));
 
+/** Loads every stored key on its own: one unreadable value falls back to its start value and the rest load. */
 export function loadSavedData(): void {
   state.documents = defaultDocuments();
   state.folders = defaultFolders();
-  try {
-    const docs = read(STORAGE_KEYS.documents);
-    if (docs) state.documents = parseList(docs, isDocumentRecord, 'rubrika_documents');
-    void restoreDocBinariesFromDB();
+  storedForms.clear();
 
-    const folders = read(STORAGE_KEYS.folders);
-    if (folders) state.folders = parseList(folders, isFolderRecord, 'rubrika_folders');
+  const docs = loadList(STORAGE_KEYS.documents, isDocumentRecord);
+  if (docs) {
+    state.documents = docs;
+    for (const doc of docs) storedForms.set(doc.id, recordWithoutBinaries(doc));
+  }
+  void restoreDocBinariesFromDB();
 
-    // Image values (marks, photos, card faces) come from the image store: see marks/stored-marks.
-    const sigScale = read(STORAGE_KEYS.sigScale);
-    if (sigScale) {
-      state.signature.scale = parseInt(sigScale, 10);
-      setSlider('slider-sig-size', 'val-sig-size', state.signature.scale);
-    }
-    const sigTint = read(STORAGE_KEYS.sigTint);
-    if (sigTint) {
-      state.signature.tint = sigTint as Tint;
-      selectTintButtons('.sig-tint-btn', sigTint);
-    }
+  const folders = loadList(STORAGE_KEYS.folders, isFolderRecord);
+  if (folders) state.folders = folders;
 
-    const stamp = read(STORAGE_KEYS.stamp);
-    if (stamp) {
-      state.stamp = JSON.parse(stamp) as StampRecord;
-      const name = byId('stamp-viewer-name');
-      if (name) name.textContent = state.stamp.name;
-      const reg = byId('stamp-viewer-reg');
-      if (reg) reg.textContent = state.stamp.reg;
-      if (!state.customStampDataUrl) showStampTextsOnHome(state.stamp);
-    }
-    const stampScale = read(STORAGE_KEYS.stampScale);
-    if (stampScale) {
-      state.stamp.scale = parseInt(stampScale, 10);
-      setSlider('slider-stamp-scale', 'val-stamp-size', state.stamp.scale);
-    }
-    const stampTint = read(STORAGE_KEYS.stampTint);
-    if (stampTint) {
-      state.stamp.tint = stampTint as Tint;
-      selectTintButtons('.stamp-tint-btn', stampTint);
-    }
+  // Image values (marks, photos, card faces) come from the image store: see marks/stored-marks.
 
-    const fpScale = read(STORAGE_KEYS.fingerprintScale);
-    if (fpScale) {
-      state.fingerprint.scale = parseInt(fpScale, 10);
-      state.fingerprintScale = state.fingerprint.scale;
-      setSlider('slider-fingerprint-scale', 'val-fingerprint-size', state.fingerprint.scale);
-    }
-  } catch (err) {
-    console.warn('Error al cargar datos guardados:', err);
+  const sigScale = scale(STORAGE_KEYS.sigScale);
+  if (sigScale !== null) {
+    state.signature.scale = sigScale;
+    setSlider('slider-sig-size', 'val-sig-size', sigScale);
+  }
+  const sigTint = tint(STORAGE_KEYS.sigTint);
+  if (sigTint) {
+    state.signature.tint = sigTint;
+    selectTintButtons('.sig-tint-btn', sigTint);
+  }
+
+  const stamp = loadKey(STORAGE_KEYS.stamp, (t) => parseStampRecord(t, createSampleStamp(), STORAGE_KEYS.stamp));
+  if (stamp) {
+    state.stamp = stamp;
+    const name = byId('stamp-viewer-name');
+    if (name) name.textContent = stamp.name;
+    const reg = byId('stamp-viewer-reg');
+    if (reg) reg.textContent = stamp.reg;
+    if (!state.customStampDataUrl) showStampTextsOnHome(stamp);
+  }
+  const stampScale = scale(STORAGE_KEYS.stampScale);
+  if (stampScale !== null) {
+    state.stamp.scale = stampScale;
+    setSlider('slider-stamp-scale', 'val-stamp-size', stampScale);
+  }
+  const stampTint = tint(STORAGE_KEYS.stampTint);
+  if (stampTint) {
+    state.stamp.tint = stampTint;
+    selectTintButtons('.stamp-tint-btn', stampTint);
+  }
+
+  const fpScale = scale(STORAGE_KEYS.fingerprintScale);
+  if (fpScale !== null) {
+    state.fingerprint.scale = fpScale;
+    state.fingerprintScale = fpScale;
+    setSlider('slider-fingerprint-scale', 'val-fingerprint-size', fpScale);
   }
 }
 
+/**
+ * Attaches the stored heavy data to the loaded records. A record stored as waiting for
+ * new bytes is settled here: when those bytes did arrive, the record they were written
+ * with replaces it whole; otherwise it stays the record it was.
+ */
 export async function restoreDocBinariesFromDB(): Promise<void> {
   if (state.documents.length === 0) return;
+  let settled = false;
   const reads = state.documents
-    .filter((doc) => !doc.pdfBytes && !doc.photoPages && !doc.photoDataUrl)
+    .filter((doc) => !heavyDataOf(doc))
     .map(async (doc) => {
       const record = await DocDB.get(doc.id);
-      if (!record) return;
-      doc._dbSaved = true;
+      const pending = typeof doc.pendingRev === 'string' ? doc.pendingRev : null;
+      if (pending) {
+        delete doc.pendingRev;
+        settled = true;
+        if (record?.rev === pending && isDocumentRecord(record.record) && record.record.id === doc.id) {
+          Object.assign(doc, recordWithoutBinaries(record.record));
+        }
+      }
+      // Data the user has put on the record since start-up is newer than what was stored.
+      if (!record || heavyDataOf(doc)) return;
       const bytes = toByteArray(record.pdfBytes);
-      if (bytes) {
+      if (bytes && bytes.length > 0) {
         doc.pdfBytes = bytes;
         doc.savedPdfBytes = bytes;
         doc.isImportedPdf = true;
       }
-      if (record.photoPages && record.photoPages.length > 0) {
+      if (Array.isArray(record.photoPages) && record.photoPages.length > 0) {
         doc.photoPages = record.photoPages;
         doc.isPhotoDoc = true;
       }
-      if (record.photoDataUrl) {
+      if (typeof record.photoDataUrl === 'string' && record.photoDataUrl) {
         doc.photoDataUrl = record.photoDataUrl;
         doc.isPhotoDoc = true;
       }
+      const data = heavyDataOf(doc);
+      if (data) committedData.set(doc, data);
+      doc._dbSaved = true;
     });
   await Promise.all(reads);
+  if (settled) saveState();
 }

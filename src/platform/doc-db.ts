@@ -14,6 +14,10 @@ export interface DocBinaryRecord {
   isImportedPdf?: boolean;
   isPhotoDoc?: boolean;
   updatedAt?: number;
+  /** Names this write, so the record list can tell whether these bytes arrived. */
+  rev?: string;
+  /** The library record these bytes were written for. */
+  record?: Record<string, unknown>;
 }
 
 export type DocBinaryFields = Omit<DocBinaryRecord, 'id' | 'updatedAt'>;

@@ -2,7 +2,7 @@
 // adding and deleting pages, and keeping every page in the document store as it changes.
 import { renderRecentDocuments } from '../library/folders';
 import { formatDocSize } from '../library/doc-size';
-import { saveState } from '../library/persistence';
+import { persistDocument, saveState } from '../library/persistence';
 import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
 import { DocDB } from '../platform/doc-db';
@@ -26,9 +26,6 @@ function pageCountLabel(n: number): string {
   return `${n} ${n === 1 ? 'pág' : 'págs'}`;
 }
 
-// Writes run one after another, so the store always ends with the latest page list.
-let storeQueue: Promise<unknown> = Promise.resolve();
-
 /**
  * The pages go to the document store first and the record after them, so a record
  * never names pages that were not kept; a failed write is left to the next library save.
@@ -38,15 +35,7 @@ function keepPages(record: DocumentRecord, pages: DataUrl[]): Promise<boolean> {
   record.photoPages = kept;
   record.photoDataUrl = kept[0];
   record.size = formatDocSize(pagesByteLength(kept));
-  record._dbSaved = true;
-  const write = storeQueue.then(async () => {
-    const ok = await DocDB.set(record.id, { photoPages: kept, photoDataUrl: kept[0], title: record.title, isPhotoDoc: true });
-    if (!ok) record._dbSaved = false;
-    if (state.documents.includes(record)) saveState();
-    return ok;
-  });
-  storeQueue = write.catch(() => undefined);
-  return write;
+  return persistDocument(record).then((outcome) => outcome === 'stored');
 }
 
 /** The library's record of the photo document on the viewer, while it is unsaved. */

@@ -14,7 +14,8 @@ export function findRenamedRecord(docs: DocumentRecord[], currentId: string | nu
   return docs.find((d) => (!!currentId && d.id === currentId) || (!!oldTitle && d.title === oldTitle) || d.title === newTitle);
 }
 
-export function applyDocumentTitle(name: string): string {
+/** Renames the shown document and its record; reports the new title and whether the library stored it. */
+export function applyDocumentTitle(name: string): { title: string; stored: boolean } {
   const doc = state.currentDocument;
   const old = doc.title;
   const next = withPdfExtension(String(name ?? '').trim() || FALLBACK_TITLE);
@@ -23,9 +24,9 @@ export function applyDocumentTitle(name: string): string {
   if (field) field.value = next;
   const record = findRenamedRecord(state.documents, doc.id, old, next);
   if (record) record.title = next;
-  saveState();
+  const stored = saveState();
   renderRecentDocuments();
-  return next;
+  return { title: next, stored };
 }
 
 /** Typing in the file name field renames at once, without storing or adding ".pdf". */

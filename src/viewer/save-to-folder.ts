@@ -1,11 +1,10 @@
 // Saving the document on the viewer: generate the signed PDF, file it in the library,
 // clear the viewer's marks, then share it or confirm.
 import { renderFolders, renderRecentDocuments } from '../library/folders';
-import { saveState } from '../library/persistence';
+import { persistDocument, storeOutcomeWarning, type StoreOutcome } from '../library/persistence';
 import { formatDocSize } from '../library/doc-size';
 import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
-import { DocDB } from '../platform/doc-db';
 import { downloadBlob, PDF_MIME } from '../platform/files-web';
 import { isNativePlatform } from '../platform/native';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
@@ -33,15 +32,8 @@ function findRecord(fileName: string, oldTitle: string | null | undefined): Docu
   return state.documents.find((d) => (id && d.id === id) || d.title === fileName || (!!oldTitle && d.title === oldTitle));
 }
 
-/** Writes the bytes under the record's id; the library save must not write them again meanwhile. */
-function storeBytes(record: DocumentRecord, bytes: Uint8Array, fileName: string): void {
-  record._dbSaved = true;
-  void DocDB.set(record.id, { pdfBytes: bytes, title: fileName, isImportedPdf: !!state.currentDocument.isImportedPdf }).then((ok) => {
-    if (!ok) record._dbSaved = false;
-  });
-}
-
-function fileRecord(folder: string, fileName: string, oldTitle: string | null | undefined, bytes: Uint8Array): void {
+/** Files the saved bytes in the record found or a new one, and stores both: the bytes first, then the record. */
+function fileRecord(folder: string, fileName: string, oldTitle: string | null | undefined, bytes: Uint8Array): Promise<StoreOutcome> {
   const doc = state.currentDocument;
   const photoPages = doc.photoPages?.length ? [...doc.photoPages] : undefined;
   // What every save writes, into the record found or a new one.
@@ -66,7 +58,7 @@ function fileRecord(folder: string, fileName: string, oldTitle: string | null | 
   }
   doc.id = record.id;
   doc.pdfBytes = bytes;
-  storeBytes(record, bytes, fileName);
+  return persistDocument(record);
 }
 
 async function offerDownload(payload: PdfPayload, fileName: string): Promise<void> {
@@ -100,17 +92,19 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
     if (field) field.value = fileName;
     try {
       const { payload, bytes } = await produceCurrentPdf();
-      fileRecord(folder, fileName, oldTitle, bytes);
-      saveState();
+      const outcome = await fileRecord(folder, fileName, oldTitle, bytes);
+      const warning = storeOutcomeWarning(outcome);
       renderRecentDocuments();
       renderFolders();
       clearViewerMarks();
       setViewerMode('view');
       if (share) {
         await shareRealPdfFile(payload, fileName);
+        if (warning) showToast(warning, 'warning');
       } else {
         await offerDownload(payload, fileName);
-        showToast(`¡Guardado en carpeta "${folder}"!`, 'folder_check');
+        if (warning) showToast(warning, 'warning');
+        else showToast(`¡Guardado en carpeta "${folder}"!`, 'folder_check');
       }
       // The viewer shows the PDF as saved, marks drawn into its pages.
       await showSavedPdf?.(bytes);

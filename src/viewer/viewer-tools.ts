@@ -6,6 +6,7 @@ import { saveAndSendDirectToWhatsApp } from './save-to-folder';
 import { showScreen } from '../core/screens';
 import { renderAllPageOverlays } from './page-overlays';
 import { moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
+import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/persistence';
 import { state, type ViewerMode } from '../core/state';
 import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } from './document-title';
 import { pageInView } from './visible-area';
@@ -196,8 +197,9 @@ function bindFileNameField(): void {
   if (!field) return;
   field.addEventListener('input', () => renameWhileTyping(field.value));
   field.addEventListener('change', () => {
-    const title = applyDocumentTitle(field.value);
-    showToast(`Nombre actualizado: ${title}`, 'check');
+    const { title, stored } = applyDocumentTitle(field.value);
+    if (stored) showToast(`Nombre actualizado: ${title}`, 'check');
+    else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
   });
   field.addEventListener('blur', () => {
     const text = field.value.trim();
@@ -215,9 +217,10 @@ function bindRenameDialog(): void {
       showToast('Ingresa un nombre válido', 'warning');
       return;
     }
-    const title = applyDocumentTitle(text);
+    const { title, stored } = applyDocumentTitle(text);
     closeRenameDocumentModal();
-    showToast(`Nombre actualizado a: ${title}`, 'check');
+    if (stored) showToast(`Nombre actualizado a: ${title}`, 'check');
+    else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
   });
 }
 
