@@ -123,7 +123,7 @@ test('folder names are shown as plain text', async ({ page }) => {
   expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0);
 });
 
-test('stored library: an emptied list stays empty, an unreadable one keeps the samples', async ({ page }) => {
+test('stored library: an emptied list stays empty, an unreadable one keeps the samples and the readable folders', async ({ page }) => {
   await openApp(page);
   await page.evaluate(() => localStorage.setItem('rubrika_documents', '[]'));
   await page.reload();
@@ -138,8 +138,16 @@ test('stored library: an emptied list stays empty, an unreadable one keeps the s
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
   await page.tap('.nav-tab[data-target="screen-folders"]');
-  await expect(page.locator('.folder-row')).toHaveCount(7);
-  await expect(page.locator('.folder-row[data-folder="WhatsApp Recibidos"] .folder-count')).toHaveText('1 archivos guardados');
+  await expect(page.locator('.folder-row')).toHaveCount(1);
+  await expect(page.locator('.folder-row[data-folder="Única"]')).toBeVisible();
+  // The unreadable text is kept aside, and the folders survive the next save and reload.
+  await page.tap('#btn-new-folder-modal');
+  await page.fill('#input-new-folder-name', 'Otra');
+  await page.tap('#btn-create-folder');
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('rubrika_documents.corrupt'))).toBe('{broken');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_folders')!).map((f: { name: string }) => f.name))).toEqual(['Única', 'Otra']);
 });
 
 test('back closes the dialog, then goes up a screen, then asks before leaving', async ({ page }) => {

@@ -2,11 +2,11 @@
 import { DocDB } from '../platform/doc-db';
 import { readStoredValue, writeStoredValue } from '../platform/kv-store';
 import { STORAGE_KEYS } from '../core/storage-keys';
-import { showToastWithAction } from '../core/notices';
+import { showToast, showToastWithAction } from '../core/notices';
 import { state, type DocumentRecord } from '../core/state';
 import { renderFolderContentDocs } from './folder-content';
 import { renderRecentDocuments } from './folders';
-import { saveState } from './persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
 
 export const UNDO_DELETE_MS = 5000;
 
@@ -44,10 +44,11 @@ export function finishPendingRemovals(): void {
   for (const id of pendingRemovals()) removeBytesUnlessBack(id);
 }
 
-function redrawLibrary(): void {
-  saveState();
+function redrawLibrary(): boolean {
+  const stored = saveState();
   renderRecentDocuments();
   if (state.activeScreen === 'screen-folder-content') renderFolderContentDocs();
+  return stored;
 }
 
 /**
@@ -60,7 +61,12 @@ export function deleteDocumentWithUndo(doc: DocumentRecord): void {
   // Noted before the record goes, so no moment leaves the bytes without either.
   markPending(doc.id);
   const [removed] = state.documents.splice(index, 1);
-  redrawLibrary();
+  if (!redrawLibrary()) {
+    // The stored library still lists it, so its bytes must stay.
+    clearPending(removed.id);
+    showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
+    return;
+  }
   let undone = false;
   const removeBytes = setTimeout(() => removeBytesUnlessBack(removed.id), UNDO_DELETE_MS);
   showToastWithAction(

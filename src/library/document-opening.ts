@@ -7,6 +7,7 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import { TEMPLATE_DOCUMENT_TITLE, state, type DocumentRecord, type ViewerMode } from '../core/state';
 import { base64ToByteArray } from '../output/base64';
 import { errorText, withPdfExtension } from '../output/file-name';
+import { noteStoredData, persistDocument } from './persistence';
 
 export interface DocumentOpeners {
   /** The one PDF loader; `recordId` names the library record the bytes belong to. */
@@ -41,7 +42,6 @@ function adoptPdfBytes(doc: DocumentRecord, bytes: Uint8Array): void {
 async function bytesFromStore(doc: DocumentRecord): Promise<Uint8Array | null> {
   const record = await DocDB.get(doc.id);
   if (!record) return null;
-  doc._dbSaved = true;
   const bytes = nonEmpty(toByteArray(record.pdfBytes));
   if (bytes) adoptPdfBytes(doc, bytes);
   if (record.photoPages && record.photoPages.length > 0) {
@@ -52,6 +52,7 @@ async function bytesFromStore(doc: DocumentRecord): Promise<Uint8Array | null> {
     doc.photoDataUrl = record.photoDataUrl;
     doc.isPhotoDoc = true;
   }
+  noteStoredData(doc);
   return bytes;
 }
 
@@ -64,9 +65,7 @@ async function bytesFromNativeFiles(doc: DocumentRecord): Promise<Uint8Array | n
       if (!bytes) continue;
       adoptPdfBytes(doc, bytes);
       // The store lost this document's bytes: give them back to it.
-      void DocDB.set(doc.id, { pdfBytes: bytes, title: doc.title, isImportedPdf: true }).then((ok) => {
-        if (ok) doc._dbSaved = true;
-      });
+      void persistDocument(doc);
       return bytes;
     } catch {
       // Not in this directory, unreadable, or no native shell: try the next one.
@@ -98,7 +97,7 @@ async function generatedBytes(doc: DocumentRecord): Promise<Uint8Array> {
   const writer = await samplePdf(doc);
   const bytes = await writer.outputBytes();
   adoptPdfBytes(doc, bytes);
-  if (await DocDB.set(doc.id, { pdfBytes: bytes, title: doc.title, isImportedPdf: true })) doc._dbSaved = true;
+  await persistDocument(doc);
   return bytes;
 }
 

@@ -9,7 +9,7 @@ import { deleteDocumentWithUndo } from './document-delete';
 import { openDocumentToViewOrSign, shareLibraryDocument } from './document-opening';
 import { renderFolderContentDocs } from './folder-content';
 import { renderFolders, renderRecentDocuments } from './folders';
-import { saveState } from './persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
 import { setupSettingsSheet } from './settings';
 import { renamedTitle } from './title-rules';
 
@@ -93,19 +93,21 @@ export function renameDocument(doc: DocumentRecord, typed: string): void {
       .then((record) => (record ? DocDB.set(doc.id, { ...record, title }) : false))
       .catch(() => false);
   }
-  saveState();
+  const stored = saveState();
   renderRecentDocuments();
   redrawFolderContentIfShown();
-  showToast('Documento renombrado', 'edit');
+  if (stored) showToast('Documento renombrado', 'edit');
+  else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
 }
 
 export function fileDocumentInFolder(doc: DocumentRecord, folder: string, toast: string, toastIcon: string): void {
   doc.folder = folder;
-  saveState();
+  const stored = saveState();
   renderRecentDocuments();
   renderFolders();
   redrawFolderContentIfShown();
-  showToast(toast, toastIcon);
+  if (stored) showToast(toast, toastIcon);
+  else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
 }
 
 /** Binds a menu entry: it closes the menu, then acts on the document the menu was opened for. */

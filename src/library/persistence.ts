@@ -173,6 +173,14 @@ async function writeDocumentOnce(doc: DocumentRecord): Promise<StoreOutcome> {
   return 'library-full';
 }
 
+/** Notes that the heavy data a record now holds was read from the document store, so it is not written back. */
+export function noteStoredData(doc: DocumentRecord): void {
+  const data = heavyDataOf(doc);
+  if (!data) return;
+  committedData.set(doc, data);
+  doc._dbSaved = true;
+}
+
 /**
  * Stores a document: its heavy data into the document store, waiting for the commit,
  * then the record lists. Writes of one record run one after another.
@@ -346,9 +354,7 @@ export async function restoreDocBinariesFromDB(): Promise<void> {
         doc.photoDataUrl = record.photoDataUrl;
         doc.isPhotoDoc = true;
       }
-      const data = heavyDataOf(doc);
-      if (data) committedData.set(doc, data);
-      doc._dbSaved = true;
+      noteStoredData(doc);
     });
   await Promise.all(reads);
   if (settled) saveState();

@@ -4,7 +4,7 @@ import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { state, type DocumentRecord } from '../core/state';
 import { renderRecentDocuments } from './folders';
-import { saveState } from './persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
 import { defaultDocuments } from './samples';
 
 export function openSettingsModal(): void {
@@ -27,10 +27,11 @@ export function withSamplesRestored(documents: readonly DocumentRecord[]): Docum
 
 export function restoreSampleDocuments(): void {
   state.documents = withSamplesRestored(state.documents);
-  saveState();
+  const stored = saveState();
   renderRecentDocuments();
   closeSettingsModal();
-  showToast('Datos demostrativos restaurados', 'refresh');
+  if (stored) showToast('Datos demostrativos restaurados', 'refresh');
+  else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
 }
 
 export function setupSettingsSheet(): void {
