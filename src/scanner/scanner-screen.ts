@@ -2,14 +2,13 @@
 // folder or to signing.
 import { renderFolders, renderRecentDocuments } from '../library/folders';
 import { formatDocSize } from '../library/doc-size';
-import { saveState } from '../library/persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE, persistDocument } from '../library/persistence';
 import { BADGE_GREY } from '../library/samples';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { state, type DocumentRecord } from '../core/state';
 import { byId, el } from '../platform/dom';
-import { DocDB } from '../platform/doc-db';
 import { capturedDniFaces, hasAnyDniFace, type CardSide } from './dni-faces';
 import { askForCardCapture, setupDniAnnexPage } from './dni-annex';
 import { restoreDniFaceSlots, saveOfficialDniToVault } from './dni-faces-state';
@@ -79,13 +78,18 @@ export async function fileDniSheetInFolder(folder: string): Promise<boolean> {
       pdfBytes: bytes,
       savedPdfBytes: bytes,
     };
-    if (!(await DocDB.set(record.id, { pdfBytes: bytes, title: record.title, isImportedPdf: true }))) {
+    state.documents.unshift(record);
+    const outcome = await persistDocument(record);
+    if (outcome === 'bytes-failed') {
+      state.documents = state.documents.filter((d) => d !== record);
       showToast('No se pudo guardar el DNI en la carpeta. Intenta nuevamente.', 'error');
       return false;
     }
-    record._dbSaved = true;
-    state.documents.unshift(record);
-    saveState();
+    if (outcome === 'library-full') {
+      state.documents = state.documents.filter((d) => d !== record);
+      showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
+      return false;
+    }
     renderRecentDocuments();
     renderFolders();
     showToast(`Guardado en "${folder}"`, 'folder');
