@@ -69,7 +69,11 @@ export function closeNewFolderModal(): void {
 function createFolderFromDialog(): void {
   const input = byId<HTMLInputElement>('input-new-folder-name');
   const name = (input?.value ?? '').trim();
-  if (!name) return;
+  if (!name) {
+    showToast('Escribe un nombre para la carpeta', 'warning');
+    input?.focus();
+    return;
+  }
   state.folders.push({ name, count: 0, icon: 'folder', color: NEW_FOLDER_COLOR });
   const stored = saveState();
   renderFolders();

@@ -29,6 +29,7 @@ function renderFolderChoices(): void {
       chosen ? 'border-[#008744] bg-emerald-50 text-[#006B36]' : 'border-slate-200 bg-white text-slate-800 active:bg-slate-50'
     }`;
     row.dataset.folder = folder.name;
+    row.setAttribute('aria-pressed', String(chosen));
     const name = document.createElement('span');
     name.className = 'min-w-0 flex-1 truncate text-[14px] font-semibold';
     name.textContent = folder.name;
