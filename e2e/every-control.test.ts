@@ -128,7 +128,7 @@ function describeControl(page: Page, root: string, selector: string): Promise<st
     .catch(() => selector);
 }
 
-function controlLocator(page: Page, root: string, selector: string) {
+function controlLocator(page: Page, _root: string, selector: string) {
   const m = /^(.*) >> nth-control=(\d+)$/.exec(selector);
   return m
     ? page.locator(`${m[1]} :is(button, [role="button"], a[href], label[for], input[type="checkbox"], input[type="radio"])`).nth(Number(m[2]))
