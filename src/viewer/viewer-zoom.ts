@@ -3,7 +3,8 @@ import { state } from '../core/state';
 import { SHEET_ID } from '../core/element-ids';
 import { clampZoom, distance, NO_TRANSFORM_UP_TO, pinchZoom, scrollTopFor, SNAP_BACK_BELOW, zoomLayout, type Point } from './zoom-geometry';
 
-let zoomFactor = 1;
+/** The zoom as a factor; the one stored value is the percentage in the state. */
+const zoomFactor = (): number => state.zoomLevel / 100;
 
 export function setViewerZoom(percent: number): void {
   const stage = byId('viewer-zoom-stage');
@@ -11,10 +12,9 @@ export function setViewerZoom(percent: number): void {
   const scroller = byId('viewer-main-scroll');
   if (!stage || !scroller) return;
   const z = clampZoom(percent);
-  zoomFactor = z / 100;
   state.zoomLevel = z;
   const s = stage.style;
-  if (zoomFactor <= NO_TRANSFORM_UP_TO) {
+  if (zoomFactor() <= NO_TRANSFORM_UP_TO) {
     s.transform = '';
     s.transformOrigin = 'top center';
     s.width = '100%';
@@ -30,14 +30,14 @@ export function setViewerZoom(percent: number): void {
   }
   const sheet = byId(SHEET_ID);
   const layout = zoomLayout({
-    factor: zoomFactor,
+    factor: zoomFactor(),
     sheetWidth: sheet?.offsetWidth ?? 0,
     scrollInnerWidth: scroller.clientWidth,
     stageScrollHeight: stage.scrollHeight,
     sheetScrollHeight: sheet?.scrollHeight ?? 0,
   });
   s.transformOrigin = 'top left';
-  s.transform = `scale(${zoomFactor.toFixed(3)})`;
+  s.transform = `scale(${zoomFactor().toFixed(3)})`;
   s.width = `${layout.baseWidth}px`;
   s.maxWidth = 'none';
   s.marginLeft = s.marginRight = layout.alignStart ? '16px' : 'auto';
@@ -95,7 +95,7 @@ export function setupViewerGestures(): void {
         pan = null;
         pinch?.listeners.abort();
         const listeners = new AbortController();
-        pinch = { startDistance: distance(touchPoint(e.touches[0]), touchPoint(e.touches[1])), startFactor: zoomFactor, listeners };
+        pinch = { startDistance: distance(touchPoint(e.touches[0]), touchPoint(e.touches[1])), startFactor: zoomFactor(), listeners };
         const opts = { signal: listeners.signal };
         window.addEventListener(
           'touchmove',
