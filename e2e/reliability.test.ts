@@ -242,3 +242,20 @@ for (const moment of ['before', 'after'] as const) {
     }
   });
 }
+
+test('a picked name loses its bidirectional controls and is capped at 120 characters before ".pdf"', async ({ page }) => {
+  await openApp(page);
+  const long = 'Contrato de arrendamiento '.repeat(6);
+  await pickPdf(page, `\u202E${long}.pdf`, fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  const expected = `${Array.from(long).slice(0, 120).join('').trimEnd()}.pdf`;
+  await expect(page.locator('#input-filename-viewer')).toHaveValue(expected);
+  expect((await storedLibrary(page)).docs[0]).toMatchObject({ title: expected });
+
+  // "contrato<RLO>fdp.exe" would read "contratoexe.pdf" on screen; the saved file is named as it truly is.
+  await page.fill('#input-filename-viewer', 'contrato\u202Efdp.exe');
+  await page.locator('#input-filename-viewer').blur();
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('contratofdp.exe.pdf');
+  const signed = await fixAndSend(page);
+  expect(signed.name).toBe('contratofdp.exe.pdf');
+});

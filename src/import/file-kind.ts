@@ -1,5 +1,6 @@
 // Telling Word files apart by name, MIME type and, when given, by content.
 // Pure: no DOM, so the rules are tested in Node.
+import { cleanDocumentName } from '../output/file-name';
 
 export const WORD_MIME_TYPES: readonly string[] = [
   'application/msword',
@@ -130,5 +131,5 @@ export function isWordFile(name: string | null | undefined, type?: string | null
 
 /** The title of the PDF made from a Word file: "Informe.DOCX" gives "Informe.pdf". */
 export function pdfTitleForWordFile(name: string): string {
-  return `${name.replace(WORD_NAME, '')}.pdf`;
+  return cleanDocumentName(`${name.replace(WORD_NAME, '')}.pdf`);
 }

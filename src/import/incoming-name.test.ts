@@ -21,8 +21,8 @@ describe('names of documents handed in by other apps', () => {
     ['Contrato', null, 'Otro.pdf', 'Contrato.pdf'],
     ['  Contrato  ', null, null, 'Contrato.pdf'],
     ['Contrato.pdf', null, null, 'Contrato.pdf'],
-    // capitals count: ".PDF" is not ".pdf", so ".pdf" is added
-    ['Informe.PDF', null, null, 'Informe.PDF.pdf'],
+    // One extension rule for every name: ".PDF" counts as the extension.
+    ['Informe.PDF', null, null, 'Informe.PDF'],
     ['', 'Abierto.pdf', 'Primero.pdf', 'Abierto.pdf'],
     ['Documento_WhatsApp.pdf', 'Abierto.pdf', 'Primero.pdf', 'Primero.pdf'],
     ['Documento.pdf', null, 'Primero.pdf', 'Primero.pdf'],

@@ -1,4 +1,5 @@
 // The names a document handed in by another app is opened under. Pure, so tested in Node.
+import { withPdfExtension } from '../output/file-name';
 
 /** The name of a waiting document the bridge has no name for. */
 export const UNNAMED_INCOMING_DOC = 'Documento_WhatsApp.pdf';
@@ -17,7 +18,7 @@ export function hasPlaceholderName(name: string): boolean {
 export function borrowedName(name: string, viewerField: string, currentTitle: string | null | undefined, firstRecordTitle: string | null | undefined): string {
   const candidate = (viewerField || currentTitle || '').trim();
   if (candidate && !candidate.startsWith('Documento_WhatsApp') && !candidate.startsWith('Documento.pdf')) {
-    return candidate.endsWith('.pdf') ? candidate : `${candidate}.pdf`;
+    return withPdfExtension(candidate);
   }
   return firstRecordTitle || name;
 }

@@ -1,5 +1,6 @@
 import { fileImportedPdf, type ImportFilingOptions } from '../library/import-filing';
 import { storeOutcomeWarning, type StoreOutcome } from '../library/persistence';
+import { cleanDocumentName } from '../output/file-name';
 import { byId, nextFrame } from '../platform/dom';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-tools';
 import { renderPageOverlays } from '../viewer/page-overlays';
@@ -132,6 +133,8 @@ let latestLoad = 0;
 export async function loadImportedPdfDocument(input: unknown, name: string, filing: ImportFilingOptions = {}): Promise<boolean> {
   // Of two loads that overlap, the one started last is the one that stays on the viewer.
   const ticket = ++latestLoad;
+  // The name becomes a title and later a file name: no bidirectional tricks, no endless names.
+  name = cleanDocumentName(name);
   showLoadingOverlay('Por favor, espere...', 'Abriendo y procesando documento PDF...', 'picture_as_pdf');
   showToast('Abriendo PDF en modo visualización...', 'visibility');
   let stored: Promise<StoreOutcome> = Promise.resolve('stored');

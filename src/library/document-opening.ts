@@ -58,7 +58,7 @@ async function bytesFromStore(doc: DocumentRecord): Promise<Uint8Array | null> {
 
 /** A file of the native shell named like the title; the first directory that gives bytes wins. */
 async function bytesFromNativeFiles(doc: DocumentRecord): Promise<Uint8Array | null> {
-  const path = withPdfExtension(doc.title, false);
+  const path = withPdfExtension(doc.title);
   for (const directory of NATIVE_DIRECTORIES) {
     try {
       const bytes = nonEmpty(base64ToByteArray(await readNativeFileBase64(path, directory)));

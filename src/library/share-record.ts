@@ -35,7 +35,7 @@ function adoptBytes(record: DocumentRecord, bytes: Uint8Array): void {
 
 async function bytesFromNativeFiles(title: string): Promise<Uint8Array | null> {
   if (!isNativePlatform()) return null;
-  const path = withPdfExtension(title, false);
+  const path = withPdfExtension(title);
   for (const dir of ['documents', 'cache'] as const) {
     try {
       const base64 = await readNativeFileBase64(path, dir);
@@ -50,7 +50,7 @@ async function bytesFromNativeFiles(title: string): Promise<Uint8Array | null> {
 /** Shares a library record, finding or producing its PDF first. */
 export async function shareDocumentDirectly(record: DocumentRecord | null | undefined): Promise<void> {
   if (!record) return;
-  const name = withPdfExtension(record.title ?? '', false);
+  const name = withPdfExtension(record.title ?? '');
   showToast(`Preparando ${name} para WhatsApp...`, 'hourglass_top');
   try {
     if (!recordBytes(record)) {

@@ -1,9 +1,10 @@
 // Pure rules over record titles and folder names.
 import type { DocumentRecord } from '../core/state';
+import { withPdfExtension } from '../output/file-name';
 
 /** A renamed document's title: ".pdf" is added unless the name already ends with it in any letter case. */
 export function renamedTitle(typed: string): string {
-  return /\.pdf$/i.test(typed) ? typed : `${typed}.pdf`;
+  return withPdfExtension(typed);
 }
 
 const EXTENSION = /(\.[A-Za-z0-9]{1,5})$/;

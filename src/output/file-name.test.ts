@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isShareCancel, sharedFileName, withPdfExtension } from './file-name';
+import { cleanDocumentName, isShareCancel, MAX_NAME_CHARS, sharedFileName, withPdfExtension } from './file-name';
 
 describe('sharedFileName', () => {
   it.each([
@@ -28,13 +28,37 @@ describe('sharedFileName', () => {
 
 describe('withPdfExtension', () => {
   it.each([
-    ['Informe', true, 'Informe.pdf'],
-    ['Informe.pdf', true, 'Informe.pdf'],
-    ['Informe.PDF', true, 'Informe.PDF'],
-    ['Informe.PDF', false, 'Informe.PDF.pdf'],
-    ['Informe.pdf', false, 'Informe.pdf'],
-  ])('%j (any case: %s) → %j', (name, anyCase, out) => {
-    expect(withPdfExtension(name, anyCase)).toBe(out);
+    ['Informe', 'Informe.pdf'],
+    ['Informe.pdf', 'Informe.pdf'],
+    ['Informe.PDF', 'Informe.PDF'],
+    // An override that turns "fdp.exe" round on screen is dropped, so the name shows what it is.
+    ['contrato\u202Efdp.exe', 'contratofdp.exe.pdf'],
+    ['\u2066a\u2069\u202Ab\u202C.pdf', 'ab.pdf'],
+  ])('%j → %j', (name, out) => {
+    expect(withPdfExtension(name)).toBe(out);
+  });
+});
+
+describe('cleanDocumentName', () => {
+  const long = 'a'.repeat(MAX_NAME_CHARS);
+  it.each([
+    // 120 characters before the extension stay; the 121st goes, the extension stays.
+    [`${long}.pdf`, `${long}.pdf`],
+    [`${long}b.PDF`, `${long}.PDF`],
+    [`${long}bcd`, long],
+    // Counted in characters: an emoji is one, and is not cut in half.
+    [`${'é'.repeat(119)}😀😀.pdf`, `${'é'.repeat(119)}😀.pdf`],
+    // A cut that ends in blanks drops them.
+    [`${'x'.repeat(118)}   y.pdf`, `${'x'.repeat(118)}.pdf`],
+    ['Contrato \u202Dfinal\u202C.pdf', 'Contrato final.pdf'],
+    ['', ''],
+  ])('%j → %j', (name, out) => {
+    expect(cleanDocumentName(name)).toBe(out);
+  });
+
+  it('sharedFileName and withPdfExtension apply it too', () => {
+    expect(sharedFileName(`\u202E${long}zzz.pdf`)).toBe(`${long}.pdf`);
+    expect(withPdfExtension(`${long}zzz`)).toBe(`${long}.pdf`);
   });
 });
 

@@ -6,21 +6,45 @@ export const DEFAULT_SHARE_BASENAME = 'Documento_Firmado';
 // eslint-disable-next-line no-control-regex
 const REFUSED = /[/\\?%*:|"<>\u0000-\u001F\u007F]/g;
 
+// Bidirectional embeddings, overrides and isolates: "contrato\u202Efdp.exe" would show as
+// "contratoexe.pdf", so a name could pass for a PDF it is not.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A name keeps at most this many characters before its ".pdf". */
+export const MAX_NAME_CHARS = 120;
+
+const PDF_EXTENSION = /\.pdf$/i;
+
+/** At most `max` characters (code points, so no pair is split), trailing blanks dropped. */
+function capChars(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length <= max ? text : chars.slice(0, max).join('').trimEnd();
+}
+
+/**
+ * A document title or file name as the app keeps it: without bidirectional controls,
+ * and at most MAX_NAME_CHARS characters before its ".pdf" extension.
+ */
+export function cleanDocumentName(name: string | null | undefined): string {
+  const text = String(name ?? '').replace(BIDI_CONTROLS, '');
+  const ext = PDF_EXTENSION.exec(text)?.[0] ?? '';
+  return capChars(text.slice(0, text.length - ext.length), MAX_NAME_CHARS) + ext;
+}
+
 /** The shared file's name: cleaned of refused characters, with one ".pdf" extension. */
 export function sharedFileName(proposed: string | null | undefined): string {
-  const base = String(proposed ?? '')
-    .trim()
-    .replace(/\.pdf$/i, '')
+  const base = cleanDocumentName(String(proposed ?? '').trim())
+    .replace(PDF_EXTENSION, '')
     .trim()
     .replace(REFUSED, '')
     .trim();
   return `${base || DEFAULT_SHARE_BASENAME}.pdf`;
 }
 
-/** Appends ".pdf" unless the name already ends with it (in any letter case, or in lower case only). */
-export function withPdfExtension(name: string, anyCase: boolean): string {
-  const ends = anyCase ? /\.pdf$/i.test(name) : name.endsWith('.pdf');
-  return ends ? name : `${name}.pdf`;
+/** The name cleaned, with ".pdf" appended unless it already ends with it in any letter case. */
+export function withPdfExtension(name: string): string {
+  const clean = cleanDocumentName(name);
+  return PDF_EXTENSION.test(clean) ? clean : `${clean}.pdf`;
 }
 
 /** A thrown value's text, for matching and for messages. */

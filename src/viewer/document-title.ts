@@ -2,12 +2,11 @@ import { renderRecentDocuments } from '../library/folders';
 import { saveState } from '../library/persistence';
 import { byId } from '../platform/dom';
 import { state, type DocumentRecord } from '../core/state';
+import { cleanDocumentName, withPdfExtension } from '../output/file-name';
 
 export const FALLBACK_TITLE = 'Documento_Firmado.pdf';
 
-export function withPdfExtension(name: string): string {
-  return /\.pdf$/i.test(name) ? name : `${name}.pdf`;
-}
+export { withPdfExtension };
 
 /** The record a rename reaches: the shown document's own, else one titled old or new. */
 export function findRenamedRecord(docs: DocumentRecord[], currentId: string | null | undefined, oldTitle: string, newTitle: string): DocumentRecord | undefined {
@@ -31,7 +30,7 @@ export function applyDocumentTitle(name: string): { title: string; stored: boole
 
 /** Typing in the file name field renames at once, without storing or adding ".pdf". */
 export function renameWhileTyping(text: string): void {
-  const typed = text.trim();
+  const typed = cleanDocumentName(text.trim());
   if (!typed) return;
   const doc = state.currentDocument;
   const old = doc.title;

@@ -3,15 +3,12 @@ import { byId } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';
 import { DEFAULT_SAVE_FOLDER, state } from '../core/state';
+import { withPdfExtension } from '../output/file-name';
 import { saveDocumentToFolder } from './save-to-folder';
 
 let chosenSaveFolder = DEFAULT_SAVE_FOLDER;
 
 export const chosenFolder = (): string => chosenSaveFolder;
-
-function withLowerPdf(name: string): string {
-  return name.endsWith('.pdf') ? name : `${name}.pdf`;
-}
 
 function refreshSaveOnlyLabel(): void {
   const label = byId('label-confirm-save-folder-btn');
@@ -52,7 +49,7 @@ export function openSaveFolderModal(name?: string | null): void {
   const dialog = byId('modal-save-folder-choice');
   if (!dialog) return;
   const field = byId<HTMLInputElement>('input-modal-save-filename');
-  if (field) field.value = withLowerPdf(name?.trim() || state.currentDocument.title?.trim() || 'Documento_Firmado.pdf');
+  if (field) field.value = withPdfExtension(name?.trim() || state.currentDocument.title?.trim() || 'Documento_Firmado.pdf');
   chosenSaveFolder = state.currentDocument.folder || DEFAULT_SAVE_FOLDER;
   refreshSaveOnlyLabel();
   renderFolderChoices();

@@ -86,7 +86,7 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
     const doc = state.currentDocument;
     const oldTitle = doc.title;
     const field = byId<HTMLInputElement>('input-filename-viewer');
-    const fileName = withPdfExtension(name?.trim() || field?.value.trim() || oldTitle || 'Documento_Firmado.pdf', true);
+    const fileName = withPdfExtension(name?.trim() || field?.value.trim() || oldTitle || 'Documento_Firmado.pdf');
     doc.title = fileName;
     doc.folder = folder;
     if (field) field.value = fileName;
@@ -122,6 +122,6 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
 /** The viewer's save-and-send: saves the document on the viewer into its folder, then shares it. */
 export async function saveAndSendDirectToWhatsApp(name?: string | null): Promise<void> {
   const typed = byId<HTMLInputElement>('input-filename-viewer')?.value.trim();
-  const fileName = withPdfExtension(typed || name?.trim() || state.currentDocument.title || 'Documento_Firmado.pdf', true);
+  const fileName = withPdfExtension(typed || name?.trim() || state.currentDocument.title || 'Documento_Firmado.pdf');
   await saveDocumentToFolder(state.currentDocument.folder || DEFAULT_SAVE_FOLDER, fileName, true);
 }
