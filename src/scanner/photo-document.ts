@@ -18,8 +18,13 @@ import { showScreen } from './screen-link';
 export const PHOTO_DOC_FOLDER = DEFAULT_IMPORT_FOLDER;
 const LIVE_BOXES = ['box-signature', 'box-stamp', 'box-fingerprint'];
 
-function timeLabel(now: Date): string {
-  return `Hoy ${now.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
+const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// Written out by hand: the first locale-aware time format loads the locale tables, a
+// long pause on a slow phone in the middle of opening the document.
+export function timeLabel(now: Date): string {
+  const two = (v: number) => String(v).padStart(2, '0');
+  return `Hoy ${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
 function pageCountLabel(n: number): string {
@@ -126,9 +131,13 @@ export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?:
     photoDataUrl: image,
   };
   showPhotoDocument(photoDocument(name, [image], record.id));
+  // The page image (megabytes of URL to parse), the store and the screen's layout each
+  // get a task of their own, so none holds the main thread for long on a slow phone.
+  await yieldToBrowser();
   state.documents.unshift(record);
   const write = keepPages(record, [image]);
   renderRecentDocuments();
+  await yieldToBrowser();
   openInSignMode();
   showToast('¡Foto cargada! Puedes firmar y sellar cada página independientemente.', 'task');
   await write;

@@ -20,16 +20,17 @@ export function placementsAfterDelete(placements: Record<number, PagePlacement>,
   return next;
 }
 
-/** Bytes a data URL's payload decodes to (base64 or percent-encoded text). */
+/**
+ * Bytes a data URL's payload decodes to (base64 or percent-encoded text). Counted from
+ * the text's length, without copying it: page images are megabytes of base64.
+ */
 export function dataUrlByteLength(url: DataUrl): number {
   const comma = url.indexOf(',');
   if (comma < 0) return 0;
-  const head = url.slice(0, comma);
-  const body = url.slice(comma + 1);
-  if (!/;base64$/i.test(head)) return new TextEncoder().encode(decodeURIComponentSafe(body)).length;
-  const clean = body.replace(/\s+/g, '');
-  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((clean.length * 3) / 4) - padding);
+  if (!/;base64$/i.test(url.slice(0, comma))) return new TextEncoder().encode(decodeURIComponentSafe(url.slice(comma + 1))).length;
+  const length = url.length - comma - 1;
+  const padding = url.endsWith('==') ? 2 : url.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((length * 3) / 4) - padding);
 }
 
 function decodeURIComponentSafe(text: string): string {

@@ -15,7 +15,7 @@ import { restoreDniFaceSlots, saveOfficialDniToVault } from './dni-faces-state';
 import { buildDniSheetImage } from './dni-sheet';
 import { sheetPdfBytes } from './dni-sheet-pdf';
 import { openDniCamera } from './dni-camera';
-import { loadPhotoOntoA4 } from './photo-document';
+import { loadPhotoOntoA4, timeLabel } from './photo-document';
 import { SLOT_IDS } from './scanner-view';
 import { showScreen } from './screen-link';
 
@@ -31,10 +31,6 @@ export function setScannerMode(mode: string): void {
   const subtitle = byId('scanner-subtitle');
   if (subtitle) subtitle.textContent = 'Modo Documento Dual';
   byId('scanner-dual-view')?.classList.remove('hidden');
-}
-
-function timeLabel(now: Date): string {
-  return `Hoy ${now.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
 }
 
 /** "Pasar a Firmar": the sheet of the captured faces becomes a photo document open for signing. */
