@@ -35,7 +35,9 @@ export async function openTemplateViewer(page: Page): Promise<void> {
 export const toastText = (page: Page) => page.locator('#app-toast-text');
 
 
-export const CORPUS_PDF = path.resolve(here, '../../shared/corpus/pdf');
+// A checkout elsewhere than beside the shared folder names it in RUBRIKA_CORPUS.
+export const CORPUS_DIR = process.env.RUBRIKA_CORPUS ?? path.resolve(here, '../../shared/corpus');
+export const CORPUS_PDF = path.join(CORPUS_DIR, 'pdf');
 export const hasCorpus = existsSync(CORPUS_PDF);
 
 export function fixture(rel: string): Buffer {

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { fixture, openApp, pickPdf, storedLibrary, toastText } from './helpers';
+import path from 'node:path';
+import { CORPUS_PDF, fixture, hasCorpus, openApp, pickPdf, storedLibrary, toastText } from './helpers';
 
 async function pageTexts(bytes: Buffer): Promise<string[]> {
   const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
@@ -259,3 +260,35 @@ test('a picked name loses its bidirectional controls and is capped at 120 charac
   const signed = await fixAndSend(page);
   expect(signed.name).toBe('contratofdp.exe.pdf');
 });
+
+// Fuzzed files the renderer opens but the PDF editor misreads: one writes a file with
+// another page count, the other cannot be read for signing at all.
+for (const [file, told] of [
+  ['pdfjs-poppler-85140-0.pdf', 'PDF dañado: no se puede firmar'],
+  ['qpdf-fuzz-16214.pdf', 'PDF dañado: no se puede firmar'],
+] as const) {
+  test(`${file}: opens, and its signing says plainly that it failed, leaving the library as it was`, async ({ page }) => {
+    test.skip(!hasCorpus, 'the shared corpus folder is absent');
+    await openApp(page);
+    const bytes = readFileSync(path.join(CORPUS_PDF, file));
+    await pickPdf(page, file, bytes);
+    await expect(toastText(page)).toHaveText(/Documento abierto/);
+    const before = await storedLibrary(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.tap('#fab-viewer-main-trigger');
+    await page.tap('#fab-action-sign');
+    await page.locator('.page-sign-action-bar-1 button').first().tap();
+    await page.tap('#btn-dock-confirm-fixed-signature');
+    await page.tap('#btn-dock-save-whatsapp');
+    await expect(toastText(page)).toHaveText(told);
+    // The fixed mark stays for another try; nothing was filed or handed out.
+    await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+    expect(downloads).toBe(0);
+    await page.reload();
+    await expect(page.locator('#splash-screen')).toHaveCount(0);
+    const after = await storedLibrary(page);
+    expect(after.docs).toEqual(before.docs);
+    expect(Buffer.from(after.bytes!).equals(bytes)).toBe(true);
+  });
+}

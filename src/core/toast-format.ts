@@ -38,6 +38,8 @@ const RULES: Rule[] = [
   { test: has('recorte aplicado'), result: fixed('Recorte aplicado') },
   { test: has('nombre actualizado'), result: fixed('Nombre actualizado') },
   { test: has('no hay espacio en el teléfono'), result: fixed('Sin espacio: no se guardó') },
+  { test: has('está dañado y no se puede firmar'), result: fixed('PDF dañado: no se puede firmar') },
+  { test: has('salió dañado y no se guardó'), result: fixed('PDF firmado dañado: no se guardó') },
   { test: has('cédula anexada', 'dni anexado'), result: fixed('DNI anexado al PDF') },
   { test: has('anverso capturado'), result: fixed('Anverso listo') },
   { test: has('reverso capturado'), result: fixed('Reverso listo') },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getDocument, OPS, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CORPUS_DIR, readProjectFile } from '../../fixtures/pdf/read-fixture.mjs';
 import type { PagePlacement } from '../core/state';
-import { signPdf } from './signed-pdf';
+import { signPdf, UNSIGNABLE_PDF_MESSAGE, UnsignablePdfError } from './signed-pdf';
 import {
   insideWithTolerance,
   paintedImages,
@@ -115,9 +115,17 @@ describe('signPdf', () => {
   it.each([
     ['no bytes at all', null, /expected the source PDF's bytes/],
     ['empty bytes', new Uint8Array(0), /expected the source PDF's bytes/],
-    ['bytes that are not a PDF', new TextEncoder().encode('no soy un PDF'), /./],
+    ['bytes that are not a PDF', new TextEncoder().encode('no soy un PDF'), UNSIGNABLE_PDF_MESSAGE],
   ])('fails with a message for %s', async (_name, bytes, message) => {
     await expect(sign(bytes as Uint8Array, { 1: SIG })).rejects.toThrow(message);
+  });
+
+  // Fuzzed files the renderer shows but the editor cannot read: one has no header it can
+  // find, the other parses into no pages, so its marks would go nowhere.
+  it.each(['qpdf-fuzz-16214.pdf', 'pdfjs-poppler-85140-0.pdf'])('refuses %s as damaged', async (file, ctx) => {
+    const source = readProjectFile(`${CORPUS_DIR}/${file}`);
+    if (!source) return ctx.skip('corpus file not present');
+    await expect(sign(source, { 1: SIG })).rejects.toThrow(UnsignablePdfError);
   });
 
   it('fails, with the editor\'s message, on a PDF that needs a password to open', async (ctx) => {

@@ -38,12 +38,31 @@ export async function appendAnnexPage(editor: EditablePdf, jpeg: Uint8Array): Pr
   editor.drawImage(index, image, [A4_POINTS.width, 0, 0, A4_POINTS.height, 0, 0]);
 }
 
+export const UNSIGNABLE_PDF_MESSAGE = 'Este PDF está dañado y no se puede firmar';
+
+/** The PDF editor cannot read the source's structure, though the renderer may show its pages. */
+export class UnsignablePdfError extends Error {
+  constructor(cause: unknown) {
+    super(UNSIGNABLE_PDF_MESSAGE, { cause });
+    this.name = 'UnsignablePdfError';
+  }
+}
+
 /** The bytes of the signed PDF: the source's pages with the marks, then the annex page. */
 export async function signPdf(input: SignPdfInput): Promise<Uint8Array> {
   if (!(input.bytes instanceof Uint8Array) || input.bytes.length === 0) {
     throw new TypeError(`signPdf: expected the source PDF's bytes, got ${input.bytes instanceof Uint8Array ? 'no bytes' : typeof input.bytes}`);
   }
-  const editor = await loadPdfForEditing(input.bytes.slice());
+  let editor: EditablePdf;
+  try {
+    editor = await loadPdfForEditing(input.bytes.slice());
+  } catch (err) {
+    // A password is its own reason, and the editor says so; anything else is damage.
+    if (/password|encrypt/i.test(err instanceof Error ? err.message : String(err))) throw err;
+    throw new UnsignablePdfError(err);
+  }
+  // A damaged file can parse into no pages at all: the marks would go nowhere.
+  if (editor.pageCount === 0) throw new UnsignablePdfError(new Error('no pages found'));
   await drawPlacements(editor, input.placements.signature, input.marks.signature);
   await drawPlacements(editor, input.placements.stamp, input.marks.stamp);
   if (input.annexJpeg) await appendAnnexPage(editor, input.annexJpeg);

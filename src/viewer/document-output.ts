@@ -71,17 +71,24 @@ export async function signedImportedPdf(): Promise<Uint8Array> {
   return signPdf({ bytes: source, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });
 }
 
-/** The PDF of the document on the viewer, as it should be filed and shared. */
-export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes: Uint8Array }> {
+/**
+ * The PDF of the document on the viewer, as it should be filed and shared, with the
+ * number of pages it must have: the document's own, and the annex when attached.
+ */
+export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes: Uint8Array; expectedPages: number }> {
   // A mark carried off its page by a move leaves that page before anything is drawn.
   commitLiveBoxes();
   const doc = state.currentDocument;
+  const annexPages = state.dniAttached ? 1 : 0;
   if (doc.isImportedPdf && doc.pdfBytes?.length) {
+    // The renderer's count of the source: what the user saw on the viewer.
+    const sourcePages = doc.pdfDocProxy?.numPages ?? pageCountOf(doc);
     const bytes = await signedImportedPdf();
-    return { payload: { isPdfBytes: true, bytes }, bytes };
+    return { payload: { isPdfBytes: true, bytes }, bytes, expectedPages: sourcePages + annexPages };
   }
   const photos = photosOfCurrentDocument();
   let pdf;
+  const ownPages = photos.length > 0 ? photos.length : 1;
   if (photos.length > 0) {
     fixShownBoxesOnPhotoPages();
     pdf = await imagePagesPdf({ pages: photos, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });
@@ -89,5 +96,5 @@ export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes:
     for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, 1, () => [SHEET_ID], REL_X_MAX_CAPTURED, 1);
     pdf = await templatePdf({ placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });
   }
-  return { payload: { isPdfBytes: false, pdf }, bytes: await pdf.outputBytes() };
+  return { payload: { isPdfBytes: false, pdf }, bytes: await pdf.outputBytes(), expectedPages: ownPages + annexPages };
 }

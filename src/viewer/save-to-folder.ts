@@ -13,6 +13,7 @@ import { errorText, withPdfExtension } from '../output/file-name';
 import type { PdfPayload } from '../output/pdf-payload';
 import { shareRealPdfFile } from '../output/sharing';
 import { produceCurrentPdf } from './document-output';
+import { verifyWrittenPdf } from '../output/output-check';
 import { clearViewerMarks } from './page-overlays';
 import { setViewerMode } from './viewer-tools';
 
@@ -91,7 +92,9 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
     doc.folder = folder;
     if (field) field.value = fileName;
     try {
-      const { payload, bytes } = await produceCurrentPdf();
+      const { payload, bytes, expectedPages } = await produceCurrentPdf();
+      // Nothing is filed, shared or called saved until the written file reads back whole.
+      await verifyWrittenPdf(bytes, expectedPages);
       const outcome = await fileRecord(folder, fileName, oldTitle, bytes);
       const warning = storeOutcomeWarning(outcome);
       renderRecentDocuments();

@@ -1,0 +1,28 @@
+// A written PDF is read back before anyone is told it was saved: the PDF editor can
+// write a file it misread (a fuzzed cross-reference table, pages it did not see), and
+// only reopening the bytes shows it.
+import { errorText } from './file-name';
+
+export const DAMAGED_OUTPUT_MESSAGE = 'El PDF firmado salió dañado y no se guardó';
+
+/** The written PDF does not reopen, or reopens with other pages than were meant. */
+export class DamagedOutputError extends Error {
+  constructor(detail: string) {
+    super(`${DAMAGED_OUTPUT_MESSAGE} (${detail})`);
+    this.name = 'DamagedOutputError';
+  }
+}
+
+/** Reopens the bytes with the renderer and checks their page count; throws DamagedOutputError otherwise. */
+export async function verifyWrittenPdf(bytes: Uint8Array, expectedPages: number): Promise<void> {
+  const { openPdf } = await import('../platform/pdf-renderer');
+  let pages: number;
+  try {
+    const handle = await openPdf(bytes.slice());
+    pages = handle.numPages;
+    void Promise.resolve(handle.destroy()).catch(() => undefined);
+  } catch (err) {
+    throw new DamagedOutputError(`no se puede abrir: ${errorText(err)}`);
+  }
+  if (pages !== expectedPages) throw new DamagedOutputError(`${pages} páginas en vez de ${expectedPages}`);
+}
