@@ -35,8 +35,8 @@ describe('a document whose bytes exist only as a file of the native shell', () =
   it.each([
     ['DOCUMENTS', 'Contrato', 'Contrato.pdf'],
     ['CACHE', 'Contrato.pdf', 'Contrato.pdf'],
-    // Capitals count: "X.PDF" is looked for as "X.PDF.pdf".
-    ['DATA', 'Acta.PDF', 'Acta.PDF.pdf'],
+    // One extension rule for every name: "X.PDF" already ends with its extension.
+    ['DATA', 'Acta.PDF', 'Acta.PDF'],
   ])('opens from the %s directory and its binary record is written again', async (directory, title, fileName) => {
     pretendNativeShell(true);
     fakeFiles.set(`${directory}/${fileName}`, base64(PDF));

@@ -122,7 +122,7 @@ describe('signPdf', () => {
 
   // Fuzzed files the renderer shows but the editor cannot read: one has no header it can
   // find, the other parses into no pages, so its marks would go nowhere.
-  it.each(['qpdf-fuzz-16214.pdf', 'pdfjs-poppler-85140-0.pdf'])('refuses %s as damaged', async (file, ctx) => {
+  it.for(['qpdf-fuzz-16214.pdf', 'pdfjs-poppler-85140-0.pdf'])('refuses %s as damaged', async (file, ctx) => {
     const source = readProjectFile(`${CORPUS_DIR}/${file}`);
     if (!source) return ctx.skip('corpus file not present');
     await expect(sign(source, { 1: SIG })).rejects.toThrow(UnsignablePdfError);
