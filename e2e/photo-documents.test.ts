@@ -55,7 +55,7 @@ async function storedPages(page: Page, id: string): Promise<number> {
 
 const firstRecord = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]')[0] as Record<string, string>);
 
-test('a phone photo of a page becomes a clean photo document; pages are added, deleted with their marks, kept across a reload and saved as A4', async ({ page }) => {
+test('a phone photo of a page becomes a clean photo document; pages are added, deleted with their marks, kept across a reload and reopened from its folder with every page', async ({ page }) => {
   test.setTimeout(120000);
   await openApp(page);
   const photo = await pagePhoto(page);
@@ -104,7 +104,13 @@ test('a phone photo of a page becomes a clean photo document; pages are added, d
   await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
   expect((await firstRecord(page)).id).toBe(record.id);
   expect(await storedPages(page, record.id!)).toBe(2);
-  await page.goBack().catch(() => undefined);
+  // Opened from its folder, it comes back with both pages.
+  await page.tap('.nav-tab[data-target="screen-folders"]');
+  await page.locator('#all-folders-container .folder-row').filter({ has: page.locator('.folder-name', { hasText: 'Trabajo y Oficios' }) }).first().tap();
+  await page.locator('#folder-docs-list .doc-row').filter({ has: page.locator('.doc-title', { hasText: photo.name }) }).locator('[data-action="open"]').tap();
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+  await expect(page.locator('.photo-page-container')).toHaveCount(2);
+  await expect(page.locator('#photo-page-img-2')).toBeVisible();
 });
 
 test('the saved photo document is an A4 PDF with the photos fitted and the mark where it was fixed', async ({ page }) => {
