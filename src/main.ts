@@ -10,6 +10,7 @@ import {
   settleBox,
 } from './viewer/placements';
 import { configureSavedPdfView, saveDocumentToFolder } from './viewer/save-to-folder';
+import { visibleViewerArea } from './viewer/visible-area';
 import { mountApp } from './shell/layout';
 import { installIncomingEntryPoints, runStartupSequence } from './shell/startup';
 import { scheduleIdleWork } from './shell/idle-work';
@@ -27,7 +28,15 @@ import { moveSignatureToPage, moveStampToPage } from './viewer/placements';
 import { state } from './core/state';
 
 // Where a lower subsystem acts on a higher one, it is handed the function here.
-configureMarkBoxes({ getPageUnderBox, saveSignatureToPage, saveStampToPage, deleteSignatureFromPage, deleteStampFromPage, settleBox });
+configureMarkBoxes({
+  getPageUnderBox,
+  saveSignatureToPage,
+  saveStampToPage,
+  deleteSignatureFromPage,
+  deleteStampFromPage,
+  settleBox,
+  visibleArea: visibleViewerArea,
+});
 configureSavedPdfView(showSavedPdf);
 configureRecordSharing({
   saveAndShareOpenDocument: async (folder, name) => {

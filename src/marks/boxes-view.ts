@@ -12,8 +12,9 @@ interface BoxView {
   content: StaticMarkup;
 }
 
+// Every control is a 44 px square (or wider) for a fingertip; the visible part may be smaller.
 const toolButton = (id: string, hint: string, body: StaticMarkup, extra = '') => markup`
-  <button id="${escapeMarkup(id)}" type="button" title="${escapeMarkup(hint)}" aria-label="${escapeMarkup(hint)}" class="box-tool-btn flex h-7 min-w-7 items-center justify-center gap-0.5 rounded-md px-1 text-white active:bg-white/20 ${escapeMarkup(extra)}">${body}</button>`;
+  <button id="${escapeMarkup(id)}" type="button" title="${escapeMarkup(hint)}" aria-label="${escapeMarkup(hint)}" class="box-tool-btn flex h-11 min-w-11 items-center justify-center gap-1 rounded-lg px-1 text-white active:bg-white/20 ${escapeMarkup(extra)}">${body}</button>`;
 
 function box(v: BoxView): StaticMarkup {
   const p = v.prefix;
@@ -21,16 +22,16 @@ function box(v: BoxView): StaticMarkup {
   return markup`
   <div id="${escapeMarkup(v.boxId)}" class="live-mark-box hidden absolute z-20 touch-none select-none ${escapeMarkup(v.position)}" style="${escapeMarkup(v.size)}" data-kind="${escapeMarkup(p)}">
     <div class="box-frame pointer-events-none absolute inset-0 rounded-md border-2 border-dashed border-[#008744] bg-emerald-500/5"></div>
-    <div class="box-toolbar absolute -top-[34px] z-30 flex items-center gap-0.5 whitespace-nowrap rounded-lg bg-slate-900/90 p-0.5 shadow-lg ${v.toolbarSide === 'left' ? ('left-0' as StaticMarkup) : ('right-0' as StaticMarkup)}">
+    <div class="box-toolbar absolute -top-[52px] z-30 flex items-center gap-2 whitespace-nowrap rounded-xl bg-slate-900/90 shadow-lg ${v.toolbarSide === 'left' ? ('left-0' as StaticMarkup) : ('right-0' as StaticMarkup)}" data-align="${escapeMarkup(v.toolbarSide)}">
       ${toolButton(`btn-${p}-scale-down`, 'Reducir (-)', icon('remove', 'text-[18px]'))}
-      <span id="label-${escapeMarkup(p)}-box-scale" class="min-w-9 text-center text-[11px] font-bold tabular-nums text-white">100%</span>
+      <span id="label-${escapeMarkup(p)}-box-scale" class="min-w-9 text-center text-[12px] font-bold tabular-nums text-white">100%</span>
       ${toolButton(`btn-${p}-scale-up`, 'Aumentar (+)', icon('add', 'text-[18px]'))}
-      ${toolButton(`btn-${p}-lock`, 'Fijar posición', markup`${icon('check', 'text-[16px]')}<span id="label-${escapeMarkup(p)}-lock" class="text-[11px] font-bold">Fijar</span>`, 'bg-[#008744] px-1.5')}
+      ${toolButton(`btn-${p}-lock`, 'Fijar posición', markup`${icon('check', 'text-[16px]')}<span id="label-${escapeMarkup(p)}-lock" class="text-[11px] font-bold">Fijar</span>`, 'bg-[#008744] px-2.5')}
       ${toolButton(`btn-${p}-delete`, v.deleteHint, icon('delete', 'text-[18px]'))}
     </div>
     ${corner('-left-1 -top-1')}${corner('-right-1 -top-1')}${corner('-bottom-1 -left-1')}
     <div id="${escapeMarkup(p)}-inner-content" class="box-content pointer-events-none absolute inset-1 flex items-center justify-center overflow-hidden">${v.content}</div>
-    <div id="${escapeMarkup(p)}-resize-handle" title="${escapeMarkup(v.resizeHint)}" class="box-resize-handle absolute -bottom-4 -right-4 z-30 flex h-8 w-8 touch-none items-center justify-center rounded-full border-2 border-white bg-[#008744] text-white shadow-md after:absolute after:-inset-2.5 after:content-['']">${icon('open_in_full', 'text-[16px] rotate-90')}</div>
+    <div id="${escapeMarkup(p)}-resize-handle" title="${escapeMarkup(v.resizeHint)}" class="box-resize-handle absolute -bottom-[22px] -right-[22px] z-30 flex h-11 w-11 touch-none items-center justify-center"><span class="pointer-events-none flex h-8 w-8 items-center justify-center rounded-full border-2 border-white bg-[#008744] text-white shadow-md">${icon('open_in_full', 'text-[16px] rotate-90')}</span></div>
   </div>`;
 }
 

@@ -2,6 +2,7 @@ import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
 import { state } from '../core/state';
 import { SHEET_ID } from '../core/element-ids';
+import { placeControls, type ScreenBox } from './control-placement';
 import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp, SCALE_STEP } from './box-geometry';
 
 export interface InteractiveBoxConfig {
@@ -25,6 +26,15 @@ export interface InteractiveBoxConfig {
   onFix?: (box: HTMLElement) => void;
   onDelete?: (box: HTMLElement) => void;
   onDragEnd?: (box: HTMLElement) => void;
+  /** The part of the screen the user can reach; the toolbar and handle stay inside it. */
+  visibleArea?: () => ScreenBox | null;
+}
+
+const controlLayouts = new Map<string, () => void>();
+
+/** Puts the toolbar and handle of the displayed boxes back inside the reachable area. */
+export function layoutBoxControls(): void {
+  for (const layout of controlLayouts.values()) layout();
 }
 
 /** Sets a box's scale as its own buttons do; null when the box is not on the page. */
@@ -54,6 +64,29 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
   const label = byId(config.labelScaleId);
   const content = byId(config.contentId);
   const scaleNow = () => config.getScale() || 100;
+  const toolbar = box.querySelector<HTMLElement>('.box-toolbar');
+  const align = toolbar?.dataset.align === 'left' ? 'left' : 'right';
+
+  // The controls keep their size on screen whatever the viewer zoom, and stand where
+  // a finger can reach them: above the box, or below it, slid in from the edges.
+  function layoutControls(): void {
+    if (!toolbar || box!.classList.contains('hidden') || !box!.offsetWidth) return;
+    const b = box!.getBoundingClientRect();
+    const z = b.width / box!.offsetWidth || 1;
+    const area = config.visibleArea?.() ?? { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    const size = (el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight });
+    const place = placeControls(b, area, size(toolbar), handle ? size(handle) : { width: 0, height: 0 }, align);
+    const put = (el: HTMLElement, left: number, top: number) => {
+      el.style.transformOrigin = '0 0';
+      el.style.transform = z === 1 ? '' : `scale(${1 / z})`;
+      el.style.right = el.style.bottom = 'auto';
+      el.style.left = `${(left - b.left) / z}px`;
+      el.style.top = `${(top - b.top) / z}px`;
+    };
+    put(toolbar, place.toolbar.left, place.toolbar.top);
+    if (handle) put(handle, place.handle.left, place.handle.top);
+  }
+  controlLayouts.set(config.boxId, layoutControls);
 
   function applyBoxScale(percent: number): void {
     const s = clampBoxScale(percent);
@@ -77,6 +110,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
         image.style.objectFit = 'contain';
       }
     }
+    layoutControls();
   }
 
   function applyLockLook(locked: boolean): void {
@@ -107,6 +141,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     box!.style.left = `${roundHalfUp(d.left0 + d.dx)}px`;
     box!.style.top = `${roundHalfUp(d.top0 + d.dy)}px`;
     config.onDragEnd?.(box!);
+    layoutControls();
   }
 
   function startDrag(e: PointerEvent | TouchEvent): void {
@@ -148,6 +183,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
           if (!drag) return;
           drag.frame = 0;
           box!.style.transform = `translate(${drag.dx}px, ${drag.dy}px)`;
+          layoutControls();
         });
       }
     };

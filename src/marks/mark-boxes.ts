@@ -3,6 +3,7 @@ import { byId } from '../platform/dom';
 import { state } from '../core/state';
 import { FINGERPRINT_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setIcon } from '../core/icons';
+import type { ScreenBox } from './control-placement';
 import { setupInteractiveBox, type BoxScaleUpdater, type InteractiveBoxConfig } from './interactive-box';
 
 /** What the boxes ask of the viewer's placements; start-up hands them over. */
@@ -14,6 +15,8 @@ export interface MarkBoxActions {
   deleteStampFromPage: (n: number) => void;
   /** After a drag has set the box's target page: keep the box whole on that page and in view. */
   settleBox: (box: HTMLElement, page: number) => void;
+  /** The part of the screen the user can reach: the viewer less its header and dock. */
+  visibleArea?: () => ScreenBox | null;
 }
 
 let actions: MarkBoxActions | null = null;
@@ -102,6 +105,7 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
 
 export function setupStampAndSignatureBoxes(): void {
   for (const config of BOX_CONFIGS) {
+    config.visibleArea = () => actions?.visibleArea?.() ?? null;
     const update = setupInteractiveBox(config);
     if (update) scaleUpdaters.set(config.boxId, update);
   }

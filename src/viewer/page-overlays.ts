@@ -102,19 +102,23 @@ function createOverlay(kind: Kind, n: number): HTMLElement {
   img.className = 'pointer-events-none h-full w-full select-none object-contain';
   frame.append(img);
   const controls = document.createElement('div');
-  controls.className = 'overlay-controls absolute -top-7 right-0 z-20 flex items-center gap-1';
+  controls.className = 'overlay-controls absolute -top-[52px] right-0 z-20 flex items-center gap-2';
   const move = button(
     look.moveTitle,
-    'flex h-6 items-center gap-0.5 rounded-md bg-slate-900/85 px-1.5 text-[11px] font-bold text-white shadow active:bg-slate-700',
+    'flex h-11 items-center gap-1 rounded-xl bg-slate-900/85 px-3 text-[13px] font-bold text-white shadow active:bg-slate-700',
     () => signAndMove(kind, n),
   );
-  move.append(iconElement('edit', 'text-[14px]'), document.createTextNode('Mover'));
+  move.append(iconElement('edit', 'text-[16px]'), document.createTextNode('Mover'));
   const remove = button(
     look.deleteTitle,
-    'flex h-6 w-6 items-center justify-center rounded-full bg-red-600 text-[12px] font-bold text-white shadow active:bg-red-700',
+    'group flex h-11 w-11 items-center justify-center',
     () => look.remove(n),
   );
-  remove.textContent = '✕';
+  // A 44 px target around a small red disc.
+  const disc = document.createElement('span');
+  disc.className = 'pointer-events-none flex h-7 w-7 items-center justify-center rounded-full bg-red-600 text-[13px] font-bold text-white shadow group-active:bg-red-700';
+  disc.textContent = '✕';
+  remove.append(disc);
   controls.append(move, remove);
   overlay.append(frame, controls);
 
@@ -162,10 +166,38 @@ function renderOverlay(kind: Kind, n: number, surface: HTMLElement): void {
   overlay.style.top = pct(placement.relY);
   overlay.style.width = `${Math.max(10, placement.relW * 100).toFixed(2)}%`;
   overlay.style.height = `${Math.max(5, placement.relH * 100).toFixed(2)}%`;
+  if (signing && !standsIn) placeOverlayControls(overlay, surface, placement);
+}
+
+/** Space between an overlay and its controls. */
+const CONTROLS_GAP = 6;
+
+/**
+ * The surface clips what leaves the page, so the overlay's controls go above it when
+ * there is room, else below it, else over its top, and slide in from the sides.
+ */
+function placeOverlayControls(overlay: HTMLElement, surface: HTMLElement, p: PagePlacement): void {
+  const controls = overlay.querySelector<HTMLElement>('.overlay-controls');
+  const sw = surface.offsetWidth;
+  const sh = surface.offsetHeight;
+  if (!controls || !sw || !sh) return;
+  const cw = controls.offsetWidth;
+  const ch = controls.offsetHeight;
+  const ox = p.relX * sw;
+  const oy = p.relY * sh;
+  const ow = Math.max(0.1, p.relW) * sw;
+  const oh = Math.max(0.05, p.relH) * sh;
+  const above = oy - ch - CONTROLS_GAP;
+  const below = oy + oh + CONTROLS_GAP;
+  const top = above >= 0 ? above : below + ch <= sh ? below : Math.max(0, Math.min(oy, sh - ch));
+  const left = Math.max(0, Math.min(ox + ow - cw, sw - cw));
+  controls.style.right = 'auto';
+  controls.style.left = `${left - ox}px`;
+  controls.style.top = `${top - oy}px`;
 }
 
 function barButton(kind: Kind, n: number): HTMLButtonElement {
-  return button('', 'page-bar-btn flex flex-1 items-center justify-center gap-1.5 rounded-xl border py-2 text-[12px] font-bold', () =>
+  return button('', 'page-bar-btn flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl border py-2 text-[12px] font-bold', () =>
     signAndMove(kind, n),
   );
 }
@@ -177,7 +209,7 @@ function refreshBarButton(b: HTMLButtonElement, kind: Kind, n: number): void {
   const iconName = placed ? 'verified' : sig ? 'draw' : 'approval';
   const solid = sig ? 'bg-[#008744] border-[#008744] text-white' : 'bg-[#1E40AF] border-[#1E40AF] text-white';
   const pale = sig ? 'bg-emerald-50 border-[#008744] text-[#006B36]' : 'bg-blue-50 border-[#1E40AF] text-[#1E3A8A]';
-  b.className = `page-bar-btn flex flex-1 items-center justify-center gap-1.5 rounded-xl border py-2 text-[12px] font-bold ${placed ? pale : solid}`;
+  b.className = `page-bar-btn flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl border py-2 text-[12px] font-bold ${placed ? pale : solid}`;
   b.title = text;
   b.replaceChildren(iconElement(iconName, 'text-[16px]'), document.createTextNode(text));
 }
@@ -191,7 +223,7 @@ function renderActionBar(container: HTMLElement, n: number): void {
   }
   if (!bar) {
     bar = document.createElement('div');
-    bar.className = `${cls} page-sign-action-bar flex gap-2 border-t border-gray-100 bg-white p-2`;
+    bar.className = `${cls} page-sign-action-bar flex gap-2 border-t border-gray-100 bg-white p-2 pt-4`;
     bar.append(barButton('signature', n), barButton('stamp', n));
     container.append(bar);
   }

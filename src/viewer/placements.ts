@@ -3,6 +3,7 @@ import { keepInsidePage, measurePlacement, REL_X_MAX_FIXED } from '../output/mar
 import { screenRect } from './live-boxes';
 import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setDockConfirmLabel } from '../marks/mark-boxes';
+import { layoutBoxControls } from '../marks/interactive-box';
 import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
 import { state, type PagePlacement } from '../core/state';
@@ -171,6 +172,7 @@ export function moveSignatureToPage(n: number): void {
   positionBox('signature', box, frame.surface, state.pageSignatures[n]);
   scrollViewerToPage(n);
   revealInViewer(box);
+  layoutBoxControls();
   showToast(`Firma en Página ${n}. Ubícala y presiona Fijar`, 'draw');
   setDockConfirmLabel(`Fijar Firma (Pág. ${n})`);
 }
@@ -186,6 +188,7 @@ export function moveStampToPage(n: number): void {
   positionBox('stamp', box, frame.surface, state.pageStamps[n]);
   scrollViewerToPage(n);
   revealInViewer(box);
+  layoutBoxControls();
   showToast(`Sello en Página ${n}. Ubícalo y presiona Fijar`, 'approval');
   setDockConfirmLabel(`Fijar Sello (Pág. ${n})`);
 }
@@ -209,4 +212,13 @@ export function settleBox(box: HTMLElement, page: number): void {
   box.style.left = `${Math.round(fit(left, sx, box.offsetWidth, s.width / z))}px`;
   box.style.top = `${Math.round(fit(top, sy, box.offsetHeight, s.height / z))}px`;
   revealInViewer(box);
+}
+
+/** After the view moved under it (a turn of the phone, a new size): the displayed box is brought back into sight. */
+export function bringLiveBoxIntoView(): void {
+  for (const kind of ['signature', 'stamp'] as const) {
+    const box = byId(BOX_ID[kind]);
+    if (isShown(box)) revealInViewer(box);
+  }
+  layoutBoxControls();
 }

@@ -10,12 +10,12 @@ export const SAVE_FOLDER_MODAL = markup`
         <h3 id="modal-save-folder-title" class="text-[17px] font-extrabold leading-tight text-slate-900">¿En qué carpeta deseas guardarlo?</h3>
         <p class="mt-0.5 text-xs text-slate-500">Selecciona la carpeta donde se guardará tu documento</p>
       </div>
-      <button id="btn-close-save-choice-modal" type="button" aria-label="Cerrar" class="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600 active:bg-slate-200">${icon('close', 'text-[20px]')}</button>
+      <button id="btn-close-save-choice-modal" type="button" aria-label="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600 active:bg-slate-200">${icon('close', 'text-[20px]')}</button>
     </div>
     <label for="input-modal-save-filename" class="mt-4 block text-xs font-semibold text-slate-500">Nombre del Archivo (PDF):</label>
     <input id="input-modal-save-filename" type="text" autocomplete="off" spellcheck="false" placeholder="Nombre_Documento.pdf" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[15px] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
     <p class="mt-4 text-xs font-semibold text-slate-500">Guardar en la Carpeta:</p>
-    <div id="save-folders-picker-list" class="mt-1.5 min-h-0 flex-1 space-y-1.5 overflow-y-auto overscroll-contain pr-0.5"></div>
+    <div id="save-folders-picker-list" class="mt-1.5 min-h-0 flex-1 space-y-2 overflow-y-auto overscroll-contain pr-0.5"></div>
     <button id="btn-confirm-save-to-folder-only" type="button" class="mt-4 flex w-full items-center justify-center gap-2 rounded-2xl bg-slate-100 py-3 text-[14px] font-bold text-slate-800 active:bg-slate-200">${icon('save', 'text-[20px]')}<span id="label-confirm-save-folder-btn" class="truncate">Solo Guardar en "Firmados Listos"</span></button>
     <button id="btn-confirm-save-and-share-whatsapp" type="button" class="mt-2 flex w-full items-center justify-center gap-2 rounded-2xl bg-[#008744] py-3 text-[14px] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('send', 'text-[20px]')}Guardar y Compartir en WhatsApp</button>
   </div>

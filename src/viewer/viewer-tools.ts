@@ -5,7 +5,7 @@ import { openSaveFolderModal } from './save-dialog';
 import { saveAndSendDirectToWhatsApp } from './save-to-folder';
 import { showScreen } from '../core/screens';
 import { renderAllPageOverlays } from './page-overlays';
-import { moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
+import { bringLiveBoxIntoView, moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
 import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/persistence';
 import { state, type ViewerMode } from '../core/state';
 import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } from './document-title';
@@ -232,4 +232,14 @@ export function setupViewerTools(): void {
   bindRenameDialog();
   setupViewerGestures();
   byId(FINGERPRINT_BOX_ID)?.classList.add('hidden');
+  // A turn of the phone reflows the pages under the box: bring it back into sight
+  // once the new layout has settled.
+  let settle: ReturnType<typeof setTimeout> | null = null;
+  window.addEventListener('resize', () => {
+    if (settle) clearTimeout(settle);
+    settle = setTimeout(() => {
+      settle = null;
+      bringLiveBoxIntoView();
+    }, 150);
+  });
 }

@@ -1,4 +1,5 @@
 import { byId } from '../platform/dom';
+import { layoutBoxControls } from '../marks/interactive-box';
 import { state } from '../core/state';
 import { SHEET_ID } from '../core/element-ids';
 import { clampZoom, distance, NO_TRANSFORM_UP_TO, pinchZoom, scrollTopFor, SNAP_BACK_BELOW, zoomLayout, type Point } from './zoom-geometry';
@@ -7,6 +8,12 @@ import { clampZoom, distance, NO_TRANSFORM_UP_TO, pinchZoom, scrollTopFor, SNAP_
 const zoomFactor = (): number => state.zoomLevel / 100;
 
 export function setViewerZoom(percent: number): void {
+  applyZoom(percent);
+  // The boxes' controls keep their size on screen and stay within reach.
+  layoutBoxControls();
+}
+
+function applyZoom(percent: number): void {
   const stage = byId('viewer-zoom-stage');
   const wrapper = byId('viewer-zoom-wrapper');
   const scroller = byId('viewer-main-scroll');
@@ -70,6 +77,25 @@ export function scrollViewerToPage(n: number): void {
 }
 
 const touchPoint = (t: Touch): Point => ({ x: t.clientX, y: t.clientY });
+const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+
+/** The point of the zoom stage, in its own unzoomed pixels, that lies under a screen point. */
+function contentPointAt(screen: Point): Point | null {
+  const stage = byId('viewer-zoom-stage');
+  if (!stage) return null;
+  const r = stage.getBoundingClientRect();
+  return { x: (screen.x - r.left) / zoomFactor(), y: (screen.y - r.top) / zoomFactor() };
+}
+
+/** Scrolls so that a stage point lies under the screen point. */
+function keepUnder(content: Point, screen: Point): void {
+  const stage = byId('viewer-zoom-stage');
+  const scroller = byId('viewer-main-scroll');
+  if (!stage || !scroller) return;
+  const r = stage.getBoundingClientRect();
+  scroller.scrollLeft += r.left + content.x * zoomFactor() - screen.x;
+  scroller.scrollTop += r.top + content.y * zoomFactor() - screen.y;
+}
 
 // Fingers that land on these start their own gestures, never a pan.
 const NO_PAN_TARGETS = '.live-mark-box, .box-resize-handle, .box-toolbar, button, input, textarea, select';
@@ -78,7 +104,7 @@ const NO_PAN_TARGETS = '.live-mark-box, .box-resize-handle, .box-toolbar, button
 export function setupViewerGestures(): void {
   const scroller = byId('viewer-main-scroll');
   if (!scroller) return;
-  let pinch: { startDistance: number; startFactor: number; listeners: AbortController } | null = null;
+  let pinch: { startDistance: number; startFactor: number; listeners: AbortController; anchor: Point | null } | null = null;
   let pan: { start: Point; left: number; top: number } | null = null;
 
   const endPinch = (e: TouchEvent) => {
@@ -95,15 +121,22 @@ export function setupViewerGestures(): void {
         pan = null;
         pinch?.listeners.abort();
         const listeners = new AbortController();
-        pinch = { startDistance: distance(touchPoint(e.touches[0]), touchPoint(e.touches[1])), startFactor: zoomFactor(), listeners };
+        const a = touchPoint(e.touches[0]);
+        const b = touchPoint(e.touches[1]);
+        pinch = { startDistance: distance(a, b), startFactor: zoomFactor(), listeners, anchor: contentPointAt(midpoint(a, b)) };
         const opts = { signal: listeners.signal };
         window.addEventListener(
           'touchmove',
           (ev) => {
             if (!pinch || ev.touches.length !== 2) return;
             ev.preventDefault();
-            const z = pinchZoom(pinch.startDistance, pinch.startFactor, distance(touchPoint(ev.touches[0]), touchPoint(ev.touches[1])));
-            if (z !== null) setViewerZoom(z);
+            const a = touchPoint(ev.touches[0]);
+            const b = touchPoint(ev.touches[1]);
+            const z = pinchZoom(pinch.startDistance, pinch.startFactor, distance(a, b));
+            if (z === null) return;
+            setViewerZoom(z);
+            // The point of the page that was between the fingers stays between them.
+            if (pinch.anchor) keepUnder(pinch.anchor, midpoint(a, b));
           },
           { ...opts, passive: false },
         );
@@ -134,5 +167,15 @@ export function setupViewerGestures(): void {
     pan = null;
   };
   scroller.addEventListener('touchend', stopPan);
+  // Scrolling carries the boxes along; their controls are put back within reach once a frame.
+  let frame = 0;
+  const relayout = () => {
+    if (frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      layoutBoxControls();
+    });
+  };
+  scroller.addEventListener('scroll', relayout, { passive: true });
   scroller.addEventListener('touchcancel', stopPan);
 }
