@@ -15,7 +15,7 @@ export const DOC_OPTIONS_MENU = markup`
       <h3 id="modal-options-doc-title" class="min-w-0 flex-1 truncate text-[15px] font-extrabold text-slate-900"></h3>
       ${closeButton('btn-close-doc-options')}
     </div>
-    <div class="flex flex-col">
+    <div class="flex flex-col gap-2">
       ${joinMarkup([
         optionEntry('btn-opt-sign', 'draw', 'Firmar y Sellar Documento', 'text-slate-800 active:bg-slate-50'),
         optionEntry('btn-opt-rename', 'edit', 'Renombrar Archivo', 'text-slate-800 active:bg-slate-50'),
@@ -54,7 +54,7 @@ export const MOVE_FOLDER_MODAL = markup`
       ${closeButton('btn-close-move-folder')}
     </div>
     <p class="mt-3 text-xs font-semibold text-slate-500">Selecciona la carpeta de destino:</p>
-    <div id="move-folders-list" class="mt-2 flex min-h-0 flex-col gap-1.5 overflow-y-auto overscroll-contain"></div>
+    <div id="move-folders-list" class="mt-2 flex min-h-0 flex-col gap-2 overflow-y-auto overscroll-contain"></div>
   </div>
 </div>`;
 
