@@ -41,7 +41,7 @@ async function textPdf(pageCount) {
 }
 
 // Drawn in the page: uneven paper, speckle, slightly skewed typed lines and a signature.
-async function drawScanJpeg({ width, height, seed }) {
+async function drawScanJpeg({ width, height, seed, quality = 0.82 }) {
   let s = seed >>> 0;
   const rand = () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
   const canvas = new OffscreenCanvas(width, height);
@@ -77,20 +77,24 @@ async function drawScanJpeg({ width, height, seed }) {
   g.moveTo(width * 0.6, height * 0.9);
   for (let i = 0; i < 6; i++) g.bezierCurveTo(width * (0.62 + i * 0.04), height * (0.86 + rand() * 0.02), width * (0.63 + i * 0.04), height * 0.93, width * (0.64 + i * 0.04), height * 0.9);
   g.stroke();
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.82 });
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let text = '';
   for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
   return btoa(text);
 }
 
-async function scanPdf(browser, pageCount) {
+// 200 dpi A4, as a phone scanner app saves it; the big scan is 600 dpi at a high quality,
+// about 6 MB a page (60 MB for ten), as a copier's "best" setting gives.
+const SCAN_200DPI = { width: 1654, height: 2339, quality: 0.82 };
+const SCAN_600DPI = { width: 4961, height: 7016, quality: 0.84 };
+
+async function scanPdf(browser, pageCount, size = SCAN_200DPI) {
   const page = await browser.newPage();
   try {
     const doc = await PDFDocument.create();
     for (let n = 1; n <= pageCount; n++) {
-      // 200 dpi A4, as a phone scanner app saves it
-      const jpeg = Buffer.from(await page.evaluate(drawScanJpeg, { width: 1654, height: 2339, seed: n }), 'base64');
+      const jpeg = Buffer.from(await page.evaluate(drawScanJpeg, { ...size, seed: n }), 'base64');
       const image = await doc.embedJpg(jpeg);
       doc.addPage(A4).drawImage(image, { x: 0, y: 0, width: A4[0], height: A4[1] });
     }
@@ -107,10 +111,12 @@ export async function makePdfFixtures({ browser, outDir }) {
     text300: path.join(outDir, `text-300.v${VERSION}.pdf`),
     text30: path.join(outDir, `text-30.v${VERSION}.pdf`),
     scan20: path.join(outDir, `scan-20.v${VERSION}.pdf`),
+    scan10Big: path.join(outDir, `scan-10-600dpi.v${VERSION}.pdf`),
   };
   if (!existsSync(files.text300)) writeFileSync(files.text300, await textPdf(300));
   if (!existsSync(files.text30)) writeFileSync(files.text30, await textPdf(30));
   if (!existsSync(files.scan20)) writeFileSync(files.scan20, await scanPdf(browser, 20));
+  if (!existsSync(files.scan10Big)) writeFileSync(files.scan10Big, await scanPdf(browser, 10, SCAN_600DPI));
   return files;
 }
 

@@ -28,6 +28,17 @@ export interface PdfPagesOptions {
   onPageDrawn?: (n: number) => void;
   /** Fewest pages allowed to hold pixels at once. */
   minLivePages?: number;
+  /** Page 1 already being drawn (startFirstPage), taken over when it was started for this width. */
+  firstPage?: FirstPageDrawing | null;
+}
+
+/** Page 1 of a document, drawn off the page before its view is built. */
+export interface FirstPageDrawing {
+  readonly doc: PdfDocHandle;
+  readonly targetWidth: number;
+  readonly pixelRatio: number;
+  readonly canvas: HTMLCanvasElement;
+  readonly drawing: PageDrawing;
 }
 
 export interface PdfPagesView {
@@ -141,6 +152,12 @@ class PageRenderer implements PdfPagesView {
     this.ready = this.inView.promise;
     this.states = sizes.map(() => 'empty');
     this.pixelRatio = options.pixelRatio ?? renderPixelRatio(window.devicePixelRatio);
+    const early = options.firstPage;
+    if (early && early.doc === doc && early.targetWidth === options.targetWidth && early.pixelRatio === this.pixelRatio) {
+      this.track(1, early.canvas, early.drawing);
+    } else {
+      early?.drawing.cancel();
+    }
     const root = options.scrollRoot;
     this.lastScrollTop = root.scrollTop;
     root.addEventListener('scroll', () => this.onScroll(), { passive: true, signal: this.listeners.signal });
@@ -256,12 +273,15 @@ class PageRenderer implements PdfPagesView {
 
   private draw(n: number): void {
     const size = canvasSizeFor(this.sizes[n - 1], this.options.targetWidth, this.pixelRatio);
-    this.states[n - 1] = 'drawing';
     // Drawn off the page and put in place when complete: a canvas on the page while pdf.js draws
     // it in steps is handed to the compositor after every step, and each hand-over can take one
     // more page-sized shared buffer that the canvas keeps for as long as it holds pixels.
     const canvas = document.createElement('canvas');
-    const drawing = renderPage(this.doc, n, canvas, size);
+    this.track(n, canvas, renderPage(this.doc, n, canvas, size));
+  }
+
+  private track(n: number, canvas: HTMLCanvasElement, drawing: PageDrawing): void {
+    this.states[n - 1] = 'drawing';
     this.job = { page: n, canvas, drawing };
     drawing.done.then(
       (drawn) => this.finish(n, canvas, drawn ? 'drawn' : 'empty'),
@@ -331,6 +351,21 @@ class PageRenderer implements PdfPagesView {
   }
 }
 
+/**
+ * Starts drawing page 1 at once, off the page, while the rest of the opening goes on (the
+ * library record, the page sizes, the page containers); the view built for the same width takes
+ * the drawing over, so the worker is busy with page 1 from the start.
+ */
+export async function startFirstPage(doc: PdfDocHandle, targetWidth: number): Promise<FirstPageDrawing> {
+  const pixelRatio = renderPixelRatio(window.devicePixelRatio);
+  const [size] = await getPageSizes(doc, 1);
+  const canvas = document.createElement('canvas');
+  const drawing = renderPage(doc, 1, canvas, canvasSizeFor(size, targetWidth, pixelRatio));
+  // a drawing nobody takes over is cancelled by its view; its failure is the view's to report
+  drawing.done.catch(() => undefined);
+  return { doc, targetWidth, pixelRatio, canvas, drawing };
+}
+
 const viewsByHost = new WeakMap<HTMLElement, { view: PdfPagesView | null }>();
 
 /**
@@ -343,7 +378,10 @@ export async function buildPdfPages(host: HTMLElement, doc: PdfDocHandle, option
   const turn: { view: PdfPagesView | null } = { view: null };
   viewsByHost.set(host, turn);
   const sizes = await getPageSizes(doc);
-  if (viewsByHost.get(host) !== turn) return stoppedView(sizes.length);
+  if (viewsByHost.get(host) !== turn) {
+    options.firstPage?.drawing.cancel();
+    return stoppedView(sizes.length);
+  }
   const containers: HTMLElement[] = [];
   const canvases: HTMLCanvasElement[] = [];
   const fragment = document.createDocumentFragment();

@@ -1,22 +1,27 @@
 import { fileImportedPdf, type ImportFilingOptions } from '../library/import-filing';
 import { storeOutcomeWarning, type StoreOutcome } from '../library/persistence';
 import { cleanDocumentName } from '../output/file-name';
-import { byId, nextFrame } from '../platform/dom';
+import { byId } from '../platform/dom';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-tools';
 import { renderPageOverlays } from '../viewer/page-overlays';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { state, type PdfDocHandle } from '../core/state';
-import type { PdfPagesView } from './page-rendering';
+import type { FirstPageDrawing, PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
 
 export function pageCountLabel(n: number): string {
   return `${n} ${n === 1 ? 'pág' : 'págs'}`;
 }
 
-/** A copy of the bytes a byte array covers, or of a whole raw buffer; empty for anything else. */
-export function copyPdfInput(input: unknown): Uint8Array {
-  if (input instanceof Uint8Array) return input.slice();
-  if (input instanceof ArrayBuffer) return new Uint8Array(input.slice(0));
+/**
+ * The bytes of a PDF handed to the loader, as they are: a byte array itself, a view of a raw
+ * buffer, empty for anything else. They are not copied: the caller hands them over, and nothing
+ * in the app writes into a document's bytes, so the open document and its library record share
+ * them. The renderer takes its own copy, because it moves its buffer to its worker.
+ */
+export function pdfInputBytes(input: unknown): Uint8Array {
+  if (input instanceof Uint8Array) return input;
+  if (input instanceof ArrayBuffer) return new Uint8Array(input);
   return new Uint8Array(0);
 }
 
@@ -46,13 +51,30 @@ function showImportedContent(name: string): void {
 
 let currentView: PdfPagesView | null = null;
 
+function viewerPageWidth(): number {
+  const sheet = byId('pdf-a4-canvas');
+  return pdfTargetWidth(sheet ? sheet.clientWidth : null, window.innerWidth);
+}
+
+// Page 1 is started as soon as the viewer is shown, so the renderer works on it while the rest of
+// the opening is done; the page view takes the drawing over.
+async function startPageOne(proxy: PdfDocHandle): Promise<FirstPageDrawing | null> {
+  try {
+    const { startFirstPage } = await import('./page-rendering');
+    return await startFirstPage(proxy, viewerPageWidth());
+  } catch {
+    // the page view draws page 1 itself, and reports what goes wrong
+    return null;
+  }
+}
+
 /** Makes an opened PDF the current document, in one step, and lets the previous one go. */
 function swapInOpenedPdf(proxy: PdfDocHandle, bytes: Uint8Array, name: string): void {
   const doc = state.currentDocument;
   const previous = doc.pdfDocProxy;
   doc.isImportedPdf = true;
   doc.isPhotoDoc = false;
-  doc.pdfBytes = bytes.slice();
+  doc.pdfBytes = bytes;
   doc.title = name;
   doc.id = null;
   doc.currentPageNum = 1;
@@ -72,12 +94,18 @@ function swapInOpenedPdf(proxy: PdfDocHandle, bytes: Uint8Array, name: string): 
   }
 }
 
-/** Builds every page container of the open PDF and draws the pages in view. */
-export async function renderAllImportedPdfPages(keepScrollTop?: number): Promise<void> {
+/**
+ * Builds every page container of the open PDF and draws the pages in view; `onFirstPage` is
+ * called once page 1 is drawn, or once drawing has failed or stopped.
+ */
+export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstPage?: () => void, firstPage?: FirstPageDrawing | null): Promise<void> {
   const doc = state.currentDocument;
   const list = byId('imported-pdf-pages-list');
   const scroller = byId('viewer-main-scroll');
-  if (!doc.pdfDocProxy || !list || !scroller) return;
+  if (!doc.pdfDocProxy || !list || !scroller) {
+    firstPage?.drawing.cancel();
+    return;
+  }
   currentView?.destroy();
   const n = doc.pdfDocProxy.numPages;
   doc.totalPages = n;
@@ -85,15 +113,16 @@ export async function renderAllImportedPdfPages(keepScrollTop?: number): Promise
   const label = byId('label-page-counter');
   if (label) label.textContent = pageCountLabel(n);
   byId('btn-viewer-add-page')?.classList.add('hidden');
-  const sheet = byId('pdf-a4-canvas');
   const { buildPdfPages } = await import('./page-rendering');
   const view = await buildPdfPages(list, doc.pdfDocProxy, {
-    targetWidth: pdfTargetWidth(sheet ? sheet.clientWidth : null, window.innerWidth),
+    targetWidth: viewerPageWidth(),
     scrollRoot: scroller,
     onPageDrawn: (page) => renderPageOverlays(page),
+    firstPage,
   });
   currentView = view;
   if (keepScrollTop !== undefined) scroller.scrollTop = keepScrollTop;
+  if (onFirstPage) void Promise.race([view.firstPageDrawn, view.ready]).finally(onFirstPage).catch(() => undefined);
   await view.ready;
 }
 
@@ -108,7 +137,7 @@ export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
   const doc = state.currentDocument;
   try {
     const { openPdf } = await import('../platform/pdf-renderer');
-    const proxy = await openPdf(bytes.slice());
+    const proxy = await openPdf(bytes);
     const previous = doc.pdfDocProxy;
     currentView?.destroy();
     currentView = null;
@@ -138,19 +167,24 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
   showLoadingOverlay('Por favor, espere...', 'Abriendo y procesando documento PDF...', 'picture_as_pdf');
   showToast('Abriendo PDF en modo visualización...', 'visibility');
   let stored: Promise<StoreOutcome> = Promise.resolve('stored');
+  // The library's copy of the bytes is written once page 1 is drawn: the drawing does not wait
+  // for a store that copies the whole file on this thread.
+  let pageOneDone!: () => void;
+  const pageOne = new Promise<void>((resolve) => (pageOneDone = resolve));
+  let firstPage: Promise<FirstPageDrawing | null> = Promise.resolve(null);
   try {
-    const bytes = copyPdfInput(input);
+    const bytes = pdfInputBytes(input);
     // The new document is opened aside: until the renderer has accepted it, the open
     // document, its bytes, its marks and its record stay exactly as they were.
-    // The renderer and its bundled tables load with the first PDF, not at start-up.
+    // The renderer and its bundled tables load with the first PDF (or at idle after start-up).
     const { openPdf } = await import('../platform/pdf-renderer');
-    const proxy = await openPdf(bytes.slice());
+    const proxy = await openPdf(bytes);
     if (ticket !== latestLoad) {
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
       return false;
     }
     // A signed record of the same name is never overwritten: the import may be filed under another title.
-    const { record, stored: filed } = fileImportedPdf(name, bytes.slice(), filing);
+    const { record, stored: filed } = fileImportedPdf(name, bytes, { ...filing, storeAfter: pageOne });
     stored = filed;
     swapInOpenedPdf(proxy, bytes, record.title);
     showImportedContent(record.title);
@@ -158,14 +192,16 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     // The open document belongs where its record is filed, never where the last one was.
     state.currentDocument.folder = record.folder;
     openViewerScreen();
+    firstPage = startPageOne(proxy);
   } catch (err) {
+    pageOneDone();
     console.error('Error al abrir PDF:', err);
     hideLoadingOverlay();
     showToast(`No se pudo abrir el PDF: ${err instanceof Error && err.message ? err.message : String(err)}`, 'error');
     return false;
   }
-  void nextFrame()
-    .then(() => renderAllImportedPdfPages())
+  void firstPage
+    .then((first) => renderAllImportedPdfPages(undefined, pageOneDone, first))
     .then(
       () => true,
       (err: unknown) => {
@@ -174,11 +210,15 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
       },
     )
     .then(async (drawn) => {
+      pageOneDone();
       // The document is open either way; what was not kept on the phone is said instead.
       const warning = storeOutcomeWarning(await stored);
       if (warning) showToast(warning, 'warning');
       else if (drawn) showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Solo Visualización`, 'visibility');
     })
-    .finally(() => hideLoadingOverlay());
+    .finally(() => {
+      pageOneDone();
+      hideLoadingOverlay();
+    });
   return true;
 }

@@ -14,6 +14,8 @@ export interface ImportFilingOptions {
   reopenedId?: string | null;
   /** Filed as a new record even when an unsigned record holds the name (a borrowed name). */
   asNewRecord?: boolean;
+  /** The bytes are written once this settles (the viewer's first page drawn), not at once. */
+  storeAfter?: Promise<unknown>;
 }
 
 /**
@@ -51,8 +53,10 @@ export function fileImportedPdf(
     while (state.documents.some((d) => d.id === record.id)) record.id = `${record.id}-1`;
     state.documents.unshift(record);
   }
-  // The bytes are committed first and the record after them.
-  const stored = persistDocument(record);
+  // The bytes are committed first and the record after them; the write may wait for storeAfter.
+  const stored = Promise.resolve(options.storeAfter)
+    .catch(() => undefined)
+    .then(() => persistDocument(record));
   renderRecentDocuments();
   return { record, stored };
 }

@@ -168,14 +168,15 @@ function sizeOf(page: PDFPageProxy): PageSize | null {
 }
 
 /**
- * Every page's size in points with its rotation applied. A page that cannot be read takes the
- * size of the page before it, so the page count stays the document's own.
+ * Every page's size in points with its rotation applied (or the first `count` pages'). A page that
+ * cannot be read takes the size of the page before it, so the page count stays the document's own.
  */
-export async function getPageSizes(doc: PdfDocHandle): Promise<PageSize[]> {
+export async function getPageSizes(doc: PdfDocHandle, count = doc.numPages): Promise<PageSize[]> {
   const proxy = pdfJsDocument(doc);
   const sizes: PageSize[] = [];
-  for (let start = 1; start <= doc.numPages; start += SIZE_BATCH) {
-    const end = Math.min(doc.numPages, start + SIZE_BATCH - 1);
+  const last = Math.min(doc.numPages, count);
+  for (let start = 1; start <= last; start += SIZE_BATCH) {
+    const end = Math.min(last, start + SIZE_BATCH - 1);
     const batch: Promise<PageSize | null>[] = [];
     for (let n = start; n <= end; n++) batch.push(proxy.getPage(n).then(sizeOf, () => null));
     for (const size of await Promise.all(batch)) sizes.push(size ?? sizes[sizes.length - 1] ?? FALLBACK_PAGE);
