@@ -150,6 +150,8 @@ export default async function scanner({ browser, baseURL, print }) {
     runs: photo.times.map(round),
     longestMainThreadTaskMs: round(Math.max(...photo.longest)),
     longestTaskTarget: '< 100',
+    // The long-task timing reports only tasks over 50 ms: 0 means none was that long.
+    longTaskFloorMs: 50,
   });
   const face = await shutterToFace(baseURL);
   print({
@@ -158,5 +160,6 @@ export default async function scanner({ browser, baseURL, print }) {
     median: round(median(face.times)),
     runs: face.times.map(round),
     longestMainThreadTaskMs: round(Math.max(...face.longest)),
+    longTaskFloorMs: 50,
   });
 }
