@@ -195,6 +195,9 @@ test('a shared photo becomes a photo document', async ({ page }) => {
     w.giveDocument({ name: 'IMG-20261014-WA0001.jpg', mime: '', base64 });
     w.handleIncomingDoc();
   });
+  // A shared photo goes through the corner screen like any other.
+  await page.locator('#modal-page-corners[aria-hidden="false"]').waitFor({ timeout: 30000 });
+  await page.tap('#btn-page-corners-apply');
   await expect(page.locator('#screen-viewer')).toBeVisible({ timeout: 60000 });
   await expect(page.locator('#photo-page-wrapper-1')).toBeVisible({ timeout: 60000 });
 });

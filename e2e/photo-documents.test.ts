@@ -12,6 +12,9 @@ async function pickThrough(page: Page, trigger: string, file: PhotoFile): Promis
   await page.evaluate(() => document.getElementById('viewer-main-scroll')?.scrollTo({ top: 1e6 }));
   await page.tap(trigger);
   await (await chooser).setFiles(file);
+  // The corner screen comes first; the whole photo keeps these flows' framing.
+  await page.locator('#modal-page-corners[aria-hidden="false"]').waitFor({ timeout: 30000 });
+  await page.tap('#btn-page-corners-full');
 }
 
 /** Share of near-white pixels and the darkest luma of a page image as the viewer holds it. */

@@ -1,7 +1,7 @@
 // Photo documents on the real viewer: pages, the marks that follow a deleted page, and
 // the pages kept in the document store so that a restart loses none.
 import '../styles.css';
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountApp } from '../shell/layout';
 import { state, type PagePlacement } from '../core/state';
 import { DocDB } from '../platform/doc-db';
@@ -9,6 +9,7 @@ import { loadSavedData, restoreDocBinariesFromDB } from '../library/persistence'
 import { configureScanner } from './screen-link';
 import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, reopenPhotoDocument } from './photo-document';
 import { preparePhotoPage } from './photo-route';
+import { closePageCorners, isPageCornersOpen } from './page-corners';
 
 function jpeg(colour: string, width = 60, height = 80): string {
   const c = document.createElement('canvas');
@@ -126,8 +127,18 @@ describe('a picked picture', () => {
     await expect(preparePhotoPage(new Blob(['not a picture'], { type: 'image/jpeg' }))).rejects.toThrow();
   });
 
-  test('is cleaned into a JPEG page', async () => {
+  test('is cleaned into a JPEG page once its corners are chosen, and dropped when the user goes back', async () => {
     const blob = await (await fetch(jpeg('#d8d0c0', 400, 300))).blob();
-    expect(await preparePhotoPage(blob)).toMatch(/^data:image\/jpeg;base64,/);
+    const cornersShown = async () => {
+      await vi.waitFor(() => expect(isPageCornersOpen()).toBe(true), { timeout: 10000 });
+    };
+    const kept = preparePhotoPage(blob);
+    await cornersShown();
+    document.getElementById('btn-page-corners-full')!.click();
+    expect(await kept).toMatch(/^data:image\/jpeg;base64,/);
+    const dropped = preparePhotoPage(blob);
+    await cornersShown();
+    closePageCorners();
+    expect(await dropped).toBeNull();
   });
 });

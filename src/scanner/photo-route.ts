@@ -5,8 +5,10 @@ import { blobToDataUrl, loadImage } from '../platform/image-codec';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import type { DataUrl } from '../core/state';
 import { appendPhotoPage, loadPhotoOntoA4, scrollToPhotoPage } from './photo-document';
+import { choosePageCorners } from './page-corners';
 
 const WAIT = 'Por favor, espere...';
+const ADD_PAGE_OVERLAY = 'Optimizando y agregando página al documento...';
 
 /** Where a picture came from decides the texts of its flow. */
 export type PhotoSource = 'picked-file' | 'camera';
@@ -25,13 +27,17 @@ const NEW_DOCUMENT_TEXTS: Record<PhotoSource, { overlay: string; toast: string; 
 };
 
 /**
- * The one way a picture becomes a page image: read, cleaned to read like a scan.
- * Throws when the file is no picture this platform can draw, so nothing is added.
+ * The one way a picture becomes a page image: read, its page's corners found and
+ * corrected by the user, straightened and cleaned to read like a scan. Null when the
+ * user went back from the corners and the photo is dropped. Throws when the file is no
+ * picture this platform can draw, so nothing is added.
  */
-export async function preparePhotoPage(file: Blob, beforeEnhancing?: () => void): Promise<DataUrl> {
+export async function preparePhotoPage(file: Blob, beforeEnhancing?: () => void): Promise<DataUrl | null> {
   const original = await blobToDataUrl(file);
+  const corners = await choosePageCorners(original);
+  if (corners === null) return null;
   beforeEnhancing?.();
-  const page = await applyScanEnhancement(original);
+  const page = await applyScanEnhancement(original, corners === 'full' ? {} : { quad: corners });
   // The enhancement hands back its input when it cannot work on it; make sure that is a picture.
   if (page === original && !(await loadImage(original))) throw new Error('La imagen no se puede leer');
   return page;
@@ -43,8 +49,12 @@ export async function startPhotoDocumentFromFile(file: File | null | undefined, 
   const texts = NEW_DOCUMENT_TEXTS[source];
   showLoadingOverlay(WAIT, texts.overlay, 'photo_camera');
   try {
-    const page = await preparePhotoPage(file, () => showToast(texts.toast, 'auto_fix_high'));
-    await loadPhotoOntoA4(page, file.name);
+    const page = await preparePhotoPage(file, () => {
+      // The corner screen took the overlay away while the user worked on it.
+      showLoadingOverlay(WAIT, texts.overlay, 'photo_camera');
+      showToast(texts.toast, 'auto_fix_high');
+    });
+    if (page) await loadPhotoOntoA4(page, file.name);
   } catch (err) {
     console.error('Error al procesar la imagen:', err);
     showToast(texts.failure, 'error');
@@ -56,9 +66,13 @@ export async function startPhotoDocumentFromFile(file: File | null | undefined, 
 /** A photo appended as the next page of the open photo document. */
 export async function addPhotoPageFromFile(file: File | null | undefined): Promise<void> {
   if (!file) return;
-  showLoadingOverlay(WAIT, 'Optimizando y agregando página al documento...', 'add_photo_alternate');
+  showLoadingOverlay(WAIT, ADD_PAGE_OVERLAY, 'add_photo_alternate');
   try {
-    const page = await preparePhotoPage(file, () => showToast('Optimizando foto agregada al documento...', 'auto_fix_high'));
+    const page = await preparePhotoPage(file, () => {
+      showLoadingOverlay(WAIT, ADD_PAGE_OVERLAY, 'add_photo_alternate');
+      showToast('Optimizando foto agregada al documento...', 'auto_fix_high');
+    });
+    if (!page) return;
     const { count } = appendPhotoPage(page);
     showToast(`Página ${count} agregada al documento`, 'add_photo_alternate');
     scrollToPhotoPage(count);

@@ -11,6 +11,7 @@ import { closeSignatureCropModal } from '../marks/crop-frame';
 import { closeSignatureModal } from '../marks/signature-pad';
 import { closeStampModal } from '../marks/stamp-editor';
 import { closeDniCamera } from '../scanner/dni-camera';
+import { closePageCorners } from '../scanner/page-corners';
 import { closeSaveFolderModal } from '../viewer/save-dialog';
 import { closeFabMenu, closeHeaderMenu, closeRenameDocumentModal } from '../viewer/viewer-tools';
 import { setBottomNavVisible } from '../core/screens';
@@ -35,6 +36,8 @@ const OWN_CLOSE: Record<string, () => void> = {
   'modal-stamp-editor': closeStampModal,
   // Leaving the live camera stops it.
   'modal-dni-live-camera': closeDniCamera,
+  // Going back from the corners drops the photo.
+  'modal-page-corners': closePageCorners,
   'fab-viewer-menu': closeFabMenu,
   'viewer-header-more-menu': closeHeaderMenu,
 };

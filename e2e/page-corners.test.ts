@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, pressBack, toastText } from './helpers';
+import { touchSession } from './gestures';
+import { generatedPagePhoto, type GeneratedPhoto } from '../test/support/page-photos-in-page';
+
+const PHOTO_CASE = 'wood, tilted back 25°';
+
+async function pickPhoto(page: Page, photo: GeneratedPhoto): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.tap('#btn-quick-photo');
+  await (await chooser).setFiles(photo);
+  await page.locator('#modal-page-corners[aria-hidden="false"]').waitFor({ timeout: 30000 });
+}
+
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Size and share of near-white pixels of the first page image as the viewer holds it. */
+async function firstPage(page: Page) {
+  return page.evaluate(async () => {
+    const img = document.getElementById('photo-page-img-1') as HTMLImageElement;
+    await img.decode();
+    const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const { data } = ctx.getImageData(0, 0, c.width, c.height);
+    let white = 0;
+    for (let i = 0; i < data.length; i += 4) if (0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]! > 240) white++;
+    return { width: c.width, height: c.height, white: white / (data.length / 4) };
+  });
+}
+
+test('the corner screen shows the page found in the photo; a dragged corner moves under a magnifier; "Aplicar" gives the straightened white page', async ({ page }) => {
+  test.setTimeout(120000);
+  await openApp(page);
+  const photo = await generatedPagePhoto(page, PHOTO_CASE);
+  await pickPhoto(page, photo);
+  await expect(page.locator('#page-corners-polygon')).toHaveAttribute('points', /^[\d.]+,[\d.]+( [\d.]+,[\d.]+){3}$/);
+
+  // Each handle sits on its corner of the page as drawn, and is a finger's size.
+  const shown = (await page.locator('#page-corners-photo').boundingBox())!;
+  const scale = shown.width / 4000;
+  const diagonal = Math.hypot(shown.width, shown.height);
+  const ids = ['page-corner-nw', 'page-corner-ne', 'page-corner-se', 'page-corner-sw'];
+  for (const [i, id] of ids.entries()) {
+    const handle = (await page.locator(`#${id}`).boundingBox())!;
+    expect(handle.width).toBeGreaterThanOrEqual(48);
+    expect(handle.height).toBeGreaterThanOrEqual(48);
+    const at = await centreOf(page, `#${id}`);
+    const truth = { x: shown.x + photo.corners[i].x * scale, y: shown.y + photo.corners[i].y * scale };
+    expect(Math.hypot(at.x - truth.x, at.y - truth.y)).toBeLessThan(0.02 * diagonal);
+  }
+  await page.screenshot({ path: 'test-results/page-corners.png' });
+
+  // A finger drags the north-west corner; the magnifier shows while it moves.
+  const cdp = await touchSession(page);
+  const from = await centreOf(page, '#page-corner-nw');
+  const to = { x: from.x + 10, y: from.y + 8 };
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0 }] : [] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 6; i++) await touch('touchMove', { x: from.x + (10 * i) / 6, y: from.y + (8 * i) / 6 });
+  await expect(page.locator('#page-corners-magnifier')).toBeVisible();
+  await page.screenshot({ path: 'test-results/page-corners-dragging.png' });
+  await touch('touchEnd');
+  await expect(page.locator('#page-corners-magnifier')).toBeHidden();
+  const moved = await centreOf(page, '#page-corner-nw');
+  expect(Math.abs(moved.x - to.x)).toBeLessThan(3);
+  expect(Math.abs(moved.y - to.y)).toBeLessThan(3);
+
+  await page.tap('#btn-page-corners-apply');
+  await expect(page.locator('#modal-page-corners')).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('#photo-page-img-1')).toBeVisible({ timeout: 30000 });
+  const out = await firstPage(page);
+  // Straightened to A4 proportions (the corner moved only a little), and the wood is gone: nearly all white paper.
+  expect(out.width / out.height).toBeCloseTo(1 / Math.SQRT2, 2);
+  expect(out.white).toBeGreaterThan(0.8);
+  await page.screenshot({ path: 'test-results/page-corners-applied.png' });
+});
+
+test('"Usar foto completa" gives the whole photo cleaned as before; back drops the photo', async ({ page }) => {
+  test.setTimeout(120000);
+  await openApp(page);
+  const photo = await generatedPagePhoto(page, PHOTO_CASE);
+  await pickPhoto(page, photo);
+  await pressBack(page);
+  await expect(page.locator('#modal-page-corners')).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('#screen-home')).toBeVisible();
+  await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]').some((d: { title: string }) => d.title === 'IMG_20261224_hoja.jpg'))).toBe(false);
+
+  await pickPhoto(page, photo);
+  await page.tap('#btn-page-corners-full');
+  await expect(page.locator('#photo-page-img-1')).toBeVisible({ timeout: 30000 });
+  const out = await firstPage(page);
+  expect([out.width, out.height]).toEqual([2400, 1800]);
+});
+
+test('a photo without a page says so, and the outline starts on the whole photo', async ({ page }) => {
+  test.setTimeout(60000);
+  await openApp(page);
+  const buffer = Buffer.from(
+    await page.evaluate(async () => {
+      const c = new OffscreenCanvas(1600, 1200);
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#777a70';
+      ctx.fillRect(0, 0, 1600, 1200);
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+      return btoa(text);
+    }),
+    'base64',
+  );
+  await pickPhoto(page, { name: 'gris.jpg', mimeType: 'image/jpeg', buffer, corners: [] });
+  await expect(toastText(page)).toHaveText(/No se detectó la hoja/);
+  const shown = (await page.locator('#page-corners-photo').boundingBox())!;
+  const nw = await centreOf(page, '#page-corner-nw');
+  expect(Math.abs(nw.x - shown.x) + Math.abs(nw.y - shown.y)).toBeLessThan(2);
+  // Turned a quarter: the outline is the turned photo, whose corner the north-west handle still holds.
+  await page.tap('#btn-page-corners-rotate');
+  const turned = (await page.locator('#page-corners-photo').boundingBox())!;
+  expect(turned.height).toBeGreaterThan(turned.width);
+  const nw2 = await centreOf(page, '#page-corner-nw');
+  expect(Math.abs(nw2.x - turned.x) + Math.abs(nw2.y - turned.y)).toBeLessThan(2);
+  await page.tap('#btn-page-corners-full');
+  await expect(page.locator('#photo-page-img-1')).toBeVisible({ timeout: 30000 });
+  const out = await firstPage(page);
+  expect([out.width, out.height]).toEqual([1200, 1600]);
+});
