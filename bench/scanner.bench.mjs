@@ -1,5 +1,6 @@
 // Scanner figures in the built app with the CPU throttled 4x, as on a mid-range phone:
-// a 4000 × 3000 page photo from the pick to its photo document on screen, with the
+// a 4000 × 3000 page photo from the pick to its photo document on screen (the corner
+// screen answered with the whole photo the moment it shows), with the
 // longest main-thread task meanwhile (the enhancement runs in a worker), and the live
 // card camera from the shutter to the face shown in its slot.
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -68,6 +69,9 @@ async function photoToDocument(browser, baseURL) {
     });
     await watchLongTasks(page);
     await page.setInputFiles('#camera-input-photo-doc', { name: 'IMG_bench.jpg', mimeType: 'image/jpeg', buffer: photo });
+    // The corner screen waits for the user; the whole photo is taken at once, as the photo was framed.
+    await page.locator('#modal-page-corners[aria-hidden="false"]').waitFor({ timeout: 120000 });
+    await page.evaluate(() => document.getElementById('btn-page-corners-full').click());
     await page.waitForFunction(
       () => {
         const img = document.getElementById('photo-page-img-1');
