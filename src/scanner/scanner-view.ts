@@ -44,9 +44,9 @@ export const SLOT_IDS = SLOTS;
 const slot = (s: SlotIds) => markup`
   <div class="dni-slot rounded-2xl bg-white p-3 ring-1 ring-slate-100">
     <div class="flex items-center gap-2">
-      <h3 class="min-w-0 flex-1 truncate text-[14px] font-bold text-slate-800">${escapeMarkup(s.title)}</h3>
-      <span id="${escapeMarkup(s.badge)}" class="flex items-center gap-1 rounded-full bg-[#FEF3C7] px-2 py-0.5 text-[11px] font-bold text-[#B45309]">${icon('pending', 'text-[14px]')}<span>Pendiente</span></span>
-      <button id="${escapeMarkup(s.button)}" type="button" title="${escapeMarkup(s.buttonTitle)}" aria-label="${escapeMarkup(s.buttonTitle)}" class="flex h-11 items-center gap-1 rounded-xl bg-emerald-50 px-3 text-[12px] font-bold text-[#006B36] active:bg-emerald-100">${icon('photo_camera', 'text-[18px]')}Cámara</button>
+      <h3 class="min-w-0 flex-1 text-[14px] font-bold leading-tight text-slate-800">${escapeMarkup(s.title)}</h3>
+      <span id="${escapeMarkup(s.badge)}" class="flex shrink-0 items-center gap-1 rounded-full bg-[#FEF3C7] px-2 py-0.5 text-[11px] font-bold text-[#B45309]">${icon('pending', 'text-[14px]')}<span>Pendiente</span></span>
+      <button id="${escapeMarkup(s.button)}" type="button" title="${escapeMarkup(s.buttonTitle)}" aria-label="${escapeMarkup(s.buttonTitle)}" class="flex h-11 shrink-0 items-center gap-1 rounded-xl bg-emerald-50 px-3 text-[12px] font-bold text-[#006B36] active:bg-emerald-100">${icon('photo_camera', 'text-[18px]')}Cámara</button>
     </div>
     <div id="${escapeMarkup(s.area)}" role="button" tabindex="0" aria-label="${escapeMarkup(s.buttonTitle)}" class="mt-2 block aspect-[1.585/1] w-full cursor-pointer overflow-hidden rounded-xl">
       <div id="${escapeMarkup(s.placeholder)}" class="flex h-full w-full flex-col items-center justify-center gap-1 rounded-xl border-2 border-dashed border-slate-300 bg-slate-50 text-center">
@@ -66,7 +66,7 @@ export const SCANNER_SCREEN = markup`
     ${backButton('btn-back-scanner', 'Volver al inicio')}
     <div class="min-w-0 flex-1">
       <h1 class="truncate text-[18px] font-extrabold leading-tight text-slate-900">Escaneo de Cédula / DNI</h1>
-      <p id="scanner-subtitle" class="truncate text-xs text-slate-500">Captura ambas caras para anexar a tus documentos</p>
+      <p id="scanner-subtitle" class="text-xs leading-snug text-slate-500">Captura ambas caras para anexar a tus documentos</p>
     </div>
   </header>
   <div id="scanner-content" class="mt-3">
