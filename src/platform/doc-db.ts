@@ -1,5 +1,6 @@
 // The binary document store on IndexedDB. No operation ever rejects: failures
 // report false (writes) or nothing (reads), and a failed open is retried next time.
+import { idbConnection, whenComplete } from './idb';
 
 export const DOC_DB_NAME = 'rubrika_storage_v1';
 export const DOC_DB_VERSION = 1;
@@ -22,49 +23,11 @@ export interface DocBinaryRecord {
 
 export type DocBinaryFields = Omit<DocBinaryRecord, 'id' | 'updatedAt'>;
 
-let connection: Promise<IDBDatabase> | null = null;
+const getDB = idbConnection(DOC_DB_NAME, DOC_DB_VERSION, (db) => {
+  if (!db.objectStoreNames.contains(DOC_DB_STORE)) db.createObjectStore(DOC_DB_STORE, { keyPath: 'id' });
+});
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DOC_DB_NAME, DOC_DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(DOC_DB_STORE)) db.createObjectStore(DOC_DB_STORE, { keyPath: 'id' });
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another tab upgrading the database closes ours; reopen on next use.
-      db.onversionchange = () => {
-        db.close();
-        connection = null;
-      };
-      db.onclose = () => {
-        connection = null;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    request.onblocked = () => reject(new Error('IndexedDB open blocked'));
-  });
-}
-
-function getDB(): Promise<IDBDatabase> {
-  if (!connection) {
-    connection = openDatabase().catch((err: unknown) => {
-      connection = null;
-      throw err;
-    });
-  }
-  return connection;
-}
-
-function complete(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
-}
+const complete = whenComplete;
 
 export const DocDB = {
   getDB,

@@ -2,54 +2,17 @@
 // Blobs in an IndexedDB database of their own, keyed by their "rubrika_*" names. A
 // phone photo is larger than the whole key-value store, so none of these live there.
 // No operation ever rejects: writes report false, reads report null.
+import { idbConnection, whenComplete } from './idb';
 
 export const IMAGE_DB_NAME = 'rubrika_images_v1';
 export const IMAGE_DB_VERSION = 1;
 export const IMAGE_DB_STORE = 'images';
 
-let connection: Promise<IDBDatabase> | null = null;
+const getDB = idbConnection(IMAGE_DB_NAME, IMAGE_DB_VERSION, (db) => {
+  if (!db.objectStoreNames.contains(IMAGE_DB_STORE)) db.createObjectStore(IMAGE_DB_STORE);
+});
 
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(IMAGE_DB_NAME, IMAGE_DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(IMAGE_DB_STORE)) db.createObjectStore(IMAGE_DB_STORE);
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another tab upgrading the database closes ours; reopen on next use.
-      db.onversionchange = () => {
-        db.close();
-        connection = null;
-      };
-      db.onclose = () => {
-        connection = null;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    request.onblocked = () => reject(new Error('IndexedDB open blocked'));
-  });
-}
-
-function getDB(): Promise<IDBDatabase> {
-  if (!connection) {
-    connection = openDatabase().catch((err: unknown) => {
-      connection = null;
-      throw err;
-    });
-  }
-  return connection;
-}
-
-function complete(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
-}
+const complete = whenComplete;
 
 /** The stored image under key, or null when there is none or it cannot be read. */
 export async function getImage(key: string): Promise<Blob | null> {
