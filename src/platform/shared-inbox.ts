@@ -1,6 +1,7 @@
 // The one document another app shared in, kept in the Cache API between the service worker
 // that receives the share (a POST navigation) and the page that opens it after the redirect.
 // Only what both a window and a service worker have is used here, so both can import it.
+import { SHARED_INBOX_CACHE as INBOX_CACHE } from './shared-inbox-probe';
 
 /** Where the installed app's share target posts; the manifest names the same path. */
 export const SHARE_TARGET_PATH = '/share-target';
@@ -17,7 +18,7 @@ export const SHARE_ACCEPT: readonly string[] = [
   'image/*',
 ];
 
-const INBOX_CACHE = 'rubrika-shared-in-v1';
+
 const INBOX_KEY = '/__shared-in__/document';
 const NAME_HEADER = 'X-Rubrika-File-Name';
 
@@ -38,7 +39,7 @@ export async function keepSharedFile(file: Blob, name: string): Promise<void> {
 
 /** The waiting shared file, or null when there is none (or no Cache API). */
 export async function readSharedFile(): Promise<SharedFile | null> {
-  if (typeof caches === 'undefined') return null;
+  if (typeof caches === 'undefined' || !(await caches.has(INBOX_CACHE))) return null;
   const cache = await caches.open(INBOX_CACHE);
   const response = await cache.match(INBOX_KEY);
   if (!response) return null;
@@ -52,11 +53,10 @@ export async function readSharedFile(): Promise<SharedFile | null> {
   return { name, mime, bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
-/** Forgets the waiting shared file. */
+/** Forgets the waiting shared file; with its cache gone, a start does not look for one. */
 export async function forgetSharedFile(): Promise<void> {
   if (typeof caches === 'undefined') return;
-  const cache = await caches.open(INBOX_CACHE);
-  await cache.delete(INBOX_KEY);
+  await caches.delete(INBOX_CACHE);
 }
 
 /** The first file of a share target's multipart form, with its name; null when none came. */

@@ -4,6 +4,7 @@ import { setupSearchAndFilters } from '../library/folder-search';
 import { renderFolders, renderRecentDocuments, setupFolderManagement } from '../library/folders';
 import { loadSavedData } from '../library/persistence';
 import { incomingBridge } from '../platform/incoming-bridge';
+import { mayHaveSharedFile } from '../platform/shared-inbox-probe';
 import { addNativeResumeListener, isNativePlatform } from '../platform/native';
 import { applySignatureAndStampScale, setupStampAndSignatureBoxes } from '../marks/mark-boxes';
 import { setupFilePickers } from '../import/file-pickers';
@@ -86,8 +87,8 @@ export function runStartupSequence(): void {
   for (const delay of INCOMING_RECHECK_MS) setTimeout(runIncomingCheck, delay);
   // A document shared to the installed web app waits in its share inbox; once read, it is
   // offered like a native one and checked at once.
-  import('../platform/shared-inbox-bridge')
-    .then((m) => m.offerSharedFile())
+  mayHaveSharedFile()
+    .then((maybe) => (maybe ? import('../platform/shared-inbox-bridge').then((m) => m.offerSharedFile()) : false))
     .then((waiting) => waiting && runIncomingCheck())
     .catch((err: unknown) => console.warn('Error al revisar documento compartido:', err));
   void registerResume();
