@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import path from 'node:path';
-import { CORPUS_PDF, fixture, hasCorpus, openApp, pickPdf, storedLibrary, toastText } from './helpers';
+import { CORPUS_PDF, fixture, hasCorpus, openApp, pickFile, pickPdf, storedLibrary, toastText } from './helpers';
 
 async function pageTexts(bytes: Buffer): Promise<string[]> {
   const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
@@ -292,3 +292,27 @@ for (const [file, told] of [
     expect(Buffer.from(after.bytes!).equals(bytes)).toBe(true);
   });
 }
+
+const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+test('Word files past the limits are refused with a clear toast; a long one shows its pages and can be cancelled', async ({ page }) => {
+  const { EMPTY_PARAGRAPH, makeDocx, pagedDocument } = await import('../test/support/docx-build.mjs');
+  await openApp(page);
+  const before = await page.evaluate(() => localStorage.getItem('rubrika_documents'));
+
+  await pickFile(page, { name: 'Vacíos.docx', mimeType: DOCX_MIME, buffer: Buffer.from(await makeDocx(EMPTY_PARAGRAPH.repeat(2_000_000))) });
+  await expect(toastText(page)).toHaveText('Word: más de 30000 párrafos');
+  await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
+
+  await pickFile(page, { name: 'Tomo.docx', mimeType: DOCX_MIME, buffer: Buffer.from(await pagedDocument(300)) });
+  await expect(toastText(page)).toHaveText('Word: más de 200 páginas', { timeout: 30000 });
+
+  await pickFile(page, { name: 'Largo.docx', mimeType: DOCX_MIME, buffer: Buffer.from(await pagedDocument(40)) });
+  await expect(page.locator('#loading-overlay-desc')).toHaveText(/^Página \d+ de 40…$/, { timeout: 30000 });
+  await page.screenshot({ path: test.info().outputPath('word-progress.png') });
+  await page.tap('#btn-loading-overlay-cancel');
+  await expect(toastText(page)).toHaveText('Conversión cancelada');
+  await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
+  await expect(page.locator('#screen-home')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('rubrika_documents'))).toBe(before);
+});

@@ -102,11 +102,52 @@ export function showLoadingOverlay(
       if (Date.now() - overlayShownAt > OVERLAY_TAP_GUARD_MS) hideLoadingOverlay();
     });
   }
+  armOverlayWatchdog();
+}
+
+function armOverlayWatchdog(): void {
   if (overlayWatchdog) clearTimeout(overlayWatchdog);
   overlayWatchdog = setTimeout(() => {
     overlayWatchdog = null;
     hideLoadingOverlay();
   }, OVERLAY_WATCHDOG_MS);
+}
+
+/**
+ * Shows how far a long task has come ("Página 12 de 47…"). A task that reports
+ * progress is alive, so the overlay's watchdog starts again from now.
+ */
+export function showLoadingProgress(description: string): void {
+  const d = byId('loading-overlay-desc');
+  if (d) d.textContent = description;
+  const overlay = byId('loading-overlay');
+  overlay?.classList.add('overlay-shown');
+  overlay?.setAttribute('aria-hidden', 'false');
+  armOverlayWatchdog();
+}
+
+let overlayCancel: (() => void) | null = null;
+
+/** Offers "Cancelar" on the overlay until it hides; a tap calls `onCancel` once. */
+export function offerLoadingCancel(onCancel: () => void): void {
+  const button = byId('btn-loading-overlay-cancel');
+  if (!button) return;
+  overlayCancel = onCancel;
+  button.classList.remove('hidden');
+  button.onclick = (event) => {
+    // The tap is the button's, not a tap on the overlay that may dismiss it.
+    event.stopPropagation();
+    const cancel = overlayCancel;
+    overlayCancel = null;
+    button.classList.add('hidden');
+    cancel?.();
+  };
+}
+
+/** Takes "Cancelar" off the overlay; the task that offered it calls this when it ends. */
+export function withdrawLoadingCancel(): void {
+  overlayCancel = null;
+  byId('btn-loading-overlay-cancel')?.classList.add('hidden');
 }
 
 export function hideLoadingOverlay(): void {

@@ -2,6 +2,7 @@ import { byId } from '../platform/dom';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { isWordFile, pdfTitleForWordFile } from './file-kind';
 import { loadImportedPdfDocument } from './pdf-loader';
+import { convertWordOnOverlay, wordFailureToast } from './word-flow';
 import { addPhotoPageFromFile, startPhotoDocumentFromFile } from '../scanner/photo-route';
 import { FACE_PICKER_ID, setDniFaceFromFile } from '../scanner/face-route';
 
@@ -24,19 +25,14 @@ async function readBytes(file: File): Promise<Uint8Array | null> {
   }
 }
 
-// Word conversion carries two large libraries; they load the first time a Word file comes.
-async function convertWord(bytes: Uint8Array): Promise<Uint8Array> {
-  const { convertWordBufferToPdfBytes } = await import('./word-conversion');
-  return convertWordBufferToPdfBytes(bytes);
-}
-
 async function openWordBytes(bytes: Uint8Array, name: string): Promise<void> {
   try {
-    const pdf = await convertWord(bytes);
+    const pdf = await convertWordOnOverlay(bytes);
     await loadImportedPdfDocument(pdf, pdfTitleForWordFile(name));
   } catch (err) {
     console.error('Error al procesar archivo Word:', err);
-    showToast('Error al abrir el documento Word', 'error');
+    const { message, icon } = wordFailureToast(err);
+    showToast(message, icon);
   }
 }
 

@@ -9,6 +9,7 @@ import { startPhotoDocumentFromFile } from '../scanner/photo-route';
 import { isWordFile } from './file-kind';
 import { MIN_INCOMING_BASE64_CHARS, UNNAMED_INCOMING_DOC, borrowedName, hasPlaceholderName, incomingWordTitle } from './incoming-name';
 import { base64ToBytes, loadImportedPdfDocument } from './pdf-loader';
+import { convertWordOnOverlay, wordFailureToast } from './word-flow';
 
 let isCheckingIncomingDoc = false;
 
@@ -22,12 +23,6 @@ function isImage(mime: string, bytes: Uint8Array): boolean {
 
 function imageType(bytes: Uint8Array): string {
   return bytes[0] === 0x89 ? 'image/png' : 'image/jpeg';
-}
-
-// Word conversion carries two large libraries; they load the first time a Word file comes.
-async function convertWord(bytes: Uint8Array): Promise<Uint8Array> {
-  const { convertWordBufferToPdfBytes } = await import('./word-conversion');
-  return convertWordBufferToPdfBytes(bytes);
 }
 
 /** Takes a document waiting in the bridge, once, and opens it in the viewer. Never fails. */
@@ -67,7 +62,14 @@ export async function checkIncomingNativeDocument(): Promise<void> {
     }
     if (word) {
       showLoadingOverlay('Por favor, espere...', 'Convirtiendo documento Word a Hojas A4...', 'description');
-      bytes = await convertWord(bytes);
+      try {
+        bytes = await convertWordOnOverlay(bytes);
+      } catch (err) {
+        console.error('Error al procesar archivo Word:', err);
+        const { message, icon } = wordFailureToast(err);
+        showToast(message, icon);
+        return;
+      }
       name = incomingWordTitle(name);
     }
     showToast(`Abriendo ${name}...`, 'picture_as_pdf');

@@ -4,6 +4,8 @@ import { renderDocxInto } from '../platform/docx-render';
 import { createPdf, type EditablePdf } from '../platform/pdf-editor';
 import { canvasToJpeg, pictureElement, pictureSize, releaseCanvas, rowsOnWhite } from '../platform/raster';
 import { A4_POINTS } from '../geometry/units';
+import { canCopyBands, copyBand } from './word-bands';
+import { checkWordLimits, WORD_LIMITS, WordLimitError, wordTooManyPagesMessage } from './word-limits';
 import {
   WORD_JPEG_QUALITY,
   WORD_LAYOUT_PAGE,
@@ -11,6 +13,7 @@ import {
   exceedsA4Proportion,
   groupIntoBands,
   planA4Slices,
+  type SlicePlan,
 } from './word-slicing';
 
 export const WORD_SANDBOX_ID = 'docx-render-sandbox';
@@ -64,16 +67,45 @@ async function addPicturePage(pdf: EditablePdf, canvas: HTMLCanvasElement): Prom
 const picture = (element: HTMLElement, band?: { top: number; height: number }) =>
   pictureElement(element, { scale: WORD_RASTER_SCALE, backgroundColor: PICTURE_BACKGROUND, band });
 
-/** Puts the element on A4 pages in A4-proportioned slices, the last one white below the content. */
-async function addSlicedPages(pdf: EditablePdf, element: HTMLElement): Promise<void> {
+/** Called before each page is pictured: says which page comes, stops when cancelled. */
+type PageStep = () => Promise<void>;
+
+/** How one laid-out page (or the whole layout) goes onto A4 pages: whole, or in slices. */
+interface PagePlan {
+  element: HTMLElement;
+  slices: SlicePlan | null;
+}
+
+function planPage(element: HTMLElement, alwaysSlice: boolean): PagePlan {
   const size = pictureSize(element, WORD_RASTER_SCALE);
-  const plan = planA4Slices(size.width, size.height);
+  const sliced = alwaysSlice || exceedsA4Proportion(size.width, size.height);
+  return { element, slices: sliced ? planA4Slices(size.width, size.height) : null };
+}
+
+const pagesOf = (plan: PagePlan) => (plan.slices ? plan.slices.slices.length : 1);
+
+/** A band of a long page as a canvas: from a copy of just that band where the page allows it. */
+async function pictureBand(element: HTMLElement, band: { top: number; height: number }, copyable: boolean): Promise<HTMLCanvasElement> {
+  const layoutBand = { top: band.top / WORD_RASTER_SCALE, height: band.height / WORD_RASTER_SCALE };
+  if (!copyable) return picture(element, layoutBand);
+  const copy = copyBand(element, layoutBand);
+  try {
+    return await picture(copy);
+  } finally {
+    copy.remove();
+  }
+}
+
+/** Puts the element on A4 pages in A4-proportioned slices, the last one white below the content. */
+async function addSlicedPages(pdf: EditablePdf, element: HTMLElement, plan: SlicePlan, step: PageStep): Promise<void> {
+  const copyable = element.id !== WORD_SANDBOX_ID && canCopyBands(element);
   // Pictured band by band: a long letter in one picture would pass the canvas size limit.
   for (const band of groupIntoBands(plan)) {
-    const source =
-      band.height > 0 ? await picture(element, { top: band.top / WORD_RASTER_SCALE, height: band.height / WORD_RASTER_SCALE }) : null;
+    await step();
+    const source = band.height > 0 ? await pictureBand(element, band, copyable) : null;
     try {
-      for (const slice of band.slices) {
+      for (const [i, slice] of band.slices.entries()) {
+        if (i > 0) await step();
         const sheet = rowsOnWhite(source, slice.top - band.top, slice.rows, plan.width, plan.sliceHeight);
         try {
           await addPicturePage(pdf, sheet);
@@ -88,13 +120,13 @@ async function addSlicedPages(pdf: EditablePdf, element: HTMLElement): Promise<v
 }
 
 /** One A4 page for a page element; a page that ran on past A4 (no page breaks typed) is cut into several. */
-async function addPageElement(pdf: EditablePdf, element: HTMLElement): Promise<void> {
-  const size = pictureSize(element, WORD_RASTER_SCALE);
-  if (exceedsA4Proportion(size.width, size.height)) {
-    await addSlicedPages(pdf, element);
+async function addPlannedPage(pdf: EditablePdf, plan: PagePlan, step: PageStep): Promise<void> {
+  if (plan.slices) {
+    await addSlicedPages(pdf, plan.element, plan.slices, step);
     return;
   }
-  const canvas = await picture(element);
+  await step();
+  const canvas = await picture(plan.element);
   try {
     await addPicturePage(pdf, canvas);
   } finally {
@@ -110,26 +142,50 @@ function toBytes(input: Uint8Array | ArrayBuffer): Uint8Array {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+export interface WordConversionOptions {
+  /** Stops the conversion between two pages; it then rejects with an AbortError. */
+  signal?: AbortSignal;
+  /** Told before each A4 page is pictured: its number, from 1, and the number of pages. */
+  onProgress?: (page: number, total: number) => void;
+}
+
+function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new DOMException('conversión cancelada', 'AbortError');
+}
+
 /**
  * Converts the bytes of a Word document into the bytes of an image-only PDF of A4
  * pages (595.28 × 841.89 points), one picture per laid-out page. Rejects when the
- * document cannot be laid out, pictured or written; the layout sandbox is removed
- * from the page in every case.
+ * document cannot be laid out, pictured or written, with a WordLimitError when it
+ * passes what is accepted, and with an AbortError when cancelled; the layout sandbox
+ * is removed from the page in every case.
  */
-export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffer): Promise<Uint8Array> {
+export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffer, options: WordConversionOptions = {}): Promise<Uint8Array> {
+  const { signal, onProgress } = options;
   const bytes = toBytes(input);
+  // Before the layout: the renderer would take all the memory a hostile file asks for.
+  await checkWordLimits(bytes);
+  throwIfCancelled(signal);
   const { sandbox, layout } = createSandbox();
   try {
     await renderDocxInto(bytes, layout);
     await wait(WORD_SETTLE_MS);
     await document.fonts?.ready;
+    throwIfCancelled(signal);
+    const elements = findPageElements(sandbox);
+    const plans = elements.length > 0 ? elements.map((e) => planPage(e, false)) : [planPage(sandbox, true)];
+    const total = plans.reduce((n, plan) => n + pagesOf(plan), 0);
+    if (total > WORD_LIMITS.pages) throw new WordLimitError(wordTooManyPagesMessage(total));
+    let page = 0;
+    const step: PageStep = async () => {
+      throwIfCancelled(signal);
+      onProgress?.(++page, total);
+      // A turn of the event loop: the progress is drawn and a tap on "Cancelar" is heard.
+      await wait(0);
+      throwIfCancelled(signal);
+    };
     const pdf = await createPdf();
-    const pages = findPageElements(sandbox);
-    if (pages.length > 0) {
-      for (const page of pages) await addPageElement(pdf, page);
-    } else {
-      await addSlicedPages(pdf, sandbox);
-    }
+    for (const plan of plans) await addPlannedPage(pdf, plan, step);
     return await pdf.save();
   } finally {
     sandbox.remove();

@@ -31,5 +31,6 @@ export const LOADING_OVERLAY = markup`
     <h3 id="loading-overlay-title" class="mt-4 text-[16px] font-extrabold text-slate-900">Por favor, espere...</h3>
     <p id="loading-overlay-desc" class="mt-1 text-[13px] leading-snug text-slate-500">Procesando documento...</p>
     <div class="mt-4 h-1.5 overflow-hidden rounded-full bg-slate-100"><div class="overlay-bar h-full w-1/3 rounded-full bg-[#008744]"></div></div>
+    <button id="btn-loading-overlay-cancel" type="button" class="mt-4 hidden min-h-11 w-full rounded-2xl bg-slate-100 px-4 py-2.5 text-[14px] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
   </div>
 </div>`;
