@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { fixture, openApp, openTemplateViewer, pickPdf, storedLibrary, toastText } from './helpers';
 import { drag, pinch, touchSession } from './gestures';
+import { seedOwnMarks } from '../test/support/own-marks';
 
 type Rect = { x: number; y: number; width: number; height: number };
 type Frac = { left: number; top: number; right: number; bottom: number };
@@ -97,6 +98,8 @@ async function saveAndSend(page: Page): Promise<{ name: string; bytes: Buffer }>
 }
 
 test.beforeEach(async ({ page }) => {
+  // Only the user's own marks are fixed and printed.
+  await seedOwnMarks(page);
   // A browser without a share facility: the signed PDF comes as a download.
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });

@@ -37,15 +37,24 @@ function box(v: BoxView): StaticMarkup {
 
 export const BUILT_IN_SIGNATURE_SVG = markup`<svg id="svg-viewer-signature" viewBox="0 0 160 90" class="h-full w-full text-[#1E3A8A]" aria-hidden="true"><path d="M14 62c10-22 22-38 28-32s-10 34-2 34 16-30 24-28-4 26 4 26 12-20 20-20 2 14 10 14 18-12 28-16" fill="none" stroke="currentColor" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/><path d="M30 74c30-4 70-6 110-4" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" opacity=".7"/></svg>`;
 
+// Marks a built-in mark on screen as a sample: it is never printed.
+const sampleBadge = (id: string) =>
+  markup`<span id="${escapeMarkup(id)}" class="sample-mark-badge pointer-events-none absolute left-1/2 top-1/2 z-10 -translate-x-1/2 -translate-y-1/2 -rotate-12 rounded-md border-2 border-red-600/80 bg-white/80 px-1.5 text-[11px] font-black tracking-[0.2em] text-red-600/90">EJEMPLO</span>`;
+
 const STAMP_BADGE = markup`
-  <div id="viewer-stamp-element" class="flex h-full w-full flex-col items-center justify-center rounded-[10px] border-[3px] border-double border-[#1E3A8A]/80 px-1 text-center leading-tight text-[#1E3A8A]">
-    <span id="stamp-viewer-name" class="text-[10px] font-extrabold uppercase">LIC. A. SALCEDO R.</span>
-    <span id="stamp-viewer-reg" class="text-[9px] font-bold">MAT. 48291</span>
-    <span class="mt-0.5 text-[7px] font-semibold uppercase tracking-wide">Asesoría Legal</span>
+  <div id="viewer-stamp-element" class="flex h-full w-full -rotate-[5deg] items-center justify-center rounded-[10px] border-2 border-dashed border-[#1E3A8A] bg-white/70 px-1 text-center leading-tight text-[#1E3A8A]">
+    <div id="stamp-digital-view" class="flex flex-col items-center">
+      <span id="stamp-viewer-dept" class="text-[7px] font-bold uppercase">ASESORÍA LEGAL</span>
+      <span class="my-px h-px w-10 bg-[#1E3A8A]/50"></span>
+      <span id="stamp-viewer-name" class="text-[9px] font-extrabold uppercase">LIC. A. SALCEDO R.</span>
+      <span id="stamp-viewer-reg" class="font-mono text-[8px] uppercase">MAT. 48291</span>
+      <span id="stamp-viewer-date" class="mt-px border-y border-red-600/70 font-mono text-[7px] font-bold text-red-600">14 OCT 2026</span>
+    </div>
+    <img id="img-viewer-custom-stamp" alt="Sello Físico" class="hidden h-full w-full object-contain" />
   </div>
-  <img id="img-viewer-custom-stamp" alt="" class="hidden h-full w-full object-contain" />`;
+  ${sampleBadge('badge-stamp-sample')}`;
 
 export const LIVE_MARK_BOXES = markup`
   ${box({ prefix: 'stamp', boxId: 'box-stamp', toolbarSide: 'left', deleteHint: 'Eliminar sello', resizeHint: 'Arrastra para redimensionar sello', position: 'left-[25px] top-[360px]', size: 'width:140px;height:70px', content: STAMP_BADGE })}
-  ${box({ prefix: 'sig', boxId: 'box-signature', toolbarSide: 'right', deleteHint: 'Eliminar firma', resizeHint: 'Arrastra para redimensionar firma', position: 'right-[20px] top-[360px]', size: 'width:160px;height:90px', content: markup`${BUILT_IN_SIGNATURE_SVG}<img id="img-viewer-custom-signature" alt="" class="hidden h-full w-full object-contain" />` })}
-  ${box({ prefix: 'fingerprint', boxId: 'box-fingerprint', toolbarSide: 'left', deleteHint: 'Eliminar huella', resizeHint: 'Arrastra para redimensionar huella', position: 'left-[40px] top-[480px]', size: 'width:95px;height:110px', content: markup`<img id="img-viewer-custom-fingerprint" alt="" class="hidden h-full w-full object-contain" />` })}`;
+  ${box({ prefix: 'sig', boxId: 'box-signature', toolbarSide: 'right', deleteHint: 'Eliminar firma', resizeHint: 'Arrastra para redimensionar firma', position: 'right-[20px] top-[360px]', size: 'width:160px;height:90px', content: markup`${BUILT_IN_SIGNATURE_SVG}<img id="img-viewer-custom-signature" alt="Firma Personalizada" class="hidden h-full w-full object-contain" />${sampleBadge('badge-sig-sample')}` })}
+  ${box({ prefix: 'fingerprint', boxId: 'box-fingerprint', toolbarSide: 'left', deleteHint: 'Eliminar huella', resizeHint: 'Arrastra para redimensionar huella', position: 'left-[40px] top-[480px]', size: 'width:95px;height:110px', content: markup`<svg id="svg-viewer-fingerprint" viewBox="0 0 60 70" class="h-full w-full text-purple-700" aria-hidden="true"><g fill="none" stroke="currentColor" stroke-width="2.2"><ellipse cx="30" cy="35" rx="26" ry="31"/><ellipse cx="30" cy="35" rx="19" ry="24"/><ellipse cx="30" cy="35" rx="12" ry="16"/><ellipse cx="30" cy="35" rx="5" ry="8"/></g></svg><img id="img-viewer-custom-fingerprint" alt="Huella Digital" class="hidden h-full w-full object-contain" />` })}`;

@@ -409,7 +409,8 @@ export async function openMarkManager(m: MarkManager): Promise<void> {
 export function closeMarkManager(m: MarkManager): void {
   byId(m.texts.contentId)?.classList.remove('sheet-in');
   hideDialog(byId(m.texts.modalId));
-  markHooks.setBottomNavVisible(true);
+  // The viewer and the scanner keep the navigation hidden: a manager opened over them leaves it so.
+  if (state.activeScreen !== 'screen-viewer' && state.activeScreen !== 'screen-scanner') markHooks.setBottomNavVisible(true);
 }
 
 export function isMarkManagerOpen(m: MarkManager): boolean {

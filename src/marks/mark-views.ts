@@ -19,8 +19,22 @@ function showImage(id: string, url: DataUrl): void {
   img.classList.remove('hidden');
 }
 
+export type MarkKindName = 'signature' | 'stamp';
+
+const SAMPLE_BADGES: Record<MarkKindName, string> = { signature: 'badge-sig-sample', stamp: 'badge-stamp-sample' };
+
+export function hasOwnMark(kind: MarkKindName): boolean {
+  return kind === 'signature' ? !!state.customSignatureDataUrl : !!state.customStampDataUrl;
+}
+
+/** The built-in marks on the live boxes carry "EJEMPLO" until the user has one of their own. */
+export function updateSampleBadges(): void {
+  for (const kind of ['signature', 'stamp'] as const) byId(SAMPLE_BADGES[kind])?.classList.toggle('hidden', hasOwnMark(kind));
+}
+
 /** Shows a signature image everywhere the signature is displayed; with none, nothing changes. */
 export function updateSignatureViews(url: DataUrl | null = state.customSignatureDataUrl): void {
+  updateSampleBadges();
   if (!url) return;
   byId('vault-signature-preview')?.replaceChildren(fittedImage(url, 'Firma Personalizada', 32));
   const drawing = byId('svg-viewer-signature');
@@ -33,7 +47,7 @@ export function updateSignatureViews(url: DataUrl | null = state.customSignature
   byId('placeholder-sig-upload-text')?.classList.add('hidden');
 }
 
-const BUILT_IN_BADGE_CLASSES = ['rounded-[10px]', 'border-[3px]', 'border-double', 'border-[#1E3A8A]/80', 'bg-white/70', '-rotate-[5deg]'];
+const BUILT_IN_BADGE_CLASSES = ['rounded-[10px]', 'border-2', 'border-dashed', 'border-[#1E3A8A]', 'bg-white/70', '-rotate-[5deg]'];
 
 function homeStampBadge(): HTMLElement {
   const badge = el('div', 'rounded-lg border-2 border-[#1E3A8A]/70 px-2 py-1 text-center text-[10px] font-bold uppercase leading-tight text-[#1E3A8A]');
@@ -43,6 +57,7 @@ function homeStampBadge(): HTMLElement {
 
 /** Shows the stamp in use, or the built-in stamp when there is none, everywhere the stamp is displayed. */
 export function updateStampViews(): void {
+  updateSampleBadges();
   const url = state.customStampDataUrl;
   const builtIn = byId('stamp-digital-view');
   const badge = byId('viewer-stamp-element');

@@ -1,7 +1,6 @@
 // The PDF of the document on the viewer: live boxes still shown are committed as
 // placements first, then the generators get everything they draw as inputs.
 import { pageCountOf, state, type DataUrl } from '../core/state';
-import { getDefaultSignaturePng, getDefaultStampPng } from '../output/builtin-marks';
 import { identityAnnexJpeg } from '../output/identity-annex';
 import { imagePagesPdf, templatePdf } from '../output/image-pdf';
 import { REL_X_MAX_CAPTURED } from '../output/mark-geometry';
@@ -17,12 +16,12 @@ export const NO_SOURCE_PDF_MESSAGE = 'No hay datos del documento PDF original';
 
 const PDF_SURFACES = (n: number) => [`pdf-surface-wrapper-${n}`, `pdf-page-canvas-${n}`, 'pdf-page-canvas-1'];
 
-/** The images the marks print with. */
+/**
+ * The images the marks print with: only the user's own. The built-in marks are samples
+ * on screen, never a signature or a stamp in the user's document.
+ */
 export function currentMarkImages(): MarkImages {
-  return {
-    signature: state.customSignatureDataUrl ?? getDefaultSignaturePng(),
-    stamp: state.customStampDataUrl ?? getDefaultStampPng(state.stamp),
-  };
+  return { signature: state.customSignatureDataUrl, stamp: state.customStampDataUrl };
 }
 
 function currentPlacements(): PagePlacements {

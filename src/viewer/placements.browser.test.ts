@@ -68,6 +68,8 @@ beforeEach(() => {
   state.stampScale = 100;
   state.targetSignaturePage = 1;
   state.targetStampPage = 1;
+  // Only a mark of the user's own is fixed.
+  state.customSignatureDataUrl = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
   buildPages();
   setViewerMode('sign');
 });

@@ -4,6 +4,7 @@ import { screenRect } from './live-boxes';
 import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setDockConfirmLabel } from '../marks/mark-boxes';
 import { layoutBoxControls } from '../marks/interactive-box';
+import { ownMarkOrAsk } from '../marks/sample-marks';
 import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
 import { state, type PagePlacement } from '../core/state';
@@ -33,6 +34,7 @@ function fixingSurface(n: number): HTMLElement | null {
 function fixOnPage(kind: Kind, n: number): void {
   const box = byId(BOX_ID[kind]);
   if (!isShown(box)) return;
+  if (!ownMarkOrAsk(kind)) return;
   const surface = fixingSurface(n);
   if (!surface) return;
   const area = screenRect(surface);

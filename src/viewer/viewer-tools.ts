@@ -1,4 +1,5 @@
 import { byId } from '../platform/dom';
+import { ownMarkOrAsk } from '../marks/sample-marks';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { openSaveFolderModal } from './save-dialog';
@@ -113,6 +114,10 @@ const isShown = (id: string) => {
 
 export function fixPendingMarks(): void {
   let applied = false;
+  // One missing mark at a time: its manager opens, and nothing is fixed meanwhile.
+  for (const [id, kind] of [[SIGNATURE_BOX_ID, 'signature'], [STAMP_BOX_ID, 'stamp']] as const) {
+    if (isShown(id) && !ownMarkOrAsk(kind)) return;
+  }
   if (isShown(SIGNATURE_BOX_ID)) {
     saveSignatureToPage(signPage());
     applied = true;
