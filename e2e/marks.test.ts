@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fixture, openApp, pickPdf, pressBack, toastText } from './helpers';
-import { drag, touchSession } from './gestures';
+import { touchSession } from './gestures';
 import { makePhoto, type TestPhoto } from '../test/support/mark-photos';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -73,13 +73,37 @@ async function pickMarkPhoto(page: Page, inputId: string, photo: TestPhoto): Pro
   await expect(page.locator('#modal-crop-signature')).toHaveAttribute('aria-hidden', 'false', { timeout: 20000 });
 }
 
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** One protocol session per page for every finger, so a tap never overlaps a drag's touch. */
+async function finger(page: Page): Promise<CDPSession> {
+  let cdp = sessions.get(page);
+  if (!cdp) sessions.set(page, (cdp = await touchSession(page)));
+  return cdp;
+}
+
+/**
+ * One finger from `from` to `to`, held still at the end before it lifts. A finger that
+ * lifts while moving fast starts a fling, and the browser spends the next tap on
+ * stopping the fling instead of clicking.
+ */
+async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await finger(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 0 }] });
+  await touch('touchStart', from.x, from.y);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  await page.waitForTimeout(150);
+  await touch('touchMove', to.x, to.y);
+  await touch('touchEnd', to.x, to.y);
+}
+
 /** Drags a crop handle by (dx, dy) screen pixels with one finger. */
 async function dragHandle(page: Page, id: string, dx: number, dy: number): Promise<void> {
   const from = centre(await rectOf(page, `#${id}`));
-  await drag(await touchSession(page), from, { x: from.x + dx, y: from.y + dy });
-  // A tap right after a protocol-level touch sequence can be lost; let the gesture settle.
-  await page.waitForTimeout(200);
+  await fingerDrag(page, from, { x: from.x + dx, y: from.y + dy });
 }
+
 
 /** The signature made from the 3000 × 2000 photo: the shadowed side framed out with the top-left handle. */
 async function makeSignature(page: Page): Promise<void> {
@@ -150,7 +174,7 @@ test('a photographed signature: framed with a finger, freed of its paper, in use
   // Over the first lines of text, so the print shows whether the paper went.
   const page1 = await rectOf(page, '#pdf-surface-wrapper-1');
   const box = await rectOf(page, '#box-signature');
-  await drag(await touchSession(page), centre(box), { x: page1.x + page1.width * 0.4, y: page1.y + page1.height * 0.12 }, 10);
+  await fingerDrag(page, centre(box), { x: page1.x + page1.width * 0.4, y: page1.y + page1.height * 0.12 }, 10);
   await page.tap('#btn-sig-lock');
   await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
   const s = await rectOf(page, '#pdf-surface-wrapper-1');
@@ -193,7 +217,7 @@ test('the last colour pressed wins; "Quitar Fondo Blanco" keeps the crop; offset
   expect(Math.abs(removed.height - cropped.height)).toBeLessThanOrEqual(4);
 
   const previewBox = centre(await rectOf(page, '#sig-transparent-preview-box'));
-  await drag(await touchSession(page), previewBox, { x: previewBox.x + 30, y: previewBox.y - 12 });
+  await fingerDrag(page, previewBox, { x: previewBox.x + 30, y: previewBox.y - 12 });
   await expect(page.locator('#preview-sig-transparent-img')).toHaveAttribute('style', /translate\(30px, -12px\)/);
 
   for (let i = 0; i < 8; i++) await page.tap('#btn-sig-size-minus');

@@ -5,6 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openApp, toastText } from './helpers';
 import { pagePhoto, type PhotoFile } from '../test/support/scanner-photos';
+import { seedOwnMarks } from '../test/support/own-marks';
+
+// Only the user's own marks are fixed and printed.
+test.beforeEach(({ page }) => seedOwnMarks(page));
 
 async function pickThrough(page: Page, trigger: string, file: PhotoFile): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

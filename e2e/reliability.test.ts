@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import path from 'node:path';
 import { CORPUS_PDF, fixture, hasCorpus, openApp, pickFile, pickPdf, storedLibrary, toastText } from './helpers';
+import { seedOwnMarks } from '../test/support/own-marks';
 
 async function pageTexts(bytes: Buffer): Promise<string[]> {
   const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
@@ -28,6 +29,8 @@ async function fixAndSend(page: Page): Promise<{ name: string; bytes: Buffer }> 
 }
 
 test.beforeEach(async ({ page }) => {
+  // Only the user's own marks are fixed and printed.
+  await seedOwnMarks(page);
   // Without a share facility the signed PDF comes as a download.
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
