@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromeArgs, findChrome } from '../scripts/chrome-path.mjs';
 import { fixture, openApp, pickFile, pickPdf, pressBack, toastText } from './helpers';
+import { seedOwnMarks } from '../test/support/own-marks';
 
 // These flows are about the installed app's service worker, which the other flows block.
 test.use({ serviceWorkers: 'allow' });
@@ -92,6 +93,8 @@ async function checkInstallable(page: Page): Promise<void> {
 
 test('with the network gone, a second start works: a PDF and a Word file open, and a signed PDF is saved', async ({ page, context }) => {
   test.setTimeout(120000);
+  // Only the user's own marks are fixed and printed.
+  await seedOwnMarks(page);
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
