@@ -200,7 +200,7 @@ describe('saveDocumentToFolder', () => {
     state.pageSignatures[2] = SIG;
     const before = JSON.stringify(state.documents.map((d) => [d.id, d.title, d.status]));
     await saveDocumentToFolder('Firmados Listos', 'Contrato.pdf');
-    expect(document.getElementById('app-toast-text')!.textContent).toMatch(/^Error al generar PDF/);
+    expect(document.getElementById('app-toast-text')!.textContent).toMatch(/dañado/);
     expect(state.pageSignatures).toEqual({ 2: SIG });
     expect(JSON.stringify(state.documents.map((d) => [d.id, d.title, d.status]))).toBe(before);
     expect(downloads).toEqual([]);
