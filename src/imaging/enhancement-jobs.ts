@@ -16,11 +16,24 @@ export const renderers: Record<EnhancementJob, Renderer> = {
 
 export { findPage };
 
+/** The photo scaled to at most `side` pixels a side, for showing it. */
+export function previewOf(bitmap: ImageBitmap, side: number): Promise<ImageBitmap> {
+  const scale = Math.min(1, side / Math.max(bitmap.width, bitmap.height));
+  return createImageBitmap(bitmap, {
+    resizeWidth: Math.max(1, Math.round(bitmap.width * scale)),
+    resizeHeight: Math.max(1, Math.round(bitmap.height * scale)),
+    resizeQuality: 'high',
+  });
+}
+
 export type WorkerRequest =
   /** A document job with a quad straightens the page inside it first. */
   | { id: number; job: EnhancementJob; source: DataUrl; quad?: Quad }
-  /** Looks for the page; the decoded photo is kept for the straightening that usually follows. */
-  | { id: number; job: 'detect'; source: DataUrl };
+  /**
+   * Looks for the page, and makes a copy of at most previewSide pixels a side to show;
+   * the decoded photo is kept for the straightening that usually follows.
+   */
+  | { id: number; job: 'detect'; source: DataUrl; previewSide: number };
 
 type Unfinished =
   /** The worker could not decode the source; the main thread may still manage (an SVG, for one). */
@@ -30,6 +43,6 @@ type Unfinished =
   | { status: 'unavailable' };
 
 export type EnhancementOutcome = { status: 'done'; dataUrl: DataUrl } | Unfinished;
-export type DetectionOutcome = { status: 'detected'; page: FoundPage } | Unfinished;
+export type DetectionOutcome = { status: 'detected'; page: FoundPage; preview: ImageBitmap } | Unfinished;
 
 export type WorkerReply = (EnhancementOutcome | DetectionOutcome) & { id: number };

@@ -55,7 +55,7 @@ export async function enhanceInWorker(job: EnhancementJob, source: DataUrl, quad
   return (await ask(quad ? { job, source, quad } : { job, source })) as EnhancementOutcome;
 }
 
-/** Looks for the page in the worker, which keeps the photo decoded for the straightening. */
-export async function detectInWorker(source: DataUrl): Promise<DetectionOutcome> {
-  return (await ask({ job: 'detect', source })) as DetectionOutcome;
+/** Looks for the page in the worker, which keeps the photo decoded for the straightening, and scales a copy to show. */
+export async function detectInWorker(source: DataUrl, previewSide: number): Promise<DetectionOutcome> {
+  return (await ask({ job: 'detect', source, previewSide })) as DetectionOutcome;
 }

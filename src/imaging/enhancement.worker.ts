@@ -1,17 +1,17 @@
 // Runs the full-size photo work away from the page, so its spinner keeps turning.
 import { decodeBitmap } from '../platform/image-codec';
-import { findPage, renderers, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
+import { findPage, previewOf, renderers, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
 import { startBandHelpers } from './band-pool';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerReply): void;
+  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
 
-function reply(message: WorkerReply): void {
+function reply(message: WorkerReply, transfer: Transferable[] = []): void {
   try {
-    scope.postMessage(message);
+    scope.postMessage(message, transfer);
   } catch {
     // Some errors do not survive the trip; their text does.
     if (message.status === 'failed') scope.postMessage({ ...message, error: String(message.error) });
@@ -45,7 +45,10 @@ async function run(request: WorkerRequest): Promise<void> {
   if (request.job === 'detect') {
     kept = { source, bitmap };
     try {
-      reply({ id, status: 'detected', page: findPage(bitmap, bitmap.width, bitmap.height) });
+      const page = findPage(bitmap, bitmap.width, bitmap.height);
+      // Scaled here, so the page gets a small bitmap to show without a long task of its own.
+      const preview = await previewOf(bitmap, request.previewSide);
+      reply({ id, status: 'detected', page, preview }, [preview]);
     } catch (error) {
       release();
       reply({ id, status: 'failed', error });

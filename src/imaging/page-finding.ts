@@ -4,17 +4,23 @@
 import type { DataUrl } from '../platform/image-codec';
 import { detectInWorker } from './enhancement-worker-client';
 import { findPage, type FoundPage } from './page-straightening';
+import { previewOf } from './enhancement-jobs';
 import { decodeHere, type EnhancementOptions } from './photo-enhancement';
 
 export type { FoundPage };
 
 const FINDING_WARNING = 'Error al buscar la hoja en la foto:';
 
-/** The page's outline in the photo's upright pixels, or null when the photo cannot be decoded. */
-export async function findPageInPhoto(photo: DataUrl, options: EnhancementOptions = {}): Promise<FoundPage | null> {
+export interface FoundPageWithPreview extends FoundPage {
+  /** The photo at most previewSide pixels a side, upright, for showing it; the caller closes it. */
+  preview: ImageBitmap;
+}
+
+/** The page's outline in the photo's upright pixels with a copy to show, or null when the photo cannot be decoded. */
+export async function findPageInPhoto(photo: DataUrl, previewSide: number, options: EnhancementOptions = {}): Promise<FoundPageWithPreview | null> {
   if (!options.mainThread) {
-    const outcome = await detectInWorker(photo);
-    if (outcome.status === 'detected') return outcome.page;
+    const outcome = await detectInWorker(photo, previewSide);
+    if (outcome.status === 'detected') return { ...outcome.page, preview: outcome.preview };
     if (outcome.status === 'failed') {
       console.warn(FINDING_WARNING, outcome.error);
       return null;
@@ -23,7 +29,13 @@ export async function findPageInPhoto(photo: DataUrl, options: EnhancementOption
   const decoded = await decodeHere(photo);
   if (!decoded) return null;
   try {
-    return findPage(decoded.source, decoded.width, decoded.height);
+    const page = findPage(decoded.source, decoded.width, decoded.height);
+    const full = decoded.source instanceof ImageBitmap ? decoded.source : await createImageBitmap(decoded.source);
+    try {
+      return { ...page, preview: await previewOf(full, previewSide) };
+    } finally {
+      if (full !== decoded.source) full.close();
+    }
   } catch (error) {
     console.warn(FINDING_WARNING, error);
     return null;

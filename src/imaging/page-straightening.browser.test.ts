@@ -66,9 +66,15 @@ describe('straightening a photo into a document page', () => {
   it('finds the page and straightens and whitens it the same in the worker and on the main thread', async () => {
     const { blob } = await pagePhotoJpeg(PAGE_PHOTO_CASES[1]);
     const photo = await blobToDataUrl(blob);
-    const found = await findPageInPhoto(photo);
+    const found = await findPageInPhoto(photo, 256);
     expect(found?.found).toBe(true);
-    expect(await findPageInPhoto(photo, { mainThread: true })).toEqual(found);
+    const here = await findPageInPhoto(photo, 256, { mainThread: true });
+    // The same outline either way, and a copy to show at most 256 pixels a side.
+    for (const f of [found!, here!]) {
+      expect([f.preview.width, f.preview.height]).toEqual([256, 192]);
+      f.preview.close();
+    }
+    expect({ ...here, preview: null }).toEqual({ ...found, preview: null });
     const quad = found!.quad as Quad;
     const inWorker = await autoStraightenAndWhitenDocument(photo, { quad });
     expect((await autoStraightenAndWhitenDocument(photo, { quad, mainThread: true })) === inWorker, 'the same image').toBe(true);
@@ -82,6 +88,6 @@ describe('straightening a photo into a document page', () => {
   }, 90000);
 
   it('finds nothing in a file that is not an image', async () => {
-    expect(await findPageInPhoto('data:application/pdf;base64,JVBERi0xLjQK')).toBeNull();
+    expect(await findPageInPhoto('data:application/pdf;base64,JVBERi0xLjQK', 256)).toBeNull();
   });
 });

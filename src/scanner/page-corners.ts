@@ -2,7 +2,7 @@
 // found, four handles a finger drags (with a magnifier under the finger), a quarter
 // turn, the whole photo instead, or back to drop the photo.
 import { appendStaticMarkup, byId } from '../platform/dom';
-import { decodeBitmap, type DataUrl } from '../platform/image-codec';
+import type { DataUrl } from '../platform/image-codec';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { hideLoadingOverlay, showToast } from '../core/notices';
 import { turnQuadOrder, wholeFrame, type Point, type Quad } from '../imaging/kernels';
@@ -68,17 +68,9 @@ function finish(choice: PageCornersChoice): void {
  */
 export async function choosePageCorners(photo: DataUrl): Promise<PageCornersChoice> {
   finish(null);
-  const found = await findPageInPhoto(photo);
+  const found = await findPageInPhoto(photo, SHOWN_LONGER_SIDE);
   if (!found) return 'full';
-  let shown: ImageBitmap;
-  try {
-    const full = await decodeBitmap(photo);
-    const scale = Math.min(1, SHOWN_LONGER_SIDE / Math.max(full.width, full.height));
-    shown = await createImageBitmap(full, { resizeWidth: Math.max(1, Math.round(full.width * scale)), resizeHeight: Math.max(1, Math.round(full.height * scale)), resizeQuality: 'high' });
-    full.close();
-  } catch {
-    return 'full';
-  }
+  const shown = found.preview;
   const dialog = modal();
   if (!dialog) {
     shown.close();

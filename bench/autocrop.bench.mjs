@@ -1,0 +1,145 @@
+// Page finding and straightening of 4000 × 3000 page photos. On a page of their own
+// (bench/autocrop): the search and the warp on the main thread with the CPU throttled
+// 4x, and the worker path unthrottled. In the built app with the CPU throttled 4x: the
+// whole route from the pick to the photo document on screen, through the corner screen
+// answered "Aplicar" (straightened) or "Usar foto completa" (the photo cleaned as it
+// was framed, as before the corner screen), the corner screen's own wait left out, and
+// the longest main-thread task meanwhile.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { serveFolders } from './static-server.mjs';
+
+const RUNS = 5;
+const ROUTE_RUNS = 3;
+const CPU_SLOWDOWN = 4;
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round = (v) => +v.toFixed(1);
+
+async function kernels(browser, root, print) {
+  const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/autocrop/vite.config.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) throw new Error('could not build the page-finding benchmark page');
+  const server = await serveFolders([['/', path.join(root, 'bench/out/autocrop')]]);
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
+    await page.waitForFunction(() => 'pageBench' in window);
+    const bench = (name, ...args) => page.evaluate(([n, a]) => window.pageBench[n](...a), [name, args]);
+    const cdp = await page.context().newCDPSession(page);
+    const detect = [];
+    const copy = [];
+    const search = [];
+    const warp = [];
+    let size = '';
+    for (let i = 0; i < RUNS; i++) {
+      await bench('prepare', i * 4);
+      await bench('detectHere'); // warm-up: code compilation
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const d = await bench('detectHere');
+      const w = await bench('warpHere');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      detect.push(d.ms);
+      copy.push(d.copyMs);
+      search.push(d.searchMs);
+      warp.push(w.ms);
+      size = w.size;
+    }
+    print({ bench: 'page finding 4000×3000, main thread, cpu 4x', medianMs: round(median(detect)), target: '< 150', reducedCopyMs: round(median(copy)), searchMs: round(median(search)), runs: detect.map(round) });
+    print({ bench: 'perspective warp 4000×3000 → page, main thread, cpu 4x', medianMs: round(median(warp)), output: size, runs: warp.map(round) });
+    const worker = [];
+    for (let i = 0; i < 3; i++) {
+      await bench('prepare', i * 5 + 1);
+      worker.push(await bench('inWorker'));
+    }
+    print({
+      bench: 'in the worker from the data URL (decode included), cpu 1x',
+      findMs: round(median(worker.map((w) => w.findMs))),
+      straightenAndWhitenMs: round(median(worker.map((w) => w.straightenMs))),
+      plainWhitenMs: round(median(worker.map((w) => w.plainMs))),
+      longestMainThreadTaskMs: round(Math.max(...worker.map((w) => w.longestTaskMs))),
+    });
+    await page.close();
+  } finally {
+    server.close();
+  }
+}
+
+async function generatedPhoto(page, root) {
+  const { readFileSync } = await import('node:fs');
+  const ts = (await import('typescript')).default;
+  const source = readFileSync(path.join(root, 'test/support/page-photos.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } });
+  await page.evaluate(`(() => { const exports = {}; ${outputText}; window.__pagePhotos = exports; })()`);
+  const base64 = await page.evaluate(async () => {
+    const g = window.__pagePhotos;
+    const { blob } = await g.pagePhotoJpeg(g.PAGE_PHOTO_CASES[1]);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 8192) s += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    return btoa(s);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function route(browser, baseURL, root, answer) {
+  const toScreen = [];
+  const toDocument = [];
+  const longest = [];
+  for (let i = 0; i < ROUTE_RUNS; i++) {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(baseURL);
+    await page.waitForFunction(() => !document.getElementById('splash-screen'));
+    const photo = await generatedPhoto(page, root);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      const tasks = [];
+      new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
+      window.__longest = () => Math.max(0, ...tasks.filter((e) => e.startTime >= window.__t0).map((e) => e.duration));
+      document.getElementById('camera-input-photo-doc').addEventListener('change', () => (window.__t0 = performance.now()), { capture: true });
+    });
+    await page.setInputFiles('#camera-input-photo-doc', { name: 'IMG_bench.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.waitForFunction(() => document.getElementById('modal-page-corners')?.getAttribute('aria-hidden') === 'false', null, { timeout: 120000, polling: 'raf' });
+    const shownAt = await page.evaluate(() => performance.now() - window.__t0);
+    // The user's time on the corner screen is not the app's: the answer comes at once.
+    await page.evaluate((id) => {
+      window.__t1 = performance.now();
+      document.getElementById(id).click();
+    }, answer);
+    await page.waitForFunction(
+      () => {
+        const img = document.getElementById('photo-page-img-1');
+        return !!img && img.complete && img.naturalWidth > 0 && !document.getElementById('screen-viewer').classList.contains('hidden');
+      },
+      null,
+      { timeout: 120000, polling: 'raf' },
+    );
+    const r = await page.evaluate(() => ({ after: performance.now() - window.__t1, longest: window.__longest() }));
+    toScreen.push(shownAt);
+    toDocument.push(r.after);
+    longest.push(r.longest);
+    await context.close();
+  }
+  return { toScreen, toDocument, longest };
+}
+
+export default async ({ browser, baseURL, root, print }) => {
+  for (const [answer, label] of [
+    ['btn-page-corners-apply', 'straightened ("Aplicar")'],
+    ['btn-page-corners-full', 'whole photo ("Usar foto completa")'],
+  ]) {
+    const r = await route(browser, baseURL, root, answer);
+    const totals = r.toScreen.map((t, i) => t + r.toDocument[i]);
+    print({
+      bench: `photo 4000×3000 pick → photo document, ${label}, cpu 4x`,
+      medianMs: round(median(totals)),
+      pickToCornerScreenMs: round(median(r.toScreen)),
+      answerToDocumentMs: round(median(r.toDocument)),
+      longestMainThreadTaskMs: round(Math.max(...r.longest)),
+      longestTaskTarget: '< 100',
+      runs: totals.map(round),
+    });
+  }
+  await kernels(browser, root, print);
+};
