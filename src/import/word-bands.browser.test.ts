@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { letterWithoutBreaks } from '../../test/support/docx-build.mjs';
 import { renderDocxInto } from '../platform/docx-render';
 import { pictureElement, releaseCanvas } from '../platform/raster';
-import { canCopyBands, copyBand } from './word-bands';
+import { canCopyBands, copyBand, prepareBands } from './word-bands';
 
 function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
   return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -21,9 +21,10 @@ test('a band copied on its own pictures as that band of the whole page', async (
     const band = { top: 2245, height: 2245 };
     const options = { scale: 1, backgroundColor: '#FFFFFF' };
     const whole = await pictureElement(page, { ...options, band });
-    const copy = copyBand(page, band);
+    const source = prepareBands(page, host, 'band-host', { position: 'fixed', left: '-99999px', top: '0px', width: '794px', background: '#FFFFFF' });
+    const copy = copyBand(source, band);
     const alone = await pictureElement(copy, options);
-    copy.remove();
+    source.host.remove();
     expect([alone.width, alone.height]).toEqual([whole.width, whole.height]);
     const a = pixels(whole);
     const b = pixels(alone);

@@ -1,7 +1,8 @@
 // A band of a long laid-out page, copied on its own. The rasteriser copies and reads
-// every element of what it pictures, so picturing band after band of one long page
-// costs the whole page each time: time grows with the square of its length. A copy
-// holding only the blocks that reach into the band costs what the band holds.
+// every element of the branch it pictures, so picturing band after band of one long
+// page inside the layout costs the whole layout each time: time grows with the square
+// of the document's length. A copy of just the blocks that reach into the band, in a
+// small host of its own beside the layout, costs what the band holds.
 
 /** The blocks of a laid-out page: the body's paragraphs and tables, and the header and footer. */
 function blocksOf(page: HTMLElement): HTMLElement[] {
@@ -29,13 +30,55 @@ export interface BandBox {
   height: number;
 }
 
+interface PlacedBlock {
+  block: HTMLElement;
+  inBody: boolean;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+/** A long page measured once, and the host its band copies are made in. */
+export interface BandSource {
+  page: HTMLElement;
+  width: number;
+  blocks: PlacedBlock[];
+  host: HTMLElement;
+  parent: HTMLElement;
+}
+
 /**
- * A copy of the band, placed beside the page in its parent so the page's styles reach
- * it: each block that reaches into the band, where it stood and as wide as it was.
- * The caller pictures it whole and removes it.
+ * Measures the page's blocks and builds the host for its band copies: a clone of the
+ * layout's style sheets and of the page's parent, so the layout's rules reach the copies.
+ * `hostStyle` places the host as the layout is placed. Remove it with `host.remove()`.
  */
-export function copyBand(page: HTMLElement, band: BandBox): HTMLElement {
+export function prepareBands(page: HTMLElement, layoutRoot: HTMLElement, hostClass: string, hostStyle: Partial<CSSStyleDeclaration>): BandSource {
   const pageRect = page.getBoundingClientRect();
+  const article = page.querySelector(':scope > article');
+  const blocks = blocksOf(page).map((block) => {
+    const r = block.getBoundingClientRect();
+    return { block, inBody: block.parentElement === article, top: r.top - pageRect.top, left: r.left - pageRect.left, width: r.width, height: r.height };
+  });
+  const host = document.createElement('div');
+  host.className = hostClass;
+  host.setAttribute('aria-hidden', 'true');
+  Object.assign(host.style, hostStyle);
+  for (const sheet of Array.from(layoutRoot.querySelectorAll('style'))) host.appendChild(sheet.cloneNode(true));
+  const parent = (page.parentElement?.cloneNode(false) as HTMLElement | undefined) ?? document.createElement('div');
+  parent.removeAttribute('id');
+  parent.style.position = 'relative';
+  host.appendChild(parent);
+  document.body.appendChild(host);
+  return { page, width: pageRect.width, blocks, host, parent };
+}
+
+/**
+ * A copy of the band: each block that reaches into it, where it stood and as wide as it
+ * was. The caller pictures it whole and removes it.
+ */
+export function copyBand(source: BandSource, band: BandBox): HTMLElement {
+  const { page } = source;
   const copy = page.cloneNode(false) as HTMLElement;
   const article = page.querySelector(':scope > article');
   const body = article ? (article.cloneNode(false) as HTMLElement) : null;
@@ -46,7 +89,7 @@ export function copyBand(page: HTMLElement, band: BandBox): HTMLElement {
     top: '0px',
     margin: '0px',
     boxSizing: 'border-box',
-    width: `${pageRect.width}px`,
+    width: `${source.width}px`,
     height: `${band.height}px`,
     minHeight: '0px',
     overflow: 'hidden',
@@ -55,21 +98,19 @@ export function copyBand(page: HTMLElement, band: BandBox): HTMLElement {
     body.style.position = 'static';
     copy.appendChild(body);
   }
-  for (const block of blocksOf(page)) {
-    const r = block.getBoundingClientRect();
-    const top = r.top - pageRect.top;
-    if (top + r.height <= band.top || top >= band.top + band.height) continue;
-    const clone = block.cloneNode(true) as HTMLElement;
+  for (const placed of source.blocks) {
+    if (placed.top + placed.height <= band.top || placed.top >= band.top + band.height) continue;
+    const clone = placed.block.cloneNode(true) as HTMLElement;
     Object.assign(clone.style, {
       position: 'absolute',
-      top: `${top - band.top}px`,
-      left: `${r.left - pageRect.left}px`,
-      width: `${r.width}px`,
+      top: `${placed.top - band.top}px`,
+      left: `${placed.left}px`,
+      width: `${placed.width}px`,
       margin: '0px',
       boxSizing: 'border-box',
     });
-    (block.parentElement === article && body ? body : copy).appendChild(clone);
+    (placed.inBody && body ? body : copy).appendChild(clone);
   }
-  page.parentElement?.appendChild(copy);
+  source.parent.appendChild(copy);
   return copy;
 }

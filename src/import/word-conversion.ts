@@ -4,7 +4,7 @@ import { renderDocxInto } from '../platform/docx-render';
 import { createPdf, type EditablePdf } from '../platform/pdf-editor';
 import { canvasToJpeg, pictureElement, pictureSize, releaseCanvas, rowsOnWhite } from '../platform/raster';
 import { A4_POINTS } from '../geometry/units';
-import { canCopyBands, copyBand } from './word-bands';
+import { canCopyBands, copyBand, prepareBands, type BandSource } from './word-bands';
 import { checkWordLimits, WORD_LIMITS, WordLimitError, wordTooManyPagesMessage } from './word-limits';
 import {
   WORD_JPEG_QUALITY,
@@ -25,23 +25,26 @@ const PICTURE_BACKGROUND = '#FFFFFF';
 // into the layout: pictures made block-level, lists unmarked, boxes sized differently.
 // A zero-specificity revert undoes them while every rule of the renderer still wins.
 // SVG and MathML keep their presentation attributes, which a revert would override.
-const LAYOUT_ISOLATION_CSS = `:where(#${WORD_SANDBOX_ID} *:not(svg, svg *, math, math *)) { all: revert; }`;
+const BAND_HOST_CLASS = 'docx-band-host';
+const LAYOUT_ISOLATION_CSS = `:where(#${WORD_SANDBOX_ID} *:not(svg, svg *, math, math *), .${BAND_HOST_CLASS} *:not(svg, svg *, math, math *)) { all: revert; }`;
+
+/** Where the layout stands: off-screen, at A4 width, behind everything, on white. */
+const LAYOUT_PLACE: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  left: '-99999px',
+  top: '0px',
+  width: `${WORD_LAYOUT_PAGE.width}px`,
+  background: PICTURE_BACKGROUND,
+  zIndex: '-2147483647',
+  overflow: 'visible',
+  pointerEvents: 'none',
+};
 
 function createSandbox(): { sandbox: HTMLElement; layout: HTMLElement } {
   const sandbox = document.createElement('div');
   sandbox.id = WORD_SANDBOX_ID;
   sandbox.setAttribute('aria-hidden', 'true');
-  Object.assign(sandbox.style, {
-    position: 'fixed',
-    left: '-99999px',
-    top: '0px',
-    width: `${WORD_LAYOUT_PAGE.width}px`,
-    minHeight: `${WORD_LAYOUT_PAGE.height}px`,
-    background: PICTURE_BACKGROUND,
-    zIndex: '-2147483647',
-    overflow: 'visible',
-    pointerEvents: 'none',
-  });
+  Object.assign(sandbox.style, { ...LAYOUT_PLACE, minHeight: `${WORD_LAYOUT_PAGE.height}px` });
   const isolation = document.createElement('style');
   isolation.textContent = LAYOUT_ISOLATION_CSS;
   const layout = document.createElement('div');
@@ -85,10 +88,10 @@ function planPage(element: HTMLElement, alwaysSlice: boolean): PagePlan {
 const pagesOf = (plan: PagePlan) => (plan.slices ? plan.slices.slices.length : 1);
 
 /** A band of a long page as a canvas: from a copy of just that band where the page allows it. */
-async function pictureBand(element: HTMLElement, band: { top: number; height: number }, copyable: boolean): Promise<HTMLCanvasElement> {
+async function pictureBand(element: HTMLElement, band: { top: number; height: number }, bands: BandSource | null): Promise<HTMLCanvasElement> {
   const layoutBand = { top: band.top / WORD_RASTER_SCALE, height: band.height / WORD_RASTER_SCALE };
-  if (!copyable) return picture(element, layoutBand);
-  const copy = copyBand(element, layoutBand);
+  if (!bands) return picture(element, layoutBand);
+  const copy = copyBand(bands, layoutBand);
   try {
     return await picture(copy);
   } finally {
@@ -98,11 +101,20 @@ async function pictureBand(element: HTMLElement, band: { top: number; height: nu
 
 /** Puts the element on A4 pages in A4-proportioned slices, the last one white below the content. */
 async function addSlicedPages(pdf: EditablePdf, element: HTMLElement, plan: SlicePlan, step: PageStep): Promise<void> {
-  const copyable = element.id !== WORD_SANDBOX_ID && canCopyBands(element);
+  const sandbox = element.closest<HTMLElement>(`#${WORD_SANDBOX_ID}`);
+  const bands = sandbox && element !== sandbox && canCopyBands(element) ? prepareBands(element, sandbox, BAND_HOST_CLASS, LAYOUT_PLACE) : null;
+  try {
+    await addBands(pdf, element, plan, step, bands);
+  } finally {
+    bands?.host.remove();
+  }
+}
+
+async function addBands(pdf: EditablePdf, element: HTMLElement, plan: SlicePlan, step: PageStep, bands: BandSource | null): Promise<void> {
   // Pictured band by band: a long letter in one picture would pass the canvas size limit.
   for (const band of groupIntoBands(plan)) {
     await step();
-    const source = band.height > 0 ? await pictureBand(element, band, copyable) : null;
+    const source = band.height > 0 ? await pictureBand(element, band, bands) : null;
     try {
       for (const [i, slice] of band.slices.entries()) {
         if (i > 0) await step();

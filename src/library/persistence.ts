@@ -49,7 +49,6 @@ export function safeSetStoredValue(key: string, value: string): boolean {
 export function recordWithoutBinaries(doc: DocumentRecord): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...doc };
   for (const field of BINARY_FIELDS) delete copy[field];
-  delete copy.pendingRev;
   return copy;
 }
 
@@ -155,7 +154,8 @@ async function writeDocumentOnce(doc: DocumentRecord): Promise<StoreOutcome> {
     pendingRevs.delete(doc);
     return 'library-full';
   }
-  const snapshot = { ...recordWithoutBinaries(doc) };
+  const snapshot = recordWithoutBinaries(doc);
+  delete snapshot.pendingRev;
   const ok = await DocDB.set(doc.id, { ...binaryFields(doc, data), rev, record: snapshot });
   pendingRevs.delete(doc);
   if (!ok) {
@@ -331,11 +331,14 @@ export async function restoreDocBinariesFromDB(): Promise<void> {
     .map(async (doc) => {
       const record = await DocDB.get(doc.id);
       const pending = typeof doc.pendingRev === 'string' ? doc.pendingRev : null;
-      if (pending) {
+      // Without an answer from the store the question stays open for the next start.
+      if (pending && record) {
         delete doc.pendingRev;
         settled = true;
-        if (record?.rev === pending && isDocumentRecord(record.record) && record.record.id === doc.id) {
-          Object.assign(doc, recordWithoutBinaries(record.record));
+        if (record.rev === pending && isDocumentRecord(record.record) && record.record.id === doc.id) {
+          const settledForm = recordWithoutBinaries(record.record);
+          delete settledForm.pendingRev;
+          Object.assign(doc, settledForm);
         }
       }
       // Data the user has put on the record since start-up is newer than what was stored.
