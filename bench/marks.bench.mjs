@@ -40,9 +40,12 @@ function startWatching(ids) {
   });
   w.observer.observe({ type: 'longtask', buffered: false });
   for (const id of ids) {
-    const img = document.getElementById(id);
+    const node = document.getElementById(id);
     w.changes[id] = [];
-    new MutationObserver(() => w.changes[id].push({ at: performance.now() - w.t0, src: img.src.slice(0, 5) })).observe(img, { attributes: true, attributeFilter: ['src'] });
+    // An image counts when its source changes, the quick canvas when it is shown.
+    new MutationObserver(() => {
+      if (node instanceof HTMLCanvasElement ? !node.classList.contains('hidden') : true) w.changes[id].push({ at: performance.now() - w.t0, src: node.src?.slice(0, 5) ?? 'canvas' });
+    }).observe(node, { attributes: true, attributeFilter: [node instanceof HTMLCanvasElement ? 'class' : 'src'] });
   }
 }
 
@@ -77,19 +80,20 @@ export default async function run({ browser, baseURL, print }) {
     await page.tap('#card-vault-signature');
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.evaluate(startWatching, ['preview-sig-transparent-img', 'img-viewer-custom-signature']);
+    await page.evaluate(startWatching, ['preview-sig-transparent-img', 'preview-sig-transparent-img-quick', 'img-viewer-custom-signature']);
     await page.evaluate(() => document.querySelector('.sig-tint-btn[data-tint="#0F172A"]').click());
     await page.waitForFunction(() => window.__benchWatch.changes['img-viewer-custom-signature'].length > 0, null, { timeout: 60000 });
     await page.waitForTimeout(300);
     const c = await page.evaluate(() => window.__benchWatch);
     const preview = c.changes['preview-sig-transparent-img'];
-    quick.push(preview.find((p) => p.src === 'blob:')?.at ?? NaN);
+    quick.push(c.changes['preview-sig-transparent-img-quick'][0]?.at ?? NaN);
     full.push(preview.find((p) => p.src === 'data:')?.at ?? NaN);
     inUse.push(c.changes['img-viewer-custom-signature'][0].at);
     colourLongest.push(c.longest);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   const figure = (name, values) => print({ bench: 'marks', figure: name, unit: 'ms', median: round(median(values)), runs: values.map(round), cpuThrottle: THROTTLE, photo: '3000x2000' });
+  // Long tasks are only reported from 50 ms on: 0 means none as long as that.
   figure('colour press → quick preview on screen', quick);
   figure('colour press → full result in the preview', full);
   figure('colour press → mark in use', inUse);

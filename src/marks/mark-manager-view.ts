@@ -77,6 +77,7 @@ export function managerSheet(t: ManagerTexts): StaticMarkup {
       </div>
       <div id="${e(t.previewBoxId)}" class="checker-bg relative flex h-36 touch-none items-center justify-center overflow-hidden rounded-xl">
         <img id="${e(t.previewImgId)}" alt="" draggable="false" class="pointer-events-none hidden max-h-32 max-w-full select-none object-contain" />
+        <canvas id="${e(t.previewImgId)}-quick" class="pointer-events-none hidden max-h-32 max-w-full"></canvas>
         <p id="${e(t.placeholderId)}" class="px-6 text-center text-[12px] text-slate-500">${e(t.placeholderText)}</p>
       </div>
       <p id="${e(t.positionToolsId)}" class="mt-2 hidden items-center justify-center gap-1 text-[11px] text-slate-500">${icon('pan_tool', 'text-[15px]')}${e(t.positionHint)}</p>

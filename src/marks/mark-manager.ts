@@ -104,10 +104,12 @@ function toggle(id: string, shown: boolean, display = 'flex'): void {
 }
 
 export function updatePreviewTransform(m: MarkManager): void {
-  const img = byId(m.texts.previewImgId);
-  if (!img) return;
-  img.style.transformOrigin = 'center';
-  img.style.transform = `translate(${m.slot.offsetX}px, ${m.slot.offsetY}px) scale(${markScale(m) / 100})`;
+  for (const id of [m.texts.previewImgId, `${m.texts.previewImgId}-quick`]) {
+    const node = byId(id);
+    if (!node) continue;
+    node.style.transformOrigin = 'center';
+    node.style.transform = `translate(${m.slot.offsetX}px, ${m.slot.offsetY}px) scale(${markScale(m) / 100})`;
+  }
 }
 
 /** The preview shows a processed image with the current transform, and the controls that go with one. */
@@ -117,6 +119,8 @@ export function showProcessed(m: MarkManager, url: string, withCrop = false): vo
     img.src = url;
     img.classList.remove('hidden');
   }
+  // The quick look, where there was one, gives way to the result.
+  byId(`${m.texts.previewImgId}-quick`)?.classList.add('hidden');
   updatePreviewTransform(m);
   byId(m.texts.placeholderId)?.classList.add('hidden');
   toggle(m.texts.bannerId, true);

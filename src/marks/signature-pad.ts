@@ -134,39 +134,30 @@ function dropPixelCache(): void {
   cache.pixels = null;
 }
 
-let quickPreviewUrl: string | null = null;
-
-/** The raw photo's cached pixels freed of paper at a fixed threshold and shown at once; replaced by the full result. */
+/**
+ * The raw photo's cached pixels freed of paper at a fixed threshold, drawn at once on
+ * the preview's own canvas (no encoding on the way); the full result replaces it.
+ */
 export function renderQuickSigPreview(threshold: number, tint: string): void {
-  if (!cache.pixels || !cache.surface) {
+  if (!cache.pixels) {
     void buildRawSigPixelCache();
-    if (!cache.pixels || !cache.surface) return;
+    if (!cache.pixels) return;
   }
+  const canvas = byId<HTMLCanvasElement>(`${SIGNATURE_TEXTS.previewImgId}-quick`);
+  if (!canvas) return;
   const { width, height } = cache.pixels;
   const copy = new ImageData(new Uint8ClampedArray(cache.pixels.data), width, height);
   separateInk(copy.data, width, height, threshold, parseTint(tint));
-  const surface = cache.surface;
-  context2d(surface).putImageData(copy, 0, 0);
-  // A full result that arrives before this look is encoded must not be covered by it.
-  const before = state.processedSigDataUrl;
-  const show = (blob: Blob | null) => {
-    if (!blob || state.processedSigDataUrl !== before) return;
-    if (quickPreviewUrl) URL.revokeObjectURL(quickPreviewUrl);
-    quickPreviewUrl = URL.createObjectURL(blob);
-    const img = byId<HTMLImageElement>(SIGNATURE_TEXTS.previewImgId);
-    if (img) {
-      img.src = quickPreviewUrl;
-      img.classList.remove('hidden');
-    }
-    updatePreviewTransform(signaturePad);
-    byId(SIGNATURE_TEXTS.placeholderId)?.classList.add('hidden');
-    const banner = byId(SIGNATURE_TEXTS.bannerId);
-    banner?.classList.remove('hidden');
-    banner?.classList.add('flex');
-  };
-  // The encode runs off the main thread; the preview is a look, never a stored mark.
-  if ('convertToBlob' in surface) void surface.convertToBlob({ type: 'image/png' }).then(show, () => undefined);
-  else surface.toBlob(show, 'image/png');
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d')?.putImageData(copy, 0, 0);
+  canvas.classList.remove('hidden');
+  byId(SIGNATURE_TEXTS.previewImgId)?.classList.add('hidden');
+  updatePreviewTransform(signaturePad);
+  byId(SIGNATURE_TEXTS.placeholderId)?.classList.add('hidden');
+  const banner = byId(SIGNATURE_TEXTS.bannerId);
+  banner?.classList.remove('hidden');
+  banner?.classList.add('flex');
 }
 
 async function reprocessSignature(): Promise<DataUrl | null> {

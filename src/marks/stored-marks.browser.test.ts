@@ -55,6 +55,26 @@ describe('start-up restore of stored images', () => {
     expect(document.querySelector<HTMLImageElement>('#vault-stamp-preview img')?.alt).toBe('Sello Físico');
   });
 
+  test('a stored fingerprint fills only its hidden previews; without one the card reads "Pendiente de Foto"', async () => {
+    const hidden =
+      '<div id="card-vault-fingerprint" class="hidden"><div id="vault-fingerprint-preview"></div><span id="label-vault-fingerprint"></span></div>' +
+      '<div id="box-fingerprint" class="hidden"><svg id="svg-viewer-fingerprint"></svg><img id="img-viewer-custom-fingerprint" class="hidden"></div>';
+    document.body.innerHTML = hidden;
+    await restoreStoredImages();
+    expect(document.getElementById('label-vault-fingerprint')?.textContent).toBe('Pendiente de Foto');
+    expect(document.getElementById('icon-vault-fingerprint')).not.toBeNull();
+
+    document.body.innerHTML = hidden;
+    await putImageDataUrl('rubrika_fingerprint', PNG_1X1);
+    await restoreStoredImages();
+    expect(state.customFingerprintDataUrl).toBe(PNG_1X1);
+    expect(document.getElementById('label-vault-fingerprint')?.textContent).toBe('Oficial • Lista');
+    expect(document.querySelector<HTMLImageElement>('#vault-fingerprint-preview img')?.alt).toBe('Huella Digital');
+    expect(document.getElementById('svg-viewer-fingerprint')?.classList.contains('hidden')).toBe(true);
+    expect(document.getElementById('card-vault-fingerprint')?.classList.contains('hidden')).toBe(true);
+    expect(document.getElementById('box-fingerprint')?.classList.contains('hidden')).toBe(true);
+  });
+
   test('a value that cannot be stored is told to the user and nothing else is removed', async () => {
     document.body.innerHTML = '<div id="app-toast"><span id="app-toast-icon"></span><span id="app-toast-text"></span></div>';
     await putImageDataUrl('rubrika_dni_front', JPEG_TEXT);

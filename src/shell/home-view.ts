@@ -62,6 +62,7 @@ export const HOME_SCREEN = markup`
     </button>
     <button id="card-vault-fingerprint" type="button" class="vault-card hidden" aria-hidden="true" tabindex="-1">
       <div id="vault-fingerprint-preview"></div>
+      <span id="label-vault-fingerprint">Pendiente de Foto</span>
     </button>
   </div>
 </section>`;
