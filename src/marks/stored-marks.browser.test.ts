@@ -56,15 +56,17 @@ describe('start-up restore of stored images', () => {
   });
 
   test('a stored fingerprint fills only its hidden previews; without one the card reads "Pendiente de Foto"', async () => {
-    const hidden =
-      '<div id="card-vault-fingerprint" class="hidden"><div id="vault-fingerprint-preview"></div><span id="label-vault-fingerprint"></span></div>' +
-      '<div id="box-fingerprint" class="hidden"><svg id="svg-viewer-fingerprint"></svg><img id="img-viewer-custom-fingerprint" class="hidden"></div>';
-    document.body.innerHTML = hidden;
+    const mountHidden = () => {
+      document.body.innerHTML =
+        '<div id="card-vault-fingerprint" class="hidden"><div id="vault-fingerprint-preview"></div><span id="label-vault-fingerprint"></span></div>' +
+        '<div id="box-fingerprint" class="hidden"><svg id="svg-viewer-fingerprint"></svg><img id="img-viewer-custom-fingerprint" class="hidden"></div>';
+    };
+    mountHidden();
     await restoreStoredImages();
     expect(document.getElementById('label-vault-fingerprint')?.textContent).toBe('Pendiente de Foto');
     expect(document.getElementById('icon-vault-fingerprint')).not.toBeNull();
 
-    document.body.innerHTML = hidden;
+    mountHidden();
     await putImageDataUrl('rubrika_fingerprint', PNG_1X1);
     await restoreStoredImages();
     expect(state.customFingerprintDataUrl).toBe(PNG_1X1);
