@@ -12,6 +12,29 @@ async function pickPhoto(page: Page, photo: GeneratedPhoto): Promise<void> {
   await page.locator('#modal-page-corners[aria-hidden="false"]').waitFor({ timeout: 30000 });
 }
 
+type Point = { x: number; y: number };
+
+/** One finger on the screen, through the DevTools protocol. */
+async function finger(page: Page) {
+  const cdp = await touchSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0 }] : [] });
+  return {
+    touch,
+    /** Moves in steps from `from` to `to` without lifting. */
+    async move(from: Point, to: Point) {
+      for (let i = 1; i <= 6; i++) await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 6, y: from.y + ((to.y - from.y) * i) / 6 });
+    },
+    // The finger comes to rest before it lifts, as one placing a corner does (a flick would
+    // leave a fling behind, and the browser spends the next tap stopping it).
+    async rest(p: Point) {
+      for (let i = 0; i < 3; i++) {
+        await page.waitForTimeout(60);
+        await touch('touchMove', p);
+      }
+    },
+  };
+}
+
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = (await page.locator(selector).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -55,16 +78,15 @@ test('the corner screen shows the page found in the photo; a dragged corner move
   await page.screenshot({ path: 'test-results/page-corners.png' });
 
   // A finger drags the north-west corner; the magnifier shows while it moves.
-  const cdp = await touchSession(page);
+  const f = await finger(page);
   const from = await centreOf(page, '#page-corner-nw');
   const to = { x: from.x + 10, y: from.y + 8 };
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0 }] : [] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 6; i++) await touch('touchMove', { x: from.x + (10 * i) / 6, y: from.y + (8 * i) / 6 });
+  await f.touch('touchStart', from);
+  await f.move(from, to);
   await expect(page.locator('#page-corners-magnifier')).toBeVisible();
   await page.screenshot({ path: 'test-results/page-corners-dragging.png' });
-  await touch('touchEnd');
+  await f.rest(to);
+  await f.touch('touchEnd');
   await expect(page.locator('#page-corners-magnifier')).toBeHidden();
   const moved = await centreOf(page, '#page-corner-nw');
   expect(Math.abs(moved.x - to.x)).toBeLessThan(3);
@@ -119,10 +141,28 @@ test('a photo without a page says so, and the outline starts on the whole photo'
   const shown = (await page.locator('#page-corners-photo').boundingBox())!;
   const nw = await centreOf(page, '#page-corner-nw');
   expect(Math.abs(nw.x - shown.x) + Math.abs(nw.y - shown.y)).toBeLessThan(2);
-  // Turned a quarter: the outline is the turned photo, whose corner the north-west handle still holds.
+  // A drag that would fold the outline over itself: the corner follows only as far as the
+  // outline stays convex, and stops short of the fold.
+  const f = await finger(page);
+  const start = await centreOf(page, '#page-corner-nw');
+  const se = await centreOf(page, '#page-corner-se');
+  const fold = { x: se.x - 40, y: se.y - 40 };
+  await f.touch('touchStart', start);
+  await f.move(start, fold);
+  await f.rest(fold);
+  await f.touch('touchEnd');
+  const kept = await centreOf(page, '#page-corner-nw');
+  expect(Math.hypot(kept.x - fold.x, kept.y - fold.y)).toBeGreaterThan(30);
+  const ring = await Promise.all(['page-corner-nw', 'page-corner-ne', 'page-corner-se', 'page-corner-sw'].map((id) => centreOf(page, `#${id}`)));
+  for (let i = 0; i < 4; i++) {
+    const [a, b, c] = [ring[i], ring[(i + 1) % 4], ring[(i + 2) % 4]];
+    expect((b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x)).toBeGreaterThan(0);
+  }
+  // Turned a quarter: the photo shows turned, the handles go round with it.
   await page.tap('#btn-page-corners-rotate');
   const turned = (await page.locator('#page-corners-photo').boundingBox())!;
   expect(turned.height).toBeGreaterThan(turned.width);
+  // The handle that was south-west, still on the photo's corner, is now the north-west one.
   const nw2 = await centreOf(page, '#page-corner-nw');
   expect(Math.abs(nw2.x - turned.x) + Math.abs(nw2.y - turned.y)).toBeLessThan(2);
   await page.tap('#btn-page-corners-full');
