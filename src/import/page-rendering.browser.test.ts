@@ -4,7 +4,7 @@ import '../styles.css';
 import type { PdfDocHandle } from '../core/state';
 import { openPdf } from '../platform/pdf-renderer';
 import { CORPUS_MISSING, corpusAvailable, corpusPdf, makePdf, type PageSpec } from '../../test/support/pdf-fixtures';
-import { buildPdfPages, type PdfPagesOptions, type PdfPagesView } from './page-rendering';
+import { buildPdfPages, startFirstPage, type PdfPagesOptions, type PdfPagesView } from './page-rendering';
 import { liveCanvasLimit } from './render-queue';
 
 const WIDTH = 372;
@@ -235,6 +235,24 @@ describe('drawing near the view only', () => {
 });
 
 describe('lifecycle', () => {
+  it('takes over page 1 started ahead for the same width, and drops one started for another', async () => {
+    const doc = await openPdf(await makePdf([letter, { width: 842, height: 595 }, letter]));
+    cleanups.push(() => doc.destroy());
+    const early = await startFirstPage(doc, WIDTH);
+    const other = await startFirstPage(doc, WIDTH - 40);
+    const view = await buildPdfPages(list, doc, { targetWidth: WIDTH, scrollRoot, pixelRatio: early.pixelRatio, firstPage: early });
+    cleanups.push(() => view.destroy());
+    await view.firstPageDrawn;
+    expect(canvas(1)).toBe(early.canvas);
+    const widthHere = early.canvas.width;
+    const again = await buildPdfPages(list, doc, { targetWidth: WIDTH, scrollRoot, pixelRatio: other.pixelRatio, firstPage: other });
+    cleanups.push(() => again.destroy());
+    await again.firstPageDrawn;
+    // drawn for another width: not taken, page 1 drawn anew at this one
+    expect(canvas(1)).not.toBe(other.canvas);
+    expect(canvas(1).width).toBe(widthHere);
+  });
+
   it('a second build on the same list replaces the first and stops it', async () => {
     const first = await show(await makePdf([letter, letter, letter, letter]));
     await first.view.ready;
