@@ -74,3 +74,18 @@ export async function storedLibrary(page: Page, id?: string) {
     return { docs, bytes: rec ? Array.from(new Uint8Array(rec.pdfBytes)) : null };
   }, id);
 }
+
+/**
+ * The user has made their own signature and stamp (a blue block each) before the app
+ * starts: without them "Fijar" asks for a photo first instead of fixing the sample.
+ */
+export async function withOwnMarks(page: Page): Promise<void> {
+  const { bluePngDataUrl } = await import('./pdf-pixels');
+  await page.addInitScript(
+    ([sig, stamp]) => {
+      if (!localStorage.getItem('rubrika_signature')) localStorage.setItem('rubrika_signature', sig!);
+      if (!localStorage.getItem('rubrika_custom_stamp')) localStorage.setItem('rubrika_custom_stamp', stamp!);
+    },
+    [bluePngDataUrl(200, 80), bluePngDataUrl(180, 90)],
+  );
+}
