@@ -250,19 +250,51 @@ test('back over the crop frame closes the frame first, then the pad', async ({ p
   await expect(page.locator('#bottom-nav-container')).not.toHaveClass(/nav-hidden/);
 });
 
-test('an EXIF-6 portrait photo stands upright in the crop frame and in the mark', async ({ page }) => {
+test('the crop frame turns in quarter turns back to 0, resets, and its rectangle moved against an edge keeps its size', async ({ page }) => {
   await openApp(page);
   await page.tap('#card-vault-signature');
-  await pickMarkPhoto(page, 'input-upload-signature-file', await makePhoto(page, 'portrait-exif6'));
-  const shown = await rectOf(page, '#sig-crop-source-img');
-  expect(shown.height).toBeGreaterThan(shown.width);
-  await page.screenshot({ path: test.info().outputPath('exif6-crop.png') });
-  await page.tap('#btn-sig-crop-apply');
-  await expect(toastText(page)).toHaveText(/Nueva firma recortada/, { timeout: 20000 });
-  const mark = (await storedImage(page, 'rubrika_signature'))!;
-  // Upright, the photo's one stroke is horizontal.
-  expect(mark.width).toBeGreaterThan(mark.height * 3);
+  await pickMarkPhoto(page, 'input-upload-signature-file', await makePhoto(page, 'signature', { width: 900, height: 600 }));
+  const box0 = await rectOf(page, '#sig-crop-box');
+  const img0 = await rectOf(page, '#sig-crop-source-img');
+  await fingerDrag(page, centre(box0), { x: centre(box0).x - 300, y: centre(box0).y });
+  const moved = await rectOf(page, '#sig-crop-box');
+  expect(Math.abs(moved.x - img0.x)).toBeLessThanOrEqual(1);
+  expect(Math.abs(moved.width - box0.width)).toBeLessThanOrEqual(1);
+
+  await page.tap('#btn-sig-crop-rotate');
+  await expect(toastText(page)).toHaveText('Giro de firma: 90°');
+  await expect.poll(async () => (await rectOf(page, '#sig-crop-source-img')).height > (await rectOf(page, '#sig-crop-source-img')).width).toBe(true);
+  for (const deg of [180, 270, 0]) {
+    await page.tap('#btn-sig-crop-rotate');
+    await expect(toastText(page)).toHaveText(`Giro de firma: ${deg}°`);
+  }
+  await page.tap('#btn-sig-crop-reset');
+  await expect(toastText(page)).toHaveText('Recorte de firma restablecido');
+  const img = await rectOf(page, '#sig-crop-source-img');
+  const box = await rectOf(page, '#sig-crop-box');
+  expect(img.width).toBeGreaterThan(img.height);
+  expect(Math.abs(box.x - (img.x + img.width * 0.08))).toBeLessThanOrEqual(2);
 });
+
+// A photo past 1200 px is redrawn into a working copy; a smaller one is cut straight
+// from the decoded photo. Both must come out upright.
+for (const size of [
+  { width: 1600, height: 1200 },
+  { width: 1000, height: 750 },
+]) {
+  test(`an EXIF-6 portrait photo stored at ${size.width} × ${size.height} stands upright in the crop frame and in the mark`, async ({ page }) => {
+    await openApp(page);
+    await page.tap('#card-vault-signature');
+    await pickMarkPhoto(page, 'input-upload-signature-file', await makePhoto(page, 'portrait-exif6', size));
+    const shown = await rectOf(page, '#sig-crop-source-img');
+    expect(shown.height).toBeGreaterThan(shown.width);
+    await page.tap('#btn-sig-crop-apply');
+    await expect(toastText(page)).toHaveText(/Nueva firma recortada/, { timeout: 20000 });
+    const mark = (await storedImage(page, 'rubrika_signature'))!;
+    // Upright, the photo's one stroke is horizontal.
+    expect(mark.width).toBeGreaterThan(mark.height * 3);
+  });
+}
 
 test('a sample mark: marked "EJEMPLO", "Fijar" asks for the user\'s own, and the output never prints it', async ({ page }) => {
   await openApp(page);
