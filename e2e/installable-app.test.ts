@@ -21,14 +21,14 @@ async function installApp(page: Page): Promise<void> {
  * Shares a file to the installed app as a phone's share sheet does: a multipart POST navigation
  * to the manifest's share target, from outside the app.
  */
-async function shareFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function shareFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer } | null): Promise<void> {
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   const target = manifest.share_target;
   await page.goto('about:blank');
   await page.setContent(
     `<form method="POST" enctype="multipart/form-data"><input type="file" name="${target.params.files[0].name}"><input name="title" value=""></form>`,
   );
-  await page.setInputFiles('input[type=file]', file);
+  if (file) await page.setInputFiles('input[type=file]', file);
   const action = new URL(target.action, test.info().project.use.baseURL).href;
   await page.evaluate((action) => {
     const form = document.forms[0]!;
@@ -149,3 +149,12 @@ for (const shared of [
     expect(await libraryTitles(page)).toEqual(after);
   });
 }
+
+test('a share that carries no file opens the app at its home screen, and nothing else happens', async ({ page }) => {
+  await installApp(page);
+  await shareFile(page, null);
+  await page.waitForTimeout(1500);
+  await expect(page.locator('#screen-home')).toBeVisible();
+  await expect(page.locator('#screen-viewer')).toBeHidden();
+  expect(await page.evaluate(() => caches.has('rubrika-shared-in-v1'))).toBe(false);
+});
