@@ -9,17 +9,8 @@ import { readImageValue } from '../library/image-values';
 import { parseTint, separateInk } from '../imaging/kernels';
 import { recolorTransparentPng, removeImageBackground } from '../imaging/mark-filters';
 import { configureCropFrame, setupSignatureCropHandlers } from './crop-frame';
-import {
-  applyMarkCrop,
-  closeMarkManager,
-  isMarkManagerOpen,
-  openMarkManager,
-  setMarkScale,
-  setupMarkManager,
-  updatePreviewTransform,
-  type MarkManager,
-  type MarkSlot,
-} from './mark-manager';
+import { closeMarkManager, isMarkManagerOpen, openMarkManager, setMarkScale, updatePreviewTransform, type MarkManager, type MarkSlot } from './mark-manager';
+import { applyMarkCrop, setupMarkManager } from './mark-flows';
 import { SIGNATURE_TEXTS } from './mark-manager-view';
 import { markHooks } from './mark-hooks';
 import { updateSignatureViews } from './mark-views';

@@ -2,7 +2,8 @@
 import { state, type DataUrl } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { removeImageBackground } from '../imaging/mark-filters';
-import { applyMarkCrop, closeMarkManager, isMarkManagerOpen, openMarkManager, setupMarkManager, type MarkManager, type MarkSlot } from './mark-manager';
+import { closeMarkManager, isMarkManagerOpen, openMarkManager, type MarkManager, type MarkSlot } from './mark-manager';
+import { applyMarkCrop, setupMarkManager } from './mark-flows';
 import { STAMP_TEXTS } from './mark-manager-view';
 import { markHooks } from './mark-hooks';
 import { updateStampViews } from './mark-views';

@@ -1,0 +1,306 @@
+// What the signature pad and the stamp editor do with a photo: pick it, frame it, free
+// it of its paper, recolour it, nudge it and save it.
+import { byId } from '../platform/dom';
+import { loadImage } from '../platform/image-codec';
+import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
+import { state, type DataUrl, type Tint } from '../core/state';
+import type { ImageKey } from '../core/storage-keys';
+import { readImageValue, storeImageValue } from '../library/image-values';
+import { safeSetStoredValue } from '../library/persistence';
+import { applyOffsetToDataUrl, removeImageBackground } from '../imaging/mark-filters';
+import { closeSignatureCropModal, openSignatureCropModal, renderRotatedAndCroppedSignature, sigCropState } from './crop-frame';
+import { applySignatureAndStampScale } from './mark-boxes';
+import { markHooks } from './mark-hooks';
+import {
+  closeMarkManager,
+  highlightTint,
+  MARK_SCALE_STEP,
+  setMarkScale,
+  showProcessed,
+  tintOf,
+  updatePreviewTransform,
+  type MarkManager,
+} from './mark-manager';
+
+const TINT_DELAY_MS = 50;
+const REMOVAL_DELAY_MS = 60;
+const REMOVAL_DONE_MS = 350;
+
+const threshold = (m: MarkManager) => m.slot.settings.threshold || 205;
+
+function storeSetting(key: string, value: string): void {
+  // A setting that is not kept is only a default after a restart; the mark stays in use.
+  safeSetStoredValue(key, value);
+}
+
+function storeImage(key: ImageKey, url: DataUrl, what: string): void {
+  void storeImageValue(key, url, what);
+}
+
+function readFileAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('no data URL')));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(file);
+  });
+}
+
+export async function loadMarkPhoto(m: MarkManager, input: HTMLInputElement): Promise<void> {
+  const file = input.files?.[0];
+  input.value = '';
+  if (!file) return;
+  let url: string;
+  try {
+    url = await readFileAsDataUrl(file);
+  } catch (err) {
+    console.warn('Error al leer la foto:', err);
+    showToast('No se pudo leer la foto', 'error');
+    return;
+  }
+  m.slot.untrimmed = url;
+  m.slot.rawUrl = url;
+  storeImage(m.keys.untrimmed, url, m.messages.photoWhat);
+  storeImage(m.keys.raw, url, m.messages.photoWhat);
+  await openSignatureCropModal(url, m.target);
+}
+
+/** Puts a new mark in use everywhere at once. */
+function putInUse(m: MarkManager, mark: DataUrl): void {
+  m.slot.custom = mark;
+  m.updateViews();
+  applySignatureAndStampScale();
+  markHooks.renderAllPageOverlays();
+}
+
+export async function applyMarkCrop(m: MarkManager): Promise<void> {
+  const image = sigCropState.rawImageObj;
+  if (!image) {
+    closeSignatureCropModal();
+    return;
+  }
+  showLoadingOverlay('Por favor, espere...', m.messages.removing, 'auto_fix_high');
+  try {
+    const crop = await renderRotatedAndCroppedSignature(image, sigCropState.rotation, sigCropState.insets);
+    const decoded = crop ? await loadImage(crop) : null;
+    if (!crop || !decoded) {
+      closeSignatureCropModal();
+      hideLoadingOverlay();
+      showToast(m.messages.cropDecodeError, 'error');
+      return;
+    }
+    showToast(m.messages.removingToast, 'hourglass_top');
+    m.slot.rawImg = decoded;
+    m.slot.rawUrl = crop;
+    const tint = tintOf(m);
+    const mark = await removeImageBackground(decoded, threshold(m), tint);
+    if (!mark) {
+      closeSignatureCropModal();
+      hideLoadingOverlay();
+      showToast(m.messages.cropNoResult, 'warning');
+      return;
+    }
+    m.slot.processed = mark;
+    if (m.target === 'signature') state.baseTransparentSigDataUrl = mark;
+    m.slot.offsetX = m.slot.offsetY = 0;
+    m.slot.settings.mode = 'upload';
+    storeImage(m.keys.mark, mark, m.messages.what);
+    storeImage(m.keys.raw, crop, m.messages.photoWhat);
+    storeSetting(m.keys.mode, 'upload');
+    storeSetting(m.keys.tint, tint);
+    if (m.slot.settings.scale) storeSetting(m.keys.scale, String(m.slot.settings.scale));
+    putInUse(m, mark);
+    showProcessed(m, mark, true);
+    if (state.activeScreen === 'screen-viewer') m.onFinishedOnViewer('crop');
+    closeSignatureCropModal();
+    closeMarkManager(m);
+    hideLoadingOverlay();
+    showToast(m.messages.cropApplied, 'verified');
+  } catch (err) {
+    console.error('Error al aplicar el recorte:', err);
+    closeSignatureCropModal();
+    hideLoadingOverlay();
+    showToast(m.messages.cropError, 'error');
+  }
+}
+
+const tintRuns = new WeakMap<MarkManager, number>();
+
+/** A colour press: the latest press wins, so a slower earlier run's result is dropped. */
+export async function chooseMarkTint(m: MarkManager, tint: string): Promise<void> {
+  const run = (tintRuns.get(m) ?? 0) + 1;
+  tintRuns.set(m, run);
+  highlightTint(m, tint);
+  m.slot.settings.tint = tint as Tint;
+  showToast(m.messages.tintStart, 'hourglass_top');
+  await new Promise((resolve) => setTimeout(resolve, TINT_DELAY_MS));
+  if (tintRuns.get(m) !== run) return;
+  m.quickPreview?.(tint);
+  const result = await m.reprocess();
+  if (tintRuns.get(m) !== run) return;
+  if (result) {
+    m.slot.processed = result;
+    showProcessed(m, result);
+  }
+  if (m.slot.processed) {
+    const mark = m.slot.processed;
+    storeImage(m.keys.mark, mark, m.messages.what);
+    storeSetting(m.keys.tint, tint);
+    putInUse(m, mark);
+  }
+  showToast(m.messages.tintDone, 'task_alt');
+}
+
+function previewImageUrl(m: MarkManager): string | null {
+  const img = byId<HTMLImageElement>(m.texts.previewImgId);
+  return img && !img.classList.contains('hidden') && img.src.startsWith('data:image/') ? img.src : null;
+}
+
+async function firstSource(candidates: (DataUrl | null | undefined | (() => Promise<DataUrl | null>))[]): Promise<DataUrl | null> {
+  for (const c of candidates) {
+    const value = typeof c === 'function' ? await c() : c;
+    if (value) return value;
+  }
+  return null;
+}
+
+/** "Quitar Fondo Blanco": the cropped photo first, so a crop and its turn are kept. */
+export async function removeMarkBackground(m: MarkManager): Promise<void> {
+  const source = await firstSource([
+    m.slot.rawUrl,
+    m.slot.untrimmed,
+    () => readImageValue(m.keys.raw),
+    () => readImageValue(m.keys.untrimmed),
+    m.slot.custom,
+    m.slot.processed,
+    () => readImageValue(m.keys.mark),
+    previewImageUrl(m),
+  ]);
+  if (!source) {
+    showToast(m.messages.removeNoSource, 'image');
+    const input = byId<HTMLInputElement>(m.galleryId);
+    if (input) {
+      input.value = '';
+      input.click();
+    }
+    return;
+  }
+  showLoadingOverlay('Por favor, espere...', m.messages.removing, 'auto_fix_high');
+  await new Promise((resolve) => setTimeout(resolve, REMOVAL_DELAY_MS));
+  try {
+    const result = await removeImageBackground(source, 'auto', tintOf(m));
+    if (!result) {
+      hideLoadingOverlay();
+      showToast('No se pudo quitar el fondo', 'warning');
+      return;
+    }
+    m.slot.processed = result;
+    if (m.target === 'signature') state.baseTransparentSigDataUrl = result;
+    storeImage(m.keys.mark, result, m.messages.what);
+    showProcessed(m, result, true);
+    putInUse(m, result);
+    setTimeout(() => {
+      hideLoadingOverlay();
+      showToast('¡Fondo removido con éxito!', 'task_alt');
+    }, REMOVAL_DONE_MS);
+  } catch (err) {
+    console.error('Error al quitar el fondo:', err);
+    hideLoadingOverlay();
+    showToast('Error al quitar el fondo', 'error');
+  }
+}
+
+export async function saveMark(m: MarkManager): Promise<void> {
+  let source = m.slot.processed;
+  if (!source && m.slot.rawImg) source = await removeImageBackground(m.slot.rawImg, threshold(m), m.saveTint());
+  source ??= m.slot.custom;
+  if (!source) {
+    showToast(m.messages.saveNoSource, 'warning');
+    return;
+  }
+  const moved = m.slot.offsetX !== 0 || m.slot.offsetY !== 0;
+  const final = (moved ? await applyOffsetToDataUrl(source, m.slot.offsetX, m.slot.offsetY) : source) ?? source;
+  m.slot.processed = final;
+  m.slot.offsetX = m.slot.offsetY = 0;
+  updatePreviewTransform(m);
+  m.slot.settings.mode = 'upload';
+  storeImage(m.keys.mark, final, m.messages.what);
+  storeSetting(m.keys.scale, String(m.slot.settings.scale || 100));
+  storeSetting(m.keys.mode, 'upload');
+  if (m.target === 'signature' && m.slot.settings.tint) storeSetting(m.keys.tint, m.slot.settings.tint);
+  putInUse(m, final);
+  showProcessed(m, final);
+  if (state.activeScreen === 'screen-viewer') m.onFinishedOnViewer('save');
+  closeMarkManager(m);
+  showToast(m.messages.saved, m.target === 'stamp' ? 'approval' : 'verified');
+}
+
+/** "Recortar": the whole picked photo in the run it was picked, the stored crop after a restart. */
+export async function recropMark(m: MarkManager): Promise<void> {
+  const source = await firstSource([
+    m.slot.untrimmed,
+    m.slot.rawUrl,
+    () => readImageValue(m.keys.untrimmed),
+    () => readImageValue(m.keys.raw),
+    m.target === 'stamp' ? m.slot.custom : null,
+  ]);
+  if (!source) {
+    showToast(m.messages.cropNoSource, 'info');
+    return;
+  }
+  await openSignatureCropModal(source, m.target);
+}
+
+/** A press and drag on the preview moves the mark inside its frame. */
+function setupOffsetDrag(m: MarkManager): void {
+  const box = byId(m.texts.previewBoxId);
+  box?.addEventListener('pointerdown', (down) => {
+    if (!m.slot.rawImg && !m.slot.custom && !m.slot.processed && !m.slot.rawUrl) return;
+    down.preventDefault();
+    const start = { x: down.clientX, y: down.clientY, ox: m.slot.offsetX, oy: m.slot.offsetY };
+    const controller = new AbortController();
+    const end = (e: PointerEvent) => {
+      if (e.pointerId === down.pointerId) controller.abort();
+    };
+    window.addEventListener(
+      'pointermove',
+      (e) => {
+        if (e.pointerId !== down.pointerId) return;
+        e.preventDefault();
+        m.slot.offsetX = Math.round(start.ox + (e.clientX - start.x));
+        m.slot.offsetY = Math.round(start.oy + (e.clientY - start.y));
+        updatePreviewTransform(m);
+      },
+      { signal: controller.signal, passive: false },
+    );
+    window.addEventListener('pointerup', end, { signal: controller.signal });
+    window.addEventListener('pointercancel', end, { signal: controller.signal });
+  });
+}
+
+export function setupMarkManager(m: MarkManager): void {
+  const t = m.texts;
+  const open = (id: string) => () => {
+    const input = byId<HTMLInputElement>(id);
+    if (!input) return;
+    input.value = '';
+    input.click();
+  };
+  byId(t.uploadId)?.addEventListener('click', open(m.galleryId));
+  byId(t.cameraId)?.addEventListener('click', open(m.cameraId));
+  for (const id of [m.galleryId, m.cameraId]) {
+    const input = byId<HTMLInputElement>(id);
+    input?.addEventListener('change', () => void loadMarkPhoto(m, input));
+  }
+  byId(t.cropId)?.addEventListener('click', () => void recropMark(m));
+  byId(t.removeBgId)?.addEventListener('click', () => void removeMarkBackground(m));
+  document.querySelectorAll<HTMLElement>(`.${t.tintClass}`).forEach((button) => {
+    button.addEventListener('click', () => void chooseMarkTint(m, button.dataset.tint || 'original'));
+  });
+  byId(t.sliderId)?.addEventListener('input', (e) => setMarkScale(m, parseInt((e.target as HTMLInputElement).value, 10)));
+  byId(t.minusId)?.addEventListener('click', () => setMarkScale(m, (m.slot.settings.scale || 100) - MARK_SCALE_STEP));
+  byId(t.plusId)?.addEventListener('click', () => setMarkScale(m, (m.slot.settings.scale || 100) + MARK_SCALE_STEP));
+  for (const id of [t.saveId, t.bannerSaveId]) byId(id)?.addEventListener('click', () => void saveMark(m));
+  for (const id of [t.cancelId, t.closeId]) byId(id)?.addEventListener('click', () => closeMarkManager(m));
+  setupOffsetDrag(m);
+}
