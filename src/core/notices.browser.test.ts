@@ -1,3 +1,4 @@
+import '../styles.css';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { hideLoadingOverlay, isLoadingOverlayShown, showLoadingOverlay, showToast } from './notices';
 import { LOADING_OVERLAY, TOAST } from '../shell/chrome-view';
@@ -73,4 +74,31 @@ describe('toast', () => {
     vi.advanceTimersByTime(1);
     expect(toast.classList.contains('toast-shown')).toBe(false);
   });
+});
+
+describe('toast text', () => {
+  const REASON = 'No se pudo abrir el PDF: el PDF está protegido con contraseña';
+  test.each([
+    // [icon, shown text]: errors and warnings keep the whole sentence, the rest is shortened
+    ['error', REASON],
+    ['warning', REASON],
+    ['check_circle', 'No se pudo abrir el PDF: el PDF es…'],
+  ])('with the icon %s', (iconName, shown) => {
+    document.body.style.width = '390px';
+    showToast(REASON, iconName);
+    const text = document.getElementById('app-toast-text')!;
+    expect(text.textContent).toBe(shown);
+    // The whole sentence wraps inside the toast instead of running off its edge.
+    expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth + 1);
+  });
+});
+
+test("the loading overlay's icon stands at the centre of its ring", () => {
+  showLoadingOverlay('Cargando', 'Un momento', 'picture_as_pdf');
+  const ring = document.querySelector('#loading-overlay .overlay-ring')!.getBoundingClientRect();
+  const range = document.createRange();
+  range.selectNodeContents(document.getElementById('loading-overlay-icon')!);
+  const glyph = range.getBoundingClientRect();
+  expect(Math.abs(glyph.left + glyph.width / 2 - (ring.left + ring.width / 2))).toBeLessThan(2);
+  expect(Math.abs(glyph.top + glyph.height / 2 - (ring.top + ring.height / 2))).toBeLessThan(2);
 });

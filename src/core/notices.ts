@@ -26,6 +26,12 @@ function removeToastAction(toast: HTMLElement | null): void {
   toast?.classList.remove('toast-with-action');
 }
 
+const WRAPPED_TEXT = ['whitespace-normal', 'line-clamp-2', 'leading-snug'];
+
+function wholeSentence(message: unknown): string {
+  return String(message ?? '').trim() || 'Listo';
+}
+
 export function showToast(message?: unknown, iconName = 'check_circle'): void {
   showToastFor(message, iconName, TOAST_MS);
 }
@@ -35,7 +41,14 @@ function showToastFor(message: unknown, iconName: string, ms: number): void {
   removeToastAction(toast);
   const text = byId('app-toast-text');
   const badge = byId('app-toast-icon');
-  if (text) text.textContent = formatShortToastMessage(message);
+  // An error or a warning keeps its whole sentence, on up to two lines: the reason is
+  // the part the user needs. Everything else is shortened to a glance.
+  const whole = iconName === 'error' || iconName === 'warning';
+  if (text) {
+    text.textContent = whole ? wholeSentence(message) : formatShortToastMessage(message);
+    text.classList.toggle('truncate', !whole);
+    for (const cls of WRAPPED_TEXT) text.classList.toggle(cls, whole);
+  }
   setIcon(badge, iconName);
   const scheme = iconName === 'error' ? TOAST_SCHEMES.error : iconName === 'warning' ? TOAST_SCHEMES.warning : TOAST_SCHEMES.ok;
   toast?.classList.remove(...ALL_FRAMES);

@@ -8,6 +8,7 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import { state, type PdfDocHandle } from '../core/state';
 import type { FirstPageDrawing, PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
+import { pdfOpenFailureReason } from './pdf-open-reason';
 
 export function pageCountLabel(n: number): string {
   return `${n} ${n === 1 ? 'pág' : 'págs'}`;
@@ -197,7 +198,7 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     pageOneDone();
     console.error('Error al abrir PDF:', err);
     hideLoadingOverlay();
-    showToast(`No se pudo abrir el PDF: ${err instanceof Error && err.message ? err.message : String(err)}`, 'error');
+    showToast(`No se pudo abrir el PDF: ${pdfOpenFailureReason(err, copyPdfInput(input))}`, 'error');
     return false;
   }
   void firstPage

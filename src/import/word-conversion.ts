@@ -59,12 +59,27 @@ function findPageElements(sandbox: HTMLElement): HTMLElement[] {
   return pages.length > 0 ? pages : Array.from(sandbox.querySelectorAll<HTMLElement>('section'));
 }
 
+/**
+ * Where a page picture goes on an A4 page, in points: whole and undistorted, as wide
+ * as it can be, at the top like a page's own text. A picture of A4 proportions fills
+ * the page exactly.
+ */
+export function pictureOnA4(width: number, height: number): { x: number; y: number; width: number; height: number } {
+  const W = A4_POINTS.width;
+  const H = A4_POINTS.height;
+  if (!(width > 0) || !(height > 0)) return { x: 0, y: 0, width: W, height: H };
+  const f = Math.min(W / width, H / height);
+  const w = width * f;
+  const h = height * f;
+  return { x: (W - w) / 2, y: H - h, width: w, height: h };
+}
+
 async function addPicturePage(pdf: EditablePdf, canvas: HTMLCanvasElement): Promise<void> {
   const jpeg = await canvasToJpeg(canvas, WORD_JPEG_QUALITY);
   const image = await pdf.embedJpeg(jpeg);
   const page = pdf.addPage(A4_POINTS.width, A4_POINTS.height);
-  // Stretched over the whole page whatever the picture's proportions.
-  pdf.drawImage(page, image, [A4_POINTS.width, 0, 0, A4_POINTS.height, 0, 0]);
+  const r = pictureOnA4(canvas.width, canvas.height);
+  pdf.drawImage(page, image, [r.width, 0, 0, r.height, r.x, r.y]);
 }
 
 const picture = (element: HTMLElement, band?: { top: number; height: number }) =>

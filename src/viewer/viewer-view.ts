@@ -27,7 +27,7 @@ export const VIEWER_SCREEN = markup`
     ${backButton('btn-back-viewer', 'Volver')}
     <div class="min-w-0 flex-1">
       <input id="input-filename-viewer" type="text" autocomplete="off" spellcheck="false" placeholder="Nombre del documento..." value="Documento_Firmado.pdf" class="h-11 w-full truncate rounded-xl border border-transparent bg-slate-50 px-3 text-[14px] font-bold text-slate-800 outline-none focus:border-[#008744]/50 focus:bg-white" />
-      <div class="mt-0.5 flex items-center gap-1 px-3 text-[11px] text-slate-500">${icon('description', 'text-[14px]')}<span id="label-page-counter">1 pág</span></div>
+      <div class="viewer-page-counter mt-0.5 flex items-center gap-1 px-3 text-[11px] text-slate-500">${icon('description', 'text-[14px]')}<span id="label-page-counter">1 pág</span></div>
     </div>
     <button id="btn-viewer-header-more" type="button" title="Opciones del documento" aria-label="Opciones del documento" aria-haspopup="menu" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-slate-600 active:bg-slate-100">${icon('more_vert')}</button>
     <div id="viewer-header-more-menu" role="menu" class="hidden absolute right-3 top-full z-40 mt-1 flex w-[272px] flex-col gap-2 overflow-hidden rounded-2xl bg-white py-1 shadow-[0_16px_40px_-12px_rgba(15,23,42,0.35)] ring-1 ring-slate-100">
@@ -74,7 +74,7 @@ export const VIEWER_SCREEN = markup`
   </div>
 
   <footer id="viewer-bottom-footer" class="hidden fixed inset-x-0 bottom-0 z-50 rounded-t-3xl bg-white px-3 pb-[max(env(safe-area-inset-bottom),12px)] pt-3 shadow-[0_-10px_30px_-12px_rgba(15,23,42,0.3)]">
-    <div class="flex items-stretch gap-2">
+    <div class="dock-tools flex items-stretch gap-2">
       ${dockButton('btn-dock-exit-sign-mode', 'visibility', 'Modo Visualización')}
       ${dockButton('btn-dock-draw-signature', 'draw', 'Mi Firma')}
       ${dockButton('btn-dock-edit-stamp', 'approval', 'Sello')}
@@ -83,7 +83,7 @@ export const VIEWER_SCREEN = markup`
     <button id="btn-dock-confirm-fixed-signature" type="button" class="dock-confirm mt-2 flex min-h-11 w-full items-center justify-center gap-2 rounded-2xl bg-emerald-50 py-2.5 text-[14px] font-bold text-[#006B36] ring-1 ring-emerald-200 active:bg-emerald-100">${icon('check_circle', 'text-[20px]')}<span id="label-dock-confirm">Fijar Firma aquí</span></button>
     <button id="btn-dock-save-whatsapp" type="button" class="mt-2 flex w-full items-center gap-3 rounded-2xl bg-[#008744] px-4 py-3 text-left text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">
       ${icon('send', 'text-[22px]')}
-      <span class="min-w-0 flex-1"><span class="block text-[14px] font-bold">Guardar y Enviar a WhatsApp</span><span class="block text-[11px] text-emerald-100">PDF sellado listo para compartir</span></span>
+      <span class="min-w-0 flex-1"><span class="block text-[14px] font-bold">Guardar y Enviar a WhatsApp</span><span class="dock-second-line block text-[11px] text-emerald-100">PDF sellado listo para compartir</span></span>
       ${icon('arrow_forward', 'text-[22px]')}
     </button>
   </footer>
