@@ -1,6 +1,6 @@
 import { byId } from '../platform/dom';
 import { setIcon } from './icons';
-import { formatShortToastMessage } from './toast-format';
+import { formatToastMessage } from './toast-format';
 
 export const TOAST_MS = 1900;
 export const OVERLAY_TAP_GUARD_MS = 3500;
@@ -28,10 +28,6 @@ function removeToastAction(toast: HTMLElement | null): void {
 
 const WRAPPED_TEXT = ['whitespace-normal', 'line-clamp-2', 'leading-snug'];
 
-function wholeSentence(message: unknown): string {
-  return String(message ?? '').trim() || 'Listo';
-}
-
 export function showToast(message?: unknown, iconName = 'check_circle'): void {
   showToastFor(message, iconName, TOAST_MS);
 }
@@ -45,7 +41,7 @@ function showToastFor(message: unknown, iconName: string, ms: number): void {
   // the part the user needs. Everything else is shortened to a glance.
   const whole = iconName === 'error' || iconName === 'warning';
   if (text) {
-    text.textContent = whole ? wholeSentence(message) : formatShortToastMessage(message);
+    text.textContent = formatToastMessage(message, whole);
     text.classList.toggle('truncate', !whole);
     for (const cls of WRAPPED_TEXT) text.classList.toggle(cls, whole);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatShortToastMessage } from './toast-format';
+import { formatShortToastMessage, formatToastMessage } from './toast-format';
 
 const s36 = 'a'.repeat(36);
 const s37 = 'b'.repeat(37);
@@ -59,5 +59,16 @@ describe('formatShortToastMessage', () => {
   test('the first matching rule wins', () => {
     // "firma fijada" (rule 5) comes before "firma guardada" (rule 11).
     expect(formatShortToastMessage('Firma fijada y firma guardada en Página 4')).toBe('Firma fijada (Pág. 4)');
+  });
+});
+
+describe('errors and warnings', () => {
+  test.each([
+    // A sentence the table does not know stays whole; a known one still gets its phrase.
+    ['No se pudo abrir el PDF: el PDF está protegido con contraseña', 'No se pudo abrir el PDF: el PDF está protegido con contraseña'],
+    ['Error al generar PDF: el archivo PDF está dañado o incompleto. Inténtalo otra vez', 'Error al generar PDF: el archivo PDF está dañado o incompleto. Inténtalo otra vez'],
+    ['', 'Listo'],
+  ])('%s', (message, shown) => {
+    expect(formatToastMessage(message, true)).toBe(shown);
   });
 });

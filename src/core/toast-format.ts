@@ -68,11 +68,21 @@ function defaultShortening(trimmed: string): string {
 }
 
 export function formatShortToastMessage(message?: unknown): string {
+  return formatToastMessage(message, false);
+}
+
+/**
+ * The text a toast shows. A message the rule table knows becomes its phrase; any
+ * other is shortened, unless `keepWhole` (errors and warnings, whose reason is the
+ * point) asks for the whole sentence.
+ */
+export function formatToastMessage(message: unknown, keepWhole: boolean): string {
   const trimmed = String(message ?? '').trim();
   if (!trimmed) return 'Listo';
   const probe = trimmed.toLowerCase();
   for (const rule of RULES) {
     if (rule.test(probe)) return rule.result(trimmed);
   }
+  if (keepWhole) return trimmed;
   return defaultShortening(trimmed) || 'Listo';
 }

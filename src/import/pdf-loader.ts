@@ -198,7 +198,7 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     pageOneDone();
     console.error('Error al abrir PDF:', err);
     hideLoadingOverlay();
-    showToast(`No se pudo abrir el PDF: ${pdfOpenFailureReason(err, copyPdfInput(input))}`, 'error');
+    showToast(`No se pudo abrir el PDF: ${pdfOpenFailureReason(err, pdfInputBytes(input))}`, 'error');
     return false;
   }
   void firstPage
