@@ -156,7 +156,7 @@ for (const [fault, inject] of Object.entries(IDB_FAULTS)) {
     await expect(page.locator('#splash-screen')).toHaveCount(0);
 
     await pickPdf(page, 'Bueno.pdf', fixture('pdf/text-3-pages.pdf'));
-    await expect(toastText(page)).toHaveText('No se pudo guardar el documento');
+    await expect(toastText(page)).toHaveText('No se pudo guardar el documento. Se volverá a intentar al guardar de nuevo.');
     await expect(page.locator('#input-filename-viewer')).toHaveValue('Bueno.pdf');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]') as { title: string }[]);
     expect(stored.map((d) => d.title)).toEqual(before);
@@ -304,11 +304,11 @@ test('Word files past the limits are refused with a clear toast; a long one show
   const before = await page.evaluate(() => localStorage.getItem('rubrika_documents'));
 
   await pickFile(page, { name: 'Vacíos.docx', mimeType: DOCX_MIME, buffer: Buffer.from(await makeDocx(EMPTY_PARAGRAPH.repeat(2_000_000))) });
-  await expect(toastText(page)).toHaveText('Word: más de 30000 párrafos');
+  await expect(toastText(page)).toHaveText('Word: más de 30000 párrafos. No se puede convertir.');
   await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
 
   await pickFile(page, { name: 'Tomo.docx', mimeType: DOCX_MIME, buffer: Buffer.from(await pagedDocument(300)) });
-  await expect(toastText(page)).toHaveText('Word: más de 200 páginas', { timeout: 30000 });
+  await expect(toastText(page)).toHaveText(/^Word: más de 200 páginas\. Tiene \d+ y no se puede convertir\.$/, { timeout: 30000 });
 
   await pickFile(page, { name: 'Largo.docx', mimeType: DOCX_MIME, buffer: Buffer.from(await pagedDocument(40)) });
   await expect(page.locator('#loading-overlay-desc')).toHaveText(/^Página \d+ de 40…$/, { timeout: 30000 });
