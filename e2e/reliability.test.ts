@@ -319,3 +319,24 @@ test('Word files past the limits are refused with a clear toast; a long one show
   await expect(page.locator('#screen-home')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('rubrika_documents'))).toBe(before);
 });
+
+test('a save whose bytes the document store refuses says so, and a reload finds the record as it was', async ({ page }) => {
+  const good = fixture('pdf/text-3-pages.pdf');
+  await openApp(page);
+  await pickPdf(page, 'Bueno.pdf', good);
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  const before = await storedLibrary(page);
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  });
+  // The signed file is still handed out; it is the library that could not keep it.
+  await fixAndSend(page);
+  await expect(toastText(page)).toHaveText('No se pudo guardar el documento');
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0);
+  const after = await storedLibrary(page, before.docs[0]!.id as string);
+  expect(after.docs).toEqual(before.docs);
+  expect(Buffer.from(after.bytes!).equals(good)).toBe(true);
+});
