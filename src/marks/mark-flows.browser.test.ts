@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { state, type MarkSettings } from '../core/state';
+import { STORAGE_KEYS } from '../core/storage-keys';
+import { getImageDataUrl, removeImage } from '../platform/image-store';
+import { chooseMarkTint } from './mark-flows';
+import type { MarkManager, MarkSlot } from './mark-manager';
+import { SIGNATURE_TEXTS } from './mark-manager-view';
+
+// Two different 1 × 1 PNGs stand for the mark in black and in blue.
+const BLACK = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const BLUE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk0Ov5DwAC5gHjGdbeCAAAAABJRU5ErkJggg==';
+
+function fakeManager(reprocess: () => Promise<string | null>): MarkManager {
+  const settings: MarkSettings = { mode: 'upload', scale: 100, threshold: 205, tint: '#1E3A8A' };
+  const slot: MarkSlot = { settings, boxScale: 100, offsetX: 0, offsetY: 0, custom: null, processed: null, rawImg: null, rawUrl: undefined, untrimmed: undefined };
+  const keys = { mark: STORAGE_KEYS.signature, raw: STORAGE_KEYS.rawSignature, untrimmed: STORAGE_KEYS.rawSignatureUntrimmed, tint: 'rubrika_sig_tint', scale: 'rubrika_sig_scale', mode: 'rubrika_sig_mode' };
+  const messages = Object.fromEntries(['what', 'photoWhat', 'removing', 'removingToast', 'cropDecodeError', 'cropApplied', 'cropNoResult', 'cropError', 'tintStart', 'tintDone', 'removeNoSource', 'saveNoSource', 'saved', 'cropNoSource'].map((k) => [k, k])) as unknown as MarkManager['messages'];
+  return {
+    target: 'signature',
+    texts: SIGNATURE_TEXTS,
+    slot,
+    keys,
+    messages,
+    galleryId: 'none',
+    cameraId: 'none',
+    defaultTint: '#1E3A8A',
+    saveTint: () => settings.tint,
+    reprocess,
+    onFinishedOnViewer: () => undefined,
+    updateViews: () => undefined,
+  };
+}
+
+afterEach(async () => {
+  localStorage.clear();
+  await removeImage(STORAGE_KEYS.signature);
+  state.customSignatureDataUrl = null;
+});
+
+describe('colour presses', () => {
+  test('of two quick presses the latest wins, even when the earlier run finishes last', async () => {
+    const pending: ((url: string) => void)[] = [];
+    const m = fakeManager(() => new Promise<string | null>((resolve) => pending.push(resolve)));
+    const first = chooseMarkTint(m, '#0F172A');
+    // The first press's run has started before the second press.
+    await new Promise((r) => setTimeout(r, 80));
+    expect(pending).toHaveLength(1);
+    const second = chooseMarkTint(m, '#1E3A8A');
+    await new Promise((r) => setTimeout(r, 80));
+    expect(pending).toHaveLength(2);
+    pending[1](BLUE);
+    await second;
+    pending[0](BLACK);
+    await first;
+    expect(m.slot.processed).toBe(BLUE);
+    expect(m.slot.custom).toBe(BLUE);
+    expect(m.slot.settings.tint).toBe('#1E3A8A');
+    await expect.poll(() => getImageDataUrl(STORAGE_KEYS.signature)).toBe(BLUE);
+    expect(localStorage.getItem('rubrika_sig_tint')).toBe('#1E3A8A');
+  });
+
+  test('a press made while an earlier one still waits its turn cancels it before it runs', async () => {
+    let runs = 0;
+    const m = fakeManager(async () => {
+      runs++;
+      return BLUE;
+    });
+    const first = chooseMarkTint(m, '#0F172A');
+    const second = chooseMarkTint(m, '#1E3A8A');
+    await Promise.all([first, second]);
+    expect(runs).toBe(1);
+    expect(m.slot.custom).toBe(BLUE);
+  });
+});
