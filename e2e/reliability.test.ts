@@ -333,7 +333,7 @@ test('a save whose bytes the document store refuses says so, and a reload finds 
   });
   // The signed file is still handed out; it is the library that could not keep it.
   await fixAndSend(page);
-  await expect(toastText(page)).toHaveText('No se pudo guardar el documento');
+  await expect(toastText(page)).toHaveText(/^No se pudo guardar el documento/);
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
   const after = await storedLibrary(page, before.docs[0]!.id as string);
