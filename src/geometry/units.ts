@@ -16,7 +16,6 @@ export type PdfPt = Unit<'pdf-pt'>;
 export type Mm = Unit<'mm'>;
 
 export const screenPx = (v: number): ScreenPx => v as ScreenPx;
-export const pageFraction = (v: number): PageFraction => v as PageFraction;
 export const rasterPx = (v: number): RasterPx => v as RasterPx;
 export const pdfPt = (v: number): PdfPt => v as PdfPt;
 export const mm = (v: number): Mm => v as Mm;

@@ -4,17 +4,14 @@ import { showToast } from '../core/notices';
 import { state, type StatusFilter } from '../core/state';
 import { renderFolderContentDocs, selectStatusChip, setupFolderContentList } from './folder-content';
 import { renderFolders } from './folders';
-import { searchKey } from './title-rules';
+import { folderKeyMatches, searchKey } from './title-rules';
 
 /** Shows the folder rows whose name holds the typed text; only folder names are searched. */
 export function filterFolderRows(typed: string): void {
   const query = searchKey(typed.trim());
   const rows = byId('all-folders-container')?.children;
   if (!rows) return;
-  for (const row of rows) {
-    const key = (row as HTMLElement).dataset.searchKey ?? '';
-    row.classList.toggle('hidden', query !== '' && !key.includes(query));
-  }
+  for (const row of rows) row.classList.toggle('hidden', !folderKeyMatches((row as HTMLElement).dataset.searchKey ?? '', query));
 }
 
 /** Reverses the folder order in place; the next library save, for whatever reason, keeps it. */

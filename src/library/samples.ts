@@ -28,6 +28,3 @@ export function defaultFolders(): FolderRecord[] {
     { name: 'DNI y Documentos Personales', count: 6, icon: 'folder', color: 'bg-indigo-50 text-indigo-700' },
   ];
 }
-
-/** The sample documents as defined when the script loads. */
-export const DEFAULT_DOCUMENTS: readonly DocumentRecord[] = defaultDocuments();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentRecord } from '../core/state';
-import { chooseImportFiling, distinctTitle, folderCountLine, folderMatchesQuery, renamedTitle } from './title-rules';
+import { chooseImportFiling, distinctTitle, folderCountLine, folderKeyMatches, renamedTitle, searchKey } from './title-rules';
 
 describe('renamedTitle', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('distinctTitle', () => {
   ])('%s among %j → %s', (title, taken, expected) => expect(distinctTitle(title, taken)).toBe(expected));
 });
 
-describe('folderMatchesQuery', () => {
+describe('folderKeyMatches', () => {
   it.each([
     ['Colegio / Trámites', 'TRÁMITES', true],
     ['Colegio / Trámites', '  trámites ', true],
@@ -35,7 +35,7 @@ describe('folderMatchesQuery', () => {
     ['Colegio / Trámites', 'Boleta', false],
     ['Colegio / Trámites', '', true],
     ['Colegio / Trámites', '   ', true],
-  ])('%s with %j → %s', (name, query, shown) => expect(folderMatchesQuery(name, query)).toBe(shown));
+  ])('%s with %j → %s', (name, query, shown) => expect(folderKeyMatches(searchKey(name), searchKey(query.trim()))).toBe(shown));
 });
 
 it('folderCountLine uses the singular for one document only', () => {

@@ -35,10 +35,9 @@ export function searchKey(text: string): string {
   return text.normalize('NFC').toLocaleLowerCase('es');
 }
 
-/** Whether a folder row stays visible for the typed search text. */
-export function folderMatchesQuery(folderName: string, typed: string): boolean {
-  const query = searchKey(typed.trim());
-  return query === '' || searchKey(folderName).includes(query);
+/** Whether a folder row stays visible; both are search keys, the name's computed once per row. */
+export function folderKeyMatches(nameKey: string, queryKey: string): boolean {
+  return queryKey === '' || nameKey.includes(queryKey);
 }
 
 /** The count line of a folder's content screen. */

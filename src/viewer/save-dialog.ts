@@ -8,8 +8,6 @@ import { saveDocumentToFolder } from './save-to-folder';
 
 let chosenSaveFolder = DEFAULT_SAVE_FOLDER;
 
-export const chosenFolder = (): string => chosenSaveFolder;
-
 function refreshSaveOnlyLabel(): void {
   const label = byId('label-confirm-save-folder-btn');
   if (label) label.textContent = `Solo Guardar en "${chosenSaveFolder}"`;
