@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CORPUS_DIR, readProjectFile } from '../../fixtures/pdf/read-fixture.mjs';
 import { loadPdfForEditing } from '../platform/pdf-editor';
-import { applyMatrix, displayedPage, imagePlacementMatrix, normaliseRotation } from './page-mapping';
+import { displayedPage, imagePlacementMatrix, normaliseRotation, type Matrix } from './page-mapping';
+
+function applyMatrix(m: Matrix, x: number, y: number): [number, number] {
+  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+}
 
 describe('normaliseRotation', () => {
   it.each([

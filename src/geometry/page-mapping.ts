@@ -71,10 +71,6 @@ export function displayedPage(boxes: PageBoxes): DisplayedPage {
   };
 }
 
-export function applyMatrix(m: Matrix, x: number, y: number): [number, number] {
-  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
-}
-
 /** The matrix that draws the unit square of an image over a displayed rectangle, upright as displayed. */
 export function imagePlacementMatrix(page: DisplayedPage, rect: BoxRect): Matrix {
   const [a, b, c, d, e, f] = page.displayToUser;
