@@ -8,7 +8,7 @@ import type { Surface } from '../platform/image-surface';
 import { pixelsOf } from '../../test/support/images';
 import type { Quad } from './kernels';
 
-const SIZE = { width: 60, height: 85 };
+const SIZE = { width: 30, height: 42 };
 
 /** Luma of the image drawn small, so only the layout of the page counts, not its grain. */
 function thumbnail(source: CanvasImageSource): Float64Array {
@@ -17,8 +17,21 @@ function thumbnail(source: CanvasImageSource): Float64Array {
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(source, 0, 0, SIZE.width, SIZE.height);
   const { data } = ctx.getImageData(0, 0, SIZE.width, SIZE.height);
-  const out = new Float64Array(SIZE.width * SIZE.height);
-  for (let i = 0; i < out.length; i++) out[i] = 0.299 * data[4 * i] + 0.587 * data[4 * i + 1] + 0.114 * data[4 * i + 2];
+  const luma = new Float64Array(SIZE.width * SIZE.height);
+  for (let i = 0; i < luma.length; i++) luma[i] = 0.299 * data[4 * i] + 0.587 * data[4 * i + 1] + 0.114 * data[4 * i + 2];
+  // Less the local mean (a 7 × 7 window): the light's fall-off and shadows go, the print stays.
+  const out = new Float64Array(luma.length);
+  for (let y = 0; y < SIZE.height; y++)
+    for (let x = 0; x < SIZE.width; x++) {
+      let sum = 0;
+      let n = 0;
+      for (let yy = Math.max(0, y - 3); yy <= Math.min(SIZE.height - 1, y + 3); yy++)
+        for (let xx = Math.max(0, x - 3); xx <= Math.min(SIZE.width - 1, x + 3); xx++) {
+          sum += luma[yy * SIZE.width + xx];
+          n++;
+        }
+      out[y * SIZE.width + x] = luma[y * SIZE.width + x] - sum / n;
+    }
   return out;
 }
 
@@ -54,9 +67,9 @@ describe('straightenPage', () => {
       const straightened = correlation(thumbnail(page), source);
       // The photo as it was, only squeezed to the page's size, is far from the printed page.
       const squeezed = correlation(thumbnail(photo.canvas), source);
-      // Light fall-off and shadows stay on the straightened page, so the match is not perfect.
-      expect(straightened).toBeGreaterThan(0.7);
-      expect(squeezed).toBeLessThan(0.3);
+      // Blur, noise and the light's fall-off keep the match from being perfect.
+      expect(straightened).toBeGreaterThan(0.65);
+      expect(squeezed).toBeLessThan(0.2);
     },
     60000,
   );

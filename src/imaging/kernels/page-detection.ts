@@ -56,7 +56,7 @@ export function detectPageQuad(rgba: Uint8ClampedArray, width: number, height: n
   const lines = houghLines(edges);
   const best = bestQuad(lines, edges);
   if (!best) return whole;
-  const quad = best.map((p) => ({ x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) })) as Quad;
+  const quad = refineSides(best, edges).map((p) => ({ x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) })) as Quad;
   return { quad, found: true };
 }
 
@@ -74,33 +74,14 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
   const gx = new Float32Array(n);
   const gy = new Float32Array(n);
   const mag = new Float32Array(n);
-  for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) {
-      const i = y * width + x;
-      let best = -1;
-      let bx = 0;
-      let by = 0;
-      for (let c = 0; c < 3; c++) {
-        const p = blurred[c];
-        const sx = p[i - width + 1] + 2 * p[i + 1] + p[i + width + 1] - p[i - width - 1] - 2 * p[i - 1] - p[i + width - 1];
-        const sy = p[i + width - 1] + 2 * p[i + width] + p[i + width + 1] - p[i - width - 1] - 2 * p[i - width] - p[i - width + 1];
-        const m = sx * sx + sy * sy;
-        if (m > best) {
-          best = m;
-          bx = sx;
-          by = sy;
-        }
-      }
-      gx[i] = bx;
-      gy[i] = by;
-    }
-  }
+  const [r, g, b] = blurred;
+  for (let y = 1; y < height - 1; y++) sobelRow(r, g, b, gx, gy, width, y);
   // Where a patterned table meets the page the channel that changes most keeps switching,
   // and thin lines of a pattern give two opposite edges close together: the gradient
   // summed over a small window keeps the page edge's direction and cancels such lines.
   boxSum(gx, width, height, 2);
   boxSum(gy, width, height, 2);
-  for (let i = 0; i < n; i++) mag[i] = Math.hypot(gx[i], gy[i]) / 25;
+  for (let i = 0; i < n; i++) mag[i] = Math.sqrt(gx[i] * gx[i] + gy[i] * gy[i]) / 25;
   const angle = new Uint16Array(n).fill(NO_EDGE);
   for (let y = 2; y < height - 2; y++) {
     for (let x = 2; x < width - 2; x++) {
@@ -115,6 +96,34 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
     }
   }
   return { width, height, angle };
+}
+
+/** One row of Sobel gradients, each pixel taking the channel that changes most there. */
+function sobelRow(r: Uint8Array, g: Uint8Array, b: Uint8Array, gx: Float32Array, gy: Float32Array, width: number, y: number): void {
+  for (let x = 1; x < width - 1; x++) {
+    const i = y * width + x;
+    const up = i - width;
+    const down = i + width;
+    let sx = r[up + 1] + 2 * r[i + 1] + r[down + 1] - r[up - 1] - 2 * r[i - 1] - r[down - 1];
+    let sy = r[down - 1] + 2 * r[down] + r[down + 1] - r[up - 1] - 2 * r[up] - r[up + 1];
+    let best = sx * sx + sy * sy;
+    const gxs = g[up + 1] + 2 * g[i + 1] + g[down + 1] - g[up - 1] - 2 * g[i - 1] - g[down - 1];
+    const gys = g[down - 1] + 2 * g[down] + g[down + 1] - g[up - 1] - 2 * g[up] - g[up + 1];
+    const gm = gxs * gxs + gys * gys;
+    if (gm > best) {
+      best = gm;
+      sx = gxs;
+      sy = gys;
+    }
+    const bxs = b[up + 1] + 2 * b[i + 1] + b[down + 1] - b[up - 1] - 2 * b[i - 1] - b[down - 1];
+    const bys = b[down - 1] + 2 * b[down] + b[down + 1] - b[up - 1] - 2 * b[up] - b[up + 1];
+    if (bxs * bxs + bys * bys > best) {
+      sx = bxs;
+      sy = bys;
+    }
+    gx[i] = sx;
+    gy[i] = sy;
+  }
 }
 
 /** Sum over a (2r+1)² window, in place; samples beyond the edge count as zero. */
@@ -387,6 +396,83 @@ function bestQuad(lines: Line[], edges: EdgeMap): Quad | null {
       }
     }
   return best;
+}
+
+interface FittedLine {
+  point: Point;
+  direction: Point;
+}
+
+/**
+ * Each side fitted again, by least squares, to the edge pixels of its direction near it
+ * (away from the corners): the line search works in whole degrees and pixels, and a page
+ * slightly bent leaves its edge a little off any straight line. A side on the frame stays.
+ */
+function refineSides(quad: Quad, edges: EdgeMap): Quad {
+  const { width, height, angle } = edges;
+  const lines: FittedLine[] = [];
+  for (let k = 0; k < 4; k++) {
+    const p = quad[k];
+    const q = quad[(k + 1) % 4];
+    const length = Math.hypot(q.x - p.x, q.y - p.y);
+    const d = { x: (q.x - p.x) / length, y: (q.y - p.y) / length };
+    const n = { x: -d.y, y: d.x };
+    const fitted = { point: p, direction: d };
+    const onFrame = (Math.abs(p.x) < 0.5 && Math.abs(q.x) < 0.5) || (Math.abs(p.y) < 0.5 && Math.abs(q.y) < 0.5) || (Math.abs(p.x - width) < 0.5 && Math.abs(q.x - width) < 0.5) || (Math.abs(p.y - height) < 0.5 && Math.abs(q.y - height) < 0.5);
+    if (onFrame) {
+      lines.push(fitted);
+      continue;
+    }
+    const normalDeg = ((Math.round((Math.atan2(n.y, n.x) * 180) / Math.PI) % 180) + 180) % 180;
+    let count = 0;
+    let sx = 0;
+    let sy = 0;
+    let sxx = 0;
+    let syy = 0;
+    let sxy = 0;
+    for (let t = 0.1 * length; t <= 0.9 * length; t += 1) {
+      for (let o = -3; o <= 3; o++) {
+        const x = Math.round(p.x + d.x * t + n.x * o);
+        const y = Math.round(p.y + d.y * t + n.y * o);
+        if (x < 2 || y < 2 || x >= width - 2 || y >= height - 2) continue;
+        const a = angle[y * width + x];
+        if (a === NO_EDGE || angleGap(a % 180, normalDeg) > 12) continue;
+        count++;
+        sx += x;
+        sy += y;
+        sxx += x * x;
+        syy += y * y;
+        sxy += x * y;
+      }
+    }
+    if (count < 0.3 * length) {
+      lines.push(fitted);
+      continue;
+    }
+    const mx = sx / count;
+    const my = sy / count;
+    const cxx = sxx / count - mx * mx;
+    const cyy = syy / count - my * my;
+    const cxy = sxy / count - mx * my;
+    // The direction of most spread: the principal axis of the points.
+    const t = 0.5 * Math.atan2(2 * cxy, cxx - cyy);
+    let e = { x: Math.cos(t), y: Math.sin(t) };
+    if (e.x * d.x + e.y * d.y < 0) e = { x: -e.x, y: -e.y };
+    lines.push({ point: { x: mx, y: my }, direction: e });
+  }
+  const corners: Point[] = [];
+  for (let k = 0; k < 4; k++) {
+    const a = lines[(k + 3) % 4];
+    const b = lines[k];
+    const det = a.direction.x * b.direction.y - a.direction.y * b.direction.x;
+    if (Math.abs(det) < 1e-6) return quad;
+    const u = ((b.point.x - a.point.x) * b.direction.y - (b.point.y - a.point.y) * b.direction.x) / det;
+    corners.push({ x: a.point.x + u * a.direction.x, y: a.point.y + u * a.direction.y });
+  }
+  // A refit that moves a corner far, or spoils the outline, was misled: keep the search's.
+  const limit = 0.04 * Math.min(width, height);
+  if (!isConvexQuad(corners, 8) || corners.some((c, i) => Math.hypot(c.x - quad[i].x, c.y - quad[i].y) > limit)) return quad;
+  return corners as Quad;
 }
 
 /** Whether the sides next to a frame side follow an edge right up to the frame, as a page running out of the photo does. */
