@@ -243,3 +243,17 @@ test('every dialog', async ({ page }) => {
     if (id === '#modal-rename-doc') await page.locator('[data-action="menu"]').first().tap();
   }
 });
+
+test('the folder screen header shows the whole folder name and its count', async ({ page }) => {
+  await openApp(page);
+  await page.tap('.nav-tab[data-target="screen-folders"]');
+  for (const folder of ['Firmados Listos', 'DNI y Documentos Personales']) {
+    await page.tap(`.folder-row[data-folder="${folder}"]`);
+    for (const id of ['#folder-content-title', '#folder-content-subtitle']) {
+      const cut = await page.locator(id).evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1);
+      expect(cut, `${folder}: ${id} cut`).toBe(false);
+    }
+    await expectFingerSized(page, '#screen-folder-content header', `${folder} header`);
+    await page.tap('#btn-back-folder-content');
+  }
+});
