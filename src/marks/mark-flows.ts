@@ -7,7 +7,7 @@ import { state, type DataUrl, type Tint } from '../core/state';
 import type { ImageKey } from '../core/storage-keys';
 import { readImageValue, storeImageValue } from '../library/image-values';
 import { safeSetStoredValue } from '../library/persistence';
-import { applyOffsetToDataUrl, removeImageBackground } from '../imaging/mark-filters';
+import { applyOffsetToDataUrl, removeImageBackground } from '../imaging/on-demand';
 import { closeSignatureCropModal, openSignatureCropModal, renderRotatedAndCroppedSignature, sigCropState } from './crop-frame';
 import { applySignatureAndStampScale } from './mark-boxes';
 import { markHooks } from './mark-hooks';

@@ -6,8 +6,8 @@ import { context2d, createSurface, type Surface } from '../platform/image-surfac
 import { state, type DataUrl } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { readImageValue } from '../library/image-values';
-import { parseTint, separateInk } from '../imaging/kernels';
-import { recolorTransparentPng, removeImageBackground } from '../imaging/mark-filters';
+import { parseTint, separateInk } from '../imaging/kernels/ink-separation';
+import { recolorTransparentPng, removeImageBackground } from '../imaging/on-demand';
 import { configureCropFrame, setupSignatureCropHandlers } from './crop-frame';
 import { closeMarkManager, isMarkManagerOpen, openMarkManager, setMarkScale, updatePreviewTransform, type MarkManager, type MarkSlot } from './mark-manager';
 import { applyMarkCrop, setupMarkManager } from './mark-flows';

@@ -1,7 +1,7 @@
 // "Gestionar Sello Oficial": the signature pad's twin for the photographed stamp.
 import { state, type DataUrl } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
-import { removeImageBackground } from '../imaging/mark-filters';
+import { removeImageBackground } from '../imaging/on-demand';
 import { closeMarkManager, isMarkManagerOpen, openMarkManager, type MarkManager, type MarkSlot } from './mark-manager';
 import { applyMarkCrop, setupMarkManager } from './mark-flows';
 import { STAMP_TEXTS } from './mark-manager-view';

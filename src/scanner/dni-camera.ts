@@ -1,7 +1,7 @@
 // The live identity-card camera: a full-screen view with a card-shaped guide frame; the
 // shutter cuts out what lies under the frame at a fixed card size, cleans it and sets the
 // face. Where no live camera can be used, the system camera picker takes over.
-import { applyDniEnhancement } from '../imaging/card-enhancement';
+import { applyDniEnhancement } from '../imaging/on-demand';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { byId } from '../platform/dom';

@@ -1,5 +1,5 @@
 // A face photo taken or picked through the system picker: cleaned as a card and set.
-import { applyDniEnhancement } from '../imaging/card-enhancement';
+import { applyDniEnhancement } from '../imaging/on-demand';
 import { blobToDataUrl } from '../platform/image-codec';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import type { CardSide } from './dni-faces';

@@ -1,6 +1,6 @@
 // Geometry of the corner screen: the photo turned by quarter turns and fitted to the
 // stage, and corner moves that keep the outline a convex four-sided page.
-import { isConvexQuad, type Point, type Quad } from '../imaging/kernels';
+import { isConvexQuad, type Point, type Quad } from '../imaging/kernels/quad';
 
 /** Quarter turns clockwise, 0–3. */
 export type QuarterTurns = 0 | 1 | 2 | 3;

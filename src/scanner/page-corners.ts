@@ -5,8 +5,8 @@ import { appendStaticMarkup, byId } from '../platform/dom';
 import type { DataUrl } from '../platform/image-codec';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { hideLoadingOverlay, showToast } from '../core/notices';
-import { turnQuadOrder, wholeFrame, type Point, type Quad } from '../imaging/kernels';
-import { findPageInPhoto } from '../imaging/page-finding';
+import { turnQuadOrder, wholeFrame, type Point, type Quad } from '../imaging/kernels/quad';
+import { findPageInPhoto } from '../imaging/on-demand';
 import { CORNER_IDS, PAGE_CORNERS_MODAL } from './page-corners-view';
 import { fitInStage, moveCorner, turnPoint, turnedSize, unturnPoint, type Fit, type QuarterTurns } from './page-corners-geometry';
 

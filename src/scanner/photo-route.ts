@@ -1,6 +1,6 @@
 // Where picked and photographed pictures enter: each becomes a cleaned page image,
 // then a new photo document or an extra page of the open one.
-import { applyScanEnhancement } from '../imaging/document-enhancement';
+import { applyScanEnhancement } from '../imaging/on-demand';
 import { blobToDataUrl, loadImage } from '../platform/image-codec';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import type { DataUrl } from '../core/state';
