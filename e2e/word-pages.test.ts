@@ -1,0 +1,44 @@
+// A Word file from the corpus, picked on the phone: its page is drawn with its own
+// proportions, and converting it leaves nothing in the console.
+import { expect, test } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { CORPUS_PDF, openApp, pickFile, toastText } from './helpers';
+
+const BOM_DOCX = path.resolve(CORPUS_PDF, '../docx/mammoth-utf8-bom.docx');
+
+test('a one-line Word document opens as a page with its line unstretched, and no console errors', async ({ page }) => {
+  test.skip(!existsSync(BOM_DOCX), 'the shared corpus folder is absent');
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await openApp(page);
+  await pickFile(page, { name: 'Aviso.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: readFileSync(BOM_DOCX) });
+  await expect(toastText(page)).toHaveText(/Documento abierto \(1 pág\.\)/, { timeout: 20000 });
+  await page.waitForFunction(() => {
+    const c = document.getElementById('pdf-page-canvas-1') as HTMLCanvasElement | null;
+    return !!c && c.width > 0 && c.dataset.drawn !== 'false';
+  });
+  await page.waitForTimeout(200);
+  const ink = await page.evaluate(() => {
+    const c = document.getElementById('pdf-page-canvas-1') as HTMLCanvasElement;
+    const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    let l = width, t = height, r = -1, b = -1;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (data[i]! + data[i + 1]! + data[i + 2]! > 3 * 120) continue;
+        if (x < l) l = x;
+        if (x > r) r = x;
+        if (y < t) t = y;
+        if (y > b) b = y;
+      }
+    return { aspect: (r - l) / (b - t), top: t / height };
+  });
+  // "This XML has a byte order mark." set in one line of 11-point text: about 14 times as
+  // wide as it is high, near the top of the page. Stretched over A4 it stood 3 times taller, mid-page.
+  expect(ink.aspect).toBeGreaterThan(10);
+  expect(ink.top).toBeLessThan(0.25);
+  expect(errors).toEqual([]);
+});
