@@ -59,7 +59,7 @@ function moveFolderButton(name: string, iconName: string, color: string, count: 
   const tile = el('span', `flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${color}`);
   tile.appendChild(iconElement(iconName, 'text-[20px]'));
   const texts = el('span', 'min-w-0 flex-1');
-  texts.append(el('span', 'block truncate text-[14px] font-bold text-slate-800', name), el('span', 'block text-xs text-slate-500', `${count} archivos`));
+  texts.append(el('span', 'line-clamp-2 break-words text-[14px] font-bold leading-snug text-slate-800', name), el('span', 'block text-xs text-slate-500', `${count} archivos`));
   button.append(tile, texts);
   return button;
 }

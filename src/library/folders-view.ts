@@ -31,11 +31,11 @@ const chip = (status: string, label: string) => markup`
 
 export const FOLDER_CONTENT_SCREEN = markup`
 <section id="screen-folder-content" class="screen-view hidden min-h-dvh bg-[#F6F8F7] px-5 pb-32 pt-[max(env(safe-area-inset-top),16px)]">
-  <header class="flex items-center gap-3 py-3">
+  <header class="flex items-center gap-2 py-3">
     ${backButton('btn-back-folder-content', 'Volver')}
     <div class="hidden h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-50 text-[#008744] sm:flex">${icon('folder_open')}</div>
     <div class="min-w-0 flex-1">
-      <h1 id="folder-content-title" class="line-clamp-2 break-words text-[17px] font-extrabold leading-tight text-slate-900"></h1>
+      <h1 id="folder-content-title" class="line-clamp-3 break-words text-[16px] font-extrabold leading-tight text-slate-900"></h1>
       <p id="folder-content-subtitle" class="text-xs text-slate-500"></p>
     </div>
     <button id="btn-folder-upload-doc" type="button" class="flex min-h-11 shrink-0 items-center gap-1 rounded-full bg-[#008744] py-2 pl-3 pr-3.5 text-[13px] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('upload_file', 'text-[20px]')}Subir</button>

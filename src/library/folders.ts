@@ -21,7 +21,7 @@ function folderRow(name: string, iconName: string, color: string, count: number)
   tile.appendChild(iconElement(iconName, 'text-[22px]'));
   const texts = el('div', 'min-w-0 flex-1');
   texts.append(
-    el('div', 'folder-name truncate text-[15px] font-bold text-slate-800', name),
+    el('div', 'folder-name line-clamp-2 break-words text-[15px] leading-snug font-bold text-slate-800', name),
     el('div', 'folder-count text-xs text-slate-500', `${count} archivos guardados`),
   );
   row.append(tile, texts, iconElement('chevron_right', 'text-slate-300'));
