@@ -2,7 +2,8 @@
 // strong straight edges are found by a Hough transform steered by each edge pixel's own
 // direction, and the convex four-sided outline whose sides the edges follow best, over a
 // large enough part of the photo, is the page.
-import { fastBoxBlur1D } from './grey-filters';
+import { angleGap, edgeMap, NO_EDGE, type EdgeMap } from './page-edges';
+import { refineSides } from './page-side-fit';
 import { isConvexQuad, quadArea, wholeFrame, type Point, type Quad } from './quad';
 
 /** The longer side of the copy the page is looked for on. */
@@ -18,9 +19,6 @@ export interface PageDetection {
 }
 
 const ANGLES = 180;
-const NO_EDGE = 0xffff;
-// Sobel magnitude (on a 0–255 scale, ×4 gain) that counts as an edge after the blur.
-const EDGE_THRESHOLD = 8;
 const MAX_LINES = 48;
 // How an edge pixel's vote spreads over the angles next to its own.
 const VOTE_SPREAD = [0.3, 0.6, 0.85, 1, 0.85, 0.6, 0.3];
@@ -31,15 +29,6 @@ const OUTSIDE_MARGIN = 0.08;
 // Below this share of a side followed by an edge, the side is not the page's.
 const MIN_SIDE_SUPPORT = 0.35;
 const MIN_MEAN_SUPPORT = 0.6;
-// A frame side stands in for a page edge beyond the photo, at a small cost so that a real edge is preferred.
-const FRAME_SIDE_COST = 0;
-
-interface EdgeMap {
-  width: number;
-  height: number;
-  /** Direction towards the brighter side in whole degrees, 0–359, or NO_EDGE. */
-  angle: Uint16Array;
-}
 
 interface Line {
   /** Unit normal and distance from the image centre: (x − cx) cos t + (y − cy) sin t = rho. */
@@ -58,98 +47,6 @@ export function detectPageQuad(rgba: Uint8ClampedArray, width: number, height: n
   if (!best) return whole;
   const quad = refineSides(best, edges).map((p) => ({ x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) })) as Quad;
   return { quad, found: true };
-}
-
-/** Edges of the blurred colour image: each pixel takes the channel that changes most there, thinned to ridges. */
-export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number): EdgeMap {
-  const n = width * height;
-  const planes = [new Uint8Array(n), new Uint8Array(n), new Uint8Array(n)];
-  for (let i = 0, j = 0; i < n; i++, j += 4) {
-    planes[0][i] = rgba[j];
-    planes[1][i] = rgba[j + 1];
-    planes[2][i] = rgba[j + 2];
-  }
-  // A box pass of radius 2: print and wood grain melt, the page's edge stays (the gradient is summed over a window too).
-  const blurred = planes.map((p) => fastBoxBlur1D(p, width, height, 2));
-  const gx = new Float32Array(n);
-  const gy = new Float32Array(n);
-  const mag = new Float32Array(n);
-  const [r, g, b] = blurred;
-  for (let y = 1; y < height - 1; y++) sobelRow(r, g, b, gx, gy, width, y);
-  // Where a patterned table meets the page the channel that changes most keeps switching,
-  // and thin lines of a pattern give two opposite edges close together: the gradient
-  // summed over a small window keeps the page edge's direction and cancels such lines.
-  boxSum(gx, width, height, 2);
-  boxSum(gy, width, height, 2);
-  for (let i = 0; i < n; i++) mag[i] = Math.sqrt(gx[i] * gx[i] + gy[i] * gy[i]) / 25;
-  const angle = new Uint16Array(n).fill(NO_EDGE);
-  for (let y = 2; y < height - 2; y++) {
-    for (let x = 2; x < width - 2; x++) {
-      const i = y * width + x;
-      const m = mag[i];
-      if (m < EDGE_THRESHOLD) continue;
-      // Keep only the ridge across the edge: not smaller than the neighbours along the gradient.
-      const o = Math.round(gy[i] / m / 25) * width + Math.round(gx[i] / m / 25);
-      if (mag[i + o] > m || mag[i - o] > m) continue;
-      const deg = Math.round((Math.atan2(gy[i], gx[i]) * 180) / Math.PI);
-      angle[i] = ((deg % 360) + 360) % 360;
-    }
-  }
-  return { width, height, angle };
-}
-
-/** One row of Sobel gradients, each pixel taking the channel that changes most there. */
-function sobelRow(r: Uint8Array, g: Uint8Array, b: Uint8Array, gx: Float32Array, gy: Float32Array, width: number, y: number): void {
-  for (let x = 1; x < width - 1; x++) {
-    const i = y * width + x;
-    const up = i - width;
-    const down = i + width;
-    let sx = r[up + 1] + 2 * r[i + 1] + r[down + 1] - r[up - 1] - 2 * r[i - 1] - r[down - 1];
-    let sy = r[down - 1] + 2 * r[down] + r[down + 1] - r[up - 1] - 2 * r[up] - r[up + 1];
-    let best = sx * sx + sy * sy;
-    const gxs = g[up + 1] + 2 * g[i + 1] + g[down + 1] - g[up - 1] - 2 * g[i - 1] - g[down - 1];
-    const gys = g[down - 1] + 2 * g[down] + g[down + 1] - g[up - 1] - 2 * g[up] - g[up + 1];
-    const gm = gxs * gxs + gys * gys;
-    if (gm > best) {
-      best = gm;
-      sx = gxs;
-      sy = gys;
-    }
-    const bxs = b[up + 1] + 2 * b[i + 1] + b[down + 1] - b[up - 1] - 2 * b[i - 1] - b[down - 1];
-    const bys = b[down - 1] + 2 * b[down] + b[down + 1] - b[up - 1] - 2 * b[up] - b[up + 1];
-    if (bxs * bxs + bys * bys > best) {
-      sx = bxs;
-      sy = bys;
-    }
-    gx[i] = sx;
-    gy[i] = sy;
-  }
-}
-
-/** Sum over a (2r+1)² window, in place; samples beyond the edge count as zero. */
-function boxSum(values: Float32Array, width: number, height: number, r: number): void {
-  const line = new Float32Array(Math.max(width, height));
-  for (let y = 0; y < height; y++) {
-    const base = y * width;
-    for (let x = 0; x < width; x++) line[x] = values[base + x];
-    let sum = 0;
-    for (let x = 0; x < Math.min(r, width); x++) sum += line[x];
-    for (let x = 0; x < width; x++) {
-      if (x + r < width) sum += line[x + r];
-      if (x - r - 1 >= 0) sum -= line[x - r - 1];
-      values[base + x] = sum;
-    }
-  }
-  for (let x = 0; x < width; x++) {
-    for (let y = 0; y < height; y++) line[y] = values[y * width + x];
-    let sum = 0;
-    for (let y = 0; y < Math.min(r, height); y++) sum += line[y];
-    for (let y = 0; y < height; y++) {
-      if (y + r < height) sum += line[y + r];
-      if (y - r - 1 >= 0) sum -= line[y - r - 1];
-      values[y * width + x] = sum;
-    }
-  }
 }
 
 const COS = new Float64Array(ANGLES);
@@ -226,11 +123,6 @@ function isLocalPeak(acc: Float32Array, rhos: number, t: number, r: number, v: n
     }
   }
   return true;
-}
-
-function angleGap(a: number, b: number): number {
-  const d = Math.abs(a - b) % 180;
-  return Math.min(d, 180 - d);
 }
 
 /** Distance of line b from line a at the centre, with b written the same way round as a. */
@@ -376,7 +268,8 @@ function bestQuad(lines: Line[], edges: EdgeMap): Quad | null {
       if (frameLength > 0 && !reachesFrame(sides, ring, profiles, centre, cx, cy)) continue;
       let score = -Infinity;
       for (const brighter of [true, false]) {
-        let total = -FRAME_SIDE_COST * frameLength;
+        // A frame side stands in for a page edge beyond the photo: it counts neither way.
+        let total = 0;
         let support = 0;
         let ok = true;
         for (const j of judged) {
@@ -396,83 +289,6 @@ function bestQuad(lines: Line[], edges: EdgeMap): Quad | null {
       }
     }
   return best;
-}
-
-interface FittedLine {
-  point: Point;
-  direction: Point;
-}
-
-/**
- * Each side fitted again, by least squares, to the edge pixels of its direction near it
- * (away from the corners): the line search works in whole degrees and pixels, and a page
- * slightly bent leaves its edge a little off any straight line. A side on the frame stays.
- */
-function refineSides(quad: Quad, edges: EdgeMap): Quad {
-  const { width, height, angle } = edges;
-  const lines: FittedLine[] = [];
-  for (let k = 0; k < 4; k++) {
-    const p = quad[k];
-    const q = quad[(k + 1) % 4];
-    const length = Math.hypot(q.x - p.x, q.y - p.y);
-    const d = { x: (q.x - p.x) / length, y: (q.y - p.y) / length };
-    const n = { x: -d.y, y: d.x };
-    const fitted = { point: p, direction: d };
-    const onFrame = (Math.abs(p.x) < 0.5 && Math.abs(q.x) < 0.5) || (Math.abs(p.y) < 0.5 && Math.abs(q.y) < 0.5) || (Math.abs(p.x - width) < 0.5 && Math.abs(q.x - width) < 0.5) || (Math.abs(p.y - height) < 0.5 && Math.abs(q.y - height) < 0.5);
-    if (onFrame) {
-      lines.push(fitted);
-      continue;
-    }
-    const normalDeg = ((Math.round((Math.atan2(n.y, n.x) * 180) / Math.PI) % 180) + 180) % 180;
-    let count = 0;
-    let sx = 0;
-    let sy = 0;
-    let sxx = 0;
-    let syy = 0;
-    let sxy = 0;
-    for (let t = 0.1 * length; t <= 0.9 * length; t += 1) {
-      for (let o = -3; o <= 3; o++) {
-        const x = Math.round(p.x + d.x * t + n.x * o);
-        const y = Math.round(p.y + d.y * t + n.y * o);
-        if (x < 2 || y < 2 || x >= width - 2 || y >= height - 2) continue;
-        const a = angle[y * width + x];
-        if (a === NO_EDGE || angleGap(a % 180, normalDeg) > 12) continue;
-        count++;
-        sx += x;
-        sy += y;
-        sxx += x * x;
-        syy += y * y;
-        sxy += x * y;
-      }
-    }
-    if (count < 0.3 * length) {
-      lines.push(fitted);
-      continue;
-    }
-    const mx = sx / count;
-    const my = sy / count;
-    const cxx = sxx / count - mx * mx;
-    const cyy = syy / count - my * my;
-    const cxy = sxy / count - mx * my;
-    // The direction of most spread: the principal axis of the points.
-    const t = 0.5 * Math.atan2(2 * cxy, cxx - cyy);
-    let e = { x: Math.cos(t), y: Math.sin(t) };
-    if (e.x * d.x + e.y * d.y < 0) e = { x: -e.x, y: -e.y };
-    lines.push({ point: { x: mx, y: my }, direction: e });
-  }
-  const corners: Point[] = [];
-  for (let k = 0; k < 4; k++) {
-    const a = lines[(k + 3) % 4];
-    const b = lines[k];
-    const det = a.direction.x * b.direction.y - a.direction.y * b.direction.x;
-    if (Math.abs(det) < 1e-6) return quad;
-    const u = ((b.point.x - a.point.x) * b.direction.y - (b.point.y - a.point.y) * b.direction.x) / det;
-    corners.push({ x: a.point.x + u * a.direction.x, y: a.point.y + u * a.direction.y });
-  }
-  // A refit that moves a corner far, or spoils the outline, was misled: keep the search's.
-  const limit = 0.04 * Math.min(width, height);
-  if (!isConvexQuad(corners, 8) || corners.some((c, i) => Math.hypot(c.x - quad[i].x, c.y - quad[i].y) > limit)) return quad;
-  return corners as Quad;
 }
 
 /** Whether the sides next to a frame side follow an edge right up to the frame, as a page running out of the photo does. */
