@@ -19,6 +19,7 @@ import { configureDocumentOpening } from './library/document-opening';
 import { loadImportedPdfDocument, showSavedPdf } from './import/pdf-loader';
 import { reopenPhotoDocument } from './scanner/photo-document';
 import { restoreStoredImagesBeforeStart } from './marks/stored-marks';
+import { restoreDniFaceSlots } from './scanner/dni-faces-state';
 import { configureScanner } from './scanner/screen-link';
 import { configureMarkManagers } from './marks/mark-hooks';
 import { navigateTo } from './shell/navigation';
@@ -67,10 +68,10 @@ configureMarkManagers({
 
 async function start(): Promise<void> {
   mountApp();
-  // The stored marks and card faces are in place before the first views are drawn, so
-  // nothing shows the built-in marks first; the splash covers the wait.
-  await restoreStoredImagesBeforeStart();
-  runStartupSequence();
+  // The stored marks and card faces are read while the start-up runs; the splash stays
+  // until they are in their views, so nothing shows the built-in marks first.
+  const imagesRestored = restoreStoredImagesBeforeStart().then(restoreDniFaceSlots);
+  runStartupSequence(imagesRestored);
   scheduleIdleWork();
   // Keep the library from being evicted under storage pressure; the answer changes nothing.
   void navigator.storage?.persist?.().catch(() => undefined);

@@ -5,12 +5,17 @@ export const SPLASH_EXIT_MS = 260;
 
 let dismissing = false;
 
-/** Fades the splash out and the home screen in; a second call does nothing. */
-export function dismissSplashScreen(): void {
+/**
+ * Fades the splash out and the home screen in, once it has been held and `ready` has
+ * settled (the stored marks in their views, so nothing changes under the user's eyes);
+ * a second call does nothing.
+ */
+export function dismissSplashScreen(ready: Promise<unknown> = Promise.resolve()): void {
   const splash = byId('splash-screen');
   if (!splash || dismissing) return;
   dismissing = true;
-  setTimeout(() => {
+  const held = new Promise((resolve) => setTimeout(resolve, SPLASH_HOLD_MS));
+  void Promise.all([held, ready.catch(() => undefined)]).then(() => {
     requestAnimationFrame(() => {
       splash.classList.add('splash-exit');
       const home = byId('screen-home');
@@ -18,5 +23,5 @@ export function dismissSplashScreen(): void {
       home?.addEventListener('animationend', () => home.classList.remove('screen-enter'), { once: true });
       setTimeout(() => splash.remove(), SPLASH_EXIT_MS);
     });
-  }, SPLASH_HOLD_MS);
+  });
 }

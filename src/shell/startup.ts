@@ -63,7 +63,8 @@ async function registerResume(): Promise<void> {
   }
 }
 
-export function runStartupSequence(): void {
+/** The start-up steps in order; `imagesRestored` settles once the stored marks and faces are in their views. */
+export function runStartupSequence(imagesRestored: Promise<void> = Promise.resolve()): void {
   loadSavedData();
   finishPendingRemovals();
   setupNavigation();
@@ -93,5 +94,5 @@ export function runStartupSequence(): void {
     .catch((err: unknown) => console.warn('Error al revisar documento compartido:', err));
   void registerResume();
   performance.mark(READY_MARK);
-  dismissSplashScreen();
+  dismissSplashScreen(imagesRestored);
 }
