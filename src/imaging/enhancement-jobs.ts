@@ -35,6 +35,11 @@ export type WorkerRequest =
    */
   | { id: number; job: 'detect'; source: DataUrl; previewSide: number };
 
+/** Not answered: the kept photo is let go. */
+export interface ReleaseMessage {
+  job: 'release';
+}
+
 type Unfinished =
   /** The worker could not decode the source; the main thread may still manage (an SVG, for one). */
   | { status: 'undecodable' }

@@ -1,10 +1,10 @@
 // Runs the full-size photo work away from the page, so its spinner keeps turning.
 import { decodeBitmap } from '../platform/image-codec';
-import { findPage, previewOf, renderers, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
+import { findPage, previewOf, renderers, type ReleaseMessage, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
 import { startBandHelpers } from './band-pool';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<WorkerRequest | ReleaseMessage>) => void) | null;
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
@@ -67,4 +67,7 @@ async function run(request: WorkerRequest): Promise<void> {
 
 // Started with the worker, the helpers are loaded by the time the first photo is decoded.
 startBandHelpers();
-scope.onmessage = (event) => void run(event.data);
+scope.onmessage = ({ data }) => {
+  if (data.job === 'release') release();
+  else void run(data);
+};

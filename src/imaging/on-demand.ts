@@ -31,3 +31,7 @@ export async function applyOffsetToDataUrl(...args: Parameters<MarkFilters['appl
 export async function findPageInPhoto(...args: Parameters<PageFinding['findPageInPhoto']>): ReturnType<PageFinding['findPageInPhoto']> {
   return (await import('./page-finding')).findPageInPhoto(...args);
 }
+
+export async function forgetFoundPhoto(): Promise<void> {
+  (await import('./page-finding')).forgetFoundPhoto();
+}

@@ -2,7 +2,7 @@
 // platform allows (which then keeps the photo decoded for the straightening), on the
 // main thread otherwise.
 import type { DataUrl } from '../platform/image-codec';
-import { detectInWorker } from './enhancement-worker-client';
+import { detectInWorker, releaseKeptPhoto } from './enhancement-worker-client';
 import { findPage, type FoundPage } from './page-straightening';
 import { previewOf } from './enhancement-jobs';
 import { decodeHere, type EnhancementOptions } from './photo-enhancement';
@@ -42,4 +42,9 @@ export async function findPageInPhoto(photo: DataUrl, previewSide: number, optio
   } finally {
     decoded.release();
   }
+}
+
+/** The photo a page search kept decoded for its straightening is let go: none follows. */
+export function forgetFoundPhoto(): void {
+  releaseKeptPhoto();
 }

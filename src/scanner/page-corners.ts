@@ -6,7 +6,7 @@ import type { DataUrl } from '../platform/image-codec';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { hideLoadingOverlay, showToast } from '../core/notices';
 import { turnQuadOrder, wholeFrame, type Point, type Quad } from '../imaging/kernels/quad';
-import { findPageInPhoto } from '../imaging/on-demand';
+import { findPageInPhoto, forgetFoundPhoto } from '../imaging/on-demand';
 import { CORNER_IDS, PAGE_CORNERS_MODAL } from './page-corners-view';
 import { fitInStage, moveCorner, turnPoint, turnedSize, unturnPoint, type Fit, type QuarterTurns } from './page-corners-geometry';
 
@@ -58,6 +58,8 @@ function finish(choice: PageCornersChoice): void {
   s.shown.close();
   hideDialog(byId(MODAL_ID));
   byId('page-corners-magnifier')?.classList.add('hidden');
+  // A dropped photo is not straightened: its decoded copy need not be kept.
+  if (choice === null) void forgetFoundPhoto();
   s.settle(choice);
 }
 
