@@ -31,3 +31,12 @@ test("a folder's whole name reads in the folder list, the move dialog and its ow
   await expect(option).toBeVisible();
   expect(await readsWhole(option.locator('span.font-bold')), 'move dialog').toBe(true);
 });
+
+test('the buttons of the folder list and folder headers take a whole fingertip', async ({ page }) => {
+  await openApp(page);
+  await page.tap('.nav-tab[data-target="screen-folders"]');
+  const sizes = async (id: string) => page.locator(id).evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
+  for (const [w, h] of [await sizes('#btn-new-folder-modal'), await sizes('#btn-filter-trigger')]) expect(Math.min(w!, h!)).toBeGreaterThanOrEqual(44);
+  await page.locator('#all-folders-container .folder-row').first().tap();
+  for (const [w, h] of [await sizes('#btn-folder-upload-doc'), await sizes('#btn-back-folder-content')]) expect(Math.min(w!, h!)).toBeGreaterThanOrEqual(44);
+});

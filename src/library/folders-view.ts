@@ -10,7 +10,7 @@ export const FOLDERS_SCREEN = markup`
       <h1 class="text-[16px] font-extrabold leading-tight text-slate-900">Mis Carpetas y Archivos</h1>
       <p class="text-[11px] leading-snug text-slate-500">Organización y búsqueda de documentos</p>
     </div>
-    <button id="btn-new-folder-modal" type="button" class="flex items-center gap-1 rounded-full bg-[#008744] py-2 pl-3 pr-3.5 text-[13px] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('create_new_folder', 'text-[20px]')}Nueva</button>
+    <button id="btn-new-folder-modal" type="button" class="flex min-h-11 shrink-0 items-center gap-1 rounded-full bg-[#008744] py-2 pl-3 pr-3.5 text-[13px] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('create_new_folder', 'text-[20px]')}Nueva</button>
   </header>
   <div class="mt-3 flex gap-2">
     <label class="flex flex-1 items-center gap-2 rounded-2xl bg-white px-3.5 py-3 shadow-sm ring-1 ring-slate-100 focus-within:ring-2 focus-within:ring-[#008744]/40">
