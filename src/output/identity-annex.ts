@@ -1,7 +1,7 @@
 // The identity-card annex page: both faces of the card on one white page raster.
 import type { DataUrl } from '../core/state';
 import { A4_RASTER } from '../geometry/units';
-import { drawMissingFace } from './missing-face';
+import { drawFacesOrMissing } from './missing-face';
 import { canvasToJpegBytes, createRaster, tryLoadImage } from './raster';
 
 /** The two faces of the card; a face not captured is null. */
@@ -49,15 +49,10 @@ export async function renderIdentityAnnex(faces: CardFaces): Promise<HTMLCanvasE
   ctx.fillStyle = L.labelColour;
   ctx.fillText(L.frontLabel.text, L.frontLabel.x, L.frontLabel.y);
   ctx.fillText(L.backLabel.text, L.backLabel.x, L.backLabel.y);
-  // The faces are stretched into their rectangles, proportions not kept.
-  // A face missing or not decodable leaves its box empty, saying "Cara no capturada".
-  for (const [image, box] of [
+  drawFacesOrMissing(ctx, [
     [front, L.frontFace],
     [back, L.backFace],
-  ] as const) {
-    if (image) ctx.drawImage(image, box.x, box.y, box.width, box.height);
-    else drawMissingFace(ctx, box.x, box.y, box.width, box.height);
-  }
+  ]);
   return canvas;
 }
 

@@ -18,3 +18,21 @@ export function drawMissingFace(ctx: CanvasRenderingContext2D, x: number, y: num
   ctx.fillText(MISSING_FACE_TEXT, x + width / 2, y + height / 2);
   ctx.restore();
 }
+
+interface FaceBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Each face stretched into its rectangle (proportions not kept, as the card sheet and
+ * the annex always were); a face missing or not decodable is the empty box instead.
+ */
+export function drawFacesOrMissing(ctx: CanvasRenderingContext2D, faces: readonly (readonly [CanvasImageSource | null, FaceBox])[]): void {
+  for (const [image, box] of faces) {
+    if (image) ctx.drawImage(image, box.x, box.y, box.width, box.height);
+    else drawMissingFace(ctx, box.x, box.y, box.width, box.height);
+  }
+}

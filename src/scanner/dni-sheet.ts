@@ -3,7 +3,7 @@
 import type { DataUrl } from '../core/state';
 import { encodeSurface } from '../platform/image-codec';
 import { capturedDniFaces, type DniFaces } from './dni-faces';
-import { drawMissingFace } from '../output/missing-face';
+import { drawFacesOrMissing } from '../output/missing-face';
 import { createRaster, tryLoadImage } from '../output/raster';
 import { A4_RASTER } from '../geometry/units';
 
@@ -50,14 +50,10 @@ export async function drawDniSheet(faces: DniFaces): Promise<HTMLCanvasElement> 
   ctx.imageSmoothingQuality = 'high';
   text(ctx, L.frontLabel, 170, 220, 'bold 20px sans-serif', '#1E293B', 'left');
   text(ctx, L.backLabel, 170, 860, 'bold 20px sans-serif', '#1E293B', 'left');
-  for (const [image, box] of [
+  drawFacesOrMissing(ctx, [
     [front, L.frontFace],
     [back, L.backFace],
-  ] as const) {
-    // Stretched into the rectangle, proportions not kept, as the card sheet always was.
-    if (image) ctx.drawImage(image, box.x, box.y, box.width, box.height);
-    else drawMissingFace(ctx, box.x, box.y, box.width, box.height);
-  }
+  ]);
 
   line(ctx, 170, 1495, 1070, 1495, 1.5, '#F1F5F9');
   text(ctx, L.footer, 620, 1530, '14px monospace', '#94A3B8', 'center');

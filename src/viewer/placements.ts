@@ -162,38 +162,36 @@ function positionBox(kind: Kind, box: HTMLElement, surface: HTMLElement, placeme
   box.style.top = `${Math.round(Math.max(10, top))}px`;
 }
 
-export function moveSignatureToPage(n: number): void {
+const ARRIVAL = {
+  signature: { toast: (n: number) => `Firma en Página ${n}. Ubícala y presiona Fijar`, icon: 'draw', dock: (n: number) => `Fijar Firma (Pág. ${n})` },
+  stamp: { toast: (n: number) => `Sello en Página ${n}. Ubícalo y presiona Fijar`, icon: 'approval', dock: (n: number) => `Fijar Sello (Pág. ${n})` },
+} as const;
+
+/** Brings the live box of a kind over page n, carrying the mark already fixed there. */
+function moveMarkToPage(kind: Kind, n: number): void {
   const frame = arrivalFrame(n);
   if (!frame) return;
-  const box = showEditable('signature');
+  const box = showEditable(kind);
   if (!box) return;
-  state.targetSignaturePage = n;
-  state.currentDocument.currentPageNum = n;
-  setCarriedPage('signature', state.pageSignatures[n] ? n : null);
+  const placements = kind === 'signature' ? state.pageSignatures : state.pageStamps;
+  if (kind === 'signature') {
+    state.targetSignaturePage = n;
+    state.currentDocument.currentPageNum = n;
+  } else {
+    state.targetStampPage = n;
+  }
+  setCarriedPage(kind, placements[n] ? n : null);
   renderPageOverlays(n);
-  positionBox('signature', box, frame.surface, state.pageSignatures[n]);
+  positionBox(kind, box, frame.surface, placements[n]);
   scrollViewerToPage(n);
   revealInViewer(box);
   layoutBoxControls();
-  showToast(`Firma en Página ${n}. Ubícala y presiona Fijar`, 'draw');
-  setDockConfirmLabel(`Fijar Firma (Pág. ${n})`);
+  showToast(ARRIVAL[kind].toast(n), ARRIVAL[kind].icon);
+  setDockConfirmLabel(ARRIVAL[kind].dock(n));
 }
 
-export function moveStampToPage(n: number): void {
-  const frame = arrivalFrame(n);
-  if (!frame) return;
-  const box = showEditable('stamp');
-  if (!box) return;
-  state.targetStampPage = n;
-  setCarriedPage('stamp', state.pageStamps[n] ? n : null);
-  renderPageOverlays(n);
-  positionBox('stamp', box, frame.surface, state.pageStamps[n]);
-  scrollViewerToPage(n);
-  revealInViewer(box);
-  layoutBoxControls();
-  showToast(`Sello en Página ${n}. Ubícalo y presiona Fijar`, 'approval');
-  setDockConfirmLabel(`Fijar Sello (Pág. ${n})`);
-}
+export const moveSignatureToPage = (n: number): void => moveMarkToPage('signature', n);
+export const moveStampToPage = (n: number): void => moveMarkToPage('stamp', n);
 
 /**
  * A dropped box slides, whole, onto the page it was dropped on, so that fixing it
