@@ -1,6 +1,7 @@
 // Static markup of the document options menu, the rename and move dialogs and the settings sheet.
 import { escapeMarkup, joinMarkup, markup } from '../platform/dom';
 import { icon } from '../core/icons';
+import { dialogHeading } from '../core/controls-view';
 
 const closeButton = (id: string) => markup`
   <button id="${escapeMarkup(id)}" type="button" aria-label="Cerrar" title="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-slate-500 active:bg-slate-100">${icon('close')}</button>`;
@@ -32,10 +33,7 @@ export const DOC_OPTIONS_MENU = markup`
 export const RENAME_DOC_MODAL = markup`
 <div id="modal-rename-doc" class="modal-fade fixed inset-0 z-[76] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-rename-doc-title">
   <div class="w-full max-w-[360px] rounded-3xl bg-white p-5 shadow-2xl">
-    <div class="flex items-center gap-3">
-      <span class="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-50 text-[#008744]">${icon('edit_document')}</span>
-      <h3 id="modal-rename-doc-title" class="text-[17px] font-extrabold text-slate-900">Renombrar Documento</h3>
-    </div>
+${dialogHeading({ icon: 'edit_document', titleId: 'modal-rename-doc-title', title: 'Renombrar Documento' })}
     <label for="input-modal-rename-val" class="mt-4 block text-xs font-semibold text-slate-500">Nombre del archivo</label>
     <input id="input-modal-rename-val" type="text" autocomplete="off" spellcheck="false" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[15px] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
     <div class="mt-5 flex gap-2.5">
@@ -48,11 +46,7 @@ export const RENAME_DOC_MODAL = markup`
 export const MOVE_FOLDER_MODAL = markup`
 <div id="modal-move-folder" class="modal-fade fixed inset-0 z-[76] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-move-folder-title">
   <div class="flex max-h-[80dvh] w-full max-w-[380px] flex-col rounded-3xl bg-white p-5 shadow-2xl">
-    <div class="flex items-center gap-3">
-      <span class="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-50 text-[#008744]">${icon('drive_file_move')}</span>
-      <h3 id="modal-move-folder-title" class="min-w-0 flex-1 text-[17px] font-extrabold text-slate-900">Mover a Carpeta</h3>
-      ${closeButton('btn-close-move-folder')}
-    </div>
+${dialogHeading({ icon: 'drive_file_move', titleId: 'modal-move-folder-title', title: 'Mover a Carpeta', closeId: 'btn-close-move-folder' })}
     <p class="mt-3 text-xs font-semibold text-slate-500">Selecciona la carpeta de destino:</p>
     <div id="move-folders-list" class="mt-2 flex min-h-0 flex-col gap-2 overflow-y-auto overscroll-contain"></div>
   </div>

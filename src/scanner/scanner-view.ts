@@ -1,5 +1,5 @@
 import { escapeMarkup, markup } from '../platform/dom';
-import { backButton } from '../core/controls-view';
+import { backButton, dialogHeading } from '../core/controls-view';
 import { icon } from '../core/icons';
 
 interface SlotIds {
@@ -95,14 +95,7 @@ export const SCANNER_SCREEN = markup`
 export const SCANNER_FOLDER_MODAL = markup`
 <div id="modal-scanner-folder-choice" class="modal-fade fixed inset-0 z-[75] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-scanner-folder-title">
   <div class="flex max-h-[80vh] w-full max-w-[440px] flex-col rounded-t-3xl bg-white p-5 pb-6 shadow-2xl">
-    <div class="flex items-start gap-3">
-      <span class="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-emerald-50 text-[#008744]">${icon('drive_file_move')}</span>
-      <div class="min-w-0 flex-1">
-        <h3 id="modal-scanner-folder-title" class="text-[17px] font-extrabold leading-tight text-slate-900">Guardar en Carpeta</h3>
-        <p id="scanner-folder-doc-name" class="mt-0.5 truncate text-xs text-slate-500"></p>
-      </div>
-      <button id="btn-close-scanner-folder-choice" type="button" aria-label="Cerrar" title="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600 active:bg-slate-200">${icon('close', 'text-[20px]')}</button>
-    </div>
+${dialogHeading({ icon: 'drive_file_move', titleId: 'modal-scanner-folder-title', title: 'Guardar en Carpeta', subtitle: { id: 'scanner-folder-doc-name' }, closeId: 'btn-close-scanner-folder-choice' })}
     <div id="scanner-folder-list" class="mt-4 min-h-0 flex-1 space-y-1.5 overflow-y-auto overscroll-contain"></div>
   </div>
 </div>`;

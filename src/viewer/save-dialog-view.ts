@@ -1,17 +1,11 @@
 import { markup } from '../platform/dom';
 import { icon } from '../core/icons';
+import { dialogHeading } from '../core/controls-view';
 
 export const SAVE_FOLDER_MODAL = markup`
 <div id="modal-save-folder-choice" class="modal-fade fixed inset-0 z-[75] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none sm:items-center" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-save-folder-title">
   <div class="flex max-h-[88vh] w-full max-w-[440px] flex-col rounded-t-3xl bg-white p-5 pb-6 shadow-2xl sm:rounded-3xl">
-    <div class="flex items-start gap-3">
-      <span class="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-emerald-50 text-[#008744]">${icon('create_new_folder')}</span>
-      <div class="min-w-0 flex-1">
-        <h3 id="modal-save-folder-title" class="text-[17px] font-extrabold leading-tight text-slate-900">¿En qué carpeta deseas guardarlo?</h3>
-        <p class="mt-0.5 text-xs text-slate-500">Selecciona la carpeta donde se guardará tu documento</p>
-      </div>
-      <button id="btn-close-save-choice-modal" type="button" aria-label="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600 active:bg-slate-200">${icon('close', 'text-[20px]')}</button>
-    </div>
+${dialogHeading({ icon: 'create_new_folder', titleId: 'modal-save-folder-title', title: '¿En qué carpeta deseas guardarlo?', subtitle: { text: 'Selecciona la carpeta donde se guardará tu documento' }, closeId: 'btn-close-save-choice-modal' })}
     <label for="input-modal-save-filename" class="mt-4 block text-xs font-semibold text-slate-500">Nombre del Archivo (PDF):</label>
     <input id="input-modal-save-filename" type="text" autocomplete="off" spellcheck="false" placeholder="Nombre_Documento.pdf" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[15px] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
     <p class="mt-4 text-xs font-semibold text-slate-500">Guardar en la Carpeta:</p>

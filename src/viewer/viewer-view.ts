@@ -1,6 +1,6 @@
 import { escapeMarkup, markup, type StaticMarkup } from '../platform/dom';
 import { LIVE_MARK_BOXES } from '../marks/boxes-view';
-import { backButton } from '../core/controls-view';
+import { backButton, dialogHeading } from '../core/controls-view';
 import { icon } from '../core/icons';
 import { TEMPLATE_DOCUMENT } from './template-view';
 
@@ -92,13 +92,7 @@ export const VIEWER_SCREEN = markup`
 export const RENAME_DOCUMENT_MODAL = markup`
 <div id="modal-rename-document" class="modal-fade fixed inset-0 z-[75] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-rename-document-title">
   <div class="w-full max-w-[360px] rounded-3xl bg-white p-5 shadow-2xl">
-    <div class="flex items-center gap-3">
-      <span class="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-50 text-[#008744]">${icon('edit_document')}</span>
-      <div>
-        <h3 id="modal-rename-document-title" class="text-[17px] font-extrabold text-slate-900">Renombrar Documento</h3>
-        <p class="text-xs text-slate-500">Asigna un nombre descriptivo a tu archivo PDF</p>
-      </div>
-    </div>
+${dialogHeading({ icon: 'edit_document', titleId: 'modal-rename-document-title', title: 'Renombrar Documento', subtitle: { text: 'Asigna un nombre descriptivo a tu archivo PDF' } })}
     <label for="input-modal-rename-filename" class="mt-4 block text-xs font-semibold text-slate-500">Nombre del archivo:</label>
     <input id="input-modal-rename-filename" type="text" autocomplete="off" spellcheck="false" placeholder="Documento.pdf" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[15px] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
     <div class="mt-5 flex gap-2.5">
