@@ -3,7 +3,7 @@
 import { byId } from '../platform/dom';
 import { encodeSurface, loadImage } from '../platform/image-codec';
 import { context2d, createSurface } from '../platform/image-surface';
-import { hideDialog, isDialogOpen, showDialog } from '../core/dialogs';
+import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import type { DataUrl } from '../core/state';
 import {
@@ -128,10 +128,6 @@ export async function openSignatureCropModal(url: DataUrl | null | undefined, ta
 export function closeSignatureCropModal(): void {
   openRun++;
   hideDialog(byId(MODAL_ID));
-}
-
-export function isCropFrameOpen(): boolean {
-  return isDialogOpen(byId(MODAL_ID));
 }
 
 function drawTurned(image: CanvasImageSource, w0: number, h0: number, r: number) {

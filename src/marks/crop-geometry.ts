@@ -11,7 +11,6 @@ export interface Insets {
 export type Rotation = 0 | 90 | 180 | 270;
 export type CropHandle = 'nw' | 'ne' | 'sw' | 'se' | 'n' | 's' | 'w' | 'e';
 
-export const CROP_HANDLES: readonly CropHandle[] = ['nw', 'ne', 'sw', 'se', 'n', 's', 'w', 'e'];
 export const DEFAULT_INSET = 8;
 /** The rectangle keeps at least this much of the image's width and height, in percent. */
 export const MIN_CROP_SPAN = 10;

@@ -2,7 +2,7 @@
 // (its slot of `state`, keys, texts, and the steps where the two differ), and the
 // sheet's own views: preview, colour row, size, opening and closing.
 import { byId } from '../platform/dom';
-import { hideDialog, isDialogOpen, showDialog } from '../core/dialogs';
+import { hideDialog, showDialog } from '../core/dialogs';
 import { state, type DataUrl, type MarkSettings, type Tint } from '../core/state';
 import type { ImageKey } from '../core/storage-keys';
 import { readImageValue } from '../library/image-values';
@@ -160,6 +160,3 @@ export function closeMarkManager(m: MarkManager): void {
   if (state.activeScreen !== 'screen-viewer' && state.activeScreen !== 'screen-scanner') markHooks.setBottomNavVisible(true);
 }
 
-export function isMarkManagerOpen(m: MarkManager): boolean {
-  return isDialogOpen(byId(m.texts.modalId));
-}

@@ -9,7 +9,7 @@ import { readImageValue } from '../library/image-values';
 import { parseTint, separateInk } from '../imaging/kernels/ink-separation';
 import { recolorTransparentPng, removeImageBackground } from '../imaging/on-demand';
 import { configureCropFrame, setupSignatureCropHandlers } from './crop-frame';
-import { closeMarkManager, isMarkManagerOpen, openMarkManager, setMarkScale, updatePreviewTransform, type MarkManager, type MarkSlot } from './mark-manager';
+import { closeMarkManager, openMarkManager, updatePreviewTransform, type MarkManager, type MarkSlot } from './mark-manager';
 import { applyMarkCrop, setupMarkManager } from './mark-flows';
 import { SIGNATURE_TEXTS } from './mark-manager-view';
 import { markHooks } from './mark-hooks';
@@ -219,15 +219,9 @@ export function closeSignatureModal(): void {
   closeMarkManager(signaturePad);
 }
 
-export const isSignatureModalOpen = (): boolean => isMarkManagerOpen(signaturePad);
-
 export async function applySignatureCrop(): Promise<void> {
   await applyMarkCrop(signaturePad);
   dropPixelCache();
-}
-
-export function setSignatureScale(percent: number): void {
-  setMarkScale(signaturePad, percent);
 }
 
 export function setupSignatureCanvas(): void {

@@ -2,7 +2,7 @@
 import { state, type DataUrl } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { removeImageBackground } from '../imaging/on-demand';
-import { closeMarkManager, isMarkManagerOpen, openMarkManager, type MarkManager, type MarkSlot } from './mark-manager';
+import { closeMarkManager, openMarkManager, type MarkManager, type MarkSlot } from './mark-manager';
 import { applyMarkCrop, setupMarkManager } from './mark-flows';
 import { STAMP_TEXTS } from './mark-manager-view';
 import { markHooks } from './mark-hooks';
@@ -112,8 +112,6 @@ export function openStampModal(): void {
 export function closeStampModal(): void {
   closeMarkManager(stampEditor);
 }
-
-export const isStampModalOpen = (): boolean => isMarkManagerOpen(stampEditor);
 
 export function applyStampCrop(): Promise<void> {
   return applyMarkCrop(stampEditor);

@@ -42,10 +42,6 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-export function nextFrame(): Promise<number> {
-  return new Promise((resolve) => requestAnimationFrame(resolve));
-}
-
 /** Escapes text for use inside static markup, as element text or a quoted attribute. */
 export function escapeMarkup(text: string): StaticMarkup {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`) as StaticMarkup;

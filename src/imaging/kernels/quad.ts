@@ -70,10 +70,6 @@ export function turnQuadOrder(q: Quad): Quad {
   return [q[3], q[0], q[1], q[2]];
 }
 
-export function clampQuad(q: Quad, width: number, height: number): Quad {
-  return q.map((p) => ({ x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) })) as Quad;
-}
-
 /** Coefficients a…h of (u, v) ↦ ((a u + b v + c) / (g u + h v + 1), (d u + e v + f) / (g u + h v + 1)). */
 export type Homography = [number, number, number, number, number, number, number, number];
 
