@@ -70,10 +70,10 @@ export function managerSheet(t: ManagerTexts): StaticMarkup {
       <button id="${e(t.bannerSaveId)}" type="button" class="min-h-11 shrink-0 rounded-xl bg-[#008744] px-3 text-[12px] font-bold text-white active:bg-[#006B36]">${e(t.saveText)}</button>
     </div>
 
-    <div class="mt-4 rounded-2xl border border-slate-200 p-3">
+    <div class="mark-preview-panel mt-4 rounded-2xl border border-slate-200 p-3">
       <div class="mb-2 flex items-center justify-between text-[11.5px] font-semibold text-slate-600">
         <span>${e(t.previewTitle)}</span>
-        <span ${t.statusId ? markup`id="${e(t.statusId)}"` : markup``} class="text-[#008744]">Fondo Removido OK</span>
+        <span ${t.statusId ? markup`id="${e(t.statusId)}"` : markup``} class="bg-status text-[#008744]">Fondo Removido OK</span>
       </div>
       <div id="${e(t.previewBoxId)}" class="checker-bg relative flex h-36 touch-none items-center justify-center overflow-hidden rounded-xl">
         <img id="${e(t.previewImgId)}" alt="" draggable="false" class="pointer-events-none hidden max-h-32 max-w-full select-none object-contain" />
