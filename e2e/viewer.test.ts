@@ -170,3 +170,30 @@ test.describe('real PDFs', () => {
     });
   }
 });
+
+test.describe('the sheet ends with the last page', () => {
+  const cases: Array<[string, () => Buffer | null]> = [
+    ['landscape.pdf', () => fixture('pdf/landscape.pdf')],
+    ['rotate-90.pdf', () => fixture('pdf/rotate-90.pdf')],
+    ['pdfjs-empty_protected.pdf', () => (hasCorpus ? readFileSync(path.join(CORPUS_PDF, 'pdfjs-empty_protected.pdf')) : null)],
+    ['pdfjs-rotated_freetexts.pdf', () => (hasCorpus ? readFileSync(path.join(CORPUS_PDF, 'pdfjs-rotated_freetexts.pdf')) : null)],
+  ];
+  for (const [file, bytes] of cases) {
+    test(`${file}, one page, in view mode`, async ({ page }) => {
+      const buffer = bytes();
+      test.skip(!buffer, 'the shared corpus folder is absent');
+      await openApp(page);
+      await pickPdf(page, file, buffer!);
+      await expect(toastText(page)).toHaveText(/Documento abierto \(1 pág\.\)/, { timeout: 20000 });
+      const last = page.locator('.pdf-page-container').last();
+      await expect(last).toBeVisible();
+      const sheet = await page.locator('#pdf-a4-canvas').boundingBox();
+      const pageBox = await last.boundingBox();
+      // The sheet's padding below the page is the same as above it, and no more.
+      const above = pageBox!.y - sheet!.y;
+      const below = sheet!.y + sheet!.height - (pageBox!.y + pageBox!.height);
+      expect(below).toBeGreaterThanOrEqual(0);
+      expect(Math.abs(below - above)).toBeLessThanOrEqual(2);
+    });
+  }
+});

@@ -42,10 +42,10 @@ export const VIEWER_SCREEN = markup`
   <div id="viewer-main-scroll" class="relative flex-1 overflow-y-auto overflow-x-hidden overscroll-contain">
     <div id="viewer-zoom-wrapper" class="flex w-full flex-col items-center px-3 pb-40 pt-4">
       <div id="viewer-zoom-stage" class="relative mx-auto w-full max-w-[440px] origin-top">
-        <div id="pdf-a4-canvas" class="relative mx-auto min-h-[620px] w-full max-w-[440px] rounded-sm bg-white shadow-[0_8px_30px_-12px_rgba(15,23,42,0.35)]">
+        <div id="pdf-a4-canvas" class="relative mx-auto w-full max-w-[440px] rounded-sm bg-white shadow-[0_8px_30px_-12px_rgba(15,23,42,0.35)]">
           ${TEMPLATE_DOCUMENT}
           <div id="viewer-imported-pdf-content" class="hidden p-3">
-            <div id="imported-pdf-pages-list" class="flex flex-col"></div>
+            <div id="imported-pdf-pages-list" class="-mb-4 flex flex-col"></div>
           </div>
           <div id="viewer-photo-a4-content" class="hidden p-3 pb-16">
             <div id="photo-pages-list" class="flex flex-col gap-4"></div>
