@@ -40,7 +40,7 @@ export const VIEWER_SCREEN = markup`
   </header>
 
   <div id="viewer-main-scroll" class="relative flex-1 overflow-y-auto overflow-x-hidden overscroll-contain">
-    <div id="viewer-zoom-wrapper" class="flex w-full flex-col items-center px-3 pb-40 pt-4">
+    <div id="viewer-zoom-wrapper" class="flex w-full flex-col items-center px-3 pb-44 pt-4">
       <div id="viewer-zoom-stage" class="relative mx-auto w-full max-w-[440px] origin-top">
         <div id="pdf-a4-canvas" class="relative mx-auto w-full max-w-[440px] rounded-sm bg-white shadow-[0_8px_30px_-12px_rgba(15,23,42,0.35)]">
           ${TEMPLATE_DOCUMENT}
