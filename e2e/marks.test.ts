@@ -195,6 +195,24 @@ test('a photographed signature: framed with a finger, freed of its paper, in use
   await expect(page.locator('#img-viewer-custom-signature')).toHaveAttribute('src', /^data:image\/png/);
 });
 
+test('a signature photographed with a shadow across one side, cropped as the frame opens, keeps only its ink', async ({ page }) => {
+  await openApp(page);
+  await page.tap('#card-vault-signature');
+  await pickMarkPhoto(page, 'input-upload-signature-file', await makePhoto(page, 'signature'));
+  await page.tap('#btn-sig-crop-apply');
+  await expect(toastText(page)).toHaveText(/Nueva firma recortada/, { timeout: 20000 });
+  const stored = (await storedImage(page, 'rubrika_signature'))!;
+  expect(stored.colours).toEqual(['30,58,138']);
+  // The frame opens 8 % in from each side, so the 2520 × 1680 crop is worked at 600 × 400.
+  // The ink spans 40 % of the photo's width and about 30 % of its height, plus its
+  // stroke and the trim margins: some 300 × 150. A shadow kept as ink would reach the left edge.
+  expect(stored.width).toBeGreaterThan(270);
+  expect(stored.width).toBeLessThan(330);
+  expect(stored.height).toBeGreaterThan(120);
+  expect(stored.height).toBeLessThan(180);
+  expect(stored.corners).toEqual([0, 0, 0, 0]);
+});
+
 test('the last colour pressed wins; "Quitar Fondo Blanco" keeps the crop; offsets are baked in and sizes stop at 50 and 180', async ({ page }) => {
   await openApp(page);
   await makeSignature(page);

@@ -10,6 +10,7 @@ import {
   lumaHistogram,
   markWorkingSize,
   offsetLayout,
+  paperRelativeLuma,
   parseTint,
   recolorRgba,
   resolveThreshold,
@@ -38,9 +39,11 @@ export async function removeImageBackground(image: ImageInput, threshold: number
     const pixels = readPixels(surface);
     const ink = parseTint(tint);
     const fixed = resolveThreshold(threshold);
-    const { histogram, count } = lumaHistogram(pixels.data);
+    // Paper in shadow or uneven light must fall on the paper side of one threshold.
+    const luma = paperRelativeLuma(pixels.data, width, height);
+    const { histogram, count } = lumaHistogram(pixels.data, luma);
     const T = fixed === 'auto' ? autoThreshold(histogram, count) : fixed;
-    const trim = inkTrimRect(separateInk(pixels.data, width, height, T, ink), width, height);
+    const trim = inkTrimRect(separateInk(pixels.data, width, height, T, ink, luma), width, height);
     if (!trim) {
       writePixels(surface, pixels);
       return await encodeSurface(surface, 'image/png');

@@ -6,7 +6,7 @@ import { context2d, createSurface, type Surface } from '../platform/image-surfac
 import { state, type DataUrl } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { readImageValue } from '../library/image-values';
-import { parseTint, separateInk } from '../imaging/kernels/ink-separation';
+import { paperRelativeLuma, parseTint, separateInk } from '../imaging/kernels/ink-separation';
 import { recolorTransparentPng, removeImageBackground } from '../imaging/on-demand';
 import { configureCropFrame, setupSignatureCropHandlers } from './crop-frame';
 import { closeMarkManager, openMarkManager, updatePreviewTransform, type MarkManager, type MarkSlot } from './mark-manager';
@@ -138,7 +138,7 @@ export function renderQuickSigPreview(threshold: number, tint: string): void {
   if (!canvas) return;
   const { width, height } = cache.pixels;
   const copy = new ImageData(new Uint8ClampedArray(cache.pixels.data), width, height);
-  separateInk(copy.data, width, height, threshold, parseTint(tint));
+  separateInk(copy.data, width, height, threshold, parseTint(tint), paperRelativeLuma(copy.data, width, height));
   canvas.width = width;
   canvas.height = height;
   canvas.getContext('2d')?.putImageData(copy, 0, 0);

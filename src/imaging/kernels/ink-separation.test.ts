@@ -7,6 +7,7 @@ import {
   markWorkingSize,
   offsetLayout,
   otsuLevel,
+  paperRelativeLuma,
   parseTint,
   recolorRgba,
   resolveThreshold,
@@ -204,5 +205,43 @@ describe('recolorRgba and offsetLayout', () => {
     { dx: -25, dy: 3, rect: { x: 20, y: 48, width: 190, height: 140 } },
   ])('moves a 100 × 50 mark by ($dx, $dy) inside a grown surface', ({ dx, dy, rect }) => {
     expect(offsetLayout(100, 50, dx, dy)).toEqual(rect);
+  });
+});
+
+describe('paperRelativeLuma', () => {
+  /** 300 × 200 paper at luma `paper(x)`, with a 2-pixel dark stroke down column 150 and a 90 × 60 dark block at (20, 20). */
+  function sheet(paper: (x: number) => number): Uint8ClampedArray {
+    const rgba = new Uint8ClampedArray(300 * 200 * 4);
+    for (let y = 0, i = 0; y < 200; y++) {
+      for (let x = 0; x < 300; x++, i += 4) {
+        const ink = x === 150 || x === 151 || (x >= 20 && x < 110 && y >= 20 && y < 80);
+        const v = ink ? Math.round(paper(x) * 0.25) : paper(x);
+        rgba.set([v, v, v, 255], i);
+      }
+    }
+    return rgba;
+  }
+
+  it.each([
+    { name: 'evenly lit paper', paper: () => 230 },
+    { name: 'a shadow darkening the left half to 55 %', paper: (x: number) => Math.round(230 * (x < 150 ? 0.55 + (0.45 * x) / 150 : 1)) },
+  ])('$name: all paper above even the fixed 205, thin and wide ink stays dark', ({ paper }) => {
+    const luma = paperRelativeLuma(sheet(paper), 300, 200);
+    const at = (x: number, y: number) => luma[y * 300 + x];
+    for (let y = 0; y < 200; y += 7) {
+      for (let x = 0; x < 300; x += 5) {
+        const ink = (x >= 20 && x < 110 && y >= 20 && y < 80) || x === 150;
+        if (!ink) expect(at(x, y)).toBeGreaterThan(215);
+      }
+    }
+    expect(at(150, 100)).toBeLessThan(100);
+    expect(at(151, 100)).toBeLessThan(100);
+    expect(at(65, 50)).toBeLessThan(140);
+  });
+
+  it('counts transparent pixels as white and copes with a one-pixel image', () => {
+    const rgba = Uint8ClampedArray.from([0, 0, 0, 0, 40, 40, 40, 255]);
+    expect(Array.from(paperRelativeLuma(rgba, 2, 1))).toEqual([255, 40]);
+    expect(Array.from(paperRelativeLuma(Uint8ClampedArray.from([200, 200, 200, 255]), 1, 1))).toEqual([255]);
   });
 });

@@ -1,6 +1,7 @@
 // Separation of photographed ink from its paper: the paper becomes transparent,
 // the ink keeps soft edges and may be painted in one colour, the result is trimmed.
 import { fitLongerSide, type Rect, type Size } from './geometry';
+import { fastBoxBlur1D, fastMorphologicalDilation } from './grey-filters';
 
 export const MARK_MAX_SIDE = 600;
 export const MARK_DEFAULT_SIZE: Size = { width: 400, height: 300 };
@@ -15,6 +16,12 @@ const CLEARED_FRAME = 2;
 const TRIM_MARGIN = 6;
 /** Pixels this transparent or more stay as they are when a mark is recoloured. */
 const RECOLOR_MAX_ALPHA_KEPT = 8;
+/** The paper level is estimated on about this many blocks along the shorter side. */
+const PAPER_GRID_CELLS = 100;
+/** Dark features up to about twice this share of the longer side wide are taken for ink. */
+const PAPER_WINDOW = 0.05;
+const PAPER_LIT_PERCENTILE = 0.9;
+const PAPER_MIN_FRACTION = 0.5;
 
 export interface Rgb {
   r: number;
@@ -61,13 +68,13 @@ export function markLuma(r: number, g: number, b: number): number {
   return (77 * r + 150 * g + 29 * b) >> 8;
 }
 
-/** Luma histogram of the pixels that are not fully transparent. */
-export function lumaHistogram(rgba: Uint8ClampedArray): { histogram: Uint32Array; count: number } {
+/** Luma histogram of the pixels that are not fully transparent; `luma` replaces each pixel's own. */
+export function lumaHistogram(rgba: Uint8ClampedArray, luma?: Uint8Array): { histogram: Uint32Array; count: number } {
   const histogram = new Uint32Array(256);
   let count = 0;
   for (let i = 0; i < rgba.length; i += 4) {
     if (rgba[i + 3] === 0) continue;
-    histogram[markLuma(rgba[i], rgba[i + 1], rgba[i + 2])]++;
+    histogram[luma ? luma[i >> 2] : markLuma(rgba[i], rgba[i + 1], rgba[i + 2])]++;
     count++;
   }
   return { histogram, count };
@@ -113,8 +120,9 @@ export function inkAlpha(luma: number, threshold: number): number {
 /**
  * Makes the paper transparent in place and returns the bounding box of the ink, or null
  * when none is left. A two-pixel frame is always cleared: photo borders are rarely paper-white.
+ * `luma`, one value a pixel, replaces each pixel's own (see `paperRelativeLuma`).
  */
-export function separateInk(rgba: Uint8ClampedArray, width: number, height: number, threshold: number, tint: Rgb | null): InkBox | null {
+export function separateInk(rgba: Uint8ClampedArray, width: number, height: number, threshold: number, tint: Rgb | null, luma?: Uint8Array): InkBox | null {
   let minX = width;
   let maxX = -1;
   let minY = height;
@@ -127,7 +135,7 @@ export function separateInk(rgba: Uint8ClampedArray, width: number, height: numb
         rgba[i + 3] = 0;
         continue;
       }
-      const alpha = inkAlpha(markLuma(rgba[i], rgba[i + 1], rgba[i + 2]), threshold);
+      const alpha = inkAlpha(luma ? luma[i >> 2] : markLuma(rgba[i], rgba[i + 1], rgba[i + 2]), threshold);
       rgba[i + 3] = alpha;
       if (alpha === 0) continue;
       if (tint) {
@@ -142,6 +150,73 @@ export function separateInk(rgba: Uint8ClampedArray, width: number, height: numb
     }
   }
   return maxX < 0 ? null : { minX, maxX, minY, maxY };
+}
+
+/**
+ * Each pixel's luma measured against the paper around it, 255 being the local paper.
+ * The paper level is the luma closed (brightest, then darkest, over a window wider than
+ * a stroke) on a grid of blocks, blurred and read back smoothly, so a shadow or uneven
+ * light across the sheet becomes paper-white while the ink stays dark. The level never
+ * falls below half the sheet's lit paper, so wide solid ink is not taken for paper.
+ * Fully transparent pixels count as white paper.
+ */
+export function paperRelativeLuma(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const out = new Uint8Array(width * height);
+  if (width === 0 || height === 0) return out;
+  const block = Math.max(1, Math.round(Math.min(width, height) / PAPER_GRID_CELLS));
+  const gw = Math.ceil(width / block);
+  const gh = Math.ceil(height / block);
+  const grid = new Uint8Array(gw * gh);
+  for (let y = 0, i = 0; y < height; y++) {
+    const row = Math.floor(y / block) * gw;
+    for (let x = 0; x < width; x++, i++) {
+      const p = i * 4;
+      const luma = rgba[p + 3] === 0 ? 255 : markLuma(rgba[p], rgba[p + 1], rgba[p + 2]);
+      out[i] = luma;
+      const cell = row + Math.floor(x / block);
+      if (luma > grid[cell]) grid[cell] = luma;
+    }
+  }
+  const radius = Math.max(1, Math.ceil((Math.max(width, height) * PAPER_WINDOW) / block));
+  const closed = invert(fastMorphologicalDilation(invert(fastMorphologicalDilation(grid, gw, gh, radius)), gw, gh, radius));
+  const paper = fastBoxBlur1D(closed, gw, gh, Math.max(1, Math.round(radius / 2)));
+  const floor = Math.max(1, Math.floor(percentile(paper, PAPER_LIT_PERCENTILE) * PAPER_MIN_FRACTION));
+  for (let i = 0; i < paper.length; i++) if (paper[i] < floor) paper[i] = floor;
+  for (let y = 0, i = 0; y < height; y++) {
+    const gy = Math.min(gh - 1, Math.max(0, (y + 0.5) / block - 0.5));
+    const y0 = Math.floor(gy);
+    const y1 = Math.min(gh - 1, y0 + 1);
+    const fy = gy - y0;
+    for (let x = 0; x < width; x++, i++) {
+      const gx = Math.min(gw - 1, Math.max(0, (x + 0.5) / block - 0.5));
+      const x0 = Math.floor(gx);
+      const x1 = Math.min(gw - 1, x0 + 1);
+      const fx = gx - x0;
+      const top = paper[y0 * gw + x0] * (1 - fx) + paper[y0 * gw + x1] * fx;
+      const bottom = paper[y1 * gw + x0] * (1 - fx) + paper[y1 * gw + x1] * fx;
+      const level = top * (1 - fy) + bottom * fy;
+      const relative = Math.round((out[i] * 255) / level);
+      out[i] = relative > 255 ? 255 : relative;
+    }
+  }
+  return out;
+}
+
+function invert(grey: Uint8Array): Uint8Array {
+  for (let i = 0; i < grey.length; i++) grey[i] = 255 - grey[i];
+  return grey;
+}
+
+function percentile(grey: Uint8Array, fraction: number): number {
+  const counts = new Uint32Array(256);
+  for (let i = 0; i < grey.length; i++) counts[grey[i]]++;
+  const wanted = Math.ceil(grey.length * fraction);
+  let seen = 0;
+  for (let level = 0; level < 256; level++) {
+    seen += counts[level];
+    if (seen >= wanted) return level;
+  }
+  return 255;
 }
 
 /** The ink box grown by about 6 pixels and kept inside the image; null when the ink is one row or one column. */
