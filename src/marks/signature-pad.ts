@@ -74,8 +74,14 @@ const slot: MarkSlot = {
   },
 };
 
-// The raw-pixel cache: the raw photo at most 460 × 460 and an untouched copy of its pixels.
-const cache: { surface: Surface | null; pixels: ImageData | null; decoding: boolean } = { surface: null, pixels: null, decoding: false };
+// The raw-pixel cache: the raw photo at most 460 × 460, an untouched copy of its pixels and
+// their brightness against the paper around them, worked out once so a colour press only paints.
+const cache: { surface: Surface | null; pixels: ImageData | null; luma: Uint8Array | null; decoding: boolean } = {
+  surface: null,
+  pixels: null,
+  luma: null,
+  decoding: false,
+};
 
 const isDecoded = (img: HTMLImageElement | null): img is HTMLImageElement => !!img && img.complete && img.naturalWidth > 0;
 
@@ -91,7 +97,9 @@ function cacheImage(img: HTMLImageElement): void {
     const surface = createSurface(w, h, { willReadFrequently: true });
     const ctx = context2d(surface);
     ctx.drawImage(img, 0, 0, w, h);
-    cache.pixels = ctx.getImageData(0, 0, w, h);
+    const pixels = ctx.getImageData(0, 0, w, h);
+    cache.luma = paperRelativeLuma(pixels.data, w, h);
+    cache.pixels = pixels;
     cache.surface = surface;
   } catch (err) {
     console.warn('No se pudo preparar la vista rápida de la firma:', err);
@@ -123,6 +131,7 @@ export async function buildRawSigPixelCache(): Promise<void> {
 function dropPixelCache(): void {
   cache.surface = null;
   cache.pixels = null;
+  cache.luma = null;
 }
 
 /**
@@ -130,15 +139,15 @@ function dropPixelCache(): void {
  * the preview's own canvas (no encoding on the way); the full result replaces it.
  */
 export function renderQuickSigPreview(threshold: number, tint: string): void {
-  if (!cache.pixels) {
+  if (!cache.pixels || !cache.luma) {
     void buildRawSigPixelCache();
-    if (!cache.pixels) return;
+    if (!cache.pixels || !cache.luma) return;
   }
   const canvas = byId<HTMLCanvasElement>(`${SIGNATURE_TEXTS.previewImgId}-quick`);
   if (!canvas) return;
   const { width, height } = cache.pixels;
   const copy = new ImageData(new Uint8ClampedArray(cache.pixels.data), width, height);
-  separateInk(copy.data, width, height, threshold, parseTint(tint), paperRelativeLuma(copy.data, width, height));
+  separateInk(copy.data, width, height, threshold, parseTint(tint), cache.luma);
   canvas.width = width;
   canvas.height = height;
   canvas.getContext('2d')?.putImageData(copy, 0, 0);
