@@ -33,7 +33,9 @@ export type WorkerRequest =
    * Looks for the page, and makes a copy of at most previewSide pixels a side to show;
    * the decoded photo is kept for the straightening that usually follows.
    */
-  | { id: number; job: 'detect'; source: DataUrl; previewSide: number };
+  | { id: number; job: 'detect'; source: DataUrl; previewSide: number }
+  /** The bytes of an image data URL, read apart from the page for it to show them. */
+  | { id: number; job: 'bytes'; source: DataUrl };
 
 /** Not answered: the kept photo is let go. */
 export interface ReleaseMessage {
@@ -50,4 +52,6 @@ type Unfinished =
 export type EnhancementOutcome = { status: 'done'; dataUrl: DataUrl } | Unfinished;
 export type DetectionOutcome = { status: 'detected'; page: FoundPage; preview: ImageBitmap } | Unfinished;
 
-export type WorkerReply = (EnhancementOutcome | DetectionOutcome) & { id: number };
+export type BytesOutcome = { status: 'bytes'; blob: Blob } | Unfinished;
+
+export type WorkerReply = (EnhancementOutcome | DetectionOutcome | BytesOutcome) & { id: number };

@@ -2,7 +2,7 @@
 import type { DataUrl } from '../platform/image-codec';
 import { canProcessImagesOffThread } from '../platform/image-features';
 import type { Quad } from './kernels';
-import type { DetectionOutcome, EnhancementJob, EnhancementOutcome, ReleaseMessage, WorkerReply, WorkerRequest } from './enhancement-jobs';
+import type { BytesOutcome, DetectionOutcome, EnhancementJob, EnhancementOutcome, ReleaseMessage, WorkerReply, WorkerRequest } from './enhancement-jobs';
 
 /** undefined: not started yet; null: cannot be used here. */
 let worker: Worker | null | undefined;
@@ -58,6 +58,11 @@ export async function enhanceInWorker(job: EnhancementJob, source: DataUrl, quad
 /** Looks for the page in the worker, which keeps the photo decoded for the straightening, and scales a copy to show. */
 export async function detectInWorker(source: DataUrl, previewSide: number): Promise<DetectionOutcome> {
   return (await ask({ job: 'detect', source, previewSide })) as DetectionOutcome;
+}
+
+/** An image data URL's bytes, read in the worker; 'unavailable' when there is none to read them. */
+export async function imageBytesInWorker(source: DataUrl): Promise<BytesOutcome> {
+  return (await ask({ job: 'bytes', source })) as BytesOutcome;
 }
 
 /** Lets the worker drop the photo it keeps decoded after a page search, when no straightening follows. */

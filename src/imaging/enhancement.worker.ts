@@ -1,5 +1,6 @@
 // Runs the full-size photo work away from the page, so its spinner keeps turning.
 import { decodeBitmap } from '../platform/image-codec';
+import { dataUrlToBlob } from '../platform/image-store';
 import { findPage, previewOf, renderers, type ReleaseMessage, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
 import { startBandHelpers } from './band-pool';
 
@@ -33,7 +34,9 @@ async function decode(source: string): Promise<ImageBitmap> {
   return decodeBitmap(source);
 }
 
-async function run(request: WorkerRequest): Promise<void> {
+type PhotoRequest = Exclude<WorkerRequest, { job: 'bytes' }>;
+
+async function run(request: PhotoRequest): Promise<void> {
   const { id, source } = request;
   let bitmap: ImageBitmap;
   try {
@@ -69,5 +72,8 @@ async function run(request: WorkerRequest): Promise<void> {
 startBandHelpers();
 scope.onmessage = ({ data }) => {
   if (data.job === 'release') release();
-  else void run(data);
+  else if (data.job === 'bytes') {
+    const blob = dataUrlToBlob(data.source);
+    reply(blob ? { id: data.id, status: 'bytes', blob } : { id: data.id, status: 'undecodable' });
+  } else void run(data);
 };

@@ -3,6 +3,33 @@
 import { el } from '../platform/dom';
 import { iconElement } from '../core/icons';
 import type { DataUrl } from '../core/state';
+import { imageBytesInWorker } from '../imaging/enhancement-worker-client';
+
+/**
+ * Past this length, the page reading a data URL given to an image is one long task on a
+ * slow phone (a whole photo's page is megabytes of text); such pages are read in the
+ * photo worker and shown from their bytes.
+ */
+const READ_HERE_MAX_LENGTH = 256 * 1024;
+
+function showPageImage(img: HTMLImageElement, image: DataUrl): void {
+  if (image.length <= READ_HERE_MAX_LENGTH) {
+    img.src = image;
+    return;
+  }
+  void imageBytesInWorker(image).then((outcome) => {
+    if (outcome.status !== 'bytes') {
+      img.src = image;
+      return;
+    }
+    const url = URL.createObjectURL(outcome.blob);
+    // Once drawn, the image keeps its bytes: the address is no longer needed.
+    const forget = () => URL.revokeObjectURL(url);
+    img.addEventListener('load', forget, { once: true });
+    img.addEventListener('error', forget, { once: true });
+    img.src = url;
+  });
+}
 
 export function photoPageContainer(image: DataUrl, n: number, total: number, onDelete: (n: number) => void): HTMLElement {
   const container = el('div', 'photo-page-container overflow-hidden rounded-xl bg-white shadow-[0_2px_10px_-4px_rgba(15,23,42,0.25)] ring-1 ring-slate-200');
@@ -32,7 +59,7 @@ export function photoPageContainer(image: DataUrl, n: number, total: number, onD
   img.alt = `Página ${n}`;
   img.draggable = false;
   img.decoding = 'async';
-  img.src = image;
+  showPageImage(img, image);
   surface.append(img);
   container.append(surface);
   return container;
