@@ -75,6 +75,53 @@ describe('straightenPage', () => {
   );
 });
 
+/** Colour distance above which a pixel is not the paper beside it (the light's fall-off and shadows change far more slowly). */
+const NOT_PAPER = 40;
+const RIM = 4;
+
+/** Share of the places along each side where one of the outer RIM pixels differs from the paper 3 % further in. */
+function tableAtEdges(page: Surface): Record<'left' | 'right' | 'top' | 'bottom', number> {
+  const { data, width, height } = (page.getContext('2d') as OffscreenCanvasRenderingContext2D).getImageData(0, 0, page.width, page.height);
+  const px = (x: number, y: number) => (y * width + x) * 4;
+  const differs = (a: number, b: number) => Math.hypot(data[a] - data[b], data[a + 1] - data[b + 1], data[a + 2] - data[b + 2]) > NOT_PAPER;
+  const depth = Math.round(0.03 * Math.min(width, height));
+  const sides = {
+    left: (t: number, k: number) => px(k, Math.round(t * (height - 1))),
+    right: (t: number, k: number) => px(width - 1 - k, Math.round(t * (height - 1))),
+    top: (t: number, k: number) => px(Math.round(t * (width - 1)), k),
+    bottom: (t: number, k: number) => px(Math.round(t * (width - 1)), height - 1 - k),
+  };
+  const out = { left: 0, right: 0, top: 0, bottom: 0 };
+  for (const [name, at] of Object.entries(sides) as Array<[keyof typeof out, (t: number, k: number) => number]>) {
+    let bad = 0;
+    let n = 0;
+    // Along the side between its corners, where the paper 3 % in is blank margin.
+    for (let t = 0.05; t <= 0.95; t += 0.01, n++) {
+      for (let k = 0; k < RIM; k++) if (differs(at(t, k), at(t, depth))) {
+        bad++;
+        break;
+      }
+    }
+    out[name] = bad / n;
+  }
+  return out;
+}
+
+describe('the edges of a straightened page', () => {
+  // The white table is left out (the table is paper-coloured there), and so is the page running out of the
+  // photo, whose outline takes the frame's edge for the page's.
+  it.each(PAGE_PHOTO_CASES.filter((c) => c.background !== 'white' && !c.name.includes('cut off')).map((c) => [c.name, c] as const))(
+    'hold paper only, no strip of the table: %s',
+    (_name, c) => {
+      const photo = drawPagePhoto(c);
+      const { quad } = findPage(photo.canvas, PHOTO_WIDTH, PHOTO_HEIGHT);
+      const sides = tableAtEdges(straightenPage(photo.canvas, PHOTO_WIDTH, PHOTO_HEIGHT, quad));
+      for (const share of Object.values(sides)) expect(share, JSON.stringify(sides)).toBeLessThanOrEqual(0.1);
+    },
+    60000,
+  );
+});
+
 describe('straightening a photo into a document page', () => {
   it('finds the page and straightens and whitens it the same in the worker and on the main thread', async () => {
     const { blob } = await pagePhotoJpeg(PAGE_PHOTO_CASES[1]);

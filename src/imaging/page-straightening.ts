@@ -2,7 +2,7 @@
 // work the same in a worker and on the main thread.
 import type { DataUrl } from '../platform/image-codec';
 import { createSurface, drawScaled, readPixels, surfaceFromPixels, type Surface } from '../platform/image-surface';
-import { DETECTION_SIDE, detectPageQuad, fitLongerSide, straightenedSize, warpPerspectiveRows, type Quad } from './kernels';
+import { DETECTION_SIDE, PAGE_EDGE_INSET, detectPageQuad, fitLongerSide, insetQuad, straightenedSize, warpPerspectiveRows, type Quad } from './kernels';
 import { enhanceDocumentSurface } from './document-filter';
 
 export interface FoundPage {
@@ -34,7 +34,9 @@ export function straightenPage(source: CanvasImageSource, width: number, height:
   full.width = 0;
   full.height = 0;
   const size = straightenedSize(quad, width, height);
-  return surfaceFromPixels(warpPerspectiveRows({ rgba, width, height }, quad, size.width, size.height), size.width, size.height);
+  // The page's proportions come from the whole outline; the pixels from just inside it, so no table shows at the edges.
+  const paper = insetQuad(quad, PAGE_EDGE_INSET);
+  return surfaceFromPixels(warpPerspectiveRows({ rgba, width, height }, paper, size.width, size.height), size.width, size.height);
 }
 
 /** The straightened page, whitened as every document page is, as a JPEG data URL. */

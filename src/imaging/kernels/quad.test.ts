@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isConvexQuad, mapPoint, pageProportions, snapToA4, squareToQuad, straightenedSize, turnQuadOrder, type Point, type Quad } from './quad';
+import { insetQuad, isConvexQuad, mapPoint, pageProportions, snapToA4, squareToQuad, straightenedSize, turnQuadOrder, type Point, type Quad } from './quad';
 
 const q = (...xy: number[]): Quad => [0, 1, 2, 3].map((i) => ({ x: xy[2 * i], y: xy[2 * i + 1] })) as Quad;
 
@@ -85,5 +85,23 @@ describe('turnQuadOrder', () => {
     const quad = q(1, 1, 2, 2, 3, 3, 4, 4);
     expect(turnQuadOrder(quad)[0]).toEqual(quad[3]);
     expect(turnQuadOrder(turnQuadOrder(turnQuadOrder(turnQuadOrder(quad))))).toEqual(quad);
+  });
+});
+
+describe('insetQuad', () => {
+  it.each([
+    ['a rectangle', q(0, 0, 100, 0, 100, 200, 0, 200), q(1, 2, 99, 2, 99, 198, 1, 198)],
+    ['a perspective trapezoid', q(20, 0, 80, 0, 100, 100, 0, 100)],
+  ] as Array<[string, Quad, Quad?]>)('draws %s in on every side', (_name, quad, expected) => {
+    const inset = insetQuad(quad, 0.01);
+    if (expected) inset.forEach((p, i) => expect([p.x, p.y]).toEqual([expect.closeTo(expected[i].x, 9), expect.closeTo(expected[i].y, 9)]));
+    expect(isConvexQuad(inset)).toBe(true);
+    // Every corner moves inwards, and by little.
+    const bottom = Math.max(...quad.map((p) => p.y));
+    const inside = (p: Point) => p.x > 0 && p.x < 100 && p.y > 0 && p.y < bottom;
+    for (const [i, p] of inset.entries()) {
+      expect(inside(p)).toBe(true);
+      expect(Math.hypot(p.x - quad[i].x, p.y - quad[i].y)).toBeLessThan(3);
+    }
   });
 });

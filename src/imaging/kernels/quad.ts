@@ -99,6 +99,22 @@ export function mapPoint(m: Homography, u: number, v: number): Point {
 }
 
 /**
+ * Share of the page's width and height the straightening leaves out along each side:
+ * an outline found on a small copy, or set by a fingertip, lies a few pixels either
+ * side of the paper's edge, and a strip of the table there would print as a dark line.
+ * Printed content keeps a margin far wider than this.
+ */
+export const PAGE_EDGE_INSET = 0.007;
+
+/** The quad drawn in by share of its own width and height on every side, in the page's perspective. */
+export function insetQuad(q: Quad, share: number): Quad {
+  const m = squareToQuad(q);
+  const lo = share;
+  const hi = 1 - share;
+  return [mapPoint(m, lo, lo), mapPoint(m, hi, lo), mapPoint(m, hi, hi), mapPoint(m, lo, hi)];
+}
+
+/**
  * Width over height of the rectangle the quad is a picture of, for a camera whose axis
  * goes through the photo's centre; the focal length is recovered from the corners where
  * their perspective tells it.
