@@ -43,10 +43,6 @@ export function meanMapSize(width: number, height: number): Size {
   return { width: w, height: Math.max(MEAN_MAP_MIN_HEIGHT, Math.round((w * height) / width)) };
 }
 
-export function cardLuma(r: number, g: number, b: number): number {
-  return (77 * r + 150 * g + 29 * b) >> 8;
-}
-
 /** Reads a rectangle (x, y, width × height) of the photo as RGBA. */
 export type ReadRect = (x: number, y: number, width: number, height: number) => Uint8ClampedArray;
 
