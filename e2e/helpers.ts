@@ -75,17 +75,30 @@ export async function storedLibrary(page: Page, id?: string) {
   }, id);
 }
 
-/**
- * The user has made their own signature and stamp (a blue block each) before the app
- * starts: without them "Fijar" asks for a photo first instead of fixing the sample.
- */
-export async function withOwnMarks(page: Page): Promise<void> {
-  const { bluePngDataUrl } = await import('./pdf-pixels');
-  await page.addInitScript(
-    ([sig, stamp]) => {
-      if (!localStorage.getItem('rubrika_signature')) localStorage.setItem('rubrika_signature', sig!);
-      if (!localStorage.getItem('rubrika_custom_stamp')) localStorage.setItem('rubrika_custom_stamp', stamp!);
-    },
-    [bluePngDataUrl(200, 80), bluePngDataUrl(180, 90)],
-  );
+export { seedOwnMarks } from '../test/support/own-marks';
+
+/** A browser without a share facility: a sent PDF arrives as a download. */
+export async function withoutShareFacility(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+  });
+}
+
+export type Rect = { x: number; y: number; width: number; height: number };
+
+export async function rectOf(page: Page, selector: string): Promise<Rect> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return box;
+}
+
+export const centre = (r: Rect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+
+/** "Guardar y Enviar a WhatsApp" in a browser without a share facility: the PDF it downloads. */
+export async function saveAndSend(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const download = page.waitForEvent('download');
+  await page.tap('#btn-dock-save-whatsapp');
+  const file = await download;
+  return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
 }

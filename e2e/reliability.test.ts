@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import path from 'node:path';
-import { CORPUS_PDF, fixture, hasCorpus, openApp, pickFile, pickPdf, storedLibrary, toastText } from './helpers';
+import { CORPUS_PDF, fixture, hasCorpus, openApp, pickFile, pickPdf, storedLibrary, toastText, saveAndSend, withoutShareFacility } from './helpers';
 import { seedOwnMarks } from '../test/support/own-marks';
 
 async function pageTexts(bytes: Buffer): Promise<string[]> {
@@ -22,20 +22,13 @@ async function fixAndSend(page: Page): Promise<{ name: string; bytes: Buffer }> 
   await page.locator('.page-sign-action-bar-1 button').first().tap();
   await page.tap('#btn-dock-confirm-fixed-signature');
   await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
-  const download = page.waitForEvent('download');
-  await page.tap('#btn-dock-save-whatsapp');
-  const file = await download;
-  return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+  return saveAndSend(page);
 }
 
 test.beforeEach(async ({ page }) => {
   // Only the user's own marks are fixed and printed.
   await seedOwnMarks(page);
-  // Without a share facility the signed PDF comes as a download.
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
-  });
+  await withoutShareFacility(page);
 });
 
 test('a refused PDF after a good one leaves the open document, its bytes and its record as they were', async ({ page }) => {

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fixture, openApp, pickPdf, storedLibrary, toastText, withOwnMarks } from './helpers';
+import { fixture, openApp, pickPdf, storedLibrary, toastText, seedOwnMarks } from './helpers';
 import { cardPhoto } from '../test/support/scanner-photos';
 
 async function openScanner(page: Page): Promise<void> {
@@ -84,7 +84,7 @@ test('the scanner: with no face, signing asks for the card; both faces make a si
 
 test('"Anexar DNI" on an imported PDF: asks for the card with no face; with both, the signed PDF ends with an A4 annex of the captured faces', async ({ page }) => {
   test.setTimeout(40000);
-  await withOwnMarks(page);
+  await seedOwnMarks(page);
   await openApp(page);
   await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
   await expect(toastText(page)).toHaveText(/Documento abierto/);

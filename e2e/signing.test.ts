@@ -1,22 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { fixture, openApp, openTemplateViewer, pickPdf, storedLibrary, toastText } from './helpers';
+import { fixture, openApp, openTemplateViewer, pickPdf, storedLibrary, toastText, saveAndSend, rectOf, centre, withoutShareFacility } from './helpers';
 import { drag, pinch, touchSession } from './gestures';
 import { seedOwnMarks } from '../test/support/own-marks';
 
-type Rect = { x: number; y: number; width: number; height: number };
 type Frac = { left: number; top: number; right: number; bottom: number };
 
 const TOLERANCE = 0.015;
 
-async function rectOf(page: Page, selector: string): Promise<Rect> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  return box;
-}
-
-const centre = (r: Rect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
 
 /** Where the overlay of page n stands, as fractions of the page surface, clipped to the page. */
 async function overlayFraction(page: Page, n: number, cls: string): Promise<Frac> {
@@ -90,21 +82,10 @@ async function pageTexts(bytes: Buffer): Promise<string[]> {
   return texts;
 }
 
-async function saveAndSend(page: Page): Promise<{ name: string; bytes: Buffer }> {
-  const download = page.waitForEvent('download');
-  await page.tap('#btn-dock-save-whatsapp');
-  const file = await download;
-  return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
-}
-
 test.beforeEach(async ({ page }) => {
   // Only the user's own marks are fixed and printed.
   await seedOwnMarks(page);
-  // A browser without a share facility: the signed PDF comes as a download.
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-    Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
-  });
+  await withoutShareFacility(page);
 });
 
 test('sign page 2 of a three-page PDF with a finger, send it, and find it signed in the library', async ({ page }) => {

@@ -2,7 +2,7 @@
 // neighbours; the live boxes' controls and the overlays' stay on screen and tappable
 // at every box scale and position.
 import { expect, test, type Page } from '@playwright/test';
-import { fixture, openApp, pickPdf, toastText, withOwnMarks } from './helpers';
+import { fixture, openApp, pickPdf, toastText, seedOwnMarks } from './helpers';
 import { drag, touchSession } from './gestures';
 
 const MIN = 44;
@@ -171,7 +171,7 @@ test('sign mode: the dock, the page bars and the box at 30 %, 100 % and 260 %, w
 });
 
 test('an overlay fixed in the top-right corner keeps "Mover" and "✕" on the page and tappable', async ({ page }) => {
-  await withOwnMarks(page);
+  await seedOwnMarks(page);
   await openPdfInViewer(page);
   await page.tap('#fab-viewer-main-trigger');
   await page.tap('#fab-action-sign');

@@ -4,20 +4,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
-import { fixture, openApp, pickPdf, storedLibrary, toastText } from './helpers';
+import { fixture, openApp, pickPdf, storedLibrary, toastText, rectOf, centre } from './helpers';
 import { drag, touchSession } from './gestures';
 import { bluePngDataUrl, inkBox, isBlueInk, renderPdf, type Frac } from './pdf-pixels';
 
-type Rect = { x: number; y: number; width: number; height: number };
 const TOLERANCE = 0.02;
 
-async function rectOf(page: Page, selector: string): Promise<Rect> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  return box;
-}
-
-const centre = (r: Rect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
 
 async function overlayFraction(page: Page, n: number, cls: string): Promise<Frac> {
   return page.evaluate(
