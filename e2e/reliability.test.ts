@@ -128,7 +128,8 @@ const IDB_FAULTS = {
   'its open request errors': () => {
     IDBFactory.prototype.open = function () {
       const request = { error: new DOMException('refused', 'UnknownError') } as unknown as IDBOpenDBRequest;
-      setTimeout(() => request.onerror?.(new Event('error')), 0);
+      // The store listens for the error as soon as it has the request; a fake it did not listen to fails loudly.
+      setTimeout(() => request.onerror!(new Event('error')), 0);
       return request;
     };
   },

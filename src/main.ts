@@ -50,7 +50,6 @@ configureScanner({ showScreen: navigateTo });
 configureDocumentOpening({
   loadPdf: async (bytes, title, recordId) => void (await loadImportedPdfDocument(bytes, title, { reopenedId: recordId })),
   reopenPhoto: reopenPhotoDocument,
-  setViewerMode,
   openViewer: openViewerScreen,
 });
 configureMarkManagers({

@@ -146,10 +146,10 @@ export function offerLoadingCancel(onCancel: () => void): void {
   button.onclick = (event) => {
     // The tap is the button's, not a tap on the overlay that may dismiss it.
     event.stopPropagation();
-    const cancel = overlayCancel;
-    overlayCancel = null;
-    button.classList.add('hidden');
-    cancel?.();
+    // A tap that lands after the task withdrew its offer belongs to no task.
+    if (overlayCancel !== onCancel) return;
+    withdrawLoadingCancel();
+    onCancel();
   };
 }
 

@@ -176,6 +176,11 @@ export interface WordConversionOptions {
   onProgress?: (page: number, total: number) => void;
 }
 
+/** A conversion that nobody watches, a test's or a benchmark's, has nobody to tell of its pages. */
+function untold(): void {
+  return undefined;
+}
+
 function throwIfCancelled(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new DOMException('conversión cancelada', 'AbortError');
 }
@@ -188,7 +193,7 @@ function throwIfCancelled(signal: AbortSignal | undefined): void {
  * is removed from the page in every case.
  */
 export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffer, options: WordConversionOptions = {}): Promise<Uint8Array> {
-  const { signal, onProgress } = options;
+  const { signal, onProgress = untold } = options;
   const bytes = toBytes(input);
   // Before the layout: the renderer would take all the memory a hostile file asks for.
   await checkWordLimits(bytes);
@@ -206,7 +211,7 @@ export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffe
     let page = 0;
     const step: PageStep = async () => {
       throwIfCancelled(signal);
-      onProgress?.(++page, total);
+      onProgress(++page, total);
       // A turn of the event loop: the progress is drawn and a tap on "Cancelar" is heard.
       await wait(0);
       throwIfCancelled(signal);

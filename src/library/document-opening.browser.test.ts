@@ -25,6 +25,7 @@ beforeEach(() => {
     loadPdf: async (bytes, title, id) => {
       loads.push({ bytes, title, id });
     },
+    reopenPhoto: async () => false,
     openViewer: () => undefined,
   });
 });
@@ -120,6 +121,7 @@ it('a failure is told in a toast', async () => {
     loadPdf: async () => {
       throw new Error('PDF dañado');
     },
+    reopenPhoto: async () => false,
     openViewer: () => undefined,
   });
   const toast = document.createElement('span');

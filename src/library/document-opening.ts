@@ -4,7 +4,7 @@ import { byId } from '../platform/dom';
 import { DocDB, toByteArray } from '../platform/doc-db';
 import { readNativeFileBase64, type NativeDirectory } from '../platform/files-native';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
-import { TEMPLATE_DOCUMENT_TITLE, state, type DocumentRecord, type ViewerMode } from '../core/state';
+import { TEMPLATE_DOCUMENT_TITLE, state, type DocumentRecord } from '../core/state';
 import { base64ToByteArray } from '../output/base64';
 import { errorText, withPdfExtension } from '../output/file-name';
 import { noteStoredData, persistDocument } from './persistence';
@@ -13,8 +13,7 @@ export interface DocumentOpeners {
   /** The one PDF loader; `recordId` names the library record the bytes belong to. */
   loadPdf: (bytes: Uint8Array, title: string, recordId: string) => Promise<void>;
   /** Opens a photo document of the library with every page it kept; false when it has none. */
-  reopenPhoto?: (record: DocumentRecord) => Promise<boolean>;
-  setViewerMode?: (mode: ViewerMode) => void;
+  reopenPhoto: (record: DocumentRecord) => Promise<boolean>;
   /** Shows the viewer screen, in view mode at the top. */
   openViewer: () => void;
 }
@@ -86,8 +85,7 @@ function openTemplateDocument(doc: DocumentRecord): void {
   byId('viewer-template-text-content')?.classList.remove('hidden');
   byId('viewer-photo-a4-content')?.classList.add('hidden');
   byId('viewer-imported-pdf-content')?.classList.add('hidden');
-  openers?.openViewer();
-  openers?.setViewerMode?.('view');
+  requireOpeners().openViewer();
 }
 
 async function generatedBytes(doc: DocumentRecord): Promise<Uint8Array> {
@@ -140,9 +138,7 @@ export async function openDocumentToViewOrSign(doc: DocumentRecord | null | unde
     }
     const firstPhoto = doc.isPhotoDoc ? (doc.photoPages?.[0] ?? doc.photoDataUrl) : null;
     if (firstPhoto) {
-      const reopenPhoto = requireOpeners().reopenPhoto;
-      if (!reopenPhoto) throw new Error('los documentos de fotos no están disponibles');
-      if (!(await reopenPhoto(doc))) throw new Error('el documento no tiene páginas');
+      if (!(await requireOpeners().reopenPhoto(doc))) throw new Error('el documento no tiene páginas');
       return;
     }
     if (doc.id === TEMPLATE_DOCUMENT_ID || doc.title === TEMPLATE_DOCUMENT_TITLE) {

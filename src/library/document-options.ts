@@ -16,7 +16,6 @@ import { renamedTitle } from './title-rules';
 type NameStep = (name: string) => void;
 
 let pendingRename: NameStep | null = null;
-let pendingMove: NameStep | null = null;
 
 const OPTIONS_MENU_ID = 'modal-doc-options-menu';
 
@@ -71,8 +70,16 @@ function moveFolderButton(name: string, iconName: string, color: string, count: 
  */
 export function openMoveModal(_title: string | null | undefined, onChoose: NameStep): void {
   const list = byId('move-folders-list');
-  list?.replaceChildren(...state.folders.map((f) => moveFolderButton(f.name, f.icon, f.color, f.count)));
-  pendingMove = onChoose;
+  const buttons = state.folders.map((f) => {
+    const button = moveFolderButton(f.name, f.icon, f.color, f.count);
+    // Each row carries the step it was listed for, so a tap always acts on this document.
+    button.addEventListener('click', () => {
+      closeMoveModal();
+      onChoose(f.name);
+    });
+    return button;
+  });
+  list?.replaceChildren(...buttons);
   showDialog(byId('modal-move-folder'));
 }
 
@@ -141,13 +148,5 @@ export function setupModalsAndMenus(): void {
   });
 
   byId('btn-close-move-folder')?.addEventListener('click', closeMoveModal);
-  byId('move-folders-list')?.addEventListener('click', (e) => {
-    const option = (e.target as Element | null)?.closest<HTMLElement>('.move-folder-option');
-    if (!option) return;
-    const step = pendingMove;
-    const folder = option.dataset.folder ?? '';
-    closeMoveModal();
-    step?.(folder);
-  });
   setupSettingsSheet();
 }

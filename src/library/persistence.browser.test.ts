@@ -160,7 +160,8 @@ describe('bytes before records', () => {
     })],
     ['the open request errors', () => vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
       const request = { error: new DOMException('refused', 'UnknownError') } as unknown as IDBOpenDBRequest;
-      setTimeout(() => request.onerror?.(new Event('error')), 0);
+      // The store listens for the error as soon as it has the request; a fake it did not listen to fails loudly.
+      setTimeout(() => request.onerror!(new Event('error')), 0);
       return request;
     })],
     ['put fails on quota', () => vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {

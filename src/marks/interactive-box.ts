@@ -26,8 +26,8 @@ export interface InteractiveBoxConfig {
   onFix?: (box: HTMLElement) => void;
   onDelete?: (box: HTMLElement) => void;
   onDragEnd?: (box: HTMLElement) => void;
-  /** The part of the screen the user can reach; the toolbar and handle stay inside it. */
-  visibleArea?: () => ScreenBox | null;
+  /** The part of the screen the user can reach, null when the viewer is not shown; the toolbar and handle stay inside it. */
+  visibleArea: () => ScreenBox | null;
 }
 
 const controlLayouts = new Map<string, () => void>();
@@ -73,7 +73,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     if (!toolbar || box!.classList.contains('hidden') || !box!.offsetWidth) return;
     const b = box!.getBoundingClientRect();
     const z = b.width / box!.offsetWidth || 1;
-    const area = config.visibleArea?.() ?? { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    const area = config.visibleArea() ?? { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
     const size = (el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight });
     const place = placeControls(b, area, size(toolbar), handle ? size(handle) : { width: 0, height: 0 }, align);
     const put = (el: HTMLElement, left: number, top: number) => {

@@ -15,8 +15,8 @@ export interface MarkBoxActions {
   deleteStampFromPage: (n: number) => void;
   /** After a drag has set the box's target page: keep the box whole on that page and in view. */
   settleBox: (box: HTMLElement, page: number) => void;
-  /** The part of the screen the user can reach: the viewer less its header and dock. */
-  visibleArea?: () => ScreenBox | null;
+  /** The part of the screen the user can reach: the viewer less its header and dock; null when it is not shown. */
+  visibleArea: () => ScreenBox | null;
 }
 
 let actions: MarkBoxActions | null = null;
@@ -62,6 +62,7 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseWidth: 140,
     baseHeight: 70,
     itemLabel: 'Sello',
+    visibleArea: () => boxActions().visibleArea(),
     onFix: (box) => boxActions().saveStampToPage(pageFor(state.targetStampPage, box)),
     onDelete: (box) => boxActions().deleteStampFromPage(pageFor(state.targetStampPage, box)),
     onDragEnd: (box) => {
@@ -81,6 +82,7 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseWidth: 160,
     baseHeight: 90,
     itemLabel: 'Firma',
+    visibleArea: () => boxActions().visibleArea(),
     onFix: (box) => boxActions().saveSignatureToPage(pageFor(state.targetSignaturePage, box)),
     onDelete: (box) => boxActions().deleteSignatureFromPage(pageFor(state.targetSignaturePage, box)),
     onDragEnd: (box) => {
@@ -100,12 +102,12 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseWidth: 95,
     baseHeight: 110,
     itemLabel: 'Huella',
+    visibleArea: () => boxActions().visibleArea(),
   },
 ];
 
 export function setupStampAndSignatureBoxes(): void {
   for (const config of BOX_CONFIGS) {
-    config.visibleArea = () => actions?.visibleArea?.() ?? null;
     const update = setupInteractiveBox(config);
     if (update) scaleUpdaters.set(config.boxId, update);
   }
@@ -121,13 +123,17 @@ export function applySignatureAndStampScale(): void {
   const stamp = state.stampScale || state.stamp?.scale || 100;
   const sig = state.sigScale || state.signature?.scale || 100;
   const fingerprint = state.fingerprintScale || state.fingerprint?.scale || 100;
-  scaleUpdaters.get(SIGNATURE_BOX_ID)?.(sig);
-  const stampUpdate = scaleUpdaters.get(STAMP_BOX_ID);
-  if (stampUpdate) stampUpdate(stamp);
-  else scaleAboutCentre(byId('viewer-stamp-element'), stamp);
-  const fingerprintUpdate = scaleUpdaters.get(FINGERPRINT_BOX_ID);
-  if (fingerprintUpdate) fingerprintUpdate(fingerprint);
-  else scaleAboutCentre(byId('fingerprint-inner-content'), fingerprint);
+  const scales: [boxId: string, percent: number, contentId: string][] = [
+    [SIGNATURE_BOX_ID, sig, 'sig-inner-content'],
+    [STAMP_BOX_ID, stamp, 'viewer-stamp-element'],
+    [FINGERPRINT_BOX_ID, fingerprint, 'fingerprint-inner-content'],
+  ];
+  for (const [boxId, percent, contentId] of scales) {
+    const update = scaleUpdaters.get(boxId);
+    // A box set up without its sheet still shows its mark at its scale.
+    if (update) update(percent);
+    else scaleAboutCentre(byId(contentId), percent);
+  }
 }
 
 /** The dock's confirm button names the page the signature will be fixed on. */

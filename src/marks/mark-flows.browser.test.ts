@@ -26,6 +26,7 @@ function fakeManager(reprocess: () => Promise<string | null>): MarkManager {
     defaultTint: '#1E3A8A',
     saveTint: () => settings.tint,
     reprocess,
+    quickPreview: null,
     onFinishedOnViewer: () => undefined,
     updateViews: () => undefined,
   };

@@ -135,7 +135,7 @@ export async function chooseMarkTint(m: MarkManager, tint: string): Promise<void
   showToast(m.messages.tintStart, 'hourglass_top');
   await new Promise((resolve) => setTimeout(resolve, TINT_DELAY_MS));
   if (tintRuns.get(m) !== run) return;
-  m.quickPreview?.(tint);
+  if (m.quickPreview) m.quickPreview(tint);
   const result = await m.reprocess();
   if (tintRuns.get(m) !== run) return;
   if (result) {

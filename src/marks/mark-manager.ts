@@ -68,12 +68,11 @@ export interface MarkManager {
   saveTint: () => string;
   /** Recolouring without a new result from the photo; stamps have none. */
   reprocess: () => Promise<DataUrl | null>;
-  /** The quick look shown while a recolouring runs; signatures only. */
-  quickPreview?: (tint: string) => void;
+  /** The quick look shown while a recolouring runs; null for stamps, which show only the full result. */
+  quickPreview: ((tint: string) => void) | null;
   /** A finished crop or save while the viewer is shown. */
   onFinishedOnViewer: (from: 'crop' | 'save') => void;
   updateViews: () => void;
-  onOpen?: () => void;
 }
 
 
@@ -134,7 +133,6 @@ export function setMarkScale(m: MarkManager, value: number): void {
 
 export async function openMarkManager(m: MarkManager): Promise<void> {
   markHooks.setBottomNavVisible(false);
-  m.onOpen?.();
   showDialog(byId(m.texts.modalId));
   requestAnimationFrame(() => byId(m.texts.contentId)?.classList.add('sheet-in'));
   const s = markScale(m);

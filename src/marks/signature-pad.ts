@@ -217,10 +217,11 @@ export const signaturePad: MarkManager = {
     if (from === 'save') markHooks.showSignatureBoxOnViewer();
   },
   updateViews: () => updateSignatureViews(state.customSignatureDataUrl),
-  onOpen: () => void buildRawSigPixelCache(),
 };
 
 export function openSignatureModal(): void {
+  // The quick colour preview reads from this cache; it is built while the sheet opens.
+  void buildRawSigPixelCache();
   void openMarkManager(signaturePad);
 }
 

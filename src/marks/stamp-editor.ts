@@ -101,6 +101,7 @@ export const stampEditor: MarkManager = {
   // A stamp made at save time keeps the photo's own colours.
   saveTint: () => 'original',
   reprocess: reprocessStamp,
+  quickPreview: null,
   onFinishedOnViewer: () => markHooks.showStampBoxOnViewer(),
   updateViews: updateStampViews,
 };

@@ -124,7 +124,7 @@ describe('a photo document', () => {
 
 describe('a picked picture', () => {
   test('that is no image is refused, so nothing is added', async () => {
-    await expect(preparePhotoPage(new Blob(['not a picture'], { type: 'image/jpeg' }))).rejects.toThrow();
+    await expect(preparePhotoPage(new Blob(['not a picture'], { type: 'image/jpeg' }), () => undefined)).rejects.toThrow();
   });
 
   test('is cleaned into a JPEG page once its corners are chosen, and dropped when the user goes back', async () => {
@@ -132,11 +132,11 @@ describe('a picked picture', () => {
     const cornersShown = async () => {
       await vi.waitFor(() => expect(isPageCornersOpen()).toBe(true), { timeout: 10000 });
     };
-    const kept = preparePhotoPage(blob);
+    const kept = preparePhotoPage(blob, () => undefined);
     await cornersShown();
     document.getElementById('btn-page-corners-full')!.click();
     expect(await kept).toMatch(/^data:image\/jpeg;base64,/);
-    const dropped = preparePhotoPage(blob);
+    const dropped = preparePhotoPage(blob, () => undefined);
     await cornersShown();
     closePageCorners();
     expect(await dropped).toBeNull();

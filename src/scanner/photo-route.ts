@@ -32,11 +32,11 @@ const NEW_DOCUMENT_TEXTS: Record<PhotoSource, { overlay: string; toast: string; 
  * user went back from the corners and the photo is dropped. Throws when the file is no
  * picture this platform can draw, so nothing is added.
  */
-export async function preparePhotoPage(file: Blob, beforeEnhancing?: () => void): Promise<DataUrl | null> {
+export async function preparePhotoPage(file: Blob, beforeEnhancing: () => void): Promise<DataUrl | null> {
   const original = await blobToDataUrl(file);
   const corners = await choosePageCorners(original);
   if (corners === null) return null;
-  beforeEnhancing?.();
+  beforeEnhancing();
   const page = await applyScanEnhancement(original, corners === 'full' ? {} : { quad: corners });
   // The enhancement hands back its input when it cannot work on it; make sure that is a picture.
   if (page === original && !(await loadImage(original))) throw new Error('La imagen no se puede leer');

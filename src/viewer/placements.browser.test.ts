@@ -55,7 +55,7 @@ beforeAll(() => {
   document.body.style.margin = '0';
   mountApp();
   document.getElementById('screen-viewer')?.classList.remove('hidden');
-  configureMarkBoxes({ getPageUnderBox, saveSignatureToPage, saveStampToPage, deleteSignatureFromPage, deleteStampFromPage, settleBox });
+  configureMarkBoxes({ getPageUnderBox, saveSignatureToPage, saveStampToPage, deleteSignatureFromPage, deleteStampFromPage, settleBox, visibleArea: () => null });
   setupStampAndSignatureBoxes();
 });
 

@@ -19,6 +19,12 @@ import { setViewerMode } from './viewer-tools';
 
 let showSavedPdf: ((bytes: Uint8Array) => Promise<void>) | null = null;
 
+/** The step that redraws the viewer from the saved PDF; asked for before anything is saved. */
+function savedPdfView(): (bytes: Uint8Array) => Promise<void> {
+  if (!showSavedPdf) throw new Error('el visor no puede mostrar el PDF guardado');
+  return showSavedPdf;
+}
+
 /** How the viewer draws a just-saved PDF in place of the pages it showed before. */
 export function configureSavedPdfView(show: (bytes: Uint8Array) => Promise<void>): void {
   showSavedPdf = show;
@@ -92,6 +98,7 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
     doc.folder = folder;
     if (field) field.value = fileName;
     try {
+      const showSaved = savedPdfView();
       const { payload, bytes, expectedPages } = await produceCurrentPdf();
       // Nothing is filed, shared or called saved until the written file reads back whole.
       await verifyWrittenPdf(bytes, expectedPages);
@@ -110,7 +117,7 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
         else showToast(`¡Guardado en carpeta "${folder}"!`, 'folder_check');
       }
       // The viewer shows the PDF as saved, marks drawn into its pages.
-      await showSavedPdf?.(bytes);
+      await showSaved(bytes);
       return bytes;
     } catch (err) {
       console.error('Error generating PDF:', err);

@@ -9,8 +9,9 @@ import { createTemplateDocument, state, type PagePlacement } from '../core/state
 import { openPdf, pdfJsDocument, renderPage } from '../platform/pdf-renderer';
 import { defaultDocuments } from '../library/samples';
 import { NO_SOURCE_PDF_MESSAGE, produceCurrentPdf, signedImportedPdf } from './document-output';
+import { showSavedPdf } from '../import/pdf-loader';
 import { formatDocSize } from '../library/doc-size';
-import { saveDocumentToFolder } from './save-to-folder';
+import { configureSavedPdfView, saveDocumentToFolder } from './save-to-folder';
 import { A4_RASTER } from '../geometry/units';
 
 type Frac = { left: number; top: number; right: number; bottom: number };
@@ -82,6 +83,7 @@ const clickLink = HTMLAnchorElement.prototype.click;
 
 beforeAll(() => {
   document.body.append(Object.assign(document.createElement('div'), { id: 'app' }));
+  configureSavedPdfView(showSavedPdf);
   mountApp();
 });
 
