@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatDocSize } from './doc-size';
+import { formatDocSize, todayTimeLabel } from './doc-size';
 
 describe('formatDocSize', () => {
   test.each([
@@ -12,5 +12,15 @@ describe('formatDocSize', () => {
     [Number.NaN, '1 KB'],
   ])('%d bytes → %s', (bytes, label) => {
     expect(formatDocSize(bytes)).toBe(label);
+  });
+});
+
+describe('todayTimeLabel', () => {
+  test.each([
+    [new Date(2026, 11, 24, 9, 5), 'Hoy 09:05'],
+    [new Date(2026, 11, 24, 23, 59), 'Hoy 23:59'],
+    [new Date(2026, 11, 24, 0, 0), 'Hoy 00:00'],
+  ])('%s → %s', (when, label) => {
+    expect(todayTimeLabel(when)).toBe(label);
   });
 });

@@ -1,7 +1,7 @@
 // Documents made of photographed pages: starting one, its page list in the viewer,
 // adding and deleting pages, and keeping every page in the document store as it changes.
 import { renderRecentDocuments } from '../library/folders';
-import { formatDocSize } from '../library/doc-size';
+import { formatDocSize, todayTimeLabel } from '../library/doc-size';
 import { persistDocument, saveState } from '../library/persistence';
 import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
@@ -19,13 +19,6 @@ export const PHOTO_DOC_FOLDER = DEFAULT_IMPORT_FOLDER;
 const LIVE_BOXES = ['box-signature', 'box-stamp', 'box-fingerprint'];
 
 const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-// Written out by hand: the first locale-aware time format loads the locale tables, a
-// long pause on a slow phone in the middle of opening the document.
-export function timeLabel(now: Date): string {
-  const two = (v: number) => String(v).padStart(2, '0');
-  return `Hoy ${two(now.getHours())}:${two(now.getMinutes())}`;
-}
 
 function pageCountLabel(n: number): string {
   return `${n} ${n === 1 ? 'pág' : 'págs'}`;
@@ -123,7 +116,7 @@ export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?:
     title: name,
     folder: PHOTO_DOC_FOLDER,
     size: formatDocSize(pagesByteLength([image])),
-    time: timeLabel(now),
+    time: todayTimeLabel(now),
     status: 'unsigned',
     statusLabel: 'Listo para Firmar',
     statusColor: BADGE_GREEN,

@@ -15,7 +15,8 @@ import { restoreDniFaceSlots, saveOfficialDniToVault } from './dni-faces-state';
 import { buildDniSheetImage } from './dni-sheet';
 import { sheetPdfBytes } from './dni-sheet-pdf';
 import { openDniCamera } from './dni-camera';
-import { loadPhotoOntoA4, timeLabel } from './photo-document';
+import { loadPhotoOntoA4 } from './photo-document';
+import { todayTimeLabel } from '../library/doc-size';
 import { SLOT_IDS } from './scanner-view';
 import { showScreen } from './screen-link';
 
@@ -66,7 +67,7 @@ export async function fileDniSheetInFolder(folder: string): Promise<boolean> {
       title: SCANNER_SAVED_TITLE,
       folder,
       size: formatDocSize(bytes.length),
-      time: timeLabel(now),
+      time: todayTimeLabel(now),
       status: 'signed',
       statusLabel: 'Listo',
       statusColor: BADGE_GREY,

@@ -2,7 +2,7 @@
 // clear the viewer's marks, then share it or confirm.
 import { renderFolders, renderRecentDocuments } from '../library/folders';
 import { persistDocument, storeOutcomeWarning, type StoreOutcome } from '../library/persistence';
-import { formatDocSize } from '../library/doc-size';
+import { formatDocSize, todayTimeLabel } from '../library/doc-size';
 import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
 import { downloadBlob, PDF_MIME } from '../platform/files-web';
@@ -28,10 +28,6 @@ function savedPdfView(): (bytes: Uint8Array) => Promise<void> {
 /** How the viewer draws a just-saved PDF in place of the pages it showed before. */
 export function configureSavedPdfView(show: (bytes: Uint8Array) => Promise<void>): void {
   showSavedPdf = show;
-}
-
-function timeLabel(): string {
-  return `Hoy ${new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
 }
 
 function findRecord(fileName: string, oldTitle: string | null | undefined): DocumentRecord | undefined {
@@ -60,7 +56,7 @@ function fileRecord(folder: string, fileName: string, oldTitle: string | null | 
   let record = findRecord(fileName, oldTitle);
   if (record) Object.assign(record, saved);
   else {
-    record = { id: `doc-${Date.now()}`, time: timeLabel(), ...saved };
+    record = { id: `doc-${Date.now()}`, time: todayTimeLabel(), ...saved };
     state.documents.unshift(record);
   }
   doc.id = record.id;
