@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -101,4 +102,17 @@ export async function saveAndSend(page: Page): Promise<{ name: string; bytes: Bu
   await page.tap('#btn-dock-save-whatsapp');
   const file = await download;
   return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+}
+
+/** "Guardar" in the header menu, then "Solo Guardar": the downloaded PDF, written into a fresh folder. */
+export async function saveOnlyFromHeaderMenu(page: Page, prefix: string): Promise<{ dir: string; pdf: string }> {
+  await page.tap('#btn-viewer-header-more');
+  await page.tap('#btn-header-menu-save');
+  const download = page.waitForEvent('download');
+  await page.tap('#btn-confirm-save-to-folder-only');
+  const file = await download;
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  const pdf = path.join(dir, 'out.pdf');
+  writeFileSync(pdf, readFileSync(await file.path()));
+  return { dir, pdf };
 }

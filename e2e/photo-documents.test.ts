@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { openApp, toastText } from './helpers';
+import { openApp, toastText, saveOnlyFromHeaderMenu } from './helpers';
 import { pagePhoto, type PhotoFile } from '../test/support/scanner-photos';
 import { seedOwnMarks } from '../test/support/own-marks';
 
@@ -136,14 +135,7 @@ test('the saved photo document is an A4 PDF with the photos fitted and the mark 
     return { left: (o.left - s.left) / s.width, top: (o.top - s.top) / s.height, right: (o.right - s.left) / s.width, bottom: (o.bottom - s.top) / s.height };
   });
 
-  await page.tap('#btn-viewer-header-more');
-  await page.tap('#btn-header-menu-save');
-  const download = page.waitForEvent('download');
-  await page.tap('#btn-confirm-save-to-folder-only');
-  const file = await download;
-  const dir = mkdtempSync(path.join(tmpdir(), 'photo-doc-'));
-  const pdf = path.join(dir, 'out.pdf');
-  writeFileSync(pdf, readFileSync(await file.path()));
+  const { dir, pdf } = await saveOnlyFromHeaderMenu(page, 'photo-doc-');
   const info = execFileSync('pdfinfo', ['-f', '1', '-l', '2', pdf]).toString();
   expect(info).toMatch(/Pages:\s+2/);
   expect(info.match(/595\.2\d* x 841\.8\d* pts/g)?.length).toBe(2);

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fixture, openApp, pickPdf, storedLibrary, toastText, seedOwnMarks } from './helpers';
+import { fixture, openApp, pickPdf, storedLibrary, toastText, seedOwnMarks, saveOnlyFromHeaderMenu } from './helpers';
 import { cardPhoto } from '../test/support/scanner-photos';
 
 async function openScanner(page: Page): Promise<void> {
@@ -111,14 +110,7 @@ test('"Anexar DNI" on an imported PDF: asks for the card with no face; with both
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/annex-on-viewer.png' });
 
-  await page.tap('#btn-viewer-header-more');
-  await page.tap('#btn-header-menu-save');
-  const download = page.waitForEvent('download');
-  await page.tap('#btn-confirm-save-to-folder-only');
-  const file = await download;
-  const dir = mkdtempSync(path.join(tmpdir(), 'annex-'));
-  const pdf = path.join(dir, 'out.pdf');
-  writeFileSync(pdf, readFileSync(await file.path()));
+  const { dir, pdf } = await saveOnlyFromHeaderMenu(page, 'annex-');
   const info = execFileSync('pdfinfo', ['-f', '4', '-l', '4', pdf]).toString();
   expect(info).toMatch(/Pages:\s+4/);
   expect(info).toMatch(/Page\s+4 size:\s+595\.28 x 841\.89 pts/);
