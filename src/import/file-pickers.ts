@@ -20,7 +20,9 @@ export function kindOfPickedFile(name: string, type: string): PickedKind {
 async function readBytes(file: File): Promise<Uint8Array | null> {
   try {
     return new Uint8Array(await file.arrayBuffer());
-  } catch {
+  } catch (err) {
+    console.warn('No se pudo leer el archivo elegido:', err);
+    showToast('No se pudo leer el archivo. Vuelve a elegirlo', 'error');
     return null;
   }
 }
@@ -45,8 +47,8 @@ export async function routePickedFile(file: File | null | undefined): Promise<vo
   try {
     if (kind === 'pdf') {
       showLoadingOverlay(WAIT, 'Cargando y procesando documento PDF...', 'picture_as_pdf');
-      const bytes = await readBytes(file);
-      if (bytes) await loadImportedPdfDocument(bytes, name);
+      // handed over as the file: a large one is drawn from the parts its first page needs
+      await loadImportedPdfDocument(file, name);
     } else if (kind === 'word') {
       showLoadingOverlay(WAIT, 'Convirtiendo documento Word a Hojas A4...', 'description');
       const bytes = await readBytes(file);

@@ -71,11 +71,14 @@ function pagesInView(): number[] {
 const letter: PageSpec = { width: 612, height: 792 };
 
 describe('page containers', () => {
-  it('builds every container with its ids and page number before any page is drawn', async () => {
+  it("lays page 1's container out alone first, then every page's with its ids and page number once page 1 is drawn", async () => {
     list.append(document.createElement('p'));
     const { view, drawn } = await show(await makePdf(Array.from({ length: 12 }, () => letter)));
     expect(drawn).toEqual([]);
     expect(view.pageCount).toBe(12);
+    expect([...list.children].map((c) => c.id)).toEqual(['pdf-page-wrapper-1']);
+    await view.laidOut;
+    expect(drawn).toEqual([1]);
     const containers = [...list.children] as HTMLElement[];
     expect(containers.map((c) => c.id)).toEqual(Array.from({ length: 12 }, (_, i) => `pdf-page-wrapper-${i + 1}`));
     containers.forEach((c, i) => {
@@ -91,9 +94,12 @@ describe('page containers', () => {
     expect(drawn).toContain(1);
   });
 
-  it('lays every page out at the full width with its own proportions, final before drawing', async () => {
+  it('lays every page out at the full width with its own proportions, final before it is drawn', async () => {
     const specs: PageSpec[] = [letter, { width: 842, height: 595 }, { ...letter, rotate: 90 }, { width: 400, height: 50 }, letter];
-    const { view } = await show(await makePdf(specs));
+    const { view, drawn } = await show(await makePdf(specs));
+    await view.laidOut;
+    // only page 1 may be drawn before the others are laid out
+    expect(drawn).toEqual([1]);
     const before = specs.map((_, i) => el(`pdf-surface-wrapper-${i + 1}`).getBoundingClientRect());
     const expected = [792 / 612, 595 / 842, 612 / 792, 50 / 400, 792 / 612];
     before.forEach((r, i) => {
@@ -258,6 +264,7 @@ describe('lifecycle', () => {
     await first.view.ready;
     const second = await show(await makePdf([{ width: 842, height: 595 }, letter]));
     expect(first.view.livePages()).toEqual([]);
+    await second.view.laidOut;
     expect([...list.children].map((c) => c.id)).toEqual(['pdf-page-wrapper-1', 'pdf-page-wrapper-2']);
     await second.view.ready;
     expect(canvas(1).height).toBeLessThan(canvas(1).width);

@@ -1,6 +1,8 @@
-// The pages of an imported PDF: every page container is laid out at its final size before any
-// page is drawn, so each page's position is final at once; then only the pages near the view are
-// drawn, one at a time, those in view first, each off the page and put in place when complete.
+// The pages of an imported PDF: one container per page, each laid out at its final size (so its
+// position never changes once it is there). Page 1 comes first: its container alone is laid out
+// and drawn, and the other pages are measured and laid out after it, so a long document's first
+// page waits neither for hundreds of pages to be measured nor for their layout. Then only the pages
+// near the view are drawn, one at a time, those in view first, each off the page and put in place when complete.
 // Drawn pages far from the view give their pixels back and are drawn again when they return, so
 // the canvases holding pixels stay bounded whatever the page count (a 300-page PDF drawn in full
 // would hold over a gigabyte of canvas).
@@ -30,6 +32,8 @@ export interface PdfPagesOptions {
   minLivePages?: number;
   /** Page 1 already being drawn (startFirstPage), taken over when it was started for this width. */
   firstPage?: FirstPageDrawing | null;
+  /** A reading position to return to: every page is measured before anything is drawn, so it is found. */
+  scrollTop?: number;
 }
 
 /** Page 1 of a document, drawn off the page before its view is built. */
@@ -45,6 +49,8 @@ export interface PdfPagesView {
   readonly pageCount: number;
   /** Resolves when the first page has been drawn. */
   readonly firstPageDrawn: Promise<void>;
+  /** Resolves when every page has its own size and position. */
+  readonly laidOut: Promise<void>;
   /** Resolves when every page in view is drawn; rejects when one of them cannot be drawn. */
   readonly ready: Promise<void>;
   /** The pages whose canvases hold pixels now, the one being drawn included. */
@@ -123,7 +129,9 @@ function clear(canvas: HTMLCanvasElement): void {
 class PageRenderer implements PdfPagesView {
   readonly firstPageDrawn: Promise<void>;
   readonly ready: Promise<void>;
+  readonly laidOut: Promise<void>;
   private readonly first = deferred();
+  private readonly measured = deferred();
   private readonly inView = deferred();
   private readonly states: PageState[];
   private readonly recent = new RecentPages();
@@ -141,16 +149,25 @@ class PageRenderer implements PdfPagesView {
   private destroyed = false;
   private failure: unknown = null;
 
+  /**
+   * `containers` and `canvases` are those of the pages already measured, in page order from page
+   * 1; the other pages, up to `pageCount`, are measured and laid out once page 1 is drawn.
+   */
   constructor(
     private readonly doc: PdfDocHandle,
+    readonly pageCount: number,
     private readonly sizes: PageSize[],
+    private readonly host: HTMLElement,
     private readonly containers: HTMLElement[],
     private readonly canvases: HTMLCanvasElement[],
     private readonly options: PdfPagesOptions,
   ) {
     this.firstPageDrawn = this.first.promise;
     this.ready = this.inView.promise;
-    this.states = sizes.map(() => 'empty');
+    this.laidOut = this.measured.promise;
+    if (containers.length >= pageCount) this.measured.resolve();
+    else void this.first.promise.catch(() => undefined).then(() => this.layOutTheRest());
+    this.states = Array.from({ length: pageCount }, () => 'empty');
     this.pixelRatio = options.pixelRatio ?? renderPixelRatio(window.devicePixelRatio);
     const early = options.firstPage;
     if (early && early.doc === doc && early.targetWidth === options.targetWidth && early.pixelRatio === this.pixelRatio) {
@@ -165,10 +182,6 @@ class PageRenderer implements PdfPagesView {
     this.observer = new IntersectionObserver(() => this.scheduleUpdate(), { root });
     for (const c of containers) this.observer.observe(c);
     this.update();
-  }
-
-  get pageCount(): number {
-    return this.sizes.length;
   }
 
   livePages(): number[] {
@@ -192,9 +205,29 @@ class PageRenderer implements PdfPagesView {
       clear(this.job.canvas);
       this.job = null;
     }
-    for (let n = 1; n <= this.pageCount; n++) this.free(n);
+    for (let n = 1; n <= this.canvases.length; n++) this.free(n);
     if (!this.first.settled) this.first.resolve();
     if (!this.inView.settled) this.inView.resolve();
+    if (!this.measured.settled) this.measured.resolve();
+  }
+
+  /** Measures the pages after those laid out, and lays them out below them, once page 1 is drawn. */
+  private async layOutTheRest(): Promise<void> {
+    const sizes = await getPageSizes(this.doc);
+    if (this.destroyed) return;
+    const fragment = document.createDocumentFragment();
+    for (let i = this.containers.length; i < this.pageCount; i++) {
+      const size = sizes[i] ?? sizes[sizes.length - 1];
+      const { container, canvas } = pageElements(i + 1, size);
+      this.sizes.push(size);
+      this.containers.push(container);
+      this.canvases.push(canvas);
+      this.observer.observe(container);
+      fragment.append(container);
+    }
+    this.host.append(fragment);
+    this.measured.resolve();
+    this.update();
   }
 
   private onScroll(): void {
@@ -264,7 +297,8 @@ class PageRenderer implements PdfPagesView {
       return;
     }
     if (this.moving) return;
-    const next = this.wanted.find((n) => this.states[n - 1] === 'empty');
+    // a page not laid out yet waits for its container
+    const next = this.wanted.find((n) => n <= this.containers.length && this.states[n - 1] === 'empty');
     if (next === undefined) return;
     const limit = liveCanvasLimit(this.visible.length, this.options.minLivePages ?? MIN_LIVE_PAGES);
     for (const n of this.recent.overLimit(limit - 1, new Set(this.wanted))) this.free(n);
@@ -335,13 +369,15 @@ class PageRenderer implements PdfPagesView {
       const err = this.failure ?? new Error('no se pudo dibujar una página del PDF');
       this.inView.reject(err);
       if (!this.first.settled) this.first.reject(err);
-    } else if (pages.every((n) => this.states[n - 1] === 'drawn')) {
+    } else if (this.measured.settled && pages.every((n) => this.states[n - 1] === 'drawn')) {
+      // ready once the whole document is laid out, so what follows finds every page in place
       this.inView.resolve();
     }
   }
 
   private free(n: number): void {
     const canvas = this.canvases[n - 1];
+    if (!canvas) return;
     const held = canvas.width > 0 || canvas.height > 0 || this.states[n - 1] !== 'empty';
     // the element and its place in the layout stay, empty until the page is drawn again
     clear(canvas);
@@ -369,19 +405,23 @@ export async function startFirstPage(doc: PdfDocHandle, targetWidth: number): Pr
 const viewsByHost = new WeakMap<HTMLElement, { view: PdfPagesView | null }>();
 
 /**
- * Empties host and fills it with one container per page of doc, each at its final size (the
- * target width, the page's own proportions), then draws the pages near the view. A later call on
- * the same host stops the earlier view; a call overtaken while reading the page sizes gives up.
+ * Empties host and fills it with one container per page of doc, at the target width and the
+ * page's own proportions, then draws the pages near the view: page 1's container first, the
+ * others once page 1 is drawn. With a reading position, every page is laid out first and the view
+ * scrolled there. A later call on the same host stops the earlier view; a call overtaken while
+ * reading the page sizes gives up.
  */
 export async function buildPdfPages(host: HTMLElement, doc: PdfDocHandle, options: PdfPagesOptions): Promise<PdfPagesView> {
   viewsByHost.get(host)?.view?.destroy();
   const turn: { view: PdfPagesView | null } = { view: null };
   viewsByHost.set(host, turn);
-  const sizes = await getPageSizes(doc);
+  const restoring = options.scrollTop !== undefined;
+  const known = await getPageSizes(doc, restoring ? doc.numPages : 1);
   if (viewsByHost.get(host) !== turn) {
     options.firstPage?.drawing.cancel();
-    return stoppedView(sizes.length);
+    return stoppedView(doc.numPages);
   }
+  const sizes = [...known];
   const containers: HTMLElement[] = [];
   const canvases: HTMLCanvasElement[] = [];
   const fragment = document.createDocumentFragment();
@@ -392,7 +432,8 @@ export async function buildPdfPages(host: HTMLElement, doc: PdfDocHandle, option
     fragment.append(container);
   });
   host.replaceChildren(fragment);
-  turn.view = new PageRenderer(doc, sizes, containers, canvases, options);
+  if (restoring) options.scrollRoot.scrollTop = options.scrollTop ?? 0;
+  turn.view = new PageRenderer(doc, doc.numPages, sizes, host, containers, canvases, options);
   return turn.view;
 }
 
@@ -400,6 +441,7 @@ function stoppedView(pageCount: number): PdfPagesView {
   return {
     pageCount,
     firstPageDrawn: Promise.resolve(),
+    laidOut: Promise.resolve(),
     ready: Promise.resolve(),
     livePages: () => [],
     destroy: () => undefined,

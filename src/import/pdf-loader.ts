@@ -8,7 +8,7 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import { state, type PdfDocHandle } from '../core/state';
 import type { FirstPageDrawing, PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
-import { pdfOpenFailureReason } from './pdf-open-reason';
+import { FileReadError, pdfOpenFailureReason } from './pdf-open-reason';
 
 export function pageCountLabel(n: number): string {
   return `${n} ${n === 1 ? 'pág' : 'págs'}`;
@@ -120,9 +120,9 @@ export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstP
     scrollRoot: scroller,
     onPageDrawn: (page) => renderPageOverlays(page),
     firstPage,
+    scrollTop: keepScrollTop,
   });
   currentView = view;
-  if (keepScrollTop !== undefined) scroller.scrollTop = keepScrollTop;
   if (onFirstPage) void Promise.race([view.firstPageDrawn, view.ready]).finally(onFirstPage).catch(() => undefined);
   await view.ready;
 }
@@ -159,7 +159,33 @@ export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
 
 let latestLoad = 0;
 
-/** Opens a PDF in the viewer and files it; true when it was opened, false when refused or overtaken. */
+/** Resolves once the frame being prepared has been painted, or soon in a hidden page, which paints nothing. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+function wholeBytes(input: unknown): Promise<Uint8Array> {
+  if (!(input instanceof Blob)) return Promise.resolve(pdfInputBytes(input));
+  return input.arrayBuffer().then(
+    (buffer) => new Uint8Array(buffer),
+    (err: unknown) => {
+      throw new FileReadError(err);
+    },
+  );
+}
+
+/**
+ * Opens a PDF (its bytes, or a picked file) in the viewer and files it; true when it was opened,
+ * false when refused or overtaken.
+ */
 export async function loadImportedPdfDocument(input: unknown, name: string, filing: ImportFilingOptions = {}): Promise<boolean> {
   // Of two loads that overlap, the one started last is the one that stays on the viewer.
   const ticket = ++latestLoad;
@@ -173,19 +199,38 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
   let pageOneDone!: () => void;
   const pageOne = new Promise<void>((resolve) => (pageOneDone = resolve));
   let firstPage: Promise<FirstPageDrawing | null> = Promise.resolve(null);
+  // A picked file is read whole beside the opening: the renderer reads the parts page 1 needs itself.
+  const whole = wholeBytes(input);
+  whole.catch(() => undefined);
+  let bytes: Uint8Array = new Uint8Array(0);
   try {
-    const bytes = pdfInputBytes(input);
     // The new document is opened aside: until the renderer has accepted it, the open
     // document, its bytes, its marks and its record stay exactly as they were.
     // The renderer and its bundled tables load with the first PDF (or at idle after start-up).
     const { openPdf } = await import('../platform/pdf-renderer');
-    const proxy = await openPdf(bytes);
+    const proxy = await openPdf(input instanceof Blob ? { file: input, bytes: whole } : await whole);
+    // Page 1 is drawn off the page from here, at the width the viewer gives it, while the rest is
+    // done: the renderer has its first request before the library and the viewer are touched.
+    if (ticket === latestLoad) {
+      firstPage = startPageOne(proxy);
+      await firstPage;
+    }
+    try {
+      bytes = await whole;
+    } catch (err) {
+      void firstPage.then((first) => first?.drawing.cancel());
+      void Promise.resolve(proxy.destroy()).catch(() => undefined);
+      throw err;
+    }
     if (ticket !== latestLoad) {
+      void firstPage.then((first) => first?.drawing.cancel());
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
       return false;
     }
+    // The library's copy is written after page 1 is on screen, so that frame does not wait for it.
+    const storeAfter = pageOne.then(afterNextPaint);
     // A signed record of the same name is never overwritten: the import may be filed under another title.
-    const { record, stored: filed } = fileImportedPdf(name, bytes, { ...filing, storeAfter: pageOne });
+    const { record, stored: filed } = fileImportedPdf(name, bytes, { ...filing, storeAfter });
     stored = filed;
     swapInOpenedPdf(proxy, bytes, record.title);
     showImportedContent(record.title);
@@ -193,16 +238,27 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     // The open document belongs where its record is filed, never where the last one was.
     state.currentDocument.folder = record.folder;
     openViewerScreen();
-    firstPage = startPageOne(proxy);
   } catch (err) {
     pageOneDone();
     console.error('Error al abrir PDF:', err);
     hideLoadingOverlay();
-    showToast(`No se pudo abrir el PDF: ${pdfOpenFailureReason(err, pdfInputBytes(input))}`, 'error');
+    if (!(input instanceof Blob)) bytes = pdfInputBytes(input);
+    else if (bytes.length === 0) bytes = await whole.catch((): Uint8Array => new Uint8Array(0));
+    showToast(`No se pudo abrir el PDF: ${pdfOpenFailureReason(err, bytes)}`, 'error');
     return false;
   }
   void firstPage
-    .then((first) => renderAllImportedPdfPages(undefined, pageOneDone, first))
+    .then((first) =>
+      renderAllImportedPdfPages(
+        undefined,
+        () => {
+          // the page is shown as soon as it is drawn; the pages after it follow in sight
+          hideLoadingOverlay();
+          pageOneDone();
+        },
+        first,
+      ),
+    )
     .then(
       () => true,
       (err: unknown) => {

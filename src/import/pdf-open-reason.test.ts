@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { looksLikePdf, pdfOpenFailureReason } from './pdf-open-reason';
+import { FileReadError, looksLikePdf, pdfOpenFailureReason } from './pdf-open-reason';
 
 const text = (s: string) => new TextEncoder().encode(s);
 const named = (name: string, message = 'x') => Object.assign(new Error(message), { name });
@@ -13,6 +13,7 @@ describe('why a PDF did not open', () => {
     ['a damaged PDF', named('InvalidPDFException', 'Invalid PDF structure.'), text('%PDF-1.4\n1 0 obj'), 'el archivo PDF está dañado o incompleto'],
     ['an unknown failure', new Error('Unexpected server response (0)'), text('%PDF-1.4'), 'el archivo PDF está dañado o incompleto'],
     ['our own reason', new Error('el PDF no tiene páginas'), text('%PDF-1.4'), 'el PDF no tiene páginas'],
+    ['a picked file that cannot be read, though nothing of it arrived', new FileReadError(new Error('NotReadableError')), new Uint8Array(), 'el archivo no se pudo leer'],
   ])('%s', (_label, err, bytes, reason) => {
     expect(pdfOpenFailureReason(err, bytes)).toBe(reason);
   });

@@ -1,5 +1,6 @@
 // Why a file could not be opened as a PDF, said in Spanish: the renderer's own
 // messages are in English and name its internals.
+export { FileReadError } from '../platform/file-read-error';
 
 const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
 /** Readers accept the signature anywhere in the first kilobyte. */
@@ -16,6 +17,7 @@ export function pdfOpenFailureReason(err: unknown, bytes: Uint8Array): string {
   const name = err instanceof Error ? err.name : '';
   const message = err instanceof Error ? err.message : String(err ?? '');
   if (name === 'PdfPasswordError' || name === 'PasswordException') return 'el PDF está protegido con contraseña';
+  if (name === 'FileReadError') return message;
   if (bytes.length === 0) return 'el archivo está vacío';
   if (!looksLikePdf(bytes)) return 'el archivo no es un PDF';
   // Messages this app writes itself are already Spanish and say what is wrong.

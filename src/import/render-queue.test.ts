@@ -15,9 +15,9 @@ describe('pdfTargetWidth', () => {
     { sheet: 396, inner: 390, want: 372, why: 'sheet minus its padding' },
     { sheet: 440, inner: 1200, want: 416, why: 'the widest sheet' },
     { sheet: 100, inner: 390, want: 76, why: '100 is wide enough to count' },
-    { sheet: 99, inner: 390, want: 358, why: 'a collapsed sheet falls back to the window' },
-    { sheet: null, inner: 360, want: 328, why: 'no sheet: window minus 32' },
-    { sheet: undefined, inner: 480, want: 420, why: 'a wide window is capped' },
+    { sheet: 99, inner: 390, want: 342, why: 'a collapsed sheet is taken as wide as the viewer lays it out' },
+    { sheet: null, inner: 412, want: 364, why: 'no sheet: the window less the margins and the padding' },
+    { sheet: undefined, inner: 480, want: 416, why: 'a wide window: the widest sheet' },
   ])('$why: sheet $sheet, window $inner → $want', ({ sheet, inner, want }) => {
     expect(pdfTargetWidth(sheet, inner)).toBe(want);
   });

@@ -32,13 +32,19 @@ export interface CanvasSize {
 
 export type ScrollDirection = 1 | -1;
 
+/** The sheet's widest, and the room left around it and inside it on each side together. */
+const SHEET_MAX_WIDTH = 440;
+const SHEET_MARGINS = 24;
+const SHEET_PADDING = 24;
+
 /**
- * Display width of every page: the sheet's width minus its side padding; a missing or collapsed
- * sheet falls back to the window, bounded so a tablet does not get a huge page.
+ * Display width of every page: the sheet's width minus its side padding. A sheet not laid out (the
+ * viewer not shown yet) is taken to be as wide as the viewer makes it, the window less its margins
+ * up to its widest, so a page drawn before the viewer is shown already has its final width.
  */
 export function pdfTargetWidth(sheetWidth: number | null | undefined, innerWidth: number): number {
-  if (typeof sheetWidth === 'number' && sheetWidth >= 100) return sheetWidth - 24;
-  return Math.min(innerWidth - 32, 420);
+  if (typeof sheetWidth === 'number' && sheetWidth >= 100) return sheetWidth - SHEET_PADDING;
+  return Math.min(innerWidth - SHEET_MARGINS, SHEET_MAX_WIDTH) - SHEET_PADDING;
 }
 
 export function renderPixelRatio(devicePixelRatio: number | null | undefined): number {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PdfDocHandle } from '../core/state';
-import { PdfPasswordError, getPageSizes, openPdf, renderPage } from './pdf-renderer';
+import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
+import { PdfPasswordError, RANGED_OPEN_BYTES, getPageSizes, openPdf, prepareRenderer, renderPage } from './pdf-renderer';
+import { warmUpPdfBytes } from './pdf-warmup';
 import { CORPUS_MISSING, corpusAvailable, corpusPdf, makeCMapPdf, makePdf } from '../../test/support/pdf-fixtures';
 
 const opened: PdfDocHandle[] = [];
@@ -92,6 +94,80 @@ describe('generated PDFs', () => {
     const doc = await open(await makeCMapPdf());
     await inkedPixels(doc, 1);
     expect(fetchedUrls().some((url) => /UniJIS-UCS2-H.*\.bcmap/.test(url))).toBe(true);
+  });
+});
+
+/** A PDF larger than the ranged-open threshold: a few text pages and an unused stream of padding. */
+async function largePdf(pages: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++) doc.addPage([595, 842]).drawText(`Página ${n}`, { x: 60, y: 760, size: 40, font });
+  doc.context.register(doc.context.stream(new Uint8Array(RANGED_OPEN_BYTES + 1024).fill(0x20)));
+  return doc.save({ useObjectStreams: false });
+}
+
+/** A file whose reads are counted, and fail once `failing` is set. */
+function countedFile(bytes: Uint8Array): { file: Blob; read: () => number; fail: () => void } {
+  let read = 0;
+  let failing = false;
+  const blob = new Blob([bytes as BlobPart]);
+  const file = Object.create(blob) as Blob;
+  Object.defineProperty(file, 'size', { value: blob.size });
+  (file as { slice: Blob['slice'] }).slice = (start?: number, end?: number) => {
+    const part = blob.slice(start, end);
+    return {
+      arrayBuffer: () => {
+        if (failing) return Promise.reject(new DOMException('gone', 'NotReadableError'));
+        read += part.size;
+        return part.arrayBuffer();
+      },
+    } as Blob;
+  };
+  return { file, read: () => read, fail: () => (failing = true) };
+}
+
+describe('a large file opened from its parts', () => {
+  it('draws page 1 from the parts it needs, before the whole file has been read', async () => {
+    const bytes = await largePdf(3);
+    const source = countedFile(bytes);
+    const doc = await openPdf({ file: source.file, bytes: new Promise<Uint8Array>(() => undefined) });
+    opened.push(doc);
+    expect(doc.numPages).toBe(3);
+    expect(await inkedPixels(doc, 1)).toBeGreaterThan(100);
+    expect(source.read()).toBeGreaterThan(0);
+    expect(source.read()).toBeLessThan(bytes.length / 2);
+  });
+
+  it('takes the parts from the whole bytes once the file stops being readable', async () => {
+    const bytes = await largePdf(2);
+    const source = countedFile(bytes);
+    source.fail();
+    const doc = await openPdf({ file: source.file, bytes: Promise.resolve(bytes) });
+    opened.push(doc);
+    expect(await inkedPixels(doc, 2)).toBeGreaterThan(100);
+  });
+
+  it('fails, rather than waiting for ever, when neither the file nor its whole bytes can be read', async () => {
+    const source = countedFile(await largePdf(1));
+    source.fail();
+    await expect(openPdf({ file: source.file, bytes: Promise.reject(new Error('NotReadableError')) })).rejects.toThrow('el archivo no se pudo leer');
+  });
+
+  it('reads a small file whole and opens it from its bytes', async () => {
+    const bytes = await makePdf([{ width: 612, height: 792 }]);
+    const source = countedFile(bytes);
+    const doc = await openPdf({ file: source.file, bytes: Promise.resolve(bytes) });
+    opened.push(doc);
+    expect(doc.numPages).toBe(1);
+    expect(source.read()).toBe(0);
+  });
+});
+
+describe('the warm-up page', () => {
+  it('is a PDF the renderer draws with ink, and preparing the renderer draws it without fault', async () => {
+    const doc = await open(warmUpPdfBytes());
+    expect(await inkedPixels(doc, 1)).toBeGreaterThan(500);
+    await expect(prepareRenderer()).resolves.toBeUndefined();
   });
 });
 

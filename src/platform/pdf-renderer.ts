@@ -3,6 +3,8 @@
 // from the network, and the PDF's own scripts are never run: only the page canvas is drawn.
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { FileReadError } from './file-read-error';
+import { WARM_UP_PAGE, warmUpPdfBytes } from './pdf-warmup';
 
 /** The parsed-PDF handle of the renderer; kept opaque outside the platform layer. */
 export interface PdfDocHandle {
@@ -56,14 +58,28 @@ const BUNDLED: Record<string, Map<string, string>> = {
   wasmUrl: byFileName(WASM_URLS),
 };
 
+// Every document asks for the fonts and tables it uses again; each file is read once.
+const bundledFiles = new Map<string, Promise<Uint8Array>>();
+
+async function readBundled(url: string, filename: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`bundled file ${filename} answered ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 /** Hands the worker the shipped data files it asks for by name, instead of a URL it would fetch. */
 class BundledDataFactory {
   async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
     const url = BUNDLED[kind]?.get(filename);
     if (!url) throw new Error(`no bundled ${kind} file named ${filename}`);
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`bundled file ${filename} answered ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+    let file = bundledFiles.get(url);
+    if (!file) {
+      file = readBundled(url, filename);
+      bundledFiles.set(url, file);
+      file.catch(() => bundledFiles.delete(url));
+    }
+    // a copy, so the kept file is never handed away
+    return (await file).slice();
   }
 }
 
@@ -97,10 +113,70 @@ function workerFor(pdfjs: PdfJs): PDFWorker {
   return sharedWorker;
 }
 
-/** Loads pdf.js and starts its worker ahead of the first PDF, so that PDF opens without waiting for either. */
+/**
+ * Loads pdf.js, starts its worker and draws a small page once, ahead of the first PDF, so that
+ * PDF opens without waiting for any of them and as fast as a second one.
+ */
 export async function prepareRenderer(): Promise<void> {
   const pdfjs = await loadPdfRenderer();
   await workerFor(pdfjs).promise;
+  const doc = await openPdf(warmUpPdfBytes());
+  try {
+    const canvas = document.createElement('canvas');
+    await renderPage(doc, 1, canvas, { ...WARM_UP_PAGE, scale: 1 }).done;
+    canvas.width = 0;
+    canvas.height = 0;
+  } finally {
+    await doc.destroy();
+  }
+}
+
+/**
+ * A PDF file being read: its whole bytes arrive in `bytes`, and until they do the renderer reads
+ * the parts it needs straight from the file, so a large file's first page does not wait for the
+ * whole file to be read.
+ */
+export interface PdfFileSource {
+  file: Blob;
+  bytes: Promise<Uint8Array>;
+}
+
+/** Files at least this large are opened from their parts; a smaller one is read whole first. */
+export const RANGED_OPEN_BYTES = 8 * 1024 * 1024;
+/** The least the renderer reads from a file at a time. */
+const RANGE_CHUNK_BYTES = 512 * 1024;
+
+function isFileSource(data: unknown): data is PdfFileSource {
+  return typeof Blob !== 'undefined' && typeof data === 'object' && data !== null && (data as PdfFileSource).file instanceof Blob;
+}
+
+type DocumentSource = { data: Uint8Array } | { range: InstanceType<PdfJs['PDFDataRangeTransport']>; disableAutoFetch: true; disableStream: true; rangeChunkSize: number };
+
+/**
+ * The renderer's source for a large file: the parts it asks for, read from the file, or copied
+ * from the whole bytes once they are in (the file may stop being readable later; the bytes stay).
+ * A part that can be had from neither calls `failed`.
+ */
+function rangedSource(pdfjs: PdfJs, source: PdfFileSource, failed: (err: unknown) => void): DocumentSource {
+  const transport = new pdfjs.PDFDataRangeTransport(source.file.size, null);
+  let whole: Uint8Array | null = null;
+  source.bytes.then(
+    (bytes) => (whole = bytes),
+    () => undefined,
+  );
+  const part = async (begin: number, end: number): Promise<Uint8Array> => {
+    if (whole) return whole.slice(begin, end);
+    try {
+      return new Uint8Array(await source.file.slice(begin, end).arrayBuffer());
+    } catch {
+      return (await source.bytes).slice(begin, end);
+    }
+  };
+  transport.requestDataRange = (begin: number, end: number) => {
+    part(begin, end).then((chunk) => transport.onDataRange(begin, chunk), failed);
+  };
+  // only what is drawn is read: nothing fetched ahead that a first page would wait behind
+  return { range: transport, disableAutoFetch: true, disableStream: true, rangeChunkSize: RANGE_CHUNK_BYTES };
 }
 
 function toBytes(data: Uint8Array | ArrayBuffer): Uint8Array {
@@ -110,16 +186,21 @@ function toBytes(data: Uint8Array | ArrayBuffer): Uint8Array {
 }
 
 /**
- * Opens a PDF from its bytes. The bytes are copied, because pdf.js hands its buffer to the worker
- * and leaves it empty. Fails for bytes that are not a readable PDF, for a PDF that needs a user
- * password (owner-password-only PDFs open), and for one whose first page cannot be read.
+ * Opens a PDF from its bytes, or from a file being read. Bytes are copied, because pdf.js hands
+ * its buffer to the worker and leaves it empty. Fails for bytes that are not a readable PDF, for a
+ * PDF that needs a user password (owner-password-only PDFs open), for one whose first page cannot
+ * be read, and for a file whose parts cannot be read.
  */
-export async function openPdf(data: Uint8Array | ArrayBuffer): Promise<PdfDocHandle> {
-  const bytes = toBytes(data).slice();
+export async function openPdf(data: Uint8Array | ArrayBuffer | PdfFileSource): Promise<PdfDocHandle> {
+  if (isFileSource(data) && data.file.size < RANGED_OPEN_BYTES) data = await data.bytes;
   const pdfjs = await loadPdfRenderer();
+  let abandon = (_err: unknown): void => undefined;
+  const source: DocumentSource = isFileSource(data) ? rangedSource(pdfjs, data, (err) => abandon(err)) : { data: toBytes(data).slice() };
   const task = pdfjs.getDocument({
-    data: bytes,
+    ...source,
     worker: workerFor(pdfjs),
+    // the browser's own JPEG decoder, off the page's thread: a scanned page decodes several times faster
+    isImageDecoderSupported: typeof ImageDecoder !== 'undefined',
     isEvalSupported: false,
     enableXfa: false,
     // the shipped standard fonts, so a page looks the same whatever fonts the phone has
@@ -128,9 +209,17 @@ export async function openPdf(data: Uint8Array | ArrayBuffer): Promise<PdfDocHan
     BinaryDataFactory: BundledDataFactory,
     verbosity: pdfjs.VerbosityLevel.ERRORS,
   });
+  // Destroying a loading task leaves its promise pending: a file that cannot be read ends the wait itself.
+  const unreadable = new Promise<never>((_, reject) => {
+    abandon = (err) => {
+      reject(new FileReadError(err));
+      void task.destroy().catch(() => undefined);
+    };
+  });
+  unreadable.catch(() => undefined);
   let proxy: PDFDocumentProxy;
   try {
-    proxy = await task.promise;
+    proxy = await Promise.race([task.promise, unreadable]);
   } catch (err) {
     await task.destroy().catch(() => undefined);
     if (err instanceof Error && err.name === 'PasswordException') throw new PdfPasswordError();
