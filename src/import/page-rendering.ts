@@ -7,6 +7,7 @@
 // the canvases holding pixels stay bounded whatever the page count (a 300-page PDF drawn in full
 // would hold over a gigabyte of canvas).
 import type { PdfDocHandle } from '../core/state';
+import { afterNextPaint } from '../platform/dom';
 import { getPageSizes, releasePage, renderPage, type PageDrawing, type PageSize } from '../platform/pdf-renderer';
 import {
   MIN_LIVE_PAGES,
@@ -166,7 +167,8 @@ class PageRenderer implements PdfPagesView {
     this.ready = this.inView.promise;
     this.laidOut = this.measured.promise;
     if (containers.length >= pageCount) this.measured.resolve();
-    else void this.first.promise.catch(() => undefined).then(() => this.layOutTheRest());
+    // after page 1 is painted: measuring hundreds of pages would hold back the frame that shows it
+    else void this.first.promise.catch(() => undefined).then(afterNextPaint).then(() => this.layOutTheRest());
     this.states = Array.from({ length: pageCount }, () => 'empty');
     this.pixelRatio = options.pixelRatio ?? renderPixelRatio(window.devicePixelRatio);
     const early = options.firstPage;
@@ -211,7 +213,7 @@ class PageRenderer implements PdfPagesView {
     if (!this.measured.settled) this.measured.resolve();
   }
 
-  /** Measures the pages after those laid out, and lays them out below them, once page 1 is drawn. */
+  /** Measures the pages after those laid out, and lays them out below them, once page 1 is shown. */
   private async layOutTheRest(): Promise<void> {
     const sizes = await getPageSizes(this.doc);
     if (this.destroyed) return;

@@ -1,7 +1,7 @@
 import { fileImportedPdf, type ImportFilingOptions } from '../library/import-filing';
 import { storeOutcomeWarning, type StoreOutcome } from '../library/persistence';
 import { cleanDocumentName } from '../output/file-name';
-import { byId } from '../platform/dom';
+import { afterNextPaint, byId } from '../platform/dom';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-tools';
 import { renderPageOverlays } from '../viewer/page-overlays';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
@@ -158,19 +158,6 @@ export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
 }
 
 let latestLoad = 0;
-
-/** Resolves once the frame being prepared has been painted, or soon in a hidden page, which paints nothing. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 250);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
 
 function wholeBytes(input: unknown): Promise<Uint8Array> {
   if (!(input instanceof Blob)) return Promise.resolve(pdfInputBytes(input));

@@ -46,3 +46,22 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 export function escapeMarkup(text: string): StaticMarkup {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`) as StaticMarkup;
 }
+
+/** A page that is hidden paints nothing: waiting for its next paint ends after this long. */
+const HIDDEN_PAINT_WAIT_MS = 250;
+
+/**
+ * Resolves once the frame being prepared has been painted, or soon in a hidden page. Work that
+ * can wait is started here, so what was just put on the page is seen first.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, HIDDEN_PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
