@@ -1,8 +1,8 @@
 // The first PDF after start-up, at phone size (412 × 915, 2.5 device pixels per CSS pixel, CPU
 // throttled 4x): in the built app, the time from the picker's change event to page 1 drawn,
 // measured inside the page, once start-up and its idle work are over; against the viewer
-// component shipped in pdfjs-dist, from its open call to its first drawn page (its scripts loaded
-// beforehand), in the same run on the same files. Then the second start of the installed app
+// component shipped in pdfjs-dist with its own worker, from its open call to its first drawn page
+// (its scripts loaded beforehand, the same document options), in the same run on the same files. Then the second start of the installed app
 // with the network off: time to the home screen.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -53,7 +53,7 @@ async function appFirstPdf(launch, baseURL, file) {
     await page.goto(baseURL);
     await page.waitForFunction(() => !document.getElementById('splash-screen'), null, { timeout: 30000 });
     // The user picks a file some seconds after start: by then the idle warm-up has run.
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('pdf.worker')), null, { timeout: 30000 });
+    await page.waitForFunction(() => performance.getEntriesByName('rubrika-renderer-ready').length > 0, null, { timeout: 30000 });
     await page.waitForTimeout(2000);
     await page.setInputFiles('#input-pdf-file-direct', file);
     await page.waitForFunction(() => typeof window.__page1At === 'number', null, { timeout: 120000, polling: 100 });

@@ -4,7 +4,8 @@
 // in view stay blank. The Word conversion is timed here too, loaded only when asked for.
 import './styles.css';
 import 'pdfjs-dist/web/pdf_viewer.css';
-import { loadPdfRenderer, openPdf, pdfJsDocument } from '../../src/platform/pdf-renderer';
+import stockWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { loadPdfRenderer, openPdf, pdfDocumentOptions } from '../../src/platform/pdf-renderer';
 import { buildPdfPages } from '../../src/import/page-rendering';
 import { liveCanvasLimit, pdfTargetWidth } from '../../src/import/render-queue';
 
@@ -123,9 +124,13 @@ async function openViewer(): Promise<Opened> {
       }
     });
   });
+  // the viewer as pdfjs-dist ships it, with its own worker started by this open, and the
+  // document options the app uses; its copy of the bytes is made before the clock starts
+  pdfjs.GlobalWorkerOptions.workerSrc = stockWorkerUrl;
+  const data = bytes.slice();
   const t0 = now();
-  const doc = await openPdf(bytes);
-  viewer.setDocument(pdfJsDocument(doc));
+  const doc = await pdfjs.getDocument({ ...pdfDocumentOptions(pdfjs), data }).promise;
+  viewer.setDocument(doc);
   await done;
   pageBoxes = [...inner.querySelectorAll<HTMLElement>('.page')];
   return { pages: doc.numPages, targetWidth, firstPageMs: firstAt - t0, inViewMs: inViewAt - t0 };

@@ -210,6 +210,8 @@ describe('drawing near the view only', () => {
   it('draws where a fling comes to rest, not the pages it only flies past', async () => {
     const { view, drawn } = await show(await makePdf(Array.from({ length: 90 }, () => letter)));
     await view.ready;
+    // the fling starts from a view at rest: the pages laid out after page 1 reach it over the next frames
+    for (let i = 0; i < 3; i++) await frame();
     const pageTop = (n: number): number => el(`pdf-page-wrapper-${n}`).offsetTop;
     const stops = [pageTop(30), pageTop(60), pageTop(88)];
     // each jump comes the frame after the view has seen the previous one, as a fling's frames do

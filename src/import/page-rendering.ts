@@ -166,9 +166,20 @@ class PageRenderer implements PdfPagesView {
     this.firstPageDrawn = this.first.promise;
     this.ready = this.inView.promise;
     this.laidOut = this.measured.promise;
-    if (containers.length >= pageCount) this.measured.resolve();
-    // after page 1 is painted: measuring hundreds of pages would hold back the frame that shows it
-    else void this.first.promise.catch(() => undefined).then(afterNextPaint).then(() => this.layOutTheRest());
+    if (containers.length >= pageCount) {
+      this.measured.resolve();
+    } else {
+      // after page 1 is painted: measuring hundreds of pages would hold back the frame that shows it
+      void this.first.promise
+        .catch(() => undefined)
+        .then(afterNextPaint)
+        .then(() => this.layOutTheRest())
+        .catch((err: unknown) => {
+          // the view keeps the pages it has; a page that cannot be drawn is reported when drawn
+          console.error('Error al medir las páginas del PDF:', err);
+          this.measured.resolve();
+        });
+    }
     this.states = Array.from({ length: pageCount }, () => 'empty');
     this.pixelRatio = options.pixelRatio ?? renderPixelRatio(window.devicePixelRatio);
     const early = options.firstPage;

@@ -2,6 +2,7 @@ import { fileImportedPdf, type ImportFilingOptions } from '../library/import-fil
 import { storeOutcomeWarning, type StoreOutcome } from '../library/persistence';
 import { cleanDocumentName } from '../output/file-name';
 import { afterNextPaint, byId } from '../platform/dom';
+import { readWholeFile } from '../platform/file-read';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-tools';
 import { renderPageOverlays } from '../viewer/page-overlays';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
@@ -161,12 +162,9 @@ let latestLoad = 0;
 
 function wholeBytes(input: unknown): Promise<Uint8Array> {
   if (!(input instanceof Blob)) return Promise.resolve(pdfInputBytes(input));
-  return input.arrayBuffer().then(
-    (buffer) => new Uint8Array(buffer),
-    (err: unknown) => {
-      throw new FileReadError(err);
-    },
-  );
+  return readWholeFile(input).catch((err: unknown) => {
+    throw new FileReadError(err);
+  });
 }
 
 /**

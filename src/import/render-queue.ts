@@ -1,15 +1,14 @@
 // The rules of the bounded page rendering, free of the DOM: how wide and how sharp a page is
 // drawn, which page is drawn next, and which drawn pages give their pixels back.
+import { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from '../platform/page-canvas-limits';
+
+export { MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE };
 
 export const MAX_PIXEL_RATIO = 2.5;
 /** Used when the device reports no pixel ratio. */
 export const DEFAULT_PIXEL_RATIO = 2;
 /** The least number of pages that may hold pixels at once, however few are in view. */
 export const MIN_LIVE_PAGES = 10;
-/** A canvas above this many pixels is drawn at a lower scale (about 16 MB of RGBA). */
-export const MAX_CANVAS_PIXELS = 4 * 1024 * 1024;
-/** Browsers refuse canvases much larger than this on either side. */
-export const MAX_CANVAS_SIDE = 8192;
 /**
  * Pages drawn beyond the view in the direction of scrolling, and against it. One ahead is ready
  * by the time a steady scroll reaches it; more keeps more canvases with pixels and more drawing

@@ -15,6 +15,9 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((d) => d.destroy()));
 });
 
+// The test page loads hundreds of modules; the default buffer of 250 entries would drop the fetches looked for.
+performance.setResourceTimingBufferSize(10000);
+
 /** URLs the page fetched with fetch(), as pdf.js's data files are; module imports are left out. */
 function fetchedUrls(): string[] {
   return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])

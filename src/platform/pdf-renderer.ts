@@ -2,7 +2,6 @@
 // ask for (CMaps, standard fonts, image decoders) is shipped with the app, so nothing is fetched
 // from the network, and the PDF's own scripts are never run: only the page canvas is drawn.
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { FileReadError } from './file-read-error';
 import { WARM_UP_PAGE, warmUpPdfBytes } from './pdf-warmup';
 
@@ -97,19 +96,20 @@ const proxies = new WeakMap<PdfDocHandle, PDFDocumentProxy>();
 
 /** Loads pdf.js (once); later calls return the same module. */
 export function loadPdfRenderer(): Promise<PdfJs> {
-  pdfjsPromise ??= import('pdfjs-dist').then((pdfjs) => {
-    pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
-    return pdfjs;
-  });
+  pdfjsPromise ??= import('pdfjs-dist');
   pdfjsPromise.catch(() => {
     pdfjsPromise = null;
   });
   return pdfjsPromise;
 }
 
-// One worker serves every document: starting it means parsing about a megabyte of script.
+// One worker serves every document: starting it means parsing about a megabyte of script. It is
+// pdf.js's own worker with large JPEGs decoded at the size a page can show (pdf.worker.ts).
 function workerFor(pdfjs: PdfJs): PDFWorker {
-  if (!sharedWorker || sharedWorker.destroyed) sharedWorker = new pdfjs.PDFWorker();
+  if (!sharedWorker || sharedWorker.destroyed) {
+    const port = new Worker(new URL('./pdf.worker.ts', import.meta.url), { type: 'module', name: 'rubrika-pdf' });
+    sharedWorker = pdfjs.PDFWorker.create({ port });
+  }
   return sharedWorker;
 }
 
@@ -179,6 +179,21 @@ function rangedSource(pdfjs: PdfJs, source: PdfFileSource, failed: (err: unknown
   return { range: transport, disableAutoFetch: true, disableStream: true, rangeChunkSize: RANGE_CHUNK_BYTES };
 }
 
+/** What every document is opened with, whatever its source and worker. */
+export function pdfDocumentOptions(pdfjs: PdfJs) {
+  return {
+    // the browser's own JPEG decoder, off the page's thread: a scanned page decodes several times faster
+    isImageDecoderSupported: typeof ImageDecoder !== 'undefined',
+    isEvalSupported: false,
+    enableXfa: false,
+    // the shipped standard fonts, so a page looks the same whatever fonts the phone has
+    useSystemFonts: false,
+    useWorkerFetch: false,
+    BinaryDataFactory: BundledDataFactory,
+    verbosity: pdfjs.VerbosityLevel.ERRORS,
+  };
+}
+
 function toBytes(data: Uint8Array | ArrayBuffer): Uint8Array {
   if (data instanceof Uint8Array) return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -196,19 +211,7 @@ export async function openPdf(data: Uint8Array | ArrayBuffer | PdfFileSource): P
   const pdfjs = await loadPdfRenderer();
   let abandon = (_err: unknown): void => undefined;
   const source: DocumentSource = isFileSource(data) ? rangedSource(pdfjs, data, (err) => abandon(err)) : { data: toBytes(data).slice() };
-  const task = pdfjs.getDocument({
-    ...source,
-    worker: workerFor(pdfjs),
-    // the browser's own JPEG decoder, off the page's thread: a scanned page decodes several times faster
-    isImageDecoderSupported: typeof ImageDecoder !== 'undefined',
-    isEvalSupported: false,
-    enableXfa: false,
-    // the shipped standard fonts, so a page looks the same whatever fonts the phone has
-    useSystemFonts: false,
-    useWorkerFetch: false,
-    BinaryDataFactory: BundledDataFactory,
-    verbosity: pdfjs.VerbosityLevel.ERRORS,
-  });
+  const task = pdfjs.getDocument({ ...source, ...pdfDocumentOptions(pdfjs), worker: workerFor(pdfjs) });
   // Destroying a loading task leaves its promise pending: a file that cannot be read ends the wait itself.
   const unreadable = new Promise<never>((_, reject) => {
     abandon = (err) => {
@@ -267,7 +270,8 @@ export async function getPageSizes(doc: PdfDocHandle, count = doc.numPages): Pro
   for (let start = 1; start <= last; start += SIZE_BATCH) {
     const end = Math.min(last, start + SIZE_BATCH - 1);
     const batch: Promise<PageSize | null>[] = [];
-    for (let n = start; n <= end; n++) batch.push(proxy.getPage(n).then(sizeOf, () => null));
+    // a document destroyed meanwhile throws at once rather than rejecting
+    for (let n = start; n <= end; n++) batch.push(Promise.resolve(n).then((page) => proxy.getPage(page)).then(sizeOf, () => null));
     for (const size of await Promise.all(batch)) sizes.push(size ?? sizes[sizes.length - 1] ?? FALLBACK_PAGE);
   }
   return sizes;
