@@ -2,6 +2,7 @@
 // ask for (CMaps, standard fonts, image decoders) is shipped with the app, so nothing is fetched
 // from the network, and the PDF's own scripts are never run: only the page canvas is drawn.
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
+import { BUNDLED_DATA_URLS, readBundledFile } from './pdf-bundled-data';
 import { FileReadError } from './file-read-error';
 import { WARM_UP_PAGE, warmUpPdfBytes } from './pdf-warmup';
 
@@ -25,62 +26,6 @@ export const MAX_PDF_PAGES = 10000;
 const SIZE_BATCH = 100;
 /** US Letter, for a page that cannot be read at all. */
 const FALLBACK_PAGE: PageSize = { width: 612, height: 792 };
-
-type UrlMap = Record<string, string>;
-// Vite reads these options from the source, so they are written out in each call.
-const CMAP_URLS: UrlMap = import.meta.glob('../../node_modules/pdfjs-dist/cmaps/*.bcmap', {
-  query: '?url&no-inline',
-  import: 'default',
-  eager: true,
-  exhaustive: true,
-});
-const FONT_URLS: UrlMap = import.meta.glob('../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
-  query: '?url&no-inline',
-  import: 'default',
-  eager: true,
-  exhaustive: true,
-});
-const WASM_URLS: UrlMap = import.meta.glob('../../node_modules/pdfjs-dist/wasm/*.wasm', {
-  query: '?url&no-inline',
-  import: 'default',
-  eager: true,
-  exhaustive: true,
-});
-
-function byFileName(urls: UrlMap): Map<string, string> {
-  return new Map(Object.entries(urls).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
-}
-
-const BUNDLED: Record<string, Map<string, string>> = {
-  cMapUrl: byFileName(CMAP_URLS),
-  standardFontDataUrl: byFileName(FONT_URLS),
-  wasmUrl: byFileName(WASM_URLS),
-};
-
-// Every document asks for the fonts and tables it uses again; each file is read once.
-const bundledFiles = new Map<string, Promise<Uint8Array>>();
-
-async function readBundled(url: string, filename: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`bundled file ${filename} answered ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-/** Hands the worker the shipped data files it asks for by name, instead of a URL it would fetch. */
-class BundledDataFactory {
-  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
-    const url = BUNDLED[kind]?.get(filename);
-    if (!url) throw new Error(`no bundled ${kind} file named ${filename}`);
-    let file = bundledFiles.get(url);
-    if (!file) {
-      file = readBundled(url, filename);
-      bundledFiles.set(url, file);
-      file.catch(() => bundledFiles.delete(url));
-    }
-    // a copy, so the kept file is never handed away
-    return (await file).slice();
-  }
-}
 
 /** The PDF needs a user password to be opened; the app has no way to ask for one. */
 export class PdfPasswordError extends Error {
@@ -179,6 +124,13 @@ function rangedSource(pdfjs: PdfJs, source: PdfFileSource, failed: (err: unknown
   return { range: transport, disableAutoFetch: true, disableStream: true, rangeChunkSize: RANGE_CHUNK_BYTES };
 }
 
+/** Hands the worker the shipped data files it asks for by name, instead of a URL it would fetch. */
+class BundledDataFactory {
+  fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+    return readBundledFile(kind, filename);
+  }
+}
+
 /** What every document is opened with, whatever its source and worker. */
 export function pdfDocumentOptions(pdfjs: PdfJs) {
   return {
@@ -188,6 +140,7 @@ export function pdfDocumentOptions(pdfjs: PdfJs) {
     enableXfa: false,
     // the shipped standard fonts, so a page looks the same whatever fonts the phone has
     useSystemFonts: false,
+    // the page hands the worker the shipped data files it asks for by name; our own worker reads them itself
     useWorkerFetch: false,
     BinaryDataFactory: BundledDataFactory,
     verbosity: pdfjs.VerbosityLevel.ERRORS,
@@ -211,7 +164,9 @@ export async function openPdf(data: Uint8Array | ArrayBuffer | PdfFileSource): P
   const pdfjs = await loadPdfRenderer();
   let abandon = (_err: unknown): void => undefined;
   const source: DocumentSource = isFileSource(data) ? rangedSource(pdfjs, data, (err) => abandon(err)) : { data: toBytes(data).slice() };
-  const task = pdfjs.getDocument({ ...source, ...pdfDocumentOptions(pdfjs), worker: workerFor(pdfjs) });
+  // Our worker reads the shipped fonts and tables itself, from its own memory once read: a
+  // first page then never waits for the page's thread to hand them over.
+  const task = pdfjs.getDocument({ ...source, ...pdfDocumentOptions(pdfjs), useWorkerFetch: true, ...BUNDLED_DATA_URLS, worker: workerFor(pdfjs) });
   // Destroying a loading task leaves its promise pending: a file that cannot be read ends the wait itself.
   const unreadable = new Promise<never>((_, reject) => {
     abandon = (err) => {
