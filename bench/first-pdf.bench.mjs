@@ -9,7 +9,7 @@ import path from 'node:path';
 import { serveFolders } from './static-server.mjs';
 import { makePdfFixtures } from './pdf-render/fixtures.mjs';
 
-const RUNS = 3;
+const RUNS = 5;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.5, isMobile: true, hasTouch: true };
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 0.8;

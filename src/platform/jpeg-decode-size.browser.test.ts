@@ -16,22 +16,16 @@ async function quartersJpeg(width: number, height: number): Promise<Uint8Array> 
 }
 
 describe('decoding a large JPEG for the page view', () => {
-  it('decodes fewer pixels, and the frame still gives the whole size', async () => {
+  it.each([
+    ['a 12-megapixel photo is decoded at seven eighths, and its frame still gives the whole size', [4000, 3000], [3500, 2625]],
+    ['a small JPEG is decoded whole', [800, 600], [800, 600]],
+  ])('%s', async (_label, [width, height], coded) => {
     const Capped = cappedJpegDecoder(ImageDecoder);
-    const decoder = new Capped({ data: await quartersJpeg(4000, 3000), type: 'image/jpeg' });
+    const decoder = new Capped({ data: await quartersJpeg(width, height), type: 'image/jpeg' });
     const { image } = await decoder.decode();
     decoder.close();
-    expect([image.codedWidth, image.codedHeight]).toEqual([3500, 2625]);
-    expect([image.displayWidth, image.displayHeight]).toEqual([4000, 3000]);
-    image.close();
-  });
-
-  it('leaves a small JPEG whole', async () => {
-    const Capped = cappedJpegDecoder(ImageDecoder);
-    const decoder = new Capped({ data: await quartersJpeg(800, 600), type: 'image/jpeg' });
-    const { image } = await decoder.decode();
-    decoder.close();
-    expect([image.codedWidth, image.displayWidth]).toEqual([800, 800]);
+    expect([image.codedWidth, image.codedHeight]).toEqual(coded);
+    expect([image.displayWidth, image.displayHeight]).toEqual([width, height]);
     image.close();
   });
 
