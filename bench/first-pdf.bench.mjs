@@ -17,8 +17,9 @@ const TARGET_RATIO = 0.8;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (v, digits = 1) => Number(v.toFixed(digits));
 
-// In the app's page before its script: note the picker's change event, then watch every frame
-// for page 1's canvas to hold its drawing.
+// In the app's page before its script: note the picker's change event, then the moment page 1's
+// drawn canvas is put on the page (the app draws it off the page and puts it in place when done),
+// as the viewer's figure is the moment its page is drawn: neither waits for the next paint.
 function watchFirstPage() {
   document.addEventListener(
     'change',
@@ -26,12 +27,13 @@ function watchFirstPage() {
       const input = event.target;
       if (!(input instanceof HTMLInputElement) || input.type !== 'file') return;
       window.__pickedAt = performance.now();
-      const look = () => {
+      const watcher = new MutationObserver(() => {
         const canvas = document.getElementById('pdf-page-canvas-1');
-        if (canvas && canvas.isConnected && canvas.width > 0) window.__page1At = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+        if (!canvas || !canvas.isConnected || canvas.width === 0) return;
+        window.__page1At = performance.now();
+        watcher.disconnect();
+      });
+      watcher.observe(document, { childList: true, subtree: true });
     },
     true,
   );
