@@ -2,8 +2,8 @@
 // throttled 4x): in the built app, the time from the picker's change event to page 1 drawn,
 // measured inside the page, once start-up and its idle work are over; against the viewer
 // component shipped in pdfjs-dist with its own worker, from its open call to its first drawn page
-// (its scripts loaded beforehand, the same document options), in the same run on the same files. Then the second start of the installed app
-// with the network off: time to the home screen.
+// (its scripts loaded beforehand, the same document options), in the same run on the same files.
+// Then the second start of the installed app with the network off: time to the home screen.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { serveFolders } from './static-server.mjs';

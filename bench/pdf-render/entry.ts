@@ -6,6 +6,7 @@ import './styles.css';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import stockWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { loadPdfRenderer, openPdf, pdfDocumentOptions } from '../../src/platform/pdf-renderer';
+import { readBundledFile } from '../../src/platform/pdf-bundled-data';
 import { buildPdfPages } from '../../src/import/page-rendering';
 import { liveCanvasLimit, pdfTargetWidth } from '../../src/import/render-queue';
 
@@ -87,6 +88,13 @@ async function openRubrika(): Promise<Opened> {
   return { pages: view.pageCount, targetWidth, firstPageMs: firstAt - t0, inViewMs: inViewAt - t0 };
 }
 
+/** The stock worker asks the page for the shipped data files by name. */
+class PageDataFactory {
+  fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+    return readBundledFile(kind, filename);
+  }
+}
+
 async function openViewer(): Promise<Opened> {
   if (!bytes) throw new Error('load a file first');
   const pdfjs = await loadPdfRenderer();
@@ -129,7 +137,7 @@ async function openViewer(): Promise<Opened> {
   pdfjs.GlobalWorkerOptions.workerSrc = stockWorkerUrl;
   const data = bytes.slice();
   const t0 = now();
-  const doc = await pdfjs.getDocument({ ...pdfDocumentOptions(pdfjs), data }).promise;
+  const doc = await pdfjs.getDocument({ ...pdfDocumentOptions(pdfjs), useWorkerFetch: false, BinaryDataFactory: PageDataFactory, data }).promise;
   viewer.setDocument(doc);
   await done;
   pageBoxes = [...inner.querySelectorAll<HTMLElement>('.page')];

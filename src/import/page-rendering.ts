@@ -1,8 +1,9 @@
 // The pages of an imported PDF: one container per page, each laid out at its final size (so its
 // position never changes once it is there). Page 1 comes first: its container alone is laid out
 // and drawn, and the other pages are measured and laid out after it, so a long document's first
-// page waits neither for hundreds of pages to be measured nor for their layout. Then only the pages
-// near the view are drawn, one at a time, those in view first, each off the page and put in place when complete.
+// page waits neither for hundreds of pages to be measured nor for their layout. Then only the
+// pages near the view are drawn, one at a time, those in view first, each off the page and put in
+// place when complete.
 // Drawn pages far from the view give their pixels back and are drawn again when they return, so
 // the canvases holding pixels stay bounded whatever the page count (a 300-page PDF drawn in full
 // would hold over a gigabyte of canvas).
@@ -152,7 +153,7 @@ class PageRenderer implements PdfPagesView {
 
   /**
    * `containers` and `canvases` are those of the pages already measured, in page order from page
-   * 1; the other pages, up to `pageCount`, are measured and laid out once page 1 is drawn.
+   * 1; the other pages, up to `pageCount`, are measured and laid out once page 1 is shown.
    */
   constructor(
     private readonly doc: PdfDocHandle,
@@ -230,9 +231,8 @@ class PageRenderer implements PdfPagesView {
     if (this.destroyed) return;
     const fragment = document.createDocumentFragment();
     for (let i = this.containers.length; i < this.pageCount; i++) {
-      const size = sizes[i] ?? sizes[sizes.length - 1];
-      const { container, canvas } = pageElements(i + 1, size);
-      this.sizes.push(size);
+      const { container, canvas } = pageElements(i + 1, sizes[i]);
+      this.sizes.push(sizes[i]);
       this.containers.push(container);
       this.canvases.push(canvas);
       this.observer.observe(container);
@@ -390,7 +390,6 @@ class PageRenderer implements PdfPagesView {
 
   private free(n: number): void {
     const canvas = this.canvases[n - 1];
-    if (!canvas) return;
     const held = canvas.width > 0 || canvas.height > 0 || this.states[n - 1] !== 'empty';
     // the element and its place in the layout stay, empty until the page is drawn again
     clear(canvas);
@@ -429,12 +428,11 @@ export async function buildPdfPages(host: HTMLElement, doc: PdfDocHandle, option
   const turn: { view: PdfPagesView | null } = { view: null };
   viewsByHost.set(host, turn);
   const restoring = options.scrollTop !== undefined;
-  const known = await getPageSizes(doc, restoring ? doc.numPages : 1);
+  const sizes = await getPageSizes(doc, restoring ? doc.numPages : 1);
   if (viewsByHost.get(host) !== turn) {
     options.firstPage?.drawing.cancel();
     return stoppedView(doc.numPages);
   }
-  const sizes = [...known];
   const containers: HTMLElement[] = [];
   const canvases: HTMLCanvasElement[] = [];
   const fragment = document.createDocumentFragment();

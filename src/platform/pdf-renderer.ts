@@ -2,7 +2,7 @@
 // ask for (CMaps, standard fonts, image decoders) is shipped with the app, so nothing is fetched
 // from the network, and the PDF's own scripts are never run: only the page canvas is drawn.
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
-import { BUNDLED_DATA_URLS, readBundledFile } from './pdf-bundled-data';
+import { BUNDLED_DATA_URLS } from './pdf-bundled-data';
 import { FileReadError } from './file-read-error';
 import { WARM_UP_PAGE, warmUpPdfBytes } from './pdf-warmup';
 
@@ -49,7 +49,8 @@ export function loadPdfRenderer(): Promise<PdfJs> {
 }
 
 // One worker serves every document: starting it means parsing about a megabyte of script. It is
-// pdf.js's own worker with large JPEGs decoded at the size a page can show (pdf.worker.ts).
+// pdf.js's own worker with large JPEGs decoded at the size a page can show, reading the shipped
+// data files itself (pdf.worker.ts).
 function workerFor(pdfjs: PdfJs): PDFWorker {
   if (!sharedWorker || sharedWorker.destroyed) {
     const port = new Worker(new URL('./pdf.worker.ts', import.meta.url), { type: 'module', name: 'rubrika-pdf' });
@@ -124,14 +125,7 @@ function rangedSource(pdfjs: PdfJs, source: PdfFileSource, failed: (err: unknown
   return { range: transport, disableAutoFetch: true, disableStream: true, rangeChunkSize: RANGE_CHUNK_BYTES };
 }
 
-/** Hands the worker the shipped data files it asks for by name, instead of a URL it would fetch. */
-class BundledDataFactory {
-  fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
-    return readBundledFile(kind, filename);
-  }
-}
-
-/** What every document is opened with, whatever its source and worker. */
+/** What every document is opened with, whatever its source, its worker and its data files. */
 export function pdfDocumentOptions(pdfjs: PdfJs) {
   return {
     // the browser's own JPEG decoder, off the page's thread: a scanned page decodes several times faster
@@ -140,9 +134,6 @@ export function pdfDocumentOptions(pdfjs: PdfJs) {
     enableXfa: false,
     // the shipped standard fonts, so a page looks the same whatever fonts the phone has
     useSystemFonts: false,
-    // the page hands the worker the shipped data files it asks for by name; our own worker reads them itself
-    useWorkerFetch: false,
-    BinaryDataFactory: BundledDataFactory,
     verbosity: pdfjs.VerbosityLevel.ERRORS,
   };
 }
