@@ -7,6 +7,7 @@
 // the longest main-thread task meanwhile.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { photoPageShown } from './photo-page.mjs';
 import { serveFolders } from './static-server.mjs';
 
 const RUNS = 5;
@@ -107,14 +108,7 @@ async function route(browser, baseURL, root, answer) {
       window.__t1 = performance.now();
       document.getElementById(id).click();
     }, answer);
-    await page.waitForFunction(
-      () => {
-        const img = document.getElementById('photo-page-img-1');
-        return !!img && img.complete && img.naturalWidth > 0 && !document.getElementById('screen-viewer').classList.contains('hidden');
-      },
-      null,
-      { timeout: 120000, polling: 'raf' },
-    );
+    await photoPageShown(page);
     const r = await page.evaluate(() => ({ after: performance.now() - window.__t1, longest: window.__longest() }));
     toScreen.push(shownAt);
     toDocument.push(r.after);

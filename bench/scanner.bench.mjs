@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright';
 import { findChrome, chromeArgs } from '../scripts/chrome-path.mjs';
+import { photoPageShown } from './photo-page.mjs';
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -72,14 +73,7 @@ async function photoToDocument(browser, baseURL) {
     // The corner screen waits for the user; the whole photo is taken at once, as the photo was framed.
     await page.locator('#modal-page-corners[aria-hidden="false"]').waitFor({ timeout: 120000 });
     await page.evaluate(() => document.getElementById('btn-page-corners-full').click());
-    await page.waitForFunction(
-      () => {
-        const img = document.getElementById('photo-page-img-1');
-        return !!img && img.complete && img.naturalWidth > 0 && !document.getElementById('screen-viewer').classList.contains('hidden');
-      },
-      null,
-      { timeout: 120000, polling: 'raf' },
-    );
+    await photoPageShown(page);
     const r = await page.evaluate(() => ({ ms: performance.now() - window.__t0, longest: window.__longest() }));
     times.push(r.ms);
     longest.push(r.longest);
