@@ -3,6 +3,7 @@
 // first use.
 import type { PDFDocument, PDFImage, PDFName, PDFPage } from '@cantoo/pdf-lib';
 import type { BoxRect, Matrix, PageBoxes } from '../geometry/page-mapping';
+import { dropUnreachableObjects, reencodeLzwStreams, removeActiveContent, writeDecryptedStringsSafely } from './pdf-cleaning';
 
 export interface PdfEditorImage {
   /** Pixel size of the embedded image. */
@@ -54,10 +55,16 @@ type PdfLib = typeof import('@cantoo/pdf-lib');
 let libPromise: Promise<PdfLib> | null = null;
 /** The PDF library, loaded with the first PDF made or edited; a failed load is tried again next time. */
 function lib(): Promise<PdfLib> {
-  libPromise ??= import('@cantoo/pdf-lib').catch((err: unknown) => {
-    libPromise = null;
-    throw err;
-  });
+  libPromise ??= import('@cantoo/pdf-lib').then(
+    (pdf) => {
+      writeDecryptedStringsSafely(pdf);
+      return pdf;
+    },
+    (err: unknown) => {
+      libPromise = null;
+      throw err;
+    },
+  );
   return libPromise;
 }
 
@@ -73,6 +80,8 @@ class PdfLibDocument implements EditablePdf {
   constructor(
     private readonly pdf: PdfLib,
     private readonly doc: PDFDocument,
+    /** A document read from bytes, which carries whatever its maker put in it. */
+    private readonly loaded = false,
   ) {
     this.pages = doc.getPages();
   }
@@ -161,6 +170,14 @@ class PdfLibDocument implements EditablePdf {
 
   async save(): Promise<Uint8Array> {
     await nextTask();
+    if (this.loaded) {
+      // A signed copy never runs anything, nor carries what the file had left behind
+      // (the encryption dictionary of a decrypted file among them).
+      removeActiveContent(this.pdf, this.doc);
+      dropUnreachableObjects(this.pdf, this.doc);
+      reencodeLzwStreams(this.pdf, this.doc);
+      await nextTask();
+    }
     return this.doc.save({ objectsPerTick: SAVE_OBJECTS_PER_TICK, updateFieldAppearances: false });
   }
 }
@@ -176,7 +193,7 @@ export async function loadPdfForEditing(bytes: Uint8Array): Promise<EditablePdf>
     updateMetadata: false,
   });
   await nextTask();
-  return new PdfLibDocument(pdf, doc);
+  return new PdfLibDocument(pdf, doc, true);
 }
 
 export async function createPdf(): Promise<EditablePdf> {
