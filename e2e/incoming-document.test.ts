@@ -118,6 +118,16 @@ test('a placeholder name borrows the viewer name, and is filed beside the record
   expect(Buffer.from(after.bytes!).equals(otherPdf)).toBe(true);
 });
 
+test('a PDF its sender labelled image/png opens as the PDF it is, under a PDF name', async ({ page }) => {
+  await installFakeBridge(page, { name: 'Factura.png', mime: 'image/png', base64: pdfBase64 });
+  await openApp(page);
+  await expectOpenedOnce(page, 'Factura.pdf');
+  await expect(page.locator('.pdf-page-container')).toHaveCount(3);
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
+  expect((await libraryTitles(page)).filter((t) => t === 'Factura.pdf')).toHaveLength(1);
+});
+
 test('at a cold start a placeholder name takes the viewer field name', async ({ page }) => {
   await installFakeBridge(page, { name: 'DOC-20260101-WA0001.pdf', mime: 'application/pdf', base64: pdfBase64 });
   await openApp(page);

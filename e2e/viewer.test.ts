@@ -134,6 +134,26 @@ test('a Word file picked on the phone opens as a PDF of A4 pages named after it'
   expect(docs[0].title).toBe('Informe.pdf');
 });
 
+test('picked files are routed by their content: a PDF named .docx opens as a PDF, a spreadsheet named .docx is refused', async ({ page }) => {
+  await openApp(page);
+  await pickFile(page, { name: 'Informe.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: fixture('pdf/text-3-pages.pdf') });
+  await expect(toastText(page)).toHaveText(/Documento abierto \(3 pág\.\)/);
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Informe.pdf');
+  const before = await page.evaluate(() => localStorage.getItem('rubrika_documents'));
+  await page.evaluate(() => history.back());
+  await expect(page.locator('#screen-home')).toBeVisible();
+  // A ZIP of spreadsheet parts, stored, with its central directory.
+  const xlsx = Buffer.from(
+    'UEsDBBQAAAAAAMiOmV3OnpgTCwAAAAsAAAAPAAAAeGwvd29ya2Jvb2sueG1sPHdvcmtib29rLz5QSwECFAMUAAAAAADIjpldzp6YEwsAAAALAAAADwAAAAAAAAAAAAAAgAEAAAAAeGwvd29ya2Jvb2sueG1sUEsFBgAAAAABAAEAPQAAADgAAAAAAA==',
+    'base64',
+  );
+  await pickFile(page, { name: 'Cuentas.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: xlsx });
+  await expect(toastText(page)).toHaveText('Formato no soportado. Selecciona PDF o Word');
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
+  expect(await page.evaluate(() => localStorage.getItem('rubrika_documents'))).toBe(before);
+});
+
 test('a broken Word file leaves no sandbox behind and the library as it was', async ({ page }) => {
   await openApp(page);
   const before = await page.evaluate(() => localStorage.getItem('rubrika_documents'));

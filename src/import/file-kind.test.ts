@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { isWordFile, pdfTitleForWordFile } from './file-kind';
+import { documentKind, isWordFile, needsWholeFile, pdfTitleForMislabelledPdf, pdfTitleForWordFile } from './file-kind';
 
 const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
@@ -108,5 +108,52 @@ describe('pdfTitleForWordFile', () => {
     ['version.docx.txt', 'version.docx.txt.pdf'],
   ])('%j → %j', (name, title) => {
     expect(pdfTitleForWordFile(name)).toBe(title);
+  });
+});
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...ascii('JFIF')]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...ascii('IHDR')]);
+const WEBP = ascii('RIFF\x24\0\0\0WEBPVP8 ');
+const HEIC = new Uint8Array([0, 0, 0, 0x18, ...ascii('ftypheic'), 0, 0, 0, 0]);
+const MP4 = new Uint8Array([0, 0, 0, 0x18, ...ascii('ftypisom'), 0, 0, 0, 0]);
+
+describe('documentKind: the content decides, the label is the fallback', () => {
+  test.each([
+    // What senders get wrong.
+    ['a PDF shared as image/png', 'DOC-WA0001.png', 'image/png', PDF, 'pdf'],
+    ['a PDF named .docx', 'Informe.docx', DOCX_MIME, PDF, 'pdf'],
+    ['a PDF after stray bytes, named .doc', 'Notas.doc', '', PDF_AFTER_JUNK, 'pdf'],
+    ['a Word package sent as application/pdf', 'Acta.pdf', 'application/pdf', DOCX, 'word'],
+    ['a legacy Word file without a name', '', '', ole('WordDocument'), 'word'],
+    ['a JPEG labelled as a PDF', 'foto.pdf', 'application/pdf', JPEG, 'image'],
+    ['a PNG without a type', 'captura', '', PNG, 'image'],
+    ['a WebP', 'x', '', WEBP, 'image'],
+    ['a HEIC photo', 'IMG_0001.HEIC', '', HEIC, 'image'],
+    // Containers this app cannot open.
+    ['a spreadsheet named .docx', 'Informe.docx', DOCX_MIME, XLSX, 'unsupported'],
+    ['a legacy spreadsheet named .doc', 'Notas.doc', '', ole('Workbook'), 'unsupported'],
+    // Unrecognisable content: the label.
+    ['a damaged ZIP named .docx', 'Roto.docx', DOCX_MIME, ascii('PK\u0003\u0004 roto'), 'word'],
+    ['a video with an image type', 'clip', 'image/jpeg', MP4, 'image'],
+    ['a damaged PDF named .pdf', 'Roto.pdf', '', ascii('roto'), 'pdf'],
+    ['text without a name or type', 'archivo', '', ascii('hola'), 'unknown'],
+    ['an empty file with a picture type', 'vacio.jpg', 'image/jpeg', new Uint8Array(0), 'image'],
+  ])('%s', (_case, name, type, bytes, expected) => {
+    expect(documentKind(name, type, bytes)).toBe(expected);
+  });
+
+  test('only ZIP and OLE containers need the whole file read', () => {
+    expect([DOCX, ole('WordDocument'), PDF, JPEG].map(needsWholeFile)).toEqual([true, true, false, false]);
+  });
+});
+
+describe('pdfTitleForMislabelledPdf', () => {
+  test.each([
+    ['Informe.docx', 'Informe.pdf'],
+    ['DOC-WA0001.PNG', 'DOC-WA0001.pdf'],
+    ['Contrato.pdf', 'Contrato.pdf'],
+    ['sin-extension', 'sin-extension'],
+  ])('%j → %j', (name, title) => {
+    expect(pdfTitleForMislabelledPdf(name)).toBe(title);
   });
 });

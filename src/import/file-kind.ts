@@ -133,3 +133,70 @@ export function isWordFile(name: string | null | undefined, type?: string | null
 export function pdfTitleForWordFile(name: string): string {
   return cleanDocumentName(`${name.replace(WORD_NAME, '')}.pdf`);
 }
+
+/** What a file is, for routing: the content decides when it is recognisable, the name and type otherwise. */
+export type DocumentKind = 'pdf' | 'word' | 'image' | 'unsupported' | 'unknown';
+
+/** Bytes enough to tell every kind but a Word package, whose parts are listed at its end. */
+export const KIND_HEAD_BYTES = PDF_HEADER_WINDOW;
+
+const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const GIF_MAGICS = [ascii('GIF87a'), ascii('GIF89a')];
+const RIFF_MAGIC = ascii('RIFF');
+const WEBP_MAGIC = ascii('WEBP');
+const FTYP_MAGIC = ascii('ftyp');
+// ISO media brands of still pictures (HEIC from phone cameras, AVIF).
+const IMAGE_BRANDS = ['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis'].map(ascii);
+
+function isImageContent(bytes: Uint8Array): boolean {
+  if (startsWith(bytes, JPEG_MAGIC) || startsWith(bytes, PNG_MAGIC)) return true;
+  if (GIF_MAGICS.some((m) => startsWith(bytes, m))) return true;
+  if (startsWith(bytes, RIFF_MAGIC) && startsWith(bytes, WEBP_MAGIC, 8)) return true;
+  return startsWith(bytes, FTYP_MAGIC, 4) && IMAGE_BRANDS.some((brand) => startsWith(bytes, brand, 8));
+}
+
+/** Whether the start of a file is a ZIP or OLE container, whose kind only the whole file tells. */
+export function needsWholeFile(head: Uint8Array): boolean {
+  return startsWith(head, ZIP_LOCAL_HEADER) || startsWith(head, ZIP_EMPTY_ARCHIVE) || startsWith(head, OLE_MAGIC);
+}
+
+/** The kind the name and the type claim, when the content says nothing. */
+export function kindFromLabel(name: string, type: string): Exclude<DocumentKind, 'unsupported'> {
+  const mime = normalMime(type);
+  if (mime === PDF_MIME || PDF_NAME.test(name.trim())) return 'pdf';
+  if (isWordFile(name, type)) return 'word';
+  if (mime.startsWith('image/')) return 'image';
+  return 'unknown';
+}
+
+/**
+ * The kind of a picked or shared file. Senders label files wrongly (a PDF sent as
+ * "image/png", a PDF named ".docx"), so a recognisable content decides and the label is
+ * only the fallback: a PDF signature, a Word package or legacy file, an image signature;
+ * another ZIP or OLE file is unsupported. `bytes` is the whole file, or at least its first
+ * `KIND_HEAD_BYTES` when `needsWholeFile` says no.
+ */
+export function documentKind(name: string, type: string, bytes: Uint8Array): DocumentKind {
+  if (bytes.length > 0) {
+    // A picture's signature stands at its very start; a PDF's may follow a few stray bytes.
+    if (isImageContent(bytes)) return 'image';
+    const kind = contentKind(bytes);
+    if (kind === 'pdf') return 'pdf';
+    if (kind === 'docx' || kind === 'doc') return 'word';
+    if (kind === 'other-ole') return 'unsupported';
+    // A whole archive of other parts is another format; a damaged one is judged by its label.
+    if (kind === 'other-zip' && centralDirectoryNames(bytes) !== null) return 'unsupported';
+  }
+  return kindFromLabel(name, type);
+}
+
+const NOT_PDF_EXTENSION = /\.(docx?|jpe?g|png|gif|webp|heic|heif)$/i;
+
+/** The title of a PDF that came under another kind's name: "Informe.docx" gives "Informe.pdf". */
+export function pdfTitleForMislabelledPdf(name: string): string {
+  return NOT_PDF_EXTENSION.test(name) ? cleanDocumentName(name.replace(NOT_PDF_EXTENSION, '.pdf')) : name;
+}
+
+/** A container this app cannot open (a spreadsheet, a presentation, another archive). */
+export const UNSUPPORTED_MESSAGE = 'Formato no soportado. Selecciona PDF o Word';

@@ -1,6 +1,6 @@
 import { byId } from '../platform/dom';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
-import { isWordFile, pdfTitleForWordFile } from './file-kind';
+import { documentKind, KIND_HEAD_BYTES, needsWholeFile, pdfTitleForMislabelledPdf, pdfTitleForWordFile, UNSUPPORTED_MESSAGE, type DocumentKind } from './file-kind';
 import { loadImportedPdfDocument } from './pdf-loader';
 import { convertWordOnOverlay, wordFailureToast } from './word-flow';
 import { addPhotoPageFromFile, startPhotoDocumentFromFile } from '../scanner/photo-route';
@@ -8,16 +8,7 @@ import { FACE_PICKER_ID, setDniFaceFromFile } from '../scanner/face-route';
 
 const WAIT = 'Por favor, espere...';
 
-export type PickedKind = 'pdf' | 'word' | 'image' | 'unknown';
-
-export function kindOfPickedFile(name: string, type: string): PickedKind {
-  if (type === 'application/pdf' || /\.pdf$/i.test(name)) return 'pdf';
-  if (isWordFile(name, type)) return 'word';
-  if (type.startsWith('image/')) return 'image';
-  return 'unknown';
-}
-
-async function readBytes(file: File): Promise<Uint8Array | null> {
+async function readBytes(file: Blob): Promise<Uint8Array | null> {
   try {
     return new Uint8Array(await file.arrayBuffer());
   } catch (err) {
@@ -38,36 +29,42 @@ async function openWordBytes(bytes: Uint8Array, name: string): Promise<void> {
   }
 }
 
-/** Routes a file picked through the document pickers by its type. */
+/**
+ * What a picked file is, read from its content (its start, or the whole of a ZIP or OLE
+ * container); the whole bytes come back when they had to be read. Null when it cannot be read.
+ */
+async function kindOfPickedFile(file: File): Promise<{ kind: DocumentKind; whole: Uint8Array | null } | null> {
+  const head = await readBytes(file.slice(0, KIND_HEAD_BYTES));
+  if (!head) return null;
+  if (!needsWholeFile(head)) return { kind: documentKind(file.name, file.type ?? '', head), whole: null };
+  const whole = await readBytes(file);
+  return whole ? { kind: documentKind(file.name, file.type ?? '', whole), whole } : null;
+}
+
+/** Routes a file picked through the document pickers by what it is. */
 export async function routePickedFile(file: File | null | undefined): Promise<void> {
   if (!file) return;
   const name = file.name;
-  const type = file.type ?? '';
-  const kind = kindOfPickedFile(name, type);
+  const read = await kindOfPickedFile(file);
+  if (!read) return;
+  const { kind, whole } = read;
   try {
     if (kind === 'pdf') {
       showLoadingOverlay(WAIT, 'Cargando y procesando documento PDF...', 'picture_as_pdf');
       // handed over as the file: a large one is drawn from the parts its first page needs
-      await loadImportedPdfDocument(file, name);
+      await loadImportedPdfDocument(file, pdfTitleForMislabelledPdf(name));
     } else if (kind === 'word') {
       showLoadingOverlay(WAIT, 'Convirtiendo documento Word a Hojas A4...', 'description');
-      const bytes = await readBytes(file);
+      const bytes = whole ?? (await readBytes(file));
       if (bytes) await openWordBytes(bytes, name);
     } else if (kind === 'image') {
       await startPhotoDocumentFromFile(file, 'picked-file');
+    } else if (kind === 'unsupported') {
+      showToast(UNSUPPORTED_MESSAGE, 'warning');
     } else {
       showLoadingOverlay(WAIT, 'Procesando archivo...', 'description');
-      const bytes = await readBytes(file);
-      if (!bytes) return;
-      let word = false;
-      try {
-        word = isWordFile(name, type, bytes);
-      } catch {
-        showToast('Formato no soportado. Selecciona PDF o Word', 'warning');
-        return;
-      }
-      if (word) await openWordBytes(bytes, name);
-      else await loadImportedPdfDocument(bytes, name);
+      // Neither content nor label says what it is: the loader tells why it is no PDF.
+      await loadImportedPdfDocument(file, name);
     }
   } finally {
     hideLoadingOverlay();

@@ -6,23 +6,18 @@ import { byId } from '../platform/dom';
 import { incomingBridge } from '../platform/incoming-bridge';
 import { setViewerMode } from '../viewer/viewer-tools';
 import { startPhotoDocumentFromFile } from '../scanner/photo-route';
-import { isWordFile } from './file-kind';
+import { documentKind, pdfTitleForMislabelledPdf, UNSUPPORTED_MESSAGE } from './file-kind';
 import { MIN_INCOMING_BASE64_CHARS, UNNAMED_INCOMING_DOC, borrowedName, hasPlaceholderName, incomingWordTitle } from './incoming-name';
 import { base64ToBytes, loadImportedPdfDocument } from './pdf-loader';
 import { convertWordOnOverlay, wordFailureToast } from './word-flow';
 
 let isCheckingIncomingDoc = false;
 
-// A shared photo is an image, not a PDF: it must not reach the PDF loader.
-function isImage(mime: string, bytes: Uint8Array): boolean {
-  if (mime.toLowerCase().startsWith('image/')) return true;
-  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
-  return jpeg || png;
-}
-
-function imageType(bytes: Uint8Array): string {
-  return bytes[0] === 0x89 ? 'image/png' : 'image/jpeg';
+// The picture's own type, for a shared photo its sender labelled as something else.
+function imageType(bytes: Uint8Array, mime: string): string {
+  if (bytes[0] === 0x89) return 'image/png';
+  if (bytes[0] === 0xff) return 'image/jpeg';
+  return mime.toLowerCase().startsWith('image/') ? mime : 'image/jpeg';
 }
 
 /** Takes a document waiting in the bridge, once, and opens it in the viewer. Never fails. */
@@ -46,12 +41,19 @@ export async function checkIncomingNativeDocument(): Promise<void> {
     if (!base64 || base64.length <= MIN_INCOMING_BASE64_CHARS) return;
 
     let bytes = base64ToBytes(base64);
-    const word = isWordFile(name, mime, bytes);
-    if (!word && isImage(mime, bytes)) {
+    // Senders label files wrongly: what the bytes are decides.
+    const kind = documentKind(name, mime, bytes);
+    const word = kind === 'word';
+    if (kind === 'image') {
       // A shared photo becomes a photo document, as a picked one does; it has its own toasts.
-      await startPhotoDocumentFromFile(new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mime || imageType(bytes) }), 'picked-file');
+      await startPhotoDocumentFromFile(new File([bytes as Uint8Array<ArrayBuffer>], name, { type: imageType(bytes, mime) }), 'picked-file');
       return;
     }
+    if (kind === 'unsupported') {
+      showToast(UNSUPPORTED_MESSAGE, 'warning');
+      return;
+    }
+    if (kind === 'pdf') name = pdfTitleForMislabelledPdf(name);
     let asNewRecord = false;
     if (!word && hasPlaceholderName(name)) {
       const field = byId<HTMLInputElement>('input-filename-viewer')?.value ?? '';
