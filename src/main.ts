@@ -1,69 +1,35 @@
 import './styles.css';
-import { configureRecordSharing } from './library/share-record';
-import { configureMarkBoxes } from './marks/mark-boxes';
-import {
-  deleteSignatureFromPage,
-  deleteStampFromPage,
-  getPageUnderBox,
-  saveSignatureToPage,
-  saveStampToPage,
-  settleBox,
-} from './viewer/placements';
-import { configureSavedPdfView, saveDocumentToFolder } from './viewer/save-to-folder';
+import { wireHandOffs } from './core/hand-offs';
+import { bringMarkBoxToPage, deleteMarkFromPage, fixMarkOnPage, getPageUnderBox, settleBox } from './viewer/placements';
+import { saveDocumentToFolder } from './viewer/save-to-folder';
 import { visibleViewerArea } from './viewer/visible-area';
-import { mountApp } from './shell/layout';
-import { installIncomingEntryPoints, runStartupSequence } from './shell/startup';
-import { scheduleIdleWork } from './shell/idle-work';
-import { openViewerScreen, setViewerMode } from './viewer/viewer-tools';
-import { configureDocumentOpening } from './library/document-opening';
+import { openViewerScreen } from './viewer/viewer-mode';
+import { renderAllPageOverlays } from './viewer/page-overlays';
 import { loadImportedPdfDocument, showSavedPdf } from './import/pdf-loader';
 import { reopenPhotoDocument } from './scanner/photo-document';
 import { restoreStoredImagesBeforeStart } from './marks/stored-marks';
 import { restoreDniFaceSlots } from './scanner/dni-faces-state';
-import { configureScanner } from './scanner/screen-link';
-import { configureMarkManagers } from './marks/mark-hooks';
-import { navigateTo } from './shell/navigation';
-import { setBottomNavVisible } from './core/screens';
-import { renderAllPageOverlays } from './viewer/page-overlays';
-import { moveSignatureToPage, moveStampToPage } from './viewer/placements';
-import { state } from './core/state';
+import { mountApp } from './shell/layout';
+import { installIncomingEntryPoints, runStartupSequence } from './shell/startup';
+import { scheduleIdleWork } from './shell/idle-work';
 
-// Where a lower subsystem acts on a higher one, it is handed the function here.
-configureMarkBoxes({
-  getPageUnderBox,
-  saveSignatureToPage,
-  saveStampToPage,
-  deleteSignatureFromPage,
-  deleteStampFromPage,
+// Where a lower layer acts on a higher one, it is handed the function here, every one
+// at once: a missing one stops the start-up rather than a tap.
+wireHandOffs({
+  pageUnderBox: getPageUnderBox,
+  fixMarkOnPage,
+  deleteMarkFromPage,
+  bringMarkBoxToPage,
   settleBox,
-  visibleArea: visibleViewerArea,
-});
-configureSavedPdfView(showSavedPdf);
-configureRecordSharing({
-  saveAndShareOpenDocument: async (folder, name) => {
-    await saveDocumentToFolder(folder, name, true);
-  },
+  visibleViewerArea,
+  redrawPageMarks: renderAllPageOverlays,
+  loadPdf: async (bytes, title, recordId) => void (await loadImportedPdfDocument(bytes, title, { reopenedId: recordId })),
+  reopenPhotoDocument,
+  openViewer: openViewerScreen,
+  saveAndShareOpenDocument: async (folder, name) => void (await saveDocumentToFolder(folder, name, true)),
+  showSavedPdf,
 });
 installIncomingEntryPoints();
-configureScanner({ showScreen: navigateTo });
-// Library documents open through the loaders of the layers above the library.
-configureDocumentOpening({
-  loadPdf: async (bytes, title, recordId) => void (await loadImportedPdfDocument(bytes, title, { reopenedId: recordId })),
-  reopenPhoto: reopenPhotoDocument,
-  openViewer: openViewerScreen,
-});
-configureMarkManagers({
-  setBottomNavVisible,
-  renderAllPageOverlays,
-  showSignatureBoxOnViewer: () => {
-    setViewerMode('sign');
-    moveSignatureToPage(state.targetSignaturePage || state.currentDocument.currentPageNum || 1);
-  },
-  showStampBoxOnViewer: () => {
-    setViewerMode('sign');
-    moveStampToPage(state.targetStampPage || state.currentDocument.currentPageNum || 1);
-  },
-});
 
 async function start(): Promise<void> {
   mountApp();

@@ -16,6 +16,8 @@ export type Tint = '#1E3A8A' | '#0F172A' | 'original';
 export type DocStatus = 'unsigned' | 'signed';
 export type StatusFilter = 'all' | 'unsigned' | 'signed';
 export type ViewerMode = 'view' | 'sign';
+/** The marks the user places on pages. */
+export type MarkKind = 'signature' | 'stamp';
 
 export interface DocumentRecord {
   id: string;

@@ -20,6 +20,14 @@ export const rasterPx = (v: number): RasterPx => v as RasterPx;
 export const pdfPt = (v: number): PdfPt => v as PdfPt;
 export const mm = (v: number): Mm => v as Mm;
 
+/** A box on the screen in CSS pixels of the viewport. */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 export interface Rect<U extends number> {
   x: U;
   y: U;

@@ -4,7 +4,7 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import { state } from '../core/state';
 import { byId } from '../platform/dom';
 import { incomingBridge } from '../platform/incoming-bridge';
-import { setViewerMode } from '../viewer/viewer-tools';
+import { setViewerMode } from '../viewer/viewer-mode';
 import { startPhotoDocumentFromFile } from '../scanner/photo-route';
 import { documentKind, pdfTitleForMislabelledPdf, UNSUPPORTED_MESSAGE } from './file-kind';
 import { MIN_INCOMING_BASE64_CHARS, UNNAMED_INCOMING_DOC, borrowedName, hasPlaceholderName, incomingWordTitle } from './incoming-name';

@@ -3,7 +3,7 @@ import { storeOutcomeWarning, type StoreOutcome } from '../library/persistence';
 import { cleanDocumentName } from '../output/file-name';
 import { afterNextPaint, byId } from '../platform/dom';
 import { readWholeFile } from '../platform/file-read';
-import { openViewerScreen, setViewerMode } from '../viewer/viewer-tools';
+import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { renderPageOverlays } from '../viewer/page-overlays';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { state, type PdfDocHandle } from '../core/state';

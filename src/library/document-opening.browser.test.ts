@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocDB } from '../platform/doc-db';
 import type { DocumentRecord } from '../core/state';
 import { fakeFiles, fileReads, pretendNativeShell } from '../../test/support/fake-filesystem';
-import { configureDocumentOpening, openDocumentToViewOrSign } from './document-opening';
+import { wireHandOffsForTest } from '../../test/support/hand-offs';
+import { openDocumentToViewOrSign } from './document-opening';
 
 vi.mock('@capacitor/filesystem', () => import('../../test/support/fake-filesystem'));
 
@@ -21,11 +22,11 @@ beforeEach(() => {
   loads = [];
   fakeFiles.clear();
   fileReads.length = 0;
-  configureDocumentOpening({
+  wireHandOffsForTest({
     loadPdf: async (bytes, title, id) => {
       loads.push({ bytes, title, id });
     },
-    reopenPhoto: async () => false,
+    reopenPhotoDocument: async () => false,
     openViewer: () => undefined,
   });
 });
@@ -117,11 +118,11 @@ describe('overlapping openings', () => {
 });
 
 it('a failure is told in a toast', async () => {
-  configureDocumentOpening({
+  wireHandOffsForTest({
     loadPdf: async () => {
       throw new Error('PDF dañado');
     },
-    reopenPhoto: async () => false,
+    reopenPhotoDocument: async () => false,
     openViewer: () => undefined,
   });
   const toast = document.createElement('span');

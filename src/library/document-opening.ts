@@ -3,27 +3,12 @@
 import { byId } from '../platform/dom';
 import { DocDB, toByteArray } from '../platform/doc-db';
 import { readNativeFileBase64, type NativeDirectory } from '../platform/files-native';
+import { handOff } from '../core/hand-offs';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { TEMPLATE_DOCUMENT_TITLE, state, type DocumentRecord } from '../core/state';
 import { base64ToByteArray } from '../output/base64';
 import { errorText, withPdfExtension } from '../output/file-name';
 import { noteStoredData, persistDocument } from './persistence';
-
-export interface DocumentOpeners {
-  /** The one PDF loader; `recordId` names the library record the bytes belong to. */
-  loadPdf: (bytes: Uint8Array, title: string, recordId: string) => Promise<void>;
-  /** Opens a photo document of the library with every page it kept; false when it has none. */
-  reopenPhoto: (record: DocumentRecord) => Promise<boolean>;
-  /** Shows the viewer screen, in view mode at the top. */
-  openViewer: () => void;
-}
-
-let openers: DocumentOpeners | null = null;
-
-/** The start-up hands over the loaders of the higher layers. */
-export function configureDocumentOpening(given: DocumentOpeners): void {
-  openers = given;
-}
 
 const NATIVE_DIRECTORIES: readonly NativeDirectory[] = ['documents', 'cache', 'data'];
 export const TEMPLATE_DOCUMENT_ID = 'doc-sample-notary';
@@ -85,7 +70,7 @@ function openTemplateDocument(doc: DocumentRecord): void {
   byId('viewer-template-text-content')?.classList.remove('hidden');
   byId('viewer-photo-a4-content')?.classList.add('hidden');
   byId('viewer-imported-pdf-content')?.classList.add('hidden');
-  requireOpeners().openViewer();
+  handOff('openViewer')();
 }
 
 async function generatedBytes(doc: DocumentRecord): Promise<Uint8Array> {
@@ -97,11 +82,6 @@ async function generatedBytes(doc: DocumentRecord): Promise<Uint8Array> {
   adoptPdfBytes(doc, bytes);
   await persistDocument(doc);
   return bytes;
-}
-
-function requireOpeners(): DocumentOpeners {
-  if (!openers) throw new Error('el visor no está disponible');
-  return openers;
 }
 
 /** Shares a library record; the sharing code loads with the first share. */
@@ -133,12 +113,12 @@ export async function openDocumentToViewOrSign(doc: DocumentRecord | null | unde
     if (!bytes && doc.title) bytes = await bytesFromNativeFiles(doc);
     if (superseded()) return;
     if (bytes) {
-      await requireOpeners().loadPdf(bytes.slice(), doc.title, doc.id);
+      await handOff('loadPdf')(bytes.slice(), doc.title, doc.id);
       return;
     }
     const firstPhoto = doc.isPhotoDoc ? (doc.photoPages?.[0] ?? doc.photoDataUrl) : null;
     if (firstPhoto) {
-      if (!(await requireOpeners().reopenPhoto(doc))) throw new Error('el documento no tiene páginas');
+      if (!(await handOff('reopenPhotoDocument')(doc))) throw new Error('el documento no tiene páginas');
       return;
     }
     if (doc.id === TEMPLATE_DOCUMENT_ID || doc.title === TEMPLATE_DOCUMENT_TITLE) {
@@ -147,7 +127,7 @@ export async function openDocumentToViewOrSign(doc: DocumentRecord | null | unde
     }
     const generated = await generatedBytes(doc);
     if (superseded()) return;
-    await requireOpeners().loadPdf(generated.slice(), doc.title, doc.id);
+    await handOff('loadPdf')(generated.slice(), doc.title, doc.id);
   } catch (err) {
     console.error('Error al abrir el documento:', err);
     if (!superseded()) showToast(`No se pudo abrir el documento: ${errorText(err)}`, 'error');

@@ -1,5 +1,6 @@
 // Sharing a library record: its stored bytes (memory, the document store, the native
 // shell's files), else its pages or its sample page drawn aside.
+import { handOff } from '../core/hand-offs';
 import { showToast } from '../core/notices';
 import { DEFAULT_SAVE_FOLDER, state, type DocumentRecord } from '../core/state';
 import { base64ToByteArray } from '../output/base64';
@@ -12,15 +13,6 @@ import { readNativeFileBase64 } from '../platform/files-native';
 import { isNativePlatform } from '../platform/native';
 
 const NO_MARKS: MarkImages = { signature: null, stamp: null };
-
-let saveAndShareOpenDocument: (folder: string, name: string) => Promise<void> = async () => {
-  throw new Error('El guardado en carpeta no está disponible');
-};
-
-/** The record on the viewer is saved by the viewer before it is shared; start-up hands over that step. */
-export function configureRecordSharing(options: { saveAndShareOpenDocument: (folder: string, name: string) => Promise<void> }): void {
-  saveAndShareOpenDocument = options.saveAndShareOpenDocument;
-}
 
 function recordBytes(record: DocumentRecord): Uint8Array | null {
   if (record.savedPdfBytes?.length) return record.savedPdfBytes;
@@ -73,7 +65,8 @@ export async function shareDocumentDirectly(record: DocumentRecord | null | unde
       return;
     }
     if (state.activeScreen === 'screen-viewer' && state.currentDocument.title === record.title) {
-      await saveAndShareOpenDocument(record.folder || DEFAULT_SAVE_FOLDER, name);
+      // The record on the viewer is saved by the viewer before it is shared.
+      await handOff('saveAndShareOpenDocument')(record.folder || DEFAULT_SAVE_FOLDER, name);
       return;
     }
     await shareRealPdfFile({ isPdfBytes: false, pdf: await samplePdf(record) }, name);

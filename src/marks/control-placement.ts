@@ -1,13 +1,9 @@
 // Where a live box's toolbar and resize handle stand on screen: next to the box, but
 // always inside the part of the viewer the user can reach, flipped below the box when
 // there is no room above and slid sideways when the box runs off an edge.
+import type { ScreenBox } from '../geometry/units';
 
-export interface ScreenBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+export type { ScreenBox };
 
 export interface Size {
   width: number;

@@ -27,9 +27,18 @@ export interface SigCropState {
   rawImageUrl: DataUrl | null;
   rotation: Rotation;
   insets: Insets;
+  /** What "Aplicar Recorte y Quitar Fondo" runs: the opener's own step. */
+  onApply: () => void;
 }
 
-export const sigCropState: SigCropState = { target: 'signature', rawImageObj: null, rawImageUrl: null, rotation: 0, insets: defaultInsets() };
+export const sigCropState: SigCropState = {
+  target: 'signature',
+  rawImageObj: null,
+  rawImageUrl: null,
+  rotation: 0,
+  insets: defaultInsets(),
+  onApply: () => undefined,
+};
 
 const MODAL_ID = 'modal-crop-signature';
 const WORKING_JPEG_QUALITY = 0.92;
@@ -48,13 +57,6 @@ const TEXTS: Record<CropTarget, { title: string; subtitle: string; hint: string;
     word: 'sello',
   },
 };
-
-let onApply: (target: CropTarget) => void = () => undefined;
-
-/** What "Aplicar Recorte y Quitar Fondo" runs; each manager answers for its own target. */
-export function configureCropFrame(options: { onApply: (target: CropTarget) => void }): void {
-  onApply = options.onApply;
-}
 
 export function updateSigCropBoxUI(): void {
   const box = byId('sig-crop-box');
@@ -82,11 +84,12 @@ function showInStage(url: string): Promise<void> {
 /** A new opening supersedes one still decoding. */
 let openRun = 0;
 
-/** Opens the frame on a photo for a target; it shows once its working image is ready. */
-export async function openSignatureCropModal(url: DataUrl | null | undefined, target: CropTarget = 'signature'): Promise<void> {
+/** Opens the frame on a photo for a target; it shows once its working image is ready, and applying runs `onApply`. */
+export async function openSignatureCropModal(url: DataUrl | null | undefined, target: CropTarget, onApply: () => void): Promise<void> {
   if (!url) return;
   const run = ++openRun;
   sigCropState.target = target === 'stamp' ? 'stamp' : 'signature';
+  sigCropState.onApply = onApply;
   sigCropState.rawImageUrl = url;
   sigCropState.rotation = 0;
   sigCropState.insets = defaultInsets();
@@ -233,5 +236,5 @@ export function setupSignatureCropHandlers(): void {
   };
   byId('btn-sig-crop-rotate')?.addEventListener('click', own(turn));
   byId('btn-sig-crop-reset')?.addEventListener('click', own(reset));
-  byId('btn-sig-crop-apply')?.addEventListener('click', () => onApply(sigCropState.target));
+  byId('btn-sig-crop-apply')?.addEventListener('click', () => sigCropState.onApply());
 }

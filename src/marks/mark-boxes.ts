@@ -3,33 +3,10 @@ import { byId } from '../platform/dom';
 import { state } from '../core/state';
 import { FINGERPRINT_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setIcon } from '../core/icons';
-import type { ScreenBox } from './control-placement';
+import { handOff } from '../core/hand-offs';
 import { setupInteractiveBox, type BoxScaleUpdater, type InteractiveBoxConfig } from './interactive-box';
 
-/** What the boxes ask of the viewer's placements; start-up hands them over. */
-export interface MarkBoxActions {
-  getPageUnderBox: (box: HTMLElement) => number;
-  saveSignatureToPage: (n: number) => void;
-  saveStampToPage: (n: number) => void;
-  deleteSignatureFromPage: (n: number) => void;
-  deleteStampFromPage: (n: number) => void;
-  /** After a drag has set the box's target page: keep the box whole on that page and in view. */
-  settleBox: (box: HTMLElement, page: number) => void;
-  /** The part of the screen the user can reach: the viewer less its header and dock; null when it is not shown. */
-  visibleArea: () => ScreenBox | null;
-}
-
-let actions: MarkBoxActions | null = null;
 const scaleUpdaters = new Map<string, BoxScaleUpdater>();
-
-export function configureMarkBoxes(given: MarkBoxActions): void {
-  actions = given;
-}
-
-function boxActions(): MarkBoxActions {
-  if (!actions) throw new Error('mark boxes used before start-up handed them the placements');
-  return actions;
-}
 
 type Kind = 'stamp' | 'sig' | 'fingerprint';
 
@@ -49,7 +26,7 @@ function idsFor(prefix: Kind, boxId: string) {
 
 /** The page a box works on: its target, else the page under it, else 1. */
 function pageFor(target: number, box: HTMLElement): number {
-  return target || boxActions().getPageUnderBox(box) || 1;
+  return target || handOff('pageUnderBox')(box) || 1;
 }
 
 export const BOX_CONFIGS: InteractiveBoxConfig[] = [
@@ -62,15 +39,15 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseWidth: 140,
     baseHeight: 70,
     itemLabel: 'Sello',
-    visibleArea: () => boxActions().visibleArea(),
-    onFix: (box) => boxActions().saveStampToPage(pageFor(state.targetStampPage, box)),
-    onDelete: (box) => boxActions().deleteStampFromPage(pageFor(state.targetStampPage, box)),
+    visibleArea: () => handOff('visibleViewerArea')(),
+    onFix: (box) => handOff('fixMarkOnPage')('stamp', pageFor(state.targetStampPage, box)),
+    onDelete: (box) => handOff('deleteMarkFromPage')('stamp', pageFor(state.targetStampPage, box)),
     onDragEnd: (box) => {
-      const page = boxActions().getPageUnderBox(box) || 1;
+      const page = handOff('pageUnderBox')(box) || 1;
       state.targetStampPage = page;
       // The dock's confirm button names the page the stamp will be fixed on.
       setDockConfirmLabel(`Fijar Sello (Pág. ${page})`);
-      boxActions().settleBox(box, page);
+      handOff('settleBox')(box, page);
     },
   },
   {
@@ -82,15 +59,15 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseWidth: 160,
     baseHeight: 90,
     itemLabel: 'Firma',
-    visibleArea: () => boxActions().visibleArea(),
-    onFix: (box) => boxActions().saveSignatureToPage(pageFor(state.targetSignaturePage, box)),
-    onDelete: (box) => boxActions().deleteSignatureFromPage(pageFor(state.targetSignaturePage, box)),
+    visibleArea: () => handOff('visibleViewerArea')(),
+    onFix: (box) => handOff('fixMarkOnPage')('signature', pageFor(state.targetSignaturePage, box)),
+    onDelete: (box) => handOff('deleteMarkFromPage')('signature', pageFor(state.targetSignaturePage, box)),
     onDragEnd: (box) => {
-      const page = boxActions().getPageUnderBox(box) || 1;
+      const page = handOff('pageUnderBox')(box) || 1;
       state.targetSignaturePage = page;
       state.currentDocument.currentPageNum = page;
       updatePageSigningIndicators();
-      boxActions().settleBox(box, page);
+      handOff('settleBox')(box, page);
     },
   },
   {
@@ -102,7 +79,7 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseWidth: 95,
     baseHeight: 110,
     itemLabel: 'Huella',
-    visibleArea: () => boxActions().visibleArea(),
+    visibleArea: () => handOff('visibleViewerArea')(),
   },
 ];
 

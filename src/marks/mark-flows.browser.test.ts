@@ -28,6 +28,7 @@ function fakeManager(reprocess: () => Promise<string | null>): MarkManager {
     reprocess,
     quickPreview: null,
     onFinishedOnViewer: () => undefined,
+    afterCrop: () => undefined,
     updateViews: () => undefined,
   };
 }

@@ -10,7 +10,7 @@ import { safeSetStoredValue } from '../library/persistence';
 import { applyOffsetToDataUrl, removeImageBackground } from '../imaging/on-demand';
 import { closeSignatureCropModal, openSignatureCropModal, renderRotatedAndCroppedSignature, sigCropState } from './crop-frame';
 import { applySignatureAndStampScale } from './mark-boxes';
-import { markHooks } from './mark-hooks';
+import { handOff } from '../core/hand-offs';
 import {
   closeMarkManager,
   highlightTint,
@@ -62,7 +62,7 @@ export async function loadMarkPhoto(m: MarkManager, input: HTMLInputElement): Pr
   m.slot.rawUrl = url;
   storeImage(m.keys.untrimmed, url, m.messages.photoWhat);
   storeImage(m.keys.raw, url, m.messages.photoWhat);
-  await openSignatureCropModal(url, m.target);
+  await openSignatureCropModal(url, m.target, cropApplier(m));
 }
 
 /** Puts a new mark in use everywhere at once. */
@@ -70,7 +70,12 @@ function putInUse(m: MarkManager, mark: DataUrl): void {
   m.slot.custom = mark;
   m.updateViews();
   applySignatureAndStampScale();
-  markHooks.renderAllPageOverlays();
+  handOff('redrawPageMarks')();
+}
+
+/** The crop frame's apply step for a manager. */
+function cropApplier(m: MarkManager): () => void {
+  return () => void applyMarkCrop(m).then(() => m.afterCrop());
 }
 
 export async function applyMarkCrop(m: MarkManager): Promise<void> {
@@ -248,7 +253,7 @@ export async function recropMark(m: MarkManager): Promise<void> {
     showToast(m.messages.cropNoSource, 'info');
     return;
   }
-  await openSignatureCropModal(source, m.target);
+  await openSignatureCropModal(source, m.target, cropApplier(m));
 }
 
 /** A press and drag on the preview moves the mark inside its frame. */

@@ -9,7 +9,7 @@ import { readImageValue } from '../library/image-values';
 import type { CropTarget } from './crop-frame';
 import { applySignatureAndStampScale } from './mark-boxes';
 import type { ManagerTexts } from './mark-manager-view';
-import { markHooks } from './mark-hooks';
+import { setBottomNavVisible } from '../core/screens';
 
 export const MARK_SCALE_MIN = 50;
 export const MARK_SCALE_MAX = 180;
@@ -72,6 +72,8 @@ export interface MarkManager {
   quickPreview: ((tint: string) => void) | null;
   /** A finished crop or save while the viewer is shown. */
   onFinishedOnViewer: (from: 'crop' | 'save') => void;
+  /** After a crop was applied: forget what was worked out from the previous photo. */
+  afterCrop: () => void;
   updateViews: () => void;
 }
 
@@ -132,7 +134,7 @@ export function setMarkScale(m: MarkManager, value: number): void {
 }
 
 export async function openMarkManager(m: MarkManager): Promise<void> {
-  markHooks.setBottomNavVisible(false);
+  setBottomNavVisible(false);
   showDialog(byId(m.texts.modalId));
   requestAnimationFrame(() => byId(m.texts.contentId)?.classList.add('sheet-in'));
   const s = markScale(m);
@@ -155,6 +157,6 @@ export function closeMarkManager(m: MarkManager): void {
   byId(m.texts.contentId)?.classList.remove('sheet-in');
   hideDialog(byId(m.texts.modalId));
   // The viewer and the scanner keep the navigation hidden: a manager opened over them leaves it so.
-  if (state.activeScreen !== 'screen-viewer' && state.activeScreen !== 'screen-scanner') markHooks.setBottomNavVisible(true);
+  if (state.activeScreen !== 'screen-viewer' && state.activeScreen !== 'screen-scanner') setBottomNavVisible(true);
 }
 

@@ -8,13 +8,12 @@ import { STORAGE_KEYS } from '../core/storage-keys';
 import { readImageValue } from '../library/image-values';
 import { paperRelativeLuma, parseTint, separateInk } from '../imaging/kernels/ink-separation';
 import { recolorTransparentPng, removeImageBackground } from '../imaging/on-demand';
-import { configureCropFrame, setupSignatureCropHandlers } from './crop-frame';
+import { setupSignatureCropHandlers } from './crop-frame';
 import { closeMarkManager, openMarkManager, updatePreviewTransform, type MarkManager, type MarkSlot } from './mark-manager';
-import { applyMarkCrop, setupMarkManager } from './mark-flows';
+import { setupMarkManager } from './mark-flows';
 import { SIGNATURE_TEXTS } from './mark-manager-view';
-import { markHooks } from './mark-hooks';
+import { handOff } from '../core/hand-offs';
 import { updateSignatureViews } from './mark-views';
-import { applyStampCrop } from './stamp-editor';
 
 const QUICK_PREVIEW_THRESHOLD = 205;
 const CACHE_MAX_SIDE = 460;
@@ -214,8 +213,10 @@ export const signaturePad: MarkManager = {
   reprocess: reprocessSignature,
   quickPreview: (tint) => renderQuickSigPreview(QUICK_PREVIEW_THRESHOLD, tint),
   onFinishedOnViewer: (from) => {
-    if (from === 'save') markHooks.showSignatureBoxOnViewer();
+    // A signature saved while the viewer shows: its box comes to the page.
+    if (from === 'save') handOff('bringMarkBoxToPage')('signature', state.targetSignaturePage || state.currentDocument.currentPageNum || 1);
   },
+  afterCrop: dropPixelCache,
   updateViews: () => updateSignatureViews(state.customSignatureDataUrl),
 };
 
@@ -229,14 +230,8 @@ export function closeSignatureModal(): void {
   closeMarkManager(signaturePad);
 }
 
-export async function applySignatureCrop(): Promise<void> {
-  await applyMarkCrop(signaturePad);
-  dropPixelCache();
-}
-
 export function setupSignatureCanvas(): void {
   state.signature.mode = 'upload';
   setupSignatureCropHandlers();
-  configureCropFrame({ onApply: (target) => void (target === 'stamp' ? applyStampCrop() : applySignatureCrop()) });
   setupMarkManager(signaturePad);
 }

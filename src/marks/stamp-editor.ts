@@ -3,9 +3,9 @@ import { state, type DataUrl } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { removeImageBackground } from '../imaging/on-demand';
 import { closeMarkManager, openMarkManager, type MarkManager, type MarkSlot } from './mark-manager';
-import { applyMarkCrop, setupMarkManager } from './mark-flows';
+import { setupMarkManager } from './mark-flows';
 import { STAMP_TEXTS } from './mark-manager-view';
-import { markHooks } from './mark-hooks';
+import { handOff } from '../core/hand-offs';
 import { updateStampViews } from './mark-views';
 
 const slot: MarkSlot = {
@@ -102,7 +102,9 @@ export const stampEditor: MarkManager = {
   saveTint: () => 'original',
   reprocess: reprocessStamp,
   quickPreview: null,
-  onFinishedOnViewer: () => markHooks.showStampBoxOnViewer(),
+  // A stamp cropped or saved while the viewer shows: sign mode, the stamp box over its target page.
+  onFinishedOnViewer: () => handOff('bringMarkBoxToPage')('stamp', state.targetStampPage || state.currentDocument.currentPageNum || 1),
+  afterCrop: () => undefined,
   updateViews: updateStampViews,
 };
 
@@ -112,10 +114,6 @@ export function openStampModal(): void {
 
 export function closeStampModal(): void {
   closeMarkManager(stampEditor);
-}
-
-export function applyStampCrop(): Promise<void> {
-  return applyMarkCrop(stampEditor);
 }
 
 export function setupStampEditor(): void {

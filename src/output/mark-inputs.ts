@@ -1,7 +1,7 @@
 // What every PDF generator is given: the fixed marks of each page and the mark images.
-import type { DataUrl, PagePlacement } from '../core/state';
+import type { DataUrl, MarkKind, PagePlacement } from '../core/state';
 
-export type MarkKind = 'signature' | 'stamp';
+export type { MarkKind };
 
 /** Fixed marks by page number (from 1), one map per kind. */
 export interface PagePlacements {

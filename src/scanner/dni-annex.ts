@@ -8,7 +8,7 @@ import { byId, el } from '../platform/dom';
 import { asFaceImage, capturedDniFaces, hasAnyDniFace, type CardSide } from './dni-faces';
 import { MISSING_FACE_TEXT } from '../output/missing-face';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
-import { showScreen } from './screen-link';
+import { showScreen } from '../core/screens';
 
 export const ANNEX_PAGE_ID = 'pdf-a4-page-2';
 export const ANNEX_SCROLL_DELAY_MS = 250;

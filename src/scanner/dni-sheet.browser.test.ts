@@ -5,7 +5,6 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { mountApp } from '../shell/layout';
 import { state } from '../core/state';
 import { renderIdentityAnnex, ANNEX_LAYOUT } from '../output/identity-annex';
-import { configureScanner } from './screen-link';
 import { drawDniSheet, SHEET_LAYOUT, buildDniSheetImage } from './dni-sheet';
 import { CAPTURE_CARD_FIRST, setupDniAnnexPage, toggleDniAttachment } from './dni-annex';
 import { removeImage } from '../platform/image-store';
@@ -63,15 +62,13 @@ describe('the A4 sheet and the annex raster', () => {
 });
 
 describe('"Anexar DNI"', () => {
-  let shown: string[] = [];
   beforeAll(() => {
     document.body.append(Object.assign(document.createElement('div'), { id: 'app' }));
     mountApp();
     setupDniAnnexPage();
-    configureScanner({ showScreen: (id) => shown.push(id) });
   });
   beforeEach(async () => {
-    shown = [];
+    state.activeScreen = 'screen-home';
     state.dniAttached = false;
     state.dniFrontImage = null;
     state.dniBackImage = null;
@@ -86,7 +83,7 @@ describe('"Anexar DNI"', () => {
     expect(state.dniAttached).toBe(false);
     expect(annex().classList.contains('hidden')).toBe(true);
     expect(toast()).toBe(CAPTURE_CARD_FIRST);
-    expect(shown).toEqual(['screen-scanner']);
+    expect(state.activeScreen).toBe('screen-scanner');
   });
 
   test('with the front only, shows it and says the back is missing; a second tap detaches', async () => {

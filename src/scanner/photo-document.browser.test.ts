@@ -6,7 +6,6 @@ import { mountApp } from '../shell/layout';
 import { state, type PagePlacement } from '../core/state';
 import { DocDB } from '../platform/doc-db';
 import { loadSavedData, restoreDocBinariesFromDB } from '../library/persistence';
-import { configureScanner } from './screen-link';
 import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, reopenPhotoDocument } from './photo-document';
 import { preparePhotoPage } from './photo-route';
 import { closePageCorners, isPageCornersOpen } from './page-corners';
@@ -29,15 +28,13 @@ const RED = jpeg('#ff0000');
 const GREEN = jpeg('#00ff00');
 const BLUE = jpeg('#0000ff');
 
-let shown: string[] = [];
 beforeAll(() => {
   document.body.append(Object.assign(document.createElement('div'), { id: 'app' }));
   mountApp();
-  configureScanner({ showScreen: (id) => shown.push(id) });
 });
 
 beforeEach(() => {
-  shown = [];
+  state.activeScreen = 'screen-home';
   localStorage.clear();
   state.documents = [];
   state.viewerMode = 'view';
@@ -52,7 +49,7 @@ describe('a photo document', () => {
     expect(headers()).toEqual([]);
     expect(document.getElementById('photo-page-img-1')?.getAttribute('alt')).toBe('Página 1');
     expect(state.viewerMode).toBe('sign');
-    expect(shown).toEqual(['screen-viewer']);
+    expect(state.activeScreen).toBe('screen-viewer');
     const record = state.documents[0]!;
     expect(record).toMatchObject({ id: doc.id, title: 'Recibo.jpg', status: 'unsigned', statusLabel: 'Listo para Firmar', isPhotoDoc: true });
     expect(record.size).toMatch(/^\d+ KB$/);

@@ -9,11 +9,10 @@ import { DocDB } from '../platform/doc-db';
 import { showToast } from '../core/notices';
 import { DEFAULT_IMPORT_FOLDER, state, type CurrentDocument, type DataUrl, type DocumentRecord } from '../core/state';
 import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
-import { setViewerMode } from '../viewer/viewer-tools';
+import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
 import { defaultPhotoTitle, isUnsavedPhotoDocument, pagesByteLength, placementsAfterDelete } from './photo-pages';
 import { photoPageContainer } from './photo-pages-view';
-import { showScreen } from './screen-link';
 
 export const PHOTO_DOC_FOLDER = DEFAULT_IMPORT_FOLDER;
 const LIVE_BOXES = ['box-signature', 'box-stamp', 'box-fingerprint'];
@@ -98,7 +97,7 @@ function showPhotoDocument(doc: CurrentDocument): void {
 }
 
 function openInSignMode(): void {
-  showScreen('screen-viewer');
+  openViewerScreen();
   setViewerMode('sign');
 }
 

@@ -18,7 +18,7 @@ import { openDniCamera } from './dni-camera';
 import { loadPhotoOntoA4 } from './photo-document';
 import { todayTimeLabel } from '../library/doc-size';
 import { SLOT_IDS } from './scanner-view';
-import { showScreen } from './screen-link';
+import { showScreen } from '../core/screens';
 
 export const SCANNER_SAVED_TITLE = 'DNI_Frente_y_Reverso_A4.pdf';
 export const SCANNER_SIGN_TITLE = 'DNI_Ambas_Caras_Firmado.pdf';

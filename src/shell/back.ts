@@ -13,7 +13,8 @@ import { closeStampModal } from '../marks/stamp-editor';
 import { closeDniCamera } from '../scanner/dni-camera';
 import { closePageCorners } from '../scanner/page-corners';
 import { closeSaveFolderModal } from '../viewer/save-dialog';
-import { closeFabMenu, closeHeaderMenu, closeRenameDocumentModal } from '../viewer/viewer-tools';
+import { closeHeaderMenu, closeRenameDocumentModal } from '../viewer/viewer-tools';
+import { closeFabMenu } from '../viewer/viewer-mode';
 import { setBottomNavVisible } from '../core/screens';
 import { navigateTo } from './navigation';
 

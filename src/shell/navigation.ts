@@ -2,7 +2,7 @@ import { byId } from '../platform/dom';
 import { featurePending } from '../core/pending';
 import { isScreenId, showScreen, styleTabs } from '../core/screens';
 import { state } from '../core/state';
-import { openViewerScreen } from '../viewer/viewer-tools';
+import { openViewerScreen } from '../viewer/viewer-mode';
 import { removeUnsavedPhotoDocuments } from '../scanner/photo-document';
 import { openSignatureModal } from '../marks/signature-pad';
 import { openStampModal } from '../marks/stamp-editor';

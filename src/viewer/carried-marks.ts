@@ -1,7 +1,7 @@
 // Which page's fixed mark the live box carries while the user moves it. The old page's
 // overlay stays hidden behind the box; the mark leaves that page only when it is fixed
 // elsewhere, and shows there again when the move is abandoned.
-export type MarkKind = 'signature' | 'stamp';
+import type { MarkKind } from '../core/state';
 
 const carried: Record<MarkKind, number | null> = { signature: null, stamp: null };
 

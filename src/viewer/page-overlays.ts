@@ -3,13 +3,12 @@ import { getDefaultSignaturePng, getDefaultStampPng, stampTexts } from '../outpu
 import { byId } from '../platform/dom';
 import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { iconElement } from '../core/icons';
-import { deleteSignatureFromPage, deleteStampFromPage, moveSignatureToPage, moveStampToPage } from './placements';
-import { setViewerMode } from './viewer-tools';
-import { state, type PagePlacement } from '../core/state';
+import { handOff } from '../core/hand-offs';
+import { state, type MarkKind, type PagePlacement } from '../core/state';
 import { carriedPage } from './carried-marks';
 import { documentKind, pageCount, pageFrame } from './page-surfaces';
 
-type Kind = 'signature' | 'stamp';
+type Kind = MarkKind;
 
 /** A press and release further apart than this is a scroll, not a tap. */
 export const TAP_SLOP_PX = 8;
@@ -23,8 +22,6 @@ interface KindLook {
   border: string;
   placement: (n: number) => PagePlacement | undefined;
   image: () => string;
-  move: (n: number) => void;
-  remove: (n: number) => void;
 }
 
 let defaultSignature: string | null = null;
@@ -52,8 +49,6 @@ const LOOKS: Record<Kind, KindLook> = {
     border: 'border-[#008744]',
     placement: (n) => state.pageSignatures[n],
     image: signatureImage,
-    move: (n) => moveSignatureToPage(n),
-    remove: (n) => deleteSignatureFromPage(n),
   },
   stamp: {
     cls: 'page-fixed-stamp-',
@@ -64,15 +59,12 @@ const LOOKS: Record<Kind, KindLook> = {
     border: 'border-[#1E40AF]',
     placement: (n) => state.pageStamps[n],
     image: stampImage,
-    move: (n) => moveStampToPage(n),
-    remove: (n) => deleteStampFromPage(n),
   },
 };
 
-function signAndMove(kind: Kind, n: number): void {
-  setViewerMode('sign');
-  LOOKS[kind].move(n);
-}
+// The marks' actions belong to the placements above this drawing; start-up hands them over.
+const signAndMove = (kind: Kind, n: number): void => handOff('bringMarkBoxToPage')(kind, n);
+const removeMark = (kind: Kind, n: number): void => handOff('deleteMarkFromPage')(kind, n);
 
 function button(title: string, className: string, onTap: () => void): HTMLButtonElement {
   const b = document.createElement('button');
@@ -112,7 +104,7 @@ function createOverlay(kind: Kind, n: number): HTMLElement {
   const remove = button(
     look.deleteTitle,
     'group flex h-11 w-11 items-center justify-center',
-    () => look.remove(n),
+    () => removeMark(kind, n),
   );
   // A 44 px target around a small red disc.
   const disc = document.createElement('span');

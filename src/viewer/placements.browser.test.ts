@@ -5,10 +5,19 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setupStampAndSignatureBoxes } from '../marks/mark-boxes';
 import { mountApp } from '../shell/layout';
 import { createTemplateDocument, state, type PagePlacement } from '../core/state';
-import { configureMarkBoxes } from '../marks/mark-boxes';
-import { setViewerMode } from './viewer-tools';
+import { wireHandOffsForTest } from '../../test/support/hand-offs';
+import { setViewerMode } from './viewer-mode';
 import { resetViewerZoom, setViewerZoom } from './viewer-zoom';
-import { deleteSignatureFromPage, deleteStampFromPage, getPageUnderBox, moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage, settleBox } from './placements';
+import {
+  bringMarkBoxToPage,
+  deleteMarkFromPage,
+  fixMarkOnPage,
+  getPageUnderBox,
+  moveSignatureToPage,
+  moveStampToPage,
+  saveSignatureToPage,
+  settleBox,
+} from './placements';
 import { renderPageOverlays } from './page-overlays';
 
 const PAGES = 3;
@@ -55,7 +64,15 @@ beforeAll(() => {
   document.body.style.margin = '0';
   mountApp();
   document.getElementById('screen-viewer')?.classList.remove('hidden');
-  configureMarkBoxes({ getPageUnderBox, saveSignatureToPage, saveStampToPage, deleteSignatureFromPage, deleteStampFromPage, settleBox, visibleArea: () => null });
+  wireHandOffsForTest({
+    pageUnderBox: getPageUnderBox,
+    fixMarkOnPage,
+    deleteMarkFromPage,
+    bringMarkBoxToPage,
+    settleBox,
+    visibleViewerArea: () => null,
+    redrawPageMarks: () => undefined,
+  });
   setupStampAndSignatureBoxes();
 });
 

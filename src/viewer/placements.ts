@@ -7,15 +7,16 @@ import { layoutBoxControls } from '../marks/interactive-box';
 import { ownMarkOrAsk } from '../marks/sample-marks';
 import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
-import { state, type PagePlacement } from '../core/state';
+import { state, type MarkKind, type PagePlacement } from '../core/state';
 import { carriedPage, setCarriedPage } from './carried-marks';
 import { renderPageOverlays } from './page-overlays';
+import { setViewerMode } from './viewer-mode';
 import { pageAtY } from './page-lookup';
 import { revealInViewer } from './visible-area';
 import { scrollViewerToPage } from './viewer-zoom';
 import { containerPageNumber, pageContainers, pageCount as documentPageCount, pageFrame, SHEET_ID, stageScale, type PageFrame } from './page-surfaces';
 
-type Kind = 'signature' | 'stamp';
+type Kind = MarkKind;
 
 const BOX_ID: Record<Kind, string> = { signature: SIGNATURE_BOX_ID, stamp: STAMP_BOX_ID };
 const placements = (kind: Kind): Record<number, PagePlacement> => (kind === 'signature' ? state.pageSignatures : state.pageStamps);
@@ -31,7 +32,8 @@ function fixingSurface(n: number): HTMLElement | null {
   return pageFrame(n)?.surface ?? byId(SHEET_ID);
 }
 
-function fixOnPage(kind: Kind, n: number): void {
+/** The live box of a kind becomes the placement of page n. */
+export function fixMarkOnPage(kind: Kind, n: number): void {
   const box = byId(BOX_ID[kind]);
   if (!isShown(box)) return;
   if (!ownMarkOrAsk(kind)) return;
@@ -79,10 +81,10 @@ export function commitLiveBoxes(): void {
   }
 }
 
-export const saveSignatureToPage = (n: number): void => fixOnPage('signature', n);
-export const saveStampToPage = (n: number): void => fixOnPage('stamp', n);
+export const saveSignatureToPage = (n: number): void => fixMarkOnPage('signature', n);
+export const saveStampToPage = (n: number): void => fixMarkOnPage('stamp', n);
 
-function deleteFromPage(kind: Kind, n: number): void {
+export function deleteMarkFromPage(kind: Kind, n: number): void {
   delete placements(kind)[n];
   // Deleting the box that carries a mark deletes that mark, wherever the box now is.
   const from = carriedPage(kind);
@@ -96,8 +98,6 @@ function deleteFromPage(kind: Kind, n: number): void {
   showToast(kind === 'signature' ? `Firma eliminada de Página ${n}` : `Sello eliminado de Página ${n}`, 'delete');
 }
 
-export const deleteSignatureFromPage = (n: number): void => deleteFromPage('signature', n);
-export const deleteStampFromPage = (n: number): void => deleteFromPage('stamp', n);
 
 /** The page whose span holds the box's vertical centre; in a gap, the nearer page. */
 export function getPageUnderBox(box: HTMLElement | null | undefined): number {
@@ -192,6 +192,12 @@ function moveMarkToPage(kind: Kind, n: number): void {
 
 export const moveSignatureToPage = (n: number): void => moveMarkToPage('signature', n);
 export const moveStampToPage = (n: number): void => moveMarkToPage('stamp', n);
+
+/** Sign mode, and the live box of a kind over page n. */
+export function bringMarkBoxToPage(kind: Kind, n: number): void {
+  setViewerMode('sign');
+  moveMarkToPage(kind, n);
+}
 
 /**
  * A dropped box slides, whole, onto the page it was dropped on, so that fixing it

@@ -7,6 +7,7 @@ import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
 import { downloadBlob, PDF_MIME } from '../platform/files-web';
 import { isNativePlatform } from '../platform/native';
+import { handOff } from '../core/hand-offs';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { DEFAULT_SAVE_FOLDER, state, type DocumentRecord } from '../core/state';
 import { errorText, withPdfExtension } from '../output/file-name';
@@ -15,20 +16,7 @@ import { shareRealPdfFile } from '../output/sharing';
 import { produceCurrentPdf } from './document-output';
 import { verifyWrittenPdf } from '../output/output-check';
 import { clearViewerMarks } from './page-overlays';
-import { setViewerMode } from './viewer-tools';
-
-let showSavedPdf: ((bytes: Uint8Array) => Promise<void>) | null = null;
-
-/** The step that redraws the viewer from the saved PDF; asked for before anything is saved. */
-function savedPdfView(): (bytes: Uint8Array) => Promise<void> {
-  if (!showSavedPdf) throw new Error('el visor no puede mostrar el PDF guardado');
-  return showSavedPdf;
-}
-
-/** How the viewer draws a just-saved PDF in place of the pages it showed before. */
-export function configureSavedPdfView(show: (bytes: Uint8Array) => Promise<void>): void {
-  showSavedPdf = show;
-}
+import { setViewerMode } from './viewer-mode';
 
 function findRecord(fileName: string, oldTitle: string | null | undefined): DocumentRecord | undefined {
   const id = state.currentDocument.id;
@@ -94,7 +82,8 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
     doc.folder = folder;
     if (field) field.value = fileName;
     try {
-      const showSaved = savedPdfView();
+      // The step that redraws the viewer from the saved PDF, taken before anything is saved.
+      const showSaved = handOff('showSavedPdf');
       const { payload, bytes, expectedPages } = await produceCurrentPdf();
       // Nothing is filed, shared or called saved until the written file reads back whole.
       await verifyWrittenPdf(bytes, expectedPages);

@@ -11,7 +11,8 @@ import { defaultDocuments } from '../library/samples';
 import { NO_SOURCE_PDF_MESSAGE, produceCurrentPdf, signedImportedPdf } from './document-output';
 import { showSavedPdf } from '../import/pdf-loader';
 import { formatDocSize } from '../library/doc-size';
-import { configureSavedPdfView, saveDocumentToFolder } from './save-to-folder';
+import { wireHandOffsForTest } from '../../test/support/hand-offs';
+import { saveDocumentToFolder } from './save-to-folder';
 import { A4_RASTER } from '../geometry/units';
 
 type Frac = { left: number; top: number; right: number; bottom: number };
@@ -83,7 +84,7 @@ const clickLink = HTMLAnchorElement.prototype.click;
 
 beforeAll(() => {
   document.body.append(Object.assign(document.createElement('div'), { id: 'app' }));
-  configureSavedPdfView(showSavedPdf);
+  wireHandOffsForTest({ showSavedPdf });
   mountApp();
 });
 

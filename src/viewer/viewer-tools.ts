@@ -4,64 +4,16 @@ import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { openSaveFolderModal } from './save-dialog';
 import { saveAndSendDirectToWhatsApp } from './save-to-folder';
-import { showScreen } from '../core/screens';
 import { renderAllPageOverlays } from './page-overlays';
 import { bringLiveBoxIntoView, moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
 import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/persistence';
-import { state, type ViewerMode } from '../core/state';
+import { state } from '../core/state';
 import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } from './document-title';
 import { pageInView } from './visible-area';
-import { resetViewerZoom, setupViewerGestures } from './viewer-zoom';
+import { setupViewerGestures } from './viewer-zoom';
+import { closeFabMenu, setViewerMode, toggleFabMenu } from './viewer-mode';
 
-import { FINGERPRINT_BOX_ID, LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
-
-/** Opens the viewer screen in view mode, scrolled to the top, at 100 %. */
-export function openViewerScreen(): void {
-  showScreen('screen-viewer');
-  setViewerMode('view');
-  const scroller = byId('viewer-main-scroll');
-  if (scroller) {
-    scroller.scrollTop = 0;
-    scroller.scrollLeft = 0;
-  }
-  resetViewerZoom();
-}
-
-export function setViewerMode(mode: ViewerMode): void {
-  state.viewerMode = mode;
-  const dock = byId('viewer-bottom-footer');
-  const fab = byId('fab-viewer-container');
-  if (mode === 'view') {
-    dock?.classList.add('hidden');
-    fab?.classList.remove('hidden');
-    closeFabMenu();
-    for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
-  } else {
-    dock?.classList.remove('hidden');
-    fab?.classList.add('hidden');
-    closeFabMenu();
-  }
-  renderAllPageOverlays();
-}
-
-export function openFabMenu(): void {
-  byId('fab-viewer-menu')?.classList.remove('hidden');
-  byId('fab-viewer-backdrop')?.classList.remove('hidden');
-  const iconEl = document.querySelector<HTMLElement>('#fab-viewer-main-trigger .fab-trigger-icon');
-  if (iconEl) iconEl.style.transform = 'rotate(45deg)';
-}
-
-export function closeFabMenu(): void {
-  byId('fab-viewer-menu')?.classList.add('hidden');
-  byId('fab-viewer-backdrop')?.classList.add('hidden');
-  const iconEl = document.querySelector<HTMLElement>('#fab-viewer-main-trigger .fab-trigger-icon');
-  if (iconEl) iconEl.style.transform = 'rotate(0deg)';
-}
-
-export function toggleFabMenu(): void {
-  if (byId('fab-viewer-menu')?.classList.contains('hidden')) openFabMenu();
-  else closeFabMenu();
-}
+import { FINGERPRINT_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 
 export function openRenameDocumentModal(): void {
   closeFabMenu();

@@ -3,13 +3,7 @@
 import { byId } from '../platform/dom';
 import { pageAtY } from './page-lookup';
 import { containerPageNumber, pageContainers } from './page-surfaces';
-
-export interface ScreenBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+import type { ScreenBox } from '../geometry/units';
 
 export function visibleViewerArea(): ScreenBox | null {
   const scroller = byId('viewer-main-scroll');

@@ -1,0 +1,55 @@
+// The viewer's two modes (reading, signing) and the floating menu that goes with reading.
+import { byId } from '../platform/dom';
+import { LIVE_BOX_IDS } from '../core/element-ids';
+import { showScreen } from '../core/screens';
+import { state, type ViewerMode } from '../core/state';
+import { renderAllPageOverlays } from './page-overlays';
+import { resetViewerZoom } from './viewer-zoom';
+
+/** Opens the viewer screen in view mode, scrolled to the top, at 100 %. */
+export function openViewerScreen(): void {
+  showScreen('screen-viewer');
+  setViewerMode('view');
+  const scroller = byId('viewer-main-scroll');
+  if (scroller) {
+    scroller.scrollTop = 0;
+    scroller.scrollLeft = 0;
+  }
+  resetViewerZoom();
+}
+
+export function setViewerMode(mode: ViewerMode): void {
+  state.viewerMode = mode;
+  const dock = byId('viewer-bottom-footer');
+  const fab = byId('fab-viewer-container');
+  if (mode === 'view') {
+    dock?.classList.add('hidden');
+    fab?.classList.remove('hidden');
+    closeFabMenu();
+    for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
+  } else {
+    dock?.classList.remove('hidden');
+    fab?.classList.add('hidden');
+    closeFabMenu();
+  }
+  renderAllPageOverlays();
+}
+
+export function openFabMenu(): void {
+  byId('fab-viewer-menu')?.classList.remove('hidden');
+  byId('fab-viewer-backdrop')?.classList.remove('hidden');
+  const iconEl = document.querySelector<HTMLElement>('#fab-viewer-main-trigger .fab-trigger-icon');
+  if (iconEl) iconEl.style.transform = 'rotate(45deg)';
+}
+
+export function closeFabMenu(): void {
+  byId('fab-viewer-menu')?.classList.add('hidden');
+  byId('fab-viewer-backdrop')?.classList.add('hidden');
+  const iconEl = document.querySelector<HTMLElement>('#fab-viewer-main-trigger .fab-trigger-icon');
+  if (iconEl) iconEl.style.transform = 'rotate(0deg)';
+}
+
+export function toggleFabMenu(): void {
+  if (byId('fab-viewer-menu')?.classList.contains('hidden')) openFabMenu();
+  else closeFabMenu();
+}
