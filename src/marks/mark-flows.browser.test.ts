@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { wireHandOffsForTest } from '../../test/support/hand-offs';
 import { state, type MarkSettings } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { getImageDataUrl, removeImage } from '../platform/image-store';
@@ -33,6 +34,9 @@ function fakeManager(reprocess: () => Promise<string | null>): MarkManager {
   };
 }
 
+let redraws = 0;
+beforeAll(() => wireHandOffsForTest({ redrawPageMarks: () => void redraws++ }));
+
 afterEach(async () => {
   localStorage.clear();
   await removeImage(STORAGE_KEYS.signature);
@@ -63,6 +67,7 @@ describe('colour presses', () => {
 
   test('a press made while an earlier one still waits its turn cancels it before it runs', async () => {
     let runs = 0;
+    redraws = 0;
     const m = fakeManager(async () => {
       runs++;
       return BLUE;
@@ -72,5 +77,7 @@ describe('colour presses', () => {
     await Promise.all([first, second]);
     expect(runs).toBe(1);
     expect(m.slot.custom).toBe(BLUE);
+    // The mark in use is drawn again on every page that carries it, once.
+    expect(redraws).toBe(1);
   });
 });
