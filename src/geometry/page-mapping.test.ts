@@ -21,15 +21,29 @@ describe('normaliseRotation', () => {
 });
 
 describe('imagePlacementMatrix', () => {
-  // A 100 × 50 rectangle at (10, 20) of a page shown turned by 90°: its corners must
-  // land where pdf.js would put them, and the image's top edge must stay on top.
-  it('keeps the image upright on a page turned by 90°', () => {
-    const page = displayedPage({ mediaBox: { x: 0, y: 0, width: 600, height: 800 }, cropBox: null, rotate: 90 });
-    expect([page.width, page.height]).toEqual([800, 600]);
+  // A 100 × 50 image drawn at (10, 20) of a 600 × 800 page as displayed. The expected
+  // user-space corners are worked out by hand from how the page turns: shown turned by
+  // 90° clockwise, the page's top edge is on the right, so a displayed point (x, y) is
+  // the user point (600 − y, x); by 180° it is (600 − x, 800 − y); by 270° it is
+  // (y, 800 − x). Corners of the image's unit square, in order: bottom-left (0, 0),
+  // bottom-right (1, 0), top-left (0, 1), top-right (1, 1). An image kept upright has
+  // its bottom-left corner at the displayed (10, 20) and its top-right at (110, 70).
+  const UNIT_CORNERS = [
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+  ] as const;
+  it.each([
+    [0, [[10, 20], [110, 20], [10, 70], [110, 70]]],
+    [90, [[580, 10], [580, 110], [530, 10], [530, 110]]],
+    [180, [[590, 780], [490, 780], [590, 730], [490, 730]]],
+    [270, [[20, 790], [20, 690], [70, 790], [70, 690]]],
+  ])('keeps the image upright on a page turned by %d°', (rotate, corners) => {
+    const page = displayedPage({ mediaBox: { x: 0, y: 0, width: 600, height: 800 }, cropBox: null, rotate });
+    expect([page.width, page.height]).toEqual(rotate % 180 === 0 ? [600, 800] : [800, 600]);
     const m = imagePlacementMatrix(page, { x: 10, y: 20, width: 100, height: 50 });
-    // Unit square corners: (0,0) bottom-left, (0,1) top-left of the image.
-    expect(applyMatrix(m, 0, 0)).toEqual(applyMatrix(page.displayToUser, 10, 20));
-    expect(applyMatrix(m, 1, 1)).toEqual(applyMatrix(page.displayToUser, 110, 70));
+    expect(UNIT_CORNERS.map(([u, v]) => applyMatrix(m, u, v))).toEqual(corners);
   });
 });
 
