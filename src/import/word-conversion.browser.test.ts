@@ -9,6 +9,10 @@ declare global {
 }
 
 const A4_VIEW = [0, 0, 595.28, 841.89];
+const LETTER_VIEW = [0, 0, 612, 792];
+/** Page sizes to a tenth of a point: Word writes A4 in twentieths of a point, 595.3 × 841.9. */
+const sizes = (pages: RenderedPage[]) => pages.map((p) => p.view.map((v) => Math.round(v / 2) * 2));
+const asSizes = (views: number[][]) => views.map((v) => v.map((x) => Math.round(x / 2) * 2));
 // Regions as fractions of a page: [left, top, right, bottom].
 const HEADING: [number, number, number, number] = [0.05, 0.04, 0.6, 0.12];
 const BODY: [number, number, number, number] = [0.05, 0.12, 0.95, 0.5];
@@ -44,7 +48,7 @@ async function convertAndRender(bytes: Uint8Array | ArrayBuffer): Promise<Render
 describe('convertWordBufferToPdfBytes', () => {
   test('a three-page document saved by LibreOffice with page breaks gives three A4 pages, each showing its text', async () => {
     const pages = await convertAndRender(threePages);
-    expect(pages.map((p) => p.view)).toEqual([A4_VIEW, A4_VIEW, A4_VIEW]);
+    expect(sizes(pages)).toEqual(asSizes([A4_VIEW, A4_VIEW, A4_VIEW]));
     for (const page of pages) {
       expect(inkShare(page.image, HEADING)).toBeGreaterThan(0.02);
       expect(inkShare(page.image, BODY)).toBeGreaterThan(0.02);
@@ -65,7 +69,7 @@ describe('convertWordBufferToPdfBytes', () => {
     // LibreOffice lays it out on five pages; the renderer's line breaking may differ by a page.
     expect(pages.length).toBeGreaterThanOrEqual(4);
     expect(pages.length).toBeLessThanOrEqual(6);
-    pages.forEach((page) => expect(page.view).toEqual(A4_VIEW));
+    expect(sizes(pages)).toEqual(asSizes(pages.map(() => A4_VIEW)));
     // Text at its own size fills every page but the last, whose foot is white.
     for (const page of pages.slice(0, -1)) {
       expect(inkShare(page.image, BODY)).toBeGreaterThan(0.05);
@@ -133,31 +137,35 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
   const hasRed = (page: RenderedPage) => page.image.data.some((_v, i) => i % 4 === 0 && isRed(page.image.data, i));
 
   test.for([
-    // Explicit page breaks and section breaks start pages; pages Word merely
-    // rendered (lastRenderedPageBreak) do not, as the layout cannot re-flow.
-    ['docxjs-header-footer.docx', 3],
-    ['docxjs-numbering.docx', 4],
-    ['pydocx-doc-access-sections.docx', 3],
-    ['pydocx-par-rendered-page-breaks.docx', 1],
-    ['mammoth-tables.docx', 1],
-    ['mammoth-empty.docx', 1],
-  ] as const)('%s gives %i A4 pages with something on each', async ([name, count], { skip }) => {
+    // As LibreOffice prints them: explicit page breaks start pages, continuous
+    // section breaks do not, pages Word merely rendered (lastRenderedPageBreak) do not.
+    // Pages keep the document's own size, A4 or Letter.
+    ['docxjs-header-footer.docx', 3, A4_VIEW],
+    ['docxjs-numbering.docx', 4, A4_VIEW],
+    ['pydocx-doc-access-sections.docx', 1, LETTER_VIEW],
+    ['pydocx-par-rendered-page-breaks.docx', 1, LETTER_VIEW],
+    ['mammoth-tables.docx', 1, A4_VIEW],
+    ['mammoth-empty.docx', 1, A4_VIEW],
+  ] as const)('%s gives %i pages of its own size with something on each', async ([name, count, view], { skip }) => {
     const bytes = await readCorpusFile(name);
     if (typeof bytes === 'string') return skip(bytes);
     const pages = await convertAndRender(bytes);
-    expect(pages.map((p) => p.view)).toEqual(new Array(count).fill(A4_VIEW));
+    expect(sizes(pages)).toEqual(asSizes(new Array(count).fill(view)));
     if (name !== 'mammoth-empty.docx') pages.forEach((p) => expect(inkShare(p.image, [0, 0, 1, 1])).toBeGreaterThan(0.0002));
   });
 
-  test('an embedded picture shows; an externally linked one stays blank and is not fetched', async ({ skip }) => {
+  test('an embedded picture shows; an externally linked one is not fetched and a framed placeholder stands in, told once', async ({ skip }) => {
     const embedded = await readCorpusFile('mammoth-tiny-picture.docx');
     const linked = await readCorpusFile('mammoth-external-picture.docx');
     if (typeof embedded === 'string') return skip(embedded);
     if (typeof linked === 'string') return skip(linked);
     expect(hasRed((await convertAndRender(embedded))[0])).toBe(true);
     const fetches = watchFetches();
-    const [page] = await convertAndRender(linked);
+    const missing: number[] = [];
+    const [page] = await renderPdfPages(await convertWordBufferToPdfBytes(linked, { onMissingParts: (n) => missing.push(n) }));
     expect(fetches()).toEqual([]);
-    expect(inkShare(page.image, [0, 0, 1, 1])).toBe(0);
+    expect(missing).toEqual([1]);
+    // A thin frame and a short grey line of text, nothing of the picture.
+    expect(inkShare(page.image, [0, 0, 1, 1])).toBeLessThan(0.01);
   });
 });

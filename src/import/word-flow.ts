@@ -1,10 +1,12 @@
 // A Word file converted on the loading overlay: page by page progress, a "Cancelar"
 // control, and a message for each way it can end short.
-import { offerLoadingCancel, showLoadingProgress, withdrawLoadingCancel } from '../core/notices';
+import { offerLoadingCancel, showLoadingProgress, showToast, withdrawLoadingCancel } from '../core/notices';
 import { WordLimitError } from './word-limits';
 
 export const WORD_CANCELLED_MESSAGE = 'Conversión cancelada';
 export const WORD_FAILED_MESSAGE = 'Error al abrir el documento Word';
+
+export const WORD_MISSING_PARTS_MESSAGE = 'Algunas partes del documento (gráficos o formas) no se pudieron mostrar';
 
 export const wordProgressText = (page: number, total: number) => `Página ${page} de ${total}…`;
 
@@ -17,6 +19,7 @@ export async function convertWordOnOverlay(bytes: Uint8Array): Promise<Uint8Arra
     return await convertWordBufferToPdfBytes(bytes, {
       signal: controller.signal,
       onProgress: (page, total) => showLoadingProgress(wordProgressText(page, total)),
+      onMissingParts: () => showToast(WORD_MISSING_PARTS_MESSAGE, 'warning'),
     });
   } finally {
     withdrawLoadingCancel();

@@ -66,20 +66,150 @@ export function docxRenderOptions(h: Options['h']): Partial<Options> {
   };
 }
 
+/** A numbering level as the renderer read it from the file. */
+export interface DocxNumberingLevel {
+  /** The numbering instance (w:numId). */
+  id: string;
+  level: number;
+  start: number;
+  format?: string;
+  levelText?: string;
+  suff?: string;
+}
+
+/** How a laid-out chunk of the body begins: the first, after a page break, or after a section break of a kind. */
+export type DocxChunkStart = 'first' | 'page' | 'continuous' | 'evenPage' | 'oddPage';
+
+export interface DocxLayoutFacts {
+  numbering: DocxNumberingLevel[];
+  /** One per page element of the layout, in order; empty when it could not be told. */
+  starts: DocxChunkStart[];
+  /** Whether even pages have headers and footers of their own. */
+  evenAndOddHeaders: boolean;
+}
+
+interface SectionProps {
+  type?: string;
+  pageSize?: { width?: string; height?: string; orientation?: string };
+  pageMargins?: Record<string, string | undefined>;
+}
+
+interface ParsedElement {
+  type?: string;
+  styleName?: string;
+  pageBreakBefore?: boolean;
+  sectionProps?: SectionProps;
+  break?: string;
+  children?: ParsedElement[];
+}
+
+interface ParsedStyle {
+  id?: string;
+  basedOn?: string;
+  paragraphProps?: { pageBreakBefore?: boolean };
+}
+
+interface ParsedDocument {
+  documentPart?: { body?: { children?: ParsedElement[]; props?: SectionProps } };
+  stylesPart?: { styles?: ParsedStyle[] };
+  numberingPart?: { domNumberings?: DocxNumberingLevel[] };
+  settingsPart?: { settings?: { evenAndOddHeaders?: boolean } };
+}
+
+/** A4 with Word's default margins, for a document that gives no page size or margins. */
+const DEFAULT_PAGE_SIZE = { width: '595.3pt', height: '841.9pt' };
+const DEFAULT_MARGINS = { top: '72pt', bottom: '72pt', left: '72pt', right: '72pt', header: '35.4pt', footer: '35.4pt', gutter: '0pt' };
+
+function withPageDefaults(props: SectionProps): void {
+  if (!props.pageSize?.width || !props.pageSize.height) props.pageSize = { ...props.pageSize, ...DEFAULT_PAGE_SIZE };
+  const margins = props.pageMargins ?? {};
+  for (const [side, value] of Object.entries(DEFAULT_MARGINS)) margins[side] ??= value;
+  props.pageMargins = margins;
+}
+
+function styleBreaksBefore(styles: ParsedStyle[], name: string | undefined): boolean {
+  const byId = new Map(styles.filter((s) => s.id).map((s) => [s.id, s]));
+  for (let style = name ? byId.get(name) : undefined, hops = 0; style && hops < 20; style = style.basedOn ? byId.get(style.basedOn) : undefined, hops++) {
+    if (style.paragraphProps?.pageBreakBefore !== undefined) return style.paragraphProps.pageBreakBefore;
+  }
+  return false;
+}
+
+const sameSize = (a: SectionProps | null, b: SectionProps | null) =>
+  a?.pageSize?.width === b?.pageSize?.width && a?.pageSize?.height === b?.pageSize?.height && a?.pageSize?.orientation === b?.pageSize?.orientation;
+
+/**
+ * How each page element the renderer makes begins. The renderer cuts the body at every
+ * page break and at every section end and starts a page element at each cut; whether
+ * the cut is a page break or a continuous section is told here, from the same rules,
+ * on the parsed body before the renderer splits its paragraphs.
+ */
+export function chunkStarts(doc: ParsedDocument): DocxChunkStart[] {
+  const body = doc.documentPart?.body;
+  const styles = doc.stylesPart?.styles ?? [];
+  const chunks: { pageBreak: boolean; props: SectionProps | null }[] = [{ pageBreak: false, props: null }];
+  let current = chunks[0];
+  let lastProps: SectionProps | undefined;
+  for (const elem of body?.children ?? []) {
+    const isParagraph = elem.type === 'paragraph';
+    if (isParagraph && (elem.pageBreakBefore || styleBreaksBefore(styles, elem.styleName))) {
+      current.props = lastProps ?? null;
+      current.pageBreak = true;
+      chunks.push((current = { pageBreak: false, props: null }));
+    }
+    if (!isParagraph) continue;
+    lastProps = elem.sectionProps;
+    const pageBreak = (elem.children ?? []).some((run) => (run.children ?? []).some((c) => c.type === 'break' && c.break === 'page'));
+    if (lastProps || pageBreak) {
+      current.props = lastProps ?? null;
+      current.pageBreak = pageBreak;
+      chunks.push((current = { pageBreak: false, props: null }));
+    }
+  }
+  let following: SectionProps | null = null;
+  for (let i = chunks.length - 1; i >= 0; i--) {
+    if (chunks[i].props === null) chunks[i].props = following ?? body?.props ?? null;
+    else following = chunks[i].props;
+  }
+  return chunks.map((chunk, i): DocxChunkStart => {
+    if (i === 0) return 'first';
+    const before = chunks[i - 1];
+    if (before.pageBreak) return 'page';
+    const type = chunk.props?.type;
+    if (type === 'continuous') return sameSize(before.props, chunk.props) ? 'continuous' : 'page';
+    if (type === 'evenPage' || type === 'oddPage') return type;
+    return 'page';
+  });
+}
+
 /**
  * Lays the Word document out inside `container` (its previous content is replaced)
- * and resolves when the renderer has finished. Rejects when the bytes are not a
- * document the renderer can read.
+ * and resolves when the renderer has finished, with what the layout does not show of
+ * the file: its numbering levels and how each page element begins. Rejects when the
+ * bytes are not a document the renderer can read.
  */
-export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement): Promise<void> {
+export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement): Promise<DocxLayoutFacts> {
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) {
     throw new TypeError(`renderDocxInto: expected the non-empty bytes of a DOCX, got ${bytes instanceof Uint8Array ? 'no bytes' : typeof bytes}`);
   }
   const { parseAsync, renderDocument } = await loadDocxPreview();
   const inert = document.implementation.createHTMLDocument('');
   const options = docxRenderOptions(inertBuilder(inert));
-  const parsed: unknown = await parseAsync(bytes, options);
+  const parsed = (await parseAsync(bytes, options)) as ParsedDocument;
+  const body = parsed.documentPart?.body;
+  if (body) {
+    body.props ??= {};
+    withPageDefaults(body.props);
+    for (const elem of body.children ?? []) if (elem.sectionProps) withPageDefaults(elem.sectionProps);
+  }
+  const starts = chunkStarts(parsed);
+  const facts: DocxLayoutFacts = {
+    numbering: parsed.numberingPart?.domNumberings ?? [],
+    starts,
+    evenAndOddHeaders: parsed.settingsPart?.settings?.evenAndOddHeaders ?? false,
+  };
   const nodes = await renderDocument(parsed, options);
   const clean = nodes.filter((node) => sanitizeLayoutNode(node));
   container.replaceChildren(...clean);
+  return facts;
 }

@@ -24,7 +24,7 @@ export async function readCorpusFile(name: string): Promise<Uint8Array | string>
 }
 
 // Modules the test page loads on demand; anything else it fetches came from a document.
-const OWN_MODULE = /\/node_modules\/|\/@vite\/|\/@fs\/|\/@id\/|\.m?[jt]s(\?|$)/;
+const OWN_MODULE = /\/fonts\/word\/|\/node_modules\/|\/@vite\/|\/@fs\/|\/@id\/|\.m?[jt]s(\?|$)/;
 
 /** Starts watching the network; the returned function lists the fetches made since, other than code modules. */
 export function watchFetches(): () => string[] {

@@ -1,0 +1,165 @@
+// Draws paginated Word pages into a PDF: each page's header, its slices of the body,
+// the footnotes its lines call and its footer, as real text, rules and pictures.
+import type { FontMetrics, TextPdf } from '../platform/text-pdf';
+import type { DrawItem, MeasuredChunk, MeasuredNote } from './word-measure';
+import { NOTE_SEPARATOR_PX, type FlowPage } from './word-paginate';
+
+/** Layout pixels are CSS pixels, 96 to the inch; PDF points are 72. */
+export const PT_PER_PX = 0.75;
+const PLACEHOLDER_TEXT = 'Gráfico no disponible';
+const PLACEHOLDER_GREY: [number, number, number] = [0.45, 0.45, 0.45];
+
+/** Where an item goes on the page: its layout rows shifted by `dy`, kept to the rows `from`–`to`. */
+interface Placement {
+  dy: number;
+  from: number;
+  to: number;
+}
+
+const ALL: Placement = { dy: 0, from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY };
+
+export interface DrawStats {
+  /** Parts that could not be drawn and were framed instead. */
+  missing: number;
+}
+
+function dataUrlBytes(src: string): Uint8Array | null {
+  const comma = src.indexOf(',');
+  if (comma < 0 || !/;base64$/i.test(src.slice(0, comma))) return null;
+  try {
+    return Uint8Array.from(atob(src.slice(comma + 1)), (c) => c.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+const isPngOrJpeg = (b: Uint8Array) => (b[0] === 0x89 && b[1] === 0x50) || (b[0] === 0xff && b[1] === 0xd8);
+
+/** A picture's bytes as PNG or JPEG: other kinds the browser can decode (GIF, BMP, WebP) are redrawn as PNG. */
+async function pictureBytes(src: string): Promise<Uint8Array | null> {
+  const bytes = dataUrlBytes(src);
+  if (!bytes || bytes.length < 4) return null;
+  if (isPngOrJpeg(bytes)) return bytes;
+  try {
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+class PageDrawer {
+  readonly stats: DrawStats = { missing: 0 };
+  private readonly metrics = new Map<string, FontMetrics>();
+
+  constructor(private readonly pdf: TextPdf) {}
+
+  /** Makes ready the fonts and pictures the items need. */
+  async prepare(items: DrawItem[]): Promise<void> {
+    const waits: Promise<unknown>[] = [];
+    for (const item of items) {
+      if (item.kind === 'text') {
+        const key = `${item.face}-${item.style}`;
+        if (!this.metrics.has(key)) waits.push(this.pdf.useFont(item.face, item.style).then((m) => this.metrics.set(key, m)));
+      } else if (item.kind === 'picture') {
+        waits.push(this.pdf.usePicture(item.src, () => pictureBytes(item.src)).then((ok) => {
+          if (!ok) Object.assign(item, { kind: 'missing' });
+        }));
+      }
+    }
+    await Promise.all(waits);
+    // The placeholder of a part that cannot be drawn is written in the sans face.
+    if (items.some((i) => i.kind === 'missing') && !this.metrics.has('sans-regular')) this.metrics.set('sans-regular', await this.pdf.useFont('sans', 'regular'));
+  }
+
+  draw(page: number, pageHeight: number, items: DrawItem[], at: Placement): void {
+    const toY = (y: number) => (pageHeight - y) * PT_PER_PX;
+    for (const item of items) {
+      if (item.kind === 'box') {
+        // A fill or rule running past a page end is drawn in part on each page.
+        const top = Math.max(item.y, at.from);
+        const bottom = Math.min(item.y + item.height, at.to);
+        if (bottom <= top) continue;
+        this.pdf.rect(page, item.x * PT_PER_PX, toY(bottom + at.dy), item.width * PT_PER_PX, (bottom - top) * PT_PER_PX, item.color);
+        continue;
+      }
+      if (item.y < at.from || item.y >= at.to) continue;
+      const y = item.y + at.dy;
+      if (item.kind === 'text') {
+        const m = this.metrics.get(`${item.face}-${item.style}`);
+        if (!m) continue;
+        // The layout's box of a word is its font's ascent and descent: the baseline sits between them in that ratio.
+        const baseline = y + (item.height * m.ascent) / (m.ascent + m.descent);
+        const size = item.sizePx * PT_PER_PX;
+        this.pdf.text(page, item.text, item.x * PT_PER_PX, toY(baseline), size, item.face, item.style, item.color);
+        const rule = Math.max(size * 0.05, 0.5);
+        if (item.underline) this.pdf.rect(page, item.x * PT_PER_PX, toY(baseline) - size * 0.12 - rule, item.width * PT_PER_PX, rule, item.color);
+        if (item.strike) this.pdf.rect(page, item.x * PT_PER_PX, toY(baseline) + size * 0.28, item.width * PT_PER_PX, rule, item.color);
+      } else if (item.kind === 'picture') {
+        this.pdf.picture(page, item.src, item.x * PT_PER_PX, toY(y + item.height), item.width * PT_PER_PX, item.height * PT_PER_PX);
+      } else {
+        this.stats.missing++;
+        this.drawMissing(page, pageHeight, item.x, y, item.width, item.height);
+      }
+    }
+  }
+
+  private drawMissing(page: number, pageHeight: number, x: number, y: number, width: number, height: number): void {
+    const h = Math.max(height, 24);
+    this.pdf.frame(page, x * PT_PER_PX, (pageHeight - y - h) * PT_PER_PX, width * PT_PER_PX, h * PT_PER_PX, PLACEHOLDER_GREY, 0.75);
+    const size = Math.min(10, Math.max(6, (width * PT_PER_PX) / 12));
+    this.pdf.text(page, PLACEHOLDER_TEXT, (x + 6) * PT_PER_PX, (pageHeight - y - h / 2) * PT_PER_PX - size / 3, size, 'sans', 'regular', PLACEHOLDER_GREY);
+  }
+}
+
+export interface PageSource {
+  chunks: MeasuredChunk[];
+  /** The header and footer items each chunk shows: its own, or those it inherits. */
+  headers: (DrawItem[] | null)[];
+  footers: (DrawItem[] | null)[];
+}
+
+function notesOf(page: FlowPage, source: PageSource): MeasuredNote[] {
+  const notes: MeasuredNote[] = [];
+  for (const slice of page.slices) {
+    for (const note of source.chunks[slice.chunk].notes) if (note.refY >= slice.from && note.refY < slice.to) notes.push(note);
+  }
+  return notes;
+}
+
+/** Creates the drawer that puts pages into `pdf`; `draw` adds one page. */
+export function pageWriter(pdf: TextPdf, source: PageSource): { draw(page: FlowPage): Promise<void>; stats: DrawStats } {
+  const drawer = new PageDrawer(pdf);
+  return {
+    stats: drawer.stats,
+    async draw(page: FlowPage): Promise<void> {
+      const chunk = source.chunks[page.chunk];
+      const header = source.headers[page.chunk];
+      const footer = source.footers[page.chunk];
+      const notes = notesOf(page, source);
+      const items: DrawItem[] = [...(header ?? []), ...(footer ?? []), ...notes.flatMap((n) => n.items)];
+      for (const slice of page.slices) items.push(...source.chunks[slice.chunk].body);
+      await drawer.prepare(items);
+      const index = pdf.addPage(chunk.width * PT_PER_PX, chunk.height * PT_PER_PX);
+      if (header) drawer.draw(index, chunk.height, header, ALL);
+      for (const slice of page.slices) {
+        const dy = chunk.bodyTop + slice.at - slice.from;
+        drawer.draw(index, chunk.height, source.chunks[slice.chunk].body, { dy, from: slice.from, to: slice.to });
+      }
+      if (notes.length > 0) {
+        const total = notes.reduce((h, n) => h + n.height, 0);
+        let top = chunk.height - chunk.margins.bottom - total;
+        const ruleY = top - NOTE_SEPARATOR_PX / 2;
+        pdf.rect(index, chunk.margins.left * PT_PER_PX, (chunk.height - ruleY) * PT_PER_PX, 144 * PT_PER_PX, 0.5, [0, 0, 0]);
+        for (const note of notes) {
+          drawer.draw(index, chunk.height, note.items, { dy: top - note.top, from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY });
+          top += note.height;
+        }
+      }
+      if (footer) drawer.draw(index, chunk.height, footer, ALL);
+    },
+  };
+}

@@ -1,0 +1,369 @@
+// Reads a laid-out page element of the renderer: where every word, rule, fill and picture
+// stands, and the blocks (lines, pictures, table rows) a page may end between. All
+// positions are layout pixels from the page element's top-left corner.
+import { fontStyleOf, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
+import type { FlowBlock } from './word-paginate';
+import { footnoteItems } from './word-layout';
+
+export type Rgb = [number, number, number];
+
+export interface TextItem {
+  kind: 'text';
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  face: WordFace;
+  style: WordFontStyle;
+  sizePx: number;
+  color: Rgb;
+  underline: boolean;
+  strike: boolean;
+}
+
+export interface BoxItem {
+  kind: 'box';
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  color: Rgb;
+}
+
+export interface PictureItem {
+  kind: 'picture';
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  src: string;
+}
+
+/** A part of the document that cannot be drawn (a chart, a shape): a framed placeholder stands in. */
+export interface MissingItem {
+  kind: 'missing';
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type DrawItem = TextItem | BoxItem | PictureItem | MissingItem;
+
+export interface MeasuredNote {
+  /** Where its call mark stands in the body. */
+  refY: number;
+  top: number;
+  height: number;
+  items: DrawItem[];
+}
+
+export interface MeasuredChunk {
+  width: number;
+  height: number;
+  margins: { top: number; right: number; bottom: number; left: number };
+  /** Where the body begins on the page. */
+  bodyTop: number;
+  body: DrawItem[];
+  blocks: FlowBlock[];
+  header: DrawItem[] | null;
+  /** The footer's items, placed for a page of this chunk's height. */
+  footer: DrawItem[] | null;
+  notes: MeasuredNote[];
+}
+
+const RGB = /rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)/;
+
+/** A computed CSS colour as 0..1 components, or null when it is transparent. */
+export function parseCssColor(value: string): Rgb | null {
+  const m = RGB.exec(value);
+  if (!m) return null;
+  if (m[4] !== undefined) {
+    const alpha = m[4].endsWith('%') ? parseFloat(m[4]) / 100 : parseFloat(m[4]);
+    if (alpha < 0.05) return null;
+  }
+  return [Number(m[1]) / 255, Number(m[2]) / 255, Number(m[3]) / 255];
+}
+
+interface RunStyle {
+  face: WordFace;
+  style: WordFontStyle;
+  sizePx: number;
+  color: Rgb;
+  underline: boolean;
+  strike: boolean;
+  upper: boolean;
+  visible: boolean;
+}
+
+function runStyleOf(element: Element, cache: Map<Element, RunStyle>): RunStyle {
+  let style = cache.get(element);
+  if (style) return style;
+  const cs = getComputedStyle(element);
+  const decoration = cs.textDecorationLine;
+  style = {
+    face: resolveWordFace(cs.fontFamily),
+    style: fontStyleOf(cs.fontWeight, cs.fontStyle),
+    sizePx: parseFloat(cs.fontSize) || 16,
+    color: parseCssColor(cs.color) ?? [0, 0, 0],
+    underline: decoration.includes('underline'),
+    strike: decoration.includes('line-through'),
+    upper: cs.textTransform === 'uppercase',
+    visible: cs.visibility !== 'hidden' && parseCssColor(cs.color) !== null,
+  };
+  cache.set(element, style);
+  return style;
+}
+
+interface Origin {
+  left: number;
+  top: number;
+}
+
+const WORD = /\S+/g;
+
+/** Every word under `root`, with the paragraph it belongs to. */
+function collectText(root: Element, origin: Origin, cache: Map<Element, RunStyle>, paragraphOf: (el: Element) => number, out: DrawItem[], lines: Map<number, LineWord[]> | null): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const value = node.nodeValue ?? '';
+    if (!/\S/.test(value)) continue;
+    const parent = node.parentElement;
+    if (!parent || parent.closest('style')) continue;
+    const run = runStyleOf(parent, cache);
+    const paragraph = paragraphOf(parent);
+    for (const match of value.matchAll(WORD)) {
+      const at = match.index ?? 0;
+      range.setStart(node, at);
+      range.setEnd(node, at + match[0].length);
+      const rects = range.getClientRects();
+      if (rects.length === 0) continue;
+      const pieces = rects.length === 1 ? [{ text: match[0], rect: rects[0] }] : splitAcrossLines(node, at, match[0], range);
+      for (const { text, rect } of pieces) {
+        if (rect.width <= 0 || rect.height <= 0) continue;
+        const item: TextItem = {
+          kind: 'text',
+          text: run.upper ? text.toUpperCase() : text,
+          x: rect.left - origin.left,
+          y: rect.top - origin.top,
+          width: rect.width,
+          height: rect.height,
+          face: run.face,
+          style: run.style,
+          sizePx: run.sizePx,
+          color: run.color,
+          underline: run.underline,
+          strike: run.strike,
+        };
+        if (run.visible) out.push(item);
+        if (lines && paragraph >= 0) {
+          let words = lines.get(paragraph);
+          if (!words) lines.set(paragraph, (words = []));
+          words.push({ top: item.y, bottom: item.y + item.height });
+        }
+      }
+    }
+  }
+  range.detach();
+}
+
+/** A word the layout broke over two lines: the characters of each line as one piece. */
+function splitAcrossLines(node: Text, at: number, word: string, range: Range): { text: string; rect: DOMRect }[] {
+  const pieces: { text: string; rect: DOMRect }[] = [];
+  let start = 0;
+  let last: DOMRect | null = null;
+  const flush = (end: number) => {
+    if (end <= start) return;
+    range.setStart(node, at + start);
+    range.setEnd(node, at + end);
+    const rect = range.getBoundingClientRect();
+    pieces.push({ text: word.slice(start, end), rect });
+    start = end;
+  };
+  for (let i = 0; i < word.length; i++) {
+    range.setStart(node, at + i);
+    range.setEnd(node, at + i + 1);
+    const rect = range.getBoundingClientRect();
+    if (last && rect.top > last.bottom - 1) flush(i);
+    last = rect;
+  }
+  flush(word.length);
+  return pieces;
+}
+
+interface LineWord {
+  top: number;
+  bottom: number;
+}
+
+/** The lines of a paragraph from its words' boxes: a word below the line so far begins the next. */
+function linesOf(words: LineWord[]): LineWord[] {
+  const sorted = [...words].sort((a, b) => a.top - b.top);
+  const lines: LineWord[] = [];
+  for (const w of sorted) {
+    const line = lines[lines.length - 1];
+    if (line && (w.top + w.bottom) / 2 < line.bottom) {
+      line.top = Math.min(line.top, w.top);
+      line.bottom = Math.max(line.bottom, w.bottom);
+    } else lines.push({ ...w });
+  }
+  return lines;
+}
+
+const BORDER_SIDES = ['Top', 'Right', 'Bottom', 'Left'] as const;
+
+/** Fills and border rules of every element under `root`. */
+function collectBoxes(root: Element, origin: Origin, out: DrawItem[]): void {
+  for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
+    if (element instanceof SVGElement || element.localName === 'style' || element.localName === 'br') continue;
+    const cs = getComputedStyle(element);
+    if (cs.display === 'none') continue;
+    const fill = parseCssColor(cs.backgroundColor);
+    const hasBorder = cs.borderTopStyle !== 'none' || cs.borderRightStyle !== 'none' || cs.borderBottomStyle !== 'none' || cs.borderLeftStyle !== 'none';
+    if (!fill && !hasBorder) continue;
+    const rects = element.localName === 'span' ? Array.from(element.getClientRects()) : [element.getBoundingClientRect()];
+    for (const r of rects) {
+      if (r.width <= 0 || r.height <= 0) continue;
+      const x = r.left - origin.left;
+      const y = r.top - origin.top;
+      if (fill) out.push({ kind: 'box', x, y, width: r.width, height: r.height, color: fill });
+      if (!hasBorder) continue;
+      for (const side of BORDER_SIDES) {
+        const style = cs.getPropertyValue(`border-${side.toLowerCase()}-style`);
+        const w = parseFloat(cs.getPropertyValue(`border-${side.toLowerCase()}-width`));
+        const color = parseCssColor(cs.getPropertyValue(`border-${side.toLowerCase()}-color`));
+        if (style === 'none' || style === 'hidden' || !(w > 0) || !color) continue;
+        if (side === 'Top') out.push({ kind: 'box', x, y, width: r.width, height: w, color });
+        else if (side === 'Bottom') out.push({ kind: 'box', x, y: y + r.height - w, width: r.width, height: w, color });
+        else if (side === 'Left') out.push({ kind: 'box', x, y, width: w, height: r.height, color });
+        else out.push({ kind: 'box', x: x + r.width - w, y, width: w, height: r.height, color });
+      }
+    }
+  }
+}
+
+/** Pictures, and the parts the layout could not draw, under `root`. */
+function collectPictures(root: Element, origin: Origin, out: DrawItem[], blocks: FlowBlock[] | null): void {
+  for (const img of Array.from(root.querySelectorAll('img'))) {
+    const r = img.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) continue;
+    const src = img.getAttribute('src') ?? '';
+    const box = { x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height };
+    out.push(src.startsWith('data:') ? { kind: 'picture', ...box, src } : { kind: 'missing', ...box });
+    blocks?.push({ top: box.y, bottom: box.y + box.height, paragraph: null, noteHeight: 0 });
+  }
+}
+
+/** Sorted, with every pair that overlaps merged into one block (no page may end through either). */
+export function mergeBlocks(blocks: FlowBlock[]): FlowBlock[] {
+  const sorted = [...blocks].sort((a, b) => a.top - b.top || a.bottom - b.bottom);
+  const merged: FlowBlock[] = [];
+  for (const b of sorted) {
+    const last = merged[merged.length - 1];
+    if (last && b.top < last.bottom - 0.5) {
+      if (last.paragraph !== b.paragraph || b.bottom > last.bottom + 0.5 || b.top > last.top + 0.5) last.paragraph = null;
+      last.bottom = Math.max(last.bottom, b.bottom);
+      last.noteHeight += b.noteHeight;
+    } else merged.push({ ...b });
+  }
+  return merged;
+}
+
+function px(value: string): number {
+  return parseFloat(value) || 0;
+}
+
+/** Reads one page element of the layout. `capacity` is its body height, for telling which table rows must stay whole. */
+export function measureChunk(page: HTMLElement): MeasuredChunk {
+  const cs = getComputedStyle(page);
+  const origin = page.getBoundingClientRect();
+  const width = origin.width;
+  const height = px(cs.minHeight) || origin.height;
+  const margins = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
+  const capacity = height - margins.top - margins.bottom;
+  const cache = new Map<Element, RunStyle>();
+  const article = page.querySelector<HTMLElement>(':scope > article');
+  const notesList = footnoteItems(page);
+  const notesParent = notesList[0]?.parentElement ?? null;
+  const bodyRoots: Element[] = [article, ...Array.from(page.querySelectorAll(':scope > ol')).filter((ol) => ol !== notesParent)].filter((e): e is HTMLElement => e !== null);
+
+  const paragraphs = new Map<Element, number>();
+  const paragraphOf = (el: Element) => {
+    const p = el.closest('p, li');
+    if (!p) return -1;
+    let id = paragraphs.get(p);
+    if (id === undefined) paragraphs.set(p, (id = paragraphs.size));
+    return id;
+  };
+
+  const body: DrawItem[] = [];
+  const words = new Map<number, LineWord[]>();
+  const rawBlocks: FlowBlock[] = [];
+  for (const root of bodyRoots) {
+    collectBoxes(root, origin, body);
+    collectText(root, origin, cache, paragraphOf, body, words);
+    collectPictures(root, origin, body, rawBlocks);
+    for (const p of Array.from(root.querySelectorAll('p'))) {
+      if (paragraphs.has(p)) continue;
+      // An empty paragraph is one line.
+      const r = p.getBoundingClientRect();
+      if (r.height > 0) rawBlocks.push({ top: r.top - origin.top, bottom: r.bottom - origin.top, paragraph: paragraphOf(p), noteHeight: 0 });
+    }
+    for (const row of Array.from(root.querySelectorAll('tr'))) {
+      const r = row.getBoundingClientRect();
+      if (r.height > 0 && r.height <= capacity) rawBlocks.push({ top: r.top - origin.top, bottom: r.bottom - origin.top, paragraph: null, noteHeight: 0 });
+    }
+  }
+  for (const [paragraph, list] of words) for (const line of linesOf(list)) rawBlocks.push({ ...line, paragraph, noteHeight: 0 });
+
+  const notes: MeasuredNote[] = [];
+  const refs = article ? Array.from(article.querySelectorAll('span.docx_footnotereference > sup')) : [];
+  notesList.forEach((li, i) => {
+    const ref = refs[i];
+    if (!ref) return;
+    const r = li.getBoundingClientRect();
+    const items: DrawItem[] = [];
+    collectBoxes(li, origin, items);
+    collectText(li, origin, cache, () => -1, items, null);
+    collectPictures(li, origin, items, null);
+    const refRect = ref.getBoundingClientRect();
+    const refY = (refRect.top + refRect.bottom) / 2 - origin.top;
+    notes.push({ refY, top: r.top - origin.top, height: r.height, items });
+    rawBlocks.push({ top: refY, bottom: refY, paragraph: null, noteHeight: r.height });
+  });
+
+  const blocks = attachNotes(mergeBlocks(rawBlocks.filter((b) => b.bottom > b.top)), rawBlocks.filter((b) => b.noteHeight > 0));
+
+  const part = (selector: string): { items: DrawItem[]; element: HTMLElement } | null => {
+    const element = page.querySelector<HTMLElement>(`:scope > ${selector}`);
+    if (!element) return null;
+    const items: DrawItem[] = [];
+    collectBoxes(element, origin, items);
+    collectText(element, origin, cache, () => -1, items, null);
+    collectPictures(element, origin, items, null);
+    return { items, element };
+  };
+  const header = part('header');
+  const footerPart = part('footer');
+  let footer: DrawItem[] | null = null;
+  if (footerPart) {
+    // The footer sits at its distance from the page's foot, whatever the body's length.
+    const fcs = getComputedStyle(footerPart.element);
+    const bottomOnPage = height - margins.bottom - px(fcs.marginBottom);
+    const shift = bottomOnPage - (footerPart.element.getBoundingClientRect().bottom - origin.top);
+    footer = footerPart.items.map((item) => ({ ...item, y: item.y + shift }));
+  }
+  const bodyTop = article ? article.getBoundingClientRect().top - origin.top : margins.top;
+  return { width, height, margins, bodyTop, body, blocks, header: header?.items ?? null, footer, notes };
+}
+
+/** Each footnote's height added to the block whose line calls it. */
+function attachNotes(blocks: FlowBlock[], calls: FlowBlock[]): FlowBlock[] {
+  for (const call of calls) {
+    const block = blocks.find((b) => call.top >= b.top - 0.5 && call.top <= b.bottom + 0.5) ?? blocks.find((b) => b.top >= call.top);
+    if (block) block.noteHeight += call.noteHeight;
+  }
+  return blocks;
+}

@@ -1,0 +1,114 @@
+// A PDF writer for laid-out text: pages of any size, text in embedded subset fonts,
+// filled rectangles, pictures embedded once. Wraps @cantoo/pdf-lib with fontkit,
+// both loaded on first use.
+import type { PDFDocument, PDFFont, PDFImage, PDFPage } from '@cantoo/pdf-lib';
+import { wordFontBytes, type WordFace, type WordFontStyle } from './word-fonts';
+
+export type PdfRgb = [number, number, number];
+
+export interface FontMetrics {
+  /** Ascent and descent (positive) as fractions of the font size. */
+  ascent: number;
+  descent: number;
+}
+
+export interface TextPdf {
+  /** Appends a page of the given size in points; returns its index. */
+  addPage(width: number, height: number): number;
+  /** Makes a face usable by `text` and tells its vertical metrics. */
+  useFont(face: WordFace, style: WordFontStyle): Promise<FontMetrics>;
+  /** Text from its baseline's left end, in points from the page's lower left corner. */
+  text(page: number, text: string, x: number, y: number, size: number, face: WordFace, style: WordFontStyle, color: PdfRgb): void;
+  rect(page: number, x: number, y: number, width: number, height: number, color: PdfRgb): void;
+  /** A frame without fill. */
+  frame(page: number, x: number, y: number, width: number, height: number, color: PdfRgb, thickness: number): void;
+  /** Embeds a PNG or JPEG picture once per key; resolves false when its bytes are no picture the PDF can hold. */
+  usePicture(key: string, bytes: () => Promise<Uint8Array | null>): Promise<boolean>;
+  picture(page: number, key: string, x: number, y: number, width: number, height: number): void;
+  save(): Promise<Uint8Array>;
+}
+
+type PdfLib = typeof import('@cantoo/pdf-lib');
+
+const isPng = (b: Uint8Array) => b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8;
+
+class LibTextPdf implements TextPdf {
+  private readonly pages: PDFPage[] = [];
+  private readonly fonts = new Map<string, Promise<{ font: PDFFont; metrics: FontMetrics }>>();
+  private readonly readyFonts = new Map<string, PDFFont>();
+  private readonly pictures = new Map<string, Promise<PDFImage | null>>();
+  private readonly readyPictures = new Map<string, PDFImage>();
+
+  constructor(
+    private readonly lib: PdfLib,
+    private readonly doc: PDFDocument,
+  ) {}
+
+  addPage(width: number, height: number): number {
+    this.pages.push(this.doc.addPage([width, height]));
+    return this.pages.length - 1;
+  }
+
+  useFont(face: WordFace, style: WordFontStyle): Promise<FontMetrics> {
+    const key = `${face}-${style}`;
+    let entry = this.fonts.get(key);
+    if (!entry) {
+      entry = wordFontBytes(face, style).then(async (bytes) => {
+        const font = await this.doc.embedFont(bytes, { subset: true });
+        this.readyFonts.set(key, font);
+        const size = 1000;
+        const ascent = font.heightAtSize(size, { descender: false }) / size;
+        const descent = font.heightAtSize(size) / size - ascent;
+        return { font, metrics: { ascent, descent } };
+      });
+      this.fonts.set(key, entry);
+    }
+    return entry.then((e) => e.metrics);
+  }
+
+  text(page: number, text: string, x: number, y: number, size: number, face: WordFace, style: WordFontStyle, color: PdfRgb): void {
+    const font = this.readyFonts.get(`${face}-${style}`);
+    if (!font) throw new Error(`text: the face ${face} ${style} was not made ready`);
+    this.pages[page].drawText(text, { x, y, size, font, color: this.lib.rgb(...color) });
+  }
+
+  rect(page: number, x: number, y: number, width: number, height: number, color: PdfRgb): void {
+    this.pages[page].drawRectangle({ x, y, width, height, color: this.lib.rgb(...color) });
+  }
+
+  frame(page: number, x: number, y: number, width: number, height: number, color: PdfRgb, thickness: number): void {
+    this.pages[page].drawRectangle({ x, y, width, height, borderColor: this.lib.rgb(...color), borderWidth: thickness });
+  }
+
+  usePicture(key: string, bytes: () => Promise<Uint8Array | null>): Promise<boolean> {
+    let entry = this.pictures.get(key);
+    if (!entry) {
+      entry = bytes().then(async (b) => {
+        if (!b) return null;
+        const image = isPng(b) ? await this.doc.embedPng(b) : isJpeg(b) ? await this.doc.embedJpg(b) : null;
+        if (image) this.readyPictures.set(key, image);
+        return image;
+      });
+      this.pictures.set(key, entry);
+    }
+    return entry.then((image) => image !== null, () => false);
+  }
+
+  picture(page: number, key: string, x: number, y: number, width: number, height: number): void {
+    const image = this.readyPictures.get(key);
+    if (image) this.pages[page].drawImage(image, { x, y, width, height });
+  }
+
+  save(): Promise<Uint8Array> {
+    return this.doc.save({ useObjectStreams: true });
+  }
+}
+
+/** A new, empty PDF for laid-out text. */
+export async function createTextPdf(): Promise<TextPdf> {
+  const [lib, fontkit] = await Promise.all([import('@cantoo/pdf-lib'), import('@cantoo/fontkit')]);
+  const doc = await lib.PDFDocument.create();
+  doc.registerFontkit(fontkit.default ?? fontkit);
+  return new LibTextPdf(lib, doc);
+}
