@@ -1,5 +1,5 @@
-import { fileImportedPdf, type ImportFilingOptions } from '../library/import-filing';
-import { storeOutcomeWarning, type StoreOutcome } from '../library/persistence';
+import { fileImportedPdf, type ImportFilingOptions } from '../library/store/import-filing';
+import { storeOutcomeWarning, type StoreOutcome } from '../library/store/persistence';
 import { cleanDocumentName } from '../output/file-name';
 import { afterNextPaint, byId } from '../platform/dom';
 import { readWholeFile } from '../platform/file-read';

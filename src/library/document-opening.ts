@@ -8,7 +8,7 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import { TEMPLATE_DOCUMENT_TITLE, state, type DocumentRecord } from '../core/state';
 import { base64ToByteArray } from '../output/base64';
 import { errorText, withPdfExtension } from '../output/file-name';
-import { noteStoredData, persistDocument } from './persistence';
+import { noteStoredData, persistDocument } from './store/persistence';
 
 const NATIVE_DIRECTORIES: readonly NativeDirectory[] = ['documents', 'cache', 'data'];
 export const TEMPLATE_DOCUMENT_ID = 'doc-sample-notary';

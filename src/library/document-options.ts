@@ -5,11 +5,11 @@ import { iconElement } from '../core/icons';
 import { showToast } from '../core/notices';
 import { state, type DocumentRecord } from '../core/state';
 import { DocDB } from '../platform/doc-db';
-import { deleteDocumentWithUndo } from './document-delete';
+import { deleteDocumentWithUndo } from './store/document-delete';
 import { openDocumentToViewOrSign, shareLibraryDocument } from './document-opening';
 import { renderFolderContentDocs } from './folder-content';
 import { renderFolders, renderRecentDocuments } from './folders';
-import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './store/persistence';
 import { setupSettingsSheet } from './settings';
 import { renamedTitle } from './title-rules';
 

@@ -4,7 +4,7 @@ import { iconElement } from '../core/icons';
 import { showScreen } from '../core/screens';
 import { showToast } from '../core/notices';
 import { state } from '../core/state';
-import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './store/persistence';
 import { renderFolderContentDocs, renderFolderContentSubtitle, selectStatusChip } from './folder-content';
 import { NEW_FOLDER_COLOR } from './samples';
 import { searchKey } from './title-rules';

@@ -4,7 +4,7 @@ import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { state, type DocumentRecord } from '../core/state';
 import { renderRecentDocuments } from './folders';
-import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './store/persistence';
 import { defaultDocuments } from './samples';
 
 export function openSettingsModal(): void {

@@ -6,7 +6,7 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import { state, type DataUrl, type Tint } from '../core/state';
 import type { ImageKey } from '../core/storage-keys';
 import { readImageValue, storeImageValue } from '../library/image-values';
-import { safeSetStoredValue } from '../library/persistence';
+import { safeSetStoredValue } from '../library/store/persistence';
 import { applyOffsetToDataUrl, removeImageBackground } from '../imaging/on-demand';
 import { closeSignatureCropModal, openSignatureCropModal, renderRotatedAndCroppedSignature, sigCropState } from './crop-frame';
 import { applySignatureAndStampScale } from './mark-boxes';

@@ -5,7 +5,7 @@ import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountApp } from '../shell/layout';
 import { state, type PagePlacement } from '../core/state';
 import { DocDB } from '../platform/doc-db';
-import { loadSavedData, restoreDocBinariesFromDB } from '../library/persistence';
+import { loadSavedData, restoreDocBinariesFromDB } from '../library/store/persistence';
 import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, reopenPhotoDocument } from './photo-document';
 import { preparePhotoPage } from './photo-route';
 import { closePageCorners, isPageCornersOpen } from './page-corners';

@@ -2,7 +2,7 @@
 // adding and deleting pages, and keeping every page in the document store as it changes.
 import { renderRecentDocuments } from '../library/folders';
 import { formatDocSize, todayTimeLabel } from '../library/doc-size';
-import { persistDocument, saveState } from '../library/persistence';
+import { persistDocument, saveState } from '../library/store/persistence';
 import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
 import { DocDB } from '../platform/doc-db';

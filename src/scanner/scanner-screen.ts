@@ -2,7 +2,7 @@
 // folder or to signing.
 import { renderFolders, renderRecentDocuments } from '../library/folders';
 import { formatDocSize } from '../library/doc-size';
-import { LIBRARY_NOT_SAVED_MESSAGE, persistDocument } from '../library/persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE, persistDocument } from '../library/store/persistence';
 import { BADGE_GREY } from '../library/samples';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';

@@ -1,8 +1,8 @@
-import { finishPendingRemovals } from '../library/document-delete';
+import { finishPendingRemovals } from '../library/store/document-delete';
 import { setupModalsAndMenus } from '../library/document-options';
 import { setupSearchAndFilters } from '../library/folder-search';
 import { renderFolders, renderRecentDocuments, setupFolderManagement } from '../library/folders';
-import { loadSavedData } from '../library/persistence';
+import { loadSavedData } from '../library/store/persistence';
 import { incomingBridge } from '../platform/incoming-bridge';
 import { mayHaveSharedFile } from '../platform/shared-inbox-probe';
 import { addNativeResumeListener, isNativePlatform } from '../platform/native';

@@ -1,5 +1,5 @@
 import { renderRecentDocuments } from '../library/folders';
-import { saveState } from '../library/persistence';
+import { saveState } from '../library/store/persistence';
 import { byId } from '../platform/dom';
 import { state, type DocumentRecord } from '../core/state';
 import { cleanDocumentName, withPdfExtension } from '../output/file-name';

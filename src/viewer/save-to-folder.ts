@@ -1,7 +1,7 @@
 // Saving the document on the viewer: generate the signed PDF, file it in the library,
 // clear the viewer's marks, then share it or confirm.
 import { renderFolders, renderRecentDocuments } from '../library/folders';
-import { persistDocument, storeOutcomeWarning, type StoreOutcome } from '../library/persistence';
+import { persistDocument, storeOutcomeWarning, type StoreOutcome } from '../library/store/persistence';
 import { formatDocSize, todayTimeLabel } from '../library/doc-size';
 import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';

@@ -6,7 +6,7 @@ import { openSaveFolderModal } from './save-dialog';
 import { saveAndSendDirectToWhatsApp } from './save-to-folder';
 import { renderAllPageOverlays } from './page-overlays';
 import { bringLiveBoxIntoView, moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
-import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/store/persistence';
 import { state } from '../core/state';
 import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } from './document-title';
 import { pageInView } from './visible-area';

@@ -1,11 +1,11 @@
 // Deleting a library document, with a few seconds in which "Deshacer" brings it back.
-import { DocDB } from '../platform/doc-db';
-import { readStoredValue, writeStoredValue } from '../platform/kv-store';
-import { STORAGE_KEYS } from '../core/storage-keys';
-import { showToast, showToastWithAction } from '../core/notices';
-import { state, type DocumentRecord } from '../core/state';
-import { renderFolderContentDocs } from './folder-content';
-import { renderRecentDocuments } from './folders';
+import { DocDB } from '../../platform/doc-db';
+import { readStoredValue, writeStoredValue } from '../../platform/kv-store';
+import { STORAGE_KEYS } from '../../core/storage-keys';
+import { showToast, showToastWithAction } from '../../core/notices';
+import { state, type DocumentRecord } from '../../core/state';
+import { renderFolderContentDocs } from '../folder-content';
+import { renderRecentDocuments } from '../folders';
 import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
 
 export const UNDO_DELETE_MS = 5000;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DocDB } from '../platform/doc-db';
-import { state, type DocumentRecord } from '../core/state';
+import { DocDB } from '../../platform/doc-db';
+import { state, type DocumentRecord } from '../../core/state';
 import { loadSavedData, persistDocument, restoreDocBinariesFromDB, safeSetStoredValue, saveState } from './persistence';
-import { defaultDocuments, defaultFolders } from './samples';
+import { defaultDocuments, defaultFolders } from '../samples';
 
 function resetLibrary() {
   localStorage.clear();

@@ -1,13 +1,13 @@
 // Filing an opened PDF in the library: refresh the record it came from or the
 // unsigned record of its name, or add a new record.
-import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord } from '../core/state';
-import { formatDocSize } from './doc-size';
-import { renderRecentDocuments } from './folders';
+import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord } from '../../core/state';
+import { formatDocSize } from '../doc-size';
+import { renderRecentDocuments } from '../folders';
 import { persistDocument, type StoreOutcome } from './persistence';
-import { BADGE_AMBER } from './samples';
-import { chooseImportFiling } from './title-rules';
+import { BADGE_AMBER } from '../samples';
+import { chooseImportFiling } from '../title-rules';
 
-export { distinctTitle } from './title-rules';
+export { distinctTitle } from '../title-rules';
 
 export interface ImportFilingOptions {
   /** The library record this PDF was reopened from, if any. */

@@ -1,12 +1,12 @@
 // The library on the phone: records in the key-value store, heavy data in the document
 // store. A record is stored only with the bytes it speaks of: the bytes are written and
 // committed first, and only then the record that points at them.
-import { byId } from '../platform/dom';
-import { DocDB, toByteArray, type DocBinaryFields } from '../platform/doc-db';
-import { readStoredValue, removeStoredValue, writeStoredValue } from '../platform/kv-store';
-import { createSampleStamp, state, type DocumentRecord, type StampRecord } from '../core/state';
-import { defaultDocuments, defaultFolders } from './samples';
-import { STORAGE_KEYS } from '../core/storage-keys';
+import { byId } from '../../platform/dom';
+import { DocDB, toByteArray, type DocBinaryFields } from '../../platform/doc-db';
+import { readStoredValue, removeStoredValue, writeStoredValue } from '../../platform/kv-store';
+import { createSampleStamp, state, type DocumentRecord, type StampRecord } from '../../core/state';
+import { defaultDocuments, defaultFolders } from '../samples';
+import { STORAGE_KEYS } from '../../core/storage-keys';
 import {
   isDocumentRecord,
   isFolderRecord,
@@ -15,7 +15,7 @@ import {
   parseRecordList,
   parseStampRecord,
   parseTint,
-} from './stored-values';
+} from '../stored-values';
 
 export const LIBRARY_NOT_SAVED_MESSAGE = 'No hay espacio en el teléfono para guardar la biblioteca';
 export const DOCUMENT_NOT_SAVED_MESSAGE = 'No se pudo guardar el documento. Se volverá a intentar al guardar de nuevo.';
