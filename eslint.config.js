@@ -56,4 +56,18 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  {
+    // The library owns the documents and the folders: only library/store replaces their lists.
+    files: ['src/**/*.ts'],
+    ignores: ['src/library/store/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "AssignmentExpression > MemberExpression.left[object.name='state'][property.name=/^(documents|folders)$/]",
+          message: 'Only library/store changes the library: call one of its named operations.',
+        },
+      ],
+    },
+  },
 );

@@ -36,9 +36,11 @@ export interface DocumentRecord {
   photoDataUrl?: DataUrl;
   /** Run-time only: the binary data went to the document store during this run. */
   _dbSaved?: boolean;
-  /** Run-time only: a photo document saved into a folder, kept when a new one starts. */
-  _savedPhotoDoc?: boolean;
-  [extra: string]: unknown;
+  /**
+   * Stored only while new bytes are on their way to the document store: the name of that
+   * write, so a start-up after a kill can tell whether they arrived.
+   */
+  pendingRev?: string;
 }
 
 export interface FolderRecord {
@@ -119,8 +121,8 @@ export interface AppState {
   processedFingerprintDataUrl: DataUrl | null;
   activeFolderFilter: string | null;
   targetDocForOptions: DocumentRecord | null;
-  folders: FolderRecord[];
-  documents: DocumentRecord[];
+  folders: readonly FolderRecord[];
+  documents: readonly DocumentRecord[];
   dniAttached: boolean;
   dniFrontImage: DataUrl | null;
   dniBackImage: DataUrl | null;
@@ -167,8 +169,8 @@ export function createSampleStamp(): StampRecord {
 }
 
 export interface StateSeeds {
-  folders: FolderRecord[];
-  documents: DocumentRecord[];
+  folders: readonly FolderRecord[];
+  documents: readonly DocumentRecord[];
   dniFrontImage: DataUrl | null;
   dniBackImage: DataUrl | null;
 }

@@ -215,8 +215,15 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     // The library's copy is written after page 1 is on screen, so that frame does not wait for it.
     const storeAfter = pageOne.then(afterNextPaint);
     // A signed record of the same name is never overwritten: the import may be filed under another title.
-    const { record, stored: filed } = fileImportedPdf(name, bytes, { ...filing, storeAfter });
+    const { record, stored: filed } = await fileImportedPdf(name, bytes, { ...filing, storeAfter });
     stored = filed;
+    if (ticket !== latestLoad) {
+      // Filed all the same, as the user picked it; a newer document has the viewer.
+      pageOneDone();
+      void firstPage.then((first) => first?.drawing.cancel());
+      void Promise.resolve(proxy.destroy()).catch(() => undefined);
+      return false;
+    }
     swapInOpenedPdf(proxy, bytes, record.title);
     showImportedContent(record.title);
     state.currentDocument.id = record.id;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocDB } from '../platform/doc-db';
 import type { DocumentRecord } from '../core/state';
+import { defaultDocuments } from './samples';
 import { fakeFiles, fileReads, pretendNativeShell } from '../../test/support/fake-filesystem';
 import { wireHandOffsForTest } from '../../test/support/hand-offs';
 import { openDocumentToViewOrSign } from './document-opening';
@@ -14,6 +15,14 @@ let uid = 0;
 function record(title: string, extra: Partial<DocumentRecord> = {}): DocumentRecord {
   uid += 1;
   return { id: `doc-test-${Date.now()}-${uid}`, title, folder: 'F', size: '1 KB', time: 'Ayer', status: 'unsigned', statusLabel: 'Listo', statusColor: '', ...extra };
+}
+
+/** A sample document, the only kind whose view is drawn at its first opening; a fresh id keeps the store out of it. */
+async function sample(title: string): Promise<DocumentRecord> {
+  const doc = { ...defaultDocuments()[2]!, title };
+  await DocDB.remove(doc.id);
+  delete doc.pdfBytes;
+  return doc;
 }
 
 let loads: { bytes: Uint8Array; title: string; id: string }[] = [];
@@ -80,7 +89,7 @@ describe('overlapping openings', () => {
     const toast = document.createElement('span');
     toast.id = 'app-toast-text';
     document.body.append(toast);
-    const slow = record('Muestra_Lenta.pdf');
+    const slow = await sample('Muestra_Lenta.pdf');
     const fast = record('Rapido.pdf', { pdfBytes: PDF, isImportedPdf: true });
     // The second opening starts while the first one is generating its sample view.
     const generating = new Promise<void>((resolve) => {
@@ -111,7 +120,7 @@ describe('overlapping openings', () => {
 
   it('a later opening that is slower still ends up in the viewer', async () => {
     const fast = record('Rapido.pdf', { pdfBytes: PDF, isImportedPdf: true });
-    const slow = record('Muestra_Lenta.pdf');
+    const slow = await sample('Muestra_Lenta.pdf');
     await Promise.all([openDocumentToViewOrSign(fast), openDocumentToViewOrSign(slow)]);
     expect(loads.map((l) => l.title)).toEqual(['Rapido.pdf', 'Muestra_Lenta.pdf']);
   });

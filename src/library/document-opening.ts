@@ -1,62 +1,21 @@
 // Opening any library document in the viewer, wherever its bytes are: in memory,
 // in the document store, as a file of the native shell, or not yet made (samples).
 import { byId } from '../platform/dom';
-import { DocDB, toByteArray } from '../platform/doc-db';
-import { readNativeFileBase64, type NativeDirectory } from '../platform/files-native';
 import { handOff } from '../core/hand-offs';
-import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
+import { hideLoadingOverlay, showLoadingOverlay, showToast, showToastWithAction } from '../core/notices';
 import { TEMPLATE_DOCUMENT_TITLE, state, type DocumentRecord } from '../core/state';
-import { base64ToByteArray } from '../output/base64';
-import { errorText, withPdfExtension } from '../output/file-name';
-import { noteStoredData, persistDocument } from './store/persistence';
+import { errorText } from '../output/file-name';
+import {
+  MISSING_DOCUMENT_MESSAGE,
+  UNREADABLE_DOCUMENT_MESSAGE,
+  bytesInMemory,
+  findStoredContent,
+  generateSampleBytes,
+  isSampleDocument,
+} from './store/document-bytes';
+import { deleteDocumentWithUndo } from './store/document-delete';
 
-const NATIVE_DIRECTORIES: readonly NativeDirectory[] = ['documents', 'cache', 'data'];
 export const TEMPLATE_DOCUMENT_ID = 'doc-sample-notary';
-
-function nonEmpty(bytes: Uint8Array | null | undefined): Uint8Array | null {
-  return bytes && bytes.length > 0 ? bytes : null;
-}
-
-function adoptPdfBytes(doc: DocumentRecord, bytes: Uint8Array): void {
-  doc.pdfBytes = bytes;
-  doc.savedPdfBytes = bytes;
-  doc.isImportedPdf = true;
-}
-
-async function bytesFromStore(doc: DocumentRecord): Promise<Uint8Array | null> {
-  const record = await DocDB.get(doc.id);
-  if (!record) return null;
-  const bytes = nonEmpty(toByteArray(record.pdfBytes));
-  if (bytes) adoptPdfBytes(doc, bytes);
-  if (record.photoPages && record.photoPages.length > 0) {
-    doc.photoPages = record.photoPages;
-    doc.isPhotoDoc = true;
-  }
-  if (record.photoDataUrl) {
-    doc.photoDataUrl = record.photoDataUrl;
-    doc.isPhotoDoc = true;
-  }
-  noteStoredData(doc);
-  return bytes;
-}
-
-/** A file of the native shell named like the title; the first directory that gives bytes wins. */
-async function bytesFromNativeFiles(doc: DocumentRecord): Promise<Uint8Array | null> {
-  const path = withPdfExtension(doc.title);
-  for (const directory of NATIVE_DIRECTORIES) {
-    try {
-      const bytes = nonEmpty(base64ToByteArray(await readNativeFileBase64(path, directory)));
-      if (!bytes) continue;
-      adoptPdfBytes(doc, bytes);
-      // The store lost this document's bytes: give them back to it.
-      void persistDocument(doc);
-      return bytes;
-    } catch {
-      // Not in this directory, unreadable, or no native shell: try the next one.
-    }
-  }
-  return null;
-}
 
 function openTemplateDocument(doc: DocumentRecord): void {
   const current = state.currentDocument;
@@ -73,17 +32,6 @@ function openTemplateDocument(doc: DocumentRecord): void {
   handOff('openViewer')();
 }
 
-async function generatedBytes(doc: DocumentRecord): Promise<Uint8Array> {
-  showToast(`Generando visualización para ${doc.title}...`, 'picture_as_pdf');
-  // The page drawing and the PDF writer load with the first sample opened.
-  const { samplePdf } = await import('../output/image-pdf');
-  const writer = await samplePdf(doc);
-  const bytes = await writer.outputBytes();
-  adoptPdfBytes(doc, bytes);
-  await persistDocument(doc);
-  return bytes;
-}
-
 /** Shares a library record; the sharing code loads with the first share. */
 export function shareLibraryDocument(doc: DocumentRecord): void {
   void import('./share-record')
@@ -96,11 +44,19 @@ export function shareLibraryDocument(doc: DocumentRecord): void {
 
 let latestOpening = 0;
 
+/** Shown when a document's bytes are gone from the phone: nothing opens, and the record can go. */
+function tellMissing(doc: DocumentRecord): void {
+  showToastWithAction(MISSING_DOCUMENT_MESSAGE, 'error', 'Eliminar', () => deleteDocumentWithUndo(doc), MISSING_TOAST_MS);
+}
+
+const MISSING_TOAST_MS = 6000;
+
 /**
  * Opens a library document in the viewer. Openings may overlap (each waits for the
  * store, the files and the generator): only the latest one started reaches the
  * viewer; an earlier one that finishes later keeps what it found for the record
- * and leaves the viewer alone.
+ * and leaves the viewer alone. A document whose bytes are gone opens nothing: no
+ * page is ever made up for it.
  */
 export async function openDocumentToViewOrSign(doc: DocumentRecord | null | undefined): Promise<void> {
   if (!doc) return;
@@ -108,26 +64,36 @@ export async function openDocumentToViewOrSign(doc: DocumentRecord | null | unde
   const superseded = () => ticket !== latestOpening;
   showLoadingOverlay('Por favor, espere...', `Abriendo "${doc.title}"...`, 'picture_as_pdf');
   try {
-    let bytes = nonEmpty(doc.savedPdfBytes) ?? nonEmpty(doc.pdfBytes);
-    if (!bytes) bytes = await bytesFromStore(doc);
-    if (!bytes && doc.title) bytes = await bytesFromNativeFiles(doc);
+    // Bytes in memory open at once, without a turn that a later opening could take.
+    const inMemory = bytesInMemory(doc);
+    const content = inMemory ? ({ kind: 'pdf', bytes: inMemory } as const) : await findStoredContent(doc);
     if (superseded()) return;
-    if (bytes) {
-      await handOff('loadPdf')(bytes.slice(), doc.title, doc.id);
+    // The bytes go to the loader as they are: the renderer takes its own copy, and the
+    // record keeps the very same bytes, so the filing sees nothing changed and writes nothing.
+    if (content.kind === 'pdf') {
+      await handOff('loadPdf')(content.bytes, doc.title, doc.id);
       return;
     }
-    const firstPhoto = doc.isPhotoDoc ? (doc.photoPages?.[0] ?? doc.photoDataUrl) : null;
-    if (firstPhoto) {
-      if (!(await handOff('reopenPhotoDocument')(doc))) throw new Error('el documento no tiene páginas');
+    if (content.kind === 'unreadable') {
+      showToast(UNREADABLE_DOCUMENT_MESSAGE, 'error');
+      return;
+    }
+    if (doc.isPhotoDoc && (doc.photoPages?.length || doc.photoDataUrl)) {
+      if (!(await handOff('reopenPhotoDocument')(doc)) && !superseded()) tellMissing(doc);
       return;
     }
     if (doc.id === TEMPLATE_DOCUMENT_ID || doc.title === TEMPLATE_DOCUMENT_TITLE) {
       openTemplateDocument(doc);
       return;
     }
-    const generated = await generatedBytes(doc);
+    if (!isSampleDocument(doc)) {
+      tellMissing(doc);
+      return;
+    }
+    showToast(`Generando visualización para ${doc.title}...`, 'picture_as_pdf');
+    const generated = await generateSampleBytes(doc);
     if (superseded()) return;
-    await handOff('loadPdf')(generated.slice(), doc.title, doc.id);
+    await handOff('loadPdf')(generated, doc.title, doc.id);
   } catch (err) {
     console.error('Error al abrir el documento:', err);
     if (!superseded()) showToast(`No se pudo abrir el documento: ${errorText(err)}`, 'error');

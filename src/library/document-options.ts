@@ -4,18 +4,19 @@ import { hideDialog, isDialogOpen, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';
 import { showToast } from '../core/notices';
 import { state, type DocumentRecord } from '../core/state';
-import { DocDB } from '../platform/doc-db';
 import { deleteDocumentWithUndo } from './store/document-delete';
+import { moveDocument, renameDocument as renameRecord } from './store/documents';
+import { onLibraryChange } from './store/library-changes';
 import { openDocumentToViewOrSign, shareLibraryDocument } from './document-opening';
-import { renderFolderContentDocs } from './folder-content';
-import { renderFolders, renderRecentDocuments } from './folders';
-import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './store/persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
 import { setupSettingsSheet } from './settings';
-import { renamedTitle } from './title-rules';
 
 type NameStep = (name: string) => void;
 
 let pendingRename: NameStep | null = null;
+let pendingMove: NameStep | null = null;
+
+const MOVE_DIALOG_ID = 'modal-move-folder';
 
 const OPTIONS_MENU_ID = 'modal-doc-options-menu';
 
@@ -69,51 +70,36 @@ function moveFolderButton(name: string, iconName: string, color: string, count: 
  * and not shown.
  */
 export function openMoveModal(_title: string | null | undefined, onChoose: NameStep): void {
-  const list = byId('move-folders-list');
+  pendingMove = onChoose;
+  listMoveFolders();
+  showDialog(byId(MOVE_DIALOG_ID));
+}
+
+/** The move dialog's folder list as the library now is; each row carries the step it was listed for. */
+function listMoveFolders(): void {
+  const step = pendingMove;
   const buttons = state.folders.map((f) => {
     const button = moveFolderButton(f.name, f.icon, f.color, f.count);
-    // Each row carries the step it was listed for, so a tap always acts on this document.
     button.addEventListener('click', () => {
       closeMoveModal();
-      onChoose(f.name);
+      step?.(f.name);
     });
     return button;
   });
-  list?.replaceChildren(...buttons);
-  showDialog(byId('modal-move-folder'));
+  byId('move-folders-list')?.replaceChildren(...buttons);
 }
 
 function closeMoveModal(): void {
-  hideDialog(byId('modal-move-folder'));
-}
-
-function redrawFolderContentIfShown(): void {
-  if (state.activeScreen === 'screen-folder-content') renderFolderContentDocs();
+  hideDialog(byId(MOVE_DIALOG_ID));
 }
 
 export function renameDocument(doc: DocumentRecord, typed: string): void {
-  const title = renamedTitle(typed);
-  doc.title = title;
-  if (doc.id) {
-    // The stored bytes keep their record's title in step; nothing depends on it succeeding.
-    void DocDB.get(doc.id)
-      .then((record) => (record ? DocDB.set(doc.id, { ...record, title }) : false))
-      .catch(() => false);
-  }
-  const stored = saveState();
-  renderRecentDocuments();
-  redrawFolderContentIfShown();
-  if (stored) showToast('Documento renombrado', 'edit');
+  if (renameRecord(doc, typed)) showToast('Documento renombrado', 'edit');
   else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
 }
 
 export function fileDocumentInFolder(doc: DocumentRecord, folder: string, toast: string, toastIcon: string): void {
-  doc.folder = folder;
-  const stored = saveState();
-  renderRecentDocuments();
-  renderFolders();
-  redrawFolderContentIfShown();
-  if (stored) showToast(toast, toastIcon);
+  if (moveDocument(doc, folder)) showToast(toast, toastIcon);
   else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
 }
 
@@ -148,5 +134,9 @@ export function setupModalsAndMenus(): void {
   });
 
   byId('btn-close-move-folder')?.addEventListener('click', closeMoveModal);
+  // A folder made meanwhile (in another window, say) shows up in an open move dialog.
+  onLibraryChange(() => {
+    if (isDialogOpen(byId(MOVE_DIALOG_ID))) listMoveFolders();
+  });
   setupSettingsSheet();
 }

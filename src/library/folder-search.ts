@@ -3,7 +3,7 @@ import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
 import { state, type StatusFilter } from '../core/state';
 import { renderFolderContentDocs, selectStatusChip, setupFolderContentList } from './folder-content';
-import { renderFolders } from './folders';
+import { reverseFolders } from './store/documents';
 import { folderKeyMatches, searchKey } from './title-rules';
 
 /** Shows the folder rows whose name holds the typed text; only folder names are searched. */
@@ -16,8 +16,7 @@ export function filterFolderRows(typed: string): void {
 
 /** Reverses the folder order in place; the next library save, for whatever reason, keeps it. */
 export function sortFolders(): void {
-  state.folders.reverse();
-  renderFolders();
+  reverseFolders();
   showToast('Carpetas ordenadas', 'sort');
 }
 

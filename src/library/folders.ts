@@ -4,9 +4,10 @@ import { iconElement } from '../core/icons';
 import { showScreen } from '../core/screens';
 import { showToast } from '../core/notices';
 import { state } from '../core/state';
-import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './store/persistence';
+import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
+import { createFolder } from './store/documents';
+import { onLibraryChange } from './store/library-changes';
 import { renderFolderContentDocs, renderFolderContentSubtitle, selectStatusChip } from './folder-content';
-import { NEW_FOLDER_COLOR } from './samples';
 import { searchKey } from './title-rules';
 
 export { countDocumentsIn } from './folder-content';
@@ -40,7 +41,8 @@ export function renderFolders(): void {
   list.replaceChildren(rows);
 }
 
-export function renderRecentDocuments(): void {
+/** Both folder screens as the library now is: the folder list, and the open folder's content when it shows. */
+function renderRecentDocuments(): void {
   renderFolders();
   if (state.activeScreen === 'screen-folder-content' && state.activeFolderFilter) renderFolderContentDocs();
 }
@@ -74,9 +76,7 @@ function createFolderFromDialog(): void {
     input?.focus();
     return;
   }
-  state.folders.push({ name, count: 0, icon: 'folder', color: NEW_FOLDER_COLOR });
-  const stored = saveState();
-  renderFolders();
+  const stored = createFolder(name);
   closeNewFolderModal();
   // The folder stays for this run either way; the user learns whether it was kept.
   if (stored) showToast(`Carpeta "${name}" creada con éxito`, 'create_new_folder');
@@ -85,6 +85,8 @@ function createFolderFromDialog(): void {
 }
 
 export function setupFolderManagement(): void {
+  // The folder screens follow every change of the library, whoever made it.
+  onLibraryChange(renderRecentDocuments);
   byId('btn-new-folder-modal')?.addEventListener('click', openNewFolderModal);
   byId('btn-cancel-new-folder')?.addEventListener('click', closeNewFolderModal);
   byId('btn-create-folder')?.addEventListener('click', createFolderFromDialog);

@@ -2,10 +2,8 @@
 import { byId } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
-import { state, type DocumentRecord } from '../core/state';
-import { renderRecentDocuments } from './folders';
-import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './store/persistence';
-import { defaultDocuments } from './samples';
+import { restoreSampleDocuments as restoreSamples } from './store/documents';
+import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
 
 export function openSettingsModal(): void {
   showDialog(byId('modal-app-settings'));
@@ -15,20 +13,8 @@ export function closeSettingsModal(): void {
   hideDialog(byId('modal-app-settings'));
 }
 
-/**
- * The library with the sample documents as first defined, and every other document
- * kept in its order ahead of them: only the sample records are replaced.
- */
-export function withSamplesRestored(documents: readonly DocumentRecord[]): DocumentRecord[] {
-  const samples = defaultDocuments();
-  const sampleIds = new Set(samples.map((d) => d.id));
-  return [...documents.filter((d) => !sampleIds.has(d.id)), ...samples];
-}
-
 export function restoreSampleDocuments(): void {
-  state.documents = withSamplesRestored(state.documents);
-  const stored = saveState();
-  renderRecentDocuments();
+  const stored = restoreSamples();
   closeSettingsModal();
   if (stored) showToast('Datos demostrativos restaurados', 'refresh');
   else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');

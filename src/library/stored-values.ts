@@ -36,7 +36,8 @@ export function isDocumentRecord(value: unknown): value is DocumentRecord {
     typeof v.statusLabel === 'string' &&
     typeof v.statusColor === 'string' &&
     isOptionalBoolean(v.isImportedPdf) &&
-    isOptionalBoolean(v.isPhotoDoc)
+    isOptionalBoolean(v.isPhotoDoc) &&
+    (v.pendingRev === undefined || typeof v.pendingRev === 'string')
   );
 }
 

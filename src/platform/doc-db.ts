@@ -47,7 +47,12 @@ export const DocDB = {
   },
 
   async get(id: string): Promise<DocBinaryRecord | undefined> {
-    if (!id) return undefined;
+    return (await DocDB.find(id)) ?? undefined;
+  },
+
+  /** As `get`, but telling a record that is not there (null) from a store that did not answer (undefined). */
+  async find(id: string): Promise<DocBinaryRecord | null | undefined> {
+    if (!id) return null;
     try {
       const db = await getDB();
       const tx = db.transaction(DOC_DB_STORE, 'readonly');
@@ -56,7 +61,7 @@ export const DocDB = {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error ?? new Error('read failed'));
       });
-      return (record as DocBinaryRecord | undefined) ?? undefined;
+      return (record as DocBinaryRecord | undefined) ?? null;
     } catch (err) {
       console.warn('No se pudo leer de DocDB:', err);
       return undefined;

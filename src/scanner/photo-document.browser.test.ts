@@ -7,6 +7,7 @@ import { state, type PagePlacement } from '../core/state';
 import { DocDB } from '../platform/doc-db';
 import { loadSavedData, restoreDocBinariesFromDB } from '../library/store/persistence';
 import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, reopenPhotoDocument } from './photo-document';
+import { passDniToSigning } from './scanner-screen';
 import { preparePhotoPage } from './photo-route';
 import { closePageCorners, isPageCornersOpen } from './page-corners';
 
@@ -108,14 +109,24 @@ describe('a photo document', () => {
     expect(state.currentDocument.id).toBe(id);
   });
 
-  test('a new photo document replaces the unsaved one only; saved photo documents stay', async () => {
+  test('a new photo document, also the identity sheet, never removes one the library lists; a restart finds every one whole', async () => {
     await loadPhotoOntoA4(RED, 'Viejo.jpg');
-    const oldId = state.currentDocument.id!;
-    state.documents.push({ id: 'doc-saved', title: 'Firmado.pdf', folder: 'X', size: '1 KB', time: '', status: 'signed', statusLabel: 'Firmado y Sellado', statusColor: '', isPhotoDoc: true });
-    await new Promise((r) => setTimeout(r, 2));
+    const first = state.currentDocument.id!;
+    state.dniFrontImage = BLUE;
+    state.dniBackImage = GREEN;
+    await passDniToSigning();
+    await passDniToSigning();
     await loadPhotoOntoA4(GREEN, 'Nuevo.jpg');
-    expect(state.documents.map((d) => d.title)).toEqual(['Nuevo.jpg', 'Firmado.pdf']);
-    expect(await DocDB.get(oldId)).toBeUndefined();
+    const titles = ['Nuevo.jpg', 'DNI_Ambas_Caras_Firmado.pdf', 'DNI_Ambas_Caras_Firmado.pdf', 'Viejo.jpg'];
+    expect(state.documents.map((d) => d.title)).toEqual(titles);
+    const ids = state.documents.map((d) => d.id);
+    expect(new Set(ids).size).toBe(4);
+    expect((await DocDB.get(first))?.photoPages).toEqual([RED]);
+
+    loadSavedData();
+    await restoreDocBinariesFromDB();
+    expect(state.documents.map((d) => d.id)).toEqual(ids);
+    for (const doc of state.documents) expect(doc.photoPages, doc.title).toHaveLength(1);
   });
 });
 

@@ -1,11 +1,10 @@
 // Documents made of photographed pages: starting one, its page list in the viewer,
 // adding and deleting pages, and keeping every page in the document store as it changes.
-import { renderRecentDocuments } from '../library/folders';
 import { formatDocSize, todayTimeLabel } from '../library/doc-size';
-import { persistDocument, saveState } from '../library/store/persistence';
+import { findPhotoPages } from '../library/store/document-bytes';
+import { findDocument, keepPhotoPages, newDocumentId, startPhotoDocument } from '../library/store/documents';
 import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
-import { DocDB } from '../platform/doc-db';
 import { showToast } from '../core/notices';
 import { DEFAULT_IMPORT_FOLDER, state, type CurrentDocument, type DataUrl, type DocumentRecord } from '../core/state';
 import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
@@ -23,41 +22,21 @@ function pageCountLabel(n: number): string {
   return `${n} ${n === 1 ? 'pág' : 'págs'}`;
 }
 
+/** The library's record of the photo document on the viewer, while it is unsaved. */
+function unsavedRecordOfViewer(): DocumentRecord | undefined {
+  const record = findDocument(state.currentDocument.id);
+  return record && isUnsavedPhotoDocument(record) ? record : undefined;
+}
+
 /**
  * The pages go to the document store first and the record after them, so a record
  * never names pages that were not kept; a failed write is left to the next library save.
  */
-function keepPages(record: DocumentRecord, pages: DataUrl[]): Promise<boolean> {
-  const kept = [...pages];
-  record.photoPages = kept;
-  record.photoDataUrl = kept[0];
-  record.size = formatDocSize(pagesByteLength(kept));
-  return persistDocument(record).then((outcome) => outcome === 'stored');
-}
-
-/** The library's record of the photo document on the viewer, while it is unsaved. */
-function unsavedRecordOfViewer(): DocumentRecord | undefined {
-  const id = state.currentDocument.id;
-  return id ? state.documents.find((d) => d.id === id && isUnsavedPhotoDocument(d)) : undefined;
-}
-
 function persistViewerPages(): Promise<boolean> {
   const record = unsavedRecordOfViewer();
   const pages = state.currentDocument.photoPages;
   if (!record || !pages?.length) return Promise.resolve(true);
-  const write = keepPages(record, pages);
-  renderRecentDocuments();
-  return write;
-}
-
-/** Drops the unsaved photo documents from the library and their pages from the store. Saved ones stay. */
-export function removeUnsavedPhotoDocuments(): void {
-  const gone = state.documents.filter(isUnsavedPhotoDocument);
-  if (gone.length === 0) return;
-  state.documents = state.documents.filter((d) => !gone.includes(d));
-  for (const doc of gone) void DocDB.remove(doc.id);
-  saveState();
-  renderRecentDocuments();
+  return keepPhotoPages(record, pages, pagesByteLength(pages)).then((outcome) => outcome === 'stored');
 }
 
 function photoDocument(title: string, pages: DataUrl[], id: string | null): CurrentDocument {
@@ -109,9 +88,10 @@ export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?:
   if (!image) return;
   const now = new Date();
   const name = title?.trim() || defaultPhotoTitle(now);
-  removeUnsavedPhotoDocuments();
+  // Every photo document the library lists stays until the user deletes it: a new one
+  // is filed beside the earlier ones, never in their place.
   const record: DocumentRecord = {
-    id: `doc-${now.getTime()}`,
+    id: newDocumentId(now.getTime()),
     title: name,
     folder: PHOTO_DOC_FOLDER,
     size: formatDocSize(pagesByteLength([image])),
@@ -126,9 +106,7 @@ export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?:
   // The page image (megabytes of URL to parse), the store and the screen's layout each
   // get a task of their own, so none holds the main thread for long on a slow phone.
   await yieldToBrowser();
-  state.documents.unshift(record);
-  const write = keepPages(record, [image]);
-  renderRecentDocuments();
+  const write = startPhotoDocument(record, [image], pagesByteLength([image]));
   await yieldToBrowser();
   openInSignMode();
   showToast('¡Foto cargada! Puedes firmar y sellar cada página independientemente.', 'task');
@@ -140,15 +118,9 @@ export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?:
  * else those of the document store, else its first page. False when it has none.
  */
 export async function reopenPhotoDocument(record: DocumentRecord): Promise<boolean> {
-  let pages = record.photoPages?.length ? record.photoPages : undefined;
-  if (!pages) {
-    const stored = await DocDB.get(record.id);
-    pages = stored?.photoPages?.length ? stored.photoPages : stored?.photoDataUrl ? [stored.photoDataUrl] : undefined;
-  }
-  pages ??= record.photoDataUrl ? [record.photoDataUrl] : undefined;
+  const pages = await findPhotoPages(record);
   if (!pages?.length) return false;
-  record.photoPages = [...pages];
-  showPhotoDocument(photoDocument(record.title, [...pages], record.id));
+  showPhotoDocument(photoDocument(record.title, pages, record.id));
   openInSignMode();
   showToast('¡Foto cargada! Puedes firmar y sellar cada página independientemente.', 'task');
   return true;

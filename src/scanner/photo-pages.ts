@@ -50,5 +50,5 @@ export function pagesByteLength(pages: readonly DataUrl[]): number {
  * signed record with its PDF; such saved ones are never taken for the unsaved one.
  */
 export function isUnsavedPhotoDocument(doc: DocumentRecord): boolean {
-  return !!doc.isPhotoDoc && doc.status !== 'signed' && !doc.savedPdfBytes && !doc._savedPhotoDoc;
+  return !!doc.isPhotoDoc && doc.status !== 'signed' && !doc.savedPdfBytes;
 }

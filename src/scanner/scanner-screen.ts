@@ -1,8 +1,8 @@
 // The scanner screen: the two face slots, the permanent save, and the ways out to a
 // folder or to signing.
-import { renderFolders, renderRecentDocuments } from '../library/folders';
 import { formatDocSize } from '../library/doc-size';
-import { LIBRARY_NOT_SAVED_MESSAGE, persistDocument } from '../library/store/persistence';
+import { addDocument, newDocumentId } from '../library/store/documents';
+import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/store/persistence';
 import { BADGE_GREY } from '../library/samples';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';
@@ -63,7 +63,7 @@ export async function fileDniSheetInFolder(folder: string): Promise<boolean> {
     const bytes = await sheetPdfBytes(await buildDniSheetImage(capturedDniFaces()));
     const now = new Date();
     const record: DocumentRecord = {
-      id: `doc-${now.getTime()}`,
+      id: newDocumentId(now.getTime()),
       title: SCANNER_SAVED_TITLE,
       folder,
       size: formatDocSize(bytes.length),
@@ -75,20 +75,15 @@ export async function fileDniSheetInFolder(folder: string): Promise<boolean> {
       pdfBytes: bytes,
       savedPdfBytes: bytes,
     };
-    state.documents.unshift(record);
-    const outcome = await persistDocument(record);
+    const outcome = await addDocument(record);
     if (outcome === 'bytes-failed') {
-      state.documents = state.documents.filter((d) => d !== record);
       showToast('No se pudo guardar el DNI en la carpeta. Intenta nuevamente.', 'error');
       return false;
     }
     if (outcome === 'library-full') {
-      state.documents = state.documents.filter((d) => d !== record);
       showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
       return false;
     }
-    renderRecentDocuments();
-    renderFolders();
     showToast(`Guardado en "${folder}"`, 'folder');
     setTimeout(() => showScreen('screen-home'), HOME_AFTER_SAVE_MS);
     return true;

@@ -3,7 +3,6 @@ import { featurePending } from '../core/pending';
 import { isScreenId, showScreen, styleTabs } from '../core/screens';
 import { state } from '../core/state';
 import { openViewerScreen } from '../viewer/viewer-mode';
-import { removeUnsavedPhotoDocuments } from '../scanner/photo-document';
 import { openSignatureModal } from '../marks/signature-pad';
 import { openStampModal } from '../marks/stamp-editor';
 import { setScannerMode } from '../scanner/scanner-screen';
@@ -43,10 +42,7 @@ export function setupNavigation(): void {
       else navigateTo(target);
     });
   });
-  bind('btn-quick-photo', () => {
-    removeUnsavedPhotoDocuments();
-    openPicker('camera-input-photo-doc');
-  });
+  bind('btn-quick-photo', () => openPicker('camera-input-photo-doc'));
   bind('btn-quick-dni', () => {
     navigateTo('screen-scanner');
     setScannerMode('dni');

@@ -1,7 +1,7 @@
 import { finishPendingRemovals } from '../library/store/document-delete';
 import { setupModalsAndMenus } from '../library/document-options';
 import { setupSearchAndFilters } from '../library/folder-search';
-import { renderFolders, renderRecentDocuments, setupFolderManagement } from '../library/folders';
+import { renderFolders, setupFolderManagement } from '../library/folders';
 import { loadSavedData } from '../library/store/persistence';
 import { incomingBridge } from '../platform/incoming-bridge';
 import { mayHaveSharedFile } from '../platform/shared-inbox-probe';
@@ -81,8 +81,8 @@ export function runStartupSequence(imagesRestored: Promise<void> = Promise.resol
   setupModalsAndMenus();
   setupFilePickers();
   void setupHardwareBackButton();
+  // The first drawing; from here on the folder screens follow the library's changes.
   renderFolders();
-  renderRecentDocuments();
   applySignatureAndStampScale();
   runIncomingCheck();
   for (const delay of INCOMING_RECHECK_MS) setTimeout(runIncomingCheck, delay);

@@ -1,5 +1,4 @@
-import { renderRecentDocuments } from '../library/folders';
-import { saveState } from '../library/store/persistence';
+import { retitleDocument } from '../library/store/documents';
 import { byId } from '../platform/dom';
 import { state, type DocumentRecord } from '../core/state';
 import { cleanDocumentName, withPdfExtension } from '../output/file-name';
@@ -8,9 +7,13 @@ export const FALLBACK_TITLE = 'Documento_Firmado.pdf';
 
 export { withPdfExtension };
 
-/** The record a rename reaches: the shown document's own, else one titled old or new. */
-export function findRenamedRecord(docs: DocumentRecord[], currentId: string | null | undefined, oldTitle: string, newTitle: string): DocumentRecord | undefined {
-  return docs.find((d) => (!!currentId && d.id === currentId) || (!!oldTitle && d.title === oldTitle) || d.title === newTitle);
+/**
+ * The record a rename reaches: the shown document's own, else one titled old, else new.
+ * The id is looked for first, so a record that only shares a name is never renamed.
+ */
+export function findRenamedRecord(docs: readonly DocumentRecord[], currentId: string | null | undefined, oldTitle: string, newTitle: string): DocumentRecord | undefined {
+  const own = currentId ? docs.find((d) => d.id === currentId) : undefined;
+  return own ?? (oldTitle ? docs.find((d) => d.title === oldTitle) : undefined) ?? docs.find((d) => d.title === newTitle);
 }
 
 /** Renames the shown document and its record; reports the new title and whether the library stored it. */
@@ -22,9 +25,8 @@ export function applyDocumentTitle(name: string): { title: string; stored: boole
   const field = byId<HTMLInputElement>('input-filename-viewer');
   if (field) field.value = next;
   const record = findRenamedRecord(state.documents, doc.id, old, next);
-  if (record) record.title = next;
-  const stored = saveState();
-  renderRecentDocuments();
+  // Without a record there is nothing of the library to store.
+  const stored = record ? retitleDocument(record, next) : true;
   return { title: next, stored };
 }
 
@@ -36,7 +38,7 @@ export function renameWhileTyping(text: string): void {
   const old = doc.title;
   doc.title = typed;
   const record = findRenamedRecord(state.documents, doc.id, old, typed);
-  if (record) record.title = typed;
+  if (record) retitleDocument(record, typed, false);
 }
 
 /** The name the save and share commands work with. */

@@ -1,15 +1,13 @@
 // Saving the document on the viewer: generate the signed PDF, file it in the library,
 // clear the viewer's marks, then share it or confirm.
-import { renderFolders, renderRecentDocuments } from '../library/folders';
-import { persistDocument, storeOutcomeWarning, type StoreOutcome } from '../library/store/persistence';
-import { formatDocSize, todayTimeLabel } from '../library/doc-size';
-import { BADGE_GREEN } from '../library/samples';
+import { fileSavedDocument } from '../library/store/documents';
+import { storeOutcomeWarning, type StoreOutcome } from '../library/store/persistence';
 import { byId } from '../platform/dom';
 import { downloadBlob, PDF_MIME } from '../platform/files-web';
 import { isNativePlatform } from '../platform/native';
 import { handOff } from '../core/hand-offs';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
-import { DEFAULT_SAVE_FOLDER, state, type DocumentRecord } from '../core/state';
+import { DEFAULT_SAVE_FOLDER, state } from '../core/state';
 import { errorText, withPdfExtension } from '../output/file-name';
 import type { PdfPayload } from '../output/pdf-payload';
 import { shareRealPdfFile } from '../output/sharing';
@@ -18,38 +16,22 @@ import { verifyWrittenPdf } from '../output/output-check';
 import { clearViewerMarks } from './page-overlays';
 import { setViewerMode } from './viewer-mode';
 
-function findRecord(fileName: string, oldTitle: string | null | undefined): DocumentRecord | undefined {
-  const id = state.currentDocument.id;
-  return state.documents.find((d) => (id && d.id === id) || d.title === fileName || (!!oldTitle && d.title === oldTitle));
-}
-
-/** Files the saved bytes in the record found or a new one, and stores both: the bytes first, then the record. */
+/** Files the saved bytes in the viewer's record or a new one: the bytes are stored first, then the record. */
 function fileRecord(folder: string, fileName: string, oldTitle: string | null | undefined, bytes: Uint8Array): Promise<StoreOutcome> {
   const doc = state.currentDocument;
-  const photoPages = doc.photoPages?.length ? [...doc.photoPages] : undefined;
-  // What every save writes, into the record found or a new one.
-  const saved = {
+  const { record, stored } = fileSavedDocument({
+    id: doc.id,
     title: fileName,
+    oldTitle,
     folder,
-    status: 'signed' as const,
-    statusLabel: 'Firmado y Sellado',
-    statusColor: BADGE_GREEN,
-    size: formatDocSize(bytes.length),
-    pdfBytes: bytes,
-    savedPdfBytes: bytes,
+    bytes,
     isImportedPdf: !!doc.isImportedPdf,
     isPhotoDoc: !!doc.isPhotoDoc,
-    ...(photoPages ? { photoPages } : {}),
-  };
-  let record = findRecord(fileName, oldTitle);
-  if (record) Object.assign(record, saved);
-  else {
-    record = { id: `doc-${Date.now()}`, time: todayTimeLabel(), ...saved };
-    state.documents.unshift(record);
-  }
+    photoPages: doc.photoPages,
+  });
   doc.id = record.id;
   doc.pdfBytes = bytes;
-  return persistDocument(record);
+  return stored;
 }
 
 async function offerDownload(payload: PdfPayload, fileName: string): Promise<void> {
@@ -89,8 +71,6 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
       await verifyWrittenPdf(bytes, expectedPages);
       const outcome = await fileRecord(folder, fileName, oldTitle, bytes);
       const warning = storeOutcomeWarning(outcome);
-      renderRecentDocuments();
-      renderFolders();
       clearViewerMarks();
       setViewerMode('view');
       if (share) {

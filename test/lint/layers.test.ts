@@ -32,3 +32,18 @@ describe('layer order', () => {
     expect(errors.length === 0).toBe(allowed);
   });
 });
+
+describe('one writer of the library lists', () => {
+  test.each([
+    // [file, statement, allowed]
+    ['src/viewer/example.ts', 'state.documents = [];', false],
+    ['src/scanner/example.ts', 'state.folders = [];', false],
+    ['src/library/folders.ts', 'state.documents = [];', false],
+    ['src/library/store/example.ts', 'state.documents = [];', true],
+    ['src/viewer/example.ts', 'state.currentDocument = x;', true],
+  ])('%s: %s allowed %s', async (file, statement, allowed) => {
+    const [result] = await eslint.lintText(`import { state } from '../core/state';\ndeclare const x: never;\n${statement}\n`, { filePath: path.join(root, file) });
+    const errors = (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax');
+    expect(errors.length === 0).toBe(allowed);
+  });
+});

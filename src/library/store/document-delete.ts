@@ -4,8 +4,7 @@ import { readStoredValue, writeStoredValue } from '../../platform/kv-store';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { showToast, showToastWithAction } from '../../core/notices';
 import { state, type DocumentRecord } from '../../core/state';
-import { renderFolderContentDocs } from '../folder-content';
-import { renderRecentDocuments } from '../folders';
+import { announceLibraryChange } from './library-changes';
 import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
 
 export const UNDO_DELETE_MS = 5000;
@@ -44,10 +43,9 @@ export function finishPendingRemovals(): void {
   for (const id of pendingRemovals()) removeBytesUnlessBack(id);
 }
 
-function redrawLibrary(): boolean {
+function storeAndAnnounce(): boolean {
   const stored = saveState();
-  renderRecentDocuments();
-  if (state.activeScreen === 'screen-folder-content') renderFolderContentDocs();
+  announceLibraryChange();
   return stored;
 }
 
@@ -60,13 +58,17 @@ export function deleteDocumentWithUndo(doc: DocumentRecord): void {
   if (index < 0) return;
   // Noted before the record goes, so no moment leaves the bytes without either.
   markPending(doc.id);
-  const [removed] = state.documents.splice(index, 1);
-  if (!redrawLibrary()) {
-    // The stored library still lists it, so its bytes must stay.
+  const before = state.documents;
+  const removed = before[index];
+  state.documents = before.filter((d) => d !== removed);
+  if (!saveState()) {
+    // The stored library still lists it, so it stays, bytes and all.
+    state.documents = before;
     clearPending(removed.id);
     showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
     return;
   }
+  announceLibraryChange();
   let undone = false;
   const removeBytes = setTimeout(() => removeBytesUnlessBack(removed.id), UNDO_DELETE_MS);
   showToastWithAction(
@@ -78,8 +80,11 @@ export function deleteDocumentWithUndo(doc: DocumentRecord): void {
       undone = true;
       clearTimeout(removeBytes);
       clearPending(removed.id);
-      if (!state.documents.some((d) => d.id === removed.id)) state.documents.splice(Math.min(index, state.documents.length), 0, removed);
-      redrawLibrary();
+      if (!state.documents.some((d) => d.id === removed.id)) {
+        const at = Math.min(index, state.documents.length);
+        state.documents = [...state.documents.slice(0, at), removed, ...state.documents.slice(at)];
+      }
+      storeAndAnnounce();
     },
     UNDO_DELETE_MS,
   );

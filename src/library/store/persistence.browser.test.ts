@@ -135,11 +135,26 @@ describe('bytes before records', () => {
     state.documents = [];
     saveState();
     const doc = { ...unsigned('doc-new'), pdfBytes: new Uint8Array([1, 2, 3]), isImportedPdf: true };
-    state.documents.unshift(doc);
+    state.documents = [doc];
+    // The write of the bytes is held open, so the moment between its start and its commit can be looked at.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let writing: () => void = () => {};
+    const started = new Promise<void>((resolve) => (writing = resolve));
+    const realSet = DocDB.set.bind(DocDB);
+    vi.spyOn(DocDB, 'set').mockImplementation(async (id, fields) => {
+      writing();
+      await released;
+      return realSet(id, fields);
+    });
     const write = persistDocument(doc);
+    await started;
     // Another change of the library while the bytes are on their way.
-    saveState();
+    state.folders = [...state.folders, { name: 'Otra', count: 0, icon: 'folder', color: '' }];
+    expect(saveState()).toBe(true);
+    expect(JSON.parse(localStorage.getItem('rubrika_folders')!).at(-1).name).toBe('Otra');
     expect(stored()).toEqual([]);
+    release();
     expect(await write).toBe('stored');
     expect(stored()!.map((d) => d.id)).toEqual(['doc-new']);
     expect(stored()![0]!.pdfBytes).toBeUndefined();
@@ -234,8 +249,8 @@ describe('a full key-value store', () => {
     saveState();
     const before = localStorage.getItem('rubrika_documents');
     fillStore();
-    state.folders.push({ name: 'Nueva', count: 0, icon: 'folder', color: '' });
-    state.documents.unshift(unsigned('doc-full'));
+    state.folders = [...state.folders, { name: 'Nueva', count: 0, icon: 'folder', color: '' }];
+    state.documents = [unsigned('doc-full'), ...state.documents];
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(saveState()).toBe(false);
     expect(localStorage.getItem('rubrika_documents')).toBe(before);
@@ -252,7 +267,8 @@ describe('a full key-value store', () => {
       setItem.call(this, key, value);
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    state.documents.unshift(unsigned('doc-half'));
+    state.documents = [unsigned('doc-half'), ...state.documents];
+    state.folders = [...state.folders, { name: 'Nueva', count: 0, icon: 'folder', color: '' }];
     expect(saveState()).toBe(false);
     expect(localStorage.getItem('rubrika_documents')).toBe(before);
   });

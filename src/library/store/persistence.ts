@@ -5,6 +5,8 @@ import { byId } from '../../platform/dom';
 import { DocDB, toByteArray, type DocBinaryFields } from '../../platform/doc-db';
 import { readStoredValue, removeStoredValue, writeStoredValue } from '../../platform/kv-store';
 import { createSampleStamp, state, type DocumentRecord, type StampRecord } from '../../core/state';
+import { sameBytes } from '../same-bytes';
+import { announceLibraryChange } from './library-changes';
 import { defaultDocuments, defaultFolders } from '../samples';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import {
@@ -30,7 +32,7 @@ export function storeOutcomeWarning(outcome: StoreOutcome): string | null {
   return null;
 }
 
-const BINARY_FIELDS = ['pdfBytes', 'savedPdfBytes', 'pdfDocProxy', 'photoPages', 'photoDataUrl', '_dbSaved', '_savedPhotoDoc'] as const;
+const BINARY_FIELDS = ['pdfBytes', 'savedPdfBytes', 'photoPages', 'photoDataUrl', '_dbSaved'] as const;
 
 /**
  * Writes a key and reports whether it is stored. A full store is reported, never made
@@ -90,7 +92,15 @@ let revCounter = 0;
 
 function hasUncommittedData(doc: DocumentRecord): boolean {
   const data = heavyDataOf(doc);
-  return !!data && !sameHeavyData(committedData.get(doc), data);
+  if (!data) return false;
+  const committed = committedData.get(doc);
+  if (sameHeavyData(committed, data)) return false;
+  // The same bytes in another array (the same file picked again) are nothing new to write.
+  if (committed?.kind === 'pdf' && data.kind === 'pdf' && sameBytes(committed.bytes, data.bytes)) {
+    committedData.set(doc, data);
+    return false;
+  }
+  return true;
 }
 
 /** The form a record takes in the stored list: itself, or while its bytes are not committed, what was stored before. */
@@ -116,14 +126,17 @@ export function saveState(): boolean {
     if (!hasUncommittedData(doc)) current.push(form);
   }
   const previousDocs = readStoredValue(STORAGE_KEYS.documents);
+  const docsText = JSON.stringify(forms);
+  const foldersText = JSON.stringify(state.folders);
+  // A list the store already holds is not written again: opening a document changes nothing.
   try {
-    writeStoredValue(STORAGE_KEYS.documents, JSON.stringify(forms));
+    if (docsText !== previousDocs) writeStoredValue(STORAGE_KEYS.documents, docsText);
   } catch (err) {
     console.warn('No se pudo guardar el estado:', err);
     return false;
   }
   try {
-    writeStoredValue(STORAGE_KEYS.folders, JSON.stringify(state.folders));
+    if (foldersText !== readStoredValue(STORAGE_KEYS.folders)) writeStoredValue(STORAGE_KEYS.folders, foldersText);
   } catch (err) {
     console.warn('No se pudo guardar el estado:', err);
     try {
@@ -144,7 +157,7 @@ export function saveState(): boolean {
 
 async function writeDocumentOnce(doc: DocumentRecord): Promise<StoreOutcome> {
   const data = heavyDataOf(doc);
-  if (!data || sameHeavyData(committedData.get(doc), data)) return saveState() ? 'stored' : 'library-full';
+  if (!data || !hasUncommittedData(doc)) return saveState() ? 'stored' : 'library-full';
   doc._dbSaved = false;
   const rev = `${Date.now().toString(36)}-${(revCounter++).toString(36)}`;
   // The stored list first notes that new bytes are on their way, so a start-up after a
@@ -361,4 +374,6 @@ export async function restoreDocBinariesFromDB(): Promise<void> {
     });
   await Promise.all(reads);
   if (settled) saveState();
+  // The kinds of the records (photo or PDF) may have come with their data.
+  announceLibraryChange();
 }
