@@ -21,6 +21,8 @@ async function readFixture(path: string): Promise<Uint8Array> {
   return Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
 }
 
+// The first PDF starts the renderer's worker, slow on a busy machine.
+const WAIT = { timeout: 15000 };
 const toast = () => document.getElementById('app-toast-text')?.textContent ?? '';
 const storedIds = () => (JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]') as { id: string }[]).map((d) => d.id);
 
@@ -29,9 +31,9 @@ async function importPdf(bytes: Uint8Array, name: string): Promise<string> {
   document.getElementById('app-toast-text')!.textContent = '';
   expect(await loadImportedPdfDocument(bytes, name)).toBe(true);
   const id = state.currentDocument.id!;
-  await expect.poll(() => storedIds()).toContain(id);
-  await expect.poll(async () => !!(await DocDB.get(id))?.pdfBytes).toBe(true);
-  await expect.poll(toast).toMatch(/^Documento abierto/);
+  await expect.poll(() => storedIds(), WAIT).toContain(id);
+  await expect.poll(async () => !!(await DocDB.get(id))?.pdfBytes, WAIT).toBe(true);
+  await expect.poll(toast, WAIT).toMatch(/^Documento abierto/);
   return id;
 }
 
@@ -42,7 +44,7 @@ async function writesOfOpening(id: string): Promise<{ puts: number; kvWrites: st
   const setItem = vi.spyOn(Storage.prototype, 'setItem');
   document.getElementById('app-toast-text')!.textContent = '';
   await openDocumentToViewOrSign(state.documents.find((d) => d.id === id));
-  await expect.poll(toast).toMatch(/^Documento abierto/);
+  await expect.poll(toast, WAIT).toMatch(/^Documento abierto/);
   // A write started by the opening would have been asked for by now; give the store a turn all the same.
   await DocDB.get(id);
   const counts = { puts: put.mock.calls.length + add.mock.calls.length, kvWrites: setItem.mock.calls.map((c) => String(c[0])) };
