@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // the app's stylesheet, so the pages are laid out with the classes they are given
 import '../styles.css';
 import type { PdfDocHandle } from '../core/state';
@@ -296,8 +296,25 @@ describe('lifecycle', () => {
   });
 
   it('reports a page in view that cannot be drawn through ready', async () => {
-    const { doc, view } = await show(await makePdf([letter, letter]));
+    // No drawing surface can be had: every page fails to draw.
+    const noContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    try {
+      const { view } = await show(await makePdf([letter, letter]));
+      await expect(view.ready).rejects.toThrow();
+    } finally {
+      noContext.mockRestore();
+    }
+  });
+
+  it('stops, and lets its waiters go on, when its document is closed under it by another document', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const { doc, view } = await show(await makePdf([letter, letter, letter]));
+    // closed while page 1 is being drawn, as a photo document closes the PDF it replaces
     await doc.destroy();
-    await expect(view.ready).rejects.toThrow();
+    await expect(view.ready).resolves.toBeUndefined();
+    await expect(view.laidOut).resolves.toBeUndefined();
+    expect(view.livePages()).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

@@ -227,6 +227,7 @@ class PageRenderer implements PdfPagesView {
 
   /** Measures the pages after those laid out, and lays them out below them, once page 1 is shown. */
   private async layOutTheRest(): Promise<void> {
+    if (this.doc.destroyed) return this.destroy();
     const sizes = await getPageSizes(this.doc);
     if (this.destroyed) return;
     const fragment = document.createDocumentFragment();
@@ -304,6 +305,9 @@ class PageRenderer implements PdfPagesView {
 
   private pump(): void {
     if (this.destroyed) return;
+    // a document closed under the view (another one took the viewer) is never asked for a page
+    // again; the view stops as if destroyed, so whoever waits on it goes on
+    if (this.doc.destroyed) return this.destroy();
     if (this.job) {
       // a page scrolled away mid-drawing is abandoned so the pages now in view come sooner
       if (!this.wanted.includes(this.job.page)) this.job.drawing.cancel();
@@ -333,6 +337,7 @@ class PageRenderer implements PdfPagesView {
     drawing.done.then(
       (drawn) => this.finish(n, canvas, drawn ? 'drawn' : 'empty'),
       (err: unknown) => {
+        if (this.doc.destroyed) return this.destroy();
         if (!this.destroyed) console.error(`Error al dibujar la página ${n} del PDF:`, err);
         this.finish(n, canvas, 'failed', err);
       },

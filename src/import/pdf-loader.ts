@@ -52,6 +52,8 @@ function showImportedContent(name: string): void {
 }
 
 let currentView: PdfPagesView | null = null;
+/** Counts the loads started: of two that overlap, the one started last stays on the viewer. */
+let latestLoad = 0;
 
 function viewerPageWidth(): number {
   const sheet = byId('pdf-a4-canvas');
@@ -88,12 +90,18 @@ function swapInOpenedPdf(proxy: PdfDocHandle, bytes: Uint8Array, name: string): 
   state.pageSignatures = {};
   state.pageStamps = {};
   removePreviousMarks();
-  if (previous && previous !== proxy) {
-    // The old pages let go of their canvases before their document goes away.
-    currentView?.destroy();
-    currentView = null;
-    void Promise.resolve(previous.destroy()).catch(() => undefined);
-  }
+  if (previous && previous !== proxy) closeOpenPdf(previous);
+}
+
+/**
+ * Lets a PDF of the viewer go: the pages' view lets go of its canvases and stops asking
+ * for pages first, then the document goes away. Also when another kind of document takes
+ * the viewer.
+ */
+export function closeOpenPdf(proxy: PdfDocHandle | null): void {
+  currentView?.destroy();
+  currentView = null;
+  if (proxy) void Promise.resolve(proxy.destroy()).catch(() => undefined);
 }
 
 /**
@@ -137,10 +145,17 @@ export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
   const scroller = byId('viewer-main-scroll');
   const top = scroller?.scrollTop ?? 0;
   const doc = state.currentDocument;
+  const previous = doc.pdfDocProxy;
+  const ticket = latestLoad;
   try {
     const { openPdf } = await import('../platform/pdf-renderer');
     const proxy = await openPdf(bytes);
-    const previous = doc.pdfDocProxy;
+    // Another document took the viewer while the saved one was opened (a share sheet
+    // leaves the app free to act): that one stays, with its own pages and bytes.
+    if (state.currentDocument !== doc || doc.pdfDocProxy !== previous || ticket !== latestLoad) {
+      void Promise.resolve(proxy.destroy()).catch(() => undefined);
+      return;
+    }
     currentView?.destroy();
     currentView = null;
     doc.pdfDocProxy = proxy;
@@ -157,8 +172,6 @@ export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
     console.warn('No se pudo mostrar el PDF guardado:', err);
   }
 }
-
-let latestLoad = 0;
 
 function wholeBytes(input: unknown): Promise<Uint8Array> {
   if (!(input instanceof Blob)) return Promise.resolve(pdfInputBytes(input));
@@ -188,6 +201,7 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
   const whole = wholeBytes(input);
   whole.catch(() => undefined);
   let bytes: Uint8Array = new Uint8Array(0);
+  let proxyShown: PdfDocHandle | null = null;
   try {
     // The new document is opened aside: until the renderer has accepted it, the open
     // document, its bytes, its marks and its record stay exactly as they were.
@@ -225,6 +239,7 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
       return false;
     }
     swapInOpenedPdf(proxy, bytes, record.title);
+    proxyShown = proxy;
     showImportedContent(record.title);
     state.currentDocument.id = record.id;
     // The open document belongs where its record is filed, never where the last one was.
@@ -263,7 +278,8 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
       // The document is open either way; what was not kept on the phone is said instead.
       const warning = storeOutcomeWarning(await stored);
       if (warning) showToast(warning, 'warning');
-      else if (drawn) showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Solo Visualización`, 'visibility');
+      // a document that gave the viewer up to another meanwhile is not announced
+      else if (drawn && state.currentDocument.pdfDocProxy === proxyShown) showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Solo Visualización`, 'visibility');
     })
     .finally(() => {
       pageOneDone();

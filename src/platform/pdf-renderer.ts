@@ -9,6 +9,8 @@ import { WARM_UP_PAGE, warmUpPdfBytes } from './pdf-warmup';
 /** The parsed-PDF handle of the renderer; kept opaque outside the platform layer. */
 export interface PdfDocHandle {
   numPages: number;
+  /** True once destroy has been called: the document can no longer be read or drawn. */
+  readonly destroyed?: boolean;
   destroy(): Promise<void> | void;
 }
 
@@ -184,16 +186,37 @@ export async function openPdf(data: Uint8Array | ArrayBuffer | PdfFileSource): P
     await proxy.destroy().catch(() => undefined);
     throw err;
   }
+  let destroyed = false;
   const handle: PdfDocHandle = {
     numPages: proxy.numPages,
-    destroy: () => proxy.destroy(),
+    get destroyed() {
+      return destroyed;
+    },
+    destroy: () => {
+      destroyed = true;
+      proxies.delete(handle);
+      return proxy.destroy();
+    },
   };
   proxies.set(handle, proxy);
   return handle;
 }
 
-/** The pdf.js document behind a handle from openPdf, for tools that drive pdf.js directly. */
+/** A document that was closed while something still meant to read or draw it. */
+export class PdfClosedError extends Error {
+  constructor() {
+    super('el documento PDF ya se cerró');
+    this.name = 'PdfClosedError';
+  }
+}
+
+/**
+ * The pdf.js document behind a handle from openPdf, for tools that drive pdf.js directly.
+ * A destroyed document is refused here: pdf.js itself fails on one with a TypeError
+ * thrown at the call, not a rejection.
+ */
 export function pdfJsDocument(doc: PdfDocHandle): PDFDocumentProxy {
+  if (doc.destroyed) throw new PdfClosedError();
   const proxy = proxies.get(doc);
   if (!proxy) throw new Error('expected a document opened by openPdf');
   return proxy;
@@ -271,9 +294,13 @@ export function renderPage(doc: PdfDocHandle, n: number, canvas: HTMLCanvasEleme
 /** Frees what pdf.js keeps for page n (decoded images, drawing commands) until it is drawn again. */
 export function releasePage(doc: PdfDocHandle, n: number): void {
   const proxy = proxies.get(doc);
-  if (!proxy) return;
-  proxy.getPage(n).then(
-    (page) => page.cleanup(),
-    () => undefined,
-  );
+  // a destroyed document has freed everything already
+  if (!proxy || doc.destroyed) return;
+  Promise.resolve(n)
+    .then((page) => proxy.getPage(page))
+    .then(
+      (page) => page.cleanup(),
+      () => undefined,
+    )
+    .catch(() => undefined);
 }

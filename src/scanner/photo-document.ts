@@ -12,6 +12,7 @@ import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
 import { defaultPhotoTitle, isUnsavedPhotoDocument, pagesByteLength, placementsAfterDelete } from './photo-pages';
 import { photoPageContainer } from './photo-pages-view';
+import { closeOpenPdf } from '../import/pdf-loader';
 
 export const PHOTO_DOC_FOLDER = DEFAULT_IMPORT_FOLDER;
 const LIVE_BOXES = ['box-signature', 'box-stamp', 'box-fingerprint'];
@@ -60,7 +61,7 @@ function photoDocument(title: string, pages: DataUrl[], id: string | null): Curr
 function showPhotoDocument(doc: CurrentDocument): void {
   const previous = state.currentDocument.pdfDocProxy;
   state.currentDocument = doc;
-  if (previous) void Promise.resolve(previous.destroy()).catch(() => undefined);
+  closeOpenPdf(previous);
   state.pageSignatures = {};
   state.pageStamps = {};
   state.targetSignaturePage = 1;

@@ -57,6 +57,7 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
   showToast('Generando documento PDF...', 'hourglass_top');
   try {
     const doc = state.currentDocument;
+    const shownPdf = doc.pdfDocProxy;
     const oldTitle = doc.title;
     const field = byId<HTMLInputElement>('input-filename-viewer');
     const fileName = withPdfExtension(name?.trim() || field?.value.trim() || oldTitle || 'Documento_Firmado.pdf');
@@ -81,8 +82,9 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
         if (warning) showToast(warning, 'warning');
         else showToast(`¡Guardado en carpeta "${folder}"!`, 'folder_check');
       }
-      // The viewer shows the PDF as saved, marks drawn into its pages.
-      await showSaved(bytes);
+      // The viewer shows the PDF as saved, marks drawn into its pages, unless another
+      // document took the viewer while the share sheet was up.
+      if (state.currentDocument === doc && doc.pdfDocProxy === shownPdf) await showSaved(bytes);
       return bytes;
     } catch (err) {
       console.error('Error generating PDF:', err);
