@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -115,4 +115,34 @@ export async function saveOnlyFromHeaderMenu(page: Page, prefix: string): Promis
   const pdf = path.join(dir, 'out.pdf');
   writeFileSync(pdf, readFileSync(await file.path()));
   return { dir, pdf };
+}
+
+/** Opens the app and waits until its service worker is active and has precached the build. */
+export async function installApp(page: Page): Promise<void> {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * Shares files to the installed app as a phone's share sheet does: a multipart POST navigation
+ * to the manifest's share target, from outside the app. Returns once the app has started.
+ */
+export async function shareFiles(page: Page, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  const target = manifest.share_target;
+  await page.goto('about:blank');
+  await page.setContent(
+    `<form method="POST" enctype="multipart/form-data"><input type="file" multiple name="${target.params.files[0].name}"><input name="title" value=""></form>`,
+  );
+  if (files.length > 0) await page.setInputFiles('input[type=file]', files);
+  const action = new URL(target.action, test.info().project.use.baseURL).href;
+  await page.evaluate((action) => {
+    const form = document.forms[0]!;
+    form.action = action;
+    form.submit();
+  }, action);
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
 }

@@ -3,41 +3,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromeArgs, findChrome } from '../scripts/chrome-path.mjs';
-import { fixture, openApp, pickFile, pickPdf, pressBack, toastText } from './helpers';
+import { fixture, installApp, pickFile, pickPdf, pressBack, shareFiles, toastText } from './helpers';
 import { seedOwnMarks } from '../test/support/own-marks';
 
 // These flows are about the installed app's service worker, which the other flows block.
 test.use({ serviceWorkers: 'allow' });
-
-/** Opens the app and waits until its service worker is active and has precached the build. */
-async function installApp(page: Page): Promise<void> {
-  await openApp(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
-
-/**
- * Shares a file to the installed app as a phone's share sheet does: a multipart POST navigation
- * to the manifest's share target, from outside the app.
- */
-async function shareFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer } | null): Promise<void> {
-  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
-  const target = manifest.share_target;
-  await page.goto('about:blank');
-  await page.setContent(
-    `<form method="POST" enctype="multipart/form-data"><input type="file" name="${target.params.files[0].name}"><input name="title" value=""></form>`,
-  );
-  if (file) await page.setInputFiles('input[type=file]', file);
-  const action = new URL(target.action, test.info().project.use.baseURL).href;
-  await page.evaluate((action) => {
-    const form = document.forms[0]!;
-    form.action = action;
-    form.submit();
-  }, action);
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
-}
 
 const libraryTitles = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]') as { title: string; status: string }[]).map((d) => `${d.title} ${d.status}`));
@@ -134,7 +104,7 @@ for (const shared of [
   test(`${shared.name} shared from another app opens in the viewer once, and not again after a reload`, async ({ page }) => {
     test.setTimeout(120000);
     await installApp(page);
-    await shareFile(page, { name: shared.name, mimeType: shared.mimeType, buffer: fixture(shared.file) });
+    await shareFiles(page, [{ name: shared.name, mimeType: shared.mimeType, buffer: fixture(shared.file) }]);
     await expect(page.locator('#screen-viewer')).toBeVisible({ timeout: 60000 });
     await expect(page.locator('#input-filename-viewer')).toHaveValue(shared.title);
     await expect(toastText(page)).toHaveText(/Documento abierto \(\d+ pág\.\)/, { timeout: 60000 });
@@ -152,7 +122,7 @@ for (const shared of [
 
 test('a share that carries no file opens the app at its home screen, and nothing else happens', async ({ page }) => {
   await installApp(page);
-  await shareFile(page, null);
+  await shareFiles(page, []);
   await page.waitForTimeout(1500);
   await expect(page.locator('#screen-home')).toBeVisible();
   await expect(page.locator('#screen-viewer')).toBeHidden();

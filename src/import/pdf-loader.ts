@@ -180,11 +180,24 @@ function wholeBytes(input: unknown): Promise<Uint8Array> {
   });
 }
 
+/** A PDF put on the viewer: how the storing of its record ends, and when its opening is over. */
+export interface OpenedPdf {
+  /** Settles once its bytes and record are committed, or have failed to be. */
+  stored: Promise<StoreOutcome>;
+  /** Settles once its pages are drawn and the last toast of the opening is shown. */
+  settled: Promise<void>;
+}
+
 /**
  * Opens a PDF (its bytes, or a picked file) in the viewer and files it; true when it was opened,
  * false when refused or overtaken.
  */
 export async function loadImportedPdfDocument(input: unknown, name: string, filing: ImportFilingOptions = {}): Promise<boolean> {
+  return (await openImportedPdf(input, name, filing)) !== null;
+}
+
+/** `loadImportedPdfDocument`, telling how the filing ends; null when refused or overtaken. */
+export async function openImportedPdf(input: unknown, name: string, filing: ImportFilingOptions = {}): Promise<OpenedPdf | null> {
   // Of two loads that overlap, the one started last is the one that stays on the viewer.
   const ticket = ++latestLoad;
   // The name becomes a title and later a file name: no bidirectional tricks, no endless names.
@@ -224,7 +237,7 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     if (ticket !== latestLoad) {
       void firstPage.then((first) => first?.drawing.cancel());
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
-      return false;
+      return null;
     }
     // The library's copy is written after page 1 is on screen, so that frame does not wait for it.
     const storeAfter = pageOne.then(afterNextPaint);
@@ -236,7 +249,7 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
       pageOneDone();
       void firstPage.then((first) => first?.drawing.cancel());
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
-      return false;
+      return null;
     }
     swapInOpenedPdf(proxy, bytes, record.title);
     proxyShown = proxy;
@@ -252,9 +265,9 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
     if (!(input instanceof Blob)) bytes = pdfInputBytes(input);
     else if (bytes.length === 0) bytes = await whole.catch((): Uint8Array => new Uint8Array(0));
     showToast(`No se pudo abrir el PDF: ${pdfOpenFailureReason(err, bytes)}`, 'error');
-    return false;
+    return null;
   }
-  void firstPage
+  const settled = firstPage
     .then((first) =>
       renderAllImportedPdfPages(
         undefined,
@@ -285,5 +298,5 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
       pageOneDone();
       hideLoadingOverlay();
     });
-  return true;
+  return { stored, settled };
 }

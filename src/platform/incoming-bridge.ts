@@ -1,7 +1,6 @@
-// Where documents handed in by other apps wait. Inside the phone shell its native layer puts
-// `RubrikaNativeBridge` on the page. The installed web app has none: a document shared to it
-// arrives through the service worker's share target and is offered through an object with the
-// same operations (shared-inbox-bridge.ts), so one check serves both.
+// Where documents handed in by other apps wait inside the phone shell: its native layer puts
+// `RubrikaNativeBridge` on the page. (The installed web app's shares wait in its share inbox,
+// shared-inbox.ts, instead.)
 
 /** The operations the native layer's bridge has; all are synchronous. */
 export interface IncomingDocBridge {
@@ -12,13 +11,7 @@ export interface IncomingDocBridge {
   clearIncomingDoc(): void;
 }
 
-let webBridge: IncomingDocBridge | null = null;
-
-/** The bridge holding waiting documents: the native one when present, else the share target's. */
+/** The native layer's bridge, when the page runs inside the phone shell. */
 export function incomingBridge(): IncomingDocBridge | null {
-  return (globalThis as { RubrikaNativeBridge?: IncomingDocBridge }).RubrikaNativeBridge ?? webBridge;
-}
-
-export function setWebBridge(bridge: IncomingDocBridge): void {
-  webBridge = bridge;
+  return (globalThis as { RubrikaNativeBridge?: IncomingDocBridge }).RubrikaNativeBridge ?? null;
 }

@@ -1,21 +1,20 @@
 // The installed app's service worker: every file of the build is precached, so a start without
 // network works, and documents shared from other apps (a POST to the share target) are kept for
-// the page, which opens them after the redirect. A new version installs in the background and
+// the page, which files them after the redirect. A new version installs in the background and
 // waits until every window of the old one is closed: the next start runs it, a running task
 // never sees its files change under it.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { SHARE_TARGET_PATH, firstSharedFile, keepSharedFile } from './shared-inbox';
+import { SHARE_TARGET_PATH, keepSharedFiles, sharedFilesOf } from './shared-inbox';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
 async function receiveShare(request: Request): Promise<Response> {
   const home = new URL('./', self.location.href).href;
   try {
-    const file = firstSharedFile(await request.formData());
-    if (file) await keepSharedFile(file, file.name);
+    await keepSharedFiles(sharedFilesOf(await request.formData()));
   } catch (err) {
-    // The app still opens; the share is lost, and the page finds nothing waiting.
+    // The app still opens; the files the inbox could not keep are lost, and the page finds the rest.
     console.error('Error al recibir documento compartido:', err);
   }
   // 303: the browser follows with a GET, so a reload never posts the file again.

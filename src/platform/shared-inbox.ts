@@ -1,6 +1,8 @@
-// The one document another app shared in, kept in the Cache API between the service worker
-// that receives the share (a POST navigation) and the page that opens it after the redirect.
-// Only what both a window and a service worker have is used here, so both can import it.
+// Documents other apps share to the installed app, kept in the Cache API between the service
+// worker that receives a share (a POST navigation) and the page that files them after the
+// redirect. Each shared file is an entry of its own, and an entry leaves the inbox only when the
+// page says its document is filed: a window closed while opening one finds it again at the next
+// start. Only what both a window and a service worker have is used here, so both import it.
 import { SHARED_INBOX_CACHE as INBOX_CACHE } from './shared-inbox-probe';
 
 /** Where the installed app's share target posts; the manifest names the same path. */
@@ -18,51 +20,104 @@ export const SHARE_ACCEPT: readonly string[] = [
   'image/*',
 ];
 
-
-const INBOX_KEY = '/__shared-in__/document';
+const ENTRY_PREFIX = '/__shared-in__/';
 const NAME_HEADER = 'X-Rubrika-File-Name';
+const TYPE_HEADER = 'X-Rubrika-File-Type';
+// Receipt time and place in its share: the order the user shared in.
+const ORDER_HEADER = 'X-Rubrika-Order';
 
-export interface SharedFile {
+/** One waiting shared file; its bytes are read only when asked for. */
+export interface SharedEntry {
+  /** The entry's key in the inbox, for `forgetSharedFile`. */
+  key: string;
   name: string;
   mime: string;
-  bytes: Uint8Array<ArrayBuffer>;
+  bytes(): Promise<Uint8Array<ArrayBuffer>>;
 }
 
-/** Keeps a shared file until the page takes it; a newer share replaces one not yet taken. */
-export async function keepSharedFile(file: Blob, name: string): Promise<void> {
+let shareCounter = 0;
+
+/** Keeps each shared file as its own entry, in the order given; a share never replaces one waiting. */
+export async function keepSharedFiles(files: readonly File[]): Promise<void> {
+  if (files.length === 0) return;
   const cache = await caches.open(INBOX_CACHE);
-  const headers = new Headers({ 'Content-Type': file.type || 'application/octet-stream', [NAME_HEADER]: encodeURIComponent(name) });
-  // The type as the sender gave it, empty included, so the page sees what was shared.
-  headers.set('X-Rubrika-File-Type', file.type);
-  await cache.put(INBOX_KEY, new Response(file, { headers }));
+  const share = `${Date.now().toString(36)}-${(shareCounter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  const order = Date.now();
+  await Promise.all(
+    files.map((file, i) => {
+      const headers = new Headers({ 'Content-Type': file.type || 'application/octet-stream' });
+      headers.set(NAME_HEADER, encodeURIComponent(file.name));
+      // The type as the sender gave it, empty included, so the page sees what was shared.
+      headers.set(TYPE_HEADER, file.type);
+      headers.set(ORDER_HEADER, `${order}.${String(i).padStart(4, '0')}`);
+      return cache.put(`${ENTRY_PREFIX}${share}-${i}`, new Response(file, { headers }));
+    }),
+  );
 }
 
-/** The waiting shared file, or null when there is none (or no Cache API). */
-export async function readSharedFile(): Promise<SharedFile | null> {
-  if (typeof caches === 'undefined' || !(await caches.has(INBOX_CACHE))) return null;
-  const cache = await caches.open(INBOX_CACHE);
-  const response = await cache.match(INBOX_KEY);
-  if (!response) return null;
-  let name = '';
+function decodedName(response: Response): string {
   try {
-    name = decodeURIComponent(response.headers.get(NAME_HEADER) ?? '');
+    return decodeURIComponent(response.headers.get(NAME_HEADER) ?? '');
   } catch {
-    name = '';
+    return '';
   }
-  const mime = response.headers.get('X-Rubrika-File-Type') ?? '';
-  return { name, mime, bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
-/** Forgets the waiting shared file; with its cache gone, a start does not look for one. */
-export async function forgetSharedFile(): Promise<void> {
+/** The waiting shared files, oldest share first and in their order within it; none without the Cache API. */
+export async function listSharedFiles(): Promise<SharedEntry[]> {
+  if (typeof caches === 'undefined' || !(await caches.has(INBOX_CACHE))) return [];
+  const cache = await caches.open(INBOX_CACHE);
+  const entries: Array<SharedEntry & { order: number }> = [];
+  for (const request of await cache.keys()) {
+    const key = new URL(request.url).pathname;
+    if (!key.startsWith(ENTRY_PREFIX)) continue;
+    const response = await cache.match(request);
+    if (!response) continue;
+    entries.push({
+      key,
+      name: decodedName(response),
+      mime: response.headers.get(TYPE_HEADER) ?? '',
+      order: Number(response.headers.get(ORDER_HEADER)) || 0,
+      bytes: async () => {
+        const again = await cache.match(request);
+        if (!again) throw new Error('El documento compartido ya no está en la bandeja');
+        return new Uint8Array(await again.arrayBuffer());
+      },
+    });
+  }
+  entries.sort((a, b) => a.order - b.order);
+  return entries.map(({ order: _order, ...entry }) => entry);
+}
+
+/** Takes one shared file out of the inbox, once its document is filed (or it cannot be opened at all). */
+export async function forgetSharedFile(key: string): Promise<void> {
   if (typeof caches === 'undefined') return;
-  await caches.delete(INBOX_CACHE);
+  const cache = await caches.open(INBOX_CACHE);
+  await cache.delete(key);
 }
 
-/** The first file of a share target's multipart form, with its name; null when none came. */
-export function firstSharedFile(form: FormData): File | null {
+/** Every non-empty file of a share target's multipart form, in the order they came. */
+export function sharedFilesOf(form: FormData): File[] {
+  const files: File[] = [];
   for (const value of form.getAll(SHARE_FILE_FIELD)) {
-    if (typeof value !== 'string' && value.size > 0) return value;
+    if (typeof value !== 'string' && value.size > 0) files.push(value);
   }
-  return null;
+  return files;
+}
+
+/**
+ * Runs `work` while this window alone works on the inbox: a second window of the app (a share
+ * can open one) leaves it alone meanwhile. False when another window holds it.
+ */
+export async function withInboxLock(work: () => Promise<void>): Promise<boolean> {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  if (!locks) {
+    await work();
+    return true;
+  }
+  return locks.request('rubrika-shared-inbox', { ifAvailable: true }, async (lock) => {
+    if (!lock) return false;
+    await work();
+    return true;
+  });
 }

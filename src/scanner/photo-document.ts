@@ -81,16 +81,7 @@ function openInSignMode(): void {
   setViewerMode('sign');
 }
 
-/**
- * Starts a photo document from one page image and opens it for signing. Resolves once
- * its page is in the document store (or the write has failed and is left for later).
- */
-export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?: string | null): Promise<void> {
-  if (!image) return;
-  const now = new Date();
-  const name = title?.trim() || defaultPhotoTitle(now);
-  // Every photo document the library lists stays until the user deletes it: a new one
-  // is filed beside the earlier ones, never in their place.
+function newPhotoRecord(image: DataUrl, name: string, now: Date): DocumentRecord {
   const record: DocumentRecord = {
     id: newDocumentId(now.getTime()),
     title: name,
@@ -103,6 +94,20 @@ export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?:
     isPhotoDoc: true,
     photoDataUrl: image,
   };
+  return record;
+}
+
+/**
+ * Starts a photo document from one page image and opens it for signing. Resolves once
+ * its page is in the document store, true, or the write has failed and is left for later, false.
+ */
+export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?: string | null): Promise<boolean> {
+  if (!image) return false;
+  const now = new Date();
+  const name = title?.trim() || defaultPhotoTitle(now);
+  // Every photo document the library lists stays until the user deletes it: a new one
+  // is filed beside the earlier ones, never in their place.
+  const record = newPhotoRecord(image, name, now);
   showPhotoDocument(photoDocument(name, [image], record.id));
   // The page image (megabytes of URL to parse), the store and the screen's layout each
   // get a task of their own, so none holds the main thread for long on a slow phone.
@@ -111,7 +116,17 @@ export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?:
   await yieldToBrowser();
   openInSignMode();
   showToast('¡Foto cargada! Puedes firmar y sellar cada página independientemente.', 'task');
-  await write;
+  return (await write) === 'stored';
+}
+
+/**
+ * Files a one-page photo document in the library without opening it (one of several
+ * documents shared at once). True once its page and record are committed.
+ */
+export function filePhotoDocument(image: DataUrl, title: string): Promise<boolean> {
+  const now = new Date();
+  const record = newPhotoRecord(image, title.trim() || defaultPhotoTitle(now), now);
+  return startPhotoDocument(record, [image], pagesByteLength([image])).then((outcome) => outcome === 'stored');
 }
 
 /**

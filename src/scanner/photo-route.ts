@@ -4,7 +4,7 @@ import { applyScanEnhancement } from '../imaging/on-demand';
 import { blobToDataUrl, loadImage } from '../platform/image-codec';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import type { DataUrl } from '../core/state';
-import { appendPhotoPage, loadPhotoOntoA4, scrollToPhotoPage } from './photo-document';
+import { appendPhotoPage, filePhotoDocument, loadPhotoOntoA4, scrollToPhotoPage } from './photo-document';
 import { choosePageCorners } from './page-corners';
 
 const WAIT = 'Por favor, espere...';
@@ -43,9 +43,12 @@ export async function preparePhotoPage(file: Blob, beforeEnhancing: () => void):
   return page;
 }
 
+/** How a new photo document ended: filed and kept, opened but not kept, dropped by the user, or failed. */
+export type PhotoOutcome = 'stored' | 'not-stored' | 'dropped' | 'failed';
+
 /** A picked image or a camera photo becomes a new photo document named after the file. */
-export async function startPhotoDocumentFromFile(file: File | null | undefined, source: PhotoSource): Promise<void> {
-  if (!file) return;
+export async function startPhotoDocumentFromFile(file: File | null | undefined, source: PhotoSource): Promise<PhotoOutcome> {
+  if (!file) return 'dropped';
   const texts = NEW_DOCUMENT_TEXTS[source];
   showLoadingOverlay(WAIT, texts.overlay, 'photo_camera');
   try {
@@ -54,13 +57,26 @@ export async function startPhotoDocumentFromFile(file: File | null | undefined, 
       showLoadingOverlay(WAIT, texts.overlay, 'photo_camera');
       showToast(texts.toast, 'auto_fix_high');
     });
-    if (page) await loadPhotoOntoA4(page, file.name);
+    if (!page) return 'dropped';
+    return (await loadPhotoOntoA4(page, file.name)) ? 'stored' : 'not-stored';
   } catch (err) {
     console.error('Error al procesar la imagen:', err);
     showToast(texts.failure, 'error');
+    return 'failed';
   } finally {
     hideLoadingOverlay();
   }
+}
+
+/**
+ * A picture filed as a photo document of the library without opening it: the whole photo,
+ * cleaned, with no corner screen. True once it is kept; throws when it is no picture.
+ */
+export async function fileWholePhoto(file: File): Promise<boolean> {
+  const original = await blobToDataUrl(file);
+  const page = await applyScanEnhancement(original, {});
+  if (page === original && !(await loadImage(original))) throw new Error('La imagen no se puede leer');
+  return filePhotoDocument(page, file.name);
 }
 
 /** A photo appended as the next page of the open photo document. */

@@ -28,11 +28,16 @@ export const INCOMING_RECHECK_MS = [400, 1200];
 export const READY_MARK = 'rubrika-ready';
 
 function runIncomingCheck(): void {
-  // Without a bridge nothing can be waiting; the check's code then never loads at all.
-  if (!incomingBridge()) return;
-  import('../import/incoming-document')
-    .then((m) => m.checkIncomingNativeDocument())
-    .catch((err: unknown) => console.warn('Error al revisar documento entrante:', err));
+  if (incomingBridge()) {
+    import('../import/incoming-document')
+      .then((m) => m.checkIncomingNativeDocument())
+      .catch((err: unknown) => console.warn('Error al revisar documento entrante:', err));
+    return;
+  }
+  // The installed web app's shares wait in its inbox; with none waiting, the check's code never loads.
+  mayHaveSharedFile()
+    .then((maybe) => (maybe ? import('../import/incoming-inbox').then((m) => m.checkSharedInbox()) : undefined))
+    .catch((err: unknown) => console.warn('Error al revisar documento compartido:', err));
 }
 
 /** The native layer's two entry points; both run the incoming-document check. */
@@ -86,12 +91,6 @@ export function runStartupSequence(imagesRestored: Promise<void> = Promise.resol
   applySignatureAndStampScale();
   runIncomingCheck();
   for (const delay of INCOMING_RECHECK_MS) setTimeout(runIncomingCheck, delay);
-  // A document shared to the installed web app waits in its share inbox; once read, it is
-  // offered like a native one and checked at once.
-  mayHaveSharedFile()
-    .then((maybe) => (maybe ? import('../platform/shared-inbox-bridge').then((m) => m.offerSharedFile()) : false))
-    .then((waiting) => waiting && runIncomingCheck())
-    .catch((err: unknown) => console.warn('Error al revisar documento compartido:', err));
   void registerResume();
   performance.mark(READY_MARK);
   dismissSplashScreen(imagesRestored);
