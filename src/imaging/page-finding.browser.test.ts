@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAGE_PHOTO_CASES, PHOTO_HEIGHT, PHOTO_WIDTH, drawPagePhoto, type PointXY } from '../../test/support/page-photos';
+import { HARD_PAGE_PHOTO_CASES, drawHardPagePhoto } from '../../test/support/hard-page-photos';
 import { findPage } from './page-straightening';
 
 /** Largest corner distance, with the found corners taken in whichever turn fits (a page lying sideways starts elsewhere). */
@@ -31,6 +32,18 @@ describe('findPage', () => {
       if (!page.found || error > 0.02) misses.push(`${c.name}: ${page.found ? `${(error * 100).toFixed(1)} %` : 'not found'}`);
     }
     expect(misses.length, misses.join('; ')).toBeLessThanOrEqual(Math.floor(PAGE_PHOTO_CASES.length / 20));
+  }, 240000);
+
+  it('finds the page on nearly every harder photo: checked cloth, lamp spots, shadows, fingers, a page underneath, any turn, JPEG 30, dim light, a page filling the photo', async () => {
+    const misses: string[] = [];
+    for (const c of HARD_PAGE_PHOTO_CASES) {
+      const photo = await drawHardPagePhoto(c);
+      const page = findPage(photo.source, photo.width, photo.height);
+      const truth = photo.corners;
+      const error = cornerError(page.quad, truth) / Math.hypot(truth[0].x - truth[2].x, truth[0].y - truth[2].y);
+      if (!page.found || error > 0.02) misses.push(`${c.name}: ${page.found ? `${(error * 100).toFixed(1)} %` : 'not found'}`);
+    }
+    expect(misses.length, misses.join('; ')).toBeLessThanOrEqual(Math.floor(HARD_PAGE_PHOTO_CASES.length / 20));
   }, 240000);
 
   it.each([

@@ -5,7 +5,7 @@
 // Runs in a browser (OffscreenCanvas). Self-contained on purpose: the end-to-end flows
 // load this file into a page as it stands.
 
-export type Background = 'wood' | 'cloth' | 'cover' | 'white';
+export type Background = 'wood' | 'cloth' | 'cover' | 'white' | 'checker' | 'plain';
 
 export interface PagePhotoCase {
   name: string;
@@ -23,7 +23,18 @@ export interface PagePhotoCase {
   /** Bow of the top and bottom edges as a share of the page's height. */
   bend?: number;
   /** A soft shadow across the photo: its edge through (x, y) shares at angle degrees, and how dark. */
-  shadow?: { x: number; y: number; angle: number; depth: number };
+  shadow?: { x: number; y: number; angle: number; depth: number; softness?: number };
+  /** The colour of a 'plain' table. */
+  table?: [number, number, number];
+  /** A lamp's bright spot: centre (shares), radius (share of the width), and how much light it adds. */
+  spot?: { x: number; y: number; r: number; gain: number };
+  /** Fingers over the page's edge: where each enters the photo and where its tip lies (shares). */
+  fingers?: { from: [number, number]; tip: [number, number]; width: number }[];
+  /** A second page lying under this one: its own turn and the shift of its centre (shares). */
+  under?: { spin: number; shiftX: number; shiftY: number };
+  /** The exposure (1 a well-lit photo) and the sensor noise's spread (8 unless told). */
+  exposure?: number;
+  noise?: number;
   seed: number;
 }
 
@@ -175,7 +186,7 @@ export function pageCorners(c: PagePhotoCase, width = PHOTO_WIDTH, height = PHOT
   return [origin, add(origin, e1), add(add(origin, e1), e2), add(origin, e2)].map((p) => project(p, width, height));
 }
 
-function backgroundAt(kind: Background, x: number, y: number, out: number[]): void {
+function backgroundAt(kind: Background, x: number, y: number, out: number[], table: readonly number[] = [128, 128, 128]): void {
   if (kind === 'wood') {
     const plank = Math.floor((y + 0.15 * x) / 640);
     const tone = 0.85 + 0.12 * Math.sin(plank * 2.7);
@@ -202,6 +213,17 @@ function backgroundAt(kind: Background, x: number, y: number, out: number[]): vo
     out[0] = c[0];
     out[1] = c[1];
     out[2] = c[2];
+  } else if (kind === 'checker') {
+    // A checked tablecloth: off-white squares nearly as light as the paper, and dark red ones.
+    const cell = (Math.floor(x / 190) + Math.floor(y / 190)) & 1;
+    const c = cell ? [226, 222, 212] : [128, 34, 40];
+    out[0] = c[0];
+    out[1] = c[1];
+    out[2] = c[2];
+  } else if (kind === 'plain') {
+    out[0] = table[0];
+    out[1] = table[1];
+    out[2] = table[2];
   } else {
     const shade = 1 - 0.04 * (y / 3000);
     out[0] = 224 * shade;
@@ -216,78 +238,121 @@ export interface PagePhoto {
   corners: PointXY[];
 }
 
+/** The printed page's colour at (u, v), shares of its width and height. */
+function pageColour(page: ImageData, u: number, v: number, out: number[]): void {
+  const { width: pw, height: ph, data: pd } = page;
+  const fx = u * pw - 0.5;
+  const fy = v * ph - 0.5;
+  const x0 = Math.max(0, Math.min(pw - 1, Math.floor(fx)));
+  const y0 = Math.max(0, Math.min(ph - 1, Math.floor(fy)));
+  const x1 = Math.min(pw - 1, x0 + 1);
+  const y1 = Math.min(ph - 1, y0 + 1);
+  const ax = Math.max(0, Math.min(1, fx - x0));
+  const ay = Math.max(0, Math.min(1, fy - y0));
+  const i00 = (y0 * pw + x0) * 4;
+  const i10 = (y0 * pw + x1) * 4;
+  const i01 = (y1 * pw + x0) * 4;
+  const i11 = (y1 * pw + x1) * 4;
+  for (let k = 0; k < 3; k++) out[k] = (pd[i00 + k] * (1 - ax) + pd[i10 + k] * ax) * (1 - ay) + (pd[i01 + k] * (1 - ax) + pd[i11 + k] * ax) * ay;
+}
+
+interface PlaneHit {
+  normal: Vec;
+  planeD: number;
+  origin: Vec;
+  e1: Vec;
+  e2: Vec;
+  e1s: number;
+  e2s: number;
+}
+
+function planeOf(pose: PagePose): PlaneHit {
+  const normal = crossV(pose.e1, pose.e2);
+  return { ...pose, normal, planeD: dot(normal, pose.origin), e1s: dot(pose.e1, pose.e1), e2s: dot(pose.e2, pose.e2) };
+}
+
+/** Where a camera ray meets a page's plane, in shares of the page's width and height. */
+function hitPage(p: PlaneHit, ray: Vec): [number, number] {
+  const rel = sub(mul(ray, p.planeD / dot(p.normal, ray)), p.origin);
+  return [dot(rel, p.e1) / p.e1s, dot(rel, p.e2) / p.e2s];
+}
+
+/** Distance of (x, y) from the segment a–b. */
+function segmentDistance(x: number, y: number, a: [number, number], b: [number, number]): number {
+  const dx = b[0] - a[0];
+  const dy = b[1] - a[1];
+  const t = Math.max(0, Math.min(1, ((x - a[0]) * dx + (y - a[1]) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - a[0] - t * dx, y - a[1] - t * dy);
+}
+
 /** Draws one case at the given size (4000 × 3000 unless told). */
 export function drawPagePhoto(c: PagePhotoCase, width = PHOTO_WIDTH, height = PHOTO_HEIGHT, source: OffscreenCanvas = drawSourcePage()): PagePhoto {
   const page = source.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, source.width, source.height);
-  const pw = page.width;
-  const ph = page.height;
-  const pd = page.data;
-  const { origin, e1, e2 } = poseOf(c, width, height);
-  const normal = crossV(e1, e2);
-  const planeD = dot(normal, origin);
-  const e1s = dot(e1, e1);
-  const e2s = dot(e2, e2);
+  const top = planeOf(poseOf(c, width, height));
+  // The page underneath lies on the same table, a little farther from the camera.
+  const under = c.under && planeOf(poseOf({ ...c, spin: c.under.spin, shiftX: c.shiftX + c.under.shiftX, shiftY: c.shiftY + c.under.shiftY, scale: c.scale * 0.998 }, width, height));
   const random = seeded(c.seed);
   const { canvas, ctx } = canvas2d(width, height);
   const image = ctx.createImageData(width, height);
   const d = image.data;
   const bend = c.bend ?? 0;
-  const bg = [0, 0, 0];
+  const colour = [0, 0, 0];
   const sh = c.shadow;
   const sa = sh ? (sh.angle * Math.PI) / 180 : 0;
+  const softness = sh?.softness ?? 0.04;
   const scale = width / PHOTO_WIDTH;
+  const exposure = c.exposure ?? 1;
+  const noise = c.noise ?? 8;
+  const fingers = (c.fingers ?? []).map((f) => ({ from: [f.from[0] * width, f.from[1] * height] as [number, number], tip: [f.tip[0] * width, f.tip[1] * height] as [number, number], r: (f.width * width) / 2 }));
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const ray: Vec = [(x + 0.5 - width / 2) / FOCAL, (y + 0.5 - height / 2) / FOCAL, 1];
-      const t = planeD / dot(normal, ray);
-      const rel = sub(mul(ray, t), origin);
-      const u = dot(rel, e1) / e1s;
-      const v = dot(rel, e2) / e2s - bend * Math.sin(Math.PI * Math.min(1, Math.max(0, u)));
+      const [u, v0] = hitPage(top, ray);
+      const v = v0 - bend * Math.sin(Math.PI * Math.min(1, Math.max(0, u)));
       const o = (y * width + x) * 4;
-      let r: number;
-      let g: number;
-      let b: number;
-      if (u >= 0 && u < 1 && v >= 0 && v < 1) {
-        // Bilinear look-up in the printed page.
-        const fx = u * pw - 0.5;
-        const fy = v * ph - 0.5;
-        const x0 = Math.max(0, Math.min(pw - 1, Math.floor(fx)));
-        const y0 = Math.max(0, Math.min(ph - 1, Math.floor(fy)));
-        const x1 = Math.min(pw - 1, x0 + 1);
-        const y1 = Math.min(ph - 1, y0 + 1);
-        const ax = Math.max(0, Math.min(1, fx - x0));
-        const ay = Math.max(0, Math.min(1, fy - y0));
-        const i00 = (y0 * pw + x0) * 4;
-        const i10 = (y0 * pw + x1) * 4;
-        const i01 = (y1 * pw + x0) * 4;
-        const i11 = (y1 * pw + x1) * 4;
-        const lerp = (k: number) => (pd[i00 + k] * (1 - ax) + pd[i10 + k] * ax) * (1 - ay) + (pd[i01 + k] * (1 - ax) + pd[i11 + k] * ax) * ay;
-        r = lerp(0);
-        g = lerp(1);
-        b = lerp(2);
-      } else {
-        backgroundAt(c.background, x / scale, y / scale, bg);
-        r = bg[0];
-        g = bg[1];
-        b = bg[2];
-        // The page's own shadow, cast down and right, away from the light.
-        if (u > 0.004 && u < 1.014 && v > 0.003 && v < 1.01) {
+      // The top page's own shadow, cast down and right, away from the light.
+      const inCastShadow = u > 0.004 && u < 1.014 && v > 0.003 && v < 1.01;
+      if (u >= 0 && u < 1 && v >= 0 && v < 1) pageColour(page, u, v, colour);
+      else {
+        const [uu, vv] = under ? hitPage(under, ray) : [-1, -1];
+        if (uu >= 0 && uu < 1 && vv >= 0 && vv < 1) {
+          pageColour(page, uu, vv, colour);
+          // On the page below, the top page's shadow is soft: darkest at its edge, fading over a few millimetres.
+          const out = Math.max(-u, u - 1, -v, v - 1);
+          const k = 1 - 0.22 * Math.max(0, 1 - out / 0.03);
+          colour[0] *= k;
+          colour[1] *= k;
+          colour[2] *= k;
+        } else backgroundAt(c.background, x / scale, y / scale, colour, c.table);
+        if (inCastShadow) {
           const k = c.background === 'white' ? 0.86 : 0.8;
-          r *= k;
-          g *= k;
-          b *= k;
+          colour[0] *= k;
+          colour[1] *= k;
+          colour[2] *= k;
         }
       }
-      // Light falling off from the upper left, and the soft shadow.
+      // Light falling off from the upper left, the lamp's spot, and the shadow across.
       let light = 1.04 - 0.2 * Math.hypot(x / width - 0.3, y / height - 0.25);
+      if (c.spot) light += c.spot.gain * Math.exp(-((Math.hypot(x / width - c.spot.x, (y - c.spot.y * height) / width) / c.spot.r) ** 2));
       if (sh) {
-        const dist = ((x / width - sh.x) * Math.cos(sa) + (y / height - sh.y) * Math.sin(sa)) / 0.04;
+        const dist = ((x / width - sh.x) * Math.cos(sa) + (y / height - sh.y) * Math.sin(sa)) / softness;
         light *= 1 - sh.depth * Math.min(1, Math.max(0, 0.5 + dist / 2));
       }
-      const n = (random() + random() + random() - 1.5) * 8;
-      d[o] = r * light + n;
-      d[o + 1] = g * light + n;
-      d[o + 2] = b * light + n;
+      light *= exposure;
+      for (const f of fingers) {
+        const dist = segmentDistance(x, y, f.from, f.tip);
+        if (dist >= f.r) continue;
+        // A rounded finger, lit from above, its edges darker.
+        const k = Math.sqrt(1 - (dist / f.r) ** 2);
+        colour[0] = 120 + 105 * k;
+        colour[1] = 78 + 86 * k;
+        colour[2] = 60 + 70 * k;
+        break;
+      }
+      const n = (random() + random() + random() - 1.5) * noise;
+      d[o] = colour[0] * light + n;
+      d[o + 1] = colour[1] * light + n;
+      d[o + 2] = colour[2] * light + n;
       d[o + 3] = 255;
     }
   }

@@ -4,6 +4,7 @@
 // large enough part of the photo, is the page.
 import { angleGap, edgeMap, NO_EDGE, type EdgeMap } from './page-edges';
 import { refineSides } from './page-side-fit';
+import { fillsFrame, paperBeyondSides, paperShare } from './page-paper';
 import { isConvexQuad, quadArea, wholeFrame, type Point, type Quad } from './quad';
 
 /** The longer side of the copy the page is looked for on. */
@@ -14,21 +15,24 @@ export const MIN_PAGE_AREA = 0.2;
 export interface PageDetection {
   /** In pixels of the image searched, corners nw, ne, se, sw. */
   quad: Quad;
-  /** False when nothing credible was found and the quad is the whole frame. */
+  /** False when nothing credible was found and the quad is the whole frame (true too when the page fills the frame). */
   found: boolean;
 }
 
 const ANGLES = 180;
-const MAX_LINES = 48;
+const MAX_LINES = 96;
 // How an edge pixel's vote spreads over the angles next to its own.
 const VOTE_SPREAD = [0.3, 0.6, 0.85, 1, 0.85, 0.6, 0.3];
 const ANGLE_BUCKET = 10;
-const LINES_PER_BUCKET = 6;
+const LINES_PER_BUCKET = 24;
 // A corner may lie this far beyond the frame (a page corner cut off); it is brought back onto it.
 const OUTSIDE_MARGIN = 0.08;
 // Below this share of a side followed by an edge, the side is not the page's.
 const MIN_SIDE_SUPPORT = 0.35;
-const MIN_MEAN_SUPPORT = 0.6;
+const MIN_MEAN_SUPPORT = 0.5;
+// The strips just inside an outline's sides: below this share of paper it is not a page, from this share on fully credible.
+const MIN_PAPER_SHARE = 0.6;
+const FULL_PAPER_SHARE = 0.9;
 
 interface Line {
   /** Unit normal and distance from the image centre: (x − cx) cos t + (y − cy) sin t = rho. */
@@ -43,8 +47,8 @@ export function detectPageQuad(rgba: Uint8ClampedArray, width: number, height: n
   if (width < 16 || height < 16) return whole;
   const edges = edgeMap(rgba, width, height);
   const lines = houghLines(edges);
-  const best = bestQuad(lines, edges);
-  if (!best) return whole;
+  const best = bestQuad(lines, edges, rgba);
+  if (!best) return fillsFrame(rgba, width, height) ? { quad: whole.quad, found: true } : whole;
   const quad = refineSides(best, edges).map((p) => ({ x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) })) as Quad;
   return { quad, found: true };
 }
@@ -56,33 +60,39 @@ for (let t = 0; t < ANGLES; t++) {
   SIN[t] = Math.sin((t * Math.PI) / 180);
 }
 
-/** The strongest distinct straight lines, each edge pixel voting only near its own direction; the four frame sides too. */
+/**
+ * The strongest distinct straight lines, each edge pixel voting only near its own
+ * direction; the four frame sides too. Votes are kept apart by which side is brighter:
+ * a page's edge keeps one polarity along its length, while the lines of a checked or
+ * striped table flip from one square to the next and so split their votes in two.
+ */
 function houghLines(edges: EdgeMap): Line[] {
   const { width, height, angle } = edges;
   const cx = width / 2;
   const cy = height / 2;
   const half = Math.ceil(Math.hypot(width, height) / 2) + 1;
   const rhos = 2 * half + 1;
-  const acc = new Float32Array(ANGLES * rhos);
+  // Indexed by the direction towards the brighter side (0–359); the distance is along the line's normal at that direction mod 180.
+  const acc = new Float32Array(2 * ANGLES * rhos);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const raw = angle[y * width + x];
       if (raw === NO_EDGE) continue;
-      const a = raw % 180;
       for (let d = -3; d <= 3; d++) {
-        const t = (a + d + ANGLES) % ANGLES;
+        const phi = (raw + d + 2 * ANGLES) % (2 * ANGLES);
+        const t = phi % ANGLES;
         const r = Math.round((x - cx) * COS[t] + (y - cy) * SIN[t]) + half;
-        acc[t * rhos + r] += VOTE_SPREAD[d + 3];
+        acc[phi * rhos + r] += VOTE_SPREAD[d + 3];
       }
     }
   }
   const minVotes = 0.05 * Math.min(width, height);
   const peaks: Line[] = [];
-  for (let t = 0; t < ANGLES; t++) {
+  for (let phi = 0; phi < 2 * ANGLES; phi++) {
     for (let r = 1; r < rhos - 1; r++) {
-      const v = acc[t * rhos + r];
-      if (v < minVotes || !isLocalPeak(acc, rhos, t, r, v)) continue;
-      peaks.push({ theta: t, rho: r - half, votes: v, frame: false });
+      const v = acc[phi * rhos + r];
+      if (v < minVotes || !isLocalPeak(acc, rhos, phi, r, v)) continue;
+      peaks.push({ theta: phi % ANGLES, rho: r - half, votes: v, frame: false });
     }
   }
   peaks.sort((p, q) => q.votes - p.votes);
@@ -105,19 +115,16 @@ function houghLines(edges: EdgeMap): Line[] {
   return kept;
 }
 
-function isLocalPeak(acc: Float32Array, rhos: number, t: number, r: number, v: number): boolean {
+function isLocalPeak(acc: Float32Array, rhos: number, phi: number, r: number, v: number): boolean {
   for (let dt = -3; dt <= 3; dt++) {
-    let tt = t + dt;
-    let rr0 = r;
-    // Past either end of the angles, the same line has the opposite distance.
-    if (tt < 0 || tt >= ANGLES) {
-      tt = (tt + ANGLES) % ANGLES;
-      rr0 = rhos - 1 - r;
-    }
+    const raw = phi + dt;
+    const pp = (raw + 2 * ANGLES) % (2 * ANGLES);
+    // Crossing a multiple of 180° turns the normal round: the same line has the opposite distance.
+    const rr0 = Math.floor(raw / ANGLES) !== Math.floor(phi / ANGLES) ? rhos - 1 - r : r;
     for (let dr = -3; dr <= 3; dr++) {
       const rr = rr0 + dr;
       if (rr < 0 || rr >= rhos || (dt === 0 && dr === 0)) continue;
-      const w = acc[tt * rhos + rr];
+      const w = acc[pp * rhos + rr];
       // Ties go to the first in scan order.
       if (w > v || (w === v && (dt < 0 || (dt === 0 && dr < 0)))) return false;
     }
@@ -219,7 +226,7 @@ function judgeSide(profile: LineProfile, p: Point, q: Point, centre: Point, cx: 
 }
 
 /** The best outline from two pairs of roughly opposite lines, or null when none is credible. */
-function bestQuad(lines: Line[], edges: EdgeMap): Quad | null {
+function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad | null {
   const { width, height } = edges;
   const cx = width / 2;
   const cy = height / 2;
@@ -269,7 +276,7 @@ function bestQuad(lines: Line[], edges: EdgeMap): Quad | null {
       let score = -Infinity;
       for (const brighter of [true, false]) {
         // A frame side stands in for a page edge beyond the photo: it counts neither way.
-        let total = 0;
+        let hits = 0;
         let support = 0;
         let ok = true;
         for (const j of judged) {
@@ -277,12 +284,20 @@ function bestQuad(lines: Line[], edges: EdgeMap): Quad | null {
           // Judged on its part within the photo; a side almost wholly beyond it cannot be.
           const f = j.inside < 0.15 * j.length ? 0 : hit / j.inside;
           if (f < MIN_SIDE_SUPPORT) ok = false;
-          // Edge followed counts for the side, stretches without one against it.
-          total += hit - (j.inside - hit);
+          hits += hit;
           support += f;
         }
-        if (ok && support / judged.length >= MIN_MEAN_SUPPORT) score = Math.max(score, total);
+        const mean = support / judged.length;
+        // Edge followed counts for the outline, and how closely all of it is followed counts more:
+        // an outline that joins two pages, or takes in a strip of the table, follows edges only in part.
+        if (ok && mean >= MIN_MEAN_SUPPORT) score = Math.max(score, (hits + frameLength * mean) * mean);
       }
+      if (score <= bestScore) continue;
+      // Only an outline that could win is looked inside: the paper strips cost more than the edges.
+      const share = paperShare(rgba, width, height, ring as Quad);
+      if (share < MIN_PAPER_SHARE) continue;
+      score *= Math.min(1, (share - MIN_PAPER_SHARE) / (FULL_PAPER_SHARE - MIN_PAPER_SHARE));
+      for (const beyond of paperBeyondSides(rgba, width, height, ring as Quad)) score *= 1 - beyond;
       if (score > bestScore) {
         bestScore = score;
         best = startAtNorthWest(ring as Quad);
