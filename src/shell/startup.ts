@@ -2,7 +2,7 @@ import { finishPendingRemovals } from '../library/store/document-delete';
 import { setupModalsAndMenus } from '../library/document-options';
 import { setupSearchAndFilters } from '../library/folder-search';
 import { renderFolders, setupFolderManagement } from '../library/folders';
-import { loadSavedData } from '../library/store/persistence';
+import { followOtherWindows, loadSavedData } from '../library/store/persistence';
 import { incomingBridge } from '../platform/incoming-bridge';
 import { mayHaveSharedFile } from '../platform/shared-inbox-probe';
 import { addNativeResumeListener, isNativePlatform } from '../platform/native';
@@ -71,6 +71,7 @@ async function registerResume(): Promise<void> {
 /** The start-up steps in order; `imagesRestored` settles once the stored marks and faces are in their views. */
 export function runStartupSequence(imagesRestored: Promise<void> = Promise.resolve()): void {
   loadSavedData();
+  followOtherWindows();
   finishPendingRemovals();
   setupNavigation();
   setupSearchAndFilters();

@@ -1,23 +1,16 @@
 // The library on the phone: records in the key-value store, heavy data in the document
 // store. A record is stored only with the bytes it speaks of: the bytes are written and
 // committed first, and only then the record that points at them.
-import { byId } from '../../platform/dom';
 import { DocDB, toByteArray, type DocBinaryFields } from '../../platform/doc-db';
 import { readStoredValue, removeStoredValue, writeStoredValue } from '../../platform/kv-store';
-import { createSampleStamp, state, type DocumentRecord, type StampRecord } from '../../core/state';
-import { sameBytes } from '../same-bytes';
-import { announceLibraryChange } from './library-changes';
-import { defaultDocuments, defaultFolders } from '../samples';
+import { state, type DocumentRecord, type FolderRecord } from '../../core/state';
 import { STORAGE_KEYS } from '../../core/storage-keys';
-import {
-  isDocumentRecord,
-  isFolderRecord,
-  MalformedValueError,
-  parseMarkScale,
-  parseRecordList,
-  parseStampRecord,
-  parseTint,
-} from '../stored-values';
+import { sameBytes } from '../same-bytes';
+import { defaultDocuments, defaultFolders } from '../samples';
+import { loadList, loadSavedSettings } from '../saved-settings';
+import { isDocumentRecord, isFolderRecord, parseRecordList } from '../stored-values';
+import { announceLibraryChange } from './library-changes';
+import { mergeFolderLists, mergeRecordLists, sameForm, type StoredForm } from './library-sync';
 
 export const LIBRARY_NOT_SAVED_MESSAGE = 'No hay espacio en el teléfono para guardar la biblioteca';
 export const DOCUMENT_NOT_SAVED_MESSAGE = 'No se pudo guardar el documento. Se volverá a intentar al guardar de nuevo.';
@@ -48,8 +41,8 @@ export function safeSetStoredValue(key: string, value: string): boolean {
   }
 }
 
-export function recordWithoutBinaries(doc: DocumentRecord): Record<string, unknown> {
-  const copy: Record<string, unknown> = { ...doc };
+export function recordWithoutBinaries(doc: DocumentRecord): StoredForm {
+  const copy: StoredForm = { ...doc };
   for (const field of BINARY_FIELDS) delete copy[field];
   return copy;
 }
@@ -83,8 +76,19 @@ function binaryFields(doc: DocumentRecord, data: HeavyData): DocBinaryFields {
 
 /** The heavy data the document store holds for each record, as far as this run knows. */
 const committedData = new WeakMap<DocumentRecord, HeavyData>();
-/** The form of each record last written to the key-value store, by id. */
-const storedForms = new Map<string, Record<string, unknown>>();
+/** The record list as this window last knew it stored (written or read), by id. */
+let storedForms = new Map<string, StoredForm>();
+/** The folder names of that list, and the two texts as they were then. */
+let storedFolderNames = new Set<string>();
+let knownDocsText: string | null = null;
+let knownFoldersText: string | null = null;
+
+function noteStoredLists(docs: readonly StoredForm[], docsText: string | null, folders: readonly FolderRecord[], foldersText: string | null): void {
+  storedForms = new Map(docs.map((d) => [d.id, { ...d }]));
+  storedFolderNames = new Set(folders.map((f) => f.name));
+  knownDocsText = docsText;
+  knownFoldersText = foldersText;
+}
 /** Records whose bytes are being written, with the revision those bytes carry. */
 const pendingRevs = new WeakMap<DocumentRecord, string>();
 const writes = new WeakMap<DocumentRecord, Promise<StoreOutcome>>();
@@ -104,12 +108,39 @@ function hasUncommittedData(doc: DocumentRecord): boolean {
 }
 
 /** The form a record takes in the stored list: itself, or while its bytes are not committed, what was stored before. */
-function storedFormOf(doc: DocumentRecord): Record<string, unknown> | null {
+function storedFormOf(doc: DocumentRecord): StoredForm | null {
   if (!hasUncommittedData(doc)) return recordWithoutBinaries(doc);
-  const before = storedForms.get(doc.id);
-  if (!before) return null;
+  const known = storedForms.get(doc.id);
+  if (!known) return null;
+  const { pendingRev: _earlier, ...before } = known;
   const rev = pendingRevs.get(doc);
   return rev ? { ...before, pendingRev: rev } : before;
+}
+
+/** This window's record list, as it would store it now. */
+function formsOfMemory(): StoredForm[] {
+  const forms: StoredForm[] = [];
+  for (const doc of state.documents) {
+    const form = storedFormOf(doc);
+    if (form) forms.push(form);
+  }
+  return forms;
+}
+
+/** What another window stored, or null when it is not a list this app can read. */
+function readOtherLists(docsText: string | null, foldersText: string | null): { docs: StoredForm[] | null; folders: FolderRecord[] | null } {
+  const read = <T>(text: string | null, guard: (v: unknown) => v is T, key: string): T[] | null => {
+    if (text === null) return null;
+    try {
+      return parseRecordList(text, guard, key).items;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    docs: read(docsText, isDocumentRecord, STORAGE_KEYS.documents)?.map((d) => ({ ...d })) ?? null,
+    folders: read(foldersText, isFolderRecord, STORAGE_KEYS.folders),
+  };
 }
 
 /**
@@ -117,17 +148,16 @@ function storedFormOf(doc: DocumentRecord): Record<string, unknown> | null {
  * cannot follow the documents, the documents go back to what was stored before.
  */
 export function saveState(): boolean {
-  const forms: Record<string, unknown>[] = [];
-  const current: Record<string, unknown>[] = [];
-  for (const doc of state.documents) {
-    const form = storedFormOf(doc);
-    if (!form) continue;
-    forms.push(form);
-    if (!hasUncommittedData(doc)) current.push(form);
-  }
+  let forms = formsOfMemory();
+  let folders: readonly FolderRecord[] = state.folders;
   const previousDocs = readStoredValue(STORAGE_KEYS.documents);
+  const previousFolders = readStoredValue(STORAGE_KEYS.folders);
+  // Another window wrote since this one last looked: its records are merged in, record by record.
+  const other = readOtherLists(previousDocs !== knownDocsText ? previousDocs : null, previousFolders !== knownFoldersText ? previousFolders : null);
+  if (other.docs) forms = mergeRecordLists(forms, other.docs, storedForms);
+  if (other.folders) folders = mergeFolderLists(folders, other.folders, storedFolderNames);
   const docsText = JSON.stringify(forms);
-  const foldersText = JSON.stringify(state.folders);
+  const foldersText = JSON.stringify(folders);
   // A list the store already holds is not written again: opening a document changes nothing.
   try {
     if (docsText !== previousDocs) writeStoredValue(STORAGE_KEYS.documents, docsText);
@@ -136,7 +166,7 @@ export function saveState(): boolean {
     return false;
   }
   try {
-    if (foldersText !== readStoredValue(STORAGE_KEYS.folders)) writeStoredValue(STORAGE_KEYS.folders, foldersText);
+    if (foldersText !== previousFolders) writeStoredValue(STORAGE_KEYS.folders, foldersText);
   } catch (err) {
     console.warn('No se pudo guardar el estado:', err);
     try {
@@ -147,12 +177,78 @@ export function saveState(): boolean {
     }
     return false;
   }
-  for (const form of current) storedForms.set(String(form.id), { ...form });
+  const before = storedForms;
+  noteStoredLists(forms, docsText, folders, foldersText);
+  if (other.docs || other.folders) showStoredLists(forms, folders, before);
   // Heavy data that never reached the document store is tried again with every save.
   for (const doc of state.documents) {
     if (hasUncommittedData(doc) && !writes.has(doc)) void persistDocument(doc);
   }
   return true;
+}
+
+// --- Following the other windows -----------------------------------------------------
+
+const RUN_TIME_FIELDS = new Set<string>(BINARY_FIELDS);
+
+/** A record this window is storing, or has changed since it last knew the stored list. */
+function changedHere(doc: DocumentRecord, known: ReadonlyMap<string, StoredForm>): boolean {
+  if (writes.has(doc) || hasUncommittedData(doc)) return true;
+  return !sameForm(storedFormOf(doc) ?? undefined, known.get(doc.id));
+}
+
+/** Takes another window's form of a record; its bytes may have changed too, so they are read again when needed. */
+function adoptForm(doc: DocumentRecord, form: StoredForm): void {
+  for (const key of Object.keys(doc)) if (!RUN_TIME_FIELDS.has(key) && !(key in form)) Reflect.deleteProperty(doc, key);
+  Object.assign(doc, form);
+  for (const key of BINARY_FIELDS) Reflect.deleteProperty(doc, key);
+  committedData.delete(doc);
+}
+
+/**
+ * Makes memory show a stored list that holds other windows' changes: their records come
+ * in, their changes and deletions apply to records this window left alone, and records
+ * this window has not stored yet stay.
+ */
+function showStoredLists(forms: readonly StoredForm[], folders: readonly FolderRecord[], known: ReadonlyMap<string, StoredForm>): void {
+  const inMemory = new Map(state.documents.map((d) => [d.id, d]));
+  const listed = new Set(forms.map((f) => f.id));
+  const unlisted = state.documents.filter((d) => !listed.has(d.id) && (!known.has(d.id) || changedHere(d, known)));
+  const shown = forms.map((form) => {
+    const doc = inMemory.get(form.id);
+    if (!doc) return { ...form } as unknown as DocumentRecord;
+    if (!changedHere(doc, known) && !sameForm(storedFormOf(doc) ?? undefined, form)) adoptForm(doc, form);
+    return doc;
+  });
+  state.documents = [...unlisted, ...shown];
+  state.folders = [...folders];
+  announceLibraryChange();
+}
+
+/** Another window stored the library: this one shows it, its own unsaved changes kept. */
+export function followStoredLibrary(): void {
+  const docsText = readStoredValue(STORAGE_KEYS.documents);
+  const foldersText = readStoredValue(STORAGE_KEYS.folders);
+  if (docsText === knownDocsText && foldersText === knownFoldersText) return;
+  const other = readOtherLists(docsText, foldersText);
+  if (!other.docs) return;
+  const theirFolders = other.folders ?? [...state.folders];
+  const forms = mergeRecordLists(formsOfMemory(), other.docs, storedForms);
+  const folders = mergeFolderLists(state.folders, theirFolders, storedFolderNames);
+  const before = storedForms;
+  noteStoredLists(other.docs, docsText, theirFolders, foldersText);
+  showStoredLists(forms, folders, before);
+}
+
+let following = false;
+
+/** Every change another window of the app stores shows here too. */
+export function followOtherWindows(): void {
+  if (following) return;
+  following = true;
+  window.addEventListener('storage', (event) => {
+    if (event.key === STORAGE_KEYS.documents || event.key === STORAGE_KEYS.folders) followStoredLibrary();
+  });
 }
 
 async function writeDocumentOnce(doc: DocumentRecord): Promise<StoreOutcome> {
@@ -210,125 +306,25 @@ export function persistDocument(doc: DocumentRecord): Promise<StoreOutcome> {
 
 // --- Loading -------------------------------------------------------------------------
 
-const CORRUPT_SUFFIX = '.corrupt';
-
-/** Keeps a value that could not be read aside, once, so the fallback written later does not erase it. */
-function keepAside(key: string, text: string, err: unknown): void {
-  console.warn(`Valor guardado ilegible en "${key}", se usa el valor inicial:`, err);
-  const asideKey = key + CORRUPT_SUFFIX;
-  if (readStoredValue(asideKey) !== null) return;
-  try {
-    writeStoredValue(asideKey, text);
-  } catch (writeErr) {
-    console.warn(`No se pudo apartar "${key}":`, writeErr);
-  }
-}
-
-/** Reads one key through its check; a malformed value is kept aside and reads as absent. */
-function loadKey<T>(key: string, parse: (text: string) => T): T | null {
-  const text = readStoredValue(key);
-  if (!text) return null;
-  try {
-    return parse(text);
-  } catch (err) {
-    keepAside(key, text, err);
-    return null;
-  }
-}
-
-/** A record list; entries of the wrong form are dropped from memory but kept aside with the whole text. */
-function loadList<T>(key: string, guard: (v: unknown) => v is T): T[] | null {
-  return loadKey(key, (text) => {
-    const { items, dropped } = parseRecordList(text, guard, key);
-    if (dropped > 0) keepAside(key, text, new MalformedValueError(`${dropped} entradas ilegibles`));
-    return items;
-  });
-}
-
-function setSlider(sliderId: string, labelId: string, value: number): void {
-  const slider = byId<HTMLInputElement>(sliderId);
-  if (slider) slider.value = String(value);
-  const label = byId(labelId);
-  if (label) label.textContent = `${value}%`;
-}
-
-function selectTintButtons(selector: string, tint: string): void {
-  document.querySelectorAll<HTMLElement>(selector).forEach((button) => {
-    const selected = button.dataset.tint === tint;
-    button.classList.toggle('tint-selected', selected);
-    button.setAttribute('aria-pressed', String(selected));
-  });
-}
-
-function showStampTextsOnHome(stamp: StampRecord): void {
-  const preview = byId('vault-stamp-preview');
-  if (!preview) return;
-  preview.replaceChildren();
-  for (const line of [stamp.name, stamp.reg]) {
-    const div = document.createElement('div');
-    div.textContent = line;
-    preview.appendChild(div);
-  }
-}
-
-const scale = (key: string) => loadKey(key, (t) => parseMarkScale(t, key));
-const tint = (key: string) => loadKey(key, (t) => parseTint(t, key));
-
 /** Loads every stored key on its own: one unreadable value falls back to its start value and the rest load. */
 export function loadSavedData(): void {
   state.documents = defaultDocuments();
   state.folders = defaultFolders();
-  storedForms.clear();
 
   const docs = loadList(STORAGE_KEYS.documents, isDocumentRecord);
-  if (docs) {
-    state.documents = docs;
-    for (const doc of docs) storedForms.set(doc.id, recordWithoutBinaries(doc));
-  }
+  if (docs) state.documents = docs;
   void restoreDocBinariesFromDB();
 
   const folders = loadList(STORAGE_KEYS.folders, isFolderRecord);
   if (folders) state.folders = folders;
+  noteStoredLists(
+    (docs ?? []).map(recordWithoutBinaries),
+    readStoredValue(STORAGE_KEYS.documents),
+    folders ?? [],
+    readStoredValue(STORAGE_KEYS.folders),
+  );
 
-  // Image values (marks, photos, card faces) come from the image store: see marks/stored-marks.
-
-  const sigScale = scale(STORAGE_KEYS.sigScale);
-  if (sigScale !== null) {
-    state.signature.scale = sigScale;
-    setSlider('slider-sig-size', 'val-sig-size', sigScale);
-  }
-  const sigTint = tint(STORAGE_KEYS.sigTint);
-  if (sigTint) {
-    state.signature.tint = sigTint;
-    selectTintButtons('.sig-tint-btn', sigTint);
-  }
-
-  const stamp = loadKey(STORAGE_KEYS.stamp, (t) => parseStampRecord(t, createSampleStamp(), STORAGE_KEYS.stamp));
-  if (stamp) {
-    state.stamp = stamp;
-    const name = byId('stamp-viewer-name');
-    if (name) name.textContent = stamp.name;
-    const reg = byId('stamp-viewer-reg');
-    if (reg) reg.textContent = stamp.reg;
-    if (!state.customStampDataUrl) showStampTextsOnHome(stamp);
-  }
-  const stampScale = scale(STORAGE_KEYS.stampScale);
-  if (stampScale !== null) {
-    state.stamp.scale = stampScale;
-    setSlider('slider-stamp-scale', 'val-stamp-size', stampScale);
-  }
-  const stampTint = tint(STORAGE_KEYS.stampTint);
-  if (stampTint) {
-    state.stamp.tint = stampTint;
-    selectTintButtons('.stamp-tint-btn', stampTint);
-  }
-
-  const fpScale = scale(STORAGE_KEYS.fingerprintScale);
-  if (fpScale !== null) {
-    state.fingerprint.scale = fpScale;
-    state.fingerprintScale = fpScale;
-    setSlider('slider-fingerprint-scale', 'val-fingerprint-size', fpScale);
-  }
+  loadSavedSettings();
 }
 
 /**
