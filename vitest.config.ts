@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import tailwindcss from '@tailwindcss/vite';
 import { findChrome, chromeArgs } from './scripts/chrome-path.mjs';
 import { buildIconFont } from './scripts/icon-font.mjs';
+import { hasPdftotext, libreOfficeFigures, pdfBytesFigures } from './test/support/word-figures.mjs';
 
 export default defineConfig({
   plugins: [
@@ -41,6 +42,12 @@ export default defineConfig({
             }),
             instances: [{ browser: 'chromium' }],
             screenshotFailures: false,
+            // Word conversions are held against LibreOffice's, measured by pdftotext on the Node side.
+            commands: {
+              hasPdftotext: () => hasPdftotext(),
+              libreOfficeFigures: (_ctx, paths: string[]) => libreOfficeFigures(paths),
+              pdfFigures: (_ctx, base64: string) => pdfBytesFigures(base64),
+            },
           },
         },
       },

@@ -86,7 +86,9 @@ class PageDrawer {
         this.pdf.rect(page, item.x * PT_PER_PX, toY(bottom + at.dy), item.width * PT_PER_PX, (bottom - top) * PT_PER_PX, item.color);
         continue;
       }
-      if (item.y < at.from || item.y >= at.to) continue;
+      // Text and pictures go to the page their middle is on: a raised note call starts above its line.
+      const middle = item.y + item.height / 2;
+      if (middle < at.from || middle >= at.to) continue;
       const y = item.y + at.dy;
       if (item.kind === 'text') {
         const m = this.metrics.get(`${item.face}-${item.style}`);

@@ -1,11 +1,22 @@
 // Readies the renderer's markup for measuring: every run in a shipped face, list labels
 // and footnote numbers as real text (the renderer draws them with CSS counters, which
 // are no text a measurement or a PDF can carry).
-import type { DocxLayoutFacts } from '../platform/docx-render';
+import { NOTE_CALL_ATTRIBUTE, type DocxLayoutFacts } from '../platform/docx-render';
 import { faceFamily, fontStyleOf, loadLayoutFont, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
 import { ListCounters } from './word-numbering';
 
 export const LABEL_CLASS = 'rk-list-label';
+/** Marks a paragraph that keeps with the next one on its page. */
+export const KEEP_NEXT_ATTRIBUTE = 'data-rk-keep-next';
+
+/**
+ * Word's single line of each shipped face (ascent, descent and line gap), as a share of
+ * the font size. Word's line spacing "multiple" multiplies this, where CSS's unitless
+ * line-height multiplies the bare font size: 1.15 lines of Carlito are 1.40 em, not 1.15.
+ */
+const SINGLE_LINE: Record<WordFace, number> = { carlito: 1.2207, caladea: 1.15, sans: 1.1499, serif: 1.1499, mono: 1.1328 };
+const LINE_VARIABLE = '--rk-single-line';
+const UNITLESS_LINE_HEIGHT = /line-height:\s*([\d.]+)\s*(;|}|$)/g;
 const LABELLED_CLASS = 'rk-labelled';
 
 /** Rules the layout needs beside the renderer's: pages side by side with nothing around them, labels as text. */
@@ -16,6 +27,8 @@ p.${LABELLED_CLASS}::before { content: none !important; }
 p.${LABELLED_CLASS} { list-style-type: none !important; }
 .${LABEL_CLASS} { display: inline-block; text-indent: 0; white-space: pre; }
 section.docx > ol > li { list-style: none; }
+/* A raised note call or exponent does not open up its line, as in Word. */
+.docx sup, .docx sub { line-height: 0; }
 `;
 
 const NUM_CLASS = /(?:^|\s)docx-num-(\S+)-(\d+)(?:\s|$)/;
@@ -50,23 +63,25 @@ function writeLabels(root: HTMLElement, facts: DocxLayoutFacts): void {
 function numberFootnotes(root: HTMLElement): void {
   let n = 0;
   for (const page of Array.from(root.querySelectorAll<HTMLElement>('section.docx'))) {
-    const refs = Array.from(page.querySelectorAll(':scope > article span.docx_footnotereference > sup'));
     const notes = footnoteItems(page);
-    refs.forEach((sup, i) => {
+    footnoteCalls(page).slice(0, notes.length).forEach((sup, i) => {
       sup.textContent = String(++n);
-      const mark = notes[i]?.querySelector('span.docx_footnotereference');
-      if (mark) {
-        const sup2 = document.createElement('sup');
-        sup2.textContent = String(n);
-        mark.replaceChildren(sup2);
-      }
+      const first = notes[i].querySelector('p') ?? notes[i];
+      const mark = document.createElement('sup');
+      mark.textContent = String(n);
+      first.insertBefore(mark, first.firstChild);
     });
   }
 }
 
+/** The note calls of a page element's body, in order. */
+export function footnoteCalls(page: HTMLElement): HTMLElement[] {
+  return Array.from(page.querySelectorAll<HTMLElement>(`:scope > article sup[${NOTE_CALL_ATTRIBUTE}]`));
+}
+
 /** The footnotes listed on a page element: its first list after the body, when the body calls any. */
 export function footnoteItems(page: HTMLElement): HTMLElement[] {
-  if (!page.querySelector(':scope > article span.docx_footnotereference')) return [];
+  if (footnoteCalls(page).length === 0) return [];
   const list = page.querySelector(':scope > ol');
   return list ? Array.from(list.children).filter((c): c is HTMLElement => c instanceof HTMLElement) : [];
 }
@@ -75,7 +90,10 @@ export function footnoteItems(page: HTMLElement): HTMLElement[] {
 function mapFonts(root: HTMLElement): Map<string, [WordFace, WordFontStyle]> {
   const elements = Array.from(root.querySelectorAll<HTMLElement>('*')).filter((e) => e.localName !== 'style' && !(e instanceof SVGElement));
   const faces = elements.map((e) => resolveWordFace(getComputedStyle(e).fontFamily));
-  elements.forEach((e, i) => e.style.setProperty('font-family', `"${faceFamily(faces[i])}"`));
+  elements.forEach((e, i) => {
+    e.style.setProperty('font-family', `"${faceFamily(faces[i])}"`);
+    e.style.setProperty(LINE_VARIABLE, String(SINGLE_LINE[faces[i]]));
+  });
   const used = new Map<string, [WordFace, WordFontStyle]>();
   elements.forEach((e, i) => {
     if (!Array.from(e.childNodes).some((c) => c.nodeType === Node.TEXT_NODE && /\S/.test(c.nodeValue ?? ''))) return;
@@ -88,11 +106,82 @@ function mapFonts(root: HTMLElement): Map<string, [WordFace, WordFontStyle]> {
   return used;
 }
 
+/** Line spacing given as a multiple, in the renderer's rules and in the paragraphs' own styles, made a multiple of the face's single line. */
+function wordLineSpacing(root: HTMLElement): void {
+  const scaled = (text: string) => text.replace(UNITLESS_LINE_HEIGHT, (_all, n: string, end: string) => `line-height: calc(${n} * var(${LINE_VARIABLE}, 1.15))${end}`);
+  for (const sheet of Array.from(root.querySelectorAll('style'))) sheet.textContent = scaled(sheet.textContent ?? '');
+  for (const element of Array.from(root.querySelectorAll<HTMLElement>('[style*="line-height"]'))) {
+    const value = element.style.lineHeight;
+    if (/^[\d.]+$/.test(value)) element.style.lineHeight = `calc(${value} * var(${LINE_VARIABLE}, 1.15))`;
+  }
+}
+
+/**
+ * A paragraph in the size and face of its text. The renderer sizes the runs and leaves the
+ * paragraph at the page's default size and face, whose strut and single line would then
+ * set the height of every line.
+ */
+function sizeParagraphsAsText(root: HTMLElement): void {
+  const paragraphs = Array.from(root.querySelectorAll<HTMLElement>('p'));
+  const runs = paragraphs.map((p) => {
+    const run = p.querySelector<HTMLElement>(`span:not(.${LABEL_CLASS})`);
+    return run ? { size: getComputedStyle(run).fontSize, line: run.style.getPropertyValue(LINE_VARIABLE), family: run.style.fontFamily } : null;
+  });
+  paragraphs.forEach((p, i) => {
+    const run = runs[i];
+    if (!run) return;
+    p.style.fontSize = run.size;
+    // The strut in another face would sit on the baseline with other proportions and open up the line.
+    if (run.family) p.style.fontFamily = run.family;
+    if (run.line) p.style.setProperty(LINE_VARIABLE, run.line);
+  });
+}
+
+const PADDINGS = ['paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft'] as const;
+
+/**
+ * A table's default cell margins on its cells. The renderer puts a table's own cell
+ * margins (w:tblCellMar) on the table as padding, which leaves the cells without them.
+ */
+function tableCellMargins(root: HTMLElement): void {
+  for (const table of Array.from(root.querySelectorAll<HTMLTableElement>('table'))) {
+    const own = PADDINGS.map((side) => table.style[side]);
+    if (own.every((v) => !v)) continue;
+    for (const side of PADDINGS) table.style[side] = '';
+    for (const row of Array.from(table.rows)) {
+      for (const cell of Array.from(row.cells)) {
+        PADDINGS.forEach((side, i) => {
+          if (own[i] && !cell.style[side]) cell.style[side] = own[i];
+        });
+      }
+    }
+  }
+}
+
+/** A paragraph holding only a picture is as tall as the picture, as LibreOffice and Word set it: no descent below. */
+function pictureLines(root: HTMLElement): void {
+  for (const img of Array.from(root.querySelectorAll('img'))) {
+    const p = img.closest('p');
+    if (p && !/\S/.test(p.textContent ?? '')) img.style.verticalAlign = 'bottom';
+  }
+}
+
+function markKeepNext(root: HTMLElement, classes: string[]): void {
+  if (classes.length === 0) return;
+  const wanted = new Set(classes);
+  for (const p of Array.from(root.querySelectorAll('p'))) if (Array.from(p.classList).some((c) => wanted.has(c))) p.setAttribute(KEEP_NEXT_ATTRIBUTE, '');
+}
+
 /** Rewrites the layout for measuring and waits for the faces it uses. */
 export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): Promise<void> {
+  markKeepNext(root, facts.keepNextClasses);
+  wordLineSpacing(root);
+  tableCellMargins(root);
+  pictureLines(root);
   writeLabels(root, facts);
   numberFootnotes(root);
   const used = mapFonts(root);
+  sizeParagraphsAsText(root);
   await Promise.all(Array.from(used.values(), ([face, style]) => loadLayoutFont(face, style)));
   await document.fonts.ready;
 }

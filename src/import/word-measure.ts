@@ -3,7 +3,7 @@
 // positions are layout pixels from the page element's top-left corner.
 import { fontStyleOf, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
 import type { FlowBlock } from './word-paginate';
-import { footnoteItems } from './word-layout';
+import { footnoteCalls, footnoteItems, KEEP_NEXT_ATTRIBUTE } from './word-layout';
 
 export type Rgb = [number, number, number];
 
@@ -264,6 +264,7 @@ export function mergeBlocks(blocks: FlowBlock[]): FlowBlock[] {
     const last = merged[merged.length - 1];
     if (last && b.top < last.bottom - 0.5) {
       if (last.paragraph !== b.paragraph || b.bottom > last.bottom + 0.5 || b.top > last.top + 0.5) last.paragraph = null;
+      if (b.keepNext) last.keepNext = true;
       last.bottom = Math.max(last.bottom, b.bottom);
       last.noteHeight += b.noteHeight;
     } else merged.push({ ...b });
@@ -316,22 +317,29 @@ export function measureChunk(page: HTMLElement): MeasuredChunk {
       if (r.height > 0 && r.height <= capacity) rawBlocks.push({ top: r.top - origin.top, bottom: r.bottom - origin.top, paragraph: null, noteHeight: 0 });
     }
   }
-  for (const [paragraph, list] of words) for (const line of linesOf(list)) rawBlocks.push({ ...line, paragraph, noteHeight: 0 });
+  const keepsNext = new Set<number>();
+  for (const [element, id] of paragraphs) if (element.hasAttribute(KEEP_NEXT_ATTRIBUTE)) keepsNext.add(id);
+  for (const block of rawBlocks) if (block.paragraph !== null && keepsNext.has(block.paragraph)) block.keepNext = true;
+  for (const [paragraph, list] of words) for (const line of linesOf(list)) rawBlocks.push({ ...line, paragraph, noteHeight: 0, keepNext: keepsNext.has(paragraph) });
 
   const notes: MeasuredNote[] = [];
-  const refs = article ? Array.from(article.querySelectorAll('span.docx_footnotereference > sup')) : [];
+  const refs = footnoteCalls(page);
   notesList.forEach((li, i) => {
     const ref = refs[i];
     if (!ref) return;
     const r = li.getBoundingClientRect();
+    // Down to its last paragraph's text: the spacing after a footnote's last paragraph is no room it takes.
+    const paragraphsOfNote = li.querySelectorAll('p');
+    const last = paragraphsOfNote.length > 0 ? paragraphsOfNote[paragraphsOfNote.length - 1].getBoundingClientRect() : r;
     const items: DrawItem[] = [];
     collectBoxes(li, origin, items);
     collectText(li, origin, cache, () => -1, items, null);
     collectPictures(li, origin, items, null);
     const refRect = ref.getBoundingClientRect();
     const refY = (refRect.top + refRect.bottom) / 2 - origin.top;
-    notes.push({ refY, top: r.top - origin.top, height: r.height, items });
-    rawBlocks.push({ top: refY, bottom: refY, paragraph: null, noteHeight: r.height });
+    const height = Math.max(last.bottom, r.top) - r.top;
+    notes.push({ refY, top: r.top - origin.top, height, items });
+    rawBlocks.push({ top: refY, bottom: refY, paragraph: null, noteHeight: height });
   });
 
   const blocks = attachNotes(mergeBlocks(rawBlocks.filter((b) => b.bottom > b.top)), rawBlocks.filter((b) => b.noteHeight > 0));

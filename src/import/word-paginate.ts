@@ -14,6 +14,8 @@ export interface FlowBlock {
   paragraph: number | null;
   /** Height of the footnotes this block calls, in layout pixels. */
   noteHeight: number;
+  /** A line of a paragraph that keeps with the next one (a heading): no page ends right after it. */
+  keepNext?: boolean;
 }
 
 export interface FlowChunk {
@@ -41,8 +43,8 @@ export interface FlowPage {
   slices: PageSlice[];
 }
 
-/** The room between the body and the footnotes, as a share of nothing: a fixed gap in layout pixels. */
-export const NOTE_SEPARATOR_PX = 14;
+/** The room between the body and the footnotes, where the separator rule is drawn, in layout pixels. */
+export const NOTE_SEPARATOR_PX = 8;
 
 /**
  * Where to end a page whose first block that does not fit is `i`, with Word's widow and
@@ -65,6 +67,17 @@ export function keepLinesTogether(blocks: FlowBlock[], i: number, floor: number)
     return start > floor ? start : i;
   }
   return i;
+}
+
+/** A page that would end right after a heading ends before it instead, the heading going over with what follows. */
+export function keepWithNext(blocks: FlowBlock[], j: number, floor: number): number {
+  let k = j;
+  while (k - 1 > floor && blocks[k - 1].keepNext) {
+    const p = blocks[k - 1].paragraph;
+    k--;
+    while (p !== null && k - 1 > floor && blocks[k - 1].paragraph === p) k--;
+  }
+  return k > floor ? k : j;
 }
 
 /** Lays chunks out on pages. */
@@ -112,7 +125,7 @@ export function paginate(chunks: FlowChunk[]): FlowPage[] {
         i++;
         continue;
       }
-      let j = keepLinesTogether(blocks, i, floor);
+      let j = keepWithNext(blocks, keepLinesTogether(blocks, i, floor), floor);
       if (j < floor || (j === floor && current.slices.length === 1)) j = i;
       slice.to = blocks[j].top;
       current = openPage(c);

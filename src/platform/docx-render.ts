@@ -16,6 +16,9 @@ function loadDocxPreview(): Promise<DocxPreview> {
   return docxPreview;
 }
 
+/** Marks the renderer's footnote and endnote calls: a bare superscript holding only their number. */
+export const NOTE_CALL_ATTRIBUTE = 'data-rk-note-call';
+
 /** Element builder for the renderer, making every node in the given inert document. */
 function inertBuilder(doc: Document): (item: HElement | Node | string) => Node {
   const build = (item: HElement | Node | string): Node => {
@@ -37,6 +40,9 @@ function inertBuilder(doc: Document): (item: HElement | Node | string) => Node {
       if (value !== undefined && !key.toLowerCase().startsWith('on')) (element as unknown as Record<string, unknown>)[key] = value;
     }
     children?.forEach((c) => element.appendChild(build(c)));
+    if (tagName === 'sup' && !className && !style && children?.length === 1 && typeof children[0] === 'string' && /^\d+$/.test(children[0])) {
+      element.setAttribute(NOTE_CALL_ATTRIBUTE, '');
+    }
     return element;
   };
   return build;
@@ -86,6 +92,8 @@ export interface DocxLayoutFacts {
   starts: DocxChunkStart[];
   /** Whether even pages have headers and footers of their own. */
   evenAndOddHeaders: boolean;
+  /** Style classes of the layout's paragraphs that keep with the next paragraph on one page. */
+  keepNextClasses: string[];
 }
 
 interface SectionProps {
@@ -111,7 +119,7 @@ interface ParsedStyle {
 
 interface ParsedDocument {
   documentPart?: { body?: { children?: ParsedElement[]; props?: SectionProps } };
-  stylesPart?: { styles?: ParsedStyle[] };
+  stylesPart?: { styles?: ParsedStyle[]; path?: string; _package?: { load(path: string): Promise<string | null> } };
   numberingPart?: { domNumberings?: DocxNumberingLevel[] };
   settingsPart?: { settings?: { evenAndOddHeaders?: boolean } };
 }
@@ -133,6 +141,39 @@ function styleBreaksBefore(styles: ParsedStyle[], name: string | undefined): boo
     if (style.paragraphProps?.pageBreakBefore !== undefined) return style.paragraphProps.pageBreakBefore;
   }
   return false;
+}
+
+const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+
+/** The renderer's class name for a paragraph style. */
+const styleClass = (id: string) => `docx_${id.replace(/[ .]+/g, '-').replace(/[&]+/g, 'and').toLowerCase()}`;
+
+const isOn = (el: Element | undefined) => !!el && !/^(false|0|off)$/i.test(el.getAttributeNS(W_NS, 'val') ?? 'true');
+
+/**
+ * Paragraph styles that keep with the next paragraph (headings, as a rule), read from the
+ * styles part itself: the renderer does not keep that setting of a style.
+ */
+async function keepNextStyles(doc: ParsedDocument): Promise<string[]> {
+  const part = doc.stylesPart;
+  const text = part?.path && part._package ? await part._package.load(part.path) : null;
+  if (!text) return [];
+  const xml = new DOMParser().parseFromString(text, 'application/xml');
+  const own = new Map<string, { keep: boolean | null; basedOn: string | null }>();
+  for (const style of Array.from(xml.getElementsByTagNameNS(W_NS, 'style'))) {
+    if (style.getAttributeNS(W_NS, 'type') !== 'paragraph') continue;
+    const id = style.getAttributeNS(W_NS, 'styleId');
+    if (!id) continue;
+    const pPr = Array.from(style.children).find((c) => c.localName === 'pPr');
+    const keep = pPr ? Array.from(pPr.children).find((c) => c.localName === 'keepNext') : undefined;
+    const basedOn = Array.from(style.children).find((c) => c.localName === 'basedOn')?.getAttributeNS(W_NS, 'val') ?? null;
+    own.set(id, { keep: keep ? isOn(keep) : null, basedOn });
+  }
+  const keeps = (id: string): boolean => {
+    for (let s = own.get(id), hops = 0; s && hops < 20; s = s.basedOn ? own.get(s.basedOn) : undefined, hops++) if (s.keep !== null) return s.keep;
+    return false;
+  };
+  return Array.from(own.keys()).filter(keeps).map(styleClass);
 }
 
 const sameSize = (a: SectionProps | null, b: SectionProps | null) =>
@@ -207,6 +248,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement):
     numbering: parsed.numberingPart?.domNumberings ?? [],
     starts,
     evenAndOddHeaders: parsed.settingsPart?.settings?.evenAndOddHeaders ?? false,
+    keepNextClasses: await keepNextStyles(parsed).catch(() => []),
   };
   const nodes = await renderDocument(parsed, options);
   const clean = nodes.filter((node) => sanitizeLayoutNode(node));

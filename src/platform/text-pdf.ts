@@ -29,12 +29,27 @@ export interface TextPdf {
 }
 
 type PdfLib = typeof import('@cantoo/pdf-lib');
+type PdfName = ReturnType<PDFPage['node']['newFontDictionary']>;
 
 const isPng = (b: Uint8Array) => b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
 const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8;
 
+/** Coordinates to a hundredth of a point: finer than any printer, and a third of the bytes. */
+const r2 = (v: number) => Math.round(v * 100) / 100;
+const r3 = (v: number) => Math.round(v * 1000) / 1000;
+
+/** What a page's content stream has set, so each word writes only what changed. */
+interface PageState {
+  page: PDFPage;
+  fontKeys: Map<PDFFont, PdfName>;
+  inText: boolean;
+  font: PDFFont | null;
+  size: number;
+  color: string;
+}
+
 class LibTextPdf implements TextPdf {
-  private readonly pages: PDFPage[] = [];
+  private readonly pages: PageState[] = [];
   private readonly fonts = new Map<string, Promise<{ font: PDFFont; metrics: FontMetrics }>>();
   private readonly readyFonts = new Map<string, PDFFont>();
   private readonly pictures = new Map<string, Promise<PDFImage | null>>();
@@ -46,7 +61,9 @@ class LibTextPdf implements TextPdf {
   ) {}
 
   addPage(width: number, height: number): number {
-    this.pages.push(this.doc.addPage([width, height]));
+    this.endText(this.pages[this.pages.length - 1]);
+    const page = this.doc.addPage([r2(width), r2(height)]);
+    this.pages.push({ page, fontKeys: new Map(), inText: false, font: null, size: 0, color: '' });
     return this.pages.length - 1;
   }
 
@@ -67,18 +84,52 @@ class LibTextPdf implements TextPdf {
     return entry.then((e) => e.metrics);
   }
 
+  private endText(state: PageState | undefined): void {
+    if (!state?.inText) return;
+    state.page.pushOperators(this.lib.endText());
+    state.inText = false;
+  }
+
+  private setColor(state: PageState, color: PdfRgb): void {
+    const key = color.join(' ');
+    if (state.color === key) return;
+    state.page.pushOperators(this.lib.setFillingRgbColor(r3(color[0]), r3(color[1]), r3(color[2])));
+    state.color = key;
+  }
+
   text(page: number, text: string, x: number, y: number, size: number, face: WordFace, style: WordFontStyle, color: PdfRgb): void {
     const font = this.readyFonts.get(`${face}-${style}`);
     if (!font) throw new Error(`text: the face ${face} ${style} was not made ready`);
-    this.pages[page].drawText(text, { x, y, size, font, color: this.lib.rgb(...color) });
+    const state = this.pages[page];
+    const ops = this.lib;
+    if (!state.inText) {
+      state.page.pushOperators(ops.beginText());
+      state.inText = true;
+      state.font = null;
+    }
+    if (state.font !== font || state.size !== size) {
+      let name = state.fontKeys.get(font);
+      if (!name) state.fontKeys.set(font, (name = state.page.node.newFontDictionary(font.name, font.ref)));
+      state.page.pushOperators(ops.setFontAndSize(name, r2(size)));
+      state.font = font;
+      state.size = size;
+    }
+    this.setColor(state, color);
+    state.page.pushOperators(ops.setTextMatrix(1, 0, 0, 1, r2(x), r2(y)), ops.showText(font.encodeText(text)));
   }
 
   rect(page: number, x: number, y: number, width: number, height: number, color: PdfRgb): void {
-    this.pages[page].drawRectangle({ x, y, width, height, color: this.lib.rgb(...color) });
+    const state = this.pages[page];
+    this.endText(state);
+    this.setColor(state, color);
+    state.page.pushOperators(this.lib.rectangle(r2(x), r2(y), r2(width), r2(height)), this.lib.fill());
   }
 
   frame(page: number, x: number, y: number, width: number, height: number, color: PdfRgb, thickness: number): void {
-    this.pages[page].drawRectangle({ x, y, width, height, borderColor: this.lib.rgb(...color), borderWidth: thickness });
+    const state = this.pages[page];
+    this.endText(state);
+    state.page.drawRectangle({ x, y, width, height, borderColor: this.lib.rgb(...color), borderWidth: thickness });
+    state.color = '';
   }
 
   usePicture(key: string, bytes: () => Promise<Uint8Array | null>): Promise<boolean> {
@@ -97,10 +148,14 @@ class LibTextPdf implements TextPdf {
 
   picture(page: number, key: string, x: number, y: number, width: number, height: number): void {
     const image = this.readyPictures.get(key);
-    if (image) this.pages[page].drawImage(image, { x, y, width, height });
+    if (!image) return;
+    const state = this.pages[page];
+    this.endText(state);
+    state.page.drawImage(image, { x: r2(x), y: r2(y), width: r2(width), height: r2(height) });
   }
 
   save(): Promise<Uint8Array> {
+    this.endText(this.pages[this.pages.length - 1]);
     return this.doc.save({ useObjectStreams: true });
   }
 }

@@ -1,0 +1,89 @@
+// Word conversions held against LibreOffice's conversion of the same files: the same
+// page count, its words (list labels included), each page's first and last lines where
+// LibreOffice sets them, and a size of the same order. LibreOffice's figures come from
+// soffice when it is installed, else from the checked-in expectations.
+import { beforeAll, describe, expect, test } from 'vitest';
+import { commands } from 'vitest/browser';
+import { WORD_FIDELITY_FILES } from '../../test/support/word-fidelity-files.mjs';
+import type { PdfFigures } from '../../test/support/word-figures.mjs';
+import { readBytes } from '../../test/support/word';
+import { convertWordBufferToPdfBytes } from './word-conversion';
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    hasPdftotext: () => Promise<boolean>;
+    libreOfficeFigures: (paths: string[]) => Promise<Record<string, PdfFigures> | null>;
+    pdfFigures: (base64: string) => Promise<PdfFigures>;
+  }
+}
+
+/** How far a page's first or last line may sit from LibreOffice's, as a share of the page height. */
+const LINE_TOLERANCE = 0.04;
+const WORD_COVERAGE = 0.95;
+const SIZE_RATIO = 3;
+
+// Where the conversion is known to differ from LibreOffice's, and why; every other file must match.
+const KNOWN: Record<string, { pages?: true; coverage?: number; lines?: true; size?: true; why: string }> = {
+  // LibreOffice shows tracked deletions struck through; the conversion shows the document as it reads.
+  'docxjs-revision.docx': { coverage: 0.7, why: 'tracked deletions are not shown' },
+  // A chart and a SmartArt diagram: LibreOffice draws them, the conversion frames a placeholder.
+  'pydocx-shp-inline-shape-access.docx': { coverage: 0, lines: true, why: 'charts and diagrams are placeholders' },
+  // One line of placeholder text in an embedded font weighs more than the bare page LibreOffice writes.
+  'mammoth-external-picture.docx': { size: true, lines: true, why: 'the placeholder for the unlinked picture is text in a font of its own' },
+  'agenda.docx': { pages: true, lines: true, why: 'empty paragraphs in table rows stand taller than in LibreOffice' },
+  'fax-cover.docx': { pages: true, lines: true, coverage: 0.9, why: 'the header frame with the logo is not laid out' },
+};
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function coverage(theirs: Record<string, number>, ours: Record<string, number>): number {
+  let total = 0;
+  let found = 0;
+  for (const [word, n] of Object.entries(theirs)) {
+    total += n;
+    found += Math.min(n, ours[word] ?? 0);
+  }
+  return total === 0 ? 1 : found / total;
+}
+
+let libreOffice: Record<string, PdfFigures> = {};
+let canMeasure = false;
+
+beforeAll(async () => {
+  canMeasure = await commands.hasPdftotext();
+  const fresh = canMeasure ? await commands.libreOfficeFigures(WORD_FIDELITY_FILES.filter((f) => !f.startsWith('../'))) : null;
+  const stored = JSON.parse(await commands.readFile('fixtures/word/libreoffice-figures.json')) as Record<string, PdfFigures>;
+  libreOffice = { ...stored, ...(fresh ?? {}) };
+}, 120000);
+
+describe('Word conversion against LibreOffice', () => {
+  test.for(WORD_FIDELITY_FILES.map((f) => [f.split('/').pop() ?? f, f]))('%s', async ([name, file], { skip }) => {
+    if (!canMeasure) return skip('pdftotext is not installed');
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBytes(file);
+    } catch {
+      return skip(`${file} is absent`);
+    }
+    const theirs = libreOffice[name];
+    if (!theirs) return skip(`no LibreOffice figures for ${name}`);
+    const ours = await commands.pdfFigures(toBase64(await convertWordBufferToPdfBytes(bytes)));
+    const known = KNOWN[name] ?? { why: '' };
+    if (!known.pages) expect(ours.pages, 'pages').toBe(theirs.pages);
+    expect(coverage(theirs.words, ours.words), 'share of LibreOffice words found').toBeGreaterThanOrEqual(known.coverage ?? WORD_COVERAGE);
+    if (!known.size) expect(ours.bytes, 'bytes').toBeLessThanOrEqual(SIZE_RATIO * theirs.bytes);
+    if (!known.lines && !known.pages) {
+      theirs.lines.forEach((line, i) => {
+        const mine = ours.lines[i];
+        expect(mine === null, `page ${i + 1} has text`).toBe(line === null);
+        if (!line || !mine) return;
+        expect(Math.abs(mine[0] - line[0]), `page ${i + 1} first line`).toBeLessThanOrEqual(LINE_TOLERANCE);
+        expect(Math.abs(mine[1] - line[1]), `page ${i + 1} last line`).toBeLessThanOrEqual(LINE_TOLERANCE);
+      });
+    }
+  });
+});

@@ -1,0 +1,1 @@
+export declare const WORD_FIDELITY_FILES: string[];

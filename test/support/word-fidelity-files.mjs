@@ -1,0 +1,12 @@
+// The Word files whose conversion is held against LibreOffice's: the shared corpus
+// (absent on some machines) and the documents made for it under fixtures/word/made.
+const CORPUS = [
+  'docxjs-header-footer', 'docxjs-numbering', 'docxjs-page-layout', 'docxjs-revision', 'docxjs-table-spans', 'docxjs-text-break',
+  'docxjs-text', 'mammoth-comments', 'mammoth-empty', 'mammoth-external-picture', 'mammoth-footnotes', 'mammoth-simple-list',
+  'mammoth-strict-format', 'mammoth-tables', 'mammoth-text-box', 'mammoth-tiny-picture', 'mammoth-utf8-bom',
+  'pydocx-doc-access-sections', 'pydocx-doc-odd-even-hdrs', 'pydocx-hdr-header-footer', 'pydocx-par-rendered-page-breaks',
+  'pydocx-shp-inline-shape-access', 'pydocx-tbl-having-applied-style',
+];
+const MADE = ['resume', 'fax-cover', 'agenda', 'index-4-pages', 'contract', 'report-20-pages', 'letter-header'];
+
+export const WORD_FIDELITY_FILES = [...CORPUS.map((n) => `../shared/corpus/docx/${n}.docx`), ...MADE.map((n) => `fixtures/word/made/${n}.docx`)];

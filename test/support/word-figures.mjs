@@ -1,0 +1,76 @@
+// Figures of a PDF as a reader sees them, from pdftotext: page count, the words, and
+// where each page's first and last lines of text stand. Used to hold a Word conversion
+// against LibreOffice's conversion of the same file.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
+export const hasPdftotext = () => has('pdftotext');
+export const hasSoffice = () => has('soffice');
+
+const decode = (s) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+
+/** Lower-case word tokens of a text, as the coverage counts them. */
+export const tokens = (text) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+
+/**
+ * { pages, words: {token: count}, lines: [[firstTop, lastBottom] per page, as shares of the page height, or null for a page without text], bytes }
+ */
+export function pdfFigures(pdfPath) {
+  const run = spawnSync('pdftotext', ['-bbox', pdfPath, '-'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (run.status !== 0) throw new Error(`pdftotext failed on ${pdfPath}: ${run.stderr}`);
+  const words = {};
+  const lines = [];
+  for (const page of run.stdout.split('<page ').slice(1)) {
+    const height = Number(/height="([\d.]+)"/.exec(page)?.[1] ?? 1);
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (const m of page.matchAll(/<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)) {
+      const found = tokens(decode(m[3]));
+      if (found.length === 0) continue;
+      for (const t of found) words[t] = (words[t] ?? 0) + 1;
+      top = Math.min(top, Number(m[1]) / height);
+      bottom = Math.max(bottom, Number(m[2]) / height);
+    }
+    lines.push(Number.isFinite(top) ? [round(top), round(bottom)] : null);
+  }
+  return { pages: lines.length, words, lines, bytes: statSync(pdfPath).size };
+}
+
+const round = (v) => Math.round(v * 10000) / 10000;
+
+/** Figures of LibreOffice's conversions of the given Word files, by file name; null when soffice is not installed. */
+export function libreOfficeFigures(docxPaths) {
+  if (!hasSoffice() || !hasPdftotext()) return null;
+  const out = mkdtempSync(path.join(tmpdir(), 'rk-lo-'));
+  try {
+    // A profile of its own, so that a LibreOffice already running elsewhere does not take the job.
+    const profile = `file://${out}/profile`;
+    const run = spawnSync('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', out, ...docxPaths], { encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(`soffice failed: ${run.stderr}`);
+    const figures = {};
+    for (const docx of docxPaths) {
+      const pdf = path.join(out, `${path.basename(docx).replace(/\.docx$/i, '')}.pdf`);
+      if (existsSync(pdf)) figures[path.basename(docx)] = pdfFigures(pdf);
+    }
+    return figures;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** Figures of PDF bytes (base64), through a temporary file. */
+export function pdfBytesFigures(base64) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'rk-pdf-'));
+  try {
+    const file = path.join(dir, 'out.pdf');
+    writeFileSync(file, Buffer.from(base64, 'base64'));
+    return pdfFigures(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
