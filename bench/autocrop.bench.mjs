@@ -53,7 +53,7 @@ async function kernels(browser, root, print) {
       worker.push(await bench('inWorker'));
     }
     print({
-      bench: 'in the worker from the data URL (decode included), cpu 1x',
+      bench: 'in the worker from the photo file (decode included), cpu 1x',
       findMs: round(median(worker.map((w) => w.findMs))),
       straightenAndWhitenMs: round(median(worker.map((w) => w.straightenMs))),
       plainWhitenMs: round(median(worker.map((w) => w.plainMs))),

@@ -68,7 +68,7 @@ test('the scanner: with no face, signing asks for the card; both faces make a si
   await openScanner(page);
   await expect(page.locator('#badge-front-status')).toContainText('Lista');
   await expect(page.locator('#badge-dorso-status')).toContainText('Lista');
-  await expect(page.locator('#dni-photo-real-img')).toHaveAttribute('src', /^data:image\/jpeg/);
+  await expect(page.locator('#dni-photo-real-img')).toHaveAttribute('src', /^blob:/);
   await expect(page.locator('#app-toast')).not.toHaveClass(/toast-shown/);
 
   await page.tap('#btn-scanner-save-folder');
@@ -106,7 +106,7 @@ test('"Anexar DNI" on an imported PDF: asks for the card with no face; with both
   await page.tap('#btn-sig-lock');
   await page.tap('#btn-dock-attach-dni');
   await expect(page.locator('#pdf-a4-page-2')).toBeVisible();
-  await expect(page.locator('#page2-dni-front-img')).toHaveAttribute('src', /^data:image\/jpeg/);
+  await expect(page.locator('#page2-dni-front-img')).toHaveAttribute('src', /^blob:/);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/annex-on-viewer.png' });
 

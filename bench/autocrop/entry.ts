@@ -1,14 +1,14 @@
 // Page finding and straightening as page functions the benchmark drives, on generated
 // 4000 × 3000 page photos.
 import { createSurface, drawScaled, readPixels } from '../../src/platform/image-surface';
-import { blobToDataUrl, decodeBitmap } from '../../src/platform/image-codec';
+import { decodeBitmap } from '../../src/platform/image-codec';
 import { DETECTION_SIDE, detectPageQuad, fitLongerSide, type Quad } from '../../src/imaging/kernels';
 import { findPage, straightenPage } from '../../src/imaging/page-straightening';
 import { findPageInPhoto } from '../../src/imaging/page-finding';
 import { autoStraightenAndWhitenDocument } from '../../src/imaging/document-enhancement';
 import { PAGE_PHOTO_CASES, pagePhotoJpeg } from '../../test/support/page-photos';
 
-let photo = '';
+let photo: Blob = new Blob();
 let bitmap: ImageBitmap | null = null;
 let quad: Quad | null = null;
 let longTasks: { start: number; duration: number }[] = [];
@@ -29,7 +29,7 @@ async function timed<T>(work: () => T | Promise<T>): Promise<{ ms: number; longe
 
 async function prepare(index: number): Promise<string> {
   const { blob } = await pagePhotoJpeg(PAGE_PHOTO_CASES[index % PAGE_PHOTO_CASES.length]);
-  photo = await blobToDataUrl(blob);
+  photo = blob;
   bitmap?.close();
   bitmap = await decodeBitmap(photo);
   quad = findPage(bitmap, bitmap.width, bitmap.height).quad;
@@ -59,7 +59,7 @@ async function warpHere(): Promise<{ ms: number; size: string }> {
   return { ms: performance.now() - t0, size: `${page.width}×${page.height}` };
 }
 
-/** From the data URL, through the worker: finding (with its decode), then straightening and whitening. */
+/** From the photo's Blob, through the worker: finding (with its decode), then straightening and whitening. */
 async function inWorker(): Promise<{ findMs: number; straightenMs: number; plainMs: number; longestTaskMs: number }> {
   const find = await timed(() => findPageInPhoto(photo, 2048));
   const q = find.value?.quad;

@@ -1,5 +1,5 @@
 // The imaging filters and fixtures as page functions the benchmark drives.
-import { decodeBitmap, encodeSurface } from '../../src/platform/image-codec';
+import { blobToDataUrl, dataUrlToBlob, decodeBitmap, encodeSurface, encodeSurfaceToBlob } from '../../src/platform/image-codec';
 import { applyDniEnhancement } from '../../src/imaging/card-enhancement';
 import { autoStraightenAndWhitenDocument } from '../../src/imaging/document-enhancement';
 import { removeImageBackground } from '../../src/imaging/mark-filters';
@@ -8,7 +8,9 @@ import { drawCardPhoto, drawDocumentPhoto, drawSignaturePhoto, surfaceToJpeg } f
 type Job = 'document' | 'card' | 'signature';
 /** Each job's photo, in a few variants that differ only in their bytes, so no run finds another's decoded image cached. */
 const photos = new Map<Job, string[]>();
-const outputs = new Map<string, string>();
+/** The same photos as the picker hands them over: Blobs. */
+const photoBlobs = new Map<Job, Blob[]>();
+const outputs = new Map<string, Blob | string>();
 let longTasks: { start: number; duration: number }[] = [];
 
 new PerformanceObserver((list) => {
@@ -20,7 +22,14 @@ async function prepare(job: Job, width: number, height: number, variants = 1): P
   const urls: string[] = [];
   for (let k = 0; k < variants; k++) urls.push(await surfaceToJpeg(surface, 0.92 - k * 0.002));
   photos.set(job, urls);
-  return urls[0].length;
+  photoBlobs.set(job, urls.map((u) => dataUrlToBlob(u)!));
+  return photoBlobs.get(job)![0]!.size;
+}
+
+function photoBlob(job: Job, variant = 0): Blob {
+  const blobs = photoBlobs.get(job);
+  if (!blobs) throw new Error(`prepare the ${job} photo first`);
+  return blobs[variant % blobs.length]!;
 }
 
 function photo(job: Job, variant = 0): string {
@@ -36,36 +45,36 @@ async function run(job: Job, mode: 'worker' | 'main' = 'worker', variant = 0): P
   const start = performance.now();
   const out =
     job === 'document'
-      ? await autoStraightenAndWhitenDocument(photo(job, variant), options)
+      ? await autoStraightenAndWhitenDocument(photoBlob(job, variant), options)
       : job === 'card'
-        ? await applyDniEnhancement(photo(job, variant), options)
+        ? await applyDniEnhancement(photoBlob(job, variant), options)
         : ((await removeImageBackground(photo(job, variant), 'auto', 'original')) ?? '');
   const ms = performance.now() - start;
   // Long-task entries arrive after their task ends; give them a moment.
   await new Promise((r) => setTimeout(r, 50));
   const longestTaskMs = longTasks.filter((t) => t.start + t.duration >= start).reduce((m, t) => Math.max(m, t.duration), 0);
   outputs.set(`${job}-${mode}`, out);
-  return { ms, longestTaskMs, outLength: out.length };
+  return { ms, longestTaskMs, outLength: typeof out === 'string' ? out.length : out.size };
 }
 
 /** The codec floor: decode the same photo, scale it, encode it, with no filtering. */
 async function floor(job: Job, width: number, height: number, quality: number): Promise<number> {
   const start = performance.now();
-  const bitmap = await decodeBitmap(photo(job));
+  const bitmap = await decodeBitmap(photoBlob(job));
   const surface = new OffscreenCanvas(width, height);
   const ctx = surface.getContext('2d');
   if (!ctx) throw new Error('no 2D context');
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
-  await encodeSurface(surface, 'image/jpeg', quality);
+  await encodeSurfaceToBlob(surface, 'image/jpeg', quality);
   return performance.now() - start;
 }
 
 async function outputSize(key: string): Promise<{ width: number; height: number; type: string }> {
-  const url = outputs.get(key) ?? '';
-  const bitmap = await decodeBitmap(url);
-  const size = { width: bitmap.width, height: bitmap.height, type: url.slice(5, url.indexOf(';')) };
+  const out = outputs.get(key) ?? '';
+  const bitmap = await decodeBitmap(out);
+  const size = { width: bitmap.width, height: bitmap.height, type: typeof out === 'string' ? out.slice(5, out.indexOf(';')) : out.type };
   bitmap.close();
   return size;
 }
@@ -91,5 +100,5 @@ async function view(key: string, x: number, y: number, w: number, h: number, wid
 }
 
 Object.assign(window, {
-  imagingBench: { prepare, run, floor, outputSize, photo, view, output: (key: string) => outputs.get(key) ?? '' },
+  imagingBench: { prepare, run, floor, outputSize, photo, view, output: async (key: string) => { const out = outputs.get(key) ?? ''; return typeof out === 'string' ? out : blobToDataUrl(out); } },
 });

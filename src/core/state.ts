@@ -32,8 +32,10 @@ export interface DocumentRecord {
   isPhotoDoc?: boolean;
   pdfBytes?: Uint8Array;
   savedPdfBytes?: Uint8Array;
-  photoPages?: DataUrl[];
-  photoDataUrl?: DataUrl;
+  /** The page images in page order (the stored form keeps the field names of text images). */
+  photoPages?: Blob[];
+  /** The first page's image. */
+  photoDataUrl?: Blob;
   /** Run-time only: the binary data went to the document store during this run. */
   _dbSaved?: boolean;
   /**
@@ -84,8 +86,10 @@ export interface CurrentDocument {
   isPhotoDoc: boolean;
   pdfBytes: Uint8Array | null;
   pdfDocProxy: PdfDocHandle | null;
-  photoDataUrl: DataUrl | null;
-  photoPages?: DataUrl[];
+  /** The first page's image. */
+  photoDataUrl: Blob | null;
+  /** The page images, in page order. */
+  photoPages?: Blob[];
   id?: string | null;
 }
 
@@ -124,8 +128,9 @@ export interface AppState {
   folders: readonly FolderRecord[];
   documents: readonly DocumentRecord[];
   dniAttached: boolean;
-  dniFrontImage: DataUrl | null;
-  dniBackImage: DataUrl | null;
+  /** The enhanced faces of the identity card, JPEG images. */
+  dniFrontImage: Blob | null;
+  dniBackImage: Blob | null;
   activeFolderContentStatusFilter?: StatusFilter;
   rawSigDataUrl?: DataUrl;
   rawStampDataUrl?: DataUrl;
@@ -171,8 +176,8 @@ export function createSampleStamp(): StampRecord {
 export interface StateSeeds {
   folders: readonly FolderRecord[];
   documents: readonly DocumentRecord[];
-  dniFrontImage: DataUrl | null;
-  dniBackImage: DataUrl | null;
+  dniFrontImage: Blob | null;
+  dniBackImage: Blob | null;
 }
 
 export function createState(seeds: StateSeeds): AppState {

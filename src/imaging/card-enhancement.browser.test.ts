@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyDniEnhancement } from './card-enhancement';
 import { drawCardPhoto, surfaceToJpeg } from '../../test/support/photos';
-import { patchMean, pixelsOf } from '../../test/support/images';
+import { blobOf, patchMean, pixelsOf, sameBytes } from '../../test/support/images';
 
 const WARNING = 'DNI enhancement filter error, returning original:';
-const NOT_AN_IMAGE = 'data:text/plain;base64,SG9sYQ==';
+const NOT_AN_IMAGE = new Blob(['Hola'], { type: 'text/plain' });
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('applyDniEnhancement', () => {
   it('processes a 1900 × 1200 live capture at full size; white card areas stay below paper white', async () => {
-    const out = await pixelsOf(await applyDniEnhancement(await surfaceToJpeg(drawCardPhoto(1900, 1200))));
+    const out = await pixelsOf(await applyDniEnhancement(blobOf(await surfaceToJpeg(drawCardPhoto(1900, 1200)))));
     expect([out.type, out.width, out.height]).toEqual(['image/jpeg', 1900, 1200]);
     // The white strip across the bottom of the card.
     const [r, g, b] = patchMean(out, 950, 0.87 * 1200, 40);
@@ -20,17 +20,17 @@ describe('applyDniEnhancement', () => {
   });
 
   it('works a 4000 × 2520 photo at 2200 × 1386, the same in a worker and on the main thread', async () => {
-    const photo = await surfaceToJpeg(drawCardPhoto(4000, 2520));
+    const photo = blobOf(await surfaceToJpeg(drawCardPhoto(4000, 2520)));
     const inWorker = await applyDniEnhancement(photo);
-    expect(await applyDniEnhancement(photo, { mainThread: true }) === inWorker, 'the same image').toBe(true);
+    expect(await sameBytes(await applyDniEnhancement(photo, { mainThread: true }), inWorker), 'the same image').toBe(true);
     const out = await pixelsOf(inWorker);
     expect([out.width, out.height]).toEqual([2200, 1386]);
   });
 
   it('trims a dark table of about 100 pixels around the card, the same in a worker and on the main thread', async () => {
-    const photo = await surfaceToJpeg(drawCardPhoto(1900, 1200, 100));
+    const photo = blobOf(await surfaceToJpeg(drawCardPhoto(1900, 1200, 100)));
     const inWorker = await applyDniEnhancement(photo);
-    expect(await applyDniEnhancement(photo, { mainThread: true }) === inWorker, 'the same image').toBe(true);
+    expect(await sameBytes(await applyDniEnhancement(photo, { mainThread: true }), inWorker), 'the same image').toBe(true);
     const out = await pixelsOf(inWorker);
     // The card spans 100 … 1799 × 100 … 1099; the last column and row found are left out.
     expect(Math.abs(out.width - 1699)).toBeLessThanOrEqual(2);
@@ -43,15 +43,14 @@ describe('applyDniEnhancement', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('reports a failure while processing and hands back the source of the passed image', async () => {
-    const image = new Image();
-    image.src = await surfaceToJpeg(drawCardPhoto(380, 240));
+  it('reports a failure while processing and hands back the photo', async () => {
+    const image = blobOf(await surfaceToJpeg(drawCardPhoto(380, 240)));
     const failure = new Error('no pixels');
     vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'getImageData').mockImplementation(() => {
       throw failure;
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await applyDniEnhancement(image, { mainThread: true })).toBe(image.src);
+    expect(await applyDniEnhancement(image, { mainThread: true })).toBe(image);
     expect(warn).toHaveBeenCalledWith(WARNING, failure);
   });
 });

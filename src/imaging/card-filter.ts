@@ -1,6 +1,5 @@
 // The identity-card enhancement on drawing surfaces; worker-safe like the document filter.
-import type { DataUrl } from '../platform/image-codec';
-import { bytesToDataUrl, encodeSurface } from '../platform/image-codec';
+import { encodeSurfaceToBlob } from '../platform/image-codec';
 import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, type Surface, type Surface2D } from '../platform/image-surface';
 import {
   CARD_BLUR_RADIUS,
@@ -233,15 +232,15 @@ function placeRows(ctx: Surface2D, { width, strips, finished }: FinishedCard): v
   finished.forEach((strip, k) => ctx.putImageData(new ImageData(strip.rows, width, strips[k].y1 - strips[k].y0), 0, strips[k].y0));
 }
 
-/** The enhanced face of a decoded card photo, trimmed of a dark table around it, as a JPEG data URL. */
-export async function renderEnhancedCard(source: CanvasImageSource, naturalWidth: number, naturalHeight: number): Promise<DataUrl> {
+/** The enhanced face of a decoded card photo, trimmed of a dark table around it, as a JPEG. */
+export async function renderEnhancedCard(source: CanvasImageSource, naturalWidth: number, naturalHeight: number): Promise<Blob> {
   const card = await finishCard(source, naturalWidth, naturalHeight);
   const joined = await joinedJpeg(card.runs, card.finished);
-  if (joined) return bytesToDataUrl(joined, 'image/jpeg');
+  if (joined) return new Blob([joined], { type: 'image/jpeg' });
   // Strips that do not join are encoded as one photo; the pixels are the same.
   const surface = card.surface ?? createSurface(card.width, card.height);
   placeRows(context2d(surface), card);
-  return encodeSurface(surface, 'image/jpeg', CARD_JPEG_QUALITY);
+  return encodeSurfaceToBlob(surface, 'image/jpeg', CARD_JPEG_QUALITY);
 }
 
 /** The enhanced pixels of a decoded card photo as they go to the encoder, for checking them. */

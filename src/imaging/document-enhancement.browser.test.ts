@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyProfessionalDocumentEnhancement, applyScanEnhancement, autoStraightenAndWhitenDocument } from './document-enhancement';
 import { DOCUMENT_LAYOUT as L, drawDocumentPhoto, surfaceToJpeg } from '../../test/support/photos';
-import { bestPixel, patchMean, pixelsOf, withOrientation } from '../../test/support/images';
+import { bestPixel, blobOf, patchMean, pixelsOf, sameBytes, withOrientation } from '../../test/support/images';
 
 const WARNING = 'Error en mejora de documento, conservando original:';
-const NOT_AN_IMAGE = 'data:application/pdf;base64,JVBERi0xLjQKJcOkw7zDtsOfCg==';
+const NOT_AN_IMAGE = new Blob([new TextEncoder().encode('%PDF-1.4\n')], { type: 'application/pdf' });
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('autoStraightenAndWhitenDocument', () => {
   it('turns a 4000 × 3000 phone photo into a 2400 × 1800 JPEG page: white paper, black text, blue and red kept', async () => {
-    const out = await pixelsOf(await autoStraightenAndWhitenDocument(await surfaceToJpeg(drawDocumentPhoto(4000, 3000))));
+    const out = await pixelsOf(await autoStraightenAndWhitenDocument(blobOf(await surfaceToJpeg(drawDocumentPhoto(4000, 3000)))));
     expect([out.type, out.width, out.height]).toEqual(['image/jpeg', 2400, 1800]);
     const W = out.width;
     const H = out.height;
@@ -35,26 +35,17 @@ describe('autoStraightenAndWhitenDocument', () => {
     // 6: stored turned a quarter left, so the page comes out upright and portrait.
     { name: 'a photo is turned upright as its orientation tag says', photo: [600, 400], orientation: 6, page: [400, 600] },
   ])('gives the same page in a worker and on the main thread: $name', async ({ photo: [w, h], orientation, page }) => {
-    const photo = withOrientation(await surfaceToJpeg(drawDocumentPhoto(w, h)), orientation);
+    const photo = blobOf(withOrientation(await surfaceToJpeg(drawDocumentPhoto(w, h)), orientation));
     const inWorker = await autoStraightenAndWhitenDocument(photo);
-    expect(await autoStraightenAndWhitenDocument(photo, { mainThread: true }) === inWorker, 'the same image').toBe(true);
-    expect(await applyScanEnhancement(photo) === inWorker, 'the same image').toBe(true);
+    expect(await sameBytes(await autoStraightenAndWhitenDocument(photo, { mainThread: true }), inWorker), 'the same image').toBe(true);
+    expect(await sameBytes(await applyScanEnhancement(photo), inWorker), 'the same image').toBe(true);
     const out = await pixelsOf(inWorker);
     expect([out.width, out.height]).toEqual(page);
   });
 
-  it('accepts an image element, still loading or decoded', async () => {
-    const photo = await surfaceToJpeg(drawDocumentPhoto(300, 200));
-    const loading = new Image();
-    loading.src = photo;
-    const fromElement = await autoStraightenAndWhitenDocument(loading);
-    expect(fromElement === (await autoStraightenAndWhitenDocument(photo)), 'the same image').toBe(true);
-    expect(await autoStraightenAndWhitenDocument(loading, { mainThread: true }) === fromElement, 'the same image').toBe(true);
-  });
-
   it('enhances on the page an image that only the page can decode (an SVG)', async () => {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" fill="rgb(200,196,190)"/><rect x="40" y="90" width="240" height="6" fill="rgb(30,30,30)"/></svg>`;
-    const out = await pixelsOf(await autoStraightenAndWhitenDocument(`data:image/svg+xml;base64,${btoa(svg)}`));
+    const out = await pixelsOf(await autoStraightenAndWhitenDocument(new Blob([svg], { type: 'image/svg+xml' })));
     expect([out.type, out.width, out.height]).toEqual(['image/jpeg', 320, 200]);
     expect(patchMean(out, 160, 40, 5).every((c) => c > 245)).toBe(true);
     expect(patchMean(out, 160, 93, 1)[0]).toBeLessThan(60);
@@ -63,14 +54,13 @@ describe('autoStraightenAndWhitenDocument', () => {
   it.each([{ mainThread: false }, { mainThread: true }])('hands back a file that is not an image unchanged, without a warning (%o)', async (options) => {
     const warn = vi.spyOn(console, 'warn');
     expect(await autoStraightenAndWhitenDocument(NOT_AN_IMAGE, options)).toBe(NOT_AN_IMAGE);
-    const broken = new Image();
-    broken.src = NOT_AN_IMAGE;
-    expect(await autoStraightenAndWhitenDocument(broken, options)).toBe(NOT_AN_IMAGE);
+    const broken = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], { type: 'image/jpeg' });
+    expect(await autoStraightenAndWhitenDocument(broken, options)).toBe(broken);
     expect(warn).not.toHaveBeenCalled();
   });
 
   it('reports a failure while processing and hands back the input', async () => {
-    const photo = await surfaceToJpeg(drawDocumentPhoto(300, 200));
+    const photo = blobOf(await surfaceToJpeg(drawDocumentPhoto(300, 200)));
     const failure = new Error('no pixels');
     vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'getImageData').mockImplementation(() => {
       throw failure;

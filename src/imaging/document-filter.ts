@@ -1,7 +1,6 @@
 // The document whitening on a drawing surface. No page objects are used, so a
 // worker runs exactly the same steps as the main thread.
-import type { DataUrl } from '../platform/image-codec';
-import { encodeSurface } from '../platform/image-codec';
+import { encodeSurfaceToBlob } from '../platform/image-codec';
 import { context2d, createSurface, drawScaled, readPixels, type Surface } from '../platform/image-surface';
 import { documentSize, greyFromRgba, lightMapSize, paperBrightness, planBands, type GreyMap, type ToneJob } from './kernels';
 import { renderBand } from './band-render';
@@ -30,20 +29,20 @@ export function applyProfessionalDocumentEnhancement<S extends Surface>(surface:
   return surface;
 }
 
-/** The enhanced page of a decoded photo, as a JPEG data URL at most 2400 pixels on its longer side. */
-export async function renderEnhancedDocument(source: CanvasImageSource, naturalWidth: number, naturalHeight: number): Promise<DataUrl> {
+/** The enhanced page of a decoded photo, as a JPEG at most 2400 pixels on its longer side. */
+export async function renderEnhancedDocument(source: CanvasImageSource, naturalWidth: number, naturalHeight: number): Promise<Blob> {
   const { width, height } = documentSize(naturalWidth, naturalHeight);
   const surface = createSurface(width, height);
   drawScaled(surface, source, width, height, 'high');
   return enhanceDocumentSurface(surface);
 }
 
-/** The enhancement of a page already at its working size, as a JPEG data URL; the surface is used up. */
-export async function enhanceDocumentSurface(surface: Surface): Promise<DataUrl> {
+/** The enhancement of a page already at its working size, as a JPEG; the surface is used up. */
+export async function enhanceDocumentSurface(surface: Surface): Promise<Blob> {
   const { width, height } = surface;
   const ctx = context2d(surface);
   const pixels = ctx.getImageData(0, 0, width, height);
   const done = await renderToneBands(DOCUMENT_JOB, pixels.data, width, height, paperLightMap(surface));
   ctx.putImageData(new ImageData(done, width, height), 0, 0);
-  return encodeSurface(surface, 'image/jpeg', DOCUMENT_JPEG_QUALITY);
+  return encodeSurfaceToBlob(surface, 'image/jpeg', DOCUMENT_JPEG_QUALITY);
 }

@@ -1,5 +1,4 @@
 // The photo work that may run off the main thread, and the messages that carry it.
-import type { DataUrl } from '../platform/image-codec';
 import type { Quad } from './kernels';
 import { renderEnhancedCard } from './card-filter';
 import { renderEnhancedDocument } from './document-filter';
@@ -7,7 +6,7 @@ import { findPage, renderStraightenedDocument, type FoundPage } from './page-str
 
 export type EnhancementJob = 'document' | 'card';
 
-type Renderer = (source: CanvasImageSource, width: number, height: number, quad?: Quad) => Promise<DataUrl>;
+type Renderer = (source: CanvasImageSource, width: number, height: number, quad?: Quad) => Promise<Blob>;
 
 export const renderers: Record<EnhancementJob, Renderer> = {
   document: (source, width, height, quad) => (quad ? renderStraightenedDocument(source, width, height, quad) : renderEnhancedDocument(source, width, height)),
@@ -26,16 +25,21 @@ export function previewOf(bitmap: ImageBitmap, side: number): Promise<ImageBitma
   });
 }
 
+/**
+ * Photos travel as Blobs (a message shares a Blob's bytes, it does not copy them) and
+ * results come back as encoded Blobs; shown copies as transferred bitmaps.
+ */
 export type WorkerRequest =
-  /** A document job with a quad straightens the page inside it first. */
-  | { id: number; job: EnhancementJob; source: DataUrl; quad?: Quad }
+  /**
+   * A document job with a quad straightens the page inside it first. `photoKey` names
+   * a photo a page search kept decoded, so it is not decoded again.
+   */
+  | { id: number; job: EnhancementJob; source: Blob; quad?: Quad; photoKey?: number }
   /**
    * Looks for the page, and makes a copy of at most previewSide pixels a side to show;
-   * the decoded photo is kept for the straightening that usually follows.
+   * the decoded photo is kept under photoKey for the straightening that usually follows.
    */
-  | { id: number; job: 'detect'; source: DataUrl; previewSide: number }
-  /** The bytes of an image data URL, read apart from the page for it to show them. */
-  | { id: number; job: 'bytes'; source: DataUrl };
+  | { id: number; job: 'detect'; source: Blob; previewSide: number; photoKey: number };
 
 /** Not answered: the kept photo is let go. */
 export interface ReleaseMessage {
@@ -49,9 +53,7 @@ type Unfinished =
   /** No worker could be started, or it broke down. */
   | { status: 'unavailable' };
 
-export type EnhancementOutcome = { status: 'done'; dataUrl: DataUrl } | Unfinished;
+export type EnhancementOutcome = { status: 'done'; image: Blob } | Unfinished;
 export type DetectionOutcome = { status: 'detected'; page: FoundPage; preview: ImageBitmap } | Unfinished;
 
-export type BytesOutcome = { status: 'bytes'; blob: Blob } | Unfinished;
-
-export type WorkerReply = (EnhancementOutcome | DetectionOutcome | BytesOutcome) & { id: number };
+export type WorkerReply = (EnhancementOutcome | DetectionOutcome) & { id: number };

@@ -1,8 +1,7 @@
 // One long-lived worker for the photo work, started on first use.
-import type { DataUrl } from '../platform/image-codec';
 import { canProcessImagesOffThread } from '../platform/image-features';
 import type { Quad } from './kernels';
-import type { BytesOutcome, DetectionOutcome, EnhancementJob, EnhancementOutcome, ReleaseMessage, WorkerReply, WorkerRequest } from './enhancement-jobs';
+import type { DetectionOutcome, EnhancementJob, EnhancementOutcome, ReleaseMessage, WorkerReply, WorkerRequest } from './enhancement-jobs';
 
 /** undefined: not started yet; null: cannot be used here. */
 let worker: Worker | null | undefined;
@@ -50,19 +49,21 @@ function ask(request: Request): Promise<WorkerReply | { status: 'unavailable' }>
   });
 }
 
+/** The photos a page search has been run on, by the key the worker keeps their decoded copy under. */
+const photoKeys = new WeakMap<Blob, number>();
+let nextPhotoKey = 1;
+
 /** Runs one enhancement in the worker (a document inside a quad straightened first); 'unavailable' when there is none to run it. */
-export async function enhanceInWorker(job: EnhancementJob, source: DataUrl, quad?: Quad): Promise<EnhancementOutcome> {
-  return (await ask(quad ? { job, source, quad } : { job, source })) as EnhancementOutcome;
+export async function enhanceInWorker(job: EnhancementJob, source: Blob, quad?: Quad): Promise<EnhancementOutcome> {
+  const photoKey = photoKeys.get(source);
+  return (await ask({ job, source, ...(quad ? { quad } : {}), ...(photoKey !== undefined ? { photoKey } : {}) })) as EnhancementOutcome;
 }
 
 /** Looks for the page in the worker, which keeps the photo decoded for the straightening, and scales a copy to show. */
-export async function detectInWorker(source: DataUrl, previewSide: number): Promise<DetectionOutcome> {
-  return (await ask({ job: 'detect', source, previewSide })) as DetectionOutcome;
-}
-
-/** An image data URL's bytes, read in the worker; 'unavailable' when there is none to read them. */
-export async function imageBytesInWorker(source: DataUrl): Promise<BytesOutcome> {
-  return (await ask({ job: 'bytes', source })) as BytesOutcome;
+export async function detectInWorker(source: Blob, previewSide: number): Promise<DetectionOutcome> {
+  const photoKey = nextPhotoKey++;
+  photoKeys.set(source, photoKey);
+  return (await ask({ job: 'detect', source, previewSide, photoKey })) as DetectionOutcome;
 }
 
 /** Lets the worker drop the photo it keeps decoded after a page search, when no straightening follows. */

@@ -1,6 +1,5 @@
 // Runs the full-size photo work away from the page, so its spinner keeps turning.
 import { decodeBitmap } from '../platform/image-codec';
-import { dataUrlToBlob } from '../platform/image-store';
 import { findPage, previewOf, renderers, type ReleaseMessage, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
 import { startBandHelpers } from './band-pool';
 
@@ -21,32 +20,30 @@ function reply(message: WorkerReply, transfer: Transferable[] = []): void {
 }
 
 // The photo a page was looked for in, kept decoded for its straightening.
-let kept: { source: string; bitmap: ImageBitmap } | null = null;
+let kept: { key: number; bitmap: ImageBitmap } | null = null;
 
 function release(): void {
   kept?.bitmap.close();
   kept = null;
 }
 
-async function decode(source: string): Promise<ImageBitmap> {
-  if (kept?.source === source) return kept.bitmap;
+async function decode(source: Blob, key: number | undefined): Promise<ImageBitmap> {
+  if (key !== undefined && kept?.key === key) return kept.bitmap;
   release();
   return decodeBitmap(source);
 }
 
-type PhotoRequest = Exclude<WorkerRequest, { job: 'bytes' }>;
-
-async function run(request: PhotoRequest): Promise<void> {
+async function run(request: WorkerRequest): Promise<void> {
   const { id, source } = request;
   let bitmap: ImageBitmap;
   try {
-    bitmap = await decode(source);
+    bitmap = await decode(source, request.photoKey);
   } catch {
     reply({ id, status: 'undecodable' });
     return;
   }
   if (request.job === 'detect') {
-    kept = { source, bitmap };
+    kept = { key: request.photoKey, bitmap };
     try {
       const page = findPage(bitmap, bitmap.width, bitmap.height);
       // Scaled here, so the page gets a small bitmap to show without a long task of its own.
@@ -59,7 +56,7 @@ async function run(request: PhotoRequest): Promise<void> {
     return;
   }
   try {
-    reply({ id, status: 'done', dataUrl: await renderers[request.job](bitmap, bitmap.width, bitmap.height, 'quad' in request ? request.quad : undefined) });
+    reply({ id, status: 'done', image: await renderers[request.job](bitmap, bitmap.width, bitmap.height, 'quad' in request ? request.quad : undefined) });
   } catch (error) {
     reply({ id, status: 'failed', error });
   } finally {
@@ -72,8 +69,5 @@ async function run(request: PhotoRequest): Promise<void> {
 startBandHelpers();
 scope.onmessage = ({ data }) => {
   if (data.job === 'release') release();
-  else if (data.job === 'bytes') {
-    const blob = dataUrlToBlob(data.source);
-    reply(blob ? { id: data.id, status: 'bytes', blob } : { id: data.id, status: 'undecodable' });
-  } else void run(data);
+  else void run(data);
 };

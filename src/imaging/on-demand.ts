@@ -8,11 +8,11 @@ type CardEnhancement = typeof import('./card-enhancement');
 type MarkFilters = typeof import('./mark-filters');
 type PageFinding = typeof import('./page-finding');
 
-export async function applyScanEnhancement(...args: Parameters<DocumentEnhancement['applyScanEnhancement']>): Promise<DataUrl> {
+export async function applyScanEnhancement(...args: Parameters<DocumentEnhancement['applyScanEnhancement']>): Promise<Blob> {
   return (await import('./document-enhancement')).applyScanEnhancement(...args);
 }
 
-export async function applyDniEnhancement(...args: Parameters<CardEnhancement['applyDniEnhancement']>): Promise<DataUrl> {
+export async function applyDniEnhancement(...args: Parameters<CardEnhancement['applyDniEnhancement']>): Promise<Blob> {
   return (await import('./card-enhancement')).applyDniEnhancement(...args);
 }
 

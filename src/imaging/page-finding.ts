@@ -1,7 +1,6 @@
 // Where the page lies in a photo, for the corner screen: in the worker where the
 // platform allows (which then keeps the photo decoded for the straightening), on the
 // main thread otherwise.
-import type { DataUrl } from '../platform/image-codec';
 import { detectInWorker, releaseKeptPhoto } from './enhancement-worker-client';
 import { findPage, type FoundPage } from './page-straightening';
 import { previewOf } from './enhancement-jobs';
@@ -17,7 +16,7 @@ export interface FoundPageWithPreview extends FoundPage {
 }
 
 /** The page's outline in the photo's upright pixels with a copy to show, or null when the photo cannot be decoded. */
-export async function findPageInPhoto(photo: DataUrl, previewSide: number, options: EnhancementOptions = {}): Promise<FoundPageWithPreview | null> {
+export async function findPageInPhoto(photo: Blob, previewSide: number, options: EnhancementOptions = {}): Promise<FoundPageWithPreview | null> {
   if (!options.mainThread) {
     const outcome = await detectInWorker(photo, previewSide);
     if (outcome.status === 'detected') return { ...outcome.page, preview: outcome.preview };

@@ -3,9 +3,8 @@ import { PAGE_PHOTO_CASES, PHOTO_HEIGHT, PHOTO_WIDTH, drawPagePhoto, drawSourceP
 import { autoStraightenAndWhitenDocument } from './document-enhancement';
 import { findPageInPhoto } from './page-finding';
 import { findPage, straightenPage } from './page-straightening';
-import { blobToDataUrl } from '../platform/image-codec';
 import type { Surface } from '../platform/image-surface';
-import { pixelsOf } from '../../test/support/images';
+import { pixelsOf, sameBytes } from '../../test/support/images';
 import type { Quad } from './kernels';
 
 const SIZE = { width: 30, height: 42 };
@@ -125,7 +124,7 @@ describe('the edges of a straightened page', () => {
 describe('straightening a photo into a document page', () => {
   it('finds the page and straightens and whitens it the same in the worker and on the main thread', async () => {
     const { blob } = await pagePhotoJpeg(PAGE_PHOTO_CASES[1]);
-    const photo = await blobToDataUrl(blob);
+    const photo = blob;
     const found = await findPageInPhoto(photo, 256);
     expect(found?.found).toBe(true);
     const here = await findPageInPhoto(photo, 256, { mainThread: true });
@@ -137,7 +136,7 @@ describe('straightening a photo into a document page', () => {
     expect({ ...here, preview: null }).toEqual({ ...found, preview: null });
     const quad = found!.quad as Quad;
     const inWorker = await autoStraightenAndWhitenDocument(photo, { quad });
-    expect((await autoStraightenAndWhitenDocument(photo, { quad, mainThread: true })) === inWorker, 'the same image').toBe(true);
+    expect(await sameBytes(await autoStraightenAndWhitenDocument(photo, { quad, mainThread: true }), inWorker), 'the same image').toBe(true);
     const out = await pixelsOf(inWorker);
     expect(out.type).toBe('image/jpeg');
     expect(out.height).toBeLessThanOrEqual(2400);
@@ -148,6 +147,6 @@ describe('straightening a photo into a document page', () => {
   }, 90000);
 
   it('finds nothing in a file that is not an image', async () => {
-    expect(await findPageInPhoto('data:application/pdf;base64,JVBERi0xLjQK', 256)).toBeNull();
+    expect(await findPageInPhoto(new Blob(['%PDF-1.4\n'], { type: 'application/pdf' }), 256)).toBeNull();
   });
 });

@@ -1,6 +1,5 @@
 // Finding the page in a decoded photo and straightening it, on drawing surfaces that
 // work the same in a worker and on the main thread.
-import type { DataUrl } from '../platform/image-codec';
 import { createSurface, drawScaled, readPixels, surfaceFromPixels, type Surface } from '../platform/image-surface';
 import { DETECTION_SIDE, PAGE_EDGE_INSET, detectPageQuad, fitLongerSide, insetQuad, straightenedSize, warpPerspectiveRows, type Quad } from './kernels';
 import { enhanceDocumentSurface } from './document-filter';
@@ -39,7 +38,7 @@ export function straightenPage(source: CanvasImageSource, width: number, height:
   return surfaceFromPixels(warpPerspectiveRows({ rgba, width, height }, paper, size.width, size.height), size.width, size.height);
 }
 
-/** The straightened page, whitened as every document page is, as a JPEG data URL. */
-export function renderStraightenedDocument(source: CanvasImageSource, width: number, height: number, quad: Quad): Promise<DataUrl> {
+/** The straightened page, whitened as every document page is, as a JPEG. */
+export function renderStraightenedDocument(source: CanvasImageSource, width: number, height: number, quad: Quad): Promise<Blob> {
   return enhanceDocumentSurface(straightenPage(source, width, height, quad));
 }

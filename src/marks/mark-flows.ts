@@ -5,7 +5,7 @@ import { loadImage } from '../platform/image-codec';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { state, type DataUrl, type Tint } from '../core/state';
 import type { ImageKey } from '../core/storage-keys';
-import { readImageValue, storeImageValue } from '../library/image-values';
+import { readImageValueText, storeImageValue } from '../library/image-values';
 import { safeSetStoredValue } from '../library/store/persistence';
 import { applyOffsetToDataUrl, removeImageBackground } from '../imaging/on-demand';
 import { closeSignatureCropModal, openSignatureCropModal, renderRotatedAndCroppedSignature, sigCropState } from './crop-frame';
@@ -174,11 +174,11 @@ export async function removeMarkBackground(m: MarkManager): Promise<void> {
   const source = await firstSource([
     m.slot.rawUrl,
     m.slot.untrimmed,
-    () => readImageValue(m.keys.raw),
-    () => readImageValue(m.keys.untrimmed),
+    () => readImageValueText(m.keys.raw),
+    () => readImageValueText(m.keys.untrimmed),
     m.slot.custom,
     m.slot.processed,
-    () => readImageValue(m.keys.mark),
+    () => readImageValueText(m.keys.mark),
     previewImageUrl(m),
   ]);
   if (!source) {
@@ -245,8 +245,8 @@ export async function recropMark(m: MarkManager): Promise<void> {
   const source = await firstSource([
     m.slot.untrimmed,
     m.slot.rawUrl,
-    () => readImageValue(m.keys.untrimmed),
-    () => readImageValue(m.keys.raw),
+    () => readImageValueText(m.keys.untrimmed),
+    () => readImageValueText(m.keys.raw),
     m.target === 'stamp' ? m.slot.custom : null,
   ]);
   if (!source) {

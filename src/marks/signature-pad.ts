@@ -5,7 +5,7 @@ import { loadImage } from '../platform/image-codec';
 import { context2d, createSurface, type Surface } from '../platform/image-surface';
 import { state, type DataUrl } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
-import { readImageValue } from '../library/image-values';
+import { readImageValueText } from '../library/image-values';
 import { paperRelativeLuma, parseTint, separateInk } from '../imaging/kernels/ink-separation';
 import { recolorTransparentPng, removeImageBackground } from '../imaging/on-demand';
 import { setupSignatureCropHandlers } from './crop-frame';
@@ -114,8 +114,8 @@ export async function buildRawSigPixelCache(): Promise<void> {
   const source =
     state.rawSigDataUrl ||
     state.untrimmedRawSigDataUrl ||
-    (await readImageValue(STORAGE_KEYS.rawSignature)) ||
-    (await readImageValue(STORAGE_KEYS.rawSignatureUntrimmed)) ||
+    (await readImageValueText(STORAGE_KEYS.rawSignature)) ||
+    (await readImageValueText(STORAGE_KEYS.rawSignatureUntrimmed)) ||
     state.customSignatureDataUrl;
   if (!source) return;
   cache.decoding = true;
@@ -165,8 +165,8 @@ async function reprocessSignature(): Promise<DataUrl | null> {
   const raw =
     state.rawSigDataUrl ||
     state.untrimmedRawSigDataUrl ||
-    (await readImageValue(STORAGE_KEYS.rawSignature)) ||
-    (await readImageValue(STORAGE_KEYS.rawSignatureUntrimmed));
+    (await readImageValueText(STORAGE_KEYS.rawSignature)) ||
+    (await readImageValueText(STORAGE_KEYS.rawSignatureUntrimmed));
   if (raw) {
     const decoded = await loadImage(raw);
     if (!decoded) return null;

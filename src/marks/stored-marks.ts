@@ -1,24 +1,39 @@
 // The start-up restore of the user's stored images: marks, their photos and the
 // identity-card faces, read from the image store before the views are first drawn.
-import { STORAGE_KEYS } from '../core/storage-keys';
+import { STORAGE_KEYS, type ImageKey } from '../core/storage-keys';
 import { state } from '../core/state';
 import { moveImageValuesToImageStore, readImageValues } from '../library/image-values';
-import { loadImage } from '../platform/image-codec';
+import { blobToDataUrl, loadImage } from '../platform/image-codec';
 import { updateFingerprintViews, updateSignatureViews, updateStampViews } from './mark-views';
 
 /** How long start-up waits for the image store; a slower store fills the views when it answers. */
 export const IMAGE_RESTORE_WAIT_MS = 1500;
 
+const MARK_KEYS = [STORAGE_KEYS.signature, STORAGE_KEYS.customStamp, STORAGE_KEYS.fingerprint, STORAGE_KEYS.rawSignature, STORAGE_KEYS.rawStamp] as const;
+
+/** The mark editors work on data URL text: the marks' stored Blobs as text. */
+async function marksAsText(blobs: Partial<Record<ImageKey, Blob>>): Promise<Partial<Record<ImageKey, string>>> {
+  const out: Partial<Record<ImageKey, string>> = {};
+  await Promise.all(
+    MARK_KEYS.map(async (key) => {
+      const blob = blobs[key];
+      if (blob) out[key] = await blobToDataUrl(blob);
+    }),
+  );
+  return out;
+}
+
 export async function restoreStoredImages(): Promise<void> {
   try {
     await moveImageValuesToImageStore();
-    const v = await readImageValues();
+    const blobs = await readImageValues();
+    const v = await marksAsText(blobs);
     // A value set during this run (a face captured, a mark made) is newer than the stored one.
     state.customSignatureDataUrl ??= v[STORAGE_KEYS.signature] ?? null;
     state.customStampDataUrl ??= v[STORAGE_KEYS.customStamp] ?? null;
     state.customFingerprintDataUrl ??= v[STORAGE_KEYS.fingerprint] ?? null;
-    state.dniFrontImage ??= v[STORAGE_KEYS.dniFront] ?? null;
-    state.dniBackImage ??= v[STORAGE_KEYS.dniBack] ?? null;
+    state.dniFrontImage ??= blobs[STORAGE_KEYS.dniFront] ?? null;
+    state.dniBackImage ??= blobs[STORAGE_KEYS.dniBack] ?? null;
     const rawSig = v[STORAGE_KEYS.rawSignature];
     if (rawSig && !state.rawSigDataUrl) {
       state.rawSigDataUrl = rawSig;

@@ -1,13 +1,12 @@
 // The identity-card annex page: both faces of the card on one white page raster.
-import type { DataUrl } from '../core/state';
 import { A4_RASTER } from '../geometry/units';
 import { drawFacesOrMissing } from './missing-face';
 import { canvasToJpegBytes, createRaster, tryLoadImage } from './raster';
 
 /** The two faces of the card; a face not captured is null. */
 export interface CardFaces {
-  front: DataUrl | null;
-  back: DataUrl | null;
+  front: Blob | null;
+  back: Blob | null;
 }
 
 

@@ -1,6 +1,6 @@
 // Image-only A4 PDFs: photo documents and the template document drawn as page
 // rasters with their marks painted in, and the sample page of a library record.
-import type { DataUrl, DocumentRecord } from '../core/state';
+import type { DocumentRecord } from '../core/state';
 import { A4_MM, A4_RASTER, mm } from '../geometry/units';
 import { createImagePageDocument, type ImagePageDocument } from '../platform/image-page-writer';
 import { drawPageMarks } from './compositing';
@@ -15,7 +15,7 @@ const WHOLE_RASTER = { x: 0, y: 0, width: W, height: H };
 
 export interface ImagePagesInput {
   /** One photo per page, in page order. */
-  pages: readonly DataUrl[];
+  pages: readonly Blob[];
   placements: PagePlacements;
   marks: MarkImages;
   /** JPEG bytes of the identity-card annex page, added last when given. */
@@ -28,7 +28,7 @@ async function placeJpegOnPage(writer: ImagePageDocument, jpeg: Uint8Array): Pro
   await writer.addJpeg(jpeg, mm(0), mm(0), mm(A4_MM.width), mm(A4_MM.height));
 }
 
-async function drawPhotoPage(raster: Raster, photo: DataUrl, pageNumber: number, input: ImagePagesInput): Promise<void> {
+async function drawPhotoPage(raster: Raster, photo: Blob, pageNumber: number, input: ImagePagesInput): Promise<void> {
   const { ctx } = raster;
   fillRaster(ctx, W, H);
   const img = await tryLoadImage(photo);

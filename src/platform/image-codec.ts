@@ -1,9 +1,14 @@
-// Decoding images and encoding surfaces as data URLs. Everything but the
-// image-element helpers also works inside a worker.
+// Decoding images and encoding surfaces. Images travel as Blobs; data URL text is
+// only read (from older stores, built-in drawings) or made where a format asks for
+// text. Everything but the image-element helpers also works inside a worker.
 import type { Surface } from './image-surface';
+import { imageAddressOf } from './image-urls';
 
 /** An image held as data URL text: "data:<type>;base64,<payload>". */
 export type DataUrl = string;
+
+/** An encoded image (PNG, JPEG, ...) held as bytes with their media type. */
+export type ImageBlob = Blob;
 
 export type EncodedType = 'image/png' | 'image/jpeg';
 
@@ -19,10 +24,10 @@ export async function whenDecoded(image: HTMLImageElement): Promise<boolean> {
   }
 }
 
-/** Loads a source text (a data URL or any image address) into a decoded image element; null when it is no image. */
-export async function loadImage(src: string): Promise<HTMLImageElement | null> {
+/** Loads an image Blob or a source text (a data URL or any image address) into a decoded image element; null when it is no image. */
+export async function loadImage(src: Blob | string): Promise<HTMLImageElement | null> {
   const image = new Image();
-  image.src = src;
+  image.src = src instanceof Blob ? imageAddressOf(src) : src;
   return (await whenDecoded(image)) ? image : null;
 }
 
@@ -30,6 +35,31 @@ export async function loadImage(src: string): Promise<HTMLImageElement | null> {
 export async function decodeBitmap(source: string | Blob): Promise<ImageBitmap> {
   const blob = typeof source === 'string' ? await (await fetch(source)).blob() : source;
   return createImageBitmap(blob, { imageOrientation: 'from-image' });
+}
+
+/** A data URL's bytes as a Blob of its media type; null when the text is no base64 image data URL. */
+export function dataUrlToBlob(dataUrl: string): Blob | null {
+  const match = /^data:(image\/[a-z0-9.+-]+)(?:;[^,]*)?;base64,/i.exec(dataUrl);
+  if (!match) return null;
+  try {
+    const binary = atob(dataUrl.slice(match[0].length));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes.length > 0 ? new Blob([bytes], { type: match[1]!.toLowerCase() }) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An image given as data URL text or as a Blob, as a Blob; null when the text is no image. */
+export function asImageBlob(image: Blob | string | null | undefined): Blob | null {
+  if (image instanceof Blob) return image.size > 0 ? image : null;
+  return typeof image === 'string' ? dataUrlToBlob(image) : null;
+}
+
+/** The bytes of an image Blob. */
+export async function blobBytes(blob: Blob): Promise<Uint8Array<ArrayBuffer>> {
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 export function blobToDataUrl(blob: Blob): Promise<string> {

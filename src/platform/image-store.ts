@@ -3,6 +3,9 @@
 // phone photo is larger than the whole key-value store, so none of these live there.
 // No operation ever rejects: writes report false, reads report null.
 import { idbConnection, whenComplete } from './idb';
+import { blobToDataUrl, dataUrlToBlob } from './image-codec';
+
+export { dataUrlToBlob };
 
 export const IMAGE_DB_NAME = 'rubrika_images_v1';
 export const IMAGE_DB_VERSION = 1;
@@ -58,36 +61,13 @@ export async function removeImage(key: string): Promise<void> {
   }
 }
 
-/** A data URL's bytes as a Blob of its media type; null when the text is no base64 image data URL. */
-export function dataUrlToBlob(dataUrl: string): Blob | null {
-  const match = /^data:(image\/[a-z0-9.+-]+)(?:;[^,]*)?;base64,/i.exec(dataUrl);
-  if (!match) return null;
-  try {
-    const binary = atob(dataUrl.slice(match[0].length));
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes.length > 0 ? new Blob([bytes], { type: match[1].toLowerCase() }) : null;
-  } catch {
-    return null;
-  }
-}
-
-function blobToDataUrl(blob: Blob): Promise<string | null> {
-  return new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
-    reader.onerror = () => resolve(null);
-    reader.readAsDataURL(blob);
-  });
-}
-
 /** The stored image under key as a data URL, or null. */
 export async function getImageDataUrl(key: string): Promise<string | null> {
   const blob = await getImage(key);
-  return blob ? blobToDataUrl(blob) : null;
+  return blob ? blobToDataUrl(blob).catch(() => null) : null;
 }
 
-/** Stores an image given as a data URL; false when it is no image data URL or the write fails. */
+/** Stores an image given as a data URL (a value written by an earlier version); false when it is no image data URL or the write fails. */
 export async function putImageDataUrl(key: string, dataUrl: string): Promise<boolean> {
   const blob = dataUrlToBlob(dataUrl);
   return blob ? putImage(key, blob) : false;

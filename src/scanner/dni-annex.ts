@@ -5,6 +5,7 @@ import { showToast } from '../core/notices';
 import { state } from '../core/state';
 import { readImageValue } from '../library/image-values';
 import { byId, el } from '../platform/dom';
+import { showImage } from '../platform/image-urls';
 import { asFaceImage, capturedDniFaces, hasAnyDniFace, type CardSide } from './dni-faces';
 import { MISSING_FACE_TEXT } from '../output/missing-face';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
@@ -47,12 +48,11 @@ export function setupDniAnnexPage(): void {
 }
 
 /** Shows a face on the annex page, or says it has not been captured. */
-export function showAnnexFace(side: CardSide, image: string | null): void {
+export function showAnnexFace(side: CardSide, image: Blob | null): void {
   const img = byId<HTMLImageElement>(FACE_IMAGE_ID[side]);
   if (!img) return;
   const face = asFaceImage(image);
-  if (face) img.src = face;
-  else img.removeAttribute('src');
+  showImage(img, face);
   img.classList.toggle('hidden', !face);
   img.parentElement?.querySelector('.annex-missing-face')?.classList.toggle('hidden', !!face);
 }

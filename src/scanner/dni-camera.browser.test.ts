@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { mountApp } from '../shell/layout';
 import { state } from '../core/state';
 import { removeImage } from '../platform/image-store';
+import { dataUrlToBlob } from '../platform/image-codec';
 import { closeDniCamera, dniCameraState, openDniCamera, setupDniCameraHandlers } from './dni-camera';
 import { saveOfficialDniToVault } from './dni-faces-state';
 
@@ -121,7 +122,7 @@ describe('"Guardar DNI Oficial"', () => {
 
   test('with only the back, stores it and confirms', async () => {
     const back = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-    state.dniBackImage = back;
+    state.dniBackImage = dataUrlToBlob(back);
     await saveOfficialDniToVault();
     expect(toast()).toMatch(/^DNI Oficial guardado con éxito/);
     const { getImageDataUrl } = await import('../platform/image-store');

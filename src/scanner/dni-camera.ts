@@ -5,7 +5,7 @@ import { applyDniEnhancement } from '../imaging/on-demand';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { byId } from '../platform/dom';
-import { encodeSurface } from '../platform/image-codec';
+import { encodeSurfaceToBlob } from '../platform/image-codec';
 import { applyAdvancedSettings, hasLiveCamera, requestCameraStream, stopStream, trackCapabilities, videoTrackOf } from '../platform/camera';
 import {
   CAPTURE_JPEG_QUALITY,
@@ -182,7 +182,7 @@ export async function captureAndCropDni(): Promise<void> {
   closeDniCamera();
   showToast('Mejorando contraste y nitidez de datos del DNI...', 'auto_fix_high');
   try {
-    const capture = await encodeSurface(canvas, 'image/jpeg', CAPTURE_JPEG_QUALITY);
+    const capture = await encodeSurfaceToBlob(canvas, 'image/jpeg', CAPTURE_JPEG_QUALITY);
     const face = await applyDniEnhancement(capture);
     await setDniFace(side, face);
   } catch (err) {

@@ -3,9 +3,10 @@
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { setIcon } from '../core/icons';
 import { showToast } from '../core/notices';
-import { state, type DataUrl } from '../core/state';
+import { state } from '../core/state';
 import { readImageValue, storeImageValue } from '../library/image-values';
 import { byId } from '../platform/dom';
+import { showImage } from '../platform/image-urls';
 import type { CardSide } from './dni-faces';
 import { showAnnexFace } from './dni-annex';
 import { SLOT_IDS } from './scanner-view';
@@ -19,12 +20,12 @@ const PENDING_LOOK = ['bg-[#FEF3C7]', 'text-[#B45309]'];
 const READY_LOOK = ['bg-[#DCFCE7]', 'text-[#166534]'];
 
 /** The slot shows the face: placeholder hidden, image shown, badge "Lista". */
-export function showFaceInSlot(side: CardSide, image: DataUrl): void {
+export function showFaceInSlot(side: CardSide, image: Blob): void {
   const ids = SLOT_IDS[side];
   byId(ids.placeholder)?.classList.add('hidden');
   byId(ids.preview)?.classList.remove('hidden');
   const img = byId<HTMLImageElement>(ids.image);
-  if (img) img.src = image;
+  if (img) showImage(img, image);
   const badge = byId(ids.badge);
   if (badge) {
     badge.classList.remove(...PENDING_LOOK);
@@ -40,7 +41,7 @@ export function showFaceInSlot(side: CardSide, image: DataUrl): void {
  * Sets one face. The face shows and stays in the state even when the store cannot keep
  * it (the user is told so); resolves with whether it was kept.
  */
-export async function setDniFace(side: CardSide, image: DataUrl, options: { notify?: boolean } = {}): Promise<boolean> {
+export async function setDniFace(side: CardSide, image: Blob, options: { notify?: boolean } = {}): Promise<boolean> {
   if (side === 'front') state.dniFrontImage = image;
   else state.dniBackImage = image;
   showFaceInSlot(side, image);
@@ -48,8 +49,8 @@ export async function setDniFace(side: CardSide, image: DataUrl, options: { noti
   return storeImageValue(FACE[side].key, image, FACE[side].what);
 }
 
-export const updateDniFrontImage = (image: DataUrl, options?: { notify?: boolean }) => setDniFace('front', image, options);
-export const updateDniBackImage = (image: DataUrl, options?: { notify?: boolean }) => setDniFace('back', image, options);
+export const updateDniFrontImage = (image: Blob, options?: { notify?: boolean }) => setDniFace('front', image, options);
+export const updateDniBackImage = (image: Blob, options?: { notify?: boolean }) => setDniFace('back', image, options);
 
 /** Shows the faces found at start-up in their slots, without the capture notice. */
 export function restoreDniFaceSlots(): void {

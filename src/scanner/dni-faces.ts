@@ -1,24 +1,24 @@
 // The identity-card faces the user has captured. Only a captured face ever reaches a
 // document: where one is missing, the document says so instead of showing a stand-in.
-import { state, type DataUrl } from '../core/state';
+import { state } from '../core/state';
 
 export type CardSide = 'front' | 'back';
 
 export interface DniFaces {
-  front: DataUrl | null;
-  back: DataUrl | null;
+  front: Blob | null;
+  back: Blob | null;
 }
 
-/** Only an image data URL is used as a face; anything else could not be decoded. */
-export function asFaceImage(value: unknown): DataUrl | null {
-  return typeof value === 'string' && /^data:image\//i.test(value) ? value : null;
+/** Only an image Blob with bytes is used as a face; anything else could not be decoded. */
+export function asFaceImage(value: unknown): Blob | null {
+  return value instanceof Blob && value.size > 0 && /^image\//i.test(value.type) ? value : null;
 }
 
-export function getDniFrontUrl(): DataUrl | null {
+export function getDniFrontUrl(): Blob | null {
   return asFaceImage(state.dniFrontImage);
 }
 
-export function getDniBackUrl(): DataUrl | null {
+export function getDniBackUrl(): Blob | null {
   return asFaceImage(state.dniBackImage);
 }
 

@@ -8,15 +8,17 @@ import { renderIdentityAnnex, ANNEX_LAYOUT } from '../output/identity-annex';
 import { drawDniSheet, SHEET_LAYOUT, buildDniSheetImage } from './dni-sheet';
 import { CAPTURE_CARD_FIRST, setupDniAnnexPage, toggleDniAttachment } from './dni-annex';
 import { removeImage } from '../platform/image-store';
+import { dataUrlToBlob } from '../platform/image-codec';
+import { imageAddressOf } from '../platform/image-urls';
 
-function face(colour: string): string {
+function face(colour: string): Blob {
   const c = document.createElement('canvas');
   c.width = 190;
   c.height = 120;
   const ctx = c.getContext('2d')!;
   ctx.fillStyle = colour;
   ctx.fillRect(0, 0, 190, 120);
-  return c.toDataURL('image/png');
+  return dataUrlToBlob(c.toDataURL('image/png'))!;
 }
 
 function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
@@ -32,8 +34,8 @@ const EMPTY = [0xf8, 0xfa, 0xfc];
 
 describe('the A4 sheet and the annex raster', () => {
   test.each([
-    ['sheet', (f: { front: string | null; back: string | null }) => drawDniSheet(f), SHEET_LAYOUT.frontFace, SHEET_LAYOUT.backFace],
-    ['annex', (f: { front: string | null; back: string | null }) => renderIdentityAnnex(f), ANNEX_LAYOUT.frontFace, ANNEX_LAYOUT.backFace],
+    ['sheet', (f: { front: Blob | null; back: Blob | null }) => drawDniSheet(f), SHEET_LAYOUT.frontFace, SHEET_LAYOUT.backFace],
+    ['annex', (f: { front: Blob | null; back: Blob | null }) => renderIdentityAnnex(f), ANNEX_LAYOUT.frontFace, ANNEX_LAYOUT.backFace],
   ] as const)('%s: the captured front fills its rectangle, the missing back is an empty box', async (_name, draw, frontBox, backBox) => {
     const canvas = await draw({ front: face('#ff0000'), back: null });
     expect(near(pixel(canvas, ...centre(frontBox)), [255, 0, 0])).toBe(true);
@@ -46,18 +48,16 @@ describe('the A4 sheet and the annex raster', () => {
   });
 
   test('an undecodable face counts as missing', async () => {
-    const canvas = await drawDniSheet({ front: 'data:image/jpeg;base64,AAAA', back: face('#0000ff') });
+    const canvas = await drawDniSheet({ front: new Blob([new Uint8Array([0, 0, 0])], { type: 'image/jpeg' }), back: face('#0000ff') });
     expect(near(pixel(canvas, ...inside(SHEET_LAYOUT.frontFace)), EMPTY)).toBe(true);
     expect(near(pixel(canvas, ...centre(SHEET_LAYOUT.backFace)), [0, 0, 255])).toBe(true);
   });
 
   test('the sheet is delivered as an A4 JPEG', async () => {
-    const url = await buildDniSheetImage({ front: face('#00ff00'), back: face('#0000ff') });
-    expect(url).toMatch(/^data:image\/jpeg;base64,/);
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    expect([img.naturalWidth, img.naturalHeight]).toEqual([1240, 1754]);
+    const sheet = await buildDniSheetImage({ front: face('#00ff00'), back: face('#0000ff') });
+    expect(sheet.type).toBe('image/jpeg');
+    const bitmap = await createImageBitmap(sheet);
+    expect([bitmap.width, bitmap.height]).toEqual([1240, 1754]);
   });
 });
 
@@ -91,7 +91,7 @@ describe('"Anexar DNI"', () => {
     await toggleDniAttachment();
     expect(state.dniAttached).toBe(true);
     expect(annex().classList.contains('hidden')).toBe(false);
-    expect(document.getElementById('page2-dni-front-img')?.getAttribute('src')).toBe(state.dniFrontImage);
+    expect(document.getElementById('page2-dni-front-img')?.getAttribute('src')).toBe(imageAddressOf(state.dniFrontImage));
     expect(document.getElementById('page2-dni-back-img')?.classList.contains('hidden')).toBe(true);
     expect(annex().querySelector('.annex-missing-face[data-side="back"]')?.classList.contains('hidden')).toBe(false);
     await toggleDniAttachment();

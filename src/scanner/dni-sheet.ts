@@ -1,7 +1,6 @@
 // Both captured faces of the identity card on one A4 sheet image (1240 × 1754, A4 at
 // 150 pixels per inch), the page "Pasar a Firmar" turns into a photo document.
-import type { DataUrl } from '../core/state';
-import { encodeSurface } from '../platform/image-codec';
+import { encodeSurfaceToBlob } from '../platform/image-codec';
 import { capturedDniFaces, type DniFaces } from './dni-faces';
 import { drawFacesOrMissing } from '../output/missing-face';
 import { createRaster, tryLoadImage } from '../output/raster';
@@ -67,13 +66,13 @@ export async function drawDniSheet(faces: DniFaces): Promise<HTMLCanvasElement> 
 }
 
 /**
- * The A4 sheet of the captured faces as a JPEG data URL (quality 0.95). Callers check
+ * The A4 sheet of the captured faces as a JPEG (quality 0.95). Callers check
  * first that at least one face was captured: a sheet of two empty boxes is no use.
  */
-export async function buildDniSheetImage(faces: DniFaces = capturedDniFaces()): Promise<DataUrl> {
+export async function buildDniSheetImage(faces: DniFaces = capturedDniFaces()): Promise<Blob> {
   const canvas = await drawDniSheet(faces);
   try {
-    return await encodeSurface(canvas, 'image/jpeg', SHEET_JPEG_QUALITY);
+    return await encodeSurfaceToBlob(canvas, 'image/jpeg', SHEET_JPEG_QUALITY);
   } finally {
     canvas.width = 0;
     canvas.height = 0;

@@ -1,6 +1,5 @@
 // A face photo taken or picked through the system picker: cleaned as a card and set.
 import { applyDniEnhancement } from '../imaging/on-demand';
-import { blobToDataUrl } from '../platform/image-codec';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import type { CardSide } from './dni-faces';
 import { setDniFace } from './dni-faces-state';
@@ -16,9 +15,8 @@ export async function setDniFaceFromFile(side: CardSide, file: File | null | und
   if (!file) return;
   showLoadingOverlay('Por favor, espere...', TEXTS[side].overlay, 'badge');
   try {
-    const photo = await blobToDataUrl(file);
     showToast(TEXTS[side].toast, 'auto_fix_high');
-    const face = await applyDniEnhancement(photo);
+    const face = await applyDniEnhancement(file);
     await setDniFace(side, face);
   } catch (err) {
     console.error('Error al procesar la foto del DNI:', err);

@@ -2,7 +2,6 @@
 // found, four handles a finger drags (with a magnifier under the finger), a quarter
 // turn, the whole photo instead, or back to drop the photo.
 import { appendStaticMarkup, byId } from '../platform/dom';
-import type { DataUrl } from '../platform/image-codec';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { hideLoadingOverlay, showToast } from '../core/notices';
 import { turnQuadOrder, wholeFrame, type Point, type Quad } from '../imaging/kernels/quad';
@@ -68,7 +67,7 @@ function finish(choice: PageCornersChoice): void {
  * corners to straighten by, 'full' to keep the photo's framing, or null when the user goes
  * back. A photo that cannot be read is handed on as 'full', for the cleaning to refuse.
  */
-export async function choosePageCorners(photo: DataUrl): Promise<PageCornersChoice> {
+export async function choosePageCorners(photo: Blob): Promise<PageCornersChoice> {
   finish(null);
   const found = await findPageInPhoto(photo, SHOWN_LONGER_SIDE);
   if (!found) return 'full';

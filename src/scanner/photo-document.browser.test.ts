@@ -10,16 +10,21 @@ import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, reopenPhotoDocument 
 import { passDniToSigning } from './scanner-screen';
 import { preparePhotoPage } from './photo-route';
 import { closePageCorners, isPageCornersOpen } from './page-corners';
+import { dataUrlToBlob } from '../platform/image-codec';
+import { imageAddressOf } from '../platform/image-urls';
 
-function jpeg(colour: string, width = 60, height = 80): string {
+function jpeg(colour: string, width = 60, height = 80): Blob {
   const c = document.createElement('canvas');
   c.width = width;
   c.height = height;
   const ctx = c.getContext('2d')!;
   ctx.fillStyle = colour;
   ctx.fillRect(0, 0, width, height);
-  return c.toDataURL('image/jpeg', 0.9);
+  return dataUrlToBlob(c.toDataURL('image/jpeg', 0.9))!;
 }
+
+/** What each page holds, comparable: Blobs with the same bytes read the same. */
+const contents = (pages: readonly Blob[] | undefined) => Promise.all((pages ?? []).map(async (p) => `${p.type}:${Array.from(new Uint8Array(await p.arrayBuffer())).join(',')}`));
 
 const mark = (relX: number): PagePlacement => ({ relX, relY: 0.4, relW: 0.3, relH: 0.1, scale: 100 });
 const pageIds = () => Array.from(document.querySelectorAll('.photo-page-container')).map((el) => el.id);
@@ -45,7 +50,9 @@ describe('a photo document', () => {
   test('starts with one page, in sign mode, filed first with its measured size and kept in the store', async () => {
     await loadPhotoOntoA4(RED, 'Recibo.jpg');
     const doc = state.currentDocument;
-    expect(doc).toMatchObject({ title: 'Recibo.jpg', isPhotoDoc: true, isImportedPdf: false, pages: 1, totalPages: 1, photoPages: [RED] });
+    expect(doc).toMatchObject({ title: 'Recibo.jpg', isPhotoDoc: true, isImportedPdf: false, pages: 1, totalPages: 1 });
+    expect(doc.photoPages).toHaveLength(1);
+    expect(doc.photoPages![0]).toBe(RED);
     expect(pageIds()).toEqual(['photo-page-wrapper-1']);
     expect(headers()).toEqual([]);
     expect(document.getElementById('photo-page-img-1')?.getAttribute('alt')).toBe('Página 1');
@@ -54,14 +61,16 @@ describe('a photo document', () => {
     const record = state.documents[0]!;
     expect(record).toMatchObject({ id: doc.id, title: 'Recibo.jpg', status: 'unsigned', statusLabel: 'Listo para Firmar', isPhotoDoc: true });
     expect(record.size).toMatch(/^\d+ KB$/);
-    expect((await DocDB.get(record.id))?.photoPages).toEqual([RED]);
+    const kept = (await DocDB.get(record.id))?.photoPages;
+    expect(kept?.every((p) => p instanceof Blob)).toBe(true);
+    expect(await contents(kept)).toEqual(await contents([RED]));
     expect(JSON.parse(localStorage.getItem('rubrika_documents')!)[0].id).toBe(record.id);
   });
 
   test('an empty image starts nothing', async () => {
     await loadPhotoOntoA4(RED, 'A.jpg');
     const before = state.currentDocument;
-    await loadPhotoOntoA4('', 'B.jpg');
+    await loadPhotoOntoA4(null, 'B.jpg');
     expect(state.currentDocument).toBe(before);
     expect(state.documents).toHaveLength(1);
   });
@@ -77,20 +86,21 @@ describe('a photo document', () => {
     state.pageStamps = { 2: mark(0.2) };
     document.querySelector<HTMLButtonElement>('#photo-page-wrapper-2 button[title="Eliminar página"]')!.click();
     expect(toast()).toContain('Página 2 eliminada');
-    expect(state.currentDocument.photoPages).toEqual([RED, BLUE]);
+    expect(state.currentDocument.photoPages).toHaveLength(2);
+    expect(state.currentDocument.photoPages!.every((p, i) => p === [RED, BLUE][i])).toBe(true);
     expect(state.currentDocument.totalPages).toBe(2);
     expect(state.pageSignatures).toEqual({ 1: mark(0.1), 2: mark(0.3) });
     expect(state.pageStamps).toEqual({});
-    expect(document.getElementById('photo-page-img-2')?.getAttribute('src')).toBe(BLUE);
-    await new Promise((r) => setTimeout(r, 50));
-    expect((await DocDB.get(state.currentDocument.id!))?.photoPages).toEqual([RED, BLUE]);
+    expect(document.getElementById('photo-page-img-2')?.getAttribute('src')).toBe(imageAddressOf(BLUE));
+    const expected = await contents([RED, BLUE]);
+    await expect.poll(async () => contents((await DocDB.get(state.currentDocument.id!))?.photoPages)).toEqual(expected);
   });
 
   test('the only page cannot be deleted', async () => {
     await loadPhotoOntoA4(RED, 'Uno.jpg');
     deletePhotoPage(1);
     expect(toast()).toMatch(/^El documento debe contener/);
-    expect(state.currentDocument.photoPages).toEqual([RED]);
+    expect(state.currentDocument.photoPages).toHaveLength(1);
   });
 
   test('after a restart before saving, the unsaved document reopens with all its pages', async () => {
@@ -104,7 +114,7 @@ describe('a photo document', () => {
     const record = state.documents.find((d) => d.id === id)!;
     expect(record).toBeDefined();
     expect(await reopenPhotoDocument(record)).toBe(true);
-    expect(state.currentDocument.photoPages).toEqual([RED, GREEN, BLUE]);
+    expect(await contents(state.currentDocument.photoPages)).toEqual(await contents([RED, GREEN, BLUE]));
     expect(pageIds()).toEqual(['photo-page-wrapper-1', 'photo-page-wrapper-2', 'photo-page-wrapper-3']);
     expect(state.currentDocument.id).toBe(id);
   });
@@ -136,14 +146,17 @@ describe('a picked picture', () => {
   });
 
   test('is cleaned into a JPEG page once its corners are chosen, and dropped when the user goes back', async () => {
-    const blob = await (await fetch(jpeg('#d8d0c0', 400, 300))).blob();
+    const blob = jpeg('#d8d0c0', 400, 300);
     const cornersShown = async () => {
       await vi.waitFor(() => expect(isPageCornersOpen()).toBe(true), { timeout: 10000 });
     };
     const kept = preparePhotoPage(blob, () => undefined);
     await cornersShown();
     document.getElementById('btn-page-corners-full')!.click();
-    expect(await kept).toMatch(/^data:image\/jpeg;base64,/);
+    const page = await kept;
+    expect(page).toBeInstanceOf(Blob);
+    expect(page!.type).toBe('image/jpeg');
+    expect(page).not.toBe(blob);
     const dropped = preparePhotoPage(blob, () => undefined);
     await cornersShown();
     closePageCorners();

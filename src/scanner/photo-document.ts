@@ -6,12 +6,12 @@ import { findDocument, keepPhotoPages, newDocumentId, startPhotoDocument } from 
 import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
-import { DEFAULT_IMPORT_FOLDER, state, type CurrentDocument, type DataUrl, type DocumentRecord } from '../core/state';
+import { DEFAULT_IMPORT_FOLDER, state, type CurrentDocument, type DocumentRecord } from '../core/state';
 import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
 import { defaultPhotoTitle, isUnsavedPhotoDocument, pagesByteLength, placementsAfterDelete } from './photo-pages';
-import { photoPageContainer } from './photo-pages-view';
+import { photoPageContainer, relabelPhotoPages } from './photo-pages-view';
 import { closeOpenPdf } from '../import/pdf-loader';
 
 export const PHOTO_DOC_FOLDER = DEFAULT_IMPORT_FOLDER;
@@ -40,7 +40,7 @@ function persistViewerPages(): Promise<boolean> {
   return keepPhotoPages(record, pages, pagesByteLength(pages)).then((outcome) => outcome === 'stored');
 }
 
-function photoDocument(title: string, pages: DataUrl[], id: string | null): CurrentDocument {
+function photoDocument(title: string, pages: Blob[], id: string | null): CurrentDocument {
   return {
     title,
     folder: PHOTO_DOC_FOLDER,
@@ -81,7 +81,7 @@ function openInSignMode(): void {
   setViewerMode('sign');
 }
 
-function newPhotoRecord(image: DataUrl, name: string, now: Date): DocumentRecord {
+function newPhotoRecord(image: Blob, name: string, now: Date): DocumentRecord {
   const record: DocumentRecord = {
     id: newDocumentId(now.getTime()),
     title: name,
@@ -101,7 +101,7 @@ function newPhotoRecord(image: DataUrl, name: string, now: Date): DocumentRecord
  * Starts a photo document from one page image and opens it for signing. Resolves once
  * its page is in the document store, true, or the write has failed and is left for later, false.
  */
-export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?: string | null): Promise<boolean> {
+export async function loadPhotoOntoA4(image: Blob | null | undefined, title?: string | null): Promise<boolean> {
   if (!image) return false;
   const now = new Date();
   const name = title?.trim() || defaultPhotoTitle(now);
@@ -109,8 +109,8 @@ export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?:
   // is filed beside the earlier ones, never in their place.
   const record = newPhotoRecord(image, name, now);
   showPhotoDocument(photoDocument(name, [image], record.id));
-  // The page image (megabytes of URL to parse), the store and the screen's layout each
-  // get a task of their own, so none holds the main thread for long on a slow phone.
+  // The store and the screen's layout each get a task of their own, so none holds the
+  // main thread for long on a slow phone.
   await yieldToBrowser();
   const write = startPhotoDocument(record, [image], pagesByteLength([image]));
   await yieldToBrowser();
@@ -123,7 +123,7 @@ export async function loadPhotoOntoA4(image: DataUrl | null | undefined, title?:
  * Files a one-page photo document in the library without opening it (one of several
  * documents shared at once). True once its page and record are committed.
  */
-export function filePhotoDocument(image: DataUrl, title: string): Promise<boolean> {
+export function filePhotoDocument(image: Blob, title: string): Promise<boolean> {
   const now = new Date();
   const record = newPhotoRecord(image, title.trim() || defaultPhotoTitle(now), now);
   return startPhotoDocument(record, [image], pagesByteLength([image])).then((outcome) => outcome === 'stored');
@@ -142,29 +142,48 @@ export async function reopenPhotoDocument(record: DocumentRecord): Promise<boole
   return true;
 }
 
+function pagesOf(doc: CurrentDocument): Blob[] {
+  return doc.photoPages ?? (doc.photoDataUrl ? [doc.photoDataUrl] : []);
+}
+
+function showPageCount(count: number): void {
+  const label = byId('label-page-counter');
+  if (label) label.textContent = pageCountLabel(count);
+}
+
 /** Rebuilds the viewer's page list from the current document, then its fixed marks. */
 export function renderPhotoPagesList(): void {
   const list = byId('photo-pages-list');
   if (!list) return;
   const doc = state.currentDocument;
-  const pages = doc.photoPages ?? (doc.photoDataUrl ? [doc.photoDataUrl] : []);
+  const pages = pagesOf(doc);
   doc.photoPages = pages;
   doc.pages = doc.totalPages = pages.length;
-  const label = byId('label-page-counter');
-  if (label) label.textContent = pageCountLabel(pages.length);
+  showPageCount(pages.length);
   list.replaceChildren(...pages.map((page, i) => photoPageContainer(page, i + 1, pages.length, deletePhotoPage)));
   for (let n = 1; n <= pages.length; n++) renderPageOverlays(n);
 }
 
-/** Appends a page to the open photo document and keeps it; returns the new page count. */
-export function appendPhotoPage(image: DataUrl): { count: number; stored: Promise<boolean> } {
+/**
+ * Appends a page to the open photo document and keeps it; returns the new page count.
+ * Only the new page is built: the pages already shown keep their containers and get
+ * their new count, so the 250th page costs what the 2nd does.
+ */
+export function appendPhotoPage(image: Blob): { count: number; stored: Promise<boolean> } {
   const doc = state.currentDocument;
-  const pages = doc.photoPages ?? (doc.photoDataUrl ? [doc.photoDataUrl] : []);
-  doc.photoPages = [...pages, image];
+  const pages = [...pagesOf(doc), image];
+  doc.photoPages = pages;
   doc.photoDataUrl ??= image;
-  doc.pages = doc.totalPages = doc.photoPages.length;
-  renderPhotoPagesList();
-  return { count: doc.photoPages.length, stored: persistViewerPages() };
+  const count = (doc.pages = doc.totalPages = pages.length);
+  const list = byId('photo-pages-list');
+  // A single page has no header strip; the first page gains one with the second.
+  if (list && count > 2 && list.children.length === count - 1) {
+    relabelPhotoPages(list, count);
+    list.append(photoPageContainer(image, count, count, deletePhotoPage));
+    showPageCount(count);
+    renderPageOverlays(count);
+  } else renderPhotoPagesList();
+  return { count, stored: persistViewerPages() };
 }
 
 /** Scrolls the viewer to page n's container once the new page has been laid out. */

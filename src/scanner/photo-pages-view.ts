@@ -2,42 +2,28 @@
 // textContent and attributes only.
 import { el } from '../platform/dom';
 import { iconElement } from '../core/icons';
-import type { DataUrl } from '../core/state';
-import { imageBytesInWorker } from '../imaging/enhancement-worker-client';
+import { showImage } from '../platform/image-urls';
 
-/**
- * Past this length, the page reading a data URL given to an image is one long task on a
- * slow phone (a whole photo's page is megabytes of text); such pages are read in the
- * photo worker and shown from their bytes.
- */
-const READ_HERE_MAX_LENGTH = 256 * 1024;
+const LABEL_CLASS = 'photo-page-label';
 
-function showPageImage(img: HTMLImageElement, image: DataUrl): void {
-  if (image.length <= READ_HERE_MAX_LENGTH) {
-    img.src = image;
-    return;
-  }
-  void imageBytesInWorker(image).then((outcome) => {
-    if (outcome.status !== 'bytes') {
-      img.src = image;
-      return;
-    }
-    const url = URL.createObjectURL(outcome.blob);
-    // Once drawn, the image keeps its bytes: the address is no longer needed.
-    const forget = () => URL.revokeObjectURL(url);
-    img.addEventListener('load', forget, { once: true });
-    img.addEventListener('error', forget, { once: true });
-    img.src = url;
+function pageLabel(n: number, total: number): string {
+  return `Página ${n} de ${total}`;
+}
+
+/** The header texts of the page containers in the list, after the page count changed to total. */
+export function relabelPhotoPages(list: HTMLElement, total: number): void {
+  list.querySelectorAll<HTMLElement>(`.${LABEL_CLASS}`).forEach((label, i) => {
+    label.textContent = pageLabel(i + 1, total);
   });
 }
 
-export function photoPageContainer(image: DataUrl, n: number, total: number, onDelete: (n: number) => void): HTMLElement {
+export function photoPageContainer(image: Blob, n: number, total: number, onDelete: (n: number) => void): HTMLElement {
   const container = el('div', 'photo-page-container overflow-hidden rounded-xl bg-white shadow-[0_2px_10px_-4px_rgba(15,23,42,0.25)] ring-1 ring-slate-200');
   container.id = `photo-page-wrapper-${n}`;
   container.dataset.pageNum = String(n);
   if (total > 1) {
     const strip = el('div', 'flex items-center gap-2 border-b border-slate-100 bg-slate-50 pl-3 pr-1');
-    const label = el('span', 'flex-1 text-[12px] font-bold text-slate-600', `Página ${n} de ${total}`);
+    const label = el('span', `${LABEL_CLASS} flex-1 text-[12px] font-bold text-slate-600`, pageLabel(n, total));
     const remove = el('button', 'flex h-11 w-11 items-center justify-center rounded-full text-red-600 active:bg-red-50');
     remove.type = 'button';
     remove.title = 'Eliminar página';
@@ -59,7 +45,7 @@ export function photoPageContainer(image: DataUrl, n: number, total: number, onD
   img.alt = `Página ${n}`;
   img.draggable = false;
   img.decoding = 'async';
-  showPageImage(img, image);
+  showImage(img, image);
   surface.append(img);
   container.append(surface);
   return container;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentRecord, PagePlacement } from '../core/state';
-import { dataUrlByteLength, defaultPhotoTitle, isUnsavedPhotoDocument, placementsAfterDelete } from './photo-pages';
+import { defaultPhotoTitle, isUnsavedPhotoDocument, placementsAfterDelete } from './photo-pages';
 
 const at = (relX: number): PagePlacement => ({ relX, relY: 0.5, relW: 0.2, relH: 0.1, scale: 100 });
 
@@ -23,15 +23,6 @@ describe('placementsAfterDelete', () => {
   ])('%o without page %i', (before, n, after) => expect(placementsAfterDelete(before, n)).toEqual(after));
 });
 
-describe('dataUrlByteLength', () => {
-  it.each([
-    ['data:image/jpeg;base64,AAAA', 3],
-    ['data:image/jpeg;base64,AAA=', 2],
-    ['data:image/jpeg;base64,AA==', 1],
-    ['data:image/svg+xml;charset=utf-8,%3Csvg%3E', 5],
-    ['not a data url', 0],
-  ])('%s measures %i bytes', (url, n) => expect(dataUrlByteLength(url)).toBe(n));
-});
 
 describe('isUnsavedPhotoDocument', () => {
   const base = { id: 'doc-1', title: 'a.pdf', folder: 'x', size: '', time: '', statusLabel: '', statusColor: '' };

@@ -1,6 +1,6 @@
 // Pure rules of photo documents: their default title, the placements that follow a
 // deleted page, and what their pages measure.
-import type { DataUrl, DocumentRecord, PagePlacement } from '../core/state';
+import type { DocumentRecord, PagePlacement } from '../core/state';
 
 /** "Foto_A4_" + yyyymmdd + "_" + hour and minute without leading zeros + ".pdf". */
 export function defaultPhotoTitle(now: Date): string {
@@ -20,29 +20,8 @@ export function placementsAfterDelete(placements: Record<number, PagePlacement>,
   return next;
 }
 
-/**
- * Bytes a data URL's payload decodes to (base64 or percent-encoded text). Counted from
- * the text's length, without copying it: page images are megabytes of base64.
- */
-export function dataUrlByteLength(url: DataUrl): number {
-  const comma = url.indexOf(',');
-  if (comma < 0) return 0;
-  if (!/;base64$/i.test(url.slice(0, comma))) return new TextEncoder().encode(decodeURIComponentSafe(url.slice(comma + 1))).length;
-  const length = url.length - comma - 1;
-  const padding = url.endsWith('==') ? 2 : url.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((length * 3) / 4) - padding);
-}
-
-function decodeURIComponentSafe(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-export function pagesByteLength(pages: readonly DataUrl[]): number {
-  return pages.reduce((sum, page) => sum + dataUrlByteLength(page), 0);
+export function pagesByteLength(pages: readonly Blob[]): number {
+  return pages.reduce((sum, page) => sum + page.size, 0);
 }
 
 /**

@@ -1,9 +1,8 @@
 // Where picked and photographed pictures enter: each becomes a cleaned page image,
 // then a new photo document or an extra page of the open one.
 import { applyScanEnhancement } from '../imaging/on-demand';
-import { blobToDataUrl, loadImage } from '../platform/image-codec';
+import { loadImage } from '../platform/image-codec';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
-import type { DataUrl } from '../core/state';
 import { appendPhotoPage, filePhotoDocument, loadPhotoOntoA4, scrollToPhotoPage } from './photo-document';
 import { choosePageCorners } from './page-corners';
 
@@ -27,19 +26,19 @@ const NEW_DOCUMENT_TEXTS: Record<PhotoSource, { overlay: string; toast: string; 
 };
 
 /**
- * The one way a picture becomes a page image: read, its page's corners found and
- * corrected by the user, straightened and cleaned to read like a scan. Null when the
- * user went back from the corners and the photo is dropped. Throws when the file is no
- * picture this platform can draw, so nothing is added.
+ * The one way a picture becomes a page image: its page's corners found and corrected by
+ * the user, straightened and cleaned to read like a scan. The file goes to the worker as
+ * it came from the picker and the page comes back encoded, never as text on the way.
+ * Null when the user went back from the corners and the photo is dropped. Throws when the
+ * file is no picture this platform can draw, so nothing is added.
  */
-export async function preparePhotoPage(file: Blob, beforeEnhancing: () => void): Promise<DataUrl | null> {
-  const original = await blobToDataUrl(file);
-  const corners = await choosePageCorners(original);
+export async function preparePhotoPage(file: Blob, beforeEnhancing: () => void): Promise<Blob | null> {
+  const corners = await choosePageCorners(file);
   if (corners === null) return null;
   beforeEnhancing();
-  const page = await applyScanEnhancement(original, corners === 'full' ? {} : { quad: corners });
+  const page = await applyScanEnhancement(file, corners === 'full' ? {} : { quad: corners });
   // The enhancement hands back its input when it cannot work on it; make sure that is a picture.
-  if (page === original && !(await loadImage(original))) throw new Error('La imagen no se puede leer');
+  if (page === file && !(await loadImage(file))) throw new Error('La imagen no se puede leer');
   return page;
 }
 
@@ -73,9 +72,8 @@ export async function startPhotoDocumentFromFile(file: File | null | undefined, 
  * cleaned, with no corner screen. True once it is kept; throws when it is no picture.
  */
 export async function fileWholePhoto(file: File): Promise<boolean> {
-  const original = await blobToDataUrl(file);
-  const page = await applyScanEnhancement(original, {});
-  if (page === original && !(await loadImage(original))) throw new Error('La imagen no se puede leer');
+  const page = await applyScanEnhancement(file, {});
+  if (page === file && !(await loadImage(file))) throw new Error('La imagen no se puede leer');
   return filePhotoDocument(page, file.name);
 }
 

@@ -1,6 +1,6 @@
 // The PDF of the document on the viewer: live boxes still shown are committed as
 // placements first, then the generators get everything they draw as inputs.
-import { pageCountOf, state, type DataUrl } from '../core/state';
+import { pageCountOf, state } from '../core/state';
 import { identityAnnexJpeg } from '../output/identity-annex';
 import { imagePagesPdf, templatePdf } from '../output/image-pdf';
 import { REL_X_MAX_CAPTURED } from '../output/mark-geometry';
@@ -43,7 +43,7 @@ function sourceBytes(): Uint8Array {
   return record.pdfBytes;
 }
 
-function photosOfCurrentDocument(): DataUrl[] {
+function photosOfCurrentDocument(): Blob[] {
   const doc = state.currentDocument;
   if (!doc.isPhotoDoc) return [];
   if (doc.photoPages?.length) return doc.photoPages;

@@ -14,6 +14,7 @@ import { formatDocSize } from '../library/doc-size';
 import { wireHandOffsForTest } from '../../test/support/hand-offs';
 import { saveDocumentToFolder } from './save-to-folder';
 import { A4_RASTER } from '../geometry/units';
+import { dataUrlToBlob } from '../platform/image-codec';
 
 type Frac = { left: number; top: number; right: number; bottom: number };
 const TOLERANCE = 0.015;
@@ -132,7 +133,8 @@ describe('image-page documents', () => {
     surface.append(img);
     wrapper.append(surface);
     list.append(wrapper);
-    state.currentDocument = { ...createTemplateDocument(), isPhotoDoc: true, photoPages: [photo], photoDataUrl: photo, totalPages: 1, pages: 1 };
+    const page = dataUrlToBlob(photo)!;
+    state.currentDocument = { ...createTemplateDocument(), isPhotoDoc: true, photoPages: [page], photoDataUrl: page, totalPages: 1, pages: 1 };
     state.pageSignatures[1] = SIG;
     const { ink } = await inkOfPages((await produceCurrentPdf()).bytes);
     // The photo's fitted rectangle: 30 px margins across, centred down.

@@ -1,6 +1,6 @@
 // Reading back what the filters produce, for the browser tests.
 import type { DataUrl } from '../../src/platform/image-codec';
-import { decodeBitmap } from '../../src/platform/image-codec';
+import { dataUrlToBlob, decodeBitmap } from '../../src/platform/image-codec';
 
 export interface Pixels {
   width: number;
@@ -9,15 +9,32 @@ export interface Pixels {
   type: string;
 }
 
-export async function pixelsOf(dataUrl: DataUrl): Promise<Pixels> {
-  const bitmap = await decodeBitmap(dataUrl);
+export async function pixelsOf(image: DataUrl | Blob): Promise<Pixels> {
+  const bitmap = await decodeBitmap(image);
   const surface = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = surface.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2D context');
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close();
   const { data } = ctx.getImageData(0, 0, surface.width, surface.height);
-  return { width: surface.width, height: surface.height, data, type: dataUrl.slice(5, dataUrl.indexOf(';')) };
+  const type = typeof image === 'string' ? image.slice(5, image.indexOf(';')) : image.type;
+  return { width: surface.width, height: surface.height, data, type };
+}
+
+/** Whether two encoded images are the same bytes. */
+export async function sameBytes(a: Blob, b: Blob): Promise<boolean> {
+  if (a.size !== b.size || a.type !== b.type) return false;
+  const [x, y] = await Promise.all([a.arrayBuffer(), b.arrayBuffer()]);
+  const u = new Uint8Array(x);
+  const v = new Uint8Array(y);
+  return u.every((byte, i) => byte === v[i]);
+}
+
+/** A data URL's image as a Blob, for tests that build their inputs as text. */
+export function blobOf(dataUrl: DataUrl): Blob {
+  const blob = dataUrlToBlob(dataUrl);
+  if (!blob) throw new Error('blobOf: not a base64 image data URL');
+  return blob;
 }
 
 export function pixel(p: Pixels, x: number, y: number): [number, number, number, number] {

@@ -3,7 +3,7 @@
 // kept on the record as the store's own, so finding it never writes it back.
 import { DocDB, toByteArray, type DocBinaryRecord } from '../../platform/doc-db';
 import { readNativeFileBase64, type NativeDirectory } from '../../platform/files-native';
-import { type DataUrl, type DocumentRecord } from '../../core/state';
+import { type DocumentRecord } from '../../core/state';
 import { base64ToByteArray } from '../../output/base64';
 import { withPdfExtension } from '../../output/file-name';
 import { defaultDocuments } from '../samples';
@@ -96,7 +96,7 @@ export async function findStoredContent(doc: DocumentRecord): Promise<StoredCont
  * A photo document's pages: those in memory, else the document store's, else its first
  * page. Null when it has none.
  */
-export async function findPhotoPages(doc: DocumentRecord): Promise<DataUrl[] | null> {
+export async function findPhotoPages(doc: DocumentRecord): Promise<Blob[] | null> {
   if (doc.photoPages?.length) return [...doc.photoPages];
   const stored = await DocDB.get(doc.id);
   if (stored) adoptStored(doc, stored);

@@ -2,7 +2,7 @@
 // moves, deletes and restores document records (and the folder list): each change is
 // stored and then announced, and the screens follow the announcement.
 import { DocDB } from '../../platform/doc-db';
-import { state, type DataUrl, type DocumentRecord } from '../../core/state';
+import { state, type DocumentRecord } from '../../core/state';
 import { formatDocSize, todayTimeLabel } from '../doc-size';
 import { BADGE_GREEN, NEW_FOLDER_COLOR, defaultDocuments } from '../samples';
 import { renamedTitle } from '../title-rules';
@@ -65,7 +65,7 @@ export interface SavedDocument {
   bytes: Uint8Array;
   isImportedPdf: boolean;
   isPhotoDoc: boolean;
-  photoPages?: DataUrl[];
+  photoPages?: Blob[];
 }
 
 /**
@@ -110,7 +110,7 @@ export function fileSavedDocument(saved: SavedDocument): { record: DocumentRecor
 // --- Photo documents ------------------------------------------------------------------
 
 /** Sets a photo document's pages and stores them: the pages first, then the record. */
-export function keepPhotoPages(record: DocumentRecord, pages: readonly DataUrl[], byteLength: number): Promise<StoreOutcome> {
+export function keepPhotoPages(record: DocumentRecord, pages: readonly Blob[], byteLength: number): Promise<StoreOutcome> {
   const kept = [...pages];
   record.photoPages = kept;
   record.photoDataUrl = kept[0];
@@ -121,7 +121,7 @@ export function keepPhotoPages(record: DocumentRecord, pages: readonly DataUrl[]
 }
 
 /** Files a new photo document first in the list, with its pages. No other document leaves. */
-export function startPhotoDocument(record: DocumentRecord, pages: readonly DataUrl[], byteLength: number): Promise<StoreOutcome> {
+export function startPhotoDocument(record: DocumentRecord, pages: readonly Blob[], byteLength: number): Promise<StoreOutcome> {
   addFirst(record);
   return keepPhotoPages(record, pages, byteLength);
 }

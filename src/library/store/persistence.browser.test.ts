@@ -36,7 +36,7 @@ afterEach(() => {
 
 describe('DocDB on IndexedDB', () => {
   test('set replaces the whole record; get and remove of missing or empty ids', async () => {
-    expect(await DocDB.set('doc-x', { photoPages: ['data:image/jpeg;base64,AA=='], isPhotoDoc: true, title: 'a' })).toBe(true);
+    expect(await DocDB.set('doc-x', { photoPages: [new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' })], isPhotoDoc: true, title: 'a' })).toBe(true);
     expect(await DocDB.set('doc-x', { pdfBytes: new Uint8Array([37, 80, 68, 70]), title: 'b', isImportedPdf: true })).toBe(true);
     const rec = await DocDB.get('doc-x');
     expect(rec?.photoPages).toBeUndefined();
@@ -235,7 +235,7 @@ describe('bytes before records', () => {
   });
 
   test('a record with both PDF bytes and photo pages is stored in the PDF form only', async () => {
-    const doc = { ...unsigned('doc-both'), pdfBytes: new Uint8Array([5]), photoPages: ['data:image/jpeg;base64,AA=='] };
+    const doc = { ...unsigned('doc-both'), pdfBytes: new Uint8Array([5]), photoPages: [new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' })] };
     state.documents = [doc];
     expect(await persistDocument(doc)).toBe('stored');
     const rec = await DocDB.get('doc-both');

@@ -50,7 +50,7 @@ export function recordWithoutBinaries(doc: DocumentRecord): StoredForm {
 // --- Which bytes each record has in the document store -------------------------------
 
 /** A document's heavy data: its PDF bytes, else its photo pages, else its single photo. */
-type HeavyData = { kind: 'pdf'; bytes: Uint8Array } | { kind: 'pages'; pages: string[] } | { kind: 'photo'; photo: string };
+type HeavyData = { kind: 'pdf'; bytes: Uint8Array } | { kind: 'pages'; pages: Blob[] } | { kind: 'photo'; photo: Blob };
 
 function heavyDataOf(doc: DocumentRecord): HeavyData | null {
   const bytes = doc.savedPdfBytes ?? doc.pdfBytes;
@@ -362,7 +362,7 @@ export async function restoreDocBinariesFromDB(): Promise<void> {
         doc.photoPages = record.photoPages;
         doc.isPhotoDoc = true;
       }
-      if (typeof record.photoDataUrl === 'string' && record.photoDataUrl) {
+      if (record.photoDataUrl instanceof Blob) {
         doc.photoDataUrl = record.photoDataUrl;
         doc.isPhotoDoc = true;
       }

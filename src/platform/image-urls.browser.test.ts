@@ -1,0 +1,28 @@
+// Images held as Blobs are shown through one blob: address each.
+import { describe, expect, test } from 'vitest';
+import { imageAddressOf, showImage } from './image-urls';
+
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
+describe('showing an image Blob', () => {
+  test('gives the Blob one address, used by every element that shows it, and the image decodes', async () => {
+    const blob = new Blob([PNG], { type: 'image/png' });
+    const a = document.createElement('img');
+    const b = document.createElement('img');
+    showImage(a, blob);
+    showImage(b, blob);
+    expect(a.getAttribute('src')).toMatch(/^blob:/);
+    expect(b.getAttribute('src')).toBe(a.getAttribute('src'));
+    expect(imageAddressOf(new Blob([PNG], { type: 'image/png' }))).not.toBe(a.getAttribute('src'));
+    await a.decode();
+    expect(a.naturalWidth).toBe(1);
+  });
+
+  test('text is shown as it is and nothing empties the element', () => {
+    const img = document.createElement('img');
+    showImage(img, 'data:image/svg+xml;charset=utf-8,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E');
+    expect(img.getAttribute('src')).toMatch(/^data:image\/svg/);
+    showImage(img, null);
+    expect(img.hasAttribute('src')).toBe(false);
+  });
+});

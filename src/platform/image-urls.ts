@@ -1,0 +1,28 @@
+// The one place that makes and revokes blob: addresses, for <img> elements that show
+// images held as Blobs. Each Blob gets one address, made at its first showing and
+// revoked once the Blob itself is unreachable: by then nothing can ask to show it
+// again, and an image already drawn keeps its pixels.
+const addresses = new WeakMap<Blob, string>();
+const revokeWhenGone =
+  typeof FinalizationRegistry === 'function' ? new FinalizationRegistry<string>((address) => URL.revokeObjectURL(address)) : null;
+
+/** The blob: address of an image Blob, the same one for every showing of that Blob. */
+export function imageAddressOf(blob: Blob): string {
+  let address = addresses.get(blob);
+  if (!address) {
+    address = URL.createObjectURL(blob);
+    addresses.set(blob, address);
+    revokeWhenGone?.register(blob, address);
+  }
+  return address;
+}
+
+/**
+ * Shows an image in an <img>: a Blob through its address, text (a data URL or a
+ * built-in drawing's address) as it is; nothing empties the element.
+ */
+export function showImage(img: HTMLImageElement, image: Blob | string | null | undefined): void {
+  if (image instanceof Blob) img.src = imageAddressOf(image);
+  else if (image) img.src = image;
+  else img.removeAttribute('src');
+}
