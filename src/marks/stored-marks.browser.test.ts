@@ -3,6 +3,7 @@ import { state } from '../core/state';
 import { IMAGE_KEYS } from '../core/storage-keys';
 import { getImageDataUrl, putImageDataUrl, removeImage } from '../platform/image-store';
 import { storeImageValue } from '../library/image-values';
+import { blobToDataUrl } from '../platform/image-codec';
 import { restoreStoredImages } from './stored-marks';
 
 const PNG_1X1 = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -37,8 +38,9 @@ describe('start-up restore of stored images', () => {
     expect(await getImageDataUrl('rubrika_dni_back')).toBe(JPEG_TEXT);
     expect(localStorage.getItem('rubrika_sig_tint')).toBe('#0F172A');
     expect(state.customSignatureDataUrl).toBe(PNG_1X1);
-    expect(state.dniFrontImage).toBe(JPEG_TEXT);
-    expect(state.dniBackImage).toBe(JPEG_TEXT);
+    // The faces come back as the Blobs they are stored as, with the bytes they had.
+    expect(await blobToDataUrl(state.dniFrontImage!)).toBe(JPEG_TEXT);
+    expect(await blobToDataUrl(state.dniBackImage!)).toBe(JPEG_TEXT);
   });
 
   test('the views show the stored marks once the restore is done', async () => {
