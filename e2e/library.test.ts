@@ -169,7 +169,8 @@ test('a document deleted just before the app closes loses its bytes at the next 
   await page.tap('#btn-opt-delete');
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
-  await expect.poll(async () => (await storedLibrary(page, 'doc-2')).bytes).toBeNull();
+  // They go once the few seconds of the undo are over, which a second window could still use.
+  await expect.poll(async () => (await storedLibrary(page, 'doc-2')).bytes, { timeout: 10000 }).toBeNull();
   expect((await storedLibrary(page)).docs.map((d) => d.id)).not.toContain('doc-2');
 });
 

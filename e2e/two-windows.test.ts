@@ -76,3 +76,24 @@ test('import in A, import in B, save in A: both records and their bytes are kept
   expect(await folderTitles(page, 'Trabajo y Oficios')).toContain('Desde_B.pdf');
   expect(await storedWithBytes(page, ['Desde_A.pdf', 'Desde_B.pdf'])).toEqual([true, true]);
 });
+
+test('a window started while a delete in another can still be undone leaves the bytes to the undo', async ({ page, context }) => {
+  await openApp(page);
+  await pickPdf(page, 'Borrable.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  await page.tap('#btn-back-viewer');
+  expect(await folderTitles(page, 'Trabajo y Oficios')).toContain('Borrable.pdf');
+  await page.locator('#folder-docs-list .doc-row').filter({ hasText: 'Borrable.pdf' }).locator('[data-action="menu"]').tap();
+  await page.tap('#btn-opt-delete');
+
+  // The second window starts inside the undo's seconds, on a clock of its own.
+  const other = await context.newPage();
+  await other.clock.install();
+  await openApp(other);
+  await page.tap('#app-toast-action');
+  await expect(page.locator('#folder-docs-list')).toContainText('Borrable.pdf');
+  await expect.poll(() => folderTitles(other, 'Trabajo y Oficios')).toContain('Borrable.pdf');
+  await other.clock.runFor(6000);
+
+  expect(await storedWithBytes(other, ['Borrable.pdf'])).toEqual([true]);
+});

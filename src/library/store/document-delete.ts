@@ -9,38 +9,57 @@ import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
 
 export const UNDO_DELETE_MS = 5000;
 
-// The ids whose bytes wait for their undo to pass are kept in the store too, so a
-// restart inside those seconds still removes them once the record is gone for good.
-function pendingRemovals(): string[] {
+// The ids whose bytes wait for their undo to pass are kept in the store too, with the
+// time of the delete, so a restart inside those seconds still removes them once the
+// record is gone for good, and a second window starting meanwhile leaves them their time.
+interface PendingRemoval {
+  id: string;
+  at: number;
+}
+
+function pendingRemovals(): PendingRemoval[] {
   try {
     const parsed: unknown = JSON.parse(readStoredValue(STORAGE_KEYS.pendingRemovals) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string') : [];
+    if (!Array.isArray(parsed)) return [];
+    // An id alone (as earlier versions noted it) is due at once.
+    return parsed.flatMap((v: unknown): PendingRemoval[] => {
+      if (typeof v === 'string') return [{ id: v, at: 0 }];
+      const entry = v as Partial<PendingRemoval> | null;
+      return typeof entry?.id === 'string' && typeof entry.at === 'number' ? [{ id: entry.id, at: entry.at }] : [];
+    });
   } catch {
     return [];
   }
 }
 
-function setPendingRemovals(ids: string[]): void {
+function setPendingRemovals(entries: PendingRemoval[]): void {
   try {
-    writeStoredValue(STORAGE_KEYS.pendingRemovals, JSON.stringify(ids));
+    writeStoredValue(STORAGE_KEYS.pendingRemovals, JSON.stringify(entries));
   } catch (err) {
     console.warn('No se pudo anotar el borrado pendiente:', err);
   }
 }
 
-const markPending = (id: string) => setPendingRemovals([...pendingRemovals().filter((p) => p !== id), id]);
-const clearPending = (id: string) => setPendingRemovals(pendingRemovals().filter((p) => p !== id));
+const markPending = (id: string) => setPendingRemovals([...pendingRemovals().filter((p) => p.id !== id), { id, at: Date.now() }]);
+const clearPending = (id: string) => setPendingRemovals(pendingRemovals().filter((p) => p.id !== id));
 
 function removeBytesUnlessBack(id: string): void {
   clearPending(id);
-  // A record of this id that came back meanwhile still needs its bytes.
+  // A record of this id that came back meanwhile (an undo, here or in another window) still needs its bytes.
   if (state.documents.some((d) => d.id === id)) return;
   void DocDB.remove(id);
 }
 
-/** At start-up: the bytes of documents deleted just before the app closed go now. */
-export function finishPendingRemovals(): void {
-  for (const id of pendingRemovals()) removeBytesUnlessBack(id);
+/**
+ * At start-up: the bytes of documents deleted just before the app closed go now; those
+ * whose undo may still come (from another window of the app) go once their time is over.
+ */
+export function finishPendingRemovals(now: number = Date.now()): void {
+  for (const { id, at } of pendingRemovals()) {
+    const left = at + UNDO_DELETE_MS - now;
+    if (left <= 0) removeBytesUnlessBack(id);
+    else setTimeout(() => removeBytesUnlessBack(id), left);
+  }
 }
 
 function storeAndAnnounce(): boolean {
