@@ -4,7 +4,7 @@ import '../styles.css';
 import type { PdfDocHandle } from '../core/state';
 import { openPdf } from '../platform/pdf-renderer';
 import { CORPUS_MISSING, corpusAvailable, corpusPdf, makePdf, type PageSpec } from '../../test/support/pdf-fixtures';
-import { buildPdfPages, startFirstPage, type PdfPagesOptions, type PdfPagesView } from './page-rendering';
+import { buildPdfPages, MEASURED_PAGES, startFirstPage, type PdfPagesOptions, type PdfPagesView } from './page-rendering';
 import { liveCanvasLimit } from './render-queue';
 
 const WIDTH = 372;
@@ -92,6 +92,25 @@ describe('page containers', () => {
     });
     await view.ready;
     expect(drawn).toContain(1);
+  });
+
+  it('lays a long document out with the size of its first page and gives a page its own when it is drawn', async () => {
+    const pages = MEASURED_PAGES + 20;
+    const wide = MEASURED_PAGES + 10;
+    const specs = Array.from({ length: pages }, (_, i) => (i + 1 === wide ? { width: 842, height: 595 } : letter));
+    const { view } = await show(await makePdf(specs));
+    await view.laidOut;
+    expect(list.querySelectorAll('.pdf-page-container')).toHaveLength(pages);
+    const ratio = (n: number) => {
+      const r = el(`pdf-surface-wrapper-${n}`).getBoundingClientRect();
+      return r.height / r.width;
+    };
+    // not measured yet: laid out as page 1 is
+    expect(ratio(wide)).toBeCloseTo(792 / 612, 2);
+    el(`pdf-page-wrapper-${wide}`).scrollIntoView();
+    await until('the wide page is drawn', () => holdsPixels(wide));
+    expect(ratio(wide)).toBeCloseTo(595 / 842, 2);
+    expect(canvas(wide).width / canvas(wide).height).toBeCloseTo(842 / 595, 1);
   });
 
   it('lays every page out at the full width with its own proportions, final before it is drawn', async () => {

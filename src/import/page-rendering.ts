@@ -9,7 +9,7 @@
 // would hold over a gigabyte of canvas).
 import type { PdfDocHandle } from '../core/state';
 import { afterNextPaint } from '../platform/dom';
-import { getPageSizes, releasePage, renderPage, type PageDrawing, type PageSize } from '../platform/pdf-renderer';
+import { getPageSize, getPageSizes, releasePage, renderPage, type PageDrawing, type PageSize } from '../platform/pdf-renderer';
 import {
   MIN_LIVE_PAGES,
   RecentPages,
@@ -62,6 +62,20 @@ export interface PdfPagesView {
 }
 
 type PageState = 'empty' | 'drawing' | 'drawn' | 'failed';
+
+/**
+ * Documents up to this many pages are measured page by page before their pages are laid out.
+ * A longer one is laid out with the size of its last measured page and each page measured when
+ * it is drawn: the renderer finds page n by walking the page tree, so measuring every page of a
+ * 10,000-page file costs minutes of the worker's time, which the pages in view would wait behind.
+ */
+export const MEASURED_PAGES = 300;
+/** Page containers made and laid out per task, so that no task holds the page for long. */
+const LAYOUT_CHUNK = 250;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 interface Deferred {
   promise: Promise<void>;
@@ -136,6 +150,8 @@ class PageRenderer implements PdfPagesView {
   private readonly measured = deferred();
   private readonly inView = deferred();
   private readonly states: PageState[];
+  /** Whether each laid-out page's size was measured, or only taken from the page before it. */
+  private readonly exact: boolean[];
   private readonly recent = new RecentPages();
   private readonly listeners = new AbortController();
   private readonly observer: IntersectionObserver;
@@ -182,6 +198,7 @@ class PageRenderer implements PdfPagesView {
         });
     }
     this.states = Array.from({ length: pageCount }, () => 'empty');
+    this.exact = sizes.map(() => true);
     this.pixelRatio = options.pixelRatio ?? renderPixelRatio(window.devicePixelRatio);
     const early = options.firstPage;
     if (early && early.doc === doc && early.targetWidth === options.targetWidth && early.pixelRatio === this.pixelRatio) {
@@ -228,20 +245,41 @@ class PageRenderer implements PdfPagesView {
   /** Measures the pages after those laid out, and lays them out below them, once page 1 is shown. */
   private async layOutTheRest(): Promise<void> {
     if (this.doc.destroyed) return this.destroy();
-    const sizes = await getPageSizes(this.doc);
+    const measured = this.pageCount <= MEASURED_PAGES ? await getPageSizes(this.doc) : null;
     if (this.destroyed) return;
-    const fragment = document.createDocumentFragment();
-    for (let i = this.containers.length; i < this.pageCount; i++) {
-      const { container, canvas } = pageElements(i + 1, sizes[i]);
-      this.sizes.push(sizes[i]);
-      this.containers.push(container);
-      this.canvases.push(canvas);
-      this.observer.observe(container);
-      fragment.append(container);
+    while (this.containers.length < this.pageCount) {
+      const fragment = document.createDocumentFragment();
+      const end = Math.min(this.pageCount, this.containers.length + LAYOUT_CHUNK);
+      for (let i = this.containers.length; i < end; i++) {
+        const size = measured?.[i] ?? this.sizes[i - 1];
+        const { container, canvas } = pageElements(i + 1, size);
+        this.sizes.push(size);
+        this.exact.push(!!measured);
+        this.containers.push(container);
+        this.canvases.push(canvas);
+        this.observer.observe(container);
+        fragment.append(container);
+      }
+      this.host.append(fragment);
+      if (this.containers.length < this.pageCount) {
+        // the pages in view may be drawn between two parts of a long list
+        this.update();
+        await nextTask();
+        if (this.destroyed) return;
+      }
     }
-    this.host.append(fragment);
     this.measured.resolve();
     this.update();
+  }
+
+  /** Gives page n the size the renderer reports for it, where its layout had only guessed it. */
+  private resize(n: number, size: PageSize): void {
+    this.exact[n - 1] = true;
+    const before = this.sizes[n - 1];
+    this.sizes[n - 1] = size;
+    if (before.width === size.width && before.height === size.height) return;
+    const surface = this.containers[n - 1]?.firstElementChild as HTMLElement | null;
+    if (surface) surface.style.aspectRatio = `${size.width} / ${size.height}`;
   }
 
   private onScroll(): void {
@@ -323,12 +361,31 @@ class PageRenderer implements PdfPagesView {
   }
 
   private draw(n: number): void {
-    const size = canvasSizeFor(this.sizes[n - 1], this.options.targetWidth, this.pixelRatio);
     // Drawn off the page and put in place when complete: a canvas on the page while pdf.js draws
     // it in steps is handed to the compositor after every step, and each hand-over can take one
     // more page-sized shared buffer that the canvas keeps for as long as it holds pixels.
     const canvas = document.createElement('canvas');
-    this.track(n, canvas, renderPage(this.doc, n, canvas, size));
+    const start = (size: PageSize) => renderPage(this.doc, n, canvas, canvasSizeFor(size, this.options.targetWidth, this.pixelRatio));
+    if (this.exact[n - 1]) {
+      this.track(n, canvas, start(this.sizes[n - 1]));
+      return;
+    }
+    // a page laid out with a guessed size is measured first, and laid out again if it differs
+    let cancelled = false;
+    let drawing: PageDrawing | null = null;
+    const done = getPageSize(this.doc, n).then((size) => {
+      if (cancelled || this.destroyed) return false;
+      this.resize(n, size ?? this.sizes[n - 1]);
+      drawing = start(this.sizes[n - 1]);
+      return drawing.done;
+    });
+    this.track(n, canvas, {
+      done,
+      cancel() {
+        cancelled = true;
+        drawing?.cancel();
+      },
+    });
   }
 
   private track(n: number, canvas: HTMLCanvasElement, drawing: PageDrawing): void {
@@ -432,7 +489,8 @@ export async function buildPdfPages(host: HTMLElement, doc: PdfDocHandle, option
   viewsByHost.get(host)?.view?.destroy();
   const turn: { view: PdfPagesView | null } = { view: null };
   viewsByHost.set(host, turn);
-  const restoring = options.scrollTop !== undefined;
+  // a long document is not measured whole even to find a reading position: it starts at the top
+  const restoring = options.scrollTop !== undefined && doc.numPages <= MEASURED_PAGES;
   const sizes = await getPageSizes(doc, restoring ? doc.numPages : 1);
   if (viewsByHost.get(host) !== turn) {
     options.firstPage?.drawing.cancel();

@@ -246,6 +246,12 @@ export async function getPageSizes(doc: PdfDocHandle, count = doc.numPages): Pro
   return sizes;
 }
 
+/** Page n's size in points with its rotation applied; null when the page cannot be read. */
+export async function getPageSize(doc: PdfDocHandle, n: number): Promise<PageSize | null> {
+  const proxy = pdfJsDocument(doc);
+  return proxy.getPage(n).then(sizeOf, () => null);
+}
+
 export interface PageDrawing {
   /** True when the page was drawn, false when cancelled first. */
   readonly done: Promise<boolean>;
