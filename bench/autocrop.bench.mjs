@@ -6,6 +6,9 @@
 // was framed, as before the corner screen), the corner screen's own wait left out, and
 // the longest main-thread task meanwhile.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { photoPageShown } from './photo-page.mjs';
 import { serveFolders } from './static-server.mjs';
@@ -45,7 +48,7 @@ async function kernels(browser, root, print) {
       warp.push(w.ms);
       size = w.size;
     }
-    print({ bench: 'page finding 4000×3000, main thread, cpu 4x', medianMs: round(median(detect)), target: '< 150', reducedCopyMs: round(median(copy)), searchMs: round(median(search)), runs: detect.map(round) });
+    print({ bench: 'page finding 4000×3000 (outline and upright turn), main thread, cpu 4x', medianMs: round(median(detect)), target: '< 150', reducedCopyMs: round(median(copy)), outlineSearchMs: round(median(search)), runs: detect.map(round) });
     print({ bench: 'perspective warp 4000×3000 → page, main thread, cpu 4x', medianMs: round(median(warp)), output: size, runs: warp.map(round) });
     const worker = [];
     for (let i = 0; i < 3; i++) {
@@ -59,9 +62,46 @@ async function kernels(browser, root, print) {
       plainWhitenMs: round(median(worker.map((w) => w.plainMs))),
       longestMainThreadTaskMs: round(Math.max(...worker.map((w) => w.longestTaskMs))),
     });
+    for (const set of ['generated', 'harder']) await foundRates(bench, set, print);
     await page.close();
   } finally {
     server.close();
+  }
+}
+
+// Debian's own Python carries OpenCV; a Python of the user's may not.
+const PYTHON = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
+
+/** The app's finder and the common OpenCV recipe on the same JPEG files: pages found with every corner within 2 % of the diagonal. */
+async function foundRates(bench, set, print) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'rubrika-pages-'));
+  try {
+    const photos = [];
+    const count = await bench('setSize', set);
+    for (let i = 0; i < count; i++) {
+      const photo = await bench('setPhoto', set, i);
+      const file = path.join(dir, `${i}.jpg`);
+      writeFileSync(file, Buffer.from(photo.jpeg, 'base64'));
+      photos.push({ ...photo, file });
+    }
+    const run = spawnSync(PYTHON, [path.join(path.dirname(fileURLToPath(import.meta.url)), 'opencv-pages.py')], { input: JSON.stringify(photos.map((p) => p.file)), encoding: 'utf8', maxBuffer: 1 << 24 });
+    if (run.status !== 0) throw new Error(`the OpenCV recipe did not run: ${run.stderr}`);
+    const theirs = JSON.parse(run.stdout);
+    let ours = 0;
+    let oursUpright = 0;
+    let opencv = 0;
+    const missed = [];
+    for (let i = 0; i < photos.length; i++) {
+      const p = photos[i];
+      const good = p.found && p.any <= 0.02;
+      if (good) ours++;
+      else missed.push(p.name);
+      if (good && p.upright <= 0.02) oursUpright++;
+      if (theirs[i] && (await bench('cornerErrors', theirs[i], p.truth)).any <= 0.02) opencv++;
+    }
+    print({ bench: `pages found, ${set} set (${photos.length} photos), corners within 2 % of the diagonal`, app: ours, appUpright: oursUpright, opencvRecipe: opencv, appMissed: missed });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

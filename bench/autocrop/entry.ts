@@ -6,7 +6,8 @@ import { DETECTION_SIDE, detectPageQuad, fitLongerSide, type Quad } from '../../
 import { findPage, straightenPage } from '../../src/imaging/page-straightening';
 import { findPageInPhoto } from '../../src/imaging/page-finding';
 import { autoStraightenAndWhitenDocument } from '../../src/imaging/document-enhancement';
-import { PAGE_PHOTO_CASES, pagePhotoJpeg } from '../../test/support/page-photos';
+import { PAGE_PHOTO_CASES, pagePhotoJpeg, type PointXY } from '../../test/support/page-photos';
+import { HARD_PAGE_PHOTO_CASES, hardPagePhotoJpeg } from '../../test/support/hard-page-photos';
 
 let photo: Blob = new Blob();
 let bitmap: ImageBitmap | null = null;
@@ -36,7 +37,7 @@ async function prepare(index: number): Promise<string> {
   return PAGE_PHOTO_CASES[index % PAGE_PHOTO_CASES.length].name;
 }
 
-/** On this thread, from the decoded photo: the reduced copy drawn and read, then the search itself. */
+/** On this thread, from the decoded photo: the whole finding, and within it the reduced copy drawn and read and the search itself. */
 async function detectHere(): Promise<{ ms: number; copyMs: number; searchMs: number }> {
   if (!bitmap) throw new Error('prepare first');
   const b = bitmap;
@@ -48,7 +49,49 @@ async function detectHere(): Promise<{ ms: number; copyMs: number; searchMs: num
   const t1 = performance.now();
   detectPageQuad(rgba, small.width, small.height);
   const t2 = performance.now();
-  return { ms: t2 - t0, copyMs: t1 - t0, searchMs: t2 - t1 };
+  findPage(b, b.width, b.height);
+  const t3 = performance.now();
+  return { ms: t3 - t2, copyMs: t1 - t0, searchMs: t2 - t1 };
+}
+
+/** Largest corner distance, corner for corner from the given start and direction. */
+function worstCorner(found: PointXY[], truth: PointXY[], start: number, step: number): number {
+  let worst = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = found[(start + step * i + 8) % 4];
+    worst = Math.max(worst, Math.hypot(a.x - truth[i].x, a.y - truth[i].y));
+  }
+  return worst;
+}
+
+/** Share of the diagonal the worst corner is off: in any turn and direction, and named by the page (its own top-left first). */
+function cornerErrors(found: PointXY[], truth: PointXY[]): { any: number; upright: number } {
+  const diagonal = Math.hypot(truth[0].x - truth[2].x, truth[0].y - truth[2].y);
+  let any = Infinity;
+  for (let start = 0; start < 4; start++) for (const step of [1, -1]) any = Math.min(any, worstCorner(found, truth, start, step));
+  return { any: any / diagonal, upright: worstCorner(found, truth, 0, 1) / diagonal };
+}
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 8192) s += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return btoa(s);
+}
+
+/** One photo of a set, as the JPEG file both finders read, with the app's finding on it. */
+async function setPhoto(set: 'generated' | 'harder', index: number): Promise<{ name: string; jpeg: string; truth: PointXY[]; found: boolean; any: number; upright: number }> {
+  const c = set === 'generated' ? PAGE_PHOTO_CASES[index] : HARD_PAGE_PHOTO_CASES[index];
+  const { blob, corners } = set === 'generated' ? await pagePhotoJpeg(c) : await hardPagePhotoJpeg(c);
+  const decoded = await createImageBitmap(blob);
+  const truth = corners.map((p) => ({ x: Math.min(decoded.width, Math.max(0, p.x)), y: Math.min(decoded.height, Math.max(0, p.y)) }));
+  const page = findPage(decoded, decoded.width, decoded.height);
+  decoded.close();
+  return { name: c.name, jpeg: await base64Of(blob), truth, found: page.found, ...cornerErrors(page.quad, truth) };
+}
+
+function setSize(set: 'generated' | 'harder'): number {
+  return set === 'generated' ? PAGE_PHOTO_CASES.length : HARD_PAGE_PHOTO_CASES.length;
 }
 
 /** On this thread, from the decoded photo: the full photo read and warped to the upright page. */
@@ -69,5 +112,5 @@ async function inWorker(): Promise<{ findMs: number; straightenMs: number; plain
   return { findMs: find.ms, straightenMs: straighten.ms, plainMs: plain.ms, longestTaskMs: Math.max(find.longestTaskMs, straighten.longestTaskMs, plain.longestTaskMs) };
 }
 
-Object.assign(window, { pageBench: { prepare, detectHere, warpHere, inWorker } });
+Object.assign(window, { pageBench: { prepare, detectHere, warpHere, inWorker, setPhoto, setSize, cornerErrors } });
 document.getElementById('spinner')?.remove();

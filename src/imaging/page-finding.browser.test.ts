@@ -3,25 +3,18 @@ import { PAGE_PHOTO_CASES, PHOTO_HEIGHT, PHOTO_WIDTH, drawPagePhoto, type PointX
 import { HARD_PAGE_PHOTO_CASES, drawHardPagePhoto } from '../../test/support/hard-page-photos';
 import { findPage } from './page-straightening';
 
-/** Largest corner distance, with the found corners taken in whichever turn fits (a page lying sideways starts elsewhere). */
+/** Largest distance between the found corners and the page's own, corner for corner: the page's top-left must come first. */
 export function cornerError(found: PointXY[], truth: PointXY[]): number {
-  let best = Infinity;
-  for (let turn = 0; turn < 4; turn++) {
-    let worst = 0;
-    for (let i = 0; i < 4; i++) {
-      const a = found[(i + turn) % 4];
-      worst = Math.max(worst, Math.hypot(a.x - truth[i].x, a.y - truth[i].y));
-    }
-    best = Math.min(best, worst);
-  }
-  return best;
+  let worst = 0;
+  for (let i = 0; i < 4; i++) worst = Math.max(worst, Math.hypot(found[i].x - truth[i].x, found[i].y - truth[i].y));
+  return worst;
 }
 
 /** A corner beyond the frame is expected on the frame, where the frame's edge stands in for the page's. */
 const inFrame = (p: PointXY) => ({ x: Math.min(PHOTO_WIDTH, Math.max(0, p.x)), y: Math.min(PHOTO_HEIGHT, Math.max(0, p.y)) });
 
 describe('findPage', () => {
-  it('finds the corners of the page within 2 % of its diagonal on nearly every generated 4000 × 3000 photo', () => {
+  it('finds the corners of the page, named by the page, within 2 % of its diagonal on nearly every generated 4000 × 3000 photo', () => {
     expect(PAGE_PHOTO_CASES.length).toBeGreaterThanOrEqual(20);
     const misses: string[] = [];
     for (const c of PAGE_PHOTO_CASES) {
@@ -34,7 +27,7 @@ describe('findPage', () => {
     expect(misses.length, misses.join('; ')).toBeLessThanOrEqual(Math.floor(PAGE_PHOTO_CASES.length / 20));
   }, 240000);
 
-  it('finds the page on nearly every harder photo: checked cloth, lamp spots, shadows, fingers, a page underneath, any turn, JPEG 30, dim light, a page filling the photo', async () => {
+  it('finds the page, named by the page, on nearly every harder photo: checked cloth, lamp spots, shadows, fingers, a page underneath, any turn, JPEG 30, dim light, a page filling the photo', async () => {
     const misses: string[] = [];
     for (const c of HARD_PAGE_PHOTO_CASES) {
       const photo = await drawHardPagePhoto(c);

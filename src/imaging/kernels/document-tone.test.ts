@@ -19,9 +19,9 @@ describe('document sizes', () => {
   });
 
   it.each([
-    [2400, 1800, 240, 180],
-    [1800, 2400, 240, 320],
-    [2400, 600, 240, 160],
+    [2400, 1800, 480, 360],
+    [1800, 2400, 480, 640],
+    [2400, 600, 480, 320],
   ])('the light map of %i × %i is %i × %i', (w, h, ew, eh) => {
     expect(lightMapSize(w, h)).toEqual({ width: ew, height: eh });
   });
@@ -92,5 +92,18 @@ describe('light map helpers', () => {
     const grey = new Uint8Array(w * h).fill(210);
     for (let y = 10; y < 30; y++) for (let x = 20; x < 26; x++) grey[y * w + x] = 20;
     expect(paperBrightness(grey, w, h).every((v) => v === 210)).toBe(true);
+  });
+
+  it('keeps a shadow’s edge where it is, so the paper in the shadow is not taken for lit paper', () => {
+    // Lit paper (220) left of column 30, shadowed paper (80) from it on, a thin stroke on each side.
+    const w = 60;
+    const h = 40;
+    const grey = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) grey[y * w + x] = x === 20 || x === 40 ? 10 : x < 30 ? 220 : 80;
+    const paper = paperBrightness(grey, w, h);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < 27; x++) expect(paper[y * w + x]).toBe(220);
+      for (let x = 33; x < w; x++) expect(paper[y * w + x]).toBe(80);
+    }
   });
 });

@@ -6,11 +6,13 @@ import { fitLongerSide, type Size } from './geometry';
 export const DOCUMENT_MAX_SIDE = 2400;
 export const DOCUMENT_DEFAULT_SIZE: Size = { width: 1200, height: 900 };
 export const DOCUMENT_SHARPEN_AMOUNT = 0.38;
-const LIGHT_MAP_WIDTH = 240;
-const LIGHT_MAP_MIN_HEIGHT = 160;
-// Dilation removes strokes thinner than about eleven samples; the blur hides the square steps it leaves.
-const LIGHT_DILATION_RADIUS = 5;
-const LIGHT_BLUR_RADIUS = 8;
+const LIGHT_MAP_WIDTH = 480;
+const LIGHT_MAP_MIN_HEIGHT = 320;
+// The closing (brightest, then darkest, over eleven samples) removes strokes thinner than
+// that and brings a shadow's edge back where it is, so the paper on either side is levelled
+// against its own light; the short blur only hides the square steps it leaves.
+const LIGHT_CLOSING_RADIUS = 5;
+const LIGHT_BLUR_RADIUS = 2;
 /** Paper darker than this is not brightened further: deep shadow would only turn into noise. */
 const MIN_PAPER = 35;
 const COLOUR_SPREAD = 18;
@@ -39,7 +41,14 @@ export function greyFromRgba(rgba: Uint8ClampedArray): Uint8Array {
 
 /** The paper brightness the small grey copy would have without its ink. */
 export function paperBrightness(grey: Uint8Array, width: number, height: number): Uint8Array {
-  return fastBoxBlur1D(fastMorphologicalDilation(grey, width, height, LIGHT_DILATION_RADIUS), width, height, LIGHT_BLUR_RADIUS);
+  const dilated = fastMorphologicalDilation(grey, width, height, LIGHT_CLOSING_RADIUS);
+  const closed = invert(fastMorphologicalDilation(invert(dilated), width, height, LIGHT_CLOSING_RADIUS));
+  return fastBoxBlur1D(closed, width, height, LIGHT_BLUR_RADIUS);
+}
+
+function invert(grey: Uint8Array): Uint8Array {
+  for (let i = 0; i < grey.length; i++) grey[i] = 255 - grey[i];
+  return grey;
 }
 
 /** The grey level of a colourless pixel whose luma is q times its paper's brightness. */

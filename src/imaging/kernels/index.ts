@@ -10,3 +10,4 @@ export * from './jpeg-join';
 export * from './quad';
 export * from './perspective-warp';
 export * from './page-detection';
+export * from './text-direction';

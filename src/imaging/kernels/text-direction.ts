@@ -1,0 +1,187 @@
+// Which way up a page of print lies: lines of text run across an upright page, and in
+// Latin script (Spanish above all, with its accents) far more letters rise above the
+// small letters' band (b d f h k l t, capitals, accents) than hang below it (g j p q y),
+// so each line carries more ink just above its core than just below.
+import { paperRelativeLuma } from './ink-separation';
+
+/** Quarter turns clockwise that bring the page upright. */
+export type QuarterTurn = 0 | 1 | 2 | 3;
+
+/** Relative luma below this is print (255 being the paper around it). */
+const INK_BELOW = 170;
+/** Lines must stand out this much more across one direction than the other to tell the lines' direction. */
+const DIRECTION_MARGIN = 1.3;
+/** Share of the page that must be print for its direction to be read at all. */
+const MIN_INK_SHARE = 0.004;
+/** A band of rows is a line's core where the row's print reaches this share of the fullest rows. */
+const CORE_SHARE = 0.5;
+/** The scales on which the two cues count alike: rise over hang as a share, and log of the lines' ragged over flush ends. */
+const RISE_SCALE = 0.15;
+const FLUSH_SCALE = 0.7;
+/** Below this summed evidence the page's top is not told. */
+const MIN_EVIDENCE = 0.5;
+
+interface InkImage {
+  /** Where the print is: the pixel index of each print pixel. */
+  at: Int32Array;
+  width: number;
+  height: number;
+}
+
+function inkOf(rgba: Uint8ClampedArray, width: number, height: number): InkImage {
+  const luma = paperRelativeLuma(rgba, width, height);
+  let n = 0;
+  for (let i = 0; i < luma.length; i++) if (luma[i] < INK_BELOW) n++;
+  const at = new Int32Array(n);
+  for (let i = 0, k = 0; i < luma.length; i++) if (luma[i] < INK_BELOW) at[k++] = i;
+  return { at, width, height };
+}
+
+/** Skews tried, as tangents: a page found as the whole photo may lie a few degrees askew. */
+const SKEWS = [-4, -3, -2, -1, 0, 1, 2, 3, 4].map((d) => Math.tan((d * Math.PI) / 180));
+
+interface Reading {
+  /** Print per bin across the lines, from the page's start (its top for rows, its left for columns). */
+  profile: Float64Array;
+  /** The bin of each print pixel, in the order of InkImage.at. */
+  bins: Int32Array;
+  unevenness: number;
+}
+
+/** Print per row (across = false) or per column (across = true), sheared by a skew so that askew lines fall into one bin. */
+function readAcross({ at, width, height }: InkImage, across: boolean, skew: number): Reading {
+  const pad = Math.ceil(Math.abs(skew) * (across ? height : width));
+  const bins = new Int32Array(at.length);
+  const profile = new Float64Array((across ? width : height) + 2 * pad + 1);
+  for (let k = 0; k < at.length; k++) {
+    const i = at[k];
+    const y = Math.floor(i / width);
+    const x = i - y * width;
+    const bin = Math.round(across ? x + y * skew : y + x * skew) + pad;
+    bins[k] = bin;
+    profile[bin]++;
+  }
+  return { profile, bins, unevenness: unevenness(profile) };
+}
+
+function bestReading(image: InkImage, across: boolean): Reading {
+  let best = readAcross(image, across, 0);
+  for (const skew of SKEWS) {
+    if (skew === 0) continue;
+    const r = readAcross(image, across, skew);
+    if (r.unevenness > best.unevenness) best = r;
+  }
+  return best;
+}
+
+/** How unevenly print falls across the profile: lines and the gaps between them give a high value. */
+function unevenness(p: Float64Array): number {
+  let from = 0;
+  let to = p.length;
+  while (from < to && p[from] === 0) from++;
+  while (to > from && p[to - 1] === 0) to--;
+  let sum = 0;
+  let sq = 0;
+  for (let i = from; i < to; i++) {
+    sum += p[i];
+    sq += p[i] * p[i];
+  }
+  const n = to - from;
+  const mean = n > 0 ? sum / n : 0;
+  return mean > 0 ? sq / n / (mean * mean) - 1 : 0;
+}
+
+/** The cores of the lines: the band of each line where its print is densest, as a band number per bin (-1 between). */
+function lineCores(p: Float64Array): Int32Array {
+  const sorted = [...p].sort((a, b) => a - b);
+  const full = sorted[Math.floor(0.95 * (sorted.length - 1))];
+  const band = new Int32Array(p.length).fill(-1);
+  let n = 0;
+  for (let i = 0; i < p.length; i++) {
+    if (full <= 0 || p[i] < CORE_SHARE * full) continue;
+    band[i] = i > 0 && band[i - 1] >= 0 ? band[i - 1] : n++;
+  }
+  return band;
+}
+
+/**
+ * Ink just above the cores of the lines less ink just below them, as a share of both,
+ * along the profile read from its start (the page's top when rows are read).
+ */
+function riseOverHang(p: Float64Array, core: Int32Array): number {
+  let above = 0;
+  let below = 0;
+  for (let a = 0; a < p.length; ) {
+    if (core[a] < 0) {
+      a++;
+      continue;
+    }
+    let b = a;
+    while (b + 1 < p.length && core[b + 1] >= 0) b++;
+    const h = b - a + 1;
+    // Up to the core's own height on either side, stopping at a neighbouring core.
+    for (let k = 1; k <= h && a - k >= 0 && core[a - k] < 0; k++) above += p[a - k];
+    for (let k = 1; k <= h && b + k < p.length && core[b + k] < 0; k++) below += p[b + k];
+    a = b + 1;
+  }
+  return above + below > 0 ? (above - below) / (above + below) : 0;
+}
+
+/**
+ * How much more evenly the lines start than they end, along the lines (log of the spread
+ * of their ends over that of their starts): positive when print is set flush at the lines'
+ * low end (the left of an upright page) and ragged at the other.
+ */
+function flushAtStart(image: InkImage, reading: Reading, core: Int32Array, across: boolean): number {
+  let bands = 0;
+  for (const b of core) bands = Math.max(bands, b + 1);
+  if (bands < 3) return 0;
+  const lo = new Float64Array(bands).fill(Infinity);
+  const hi = new Float64Array(bands).fill(-Infinity);
+  const { width } = image;
+  for (let k = 0; k < reading.bins.length; k++) {
+    const bin = reading.bins[k];
+    if (core[bin] < 0) continue;
+    const i = image.at[k];
+    const along = across ? Math.floor(i / width) : i % width;
+    const b = core[bin];
+    if (along < lo[b]) lo[b] = along;
+    if (along > hi[b]) hi[b] = along;
+  }
+  const spread = (v: Float64Array) => {
+    const s = [...v].filter(Number.isFinite).sort((a, b) => a - b);
+    return s.length < 3 ? 0 : s[Math.floor(0.75 * (s.length - 1))] - s[Math.floor(0.25 * (s.length - 1))];
+  };
+  return Math.log((spread(hi) + 2) / (spread(lo) + 2));
+}
+
+/** The evidence that the lines' start (top for rows, left for columns) is the page's top, in both cues. */
+function startIsTop(image: InkImage, reading: Reading, across: boolean): number {
+  const core = lineCores(reading.profile);
+  const rise = Math.max(-2, Math.min(2, riseOverHang(reading.profile, core) / RISE_SCALE));
+  const flush = Math.max(-2, Math.min(2, flushAtStart(image, reading, core, across) / FLUSH_SCALE));
+  // Rows: print flush at the left is an upright page. Columns: lines read from the bottom up (flush at the bottom) have their top on the left.
+  return rise + (across ? -flush : flush);
+}
+
+/**
+ * The quarter turns clockwise that bring a page of print upright, from its RGBA pixels
+ * as they lie; null when there is too little print, or it does not tell.
+ */
+export function textUprightTurn(rgba: Uint8ClampedArray, width: number, height: number): QuarterTurn | null {
+  if (width < 32 || height < 32) return null;
+  const image = inkOf(rgba, width, height);
+  if (image.at.length < MIN_INK_SHARE * width * height) return null;
+  const rows = bestReading(image, false);
+  const columns = bestReading(image, true);
+  if (rows.unevenness >= DIRECTION_MARGIN * columns.unevenness) {
+    const e = startIsTop(image, rows, false);
+    return Math.abs(e) < MIN_EVIDENCE ? null : e > 0 ? 0 : 2;
+  }
+  if (columns.unevenness >= DIRECTION_MARGIN * rows.unevenness) {
+    // Read from the left: the page's top on the left is a quarter anticlockwise from upright.
+    const e = startIsTop(image, columns, true);
+    return Math.abs(e) < MIN_EVIDENCE ? null : e > 0 ? 1 : 3;
+  }
+  return null;
+}
