@@ -1,9 +1,14 @@
-// Word conversion time per page for letters typed without a page break, of about 10, 50
-// and 150 A4 pages, in Chromium at phone size with the CPU throttled 4×: the figure per
-// page should stay flat as the documents grow. The conversion runs in the PDF rendering
-// benchmark page (bench/pdf-render), built into bench/out/pdf-render and served from here.
+// Word conversion. (1) In the built app at phone size, CPU unthrottled: the 20-page report
+// of fixtures/word/made picked, to page 1 on screen and to the PDF opened (every page
+// converted, the record filed), with the longest main-thread task meanwhile; beside
+// LibreOffice's whole conversion of the same file (soffice, warm, when installed).
+// (2) Time per page for letters typed without a page break, of about 10, 50 and 150 A4
+// pages, with the CPU throttled 4×: the figure per page should stay flat as the documents
+// grow. That conversion runs in the PDF rendering benchmark page (bench/pdf-render),
+// built into bench/out/pdf-render and served from here.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { serveFolders } from './static-server.mjs';
 import { letterWithoutBreaks } from '../test/support/docx-build.mjs';
@@ -12,8 +17,100 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5, i
 const CPU_SLOWDOWN = 4;
 const SIZES = [10, 50, 150];
 const round = (v, digits = 1) => Number(v.toFixed(digits));
+const REPORT = 'fixtures/word/made/report-20-pages.docx';
+const RUNS = 3;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-export default async ({ browser, root, print }) => {
+// In the app's page before its script: the picker's change, page 1 drawn, the page count
+// shown for the whole document, and every long task between.
+function watchWordOpen() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  document.addEventListener(
+    'change',
+    (event) => {
+      const input = event.target;
+      if (!(input instanceof HTMLInputElement) || input.type !== 'file') return;
+      window.__pickedAt = performance.now();
+      window.__longTasks = [];
+      const watcher = new MutationObserver(() => {
+        const canvas = document.getElementById('pdf-page-canvas-1');
+        if (window.__page1At === undefined && canvas && canvas.isConnected && canvas.width > 0) window.__page1At = performance.now();
+        const counter = document.getElementById('label-page-counter');
+        if (window.__openedAt === undefined && counter && /^20 págs/.test(counter.textContent ?? '')) window.__openedAt = performance.now();
+        if (window.__page1At !== undefined && window.__openedAt !== undefined) watcher.disconnect();
+      });
+      watcher.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    true,
+  );
+}
+
+async function appOpensReport(launch, baseURL, file) {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(watchWordOpen);
+    await page.goto(baseURL);
+    await page.waitForFunction(() => !document.getElementById('splash-screen'), null, { timeout: 30000 });
+    await page.waitForFunction(() => performance.getEntriesByName('rubrika-renderer-ready').length > 0, null, { timeout: 30000 });
+    await page.waitForTimeout(1500);
+    await page.setInputFiles('#input-pdf-file-direct', file);
+    await page.waitForFunction(() => typeof window.__page1At === 'number' && typeof window.__openedAt === 'number', null, { timeout: 120000, polling: 100 });
+    return await page.evaluate(() => ({
+      page1Ms: window.__page1At - window.__pickedAt,
+      openedMs: window.__openedAt - window.__pickedAt,
+      longestTaskMs: Math.max(0, ...window.__longTasks),
+      tasksOver100Ms: window.__longTasks.filter((d) => d > 100).length,
+    }));
+  } finally {
+    await browser.close();
+  }
+}
+
+/** LibreOffice's whole conversion of the file, warm (its second run), or null when it is not installed. */
+function libreOfficeMs(file) {
+  if (spawnSync('sh', ['-c', 'command -v soffice']).status !== 0) return null;
+  const out = mkdtempSync(path.join(tmpdir(), 'rk-bench-lo-'));
+  try {
+    const args = [`-env:UserInstallation=file://${out}/profile`, '--headless', '--convert-to', 'pdf', '--outdir', out, file];
+    spawnSync('soffice', args);
+    const times = [];
+    for (let i = 0; i < RUNS; i++) {
+      const t = performance.now();
+      spawnSync('soffice', args);
+      times.push(performance.now() - t);
+    }
+    return median(times);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+export default async ({ browser, root, print, baseURL, launch }) => {
+  const report = path.join(root, REPORT);
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await appOpensReport(launch, baseURL, report));
+  const lo = libreOfficeMs(report);
+  const page1 = median(runs.map((r) => r.page1Ms));
+  const opened = median(runs.map((r) => r.openedMs));
+  print({
+    bench: 'word 20-page report in the app, cpu 1x',
+    pickToPage1Ms: round(page1),
+    pickToOpenedMs: round(opened),
+    runs: runs.map((r) => ({ page1Ms: round(r.page1Ms), openedMs: round(r.openedMs), longestTaskMs: round(r.longestTaskMs), tasksOver100Ms: r.tasksOver100Ms })),
+    libreOfficeMs: lo === null ? 'soffice not installed' : round(lo),
+    page1ToLibreOffice: lo === null ? null : round(page1 / lo, 2),
+    page1Target: '≤ 0.5',
+    openedToLibreOffice: lo === null ? null : round(opened / lo, 2),
+    openedTarget: '≤ 1.5',
+    longestTaskMs: round(Math.max(...runs.map((r) => r.longestTaskMs))),
+    longTaskTarget: '≤ 100',
+  });
+
   const out = path.join(root, 'bench/out');
   const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/pdf-render/vite.config.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('could not build the benchmark page');
@@ -22,6 +119,8 @@ export default async ({ browser, root, print }) => {
   for (const pages of SIZES) writeFileSync(path.join(docs, `letter-${pages}.docx`), await letterWithoutBreaks(pages));
   const server = await serveFolders([
     ['/word-letters/', docs],
+    // The conversion's fonts, where the app serves them.
+    ['/fonts/', path.join(root, 'public/fonts')],
     ['/', path.join(out, 'pdf-render')],
   ]);
   const context = await browser.newContext(PHONE);

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { WORD_SANDBOX_ID, convertWordBufferToPdfBytes } from './word-conversion';
-import { inkShare, readBytes, readCorpusFile, renderPdfPages, watchFetches, type RenderedPage } from '../../test/support/word';
+import { inkShare, pdfText, readBytes, readCorpusFile, renderPdfPages, watchFetches, type RenderedPage } from '../../test/support/word';
 
 declare global {
   interface Window {
@@ -152,6 +152,26 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     const pages = await convertAndRender(bytes);
     expect(sizes(pages)).toEqual(asSizes(new Array(count).fill(view)));
     if (name !== 'mammoth-empty.docx') pages.forEach((p) => expect(inkShare(p.image, [0, 0, 1, 1])).toBeGreaterThan(0.0002));
+  });
+
+  test('the clause numbers of a contract are text of the PDF, at every level, counting on after a table', async () => {
+    const words = (await pdfText(await convertWordBufferToPdfBytes(await readBytes('fixtures/word/made/contract.docx')))).split(/\s+/);
+    // Clauses 1-12 (6 before the table, 6 after), the second level "2.1." under clause 2 and the third level "a)", as LibreOffice numbers them.
+    // Each "n." stands twice: as the clause's label and in its text "Cláusula n.".
+    const count = (w: string) => words.filter((x) => x === w).length;
+    expect(Array.from({ length: 12 }, (_v, i) => count(`${i + 1}.`))).toEqual(new Array(12).fill(2));
+    expect(words).toEqual(expect.arrayContaining(['2.1.', '2.2.', '5.1.', '8.1.', '11.2.', 'a)', 'b)']));
+  });
+
+  test('a chart and a diagram the layout cannot draw are framed placeholders saying so, and told', async ({ skip }) => {
+    const bytes = await readCorpusFile('pydocx-shp-inline-shape-access.docx');
+    if (typeof bytes === 'string') return skip(bytes);
+    const missing: number[] = [];
+    const pdf = await convertWordBufferToPdfBytes(bytes, { onMissingParts: (n) => missing.push(n) });
+    expect(missing.length).toBe(1);
+    expect(missing[0]).toBeGreaterThanOrEqual(2);
+    const text = await pdfText(pdf);
+    expect(text.match(/Gráfico no disponible/g)?.length).toBe(missing[0]);
   });
 
   test('an embedded picture shows; an externally linked one is not fetched and a framed placeholder stands in, told once', async ({ skip }) => {

@@ -21,6 +21,8 @@ const LABELLED_CLASS = 'rk-labelled';
 
 /** Rules the layout needs beside the renderer's: pages side by side with nothing around them, labels as text. */
 export const LAYOUT_CSS = `
+/* Word sets text unkerned and without ligatures unless told, and the PDF writes each glyph at its own advance. */
+.docx-wrapper, .docx-wrapper * { font-kerning: none; font-variant-ligatures: none; font-feature-settings: "kern" 0, "liga" 0, "clig" 0; }
 .docx-wrapper { padding: 0 !important; background: none !important; display: block !important; }
 .docx-wrapper > section.docx { box-shadow: none !important; margin: 0 0 2rem 0 !important; }
 p.${LABELLED_CLASS}::before { content: none !important; }

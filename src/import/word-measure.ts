@@ -254,6 +254,15 @@ function collectPictures(root: Element, origin: Origin, out: DrawItem[], blocks:
     out.push(src.startsWith('data:') ? { kind: 'picture', ...box, src } : { kind: 'missing', ...box });
     blocks?.push({ top: box.y, bottom: box.y + box.height, paragraph: null, noteHeight: 0 });
   }
+  // A drawing the renderer could not draw (a chart, a diagram, a shape) stays an empty box of its size.
+  for (const drawing of Array.from(root.querySelectorAll<HTMLElement>('div'))) {
+    if (drawing.firstChild || !drawing.style.width || !drawing.style.height) continue;
+    const r = drawing.getBoundingClientRect();
+    if (r.width < 4 || r.height < 4) continue;
+    const box = { x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height };
+    out.push({ kind: 'missing', ...box });
+    blocks?.push({ top: box.y, bottom: box.y + box.height, paragraph: null, noteHeight: 0 });
+  }
 }
 
 /** Sorted, with every pair that overlaps merged into one block (no page may end through either). */

@@ -72,7 +72,8 @@ class LibTextPdf implements TextPdf {
     let entry = this.fonts.get(key);
     if (!entry) {
       entry = wordFontBytes(face, style).then(async (bytes) => {
-        const font = await this.doc.embedFont(bytes, { subset: true });
+        // As the layout sets them: no ligatures, no kerning.
+        const font = await this.doc.embedFont(bytes, { subset: true, features: { liga: false, clig: false, kern: false } });
         this.readyFonts.set(key, font);
         const size = 1000;
         const ascent = font.heightAtSize(size, { descender: false }) / size;

@@ -54,6 +54,22 @@ function loadPdfJs(): Promise<PdfJs> {
   return pdfjs;
 }
 
+/** The text of every page of a PDF as a reader extracts it, one line per page. */
+export async function pdfText(bytes: Uint8Array): Promise<string> {
+  const lib = await loadPdfJs();
+  const doc = await lib.getDocument({ data: bytes.slice() }).promise;
+  const pages: string[] = [];
+  try {
+    for (let n = 1; n <= doc.numPages; n++) {
+      const content = await (await doc.getPage(n)).getTextContent();
+      pages.push(content.items.map((i) => ('str' in i ? i.str : '')).join(' '));
+    }
+  } finally {
+    await doc.destroy();
+  }
+  return pages.join('\n');
+}
+
 /** Every page of a PDF drawn at `scale` pixels per point. */
 export async function renderPdfPages(bytes: Uint8Array, scale = 0.5): Promise<RenderedPage[]> {
   const lib = await loadPdfJs();
