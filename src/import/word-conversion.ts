@@ -6,7 +6,7 @@ import { createTextPdf } from '../platform/text-pdf';
 import { pageWriter, type DrawStats } from './word-draw';
 import { LAYOUT_CSS, prepareLayout } from './word-layout';
 import { checkWordLimits, WORD_LIMITS, WordLimitError, wordTooManyPagesMessage } from './word-limits';
-import { measureChunk, type DrawItem, type MeasuredChunk } from './word-measure';
+import { measureChunk, TimeSlicer, type DrawItem, type MeasuredChunk } from './word-measure';
 import { paginate, type FlowChunk } from './word-paginate';
 
 export const WORD_SANDBOX_ID = 'docx-render-sandbox';
@@ -121,9 +121,9 @@ export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffe
     throwIfCancelled(signal);
     const elements = Array.from(layout.querySelectorAll<HTMLElement>('section.docx'));
     const chunks: MeasuredChunk[] = [];
+    const slicer = new TimeSlicer(signal);
     for (const element of elements) {
-      chunks.push(measureChunk(element));
-      await nextTask();
+      chunks.push(await measureChunk(element, slicer));
       throwIfCancelled(signal);
     }
     const pages = paginate(flowOf(chunks, facts));

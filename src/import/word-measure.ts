@@ -123,11 +123,44 @@ interface Origin {
 
 const WORD = /\S+/g;
 
+/** Hands the main thread back between steps of a long measurement, about every `budgetMs`. */
+export class TimeSlicer {
+  private last = performance.now();
+  constructor(
+    private readonly signal?: AbortSignal,
+    private readonly budgetMs = 40,
+  ) {}
+
+  async step(): Promise<void> {
+    if (performance.now() - this.last < this.budgetMs) return;
+    await new Promise<void>((resolve) => {
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => {
+        port1.close();
+        resolve();
+      };
+      port2.postMessage(null);
+    });
+    // A tap on "Cancelar" is heard between two steps.
+    if (this.signal?.aborted) throw new DOMException('conversión cancelada', 'AbortError');
+    this.last = performance.now();
+  }
+}
+
 /** Every word under `root`, with the paragraph it belongs to. */
-function collectText(root: Element, origin: Origin, cache: Map<Element, RunStyle>, paragraphOf: (el: Element) => number, out: DrawItem[], lines: Map<number, LineWord[]> | null): void {
+async function collectText(
+  root: Element,
+  origin: Origin,
+  cache: Map<Element, RunStyle>,
+  paragraphOf: (el: Element) => number,
+  out: DrawItem[],
+  lines: Map<number, LineWord[]> | null,
+  slicer: TimeSlicer,
+): Promise<void> {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const range = document.createRange();
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    await slicer.step();
     const value = node.nodeValue ?? '';
     if (!/\S/.test(value)) continue;
     const parent = node.parentElement;
@@ -215,8 +248,9 @@ function linesOf(words: LineWord[]): LineWord[] {
 const BORDER_SIDES = ['Top', 'Right', 'Bottom', 'Left'] as const;
 
 /** Fills and border rules of every element under `root`. */
-function collectBoxes(root: Element, origin: Origin, out: DrawItem[]): void {
+async function collectBoxes(root: Element, origin: Origin, out: DrawItem[], slicer: TimeSlicer): Promise<void> {
   for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
+    await slicer.step();
     if (element instanceof SVGElement || element.localName === 'style' || element.localName === 'br') continue;
     const cs = getComputedStyle(element);
     if (cs.display === 'none') continue;
@@ -286,7 +320,7 @@ function px(value: string): number {
 }
 
 /** Reads one page element of the layout. `capacity` is its body height, for telling which table rows must stay whole. */
-export function measureChunk(page: HTMLElement): MeasuredChunk {
+export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new TimeSlicer()): Promise<MeasuredChunk> {
   const cs = getComputedStyle(page);
   const origin = page.getBoundingClientRect();
   const width = origin.width;
@@ -312,8 +346,8 @@ export function measureChunk(page: HTMLElement): MeasuredChunk {
   const words = new Map<number, LineWord[]>();
   const rawBlocks: FlowBlock[] = [];
   for (const root of bodyRoots) {
-    collectBoxes(root, origin, body);
-    collectText(root, origin, cache, paragraphOf, body, words);
+    await collectBoxes(root, origin, body, slicer);
+    await collectText(root, origin, cache, paragraphOf, body, words, slicer);
     collectPictures(root, origin, body, rawBlocks);
     for (const p of Array.from(root.querySelectorAll('p'))) {
       if (paragraphs.has(p)) continue;
@@ -333,37 +367,37 @@ export function measureChunk(page: HTMLElement): MeasuredChunk {
 
   const notes: MeasuredNote[] = [];
   const refs = footnoteCalls(page);
-  notesList.forEach((li, i) => {
+  for (const [i, li] of notesList.entries()) {
     const ref = refs[i];
-    if (!ref) return;
+    if (!ref) continue;
     const r = li.getBoundingClientRect();
     // Down to its last paragraph's text: the spacing after a footnote's last paragraph is no room it takes.
     const paragraphsOfNote = li.querySelectorAll('p');
     const last = paragraphsOfNote.length > 0 ? paragraphsOfNote[paragraphsOfNote.length - 1].getBoundingClientRect() : r;
     const items: DrawItem[] = [];
-    collectBoxes(li, origin, items);
-    collectText(li, origin, cache, () => -1, items, null);
+    await collectBoxes(li, origin, items, slicer);
+    await collectText(li, origin, cache, () => -1, items, null, slicer);
     collectPictures(li, origin, items, null);
     const refRect = ref.getBoundingClientRect();
     const refY = (refRect.top + refRect.bottom) / 2 - origin.top;
     const height = Math.max(last.bottom, r.top) - r.top;
     notes.push({ refY, top: r.top - origin.top, height, items });
     rawBlocks.push({ top: refY, bottom: refY, paragraph: null, noteHeight: height });
-  });
+  }
 
   const blocks = attachNotes(mergeBlocks(rawBlocks.filter((b) => b.bottom > b.top)), rawBlocks.filter((b) => b.noteHeight > 0));
 
-  const part = (selector: string): { items: DrawItem[]; element: HTMLElement } | null => {
+  const part = async (selector: string): Promise<{ items: DrawItem[]; element: HTMLElement } | null> => {
     const element = page.querySelector<HTMLElement>(`:scope > ${selector}`);
     if (!element) return null;
     const items: DrawItem[] = [];
-    collectBoxes(element, origin, items);
-    collectText(element, origin, cache, () => -1, items, null);
+    await collectBoxes(element, origin, items, slicer);
+    await collectText(element, origin, cache, () => -1, items, null, slicer);
     collectPictures(element, origin, items, null);
     return { items, element };
   };
-  const header = part('header');
-  const footerPart = part('footer');
+  const header = await part('header');
+  const footerPart = await part('footer');
   let footer: DrawItem[] | null = null;
   if (footerPart) {
     // The footer sits at its distance from the page's foot, whatever the body's length.

@@ -54,6 +54,8 @@ class LibTextPdf implements TextPdf {
   private readonly readyFonts = new Map<string, PDFFont>();
   private readonly pictures = new Map<string, Promise<PDFImage | null>>();
   private readonly readyPictures = new Map<string, PDFImage>();
+  // Shaping a word is the dearest step of writing it, and a document's words repeat.
+  private readonly encoded = new Map<PDFFont, Map<string, ReturnType<PDFFont['encodeText']>>>();
 
   constructor(
     private readonly lib: PdfLib,
@@ -116,7 +118,11 @@ class LibTextPdf implements TextPdf {
       state.size = size;
     }
     this.setColor(state, color);
-    state.page.pushOperators(ops.setTextMatrix(1, 0, 0, 1, r2(x), r2(y)), ops.showText(font.encodeText(text)));
+    let words = this.encoded.get(font);
+    if (!words) this.encoded.set(font, (words = new Map()));
+    let glyphs = words.get(text);
+    if (!glyphs) words.set(text, (glyphs = font.encodeText(text)));
+    state.page.pushOperators(ops.setTextMatrix(1, 0, 0, 1, r2(x), r2(y)), ops.showText(glyphs));
   }
 
   rect(page: number, x: number, y: number, width: number, height: number, color: PdfRgb): void {
