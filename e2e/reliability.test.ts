@@ -99,7 +99,8 @@ test('a full key-value store is told at every step, and a reload finds the libra
   await page.locator('.page-sign-action-bar-1 button').first().tap();
   await page.tap('#btn-dock-confirm-fixed-signature');
   await page.tap('#btn-dock-save-whatsapp');
-  await expect(toastText(page)).toHaveText('Sin espacio: no se guardó');
+  // One outcome, one message: the file went out as a download, and the phone could not keep it.
+  await expect(toastText(page)).toHaveText('PDF descargado como Nuevo.pdf, pero sin espacio en el teléfono para guardarlo');
 
   await page.evaluate(() => history.back());
   await page.tap('.nav-tab[data-target="screen-folders"]');
@@ -150,7 +151,7 @@ for (const [fault, inject] of Object.entries(IDB_FAULTS)) {
     await expect(page.locator('#splash-screen')).toHaveCount(0);
 
     await pickPdf(page, 'Bueno.pdf', fixture('pdf/text-3-pages.pdf'));
-    await expect(toastText(page)).toHaveText('No se pudo guardar el documento. Se volverá a intentar al guardar de nuevo.');
+    await expect(toastText(page)).toHaveText('No se pudo guardar el documento en el teléfono');
     await expect(page.locator('#input-filename-viewer')).toHaveValue('Bueno.pdf');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]') as { title: string }[]);
     expect(stored.map((d) => d.title)).toEqual(before);
@@ -264,12 +265,14 @@ for (const [file, told] of [
   ['pdfjs-poppler-85140-0.pdf', 'PDF dañado: no se puede firmar'],
   ['qpdf-fuzz-16214.pdf', 'PDF dañado: no se puede firmar'],
 ] as const) {
-  test(`${file}: opens, and its signing says plainly that it failed, leaving the library as it was`, async ({ page }) => {
+  test(`${file}: opens, says at once that it cannot be signed, and its signing fails plainly, leaving the library as it was`, async ({ page }) => {
     test.skip(!hasCorpus, 'the shared corpus folder is absent');
     await openApp(page);
     const bytes = readFileSync(path.join(CORPUS_PDF, file));
     await pickPdf(page, file, bytes);
-    await expect(toastText(page)).toHaveText(/Documento abierto/);
+    // Told with the opening, before any mark is placed; the pages can still be read.
+    await expect(toastText(page)).toHaveText('PDF dañado: se puede ver, pero no firmar');
+    await expect(page.locator('#pdf-page-canvas-1')).toHaveJSProperty('isConnected', true);
     const before = await storedLibrary(page);
     let downloads = 0;
     page.on('download', () => downloads++);
@@ -327,7 +330,7 @@ test('a save whose bytes the document store refuses says so, and a reload finds 
   });
   // The signed file is still handed out; it is the library that could not keep it.
   await fixAndSend(page);
-  await expect(toastText(page)).toHaveText(/^No se pudo guardar el documento/);
+  await expect(toastText(page)).toHaveText('PDF descargado como Bueno.pdf, pero no se pudo guardar en el teléfono');
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
   const after = await storedLibrary(page, before.docs[0]!.id as string);

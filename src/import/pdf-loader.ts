@@ -11,6 +11,9 @@ import type { FirstPageDrawing, PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
 import { FileReadError, pdfOpenFailureReason } from './pdf-open-reason';
 
+/** Told when a PDF the editor cannot read is opened: it can be looked at, and no mark can go into it. */
+export const UNSIGNABLE_ON_OPEN_MESSAGE = 'PDF dañado: se puede ver, pero no firmar';
+
 export function pageCountLabel(n: number): string {
   return `${n} ${n === 1 ? 'pág' : 'págs'}`;
 }
@@ -267,6 +270,17 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
     showToast(`No se pudo abrir el PDF: ${pdfOpenFailureReason(err, bytes)}`, 'error');
     return null;
   }
+  // Whether the file can be signed is found out once page 1 is on screen, and told with the opening,
+  // not only when a signed copy cannot be written after the user has placed the marks.
+  const opened = proxyShown;
+  const openedBytes = bytes;
+  const signable = pageOne
+    .then(afterNextPaint)
+    .then(async () => {
+      const { editorReadsPdf } = await import('../output/signed-pdf');
+      return editorReadsPdf(openedBytes, opened?.numPages ?? 0);
+    })
+    .catch(() => true);
   const settled = firstPage
     .then((first) =>
       renderAllImportedPdfPages(
@@ -290,9 +304,12 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
       pageOneDone();
       // The document is open either way; what was not kept on the phone is said instead.
       const warning = storeOutcomeWarning(await stored);
-      if (warning) showToast(warning, 'warning');
+      const canSign = await signable;
+      const stillShown = state.currentDocument.pdfDocProxy === proxyShown;
+      if (warning) showToast(canSign || !stillShown ? warning : `${warning}. ${UNSIGNABLE_ON_OPEN_MESSAGE}`, 'warning');
+      else if (!canSign && stillShown) showToast(UNSIGNABLE_ON_OPEN_MESSAGE, 'warning');
       // a document that gave the viewer up to another meanwhile is not announced
-      else if (drawn && state.currentDocument.pdfDocProxy === proxyShown) showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Solo Visualización`, 'visibility');
+      else if (drawn && stillShown) showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Solo Visualización`, 'visibility');
     })
     .finally(() => {
       pageOneDone();

@@ -1,10 +1,10 @@
 // Opening any library document in the viewer, wherever its bytes are: in memory,
 // in the document store, as a file of the native shell, or not yet made (samples).
+import { failureReason } from '../core/failure-reason';
 import { byId } from '../platform/dom';
 import { handOff } from '../core/hand-offs';
 import { hideLoadingOverlay, showLoadingOverlay, showToast, showToastWithAction } from '../core/notices';
 import { TEMPLATE_DOCUMENT_TITLE, state, type DocumentRecord } from '../core/state';
-import { errorText } from '../output/file-name';
 import {
   MISSING_DOCUMENT_MESSAGE,
   UNREADABLE_DOCUMENT_MESSAGE,
@@ -38,7 +38,7 @@ export function shareLibraryDocument(doc: DocumentRecord): void {
     .then((m) => m.shareDocumentDirectly(doc))
     .catch((err: unknown) => {
       console.error('Error sharing document:', err);
-      showToast(`Error al compartir documento: ${errorText(err)}`, 'error');
+      showToast(`Error al compartir documento: ${failureReason(err)}`, 'error');
     });
 }
 
@@ -96,7 +96,7 @@ export async function openDocumentToViewOrSign(doc: DocumentRecord | null | unde
     await handOff('loadPdf')(generated, doc.title, doc.id);
   } catch (err) {
     console.error('Error al abrir el documento:', err);
-    if (!superseded()) showToast(`No se pudo abrir el documento: ${errorText(err)}`, 'error');
+    if (!superseded()) showToast(`No se pudo abrir el documento: ${failureReason(err)}`, 'error');
   } finally {
     if (!superseded()) hideLoadingOverlay();
   }

@@ -1,9 +1,10 @@
 // Sharing a library record: its stored bytes (memory, the document store, the native
 // shell's files), else its pages or its sample page drawn aside.
+import { failureReason } from '../core/failure-reason';
 import { handOff } from '../core/hand-offs';
 import { showToast } from '../core/notices';
 import { DEFAULT_SAVE_FOLDER, state, type DocumentRecord } from '../core/state';
-import { errorText, withPdfExtension } from '../output/file-name';
+import { withPdfExtension } from '../output/file-name';
 import { imagePagesPdf, samplePdf } from '../output/image-pdf';
 import { NO_PLACEMENTS, type MarkImages } from '../output/mark-inputs';
 import { shareRealPdfFile } from '../output/sharing';
@@ -46,6 +47,6 @@ export async function shareDocumentDirectly(record: DocumentRecord | null | unde
     await shareRealPdfFile({ isPdfBytes: false, pdf: await samplePdf(record) }, name);
   } catch (err) {
     console.error('Error sharing document:', err);
-    showToast(`Error al compartir documento: ${errorText(err)}`, 'error');
+    showToast(`Error al compartir documento: ${failureReason(err)}`, 'error');
   }
 }

@@ -1,7 +1,7 @@
 // A written PDF is read back before anyone is told it was saved: the PDF editor can
 // write a file it misread (a fuzzed cross-reference table, pages it did not see), and
 // only reopening the bytes shows it.
-import { errorText } from './file-name';
+import { failureReason } from '../core/failure-reason';
 
 export const DAMAGED_OUTPUT_MESSAGE = 'El PDF firmado salió dañado y no se guardó';
 
@@ -22,7 +22,7 @@ export async function verifyWrittenPdf(bytes: Uint8Array, expectedPages: number)
     pages = handle.numPages;
     void Promise.resolve(handle.destroy()).catch(() => undefined);
   } catch (err) {
-    throw new DamagedOutputError(`no se puede abrir: ${errorText(err)}`);
+    throw new DamagedOutputError(`no se puede abrir: ${failureReason(err, 'no se puede leer')}`);
   }
   if (pages !== expectedPages) throw new DamagedOutputError(`${pages} páginas en vez de ${expectedPages}`);
 }

@@ -9,6 +9,7 @@ import { showToast } from '../core/notices';
 import { bytesToBase64 } from './base64';
 import { DEFAULT_SHARE_BASENAME, isShareCancel, sharedFileName } from './file-name';
 import type { PdfPayload } from './pdf-payload';
+import { SHARE_DONE_MESSAGE, type ShareResult } from './share-messages';
 
 export const SHARE_DIALOG_TITLE = 'Compartir PDF por WhatsApp';
 
@@ -26,31 +27,38 @@ async function shareThroughNativeSheet(payload: PdfPayload, name: string): Promi
   await shareFileNatively({ title: name, uri, dialogTitle: SHARE_DIALOG_TITLE });
 }
 
-/**
- * Shares a generated PDF under its cleaned file name. True when it went to a share
- * sheet; false when the user cancelled or it was offered as a download instead.
- */
-export async function shareRealPdfFile(payload: PdfPayload, proposedName: string): Promise<boolean> {
+
+/** Shares a generated PDF under its cleaned file name, and says nothing: the caller tells the outcome. */
+export async function sharePdfFile(payload: PdfPayload, proposedName: string): Promise<{ result: ShareResult; name: string }> {
   const name = sharedFileName(proposedName.trim() || DEFAULT_SHARE_BASENAME);
   try {
     await shareThroughNativeSheet(payload, name);
-    showToast('¡Documento PDF listo para enviar por WhatsApp!', 'task_alt');
-    return true;
+    return { result: 'shared', name };
   } catch (err) {
     console.warn('Native Share falló o fue cancelado:', err);
-    if (isShareCancel(err)) return false;
+    if (isShareCancel(err)) return { result: 'cancelled', name };
   }
   try {
     const file = payload.isPdfBytes ? bytesToFile(payload.bytes, name) : await payload.pdf.outputFile(name);
     if (canShareFileOnWeb(file)) {
       await shareFileOnWeb(file, name);
-      return true;
+      return { result: 'shared', name };
     }
   } catch (err) {
     console.warn('Web share error:', err);
   }
   if (payload.isPdfBytes) downloadBlob(new Blob([payload.bytes as Uint8Array<ArrayBuffer>], { type: PDF_MIME }), name);
   else await payload.pdf.download(name);
-  showToast(`PDF guardado como ${name}`, 'download');
-  return false;
+  return { result: 'downloaded', name };
+}
+
+/**
+ * Shares a generated PDF under its cleaned file name. True when it went to a share
+ * sheet; false when the user cancelled or it was offered as a download instead.
+ */
+export async function shareRealPdfFile(payload: PdfPayload, proposedName: string): Promise<boolean> {
+  const { result, name } = await sharePdfFile(payload, proposedName);
+  if (result === 'shared') showToast(SHARE_DONE_MESSAGE, 'task_alt');
+  if (result === 'downloaded') showToast(`PDF guardado como ${name}`, 'download');
+  return result === 'shared';
 }

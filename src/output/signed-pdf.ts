@@ -48,6 +48,19 @@ export class UnsignablePdfError extends Error {
   }
 }
 
+/**
+ * Whether the PDF editor reads the file with the pages the viewer shows, so that signing
+ * it can work: a file it cannot read, or reads with other pages, can only be looked at.
+ */
+export async function editorReadsPdf(bytes: Uint8Array, pages: number): Promise<boolean> {
+  try {
+    const editor = await loadPdfForEditing(bytes.slice());
+    return editor.pageCount === pages;
+  } catch {
+    return false;
+  }
+}
+
 /** The bytes of the signed PDF: the source's pages with the marks, then the annex page. */
 export async function signPdf(input: SignPdfInput): Promise<Uint8Array> {
   if (!(input.bytes instanceof Uint8Array) || input.bytes.length === 0) {

@@ -1,5 +1,6 @@
 // Saving the document on the viewer: generate the signed PDF, file it in the library,
 // clear the viewer's marks, then share it or confirm.
+import { failureReason } from '../core/failure-reason';
 import { fileSavedDocument } from '../library/store/documents';
 import { storeOutcomeWarning, type StoreOutcome } from '../library/store/persistence';
 import { byId } from '../platform/dom';
@@ -8,9 +9,10 @@ import { isNativePlatform } from '../platform/native';
 import { handOff } from '../core/hand-offs';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { DEFAULT_SAVE_FOLDER, state } from '../core/state';
-import { errorText, withPdfExtension } from '../output/file-name';
+import { withPdfExtension } from '../output/file-name';
 import type { PdfPayload } from '../output/pdf-payload';
-import { shareRealPdfFile } from '../output/sharing';
+import { sharePdfFile } from '../output/sharing';
+import { sharedSaveMessage } from '../output/share-messages';
 import { produceCurrentPdf } from './document-output';
 import { verifyWrittenPdf } from '../output/output-check';
 import { clearViewerMarks } from './page-overlays';
@@ -75,8 +77,9 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
       clearViewerMarks();
       setViewerMode('view');
       if (share) {
-        await shareRealPdfFile(payload, fileName);
-        if (warning) showToast(warning, 'warning');
+        const { result, name: sharedName } = await sharePdfFile(payload, fileName);
+        const told = sharedSaveMessage(result, sharedName, outcome, warning);
+        if (told) showToast(told.text, told.icon);
       } else {
         await offerDownload(payload, fileName);
         if (warning) showToast(warning, 'warning');
@@ -88,7 +91,7 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
       return bytes;
     } catch (err) {
       console.error('Error generating PDF:', err);
-      showToast(`Error al generar PDF: ${errorText(err)}`, 'error');
+      showToast(`Error al generar PDF: ${failureReason(err)}`, 'error');
       return null;
     }
   } finally {

@@ -13,7 +13,7 @@ import { announceLibraryChange } from './library-changes';
 import { mergeFolderLists, mergeRecordLists, sameForm, type StoredForm } from './library-sync';
 
 export const LIBRARY_NOT_SAVED_MESSAGE = 'No hay espacio en el teléfono para guardar la biblioteca';
-export const DOCUMENT_NOT_SAVED_MESSAGE = 'No se pudo guardar el documento. Se volverá a intentar al guardar de nuevo.';
+export const DOCUMENT_NOT_SAVED_MESSAGE = 'No se pudo guardar el documento en el teléfono';
 
 /** How a document's storing ended: whole, refused by the document store, or refused by a full key-value store. */
 export type StoreOutcome = 'stored' | 'bytes-failed' | 'library-full';
