@@ -163,6 +163,20 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     expect(words).toEqual(expect.arrayContaining(['2.1.', '2.2.', '5.1.', '8.1.', '11.2.', 'a)', 'b)']));
   });
 
+  test('a letter repeats its header picture and footer on every page, each footer with its own page number', async () => {
+    const pdf = await convertWordBufferToPdfBytes(await readBytes('fixtures/word/made/letter-header.docx'));
+    const pages = (await pdfText(pdf)).split('\n');
+    expect(pages.length).toBe(2);
+    pages.forEach((text, i) => {
+      expect(text).toContain('Calle Mayor 1');
+      // The file caches "2" for the field, the page Word last printed it on.
+      expect(text).toMatch(new RegExp(`Página\\s*${i + 1}\\b`));
+    });
+    const rendered = await renderPdfPages(pdf);
+    // The header's picture, near the top of each page.
+    for (const page of rendered) expect(inkShare(page.image, [0.05, 0.02, 0.3, 0.08])).toBeGreaterThan(0.01);
+  });
+
   test('a chart and a diagram the layout cannot draw are framed placeholders saying so, and told', async ({ skip }) => {
     const bytes = await readCorpusFile('pydocx-shp-inline-shape-access.docx');
     if (typeof bytes === 'string') return skip(bytes);

@@ -129,7 +129,7 @@ export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffe
     const pages = paginate(flowOf(chunks, facts));
     if (pages.length > WORD_LIMITS.pages) throw new WordLimitError(wordTooManyPagesMessage(pages.length));
     const pdf = await createTextPdf();
-    const writer = pageWriter(pdf, { chunks, headers: inherited(chunks, (c) => c.header), footers: inherited(chunks, (c) => c.footer) });
+    const writer = pageWriter(pdf, { chunks, headers: inherited(chunks, (c) => c.header), footers: inherited(chunks, (c) => c.footer) }, pages.length);
     for (const [i, page] of pages.entries()) {
       throwIfCancelled(signal);
       onProgress(i + 1, pages.length);

@@ -75,6 +75,9 @@ class PageDrawer {
     if (items.some((i) => i.kind === 'missing') && !this.metrics.has('sans-regular')) this.metrics.set('sans-regular', await this.pdf.useFont('sans', 'regular'));
   }
 
+  /** The page's number and the document's page count, for page fields. */
+  numbers = { page: 1, pages: 1 };
+
   draw(page: number, pageHeight: number, items: DrawItem[], at: Placement): void {
     const toY = (y: number) => (pageHeight - y) * PT_PER_PX;
     for (const item of items) {
@@ -96,7 +99,8 @@ class PageDrawer {
         // The layout's box of a word is its font's ascent and descent: the baseline sits between them in that ratio.
         const baseline = y + (item.height * m.ascent) / (m.ascent + m.descent);
         const size = item.sizePx * PT_PER_PX;
-        this.pdf.text(page, item.text, item.x * PT_PER_PX, toY(baseline), size, item.face, item.style, item.color);
+        const text = item.field ? String(this.numbers[item.field]) : item.text;
+        this.pdf.text(page, text, item.x * PT_PER_PX, toY(baseline), size, item.face, item.style, item.color);
         const rule = Math.max(size * 0.05, 0.5);
         if (item.underline) this.pdf.rect(page, item.x * PT_PER_PX, toY(baseline) - size * 0.12 - rule, item.width * PT_PER_PX, rule, item.color);
         if (item.strike) this.pdf.rect(page, item.x * PT_PER_PX, toY(baseline) + size * 0.28, item.width * PT_PER_PX, rule, item.color);
@@ -133,11 +137,13 @@ function notesOf(page: FlowPage, source: PageSource): MeasuredNote[] {
 }
 
 /** Creates the drawer that puts pages into `pdf`; `draw` adds one page. */
-export function pageWriter(pdf: TextPdf, source: PageSource): { draw(page: FlowPage): Promise<void>; stats: DrawStats } {
+export function pageWriter(pdf: TextPdf, source: PageSource, pageCount: number): { draw(page: FlowPage): Promise<void>; stats: DrawStats } {
   const drawer = new PageDrawer(pdf);
+  let drawn = 0;
   return {
     stats: drawer.stats,
     async draw(page: FlowPage): Promise<void> {
+      drawer.numbers = { page: ++drawn, pages: pageCount };
       const chunk = source.chunks[page.chunk];
       const header = source.headers[page.chunk];
       const footer = source.footers[page.chunk];

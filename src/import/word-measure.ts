@@ -1,6 +1,7 @@
 // Reads a laid-out page element of the renderer: where every word, rule, fill and picture
 // stands, and the blocks (lines, pictures, table rows) a page may end between. All
 // positions are layout pixels from the page element's top-left corner.
+import { PAGE_FIELD_CLASS, PAGES_FIELD_CLASS } from '../platform/docx-render';
 import { fontStyleOf, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
 import type { FlowBlock } from './word-paginate';
 import { footnoteCalls, footnoteItems, KEEP_NEXT_ATTRIBUTE } from './word-layout';
@@ -20,6 +21,8 @@ export interface TextItem {
   color: Rgb;
   underline: boolean;
   strike: boolean;
+  /** A page number or page count field: its text is the page's own. */
+  field?: 'page' | 'pages';
 }
 
 export interface BoxItem {
@@ -167,6 +170,8 @@ async function collectText(
     if (!parent || parent.closest('style')) continue;
     const run = runStyleOf(parent, cache);
     const paragraph = paragraphOf(parent);
+    const fieldRun = parent.closest(`.${PAGE_FIELD_CLASS}, .${PAGES_FIELD_CLASS}`);
+    const field = fieldRun ? (fieldRun.classList.contains(PAGE_FIELD_CLASS) ? 'page' : 'pages') : undefined;
     for (const match of value.matchAll(WORD)) {
       const at = match.index ?? 0;
       range.setStart(node, at);
@@ -189,6 +194,7 @@ async function collectText(
           color: run.color,
           underline: run.underline,
           strike: run.strike,
+          field,
         };
         if (run.visible) out.push(item);
         if (lines && paragraph >= 0) {

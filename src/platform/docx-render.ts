@@ -104,6 +104,10 @@ interface SectionProps {
 
 interface ParsedElement {
   type?: string;
+  className?: string;
+  charType?: string;
+  text?: string;
+  rootElement?: ParsedElement;
   styleName?: string;
   pageBreakBefore?: boolean;
   sectionProps?: SectionProps;
@@ -118,10 +122,43 @@ interface ParsedStyle {
 }
 
 interface ParsedDocument {
+  parts?: ParsedElement[];
   documentPart?: { body?: { children?: ParsedElement[]; props?: SectionProps } };
   stylesPart?: { styles?: ParsedStyle[]; path?: string; _package?: { load(path: string): Promise<string | null> } };
   numberingPart?: { domNumberings?: DocxNumberingLevel[] };
   settingsPart?: { settings?: { evenAndOddHeaders?: boolean } };
+}
+
+/** Classes of the runs showing a page number field (PAGE) and a page count field (NUMPAGES). */
+export const PAGE_FIELD_CLASS = 'rk-field-page';
+export const PAGES_FIELD_CLASS = 'rk-field-pages';
+
+/**
+ * Marks the runs that show the result of a PAGE or NUMPAGES field. The file caches one
+ * value for them (the page Word last printed them on); each page writes its own.
+ */
+function markPageFields(root: ParsedElement | undefined): void {
+  let instruction = '';
+  let inInstruction = false;
+  let field: string | null = null;
+  const visit = (el: ParsedElement) => {
+    if (el.type === 'run') {
+      for (const c of el.children ?? []) {
+        if (c.type === 'complexField' && c.charType === 'begin') {
+          inInstruction = true;
+          instruction = '';
+        } else if (c.type === 'instruction' && inInstruction) instruction += c.text ?? '';
+        else if (c.type === 'complexField' && c.charType === 'separate') {
+          inInstruction = false;
+          field = /^\s*PAGE\b/i.test(instruction) ? PAGE_FIELD_CLASS : /^\s*NUMPAGES\b/i.test(instruction) ? PAGES_FIELD_CLASS : null;
+        } else if (c.type === 'complexField' && c.charType === 'end') field = null;
+      }
+      if (field && (el.children ?? []).some((c) => c.type === 'text')) el.className = [el.className, field].filter(Boolean).join(' ');
+      return;
+    }
+    el.children?.forEach(visit);
+  };
+  if (root) visit(root);
 }
 
 /** A4 with Word's default margins, for a document that gives no page size or margins. */
@@ -244,6 +281,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement):
     for (const elem of body.children ?? []) if (elem.sectionProps) withPageDefaults(elem.sectionProps);
   }
   const starts = chunkStarts(parsed);
+  for (const part of parsed.parts ?? []) markPageFields(part.rootElement);
   const facts: DocxLayoutFacts = {
     numbering: parsed.numberingPart?.domNumberings ?? [],
     starts,
