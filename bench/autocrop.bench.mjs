@@ -4,7 +4,8 @@
 // whole route from the pick to the photo document on screen, through the corner screen
 // answered "Aplicar" (straightened) or "Usar foto completa" (the photo cleaned as it
 // was framed, as before the corner screen), the corner screen's own wait left out, and
-// the longest main-thread task meanwhile.
+// the longest main-thread task meanwhile; beside it, the browser's own createImageBitmap of
+// the same file in the same page, the floor of the way from the pick to the corner screen.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -114,6 +115,7 @@ async function generatedPhoto(page, root) {
   const base64 = await page.evaluate(async () => {
     const g = window.__pagePhotos;
     const { blob } = await g.pagePhotoJpeg(g.PAGE_PHOTO_CASES[1]);
+    window.__photoBlob = blob;
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let s = '';
     for (let i = 0; i < bytes.length; i += 8192) s += String.fromCharCode(...bytes.subarray(i, i + 8192));
@@ -126,6 +128,7 @@ async function route(browser, baseURL, root, answer) {
   const toScreen = [];
   const toDocument = [];
   const longest = [];
+  const decode = [];
   for (let i = 0; i < ROUTE_RUNS; i++) {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
@@ -134,6 +137,16 @@ async function route(browser, baseURL, root, answer) {
     const photo = await generatedPhoto(page, root);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The browser's own decoding of the same file in the same page: the floor of the way to the corner screen.
+    decode.push(
+      await page.evaluate(async () => {
+        const t0 = performance.now();
+        const bitmap = await createImageBitmap(window.__photoBlob);
+        const ms = performance.now() - t0;
+        bitmap.close();
+        return ms;
+      }),
+    );
     await page.evaluate(() => {
       const tasks = [];
       new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
@@ -155,7 +168,7 @@ async function route(browser, baseURL, root, answer) {
     longest.push(r.longest);
     await context.close();
   }
-  return { toScreen, toDocument, longest };
+  return { toScreen, toDocument, longest, decode };
 }
 
 export default async ({ browser, baseURL, root, print }) => {
@@ -169,6 +182,9 @@ export default async ({ browser, baseURL, root, print }) => {
       bench: `photo 4000×3000 pick → photo document, ${label}, cpu 4x`,
       medianMs: round(median(totals)),
       pickToCornerScreenMs: round(median(r.toScreen)),
+      createImageBitmapMs: round(median(r.decode)),
+      cornerScreenVsDecode: round(median(r.toScreen) / median(r.decode)),
+      cornerScreenVsDecodeTarget: '<= 2',
       answerToDocumentMs: round(median(r.toDocument)),
       longestMainThreadTaskMs: round(Math.max(...r.longest)),
       longestTaskTarget: '< 100',

@@ -49,6 +49,11 @@ function ask(request: Request): Promise<WorkerReply | { status: 'unavailable' }>
   });
 }
 
+/** Starts the photo worker ahead of the first photo, so that photo does not wait for it to load. */
+export function startPhotoWorker(): void {
+  enhancementWorker();
+}
+
 /** The photos a page search has been run on, by the key the worker keeps their decoded copy under. */
 const photoKeys = new WeakMap<Blob, number>();
 let nextPhotoKey = 1;

@@ -44,12 +44,15 @@ async function run(request: WorkerRequest): Promise<void> {
   }
   if (request.job === 'detect') {
     kept = { key: request.photoKey, bitmap };
+    // Scaled here, so the page gets a small bitmap to show without a long task of its own;
+    // the scaling runs while the page is looked for.
+    const scaling = previewOf(bitmap, request.previewSide);
     try {
       const page = findPage(bitmap, bitmap.width, bitmap.height);
-      // Scaled here, so the page gets a small bitmap to show without a long task of its own.
-      const preview = await previewOf(bitmap, request.previewSide);
+      const preview = await scaling;
       reply({ id, status: 'detected', page, preview }, [preview]);
     } catch (error) {
+      void scaling.then((preview) => preview.close(), () => undefined);
       release();
       reply({ id, status: 'failed', error });
     }

@@ -140,7 +140,9 @@ function layout(s: Session): void {
   canvas.style.transform = `translate(${s.fit.left}px, ${s.fit.top}px)`;
   const ctx = canvas.getContext('2d');
   if (ctx) {
-    ctx.imageSmoothingQuality = 'high';
+    // The shown copy is at most twice the canvas's size: mipmapped bilinear scaling looks
+    // the same there, at a fraction of the high-quality filter's time on the main thread.
+    ctx.imageSmoothingQuality = 'medium';
     drawTurned(ctx, s, canvas.width / shownSize.width, { x: 0, y: 0 });
   }
   drawOutline(s);

@@ -14,6 +14,7 @@ function whenIdle(work: () => void): void {
 export function scheduleIdleWork(): void {
   setTimeout(() => {
     whenIdle(() => void import('../import/renderer-warmup').then((m) => m.warmPdfRenderer()));
+    whenIdle(() => void import('../imaging/photo-warmup').then((m) => m.warmPhotoWork()));
     whenIdle(() => void import('../platform/service-worker-registration').then((m) => m.registerServiceWorker()));
   }, AFTER_SPLASH_MS);
 }
