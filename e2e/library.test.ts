@@ -351,3 +351,35 @@ test('"Subir" in a folder files the picked PDF in that folder', async ({ page })
   await expect(page.locator('#folder-docs-list .doc-row .doc-badge')).toHaveText('Listo para Ver/Firmar');
   await expect(page.locator('#folder-docs-list .doc-kind-word')).toHaveText('PDF');
 });
+
+test('a document whose bytes are gone from the phone opens nothing and can be deleted from the message', async ({ page }) => {
+  await openApp(page);
+  await pickPdf(page, 'Perdido.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  const id = (await storedLibrary(page)).docs[0]!.id as string;
+  // The document store loses the bytes (cleared by the phone, say), and the app starts again.
+  await page.evaluate(
+    (id) =>
+      new Promise<void>((resolve) => {
+        const r = indexedDB.open('rubrika_storage_v1', 1);
+        r.onsuccess = () => {
+          const tx = r.result.transaction('documents_binary', 'readwrite');
+          tx.objectStore('documents_binary').delete(id);
+          tx.oncomplete = () => (r.result.close(), resolve());
+        };
+      }),
+    id,
+  );
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0);
+  await openFolder(page, 'Trabajo y Oficios');
+  await docRow(page, 'Perdido.pdf').locator('[data-action="open"]').tap();
+  await expect(toastText(page)).toHaveText('No se encontró el archivo de este documento en el teléfono');
+  await expect(page.locator('#screen-folder-content')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('missing-document.png') });
+  await page.tap('#app-toast-action');
+  await expect(docRow(page, 'Perdido.pdf')).toHaveCount(0);
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0);
+  expect((await storedLibrary(page)).docs.map((d) => d.id)).not.toContain(id);
+});

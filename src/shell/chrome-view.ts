@@ -16,7 +16,7 @@ export const BOTTOM_NAV = markup`
 </div>`;
 
 export const TOAST = markup`
-<div id="app-toast" role="status" aria-live="polite" aria-hidden="true" class="toast-ok pointer-events-none fixed left-1/2 top-14 z-[90] flex max-w-[88vw] items-center gap-2.5 rounded-full border bg-white py-2 pl-2 pr-4 shadow-[0_10px_30px_-12px_rgba(15,23,42,0.35)]">
+<div id="app-toast" role="status" aria-live="polite" aria-hidden="true" class="toast-ok pointer-events-none fixed left-1/2 top-14 z-[90] flex w-max max-w-[88vw] items-center gap-2.5 rounded-full border bg-white py-2 pl-2 pr-4 shadow-[0_10px_30px_-12px_rgba(15,23,42,0.35)]">
   <span id="app-toast-icon" class="material-symbols-outlined flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-[#DCFCE7] text-[18px] text-[#15803D]" data-icon="check_circle" aria-hidden="true"></span>
   <span id="app-toast-text" class="truncate text-[13px] font-semibold text-slate-800">Listo</span>
 </div>`;
