@@ -2,6 +2,7 @@
 export const STORAGE_KEYS = {
   documents: 'rubrika_documents', // JSON array of document records without binary fields
   folders: 'rubrika_folders', // JSON array of folder records
+  marksDraft: 'rubrika_marks_draft', // JSON of the open document's marks not yet saved (viewer/marks-draft-form)
   pendingRemovals: 'rubrika_pending_removals', // JSON array of ids of deleted documents whose bytes still wait for the undo to pass
   signature: 'rubrika_signature', // PNG data URL, background removed
   rawSignature: 'rubrika_raw_signature', // data URL of the (cropped) signature photo

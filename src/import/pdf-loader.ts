@@ -57,6 +57,12 @@ function showImportedContent(name: string): void {
 let currentView: PdfPagesView | null = null;
 /** Counts the loads started: of two that overlap, the one started last stays on the viewer. */
 let latestLoad = 0;
+let latestSettled: Promise<void> = Promise.resolve();
+
+/** Settles once the latest PDF opening has drawn its pages and shown its last toast. */
+export function pdfOpeningSettled(): Promise<void> {
+  return latestSettled;
+}
 
 function viewerPageWidth(): number {
   const sheet = byId('pdf-a4-canvas');
@@ -315,5 +321,6 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
       pageOneDone();
       hideLoadingOverlay();
     });
+  latestSettled = settled;
   return { stored, settled };
 }

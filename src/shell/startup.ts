@@ -8,6 +8,9 @@ import { mayHaveSharedFile } from '../platform/shared-inbox-probe';
 import { addNativeResumeListener, isNativePlatform } from '../platform/native';
 import { applySignatureAndStampScale, setupStampAndSignatureBoxes } from '../marks/mark-boxes';
 import { setupFilePickers } from '../import/file-pickers';
+import { pdfOpeningSettled } from '../import/pdf-loader';
+import { openDocumentToViewOrSign } from '../library/document-opening';
+import { restoreMarksDraft, setupMarksDraft } from '../viewer/marks-draft';
 import { setupViewerTools } from '../viewer/viewer-tools';
 import { resetViewerZoom } from '../viewer/viewer-zoom';
 import { setupSaveFolderChoiceModal } from '../viewer/save-dialog';
@@ -45,6 +48,29 @@ export function installIncomingEntryPoints(): void {
   const w = window as unknown as Record<string, unknown>;
   w.onIncomingDocumentReceived = () => runIncomingCheck();
   w.handleIncomingDoc = () => runIncomingCheck();
+}
+
+/** Whether another app's document waits to be opened: it then takes the viewer, not a draft. */
+async function documentWaiting(): Promise<boolean> {
+  const bridge = incomingBridge();
+  if (bridge) {
+    try {
+      return bridge.hasIncomingDoc();
+    } catch {
+      return false;
+    }
+  }
+  return mayHaveSharedFile();
+}
+
+/** The document the user was marking when the app last closed comes back with its marks. */
+async function bringBackUnsavedMarks(): Promise<void> {
+  try {
+    if (await documentWaiting()) return;
+    await restoreMarksDraft(openDocumentToViewOrSign, pdfOpeningSettled);
+  } catch (err) {
+    console.warn('No se pudieron recuperar las marcas sin guardar:', err);
+  }
 }
 
 function onResume(): void {
@@ -92,6 +118,8 @@ export function runStartupSequence(imagesRestored: Promise<void> = Promise.resol
   applySignatureAndStampScale();
   runIncomingCheck();
   for (const delay of INCOMING_RECHECK_MS) setTimeout(runIncomingCheck, delay);
+  setupMarksDraft();
+  void bringBackUnsavedMarks();
   void registerResume();
   performance.mark(READY_MARK);
   dismissSplashScreen(imagesRestored);

@@ -167,8 +167,11 @@ const ARRIVAL = {
   stamp: { toast: (n: number) => `Sello en Página ${n}. Ubícalo y presiona Fijar`, icon: 'approval', dock: (n: number) => `Fijar Sello (Pág. ${n})` },
 } as const;
 
-/** Brings the live box of a kind over page n, carrying the mark already fixed there. */
-function moveMarkToPage(kind: Kind, n: number): void {
+/**
+ * Brings the live box of a kind over page n, carrying the mark already fixed there; `at`
+ * places it where a box stood before instead (marks brought back after a restart).
+ */
+function moveMarkToPage(kind: Kind, n: number, at?: PagePlacement): void {
   const frame = arrivalFrame(n);
   if (!frame) return;
   const box = showEditable(kind);
@@ -182,7 +185,7 @@ function moveMarkToPage(kind: Kind, n: number): void {
   }
   setCarriedPage(kind, placements[n] ? n : null);
   renderPageOverlays(n);
-  positionBox(kind, box, frame.surface, placements[n]);
+  positionBox(kind, box, frame.surface, at ?? placements[n]);
   scrollViewerToPage(n);
   revealInViewer(box);
   layoutBoxControls();
@@ -192,6 +195,11 @@ function moveMarkToPage(kind: Kind, n: number): void {
 
 export const moveSignatureToPage = (n: number): void => moveMarkToPage('signature', n);
 export const moveStampToPage = (n: number): void => moveMarkToPage('stamp', n);
+
+/** The live box of a kind over page n where it stood before, as fractions of the page. */
+export function showLiveBoxAt(kind: Kind, n: number, at: PagePlacement): void {
+  moveMarkToPage(kind, n, at);
+}
 
 /** Sign mode, and the live box of a kind over page n. */
 export function bringMarkBoxToPage(kind: Kind, n: number): void {

@@ -16,6 +16,7 @@ import { sharedSaveMessage } from '../output/share-messages';
 import { produceCurrentPdf } from './document-output';
 import { verifyWrittenPdf } from '../output/output-check';
 import { clearViewerMarks } from './page-overlays';
+import { clearMarksDraft } from './marks-draft';
 import { setViewerMode } from './viewer-mode';
 
 /** Files the saved bytes in the viewer's record or a new one: the bytes are stored first, then the record. */
@@ -75,6 +76,8 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
       const outcome = await fileRecord(folder, fileName, oldTitle, bytes);
       const warning = storeOutcomeWarning(outcome);
       clearViewerMarks();
+      // The marks are in the saved PDF now: none is waiting to be brought back.
+      clearMarksDraft();
       setViewerMode('view');
       if (share) {
         const { result, name: sharedName } = await sharePdfFile(payload, fileName);

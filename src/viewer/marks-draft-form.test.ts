@@ -1,0 +1,38 @@
+import { describe, expect, test } from 'vitest';
+import { onPages, parseMarksDraft } from './marks-draft-form';
+
+const P = { relX: 0.1, relY: 0.2, relW: 0.3, relH: 0.1, scale: 120 };
+const draft = (over: Record<string, unknown>) => JSON.stringify({ docId: 'doc-1', signatures: { 1: P }, stamps: {}, live: null, sigScale: 100, stampScale: 100, ...over });
+
+describe('parseMarksDraft reads back only what makes sense', () => {
+  test.each([
+    ['nothing stored', null, null],
+    ['text that is not JSON', '{roto', null],
+    ['a draft without a document', draft({ docId: '' }), null],
+    ['a draft with no marks at all', draft({ signatures: {} }), null],
+  ])('%s gives no draft', (_case, text, expected) => {
+    expect(parseMarksDraft(text)).toBe(expected);
+  });
+
+  test('bad pages and placements are dropped, good ones kept', () => {
+    const parsed = parseMarksDraft(
+      draft({
+        signatures: { 1: P, 0: P, '-2': P, 'x': P, 2.5: P, 3: { ...P, relX: Number.NaN }, 4: { ...P, relW: 7 }, 5: 'no' },
+        stamps: { 2: { ...P, scale: 'grande' } },
+      }),
+    );
+    expect(parsed?.signatures).toEqual({ 1: P });
+    // A scale that is no number is the default one.
+    expect(parsed?.stamps).toEqual({ 2: { ...P, scale: 100 } });
+  });
+
+  test('a live box needs a kind, a page and a placement', () => {
+    expect(parseMarksDraft(draft({ live: { kind: 'stamp', page: 2, at: P } }))?.live).toEqual({ kind: 'stamp', page: 2, at: P });
+    expect(parseMarksDraft(draft({ live: { kind: 'huella', page: 2, at: P } }))?.live).toBeNull();
+    expect(parseMarksDraft(draft({ signatures: {}, live: { kind: 'signature', page: 0, at: P } }))).toBeNull();
+  });
+
+  test('placements beyond the document are left out', () => {
+    expect(onPages({ 1: P, 3: P, 4: P }, 3)).toEqual({ 1: P, 3: P });
+  });
+});

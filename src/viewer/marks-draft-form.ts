@@ -1,0 +1,98 @@
+// The stored form of the marks not yet saved into a document: the fixed placements of each
+// page and the live box over a page, for the one document on the viewer. Pure, so the rules
+// that read it back (never trusting what the store holds) are tested in Node.
+import type { MarkKind, PagePlacement } from '../core/state';
+
+export interface LiveBoxDraft {
+  kind: MarkKind;
+  page: number;
+  /** The box as fractions of its page's surface, as a fixed mark would be. */
+  at: PagePlacement;
+}
+
+export interface MarksDraft {
+  docId: string;
+  signatures: Record<number, PagePlacement>;
+  stamps: Record<number, PagePlacement>;
+  live: LiveBoxDraft | null;
+  sigScale: number;
+  stampScale: number;
+}
+
+const SCALE_RANGE = [10, 400] as const;
+
+function finiteIn(value: unknown, lo: number, hi: number): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= lo && value <= hi ? value : null;
+}
+
+function placementOf(value: unknown): PagePlacement | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  const relX = finiteIn(v.relX, 0, 1);
+  const relY = finiteIn(v.relY, 0, 1);
+  const relW = finiteIn(v.relW, 0.001, 1);
+  const relH = finiteIn(v.relH, 0.001, 1);
+  const scale = finiteIn(v.scale, SCALE_RANGE[0], SCALE_RANGE[1]) ?? 100;
+  if (relX === null || relY === null || relW === null || relH === null) return null;
+  return { relX, relY, relW, relH, scale };
+}
+
+function pageOf(key: unknown): number | null {
+  const n = typeof key === 'number' ? key : Number(key);
+  return Number.isInteger(n) && n >= 1 && n <= 100000 ? n : null;
+}
+
+function placementMap(value: unknown): Record<number, PagePlacement> {
+  const out: Record<number, PagePlacement> = {};
+  if (!value || typeof value !== 'object') return out;
+  for (const [key, raw] of Object.entries(value)) {
+    const page = pageOf(key);
+    const placement = placementOf(raw);
+    if (page !== null && placement) out[page] = placement;
+  }
+  return out;
+}
+
+function liveOf(value: unknown): LiveBoxDraft | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  const kind = v.kind === 'signature' || v.kind === 'stamp' ? v.kind : null;
+  const page = pageOf(v.page);
+  const at = placementOf(v.at);
+  return kind && page !== null && at ? { kind, page, at } : null;
+}
+
+/** Whether a draft holds anything to bring back. */
+export function isEmptyDraft(draft: MarksDraft): boolean {
+  return Object.keys(draft.signatures).length === 0 && Object.keys(draft.stamps).length === 0 && !draft.live;
+}
+
+/** The draft a stored text holds; null for nothing, an unreadable text, or a draft with no marks. */
+export function parseMarksDraft(text: string | null): MarksDraft | null {
+  if (!text) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!raw || typeof raw !== 'object') return null;
+  const v = raw as Record<string, unknown>;
+  if (typeof v.docId !== 'string' || !v.docId) return null;
+  const draft: MarksDraft = {
+    docId: v.docId,
+    signatures: placementMap(v.signatures),
+    stamps: placementMap(v.stamps),
+    live: liveOf(v.live),
+    sigScale: finiteIn(v.sigScale, SCALE_RANGE[0], SCALE_RANGE[1]) ?? 100,
+    stampScale: finiteIn(v.stampScale, SCALE_RANGE[0], SCALE_RANGE[1]) ?? 100,
+  };
+  return isEmptyDraft(draft) ? null : draft;
+}
+
+/** A draft's placements that fall on the document's pages, for a document of `pageCount` pages. */
+export function onPages(placements: Record<number, PagePlacement>, pageCount: number): Record<number, PagePlacement> {
+  const out: Record<number, PagePlacement> = {};
+  for (const [key, placement] of Object.entries(placements)) if (Number(key) <= pageCount) out[Number(key)] = placement;
+  return out;
+}
