@@ -110,6 +110,10 @@ test('a phone photo of a page becomes a clean photo document; pages are added, d
   await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
   expect((await firstRecord(page)).id).toBe(record.id);
   expect(await storedPages(page, record.id!)).toBe(2);
+  // The mark not yet saved comes back with its document, on the page it was moved to.
+  await expect(page.locator('#photo-surface-wrapper-2 .page-fixed-sig-2')).toHaveCount(1, { timeout: 30000 });
+  await expect(page.locator('.photo-page-container')).toHaveCount(2);
+  await page.tap('#btn-back-viewer');
   // Opened from its folder, it comes back with both pages.
   await page.tap('.nav-tab[data-target="screen-folders"]');
   await page.locator('#all-folders-container .folder-row').filter({ has: page.locator('.folder-name', { hasText: 'Trabajo y Oficios' }) }).first().tap();
