@@ -6,7 +6,8 @@ import { documentSize, greyFromRgba, lightMapSize, paperBrightness, planBands, t
 import { renderBand } from './band-render';
 import { renderToneBands } from './band-pool';
 
-export const DOCUMENT_JPEG_QUALITY = 0.95;
+// A whitened page is nearly all white paper and dark strokes, which JPEG keeps crisp well below its top qualities.
+export const DOCUMENT_JPEG_QUALITY = 0.8;
 const DOCUMENT_JOB: ToneJob = { kind: 'document' };
 
 /** The paper brightness on a copy 240 samples wide; each band draws its rows of it up to full size. */

@@ -12,6 +12,11 @@ import { canvasToJpegBytes, createRaster, fillRaster, naturalSizeOf, tryLoadImag
 const W = A4_RASTER.width;
 const H = A4_RASTER.height;
 const WHOLE_RASTER = { x: 0, y: 0, width: W, height: H };
+/**
+ * Photo pages are whitened paper and strokes: at this quality a dense A4 page of print
+ * weighs under 250 KB and stays sharp, where the printed forms keep the usual quality.
+ */
+export const PHOTO_PAGE_JPEG_QUALITY = 0.75;
 
 export interface ImagePagesInput {
   /** One photo per page, in page order. */
@@ -57,7 +62,7 @@ export async function imagePagesPdf(input: ImagePagesInput): Promise<ImagePageDo
   for (let i = 0; i < input.pages.length; i++) {
     if (i > 0) writer.addPage();
     await drawPhotoPage(raster, input.pages[i]!, i + 1, input);
-    await placeJpegOnPage(writer, await canvasToJpegBytes(raster.canvas));
+    await placeJpegOnPage(writer, await canvasToJpegBytes(raster.canvas, PHOTO_PAGE_JPEG_QUALITY));
   }
   await appendAnnex(writer, input.annexJpeg);
   return writer;

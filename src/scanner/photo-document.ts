@@ -5,13 +5,15 @@ import { findPhotoPages } from '../library/store/document-bytes';
 import { findDocument, keepPhotoPages, newDocumentId, startPhotoDocument } from '../library/store/documents';
 import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
-import { showToast } from '../core/notices';
+import { showToast, showToastWithAction } from '../core/notices';
 import { DEFAULT_IMPORT_FOLDER, state, type CurrentDocument, type DocumentRecord } from '../core/state';
 import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
-import { defaultPhotoTitle, isUnsavedPhotoDocument, pagesByteLength, placementsAfterDelete } from './photo-pages';
-import { photoPageContainer, relabelPhotoPages } from './photo-pages-view';
+import { defaultPhotoTitle, isUnsavedPhotoDocument, movedItem, pagesByteLength, placementsAfterDelete, placementsAfterInsert, placementsAfterMove } from './photo-pages';
+import { photoPageContainer, relabelPhotoPages, type PhotoPageActions } from './photo-pages-view';
+import { startPageDrag } from './photo-page-drag';
+import { turnPageImageClockwise } from '../imaging/page-turn';
 import { closeOpenPdf } from '../import/pdf-loader';
 
 export const PHOTO_DOC_FOLDER = DEFAULT_IMPORT_FOLDER;
@@ -160,7 +162,7 @@ export function renderPhotoPagesList(): void {
   doc.photoPages = pages;
   doc.pages = doc.totalPages = pages.length;
   showPageCount(pages.length);
-  list.replaceChildren(...pages.map((page, i) => photoPageContainer(page, i + 1, pages.length, deletePhotoPage)));
+  list.replaceChildren(...pages.map((page, i) => photoPageContainer(page, i + 1, pages.length, PAGE_ACTIONS)));
   for (let n = 1; n <= pages.length; n++) renderPageOverlays(n);
 }
 
@@ -179,7 +181,7 @@ export function appendPhotoPage(image: Blob): { count: number; stored: Promise<b
   // A single page has no header strip; the first page gains one with the second.
   if (list && count > 2 && list.children.length === count - 1) {
     relabelPhotoPages(list, count);
-    list.append(photoPageContainer(image, count, count, deletePhotoPage));
+    list.append(photoPageContainer(image, count, count, PAGE_ACTIONS));
     showPageCount(count);
     renderPageOverlays(count);
   } else renderPhotoPagesList();
@@ -195,7 +197,10 @@ export function scrollToPhotoPage(n: number, delayMs = 300): void {
   }, delayMs);
 }
 
-/** Removes page n (from 1); the marks of later pages move down with their pages. */
+/** How long a deleted page can be brought back with "Deshacer". */
+export const UNDO_PAGE_DELETE_MS = 5000;
+
+/** Removes page n (from 1); the marks of later pages move down with their pages. "Deshacer" puts it back for a few seconds. */
 export function deletePhotoPage(n: number): void {
   const doc = state.currentDocument;
   const pages = doc.photoPages;
@@ -204,16 +209,98 @@ export function deletePhotoPage(n: number): void {
     return;
   }
   if (!Number.isInteger(n) || n < 1 || n > pages.length) return;
+  const removed = { image: pages[n - 1], signature: state.pageSignatures[n], stamp: state.pageStamps[n] };
   state.pageSignatures = placementsAfterDelete(state.pageSignatures, n);
   state.pageStamps = placementsAfterDelete(state.pageStamps, n);
-  const remaining = pages.filter((_, i) => i !== n - 1);
-  doc.photoPages = remaining;
-  doc.photoDataUrl = remaining[0] ?? null;
-  doc.pages = doc.totalPages = remaining.length;
-  if (state.targetSignaturePage > remaining.length) state.targetSignaturePage = remaining.length;
-  if (state.targetStampPage > remaining.length) state.targetStampPage = remaining.length;
+  setPhotoPages(pages.filter((_, i) => i !== n - 1));
+  if (state.targetSignaturePage > doc.pages) state.targetSignaturePage = doc.pages;
+  if (state.targetStampPage > doc.pages) state.targetStampPage = doc.pages;
+  redrawAndKeep();
+  let undone = false;
+  showToastWithAction(
+    `Página ${n} eliminada del documento`,
+    'delete',
+    'Deshacer',
+    () => {
+      // Only into the document it was taken from, and once.
+      if (undone || state.currentDocument !== doc) return;
+      undone = true;
+      const now = doc.photoPages ?? [];
+      const at = Math.min(n, now.length + 1);
+      state.pageSignatures = placementsAfterInsert(state.pageSignatures, at, removed.signature);
+      state.pageStamps = placementsAfterInsert(state.pageStamps, at, removed.stamp);
+      setPhotoPages([...now.slice(0, at - 1), removed.image, ...now.slice(at - 1)]);
+      redrawAndKeep();
+      showToast(`Página ${at} recuperada`, 'undo');
+    },
+    UNDO_PAGE_DELETE_MS,
+  );
+}
+
+/** The open document's pages replaced, with its counts and first page following them. */
+function setPhotoPages(pages: Blob[]): void {
+  const doc = state.currentDocument;
+  doc.photoPages = pages;
+  doc.photoDataUrl = pages[0] ?? null;
+  doc.pages = doc.totalPages = pages.length;
+}
+
+function redrawAndKeep(): void {
   removeAllPageOverlays();
   renderPhotoPagesList();
   void persistViewerPages();
-  showToast(`Página ${n} eliminada del documento`, 'delete');
 }
+
+/** Puts page `from` at position `to` (both from 1); its marks go with it. */
+export function movePhotoPage(from: number, to: number): void {
+  const pages = state.currentDocument.photoPages;
+  if (!pages || !Number.isInteger(from) || !Number.isInteger(to) || from < 1 || to < 1 || from > pages.length || to > pages.length || from === to) return;
+  state.pageSignatures = placementsAfterMove(state.pageSignatures, from, to);
+  state.pageStamps = placementsAfterMove(state.pageStamps, from, to);
+  setPhotoPages(movedItem(pages, from, to));
+  redrawAndKeep();
+  showToast(`Página ${from} movida a la posición ${to}`, 'swap_vert');
+}
+
+const turning = new Set<Blob>();
+
+/** Turns page n a quarter clockwise; its marks stay where they are on the page's surface. */
+export async function turnPhotoPage(n: number): Promise<void> {
+  const doc = state.currentDocument;
+  const image = doc.photoPages?.[n - 1];
+  if (!image || turning.has(image)) return;
+  turning.add(image);
+  try {
+    const turned = await turnPageImageClockwise(image);
+    // The page may have moved or gone meanwhile: the turned image replaces that same page, wherever it is now.
+    const at = state.currentDocument === doc ? (doc.photoPages ?? []).indexOf(image) : -1;
+    if (at < 0) return;
+    if (!turned) {
+      showToast('No se pudo girar la página', 'error');
+      return;
+    }
+    const pages = [...(doc.photoPages ?? [])];
+    pages[at] = turned;
+    setPhotoPages(pages);
+    redrawAndKeep();
+    showToast(`Página ${at + 1} girada`, 'rotate_right');
+  } finally {
+    turning.delete(image);
+  }
+}
+
+const PAGE_ACTIONS: PhotoPageActions = {
+  remove: deletePhotoPage,
+  turn: (n) => void turnPhotoPage(n),
+  drag: (_n, event, handle, container) => {
+    const list = byId('photo-pages-list');
+    if (!list) return;
+    startPageDrag(event, handle, {
+      container,
+      list,
+      scroller: byId('viewer-main-scroll'),
+      onDrop: movePhotoPage,
+      onTap: () => showToast('Mantén pulsado y arrastra para mover la página', 'info'),
+    });
+  },
+};

@@ -17,25 +17,54 @@ export function relabelPhotoPages(list: HTMLElement, total: number): void {
   });
 }
 
-export function photoPageContainer(image: Blob, n: number, total: number, onDelete: (n: number) => void): HTMLElement {
+/** What the buttons of a page's header strip do; each gets the page's number. */
+export interface PhotoPageActions {
+  remove(n: number): void;
+  turn(n: number): void;
+  /** A press on the drag handle: the container follows the pointer from here. */
+  drag(n: number, event: PointerEvent, handle: HTMLElement, container: HTMLElement): void;
+}
+
+function stripButton(icon: string, label: string, title: string, colour: string): HTMLButtonElement {
+  const button = el('button', `flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${colour}`);
+  button.type = 'button';
+  button.title = title;
+  button.setAttribute('aria-label', label);
+  button.append(iconElement(icon, 'text-[20px]'));
+  return button;
+}
+
+function onTap(button: HTMLButtonElement, action: () => void): void {
+  button.addEventListener('pointerdown', (e) => e.stopPropagation());
+  button.addEventListener('click', (e) => {
+    e.stopPropagation();
+    e.preventDefault();
+    action();
+  });
+}
+
+export function photoPageContainer(image: Blob, n: number, total: number, actions: PhotoPageActions): HTMLElement {
   const container = el('div', 'photo-page-container overflow-hidden rounded-xl bg-white shadow-[0_2px_10px_-4px_rgba(15,23,42,0.25)] ring-1 ring-slate-200');
   container.id = `photo-page-wrapper-${n}`;
   container.dataset.pageNum = String(n);
   if (total > 1) {
-    const strip = el('div', 'flex items-center gap-2 border-b border-slate-100 bg-slate-50 pl-3 pr-1');
-    const label = el('span', `${LABEL_CLASS} flex-1 text-[12px] font-bold text-slate-600`, pageLabel(n, total));
-    const remove = el('button', 'flex h-11 w-11 items-center justify-center rounded-full text-red-600 active:bg-red-50');
-    remove.type = 'button';
-    remove.title = 'Eliminar página';
-    remove.setAttribute('aria-label', 'Eliminar página');
-    remove.append(iconElement('delete', 'text-[20px]'));
-    remove.addEventListener('pointerdown', (e) => e.stopPropagation());
-    remove.addEventListener('click', (e) => {
+    const strip = el('div', 'flex items-center gap-1 border-b border-slate-100 bg-slate-50 px-1');
+    const handle = stripButton('drag_indicator', 'Mover página', 'Arrastra para mover la página', 'photo-page-handle touch-none cursor-grab text-slate-500 active:bg-slate-200');
+    handle.addEventListener('pointerdown', (e) => {
+      e.stopPropagation();
+      actions.drag(Number(container.dataset.pageNum), e, handle, container);
+    });
+    // Its work is done by the drag; a click is the end of a press already answered.
+    handle.addEventListener('click', (e) => {
       e.stopPropagation();
       e.preventDefault();
-      onDelete(n);
     });
-    strip.append(iconElement('photo', 'text-[18px] text-slate-500'), label, remove);
+    const label = el('span', `${LABEL_CLASS} flex-1 text-[12px] font-bold text-slate-600`, pageLabel(n, total));
+    const turn = stripButton('rotate_right', 'Girar página', 'Girar página 90°', 'text-slate-600 active:bg-slate-200');
+    onTap(turn, () => actions.turn(n));
+    const remove = stripButton('delete', 'Eliminar página', 'Eliminar página', 'text-red-600 active:bg-red-50');
+    onTap(remove, () => actions.remove(n));
+    strip.append(handle, iconElement('photo', 'text-[18px] text-slate-500'), label, turn, remove);
     container.append(strip);
   }
   const surface = el('div', 'page-surface relative w-full overflow-hidden');

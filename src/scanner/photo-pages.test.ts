@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentRecord, PagePlacement } from '../core/state';
-import { defaultPhotoTitle, isUnsavedPhotoDocument, placementsAfterDelete } from './photo-pages';
+import { defaultPhotoTitle, dropPosition, isUnsavedPhotoDocument, movedItem, placementsAfterDelete, placementsAfterInsert, placementsAfterMove } from './photo-pages';
 
 const at = (relX: number): PagePlacement => ({ relX, relY: 0.5, relW: 0.2, relH: 0.1, scale: 100 });
 
@@ -32,4 +32,35 @@ describe('isUnsavedPhotoDocument', () => {
     [{ isPhotoDoc: true, status: 'unsigned', savedPdfBytes: new Uint8Array(3) }, false],
     [{ isPhotoDoc: false, status: 'unsigned' }, false],
   ])('%o → %s', (fields, unsaved) => expect(isUnsavedPhotoDocument({ ...base, status: 'unsigned', ...fields } as DocumentRecord)).toBe(unsaved));
+});
+
+describe('moving a page', () => {
+  const marks = { 1: at(0.1), 2: at(0.2), 3: at(0.3), 4: at(0.4) };
+  it.each([
+    // page 4 to the top: it becomes 1, the others move down
+    [4, 1, ['d', 'a', 'b', 'c'], { 1: at(0.4), 2: at(0.1), 3: at(0.2), 4: at(0.3) }],
+    // page 1 to the end: the others move up
+    [1, 4, ['b', 'c', 'd', 'a'], { 1: at(0.2), 2: at(0.3), 3: at(0.4), 4: at(0.1) }],
+    // page 2 to 3: only the two swap
+    [2, 3, ['a', 'c', 'b', 'd'], { 1: at(0.1), 2: at(0.3), 3: at(0.2), 4: at(0.4) }],
+    [3, 3, ['a', 'b', 'c', 'd'], marks],
+  ])('page %i to %i', (from, to, order, placements) => {
+    expect(movedItem(['a', 'b', 'c', 'd'], from, to)).toEqual(order);
+    expect(placementsAfterMove(marks, from, to)).toEqual(placements);
+  });
+
+  it('puts a deleted page back with its placement, later pages moving up', () => {
+    expect(placementsAfterInsert({ 1: at(0.1), 2: at(0.3) }, 2, at(0.2))).toEqual({ 1: at(0.1), 2: at(0.2), 3: at(0.3) });
+    expect(placementsAfterInsert({ 1: at(0.1) }, 1, undefined)).toEqual({ 2: at(0.1) });
+  });
+
+  it.each([
+    // the other pages' middles at 100, 300, 500
+    [50, 1],
+    [150, 2],
+    [450, 3],
+    [900, 4],
+  ])('a page let go with the finger at %i lands at position %i', (middle, position) => {
+    expect(dropPosition([100, 300, 500], middle)).toBe(position);
+  });
 });

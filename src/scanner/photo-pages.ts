@@ -31,3 +31,46 @@ export function pagesByteLength(pages: readonly Blob[]): number {
 export function isUnsavedPhotoDocument(doc: DocumentRecord): boolean {
   return !!doc.isPhotoDoc && doc.status !== 'signed' && !doc.savedPdfBytes;
 }
+
+/** The placements after page `from` moved to position `to` (both from 1): the pages between shift by one towards `from`. */
+export function placementsAfterMove(placements: Record<number, PagePlacement>, from: number, to: number): Record<number, PagePlacement> {
+  const next: Record<number, PagePlacement> = {};
+  for (const [key, placement] of Object.entries(placements)) {
+    const page = Number(key);
+    if (!Number.isInteger(page)) continue;
+    let moved = page;
+    if (page === from) moved = to;
+    else if (from < to && page > from && page <= to) moved = page - 1;
+    else if (from > to && page >= to && page < from) moved = page + 1;
+    next[moved] = placement;
+  }
+  return next;
+}
+
+/** The placements after a page is put back at position n (from 1), with its own placement if it had one: later pages move up by one. */
+export function placementsAfterInsert(placements: Record<number, PagePlacement>, n: number, own: PagePlacement | undefined): Record<number, PagePlacement> {
+  const next: Record<number, PagePlacement> = {};
+  for (const [key, placement] of Object.entries(placements)) {
+    const page = Number(key);
+    if (!Number.isInteger(page)) continue;
+    next[page >= n ? page + 1 : page] = placement;
+  }
+  if (own) next[n] = own;
+  return next;
+}
+
+/** The list in a new order: the item at `from` (from 1) taken out and put back at position `to`. */
+export function movedItem<T>(items: readonly T[], from: number, to: number): T[] {
+  const next = [...items];
+  const [item] = next.splice(from - 1, 1);
+  next.splice(to - 1, 0, item);
+  return next;
+}
+
+/**
+ * Where a dragged page lands: the finger's height compared with the middles of the
+ * other pages, in list order. Returns the position from 1.
+ */
+export function dropPosition(otherMiddles: readonly number[], finger: number): number {
+  return otherMiddles.filter((m) => m < finger).length + 1;
+}

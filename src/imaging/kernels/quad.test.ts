@@ -72,9 +72,9 @@ describe('page proportions', () => {
     expect(snapToA4(ratio)).toBeCloseTo(snapped, 9);
   });
 
-  it('sizes the straightened page at most 2400 pixels on its longer side, with A4 proportions when close', () => {
+  it('sizes the straightened page at most 1754 pixels (A4 at 150 per inch) on its longer side, with A4 proportions when close', () => {
     const big = tiltedRectangle(2.1, 2.97, 20, 3000, 2000, 1500);
-    expect(straightenedSize(big, 4000, 3000)).toEqual({ width: Math.round(2400 / Math.SQRT2), height: 2400 });
+    expect(straightenedSize(big, 4000, 3000)).toEqual({ width: Math.round(1754 / Math.SQRT2), height: 1754 });
     const small = q(0, 0, 300, 0, 300, 200, 0, 200);
     expect(straightenedSize(small, 4000, 3000)).toEqual({ width: 300, height: 200 });
   });

@@ -13,7 +13,8 @@ export type Quad = [Point, Point, Point, Point];
 export const A4_RATIO = Math.SQRT2;
 /** Proportions within this fraction of A4's are taken as A4. */
 export const A4_SNAP = 0.05;
-export const STRAIGHTENED_MAX_SIDE = 2400;
+/** A straightened page is at most as long as the A4 raster its PDF page is drawn on (150 pixels an inch): more is never printed. */
+export const STRAIGHTENED_MAX_SIDE = 1754;
 /** Focal length of a phone's main camera, in lengths of the photo's longer side (about 70° across). */
 const PHONE_FOCAL = 0.75;
 
