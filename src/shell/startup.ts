@@ -63,15 +63,6 @@ async function documentWaiting(): Promise<boolean> {
   return mayHaveSharedFile();
 }
 
-/** The document the user was marking when the app last closed comes back with its marks. */
-async function bringBackUnsavedMarks(): Promise<void> {
-  try {
-    if (await documentWaiting()) return;
-    await restoreMarksDraft(openDocumentToViewOrSign, pdfOpeningSettled);
-  } catch (err) {
-    console.warn('No se pudieron recuperar las marcas sin guardar:', err);
-  }
-}
 
 function onResume(): void {
   hideLoadingOverlay();
@@ -119,7 +110,8 @@ export function runStartupSequence(imagesRestored: Promise<void> = Promise.resol
   runIncomingCheck();
   for (const delay of INCOMING_RECHECK_MS) setTimeout(runIncomingCheck, delay);
   setupMarksDraft();
-  void bringBackUnsavedMarks();
+  // The document the user was marking when the app last closed comes back with its marks.
+  void restoreMarksDraft(openDocumentToViewOrSign, pdfOpeningSettled, documentWaiting);
   void registerResume();
   performance.mark(READY_MARK);
   dismissSplashScreen(imagesRestored);

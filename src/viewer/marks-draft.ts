@@ -24,7 +24,9 @@ const BOX_OF: Record<MarkKind, string> = { signature: SIGNATURE_BOX_ID, stamp: S
 
 /** The text last written (or found) under the key, so an unchanged draft is not written again. */
 let lastKept: string | null | undefined;
-let restoring = false;
+// Nothing is written until the start-up has read the draft there is: a tap on the splash,
+// or the app hidden at once, must not end the draft before it is brought back.
+let holding = true;
 let warned = false;
 let scheduled = false;
 
@@ -75,14 +77,14 @@ function writeDraft(text: string | null): void {
 
 /** Writes the open document's unsaved marks as they stand now (or ends the draft when there are none). */
 export function keepMarksDraft(): void {
-  if (restoring) return;
+  if (holding) return;
   const draft = currentDraft();
   writeDraft(draft ? JSON.stringify(draft) : null);
 }
 
 /** Ends the draft: the marks went into a saved document, or the document was left. */
 export function clearMarksDraft(): void {
-  if (restoring) return;
+  if (holding) return;
   writeDraft(null);
 }
 
@@ -111,21 +113,29 @@ export function setupMarksDraft(): void {
 /**
  * At start-up: when a draft names a document of the library, that document is opened again
  * with its marks, in sign mode, and the user is told. `open` opens a library document in the
- * viewer; `settled` waits until its pages are drawn.
+ * viewer; `settled` waits until its pages are drawn; `skip` says another document is about to
+ * take the viewer (one shared from another app), and the draft is left alone.
  */
-export async function restoreMarksDraft(open: (record: DocumentRecord) => Promise<void>, settled: () => Promise<void>): Promise<boolean> {
-  const stored = readStoredValue(KEY);
-  lastKept = stored;
-  const draft = parseMarksDraft(stored);
-  const record = draft ? state.documents.find((d) => d.id === draft.docId) : undefined;
-  if (!draft || !record) {
-    // Unreadable, or its document is gone from the library: nothing to bring back.
-    if (stored !== null) writeDraft(null);
-    return false;
-  }
-  restoring = true;
+export async function restoreMarksDraft(
+  open: (record: DocumentRecord) => Promise<void>,
+  settled: () => Promise<void>,
+  skip: () => Promise<boolean> = async () => false,
+): Promise<boolean> {
   let restored = false;
   try {
+    if (await skip()) return false;
+    const stored = readStoredValue(KEY);
+    lastKept = stored;
+    const draft = parseMarksDraft(stored);
+    const record = draft ? state.documents.find((d) => d.id === draft.docId) : undefined;
+    if (!draft || !record) {
+      // Unreadable, or its document is gone from the library: nothing to bring back.
+      if (stored !== null) {
+        holding = false;
+        writeDraft(null);
+      }
+      return false;
+    }
     await open(record);
     await settled();
     // The document did not open (its bytes are not on the phone, say): the draft waits.
@@ -150,7 +160,7 @@ export async function restoreMarksDraft(open: (record: DocumentRecord) => Promis
     console.warn('No se pudieron recuperar las marcas sin guardar:', err);
     return false;
   } finally {
-    restoring = false;
+    holding = false;
     if (restored) keepMarksDraft();
   }
 }
