@@ -177,6 +177,21 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     for (const page of rendered) expect(inkShare(page.image, [0.05, 0.02, 0.3, 0.08])).toBeGreaterThan(0.01);
   });
 
+  test.for([
+    // First-page, even and odd headers and footers; a section without its own inherits the one before.
+    ['docxjs-header-footer.docx', [['First Header', 'First Footer'], ['Even Header', 'Even Footer'], ['Odd Header', 'Odd Footer']]],
+    ['pydocx-doc-odd-even-hdrs.docx', [['Odd page header.'], ['Even page header.']]],
+    ['pydocx-hdr-header-footer.docx', [['Header for section-1', 'Footer for section 1'], ['Header for section-1', 'Footer for section 1']]],
+  ] as const)('%s shows on each page the header and footer Word shows there', async ([name, perPage], { skip }) => {
+    const bytes = await readCorpusFile(name);
+    if (typeof bytes === 'string') return skip(bytes);
+    const pages = (await pdfText(await convertWordBufferToPdfBytes(bytes))).split('\n');
+    expect(pages.length).toBe(perPage.length);
+    perPage.forEach((texts, i) => texts.forEach((t) => expect(pages[i]).toContain(t)));
+    // And not another page's.
+    expect(pages[0]).not.toContain('Even');
+  });
+
   test('a chart and a diagram the layout cannot draw are framed placeholders saying so, and told', async ({ skip }) => {
     const bytes = await readCorpusFile('pydocx-shp-inline-shape-access.docx');
     if (typeof bytes === 'string') return skip(bytes);

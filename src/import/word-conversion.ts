@@ -1,13 +1,14 @@
 // Word to PDF: the renderer lays the document out off-screen; each page element's body
 // is measured as one long column, paginated between lines, rows and pictures, and every
 // page is written as real text in the shipped fonts, with its header, footer and footnotes.
-import { renderDocxInto, type DocxLayoutFacts } from '../platform/docx-render';
+import { renderDocxInto, renderHeaderVariants, type DocxLayoutFacts, type HeaderKind } from '../platform/docx-render';
 import { createTextPdf } from '../platform/text-pdf';
-import { pageWriter, type DrawStats } from './word-draw';
+import { pageWriter, type DrawStats, type PageSource } from './word-draw';
 import { LAYOUT_CSS, prepareLayout } from './word-layout';
 import { checkWordLimits, WORD_LIMITS, WordLimitError, wordTooManyPagesMessage } from './word-limits';
-import { measureChunk, TimeSlicer, type DrawItem, type MeasuredChunk } from './word-measure';
-import { paginate, type FlowChunk } from './word-paginate';
+import { measureChunk, type DrawItem, type MeasuredChunk } from './word-measure';
+import { TimeSlicer } from './word-slicer';
+import { paginate, type FlowChunk, type FlowPage } from './word-paginate';
 
 export const WORD_SANDBOX_ID = 'docx-render-sandbox';
 /** Width of the layout area: A4 at 96 px per inch. Pages of other sizes keep their own width. */
@@ -91,6 +92,56 @@ function inherited(chunks: MeasuredChunk[], pick: (c: MeasuredChunk) => DrawItem
   return chunks.map((c) => (last = pick(c) ?? last));
 }
 
+type Margins = { header: DrawItem[] | null; footer: DrawItem[] | null };
+
+/**
+ * Chooses each page's header and footer as Word does: a section's first page its first-page
+ * ones when it has them, even pages their even ones when the document has them, else the
+ * default ones; a section with none shows those of the section before. `variants` holds
+ * each section's laid-out kinds; without it each page shows those of its page element.
+ */
+function marginChooser(chunks: MeasuredChunk[], facts: DocxLayoutFacts, variants: Map<number, Map<HeaderKind, Margins>> | null): PageSource['marginsOf'] {
+  const headers = inherited(chunks, (c) => c.header);
+  const footers = inherited(chunks, (c) => c.footer);
+  const own = (page: FlowPage): Margins => ({ header: headers[page.chunk], footer: footers[page.chunk] });
+  if (!variants || facts.chunkSections.length !== chunks.length) return own;
+  const begun = new Set<number>();
+  const pick = (section: number, kind: HeaderKind, part: keyof Margins) => {
+    for (let s = section; s >= 0; s--) {
+      const items = variants.get(s)?.get(kind)?.[part];
+      if (items) return items;
+    }
+    return null;
+  };
+  return (page, number) => {
+    const section = facts.chunkSections[page.chunk];
+    const first = !begun.has(section);
+    begun.add(section);
+    const kind: HeaderKind = first && facts.titlePage[section] ? 'first' : facts.evenAndOddHeaders && number % 2 === 0 ? 'even' : 'default';
+    return { header: pick(section, kind, 'header'), footer: pick(section, kind, 'footer') };
+  };
+}
+
+/** Lays out and measures every header and footer kind of every section, when the document has more than one kind. */
+async function measureVariants(bytes: Uint8Array, sandbox: HTMLElement, facts: DocxLayoutFacts, slicer: TimeSlicer): Promise<Map<number, Map<HeaderKind, Margins>> | null> {
+  const probe = document.createElement('div');
+  sandbox.appendChild(probe);
+  const pages = await renderHeaderVariants(bytes, probe);
+  if (pages.length === 0) return null;
+  await prepareLayout(probe, facts);
+  const elements = Array.from(probe.querySelectorAll<HTMLElement>('section.docx'));
+  const variants = new Map<number, Map<HeaderKind, Margins>>();
+  for (const [i, element] of elements.entries()) {
+    const { section, kind } = pages[i];
+    const measured = await measureChunk(element, slicer);
+    let kinds = variants.get(section);
+    if (!kinds) variants.set(section, (kinds = new Map()));
+    if (!kinds.has(kind)) kinds.set(kind, { header: measured.header, footer: measured.footer });
+  }
+  probe.remove();
+  return variants;
+}
+
 function flowOf(chunks: MeasuredChunk[], facts: DocxLayoutFacts): FlowChunk[] {
   const starts = facts.starts.length === chunks.length ? facts.starts : chunks.map((_c, i) => (i === 0 ? 'first' : 'page'));
   return chunks.map((c, i) => ({
@@ -126,10 +177,12 @@ export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffe
       chunks.push(await measureChunk(element, slicer));
       throwIfCancelled(signal);
     }
+    const variants = await measureVariants(bytes, sandbox, facts, slicer);
+    throwIfCancelled(signal);
     const pages = paginate(flowOf(chunks, facts));
     if (pages.length > WORD_LIMITS.pages) throw new WordLimitError(wordTooManyPagesMessage(pages.length));
     const pdf = await createTextPdf();
-    const writer = pageWriter(pdf, { chunks, headers: inherited(chunks, (c) => c.header), footers: inherited(chunks, (c) => c.footer) }, pages.length);
+    const writer = pageWriter(pdf, { chunks, marginsOf: marginChooser(chunks, facts, variants) }, pages.length);
     for (const [i, page] of pages.entries()) {
       throwIfCancelled(signal);
       onProgress(i + 1, pages.length);

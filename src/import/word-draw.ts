@@ -123,9 +123,8 @@ class PageDrawer {
 
 export interface PageSource {
   chunks: MeasuredChunk[];
-  /** The header and footer items each chunk shows: its own, or those it inherits. */
-  headers: (DrawItem[] | null)[];
-  footers: (DrawItem[] | null)[];
+  /** The header and footer a page shows, given the page and its number from 1. */
+  marginsOf(page: FlowPage, number: number): { header: DrawItem[] | null; footer: DrawItem[] | null };
 }
 
 function notesOf(page: FlowPage, source: PageSource): MeasuredNote[] {
@@ -145,8 +144,7 @@ export function pageWriter(pdf: TextPdf, source: PageSource, pageCount: number):
     async draw(page: FlowPage): Promise<void> {
       drawer.numbers = { page: ++drawn, pages: pageCount };
       const chunk = source.chunks[page.chunk];
-      const header = source.headers[page.chunk];
-      const footer = source.footers[page.chunk];
+      const { header, footer } = source.marginsOf(page, drawn);
       const notes = notesOf(page, source);
       const items: DrawItem[] = [...(header ?? []), ...(footer ?? []), ...notes.flatMap((n) => n.items)];
       for (const slice of page.slices) items.push(...source.chunks[slice.chunk].body);

@@ -94,10 +94,24 @@ export interface DocxLayoutFacts {
   evenAndOddHeaders: boolean;
   /** Style classes of the layout's paragraphs that keep with the next paragraph on one page. */
   keepNextClasses: string[];
+  /** The section (from 0, in document order) of each page element; empty when it could not be told. */
+  chunkSections: number[];
+  /** Per section: whether its first page has a header and footer of its own. */
+  titlePage: boolean[];
+}
+
+/** Which of a section's headers and footers a page shows. */
+export type HeaderKind = 'first' | 'even' | 'default';
+
+/** The page elements of a header layout, one per section and kind of header. */
+export interface HeaderLayoutPage {
+  section: number;
+  kind: HeaderKind;
 }
 
 interface SectionProps {
   type?: string;
+  titlePage?: boolean;
   pageSize?: { width?: string; height?: string; orientation?: string };
   pageMargins?: Record<string, string | undefined>;
 }
@@ -223,6 +237,17 @@ const sameSize = (a: SectionProps | null, b: SectionProps | null) =>
  * on the parsed body before the renderer splits its paragraphs.
  */
 export function chunkStarts(doc: ParsedDocument): DocxChunkStart[] {
+  return chunkLayout(doc).starts;
+}
+
+/** The sections of a body in order: those its paragraphs end, then the body's own last one. */
+function sectionsOf(doc: ParsedDocument): SectionProps[] {
+  const body = doc.documentPart?.body;
+  const own = (body?.children ?? []).flatMap((e) => (e.type === 'paragraph' && e.sectionProps ? [e.sectionProps] : []));
+  return body?.props ? [...own, body.props] : own;
+}
+
+function chunkLayout(doc: ParsedDocument): { starts: DocxChunkStart[]; sections: number[] } {
   const body = doc.documentPart?.body;
   const styles = doc.stylesPart?.styles ?? [];
   const chunks: { pageBreak: boolean; props: SectionProps | null }[] = [{ pageBreak: false, props: null }];
@@ -249,7 +274,8 @@ export function chunkStarts(doc: ParsedDocument): DocxChunkStart[] {
     if (chunks[i].props === null) chunks[i].props = following ?? body?.props ?? null;
     else following = chunks[i].props;
   }
-  return chunks.map((chunk, i): DocxChunkStart => {
+  const sections = sectionsOf(doc);
+  const starts = chunks.map((chunk, i): DocxChunkStart => {
     if (i === 0) return 'first';
     const before = chunks[i - 1];
     if (before.pageBreak) return 'page';
@@ -258,6 +284,7 @@ export function chunkStarts(doc: ParsedDocument): DocxChunkStart[] {
     if (type === 'evenPage' || type === 'oddPage') return type;
     return 'page';
   });
+  return { starts, sections: chunks.map((c) => Math.max(0, c.props ? sections.indexOf(c.props) : sections.length - 1)) };
 }
 
 /**
@@ -280,11 +307,13 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement):
     withPageDefaults(body.props);
     for (const elem of body.children ?? []) if (elem.sectionProps) withPageDefaults(elem.sectionProps);
   }
-  const starts = chunkStarts(parsed);
+  const { starts, sections } = chunkLayout(parsed);
   for (const part of parsed.parts ?? []) markPageFields(part.rootElement);
   const facts: DocxLayoutFacts = {
     numbering: parsed.numberingPart?.domNumberings ?? [],
     starts,
+    chunkSections: sections,
+    titlePage: sectionsOf(parsed).map((p) => p.titlePage === true),
     evenAndOddHeaders: parsed.settingsPart?.settings?.evenAndOddHeaders ?? false,
     keepNextClasses: await keepNextStyles(parsed).catch(() => []),
   };
@@ -292,4 +321,42 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement):
   const clean = nodes.filter((node) => sanitizeLayoutNode(node));
   container.replaceChildren(...clean);
   return facts;
+}
+
+const pageBreakParagraph = (): ParsedElement => ({ type: 'paragraph', children: [{ type: 'run', children: [{ type: 'break', break: 'page' }] }] });
+
+/**
+ * Lays out every header and footer a page of the document may show: for each section,
+ * three empty pages (its first page, then one of each parity), so the renderer picks its
+ * first-page, even and default headers as it picks them for a page. Resolves with what
+ * each page element of `container` holds; empty when the document needs no more than
+ * the headers of its own layout.
+ */
+export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLElement): Promise<HeaderLayoutPage[]> {
+  const { parseAsync, renderDocument } = await loadDocxPreview();
+  const inert = document.implementation.createHTMLDocument('');
+  const options = docxRenderOptions(inertBuilder(inert));
+  const parsed = (await parseAsync(bytes, options)) as ParsedDocument;
+  const body = parsed.documentPart?.body;
+  if (!body) return [];
+  body.props ??= {};
+  const sections = sectionsOf(parsed);
+  sections.forEach(withPageDefaults);
+  const evenAndOdd = parsed.settingsPart?.settings?.evenAndOddHeaders ?? false;
+  if (!evenAndOdd && !sections.some((s) => s.titlePage)) return [];
+  for (const part of parsed.parts ?? []) markPageFields(part.rootElement);
+  const children: ParsedElement[] = [];
+  const pages: HeaderLayoutPage[] = [];
+  sections.forEach((props, s) => {
+    const last = s === sections.length - 1;
+    children.push(pageBreakParagraph(), pageBreakParagraph(), last ? { type: 'paragraph', children: [] } : { type: 'paragraph', children: [], sectionProps: props });
+    for (let j = 0; j < 3; j++) {
+      const index = pages.length;
+      pages.push({ section: s, kind: j === 0 && props.titlePage ? 'first' : evenAndOdd && index % 2 === 1 ? 'even' : 'default' });
+    }
+  });
+  body.children = children;
+  const nodes = await renderDocument(parsed, options);
+  container.replaceChildren(...nodes.filter((node) => sanitizeLayoutNode(node)));
+  return container.querySelectorAll('section.docx').length === pages.length ? pages : [];
 }
