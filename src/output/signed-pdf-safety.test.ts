@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PDFDocument } from '@cantoo/pdf-lib';
+import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CORPUS_DIR, readProjectFile } from '../../fixtures/pdf/read-fixture.mjs';
 import { ACTIVE_PDF_TEXT, ACTIVE_PDF_URL, activeEntries, makeActivePdf } from '../../test/support/active-pdf';
@@ -91,6 +91,16 @@ function literalString(bytes: Uint8Array): string {
     return `\\${b.toString(8).padStart(3, '0')}`;
   }).join('');
 }
+
+describe('a signed copy tells its true page count', () => {
+  it('a damaged file claiming 9,999,999,999 pages and holding one', async (ctx) => {
+    const source = readProjectFile(`${CORPUS_DIR}/pdfjs-poppler-67295-0.pdf`);
+    if (!source) return ctx.skip('corpus file not present');
+    const signed = await PDFDocument.load(await sign(source), { updateMetadata: false });
+    expect(signed.getPageCount()).toBe(1);
+    expect(signed.catalog.Pages().get(PDFName.of('Count'))?.toString()).toBe('1');
+  });
+});
 
 describe('a signed copy carries nothing that runs', () => {
   it('a file made with every kind of active content keeps its text, its web link, its go-to link and its outline', async () => {

@@ -195,3 +195,29 @@ export function reencodeLzwStreams(pdf: PdfLib, doc: PDFDocument): number {
   }
   return rewritten;
 }
+
+/**
+ * Gives every node of the page tree the count of the pages it really holds. A damaged file
+ * can claim billions of pages where it has one: readers that trust the count refuse it.
+ */
+export function repairPageCounts(pdf: PdfLib, doc: PDFDocument): void {
+  const { PDFName, PDFArray, PDFDict, PDFNumber, PDFRef } = pdf;
+  const context = doc.context;
+  const seen = new Set<PDFDict>();
+  const count = (node: PDFDict): number => {
+    if (seen.has(node)) return 0;
+    seen.add(node);
+    const type = node.get(PDFName.of('Type'));
+    const kids = node.lookup(PDFName.of('Kids'));
+    if (!(kids instanceof PDFArray)) return type instanceof PDFName && type.decodeText() === 'Pages' ? 0 : 1;
+    let pages = 0;
+    for (const kid of kids.asArray()) {
+      const child = kid instanceof PDFRef ? context.lookup(kid) : kid;
+      if (child instanceof PDFDict) pages += count(child);
+    }
+    node.set(PDFName.of('Count'), PDFNumber.of(pages));
+    return pages;
+  };
+  const root = doc.catalog.lookup(PDFName.of('Pages'));
+  if (root instanceof PDFDict) count(root);
+}

@@ -3,7 +3,7 @@
 // first use.
 import type { PDFDocument, PDFImage, PDFName, PDFPage } from '@cantoo/pdf-lib';
 import type { BoxRect, Matrix, PageBoxes } from '../geometry/page-mapping';
-import { dropUnreachableObjects, reencodeLzwStreams, removeActiveContent, writeDecryptedStringsSafely } from './pdf-cleaning';
+import { dropUnreachableObjects, reencodeLzwStreams, removeActiveContent, repairPageCounts, writeDecryptedStringsSafely } from './pdf-cleaning';
 
 export interface PdfEditorImage {
   /** Pixel size of the embedded image. */
@@ -174,6 +174,7 @@ class PdfLibDocument implements EditablePdf {
       // A signed copy never runs anything, nor carries what the file had left behind
       // (the encryption dictionary of a decrypted file among them).
       removeActiveContent(this.pdf, this.doc);
+      repairPageCounts(this.pdf, this.doc);
       dropUnreachableObjects(this.pdf, this.doc);
       reencodeLzwStreams(this.pdf, this.doc);
       await nextTask();
