@@ -20,6 +20,8 @@ test('after a reload: Carpetas, back, back asks, back leaves', async ({ page }) 
 });
 
 test('back never runs out: many screens up, a leave with nowhere to go, and back still answers', async ({ page }) => {
+  // The page's clock, to run past the leave check and the exit window without waiting.
+  await page.clock.install();
   await openApp(page);
   // As in an installed app opened first: a leave by history has nowhere to go.
   await page.evaluate(() => {
@@ -33,12 +35,12 @@ test('back never runs out: many screens up, a leave with nowhere to go, and back
   await pressBack(page);
   await expect(toastText(page)).toHaveText(EXIT_TOAST);
   await pressBack(page); // the leave that cannot happen
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   await expect(page).toHaveURL(/127\.0\.0\.1/);
   await page.tap('.nav-tab[data-target="screen-folders"]');
   await pressBack(page);
   await expect(page.locator('#screen-home')).toBeVisible();
-  await page.waitForTimeout(2300);
+  await page.clock.runFor(2300);
   await pressBack(page);
   await expect(toastText(page)).toHaveText(EXIT_TOAST);
 });

@@ -2,7 +2,7 @@
 // see (a screen, a dialog, a toast, a picker, a download, a changed field) or is
 // reported here: a tap that changes nothing and says nothing is a fault.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openTemplateViewer } from './helpers';
+import { nextFrames, openApp, openTemplateViewer } from './helpers';
 
 interface Place {
   name: string;
@@ -121,6 +121,19 @@ function snapshot(page: Page): Promise<string> {
   });
 }
 
+/** How long a control has to answer a tap. */
+const ANSWER_MS = 350;
+
+/** Polls, frame by frame, for a control's answer: an event the page raised, or anything the user can see changed. */
+async function answerSeen(page: Page, before: string, answered: () => boolean): Promise<boolean> {
+  const deadline = Date.now() + ANSWER_MS;
+  for (;;) {
+    if (answered() || (await snapshot(page)) !== before) return true;
+    if (Date.now() >= deadline) return false;
+    await nextFrames(page, 1);
+  }
+}
+
 /** A short description of a control for the report. */
 function describeControl(page: Page, root: string, selector: string): Promise<string> {
   return controlLocator(page, root, selector)
@@ -154,22 +167,22 @@ for (const place of PLACES) {
       page.on('download', note);
       page.on('popup', note);
       page.on('dialog', note);
-      // A toast that was already up would hide a new one: let it go first.
-      await page.waitForTimeout(50);
+      // What the reaching set in motion is on screen before the page is taken as it was.
+      await nextFrames(page);
       const before = await snapshot(page);
+      let tapped = true;
       try {
         await tapControl(page, place.root, control);
       } catch (err) {
+        tapped = false;
         silent.push(`${await describeControl(page, place.root, control)} (could not be tapped: ${String(err).split('\n')[0]})`);
-        continue;
-      } finally {
-        await page.waitForTimeout(350);
-        page.off('filechooser', note);
-        page.off('download', note);
-        page.off('popup', note);
-        page.off('dialog', note);
       }
-      if (!answered && (await snapshot(page)) === before) silent.push(await describeControl(page, place.root, control));
+      const seen = tapped && (await answerSeen(page, before, () => answered));
+      page.off('filechooser', note);
+      page.off('download', note);
+      page.off('popup', note);
+      page.off('dialog', note);
+      if (tapped && !seen) silent.push(await describeControl(page, place.root, control));
     }
     expect(silent, `controls of ${place.name} that changed nothing and said nothing`).toEqual([]);
   });

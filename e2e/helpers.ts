@@ -12,10 +12,40 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
 }
 
+/** The system back of a browser; resolves once the app has handled the popstate it causes. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  // popstate is asynchronous; give it a moment to be handled.
-  await page.waitForTimeout(120);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // Listeners run in the order they were added: the app's own has run by then.
+        window.addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}
+
+/** Resolves once the page has painted `count` more frames: what a gesture or a layout change set is on screen. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/** Resolves once every transition and animation of an element and its content has finished. */
+export async function animationsDone(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+}
+
+/** A dialog opened: shown, and its fade-in finished. */
+export async function dialogOpened(page: Page, selector: string): Promise<void> {
+  await expect(page.locator(selector)).not.toHaveClass(/opacity-0/);
+  await animationsDone(page, selector);
+}
+
+/** A dialog closed: transparent again, and its fade-out finished. */
+export async function dialogClosed(page: Page, selector: string): Promise<void> {
+  await expect(page.locator(selector)).toHaveClass(/opacity-0/);
+  await animationsDone(page, selector);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixture, openApp, pickPdf, storedLibrary, toastText } from './helpers';
+import { fixture, nextFrames, openApp, pickPdf, storedLibrary, toastText } from './helpers';
 
 const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
@@ -45,6 +45,11 @@ async function installFakeBridge(page: Page, waiting: Waiting | null, { withMime
   );
 }
 
+// The page's clock, to run past the start-up checks (the last at 1200 ms) without waiting.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
 const bridgeCalls = (page: Page) => page.evaluate(() => (window as unknown as { bridgeCalls: Record<string, number> }).bridgeCalls);
 const giveDocument = (page: Page, doc: Waiting) => page.evaluate((d) => (window as unknown as { giveDocument: (d: Waiting) => void }).giveDocument(d), doc);
 const libraryTitles = (page: Page) =>
@@ -58,7 +63,7 @@ async function expectOpenedOnce(page: Page, title: string): Promise<void> {
   await expect(page.locator('#input-filename-viewer')).toHaveValue(title);
   await expect(toastText(page)).toHaveText(/Documento abierto \(\d+ pág\.\)/);
   // Past the last start-up check.
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   expect((await bridgeCalls(page)).getIncomingDocBase64).toBe(1);
   expect((await libraryTitles(page)).filter((t) => t === title)).toHaveLength(1);
 }
@@ -77,7 +82,7 @@ for (const arrivesAfterMs of [0, 250, 900]) {
 test('a document that arrives while the app runs is taken at the next resume, and by an entry point', async ({ page }) => {
   await installFakeBridge(page, null, { withMime: false });
   await openApp(page);
-  await page.waitForTimeout(1400);
+  await page.clock.runFor(1400);
   expect(await libraryTitles(page)).not.toContain('Resumido.pdf');
 
   await giveDocument(page, { name: 'Resumido.pdf', base64: pdfBase64 });
@@ -155,7 +160,7 @@ for (const [label, doc, toast] of [
     await installFakeBridge(page, doc);
     await openApp(page);
     if (toast) await expect(toastText(page)).toHaveText(toast);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const calls = await bridgeCalls(page);
     expect(calls.clearIncomingDoc).toBe(1);
@@ -169,7 +174,7 @@ test('a check while another is processing leaves the bridge unasked', async ({ p
   test.setTimeout(90000);
   await installFakeBridge(page, null);
   await openApp(page);
-  await page.waitForTimeout(1400);
+  await page.clock.runFor(1400);
   await giveDocument(page, { name: 'Acta.docx', mime: DOCX_MIME, base64: fixture('word/three-pages.docx').toString('base64') });
   await page.evaluate(() => (window as unknown as { handleIncomingDoc: () => void }).handleIncomingDoc());
   // Taken: the conversion is under way. A second document arrives, and a second check must not ask.
@@ -177,7 +182,8 @@ test('a check while another is processing leaves the bridge unasked', async ({ p
   await giveDocument(page, { name: 'Segundo.pdf', base64: pdfBase64 });
   const before = (await bridgeCalls(page)).hasIncomingDoc;
   await page.evaluate(() => (window as unknown as { handleIncomingDoc: () => void }).handleIncomingDoc());
-  await page.waitForTimeout(200);
+  // The check's code is loaded already: a few frames are time enough for it to ask, were it to.
+  await nextFrames(page, 6);
   const asked = (await bridgeCalls(page)).hasIncomingDoc - before;
   expect(asked).toBe(0);
   await expect(page.locator('#input-filename-viewer')).toHaveValue('Acta.pdf', { timeout: 60000 });
@@ -189,7 +195,7 @@ test('a shared photo becomes a photo document', async ({ page }) => {
   test.setTimeout(90000);
   await installFakeBridge(page, null);
   await openApp(page);
-  await page.waitForTimeout(1400);
+  await page.clock.runFor(1400);
   await page.evaluate(async () => {
     const canvas = document.createElement('canvas');
     canvas.width = 600;

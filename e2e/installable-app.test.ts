@@ -103,6 +103,8 @@ for (const shared of [
 ]) {
   test(`${shared.name} shared from another app opens in the viewer once, and not again after a reload`, async ({ page }) => {
     test.setTimeout(120000);
+    // The page's clock, to run past the start-up checks without waiting for them.
+    await page.clock.install();
     await installApp(page);
     await shareFiles(page, [{ name: shared.name, mimeType: shared.mimeType, buffer: fixture(shared.file) }]);
     await expect(page.locator('#screen-viewer')).toBeVisible({ timeout: 60000 });
@@ -114,16 +116,18 @@ for (const shared of [
     await page.reload();
     await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
     // Past the last start-up check: nothing opens, nothing more is filed.
-    await page.waitForTimeout(1800);
+    await page.clock.runFor(1800);
     await expect(page.locator('#screen-home')).toBeVisible();
     expect(await libraryTitles(page)).toEqual(after);
   });
 }
 
 test('a share that carries no file opens the app at its home screen, and nothing else happens', async ({ page }) => {
+  await page.clock.install();
   await installApp(page);
   await shareFiles(page, []);
-  await page.waitForTimeout(1500);
+  // Past the last start-up check.
+  await page.clock.runFor(1500);
   await expect(page.locator('#screen-home')).toBeVisible();
   await expect(page.locator('#screen-viewer')).toBeHidden();
   expect(await page.evaluate(() => caches.has('rubrika-shared-in-v1'))).toBe(false);

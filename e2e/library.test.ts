@@ -80,6 +80,8 @@ test('every sample opens from its folder; the second opening shows the stored PD
 });
 
 test('rename, both folder entries and delete with and without undo show at once and after a reload', async ({ page }) => {
+  // The page's clock, to run past the undo time without waiting for it.
+  await page.clock.install();
   await openApp(page);
   await openFolder(page, 'Boletas y Recibos');
 
@@ -133,7 +135,7 @@ test('rename, both folder entries and delete with and without undo show at once 
   await expect(page.locator('#folder-docs-list .doc-row')).toHaveCount(0);
   await page.tap('#app-toast-action');
   await expect(docRow(page, 'Informe.PDF')).toHaveCount(1);
-  await page.waitForTimeout(5600);
+  await page.clock.runFor(5600);
   const kept = await storedLibrary(page, 'doc-2');
   expect(kept.docs.map((d) => d.id)).toContain('doc-2');
   expect(kept.bytes?.length ?? 0).toBeGreaterThan(1000);
@@ -148,7 +150,8 @@ test('rename, both folder entries and delete with and without undo show at once 
   await page.tap('#btn-opt-delete');
   await expect(page.locator('#folder-docs-list')).toContainText('No hay documentos en esta carpeta');
   expect((await storedLibrary(page, 'doc-2')).bytes).not.toBeNull();
-  await expect.poll(async () => (await storedLibrary(page, 'doc-2')).bytes, { timeout: 8000 }).toBeNull();
+  await page.clock.runFor(5600);
+  await expect.poll(async () => (await storedLibrary(page, 'doc-2')).bytes).toBeNull();
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
   await showFolders(page);

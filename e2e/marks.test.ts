@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fixture, openApp, pickPdf, pressBack, toastText } from './helpers';
-import { touchSession } from './gestures';
+import { restingDrag, touchSession } from './gestures';
 import { makePhoto, type TestPhoto } from '../test/support/mark-photos';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -82,23 +82,11 @@ async function finger(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/**
- * One finger from `from` to `to`, held still at the end before it lifts. A finger that
- * lifts while moving fast starts a fling, and the browser spends the next tap on
- * stopping the fling instead of clicking.
- */
+/** One finger from `from` to `to`, held still at the end before it lifts. */
 async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
-  const cdp = await finger(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 0 }] });
-  await touch('touchStart', from.x, from.y);
-  for (let i = 1; i <= steps; i++) await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-  await page.waitForTimeout(150);
-  await touch('touchMove', to.x, to.y);
-  await touch('touchEnd', to.x, to.y);
+  await restingDrag(await finger(page), from, to, steps);
 }
 
-/** Drags a crop handle by (dx, dy) screen pixels with one finger. */
 async function dragHandle(page: Page, id: string, dx: number, dy: number): Promise<void> {
   const from = centre(await rectOf(page, `#${id}`));
   await fingerDrag(page, from, { x: from.x + dx, y: from.y + dy });
@@ -214,17 +202,18 @@ test('a signature photographed with a shadow across one side, cropped as the fra
 });
 
 test('the last colour pressed wins; "Quitar Fondo Blanco" keeps the crop; offsets are baked in and sizes stop at 50 and 180', async ({ page }) => {
+  // The page's clock, so the second press can come once the first has begun its run.
+  await page.clock.install();
   await openApp(page);
   await makeSignature(page);
   const cropped = (await storedImage(page, 'rubrika_signature'))!;
 
   await page.tap('#card-vault-signature');
   await page.locator('.sig-tint-btn[data-tint="#0F172A"]').tap();
-  await page.waitForTimeout(70);
+  await page.clock.runFor(70);
   await page.locator('.sig-tint-btn[data-tint="#1E3A8A"]').tap();
   await expect(toastText(page)).toHaveText('Fondo removido y color aplicado', { timeout: 10000 });
-  await page.waitForTimeout(1200);
-  expect((await storedImage(page, 'rubrika_signature'))?.colours).toEqual(['30,58,138']);
+  await expect.poll(async () => (await storedImage(page, 'rubrika_signature'))?.colours, { timeout: 10000 }).toEqual(['30,58,138']);
   await expect(page.locator('.sig-tint-btn[data-tint="#1E3A8A"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('#img-viewer-custom-signature')).toHaveAttribute('src', /^data:image\/png/);
 

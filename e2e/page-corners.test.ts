@@ -14,10 +14,16 @@ async function pickPhoto(page: Page, photo: GeneratedPhoto): Promise<void> {
 
 type Point = { x: number; y: number };
 
-/** One finger on the screen, through the DevTools protocol. */
+/**
+ * One finger on the screen, through the DevTools protocol. Its events carry times of
+ * their own, laid out in the past a frame apart, so that a rest before the lift is one
+ * the browser sees without the test waiting for it.
+ */
 async function finger(page: Page) {
   const cdp = await touchSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0 }] : [] });
+  let time = Date.now() - 10_000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point, afterMs = 16) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0 }] : [], timestamp: (time += afterMs) / 1000 });
   return {
     touch,
     /** Moves in steps from `from` to `to` without lifting. */
@@ -27,10 +33,7 @@ async function finger(page: Page) {
     // The finger comes to rest before it lifts, as one placing a corner does (a flick would
     // leave a fling behind, and the browser spends the next tap stopping it).
     async rest(p: Point) {
-      for (let i = 0; i < 3; i++) {
-        await page.waitForTimeout(60);
-        await touch('touchMove', p);
-      }
+      for (let i = 0; i < 3; i++) await touch('touchMove', p, 60);
     },
   };
 }

@@ -107,7 +107,8 @@ test('"Anexar DNI" on an imported PDF: asks for the card with no face; with both
   await page.tap('#btn-dock-attach-dni');
   await expect(page.locator('#pdf-a4-page-2')).toBeVisible();
   await expect(page.locator('#page2-dni-front-img')).toHaveAttribute('src', /^blob:/);
-  await page.waitForTimeout(400);
+  // The viewer scrolls the annex into view a moment after it is attached.
+  await expect(page.locator('#pdf-a4-page-2')).toBeInViewport();
   await page.screenshot({ path: 'test-results/annex-on-viewer.png' });
 
   const { dir, pdf } = await saveOnlyFromHeaderMenu(page, 'annex-');

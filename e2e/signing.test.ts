@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { fixture, openApp, openTemplateViewer, pickPdf, storedLibrary, toastText, saveAndSend, rectOf, centre, withoutShareFacility } from './helpers';
+import { animationsDone, fixture, openApp, openTemplateViewer, pickPdf, storedLibrary, toastText, saveAndSend, rectOf, centre, withoutShareFacility } from './helpers';
 import { drag, pinch, touchSession } from './gestures';
 import { seedOwnMarks } from '../test/support/own-marks';
 
@@ -35,11 +35,11 @@ async function inkOfPages(page: Page, name: string, bytes: Buffer): Promise<(Fra
   const out: (Frac | null)[] = [];
   for (let n = 1; n <= count; n++) {
     await page.evaluate((n) => document.getElementById(`pdf-page-wrapper-${n}`)!.scrollIntoView({ block: 'center' }), n);
+    // A page's canvas is put on the page only once it is drawn.
     await page.waitForFunction((n) => {
       const c = document.getElementById(`pdf-page-canvas-${n}`) as HTMLCanvasElement | null;
       return !!c && c.width > 0 && c.dataset.drawn !== 'false';
     }, n);
-    await page.waitForTimeout(150);
     out.push(
       await page.evaluate((n) => {
         const c = document.getElementById(`pdf-page-canvas-${n}`) as HTMLCanvasElement;
@@ -190,7 +190,7 @@ test('the template: a fixed signature shows on the sheet, the save dialog files 
   await expect(page.locator('#save-folders-picker-list .save-folder-option')).toHaveCount(7);
   await page.locator('#save-folders-picker-list .save-folder-option', { hasText: 'Trabajo y Oficios' }).tap();
   await expect(page.locator('#label-confirm-save-folder-btn')).toHaveText('Solo Guardar en "Trabajo y Oficios"');
-  await page.waitForTimeout(300);
+  await animationsDone(page, '#modal-save-folder-choice');
   await page.screenshot({ path: 'test-results/save-dialog.png' });
   await page.fill('#input-modal-save-filename', 'Autorización Pérez');
   const download = page.waitForEvent('download');

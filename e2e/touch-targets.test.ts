@@ -2,7 +2,7 @@
 // neighbours; the live boxes' controls and the overlays' stay on screen and tappable
 // at every box scale and position.
 import { expect, test, type Page } from '@playwright/test';
-import { fixture, openApp, pickPdf, toastText, seedOwnMarks } from './helpers';
+import { dialogClosed, dialogOpened, fixture, nextFrames, openApp, pickPdf, toastText, seedOwnMarks } from './helpers';
 import { drag, touchSession } from './gestures';
 
 const MIN = 44;
@@ -159,7 +159,7 @@ test('sign mode: the dock, the page bars and the box at 30 %, 100 % and 260 %, w
       // The finger holds the box by a point inside it that stays on screen.
       const hold = { x: b.x + Math.min(20, b.width / 2), y: Math.max(b.y, 0) + Math.min(20, b.height / 2) };
       await drag(cdp, hold, to, 8);
-      await page.waitForTimeout(50);
+      await nextFrames(page);
       await expectBoxControlsReachable(page, '#box-signature', `signature at ${scale} %, dropped at the ${where}`);
     }
   }
@@ -202,10 +202,10 @@ test('every dialog', async ({ page }) => {
   ];
   for (const [id, open, close] of dialogs) {
     await open();
-    await page.waitForTimeout(300);
+    await dialogOpened(page, id);
     await expectFingerSized(page, id);
     await close();
-    await page.waitForTimeout(300);
+    await dialogClosed(page, id);
   }
   await page.tap('#btn-back-viewer');
   const home: [string, string, string][] = [
@@ -215,31 +215,31 @@ test('every dialog', async ({ page }) => {
   ];
   for (const [id, opener, closer] of home) {
     await page.tap(opener);
-    await expect(page.locator(id)).not.toHaveClass(/opacity-0/);
-    await page.waitForTimeout(300);
+    await dialogOpened(page, id);
     await expectFingerSized(page, id);
     if (closer) await page.tap(closer);
     else await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    await dialogClosed(page, id);
   }
   await page.tap('.nav-tab[data-target="screen-folders"]');
   await page.tap('#btn-new-folder-modal');
-  await page.waitForTimeout(300);
+  await dialogOpened(page, '#modal-new-folder');
   await expectFingerSized(page, '#modal-new-folder');
   await page.evaluate(() => history.back());
+  await dialogClosed(page, '#modal-new-folder');
   await page.tap('.folder-row[data-folder="Trabajo y Oficios"]');
   await page.locator('[data-action="menu"]').first().tap();
-  await page.waitForTimeout(300);
+  await dialogOpened(page, '#modal-doc-options-menu');
   await expectFingerSized(page, '#modal-doc-options-menu');
   for (const [id, opener] of [
     ['#modal-rename-doc', '#btn-opt-rename'],
     ['#modal-move-folder', '#btn-opt-move'],
   ] as const) {
     await page.tap(opener);
-    await page.waitForTimeout(300);
+    await dialogOpened(page, id);
     await expectFingerSized(page, id);
     await page.evaluate(() => history.back());
-    await page.waitForTimeout(200);
+    await dialogClosed(page, id);
     if (id === '#modal-rename-doc') await page.locator('[data-action="menu"]').first().tap();
   }
 });

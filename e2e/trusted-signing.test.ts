@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
-import { fixture, openApp, pickPdf, storedLibrary, toastText, rectOf, centre } from './helpers';
+import { fixture, nextFrames, openApp, pickPdf, storedLibrary, toastText, rectOf, centre } from './helpers';
 import { drag, touchSession } from './gestures';
 import { bluePngDataUrl, inkBox, isBlueInk, renderPdf, type Frac } from './pdf-pixels';
 
@@ -156,7 +156,8 @@ test('signing from page 300 keeps that page in view and fixes the mark there', a
   await pickPdf(page, 'Largo.pdf', bytes);
   await expect(toastText(page)).toHaveText(/Documento abierto \(300 pág\.\)/, { timeout: 20000 });
   await page.evaluate(() => document.getElementById('pdf-page-wrapper-300')!.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(200);
+  await expect(page.locator('#pdf-page-wrapper-300')).toBeInViewport();
+  await nextFrames(page);
   await startSigning(page);
   await expect(page.locator('#label-dock-confirm')).toHaveText('Fijar Firma (Pág. 300)');
   // The box stands on page 300, between the header and the dock.

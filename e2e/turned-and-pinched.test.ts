@@ -1,6 +1,6 @@
 // The viewer with the phone turned, and zoomed with two fingers.
 import { expect, test, type Page } from '@playwright/test';
-import { fixture, openApp, pickPdf, toastText } from './helpers';
+import { fixture, nextFrames, openApp, pickPdf, toastText } from './helpers';
 import { pinch, touchSession } from './gestures';
 
 async function openPdf(page: Page): Promise<void> {
@@ -18,12 +18,15 @@ const layout = (page: Page) =>
     return { top: s.top, bottom: Math.min(s.bottom, dock.top), box: { top: box.top, bottom: box.bottom, left: box.left, right: box.right }, width: innerWidth };
   });
 
+/** The box lies within the reachable band and the screen's width. */
+const boxInSight = (l: Awaited<ReturnType<typeof layout>>) => l.box.top >= l.top && l.box.bottom <= l.bottom && l.box.right <= l.width;
+
 test('turned on its side, signing keeps most of the screen for the document, and the box in sight after each turn', async ({ page }) => {
   await openPdf(page);
   await page.tap('#fab-viewer-main-trigger');
   await page.tap('#fab-action-sign');
   await page.setViewportSize({ width: 844, height: 390 });
-  await page.waitForTimeout(400);
+  await expect.poll(async () => boxInSight(await layout(page))).toBe(true);
   const side = await layout(page);
   expect(side.bottom - side.top).toBeGreaterThanOrEqual(200);
   expect(side.box.top).toBeGreaterThanOrEqual(side.top);
@@ -31,7 +34,7 @@ test('turned on its side, signing keeps most of the screen for the document, and
   await page.screenshot({ path: 'test-results/landscape-sign.png' });
 
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(400);
+  await expect.poll(async () => boxInSight(await layout(page))).toBe(true);
   const upright = await layout(page);
   expect(upright.box.top).toBeGreaterThanOrEqual(upright.top);
   expect(upright.box.bottom).toBeLessThanOrEqual(upright.bottom);
@@ -50,7 +53,7 @@ test('a pinch zooms about the point between the fingers', async ({ page }) => {
   const before = await pointUnder();
   const cdp = await touchSession(page);
   await pinch(cdp, [{ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y }], [{ x: mid.x - 75, y: mid.y }, { x: mid.x + 75, y: mid.y }], 10);
-  await page.waitForTimeout(200);
+  await nextFrames(page);
   const after = await pointUnder();
   const zoom = await page.evaluate(() => document.getElementById('viewer-zoom-stage')!.style.transform);
   expect(zoom).toMatch(/scale\(2\.[45]/);

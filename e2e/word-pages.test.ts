@@ -16,11 +16,11 @@ test('a one-line Word document opens as a page with its line unstretched, and no
   await openApp(page);
   await pickFile(page, { name: 'Aviso.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: readFileSync(BOM_DOCX) });
   await expect(toastText(page)).toHaveText(/Documento abierto \(1 pág\.\)/, { timeout: 20000 });
+  // A page's canvas is put on the page only once it is drawn.
   await page.waitForFunction(() => {
     const c = document.getElementById('pdf-page-canvas-1') as HTMLCanvasElement | null;
     return !!c && c.width > 0 && c.dataset.drawn !== 'false';
   });
-  await page.waitForTimeout(200);
   const ink = await page.evaluate(() => {
     const c = document.getElementById('pdf-page-canvas-1') as HTMLCanvasElement;
     const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
