@@ -62,6 +62,9 @@ export interface PagePlacement {
   scale: number;
 }
 
+/** The fixed marks of one kind, by page number (from 1). */
+export type Placements = Readonly<Record<number, PagePlacement>>;
+
 export interface MarkSettings {
   mode: string;
   scale: number;
@@ -96,7 +99,8 @@ export interface CurrentDocument {
 export interface AppState {
   activeScreen: ScreenId;
   zoomLevel: number;
-  currentDocument: CurrentDocument;
+  /** The document on the viewer; written only by core/open-document. */
+  readonly currentDocument: Readonly<CurrentDocument>;
   stamp: StampRecord;
   signature: MarkSettings;
   fingerprint: MarkSettings;
@@ -106,10 +110,11 @@ export interface AppState {
   sigLocked: boolean;
   stampLocked: boolean;
   fingerprintLocked: boolean;
-  targetSignaturePage: number;
-  targetStampPage: number;
-  pageSignatures: Record<number, PagePlacement>;
-  pageStamps: Record<number, PagePlacement>;
+  /** The page each mark's box works on, and the marks fixed by page; written only by core/open-document. */
+  readonly targetSignaturePage: number;
+  readonly targetStampPage: number;
+  readonly pageSignatures: Placements;
+  readonly pageStamps: Placements;
   sigOffsetX: number;
   sigOffsetY: number;
   stampOffsetX: number;

@@ -7,6 +7,7 @@ import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { renderPageOverlays } from '../viewer/page-overlays';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { state, type PdfDocHandle } from '../core/state';
+import { clearPlacements, resetMarkTargets, updateOpenDocument } from '../core/open-document';
 import type { FirstPageDrawing, PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
 import { FileReadError, pdfOpenFailureReason } from './pdf-open-reason';
@@ -83,21 +84,20 @@ async function startPageOne(proxy: PdfDocHandle): Promise<FirstPageDrawing | nul
 
 /** Makes an opened PDF the current document, in one step, and lets the previous one go. */
 function swapInOpenedPdf(proxy: PdfDocHandle, bytes: Uint8Array, name: string): void {
-  const doc = state.currentDocument;
-  const previous = doc.pdfDocProxy;
-  doc.isImportedPdf = true;
-  doc.isPhotoDoc = false;
-  doc.pdfBytes = bytes;
-  doc.title = name;
-  doc.id = null;
-  doc.currentPageNum = 1;
-  doc.pdfDocProxy = proxy;
-  doc.totalPages = proxy.numPages;
-  doc.pages = proxy.numPages;
-  state.targetSignaturePage = 1;
-  state.targetStampPage = 1;
-  state.pageSignatures = {};
-  state.pageStamps = {};
+  const previous = state.currentDocument.pdfDocProxy;
+  updateOpenDocument({
+    isImportedPdf: true,
+    isPhotoDoc: false,
+    pdfBytes: bytes,
+    title: name,
+    id: null,
+    currentPageNum: 1,
+    pdfDocProxy: proxy,
+    totalPages: proxy.numPages,
+    pages: proxy.numPages,
+  });
+  resetMarkTargets();
+  clearPlacements();
   removePreviousMarks();
   if (previous && previous !== proxy) closeOpenPdf(previous);
 }
@@ -127,8 +127,7 @@ export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstP
   }
   currentView?.destroy();
   const n = doc.pdfDocProxy.numPages;
-  doc.totalPages = n;
-  doc.pages = n;
+  updateOpenDocument({ totalPages: n, pages: n });
   const label = byId('label-page-counter');
   if (label) label.textContent = pageCountLabel(n);
   byId('btn-viewer-add-page')?.classList.add('hidden');
@@ -167,12 +166,7 @@ export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
     }
     currentView?.destroy();
     currentView = null;
-    doc.pdfDocProxy = proxy;
-    doc.isImportedPdf = true;
-    doc.isPhotoDoc = false;
-    doc.pdfBytes = bytes;
-    doc.totalPages = proxy.numPages;
-    doc.pages = proxy.numPages;
+    updateOpenDocument({ pdfDocProxy: proxy, isImportedPdf: true, isPhotoDoc: false, pdfBytes: bytes, totalPages: proxy.numPages, pages: proxy.numPages });
     if (previous && previous !== proxy) void Promise.resolve(previous.destroy()).catch(() => undefined);
     showImportedContent(doc.title || '');
     await renderAllImportedPdfPages(top);
@@ -263,9 +257,8 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
     swapInOpenedPdf(proxy, bytes, record.title);
     proxyShown = proxy;
     showImportedContent(record.title);
-    state.currentDocument.id = record.id;
     // The open document belongs where its record is filed, never where the last one was.
-    state.currentDocument.folder = record.folder;
+    updateOpenDocument({ id: record.id, folder: record.folder });
     openViewerScreen();
   } catch (err) {
     pageOneDone();

@@ -4,7 +4,8 @@ import { failureReason } from '../core/failure-reason';
 import { byId } from '../platform/dom';
 import { handOff } from '../core/hand-offs';
 import { hideLoadingOverlay, showLoadingOverlay, showToast, showToastWithAction } from '../core/notices';
-import { TEMPLATE_DOCUMENT_TITLE, state, type DocumentRecord } from '../core/state';
+import { TEMPLATE_DOCUMENT_TITLE, type DocumentRecord } from '../core/state';
+import { updateOpenDocument } from '../core/open-document';
 import {
   MISSING_DOCUMENT_MESSAGE,
   UNREADABLE_DOCUMENT_MESSAGE,
@@ -18,12 +19,7 @@ import { deleteDocumentWithUndo } from './store/document-delete';
 export const TEMPLATE_DOCUMENT_ID = 'doc-sample-notary';
 
 function openTemplateDocument(doc: DocumentRecord): void {
-  const current = state.currentDocument;
-  current.title = doc.title;
-  current.id = doc.id;
-  current.folder = doc.folder;
-  current.isPhotoDoc = false;
-  current.isImportedPdf = false;
+  updateOpenDocument({ title: doc.title, id: doc.id, folder: doc.folder, isPhotoDoc: false, isImportedPdf: false });
   const field = byId<HTMLInputElement>('input-filename-viewer');
   if (field) field.value = doc.title;
   byId('viewer-template-text-content')?.classList.remove('hidden');

@@ -4,6 +4,7 @@ import { state } from '../core/state';
 import { FINGERPRINT_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setIcon } from '../core/icons';
 import { handOff } from '../core/hand-offs';
+import { setMarkTarget } from '../core/open-document';
 import { setupInteractiveBox, type BoxScaleUpdater, type InteractiveBoxConfig } from './interactive-box';
 
 const scaleUpdaters = new Map<string, BoxScaleUpdater>();
@@ -44,7 +45,7 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     onDelete: (box) => handOff('deleteMarkFromPage')('stamp', pageFor(state.targetStampPage, box)),
     onDragEnd: (box) => {
       const page = handOff('pageUnderBox')(box) || 1;
-      state.targetStampPage = page;
+      setMarkTarget('stamp', page);
       // The dock's confirm button names the page the stamp will be fixed on.
       setDockConfirmLabel(`Fijar Sello (Pág. ${page})`);
       handOff('settleBox')(box, page);
@@ -64,8 +65,7 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     onDelete: (box) => handOff('deleteMarkFromPage')('signature', pageFor(state.targetSignaturePage, box)),
     onDragEnd: (box) => {
       const page = handOff('pageUnderBox')(box) || 1;
-      state.targetSignaturePage = page;
-      state.currentDocument.currentPageNum = page;
+      setMarkTarget('signature', page);
       updatePageSigningIndicators();
       handOff('settleBox')(box, page);
     },

@@ -2,6 +2,7 @@
 // the pages kept in the document store so that a restart loses none.
 import '../styles.css';
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { replacePlacements } from '../core/open-document';
 import { mountApp } from '../shell/layout';
 import { state, type PagePlacement } from '../core/state';
 import { DocDB } from '../platform/doc-db';
@@ -82,8 +83,8 @@ describe('a photo document', () => {
     expect(count).toBe(3);
     await stored;
     expect(headers()).toEqual(['Página 1 de 3', 'Página 2 de 3', 'Página 3 de 3']);
-    state.pageSignatures = { 1: mark(0.1), 3: mark(0.3) };
-    state.pageStamps = { 2: mark(0.2) };
+    replacePlacements('signature', { 1: mark(0.1), 3: mark(0.3) });
+    replacePlacements('stamp', { 2: mark(0.2) });
     document.querySelector<HTMLButtonElement>('#photo-page-wrapper-2 button[title="Eliminar página"]')!.click();
     expect(toast()).toContain('Página 2 eliminada');
     expect(state.currentDocument.photoPages).toHaveLength(2);

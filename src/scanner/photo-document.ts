@@ -7,6 +7,7 @@ import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
 import { showToast, showToastWithAction } from '../core/notices';
 import { DEFAULT_IMPORT_FOLDER, state, type CurrentDocument, type DocumentRecord } from '../core/state';
+import { keepMarkTargetsWithin, replaceOpenDocument, replacePlacements, updateOpenDocument } from '../core/open-document';
 import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
@@ -62,12 +63,8 @@ function photoDocument(title: string, pages: Blob[], id: string | null): Current
 /** Makes `doc` the viewer's document, with no placements, and shows its pages. */
 function showPhotoDocument(doc: CurrentDocument): void {
   const previous = state.currentDocument.pdfDocProxy;
-  state.currentDocument = doc;
+  replaceOpenDocument(doc);
   closeOpenPdf(previous);
-  state.pageSignatures = {};
-  state.pageStamps = {};
-  state.targetSignaturePage = 1;
-  state.targetStampPage = 1;
   const field = byId<HTMLInputElement>('input-filename-viewer');
   if (field) field.value = doc.title;
   byId('viewer-template-text-content')?.classList.add('hidden');
@@ -159,8 +156,7 @@ export function renderPhotoPagesList(): void {
   if (!list) return;
   const doc = state.currentDocument;
   const pages = pagesOf(doc);
-  doc.photoPages = pages;
-  doc.pages = doc.totalPages = pages.length;
+  updateOpenDocument({ photoPages: pages, pages: pages.length, totalPages: pages.length });
   showPageCount(pages.length);
   list.replaceChildren(...pages.map((page, i) => photoPageContainer(page, i + 1, pages.length, PAGE_ACTIONS)));
   for (let n = 1; n <= pages.length; n++) renderPageOverlays(n);
@@ -174,9 +170,8 @@ export function renderPhotoPagesList(): void {
 export function appendPhotoPage(image: Blob): { count: number; stored: Promise<boolean> } {
   const doc = state.currentDocument;
   const pages = [...pagesOf(doc), image];
-  doc.photoPages = pages;
-  doc.photoDataUrl ??= image;
-  const count = (doc.pages = doc.totalPages = pages.length);
+  const count = pages.length;
+  updateOpenDocument({ photoPages: pages, photoDataUrl: doc.photoDataUrl ?? image, pages: count, totalPages: count });
   const list = byId('photo-pages-list');
   // A single page has no header strip; the first page gains one with the second.
   if (list && count > 2 && list.children.length === count - 1) {
@@ -210,11 +205,10 @@ export function deletePhotoPage(n: number): void {
   }
   if (!Number.isInteger(n) || n < 1 || n > pages.length) return;
   const removed = { image: pages[n - 1], signature: state.pageSignatures[n], stamp: state.pageStamps[n] };
-  state.pageSignatures = placementsAfterDelete(state.pageSignatures, n);
-  state.pageStamps = placementsAfterDelete(state.pageStamps, n);
+  replacePlacements('signature', placementsAfterDelete(state.pageSignatures, n));
+  replacePlacements('stamp', placementsAfterDelete(state.pageStamps, n));
   setPhotoPages(pages.filter((_, i) => i !== n - 1));
-  if (state.targetSignaturePage > doc.pages) state.targetSignaturePage = doc.pages;
-  if (state.targetStampPage > doc.pages) state.targetStampPage = doc.pages;
+  keepMarkTargetsWithin(doc.pages);
   redrawAndKeep();
   let undone = false;
   showToastWithAction(
@@ -227,8 +221,8 @@ export function deletePhotoPage(n: number): void {
       undone = true;
       const now = doc.photoPages ?? [];
       const at = Math.min(n, now.length + 1);
-      state.pageSignatures = placementsAfterInsert(state.pageSignatures, at, removed.signature);
-      state.pageStamps = placementsAfterInsert(state.pageStamps, at, removed.stamp);
+      replacePlacements('signature', placementsAfterInsert(state.pageSignatures, at, removed.signature));
+      replacePlacements('stamp', placementsAfterInsert(state.pageStamps, at, removed.stamp));
       setPhotoPages([...now.slice(0, at - 1), removed.image, ...now.slice(at - 1)]);
       redrawAndKeep();
       showToast(`Página ${at} recuperada`, 'undo');
@@ -239,10 +233,7 @@ export function deletePhotoPage(n: number): void {
 
 /** The open document's pages replaced, with its counts and first page following them. */
 function setPhotoPages(pages: Blob[]): void {
-  const doc = state.currentDocument;
-  doc.photoPages = pages;
-  doc.photoDataUrl = pages[0] ?? null;
-  doc.pages = doc.totalPages = pages.length;
+  updateOpenDocument({ photoPages: pages, photoDataUrl: pages[0] ?? null, pages: pages.length, totalPages: pages.length });
 }
 
 function redrawAndKeep(): void {
@@ -255,8 +246,8 @@ function redrawAndKeep(): void {
 export function movePhotoPage(from: number, to: number): void {
   const pages = state.currentDocument.photoPages;
   if (!pages || !Number.isInteger(from) || !Number.isInteger(to) || from < 1 || to < 1 || from > pages.length || to > pages.length || from === to) return;
-  state.pageSignatures = placementsAfterMove(state.pageSignatures, from, to);
-  state.pageStamps = placementsAfterMove(state.pageStamps, from, to);
+  replacePlacements('signature', placementsAfterMove(state.pageSignatures, from, to));
+  replacePlacements('stamp', placementsAfterMove(state.pageStamps, from, to));
   setPhotoPages(movedItem(pages, from, to));
   redrawAndKeep();
   showToast(`Página ${from} movida a la posición ${to}`, 'swap_vert');

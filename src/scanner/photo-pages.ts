@@ -10,7 +10,7 @@ export function defaultPhotoTitle(now: Date): string {
 }
 
 /** Page n's placement is dropped; those of later pages move down by one, earlier ones stay. */
-export function placementsAfterDelete(placements: Record<number, PagePlacement>, n: number): Record<number, PagePlacement> {
+export function placementsAfterDelete(placements: Readonly<Record<number, PagePlacement>>, n: number): Record<number, PagePlacement> {
   const next: Record<number, PagePlacement> = {};
   for (const [key, placement] of Object.entries(placements)) {
     const page = Number(key);

@@ -1,6 +1,7 @@
 // The PDF of the document on the viewer: live boxes still shown are committed as
 // placements first, then the generators get everything they draw as inputs.
 import { pageCountOf, state } from '../core/state';
+import { updateOpenDocument } from '../core/open-document';
 import { identityAnnexJpeg } from '../output/identity-annex';
 import { imagePagesPdf, templatePdf } from '../output/image-pdf';
 import { REL_X_MAX_CAPTURED } from '../output/mark-geometry';
@@ -39,7 +40,7 @@ function sourceBytes(): Uint8Array {
   if (doc.pdfBytes?.length) return doc.pdfBytes;
   const record = state.documents.find((r) => (r.title === doc.title || (!!doc.id && r.id === doc.id)) && !!r.pdfBytes?.length);
   if (!record?.pdfBytes) throw new Error(NO_SOURCE_PDF_MESSAGE);
-  doc.pdfBytes = record.pdfBytes;
+  updateOpenDocument({ pdfBytes: record.pdfBytes });
   return record.pdfBytes;
 }
 

@@ -1,6 +1,7 @@
 import { retitleDocument } from '../library/store/documents';
 import { byId } from '../platform/dom';
 import { state, type DocumentRecord } from '../core/state';
+import { updateOpenDocument } from '../core/open-document';
 import { cleanDocumentName, withPdfExtension } from '../output/file-name';
 
 export const FALLBACK_TITLE = 'Documento_Firmado.pdf';
@@ -21,7 +22,7 @@ export function applyDocumentTitle(name: string): { title: string; stored: boole
   const doc = state.currentDocument;
   const old = doc.title;
   const next = withPdfExtension(String(name ?? '').trim() || FALLBACK_TITLE);
-  doc.title = next;
+  updateOpenDocument({ title: next });
   const field = byId<HTMLInputElement>('input-filename-viewer');
   if (field) field.value = next;
   const record = findRenamedRecord(state.documents, doc.id, old, next);
@@ -36,7 +37,7 @@ export function renameWhileTyping(text: string): void {
   if (!typed) return;
   const doc = state.currentDocument;
   const old = doc.title;
-  doc.title = typed;
+  updateOpenDocument({ title: typed });
   const record = findRenamedRecord(state.documents, doc.id, old, typed);
   if (record) retitleDocument(record, typed, false);
 }

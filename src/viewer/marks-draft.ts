@@ -5,6 +5,7 @@
 // viewer, ends the draft. A store that refuses the write never stands in the way of signing.
 import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { showToast } from '../core/notices';
+import { replacePlacements } from '../core/open-document';
 import { pageCountOf, state, type DocumentRecord, type MarkKind } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { applySignatureAndStampScale } from '../marks/mark-boxes';
@@ -141,8 +142,8 @@ export async function restoreMarksDraft(
     // The document did not open (its bytes are not on the phone, say): the draft waits.
     if (state.currentDocument.id !== draft.docId || state.activeScreen !== 'screen-viewer') return false;
     const pages = pageCountOf(state.currentDocument);
-    state.pageSignatures = onPages(draft.signatures, pages);
-    state.pageStamps = onPages(draft.stamps, pages);
+    replacePlacements('signature', onPages(draft.signatures, pages));
+    replacePlacements('stamp', onPages(draft.stamps, pages));
     for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
     setViewerMode('sign');
     const live = draft.live && draft.live.page <= pages && pageFrame(draft.live.page) ? draft.live : null;

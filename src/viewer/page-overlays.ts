@@ -4,6 +4,7 @@ import { byId } from '../platform/dom';
 import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { iconElement } from '../core/icons';
 import { handOff } from '../core/hand-offs';
+import { clearPlacements } from '../core/open-document';
 import { state, type MarkKind, type PagePlacement } from '../core/state';
 import { carriedPage } from './carried-marks';
 import { documentKind, pageCount, pageFrame } from './page-surfaces';
@@ -245,8 +246,7 @@ export function removeAllPageOverlays(): void {
 
 /** Forgets every fixed mark and hides the live boxes: a new document, or one just saved with its marks. */
 export function clearViewerMarks(): void {
-  state.pageSignatures = {};
-  state.pageStamps = {};
+  clearPlacements();
   for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
   removeAllPageOverlays();
 }

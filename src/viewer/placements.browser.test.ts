@@ -2,6 +2,7 @@
 // rule, and where a box is brought on a page.
 import '../styles.css';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { replaceOpenDocument, setMarkTarget, setPlacement } from '../core/open-document';
 import { setupStampAndSignatureBoxes } from '../marks/mark-boxes';
 import { mountApp } from '../shell/layout';
 import { createTemplateDocument, state, type PagePlacement } from '../core/state';
@@ -78,13 +79,10 @@ beforeAll(() => {
 
 beforeEach(() => {
   resetViewerZoom();
-  state.currentDocument = { ...createTemplateDocument(), isImportedPdf: true, totalPages: PAGES, pages: PAGES };
-  state.pageSignatures = {};
-  state.pageStamps = {};
+  // A new document: no placements, every box on page 1.
+  replaceOpenDocument({ ...createTemplateDocument(), isImportedPdf: true, totalPages: PAGES, pages: PAGES });
   state.sigScale = 100;
   state.stampScale = 100;
-  state.targetSignaturePage = 1;
-  state.targetStampPage = 1;
   // Only a mark of the user's own is fixed.
   state.customSignatureDataUrl = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
   buildPages();
@@ -126,7 +124,7 @@ describe('fixing the live box', () => {
   ])('tapping an overlay and releasing %d px away brings the box back: %s', (distance, comesBack) => {
     placeBoxOn(3, 40, 40);
     saveSignatureToPage(3);
-    state.targetSignaturePage = 1;
+    setMarkTarget('signature', 1);
     const overlay = document.querySelector<HTMLElement>('.page-fixed-sig-3')!;
     const r = overlay.getBoundingClientRect();
     const x = r.left + r.width / 2;
@@ -179,7 +177,7 @@ describe('bringing a box to a page', () => {
 
   test('the stamp comes 20 px in from the left when its placement has relX 0; only one box shows', () => {
     moveSignatureToPage(2);
-    state.pageStamps[2] = { relX: 0, relY: 0.5, relW: 0.3, relH: 0.1, scale: 100 };
+    setPlacement('stamp', 2, { relX: 0, relY: 0.5, relW: 0.3, relH: 0.1, scale: 100 });
     renderPageOverlays(2);
     moveStampToPage(2);
     const s = rect('#pdf-surface-wrapper-2');
@@ -192,7 +190,7 @@ describe('bringing a box to a page', () => {
   });
 
   test('sign mode gives each page its action bar, view mode takes them away', () => {
-    state.pageSignatures[2] = { relX: 0.1, relY: 0.1, relW: 0.3, relH: 0.1, scale: 100 };
+    setPlacement('signature', 2, { relX: 0.1, relY: 0.1, relW: 0.3, relH: 0.1, scale: 100 });
     renderPageOverlays(2);
     const bars = Array.from(document.querySelectorAll('[class*="page-sign-action-bar-"]')).map((b) => b.textContent);
     // icons are glyphs of the icon font, so only the words are compared

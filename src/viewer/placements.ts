@@ -7,7 +7,8 @@ import { layoutBoxControls } from '../marks/interactive-box';
 import { ownMarkOrAsk } from '../marks/sample-marks';
 import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
-import { state, type MarkKind, type PagePlacement } from '../core/state';
+import { state, type MarkKind, type PagePlacement, type Placements } from '../core/state';
+import { removePlacement, setMarkTarget, setPlacement } from '../core/open-document';
 import { carriedPage, setCarriedPage } from './carried-marks';
 import { renderPageOverlays } from './page-overlays';
 import { setViewerMode } from './viewer-mode';
@@ -19,7 +20,7 @@ import { containerPageNumber, pageContainers, pageCount as documentPageCount, pa
 type Kind = MarkKind;
 
 const BOX_ID: Record<Kind, string> = { signature: SIGNATURE_BOX_ID, stamp: STAMP_BOX_ID };
-const placements = (kind: Kind): Record<number, PagePlacement> => (kind === 'signature' ? state.pageSignatures : state.pageStamps);
+const placements = (kind: Kind): Placements => (kind === 'signature' ? state.pageSignatures : state.pageStamps);
 
 const isShown = (el: HTMLElement | null): el is HTMLElement => !!el && !el.classList.contains('hidden') && el.getClientRects().length > 0;
 
@@ -55,10 +56,10 @@ export function fixMarkOnPage(kind: Kind, n: number): void {
  */
 function recordLiveBox(kind: Kind, box: HTMLElement, area: ReturnType<typeof screenRect>, n: number): void {
   const scale = kind === 'signature' ? state.sigScale : state.stampScale;
-  placements(kind)[n] = keepInsidePage(measurePlacement(screenRect(box), area, scale, REL_X_MAX_FIXED));
+  setPlacement(kind, n, keepInsidePage(measurePlacement(screenRect(box), area, scale, REL_X_MAX_FIXED)));
   const from = carriedPage(kind);
   if (from !== null && from !== n) {
-    delete placements(kind)[from];
+    removePlacement(kind, from);
     setCarriedPage(kind, n);
     renderPageOverlays(from);
   }
@@ -85,12 +86,12 @@ export const saveSignatureToPage = (n: number): void => fixMarkOnPage('signature
 export const saveStampToPage = (n: number): void => fixMarkOnPage('stamp', n);
 
 export function deleteMarkFromPage(kind: Kind, n: number): void {
-  delete placements(kind)[n];
+  removePlacement(kind, n);
   // Deleting the box that carries a mark deletes that mark, wherever the box now is.
   const from = carriedPage(kind);
   setCarriedPage(kind, null);
   if (from !== null && from !== n) {
-    delete placements(kind)[from];
+    removePlacement(kind, from);
     renderPageOverlays(from);
   }
   hideBox(kind);
@@ -176,16 +177,11 @@ function moveMarkToPage(kind: Kind, n: number, at?: PagePlacement): void {
   if (!frame) return;
   const box = showEditable(kind);
   if (!box) return;
-  const placements = kind === 'signature' ? state.pageSignatures : state.pageStamps;
-  if (kind === 'signature') {
-    state.targetSignaturePage = n;
-    state.currentDocument.currentPageNum = n;
-  } else {
-    state.targetStampPage = n;
-  }
-  setCarriedPage(kind, placements[n] ? n : null);
+  setMarkTarget(kind, n);
+  const placed = placements(kind)[n];
+  setCarriedPage(kind, placed ? n : null);
   renderPageOverlays(n);
-  positionBox(kind, box, frame.surface, at ?? placements[n]);
+  positionBox(kind, box, frame.surface, at ?? placed);
   scrollViewerToPage(n);
   revealInViewer(box);
   layoutBoxControls();

@@ -7,6 +7,7 @@ import { byId } from '../platform/dom';
 import { downloadBlob, PDF_MIME } from '../platform/files-web';
 import { isNativePlatform } from '../platform/native';
 import { handOff } from '../core/hand-offs';
+import { updateOpenDocument } from '../core/open-document';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { DEFAULT_SAVE_FOLDER, state } from '../core/state';
 import { withPdfExtension } from '../output/file-name';
@@ -32,8 +33,7 @@ function fileRecord(folder: string, fileName: string, oldTitle: string | null | 
     isPhotoDoc: !!doc.isPhotoDoc,
     photoPages: doc.photoPages,
   });
-  doc.id = record.id;
-  doc.pdfBytes = bytes;
+  updateOpenDocument({ id: record.id, pdfBytes: bytes });
   return stored;
 }
 
@@ -64,8 +64,7 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
     const oldTitle = doc.title;
     const field = byId<HTMLInputElement>('input-filename-viewer');
     const fileName = withPdfExtension(name?.trim() || field?.value.trim() || oldTitle || 'Documento_Firmado.pdf');
-    doc.title = fileName;
-    doc.folder = folder;
+    updateOpenDocument({ title: fileName, folder });
     if (field) field.value = fileName;
     try {
       // The step that redraws the viewer from the saved PDF, taken before anything is saved.

@@ -3,6 +3,7 @@
 // identity annex last, and a failed generation that keeps everything as it was.
 import '../styles.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { clearPlacements, replaceOpenDocument, setPlacement, updateOpenDocument } from '../core/open-document';
 import { server } from 'vitest/browser';
 import { mountApp } from '../shell/layout';
 import { createTemplateDocument, state, type PagePlacement } from '../core/state';
@@ -100,10 +101,9 @@ beforeEach(() => {
   state.customSignatureDataUrl = solidPng(300, 100, '#FF00FF');
   state.customStampDataUrl = solidPng(300, 100, '#FF00FF');
   state.documents = defaultDocuments();
-  state.pageSignatures = {};
-  state.pageStamps = {};
+  clearPlacements();
   state.dniAttached = false;
-  state.currentDocument = createTemplateDocument();
+  replaceOpenDocument(createTemplateDocument());
 });
 
 afterEach(() => {
@@ -113,7 +113,7 @@ afterEach(() => {
 
 describe('image-page documents', () => {
   test('a mark fixed on the template prints where it was fixed on the A4 raster', async () => {
-    state.pageSignatures[1] = SIG;
+    setPlacement('signature', 1, SIG);
     const { ink, sizes } = await inkOfPages((await produceCurrentPdf()).bytes);
     // A4 in millimetres: 595.28 × 841.89 points.
     expect(sizes).toHaveLength(1);
@@ -134,8 +134,8 @@ describe('image-page documents', () => {
     wrapper.append(surface);
     list.append(wrapper);
     const page = dataUrlToBlob(photo)!;
-    state.currentDocument = { ...createTemplateDocument(), isPhotoDoc: true, photoPages: [page], photoDataUrl: page, totalPages: 1, pages: 1 };
-    state.pageSignatures[1] = SIG;
+    replaceOpenDocument({ ...createTemplateDocument(), isPhotoDoc: true, photoPages: [page], photoDataUrl: page, totalPages: 1, pages: 1 });
+    setPlacement('signature', 1, SIG);
     const { ink } = await inkOfPages((await produceCurrentPdf()).bytes);
     // The photo's fitted rectangle: 30 px margins across, centred down.
     const W = A4_RASTER.width, H = A4_RASTER.height;
@@ -153,16 +153,16 @@ describe('image-page documents', () => {
 describe('signedImportedPdf', () => {
   test('takes the bytes of the library record when the document holds none', async () => {
     const source = await readFixture('fixtures/pdf/landscape.pdf');
-    state.currentDocument = { ...createTemplateDocument(), title: 'Apaisado.pdf', isImportedPdf: true, pdfBytes: null };
+    replaceOpenDocument({ ...createTemplateDocument(), title: 'Apaisado.pdf', isImportedPdf: true, pdfBytes: null });
     state.documents = [{ id: 'doc-x', title: 'Apaisado.pdf', folder: 'F', size: '', time: '', status: 'unsigned', statusLabel: '', statusColor: '', pdfBytes: source }];
-    state.pageSignatures[1] = SIG;
+    setPlacement('signature', 1, SIG);
     const { ink } = await inkOfPages(await signedImportedPdf());
     expectInside(ink[0]!, rectOf(SIG));
     expect(state.currentDocument.pdfBytes).toBe(source);
   });
 
   test('with no bytes anywhere it says there is no source PDF', async () => {
-    state.currentDocument = { ...createTemplateDocument(), title: 'Nada.pdf', isImportedPdf: true, pdfBytes: null };
+    replaceOpenDocument({ ...createTemplateDocument(), title: 'Nada.pdf', isImportedPdf: true, pdfBytes: null });
     await expect(signedImportedPdf()).rejects.toThrow(NO_SOURCE_PDF_MESSAGE);
   });
 });
@@ -170,7 +170,7 @@ describe('signedImportedPdf', () => {
 describe('saveDocumentToFolder', () => {
   async function openImported(): Promise<Uint8Array> {
     const bytes = await readFixture('fixtures/pdf/text-3-pages.pdf');
-    state.currentDocument = { ...createTemplateDocument(), title: 'Contrato.pdf', folder: 'Trabajo y Oficios', isImportedPdf: true, pdfBytes: bytes, totalPages: 3, pages: 3 };
+    replaceOpenDocument({ ...createTemplateDocument(), title: 'Contrato.pdf', folder: 'Trabajo y Oficios', isImportedPdf: true, pdfBytes: bytes, totalPages: 3, pages: 3 });
     return bytes;
   }
 
@@ -178,14 +178,14 @@ describe('saveDocumentToFolder', () => {
 
   test('a second save keeps the marks of the first; the annex comes last at A4 size', async () => {
     await openImported();
-    state.pageSignatures[1] = SIG;
+    setPlacement('signature', 1, SIG);
     await saveDocumentToFolder('Firmados Listos', 'Contrato.pdf');
     expect(state.pageSignatures).toEqual({});
     expect(downloads).toEqual(['Contrato.pdf']);
     // The size is what the saved PDF measures.
     expect(state.documents[0]).toMatchObject({ title: 'Contrato.pdf', folder: 'Firmados Listos', statusLabel: 'Firmado y Sellado', size: formatDocSize(savedBytes().length) });
 
-    state.pageStamps[3] = SIG;
+    setPlacement('stamp', 3, SIG);
     state.dniAttached = true;
     await saveDocumentToFolder('Firmados Listos', 'Contrato.pdf');
     // Still one record for the document.
@@ -201,8 +201,8 @@ describe('saveDocumentToFolder', () => {
 
   test('a failed generation says why and keeps the marks and the library as they were', async () => {
     await openImported();
-    state.currentDocument.pdfBytes = new TextEncoder().encode('esto no es un PDF');
-    state.pageSignatures[2] = SIG;
+    updateOpenDocument({ pdfBytes: new TextEncoder().encode('esto no es un PDF') });
+    setPlacement('signature', 2, SIG);
     const before = JSON.stringify(state.documents.map((d) => [d.id, d.title, d.status]));
     await saveDocumentToFolder('Firmados Listos', 'Contrato.pdf');
     expect(document.getElementById('app-toast-text')!.textContent).toMatch(/dañado/);
@@ -213,7 +213,7 @@ describe('saveDocumentToFolder', () => {
   });
 
   test('with no name anywhere the document is filed as Documento_Firmado.pdf', async () => {
-    state.currentDocument = { ...createTemplateDocument(), title: '' };
+    replaceOpenDocument({ ...createTemplateDocument(), title: '' });
     (document.getElementById('input-filename-viewer') as HTMLInputElement).value = '';
     state.dniAttached = true;
     await saveDocumentToFolder('Firmados Listos', '  ');

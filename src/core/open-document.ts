@@ -1,0 +1,70 @@
+// The document on the viewer, the marks fixed on its pages and the page each mark's box
+// works on. These change only here; everyone else reads them from `state`, whose type
+// makes them read-only everywhere but in this file.
+import { state, type CurrentDocument, type MarkKind, type PagePlacement, type Placements } from './state';
+
+/** The fields of `state` this module owns, writable. */
+interface OwnFields {
+  currentDocument: CurrentDocument;
+  pageSignatures: Placements;
+  pageStamps: Placements;
+  targetSignaturePage: number;
+  targetStampPage: number;
+}
+
+const own = state as unknown as OwnFields;
+
+const PLACEMENT_FIELD = { signature: 'pageSignatures', stamp: 'pageStamps' } as const;
+const TARGET_FIELD = { signature: 'targetSignaturePage', stamp: 'targetStampPage' } as const;
+
+/** A new document on the viewer: its pages carry no marks yet and every box starts on page 1. */
+export function replaceOpenDocument(doc: CurrentDocument): void {
+  own.currentDocument = doc;
+  clearPlacements();
+  resetMarkTargets();
+}
+
+/** Changes fields of the document on the viewer, keeping the others. */
+export function updateOpenDocument(changes: Partial<CurrentDocument>): void {
+  Object.assign(own.currentDocument, changes);
+}
+
+/** Page n's placement of a kind becomes `placement`. */
+export function setPlacement(kind: MarkKind, n: number, placement: PagePlacement): void {
+  own[PLACEMENT_FIELD[kind]] = { ...own[PLACEMENT_FIELD[kind]], [n]: placement };
+}
+
+/** Page n loses its placement of a kind. */
+export function removePlacement(kind: MarkKind, n: number): void {
+  if (!(n in own[PLACEMENT_FIELD[kind]])) return;
+  const { [n]: _gone, ...rest } = own[PLACEMENT_FIELD[kind]];
+  own[PLACEMENT_FIELD[kind]] = rest;
+}
+
+/** Every placement of a kind at once (the pages renumbered after one was deleted). */
+export function replacePlacements(kind: MarkKind, placements: Placements): void {
+  own[PLACEMENT_FIELD[kind]] = { ...placements };
+}
+
+/** No page carries a mark. */
+export function clearPlacements(): void {
+  own.pageSignatures = {};
+  own.pageStamps = {};
+}
+
+/** The page a kind's box works on; a signature's is also the page being signed. */
+export function setMarkTarget(kind: MarkKind, n: number): void {
+  own[TARGET_FIELD[kind]] = n;
+  if (kind === 'signature') own.currentDocument.currentPageNum = n;
+}
+
+/** Every box back on page 1. */
+export function resetMarkTargets(): void {
+  own.targetSignaturePage = 1;
+  own.targetStampPage = 1;
+}
+
+/** Targets past the last page come back onto it (a page was deleted). */
+export function keepMarkTargetsWithin(pageCount: number): void {
+  for (const kind of ['signature', 'stamp'] as const) if (own[TARGET_FIELD[kind]] > pageCount) own[TARGET_FIELD[kind]] = pageCount;
+}
