@@ -65,6 +65,32 @@ export interface PagePlacement {
 /** The fixed marks of one kind, by page number (from 1). */
 export type Placements = Readonly<Record<number, PagePlacement>>;
 
+/** Every mark the user keeps: the two placed on pages and the fingerprint. */
+export type MarkName = MarkKind | 'fingerprint';
+
+/** One mark, the same fields for each kind. */
+export interface MarkState {
+  /** The live box's scale on the viewer, in percent. */
+  boxScale: number;
+  locked: boolean;
+  /** The nudge of the mark inside its frame, in preview pixels. */
+  offsetX: number;
+  offsetY: number;
+  /** The user's own mark in use; null while only the built-in sample shows. */
+  custom: DataUrl | null;
+  /** The latest result of freeing the photo of its paper. */
+  processed: DataUrl | null;
+  /** The photo the mark is made from, decoded, and as picked or cropped. */
+  rawImg: HTMLImageElement | null;
+  rawUrl?: DataUrl;
+  /** The photo as picked, before any crop. */
+  untrimmed?: DataUrl;
+}
+
+export function createMarkState(): MarkState {
+  return { boxScale: 100, locked: false, offsetX: 0, offsetY: 0, custom: null, processed: null, rawImg: null };
+}
+
 export interface MarkSettings {
   mode: string;
   scale: number;
@@ -104,30 +130,13 @@ export interface AppState {
   stamp: StampRecord;
   signature: MarkSettings;
   fingerprint: MarkSettings;
-  sigScale: number;
-  stampScale: number;
-  fingerprintScale: number;
-  sigLocked: boolean;
-  stampLocked: boolean;
-  fingerprintLocked: boolean;
+  /** What the app holds of each mark: its box on the viewer and its images. */
+  marks: Record<MarkName, MarkState>;
   /** The page each mark's box works on, and the marks fixed by page; written only by core/open-document. */
   readonly targetSignaturePage: number;
   readonly targetStampPage: number;
   readonly pageSignatures: Placements;
   readonly pageStamps: Placements;
-  sigOffsetX: number;
-  sigOffsetY: number;
-  stampOffsetX: number;
-  stampOffsetY: number;
-  customSignatureDataUrl: DataUrl | null;
-  customStampDataUrl: DataUrl | null;
-  customFingerprintDataUrl: DataUrl | null;
-  rawSigImg: HTMLImageElement | null;
-  rawStampImg: HTMLImageElement | null;
-  rawFingerprintImg: HTMLImageElement | null;
-  processedSigDataUrl: DataUrl | null;
-  processedStampDataUrl: DataUrl | null;
-  processedFingerprintDataUrl: DataUrl | null;
   activeFolderFilter: string | null;
   targetDocForOptions: DocumentRecord | null;
   folders: readonly FolderRecord[];
@@ -137,10 +146,6 @@ export interface AppState {
   dniFrontImage: Blob | null;
   dniBackImage: Blob | null;
   activeFolderContentStatusFilter?: StatusFilter;
-  rawSigDataUrl?: DataUrl;
-  rawStampDataUrl?: DataUrl;
-  untrimmedRawSigDataUrl?: DataUrl;
-  untrimmedRawStampDataUrl?: DataUrl;
   baseTransparentSigDataUrl?: DataUrl;
   viewerMode?: ViewerMode;
 }
@@ -193,29 +198,11 @@ export function createState(seeds: StateSeeds): AppState {
     stamp: createSampleStamp(),
     signature: { mode: 'draw', scale: 100, threshold: 205, tint: '#1E3A8A' },
     fingerprint: { mode: 'biometric', scale: 100, threshold: 205, tint: '#1E3A8A' },
-    sigScale: 100,
-    stampScale: 100,
-    fingerprintScale: 100,
-    sigLocked: false,
-    stampLocked: false,
-    fingerprintLocked: false,
+    marks: { signature: createMarkState(), stamp: createMarkState(), fingerprint: createMarkState() },
     targetSignaturePage: 1,
     targetStampPage: 1,
     pageSignatures: {},
     pageStamps: {},
-    sigOffsetX: 0,
-    sigOffsetY: 0,
-    stampOffsetX: 0,
-    stampOffsetY: 0,
-    customSignatureDataUrl: null,
-    customStampDataUrl: null,
-    customFingerprintDataUrl: null,
-    rawSigImg: null,
-    rawStampImg: null,
-    rawFingerprintImg: null,
-    processedSigDataUrl: null,
-    processedStampDataUrl: null,
-    processedFingerprintDataUrl: null,
     activeFolderFilter: null,
     targetDocForOptions: null,
     folders: seeds.folders,

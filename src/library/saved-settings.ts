@@ -93,7 +93,7 @@ export function loadSavedSettings(): void {
     if (name) name.textContent = stamp.name;
     const reg = byId('stamp-viewer-reg');
     if (reg) reg.textContent = stamp.reg;
-    if (!state.customStampDataUrl) showStampTextsOnHome(stamp);
+    if (!state.marks.stamp.custom) showStampTextsOnHome(stamp);
   }
   const stampScale = scale(STORAGE_KEYS.stampScale);
   if (stampScale !== null) {
@@ -109,7 +109,7 @@ export function loadSavedSettings(): void {
   const fpScale = scale(STORAGE_KEYS.fingerprintScale);
   if (fpScale !== null) {
     state.fingerprint.scale = fpScale;
-    state.fingerprintScale = fpScale;
+    state.marks.fingerprint.boxScale = fpScale;
     setSlider('slider-fingerprint-scale', 'val-fingerprint-size', fpScale);
   }
 }

@@ -33,10 +33,10 @@ function pageFor(target: number, box: HTMLElement): number {
 export const BOX_CONFIGS: InteractiveBoxConfig[] = [
   {
     ...idsFor('stamp', STAMP_BOX_ID),
-    getScale: () => state.stampScale,
-    setScale: (s) => (state.stampScale = s),
-    getIsLocked: () => state.stampLocked,
-    setIsLocked: (v) => (state.stampLocked = v),
+    getScale: () => state.marks.stamp.boxScale,
+    setScale: (s) => (state.marks.stamp.boxScale = s),
+    getIsLocked: () => state.marks.stamp.locked,
+    setIsLocked: (v) => (state.marks.stamp.locked = v),
     baseWidth: 140,
     baseHeight: 70,
     itemLabel: 'Sello',
@@ -53,10 +53,10 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
   },
   {
     ...idsFor('sig', SIGNATURE_BOX_ID),
-    getScale: () => state.sigScale,
-    setScale: (s) => (state.sigScale = s),
-    getIsLocked: () => state.sigLocked,
-    setIsLocked: (v) => (state.sigLocked = v),
+    getScale: () => state.marks.signature.boxScale,
+    setScale: (s) => (state.marks.signature.boxScale = s),
+    getIsLocked: () => state.marks.signature.locked,
+    setIsLocked: (v) => (state.marks.signature.locked = v),
     baseWidth: 160,
     baseHeight: 90,
     itemLabel: 'Firma',
@@ -72,10 +72,10 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
   },
   {
     ...idsFor('fingerprint', FINGERPRINT_BOX_ID),
-    getScale: () => state.fingerprintScale,
-    setScale: (s) => (state.fingerprintScale = s),
-    getIsLocked: () => state.fingerprintLocked,
-    setIsLocked: (v) => (state.fingerprintLocked = v),
+    getScale: () => state.marks.fingerprint.boxScale,
+    setScale: (s) => (state.marks.fingerprint.boxScale = s),
+    getIsLocked: () => state.marks.fingerprint.locked,
+    setIsLocked: (v) => (state.marks.fingerprint.locked = v),
     baseWidth: 95,
     baseHeight: 110,
     itemLabel: 'Huella',
@@ -97,9 +97,9 @@ function scaleAboutCentre(el: HTMLElement | null, percent: number): void {
 }
 
 export function applySignatureAndStampScale(): void {
-  const stamp = state.stampScale || state.stamp?.scale || 100;
-  const sig = state.sigScale || state.signature?.scale || 100;
-  const fingerprint = state.fingerprintScale || state.fingerprint?.scale || 100;
+  const stamp = state.marks.stamp.boxScale || state.stamp?.scale || 100;
+  const sig = state.marks.signature.boxScale || state.signature?.scale || 100;
+  const fingerprint = state.marks.fingerprint.boxScale || state.fingerprint?.scale || 100;
   const scales: [boxId: string, percent: number, contentId: string][] = [
     [SIGNATURE_BOX_ID, sig, 'sig-inner-content'],
     [STAMP_BOX_ID, stamp, 'viewer-stamp-element'],

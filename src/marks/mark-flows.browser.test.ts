@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { wireHandOffsForTest } from '../../test/support/hand-offs';
-import { state, type MarkSettings } from '../core/state';
+import { createMarkState, state, type MarkSettings } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { getImageDataUrl, removeImage } from '../platform/image-store';
 import { chooseMarkTint } from './mark-flows';
-import type { MarkManager, MarkSlot } from './mark-manager';
+import type { MarkManager } from './mark-manager';
 import { SIGNATURE_TEXTS } from './mark-manager-view';
 
 // Two different 1 × 1 PNGs stand for the mark in black and in blue.
@@ -13,13 +13,14 @@ const BLUE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJ
 
 function fakeManager(reprocess: () => Promise<string | null>): MarkManager {
   const settings: MarkSettings = { mode: 'upload', scale: 100, threshold: 205, tint: '#1E3A8A' };
-  const slot: MarkSlot = { settings, boxScale: 100, offsetX: 0, offsetY: 0, custom: null, processed: null, rawImg: null, rawUrl: undefined, untrimmed: undefined };
+  const slot = createMarkState();
   const keys = { mark: STORAGE_KEYS.signature, raw: STORAGE_KEYS.rawSignature, untrimmed: STORAGE_KEYS.rawSignatureUntrimmed, tint: 'rubrika_sig_tint', scale: 'rubrika_sig_scale', mode: 'rubrika_sig_mode' };
   const messages = Object.fromEntries(['what', 'photoWhat', 'removing', 'removingToast', 'cropDecodeError', 'cropApplied', 'cropNoResult', 'cropError', 'tintStart', 'tintDone', 'removeNoSource', 'saveNoSource', 'saved', 'cropNoSource'].map((k) => [k, k])) as unknown as MarkManager['messages'];
   return {
     target: 'signature',
     texts: SIGNATURE_TEXTS,
     slot,
+    settings,
     keys,
     messages,
     galleryId: 'none',
@@ -40,7 +41,7 @@ beforeAll(() => wireHandOffsForTest({ redrawPageMarks: () => void redraws++ }));
 afterEach(async () => {
   localStorage.clear();
   await removeImage(STORAGE_KEYS.signature);
-  state.customSignatureDataUrl = null;
+  state.marks.signature.custom = null;
 });
 
 describe('colour presses', () => {
@@ -60,7 +61,7 @@ describe('colour presses', () => {
     await first;
     expect(m.slot.processed).toBe(BLUE);
     expect(m.slot.custom).toBe(BLUE);
-    expect(m.slot.settings.tint).toBe('#1E3A8A');
+    expect(m.settings.tint).toBe('#1E3A8A');
     await expect.poll(() => getImageDataUrl(STORAGE_KEYS.signature)).toBe(BLUE);
     expect(localStorage.getItem('rubrika_sig_tint')).toBe('#1E3A8A');
   });

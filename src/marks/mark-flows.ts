@@ -26,7 +26,7 @@ const TINT_DELAY_MS = 50;
 const REMOVAL_DELAY_MS = 60;
 const REMOVAL_DONE_MS = 350;
 
-const threshold = (m: MarkManager) => m.slot.settings.threshold || 205;
+const threshold = (m: MarkManager) => m.settings.threshold || 205;
 
 function storeSetting(key: string, value: string): void {
   // A setting that is not kept is only a default after a restart; the mark stays in use.
@@ -108,12 +108,12 @@ export async function applyMarkCrop(m: MarkManager): Promise<void> {
     m.slot.processed = mark;
     if (m.target === 'signature') state.baseTransparentSigDataUrl = mark;
     m.slot.offsetX = m.slot.offsetY = 0;
-    m.slot.settings.mode = 'upload';
+    m.settings.mode = 'upload';
     storeImage(m.keys.mark, mark, m.messages.what);
     storeImage(m.keys.raw, crop, m.messages.photoWhat);
     storeSetting(m.keys.mode, 'upload');
     storeSetting(m.keys.tint, tint);
-    if (m.slot.settings.scale) storeSetting(m.keys.scale, String(m.slot.settings.scale));
+    if (m.settings.scale) storeSetting(m.keys.scale, String(m.settings.scale));
     putInUse(m, mark);
     showProcessed(m, mark, true);
     if (state.activeScreen === 'screen-viewer') m.onFinishedOnViewer('crop');
@@ -136,7 +136,7 @@ export async function chooseMarkTint(m: MarkManager, tint: string): Promise<void
   const run = (tintRuns.get(m) ?? 0) + 1;
   tintRuns.set(m, run);
   highlightTint(m, tint);
-  m.slot.settings.tint = tint as Tint;
+  m.settings.tint = tint as Tint;
   showToast(m.messages.tintStart, 'hourglass_top');
   await new Promise((resolve) => setTimeout(resolve, TINT_DELAY_MS));
   if (tintRuns.get(m) !== run) return;
@@ -228,11 +228,11 @@ export async function saveMark(m: MarkManager): Promise<void> {
   m.slot.processed = final;
   m.slot.offsetX = m.slot.offsetY = 0;
   updatePreviewTransform(m);
-  m.slot.settings.mode = 'upload';
+  m.settings.mode = 'upload';
   storeImage(m.keys.mark, final, m.messages.what);
-  storeSetting(m.keys.scale, String(m.slot.settings.scale || 100));
+  storeSetting(m.keys.scale, String(m.settings.scale || 100));
   storeSetting(m.keys.mode, 'upload');
-  if (m.target === 'signature' && m.slot.settings.tint) storeSetting(m.keys.tint, m.slot.settings.tint);
+  if (m.target === 'signature' && m.settings.tint) storeSetting(m.keys.tint, m.settings.tint);
   putInUse(m, final);
   showProcessed(m, final);
   if (state.activeScreen === 'screen-viewer') m.onFinishedOnViewer('save');
@@ -303,8 +303,8 @@ export function setupMarkManager(m: MarkManager): void {
     button.addEventListener('click', () => void chooseMarkTint(m, button.dataset.tint || 'original'));
   });
   byId(t.sliderId)?.addEventListener('input', (e) => setMarkScale(m, parseInt((e.target as HTMLInputElement).value, 10)));
-  byId(t.minusId)?.addEventListener('click', () => setMarkScale(m, (m.slot.settings.scale || 100) - MARK_SCALE_STEP));
-  byId(t.plusId)?.addEventListener('click', () => setMarkScale(m, (m.slot.settings.scale || 100) + MARK_SCALE_STEP));
+  byId(t.minusId)?.addEventListener('click', () => setMarkScale(m, (m.settings.scale || 100) - MARK_SCALE_STEP));
+  byId(t.plusId)?.addEventListener('click', () => setMarkScale(m, (m.settings.scale || 100) + MARK_SCALE_STEP));
   for (const id of [t.saveId, t.bannerSaveId]) byId(id)?.addEventListener('click', () => void saveMark(m));
   for (const id of [t.cancelId, t.closeId]) byId(id)?.addEventListener('click', () => closeMarkManager(m));
   setupOffsetDrag(m);

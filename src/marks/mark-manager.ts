@@ -3,7 +3,7 @@
 // sheet's own views: preview, colour row, size, opening and closing.
 import { byId } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
-import { state, type DataUrl, type MarkSettings, type Tint } from '../core/state';
+import { state, type DataUrl, type MarkSettings, type MarkState, type Tint } from '../core/state';
 import type { ImageKey } from '../core/storage-keys';
 import { readImageValueText } from '../library/image-values';
 import type { CropTarget } from './crop-frame';
@@ -15,18 +15,6 @@ export const MARK_SCALE_MIN = 50;
 export const MARK_SCALE_MAX = 180;
 export const MARK_SCALE_STEP = 10;
 
-/** The fields of `state` that one mark keeps. */
-export interface MarkSlot {
-  readonly settings: MarkSettings;
-  boxScale: number;
-  offsetX: number;
-  offsetY: number;
-  custom: DataUrl | null;
-  processed: DataUrl | null;
-  rawImg: HTMLImageElement | null;
-  rawUrl: DataUrl | undefined;
-  untrimmed: DataUrl | undefined;
-}
 
 export interface MarkKeys {
   mark: ImageKey;
@@ -58,7 +46,10 @@ export interface MarkMessages {
 export interface MarkManager {
   target: CropTarget;
   texts: ManagerTexts;
-  slot: MarkSlot;
+  /** The mark's own record in `state`. */
+  slot: MarkState;
+  /** Its settings (mode, scale, threshold, tint), as stored. */
+  readonly settings: MarkSettings;
   keys: MarkKeys;
   messages: MarkMessages;
   galleryId: string;
@@ -78,8 +69,8 @@ export interface MarkManager {
 }
 
 
-export const markScale = (m: MarkManager): number => m.slot.settings.scale || m.slot.boxScale || 100;
-export const tintOf = (m: MarkManager): string => m.slot.settings.tint || m.defaultTint;
+export const markScale = (m: MarkManager): number => m.settings.scale || m.slot.boxScale || 100;
+export const tintOf = (m: MarkManager): string => m.settings.tint || m.defaultTint;
 
 export function toggle(id: string, shown: boolean, display = 'flex'): void {
   const node = byId(id);
@@ -123,7 +114,7 @@ export function highlightTint(m: MarkManager, tint: string): void {
 
 export function setMarkScale(m: MarkManager, value: number): void {
   const v = Math.min(MARK_SCALE_MAX, Math.max(MARK_SCALE_MIN, Math.round(Number.isFinite(value) ? value : 100)));
-  m.slot.settings.scale = v;
+  m.settings.scale = v;
   m.slot.boxScale = v;
   const slider = byId<HTMLInputElement>(m.texts.sliderId);
   if (slider) slider.value = String(v);

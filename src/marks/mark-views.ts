@@ -24,7 +24,7 @@ export type MarkKindName = 'signature' | 'stamp';
 const SAMPLE_BADGES: Record<MarkKindName, string> = { signature: 'badge-sig-sample', stamp: 'badge-stamp-sample' };
 
 export function hasOwnMark(kind: MarkKindName): boolean {
-  return kind === 'signature' ? !!state.customSignatureDataUrl : !!state.customStampDataUrl;
+  return kind === 'signature' ? !!state.marks.signature.custom : !!state.marks.stamp.custom;
 }
 
 /** The built-in marks on the live boxes carry "EJEMPLO" until the user has one of their own. */
@@ -33,7 +33,7 @@ export function updateSampleBadges(): void {
 }
 
 /** Shows a signature image everywhere the signature is displayed; with none, nothing changes. */
-export function updateSignatureViews(url: DataUrl | null = state.customSignatureDataUrl): void {
+export function updateSignatureViews(url: DataUrl | null = state.marks.signature.custom): void {
   updateSampleBadges();
   if (!url) return;
   byId('vault-signature-preview')?.replaceChildren(fittedImage(url, 'Firma Personalizada', 32));
@@ -58,7 +58,7 @@ function homeStampBadge(): HTMLElement {
 /** Shows the stamp in use, or the built-in stamp when there is none, everywhere the stamp is displayed. */
 export function updateStampViews(): void {
   updateSampleBadges();
-  const url = state.customStampDataUrl;
+  const url = state.marks.stamp.custom;
   const builtIn = byId('stamp-digital-view');
   const badge = byId('viewer-stamp-element');
   const home = byId('vault-stamp-preview');
@@ -84,7 +84,7 @@ export function updateStampViews(): void {
 }
 
 /** Refreshes the fingerprint's hidden previews with an image, or their empty state with none. */
-export function updateFingerprintViews(url: DataUrl | null = state.customFingerprintDataUrl): void {
+export function updateFingerprintViews(url: DataUrl | null = state.marks.fingerprint.custom): void {
   const preview = byId('vault-fingerprint-preview');
   const label = byId('label-vault-fingerprint');
   const drawing = byId('svg-viewer-fingerprint');

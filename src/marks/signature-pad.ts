@@ -9,7 +9,7 @@ import { readImageValueText } from '../library/image-values';
 import { paperRelativeLuma, parseTint, separateInk } from '../imaging/kernels/ink-separation';
 import { recolorTransparentPng, removeImageBackground } from '../imaging/on-demand';
 import { setupSignatureCropHandlers } from './crop-frame';
-import { closeMarkManager, openMarkManager, updatePreviewTransform, type MarkManager, type MarkSlot } from './mark-manager';
+import { closeMarkManager, openMarkManager, updatePreviewTransform, type MarkManager } from './mark-manager';
 import { setupMarkManager } from './mark-flows';
 import { SIGNATURE_TEXTS } from './mark-manager-view';
 import { handOff } from '../core/hand-offs';
@@ -19,59 +19,7 @@ const QUICK_PREVIEW_THRESHOLD = 205;
 const CACHE_MAX_SIDE = 460;
 const CACHE_DEFAULT = { width: 360, height: 180 };
 
-const slot: MarkSlot = {
-  get settings() {
-    return state.signature;
-  },
-  get boxScale() {
-    return state.sigScale;
-  },
-  set boxScale(v) {
-    state.sigScale = v;
-  },
-  get offsetX() {
-    return state.sigOffsetX;
-  },
-  set offsetX(v) {
-    state.sigOffsetX = v;
-  },
-  get offsetY() {
-    return state.sigOffsetY;
-  },
-  set offsetY(v) {
-    state.sigOffsetY = v;
-  },
-  get custom() {
-    return state.customSignatureDataUrl;
-  },
-  set custom(v) {
-    state.customSignatureDataUrl = v;
-  },
-  get processed() {
-    return state.processedSigDataUrl;
-  },
-  set processed(v) {
-    state.processedSigDataUrl = v;
-  },
-  get rawImg() {
-    return state.rawSigImg;
-  },
-  set rawImg(v) {
-    state.rawSigImg = v;
-  },
-  get rawUrl() {
-    return state.rawSigDataUrl;
-  },
-  set rawUrl(v) {
-    state.rawSigDataUrl = v;
-  },
-  get untrimmed() {
-    return state.untrimmedRawSigDataUrl;
-  },
-  set untrimmed(v) {
-    state.untrimmedRawSigDataUrl = v;
-  },
-};
+const slot = state.marks.signature;
 
 // The raw-pixel cache: the raw photo at most 460 × 460, an untouched copy of its pixels and
 // their brightness against the paper around them, worked out once so a colour press only paints.
@@ -107,22 +55,22 @@ function cacheImage(img: HTMLImageElement): void {
 
 export async function buildRawSigPixelCache(): Promise<void> {
   if (cache.decoding) return;
-  if (isDecoded(state.rawSigImg)) {
-    cacheImage(state.rawSigImg);
+  if (isDecoded(state.marks.signature.rawImg)) {
+    cacheImage(state.marks.signature.rawImg);
     return;
   }
   const source =
-    state.rawSigDataUrl ||
-    state.untrimmedRawSigDataUrl ||
+    state.marks.signature.rawUrl ||
+    state.marks.signature.untrimmed ||
     (await readImageValueText(STORAGE_KEYS.rawSignature)) ||
     (await readImageValueText(STORAGE_KEYS.rawSignatureUntrimmed)) ||
-    state.customSignatureDataUrl;
+    state.marks.signature.custom;
   if (!source) return;
   cache.decoding = true;
   const img = await loadImage(source);
   cache.decoding = false;
   if (!img) return;
-  state.rawSigImg = img;
+  state.marks.signature.rawImg = img;
   cacheImage(img);
 }
 
@@ -161,20 +109,20 @@ export function renderQuickSigPreview(threshold: number, tint: string): void {
 
 async function reprocessSignature(): Promise<DataUrl | null> {
   const { threshold, tint } = state.signature;
-  if (isDecoded(state.rawSigImg)) return removeImageBackground(state.rawSigImg, threshold, tint);
+  if (isDecoded(state.marks.signature.rawImg)) return removeImageBackground(state.marks.signature.rawImg, threshold, tint);
   const raw =
-    state.rawSigDataUrl ||
-    state.untrimmedRawSigDataUrl ||
+    state.marks.signature.rawUrl ||
+    state.marks.signature.untrimmed ||
     (await readImageValueText(STORAGE_KEYS.rawSignature)) ||
     (await readImageValueText(STORAGE_KEYS.rawSignatureUntrimmed));
   if (raw) {
     const decoded = await loadImage(raw);
     if (!decoded) return null;
-    state.rawSigImg = decoded;
+    state.marks.signature.rawImg = decoded;
     state.baseTransparentSigDataUrl = (await removeImageBackground(decoded, threshold, 'original')) ?? state.baseTransparentSigDataUrl;
     return removeImageBackground(decoded, threshold, tint);
   }
-  const transparent = state.baseTransparentSigDataUrl || state.processedSigDataUrl || state.customSignatureDataUrl;
+  const transparent = state.baseTransparentSigDataUrl || state.marks.signature.processed || state.marks.signature.custom;
   return transparent ? recolorTransparentPng(transparent, tint) : null;
 }
 
@@ -182,6 +130,9 @@ export const signaturePad: MarkManager = {
   target: 'signature',
   texts: SIGNATURE_TEXTS,
   slot,
+  get settings() {
+    return state.signature;
+  },
   keys: {
     mark: STORAGE_KEYS.signature,
     raw: STORAGE_KEYS.rawSignature,
@@ -217,7 +168,7 @@ export const signaturePad: MarkManager = {
     if (from === 'save') handOff('bringMarkBoxToPage')('signature', state.targetSignaturePage || state.currentDocument.currentPageNum || 1);
   },
   afterCrop: dropPixelCache,
-  updateViews: () => updateSignatureViews(state.customSignatureDataUrl),
+  updateViews: () => updateSignatureViews(state.marks.signature.custom),
 };
 
 export function openSignatureModal(): void {

@@ -2,75 +2,26 @@
 import { state, type DataUrl } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { removeImageBackground } from '../imaging/on-demand';
-import { closeMarkManager, openMarkManager, type MarkManager, type MarkSlot } from './mark-manager';
+import { closeMarkManager, openMarkManager, type MarkManager } from './mark-manager';
 import { setupMarkManager } from './mark-flows';
 import { STAMP_TEXTS } from './mark-manager-view';
 import { handOff } from '../core/hand-offs';
 import { updateStampViews } from './mark-views';
 
-const slot: MarkSlot = {
-  get settings() {
-    return state.stamp;
-  },
-  get boxScale() {
-    return state.stampScale;
-  },
-  set boxScale(v) {
-    state.stampScale = v;
-  },
-  get offsetX() {
-    return state.stampOffsetX;
-  },
-  set offsetX(v) {
-    state.stampOffsetX = v;
-  },
-  get offsetY() {
-    return state.stampOffsetY;
-  },
-  set offsetY(v) {
-    state.stampOffsetY = v;
-  },
-  get custom() {
-    return state.customStampDataUrl;
-  },
-  set custom(v) {
-    state.customStampDataUrl = v;
-  },
-  get processed() {
-    return state.processedStampDataUrl;
-  },
-  set processed(v) {
-    state.processedStampDataUrl = v;
-  },
-  get rawImg() {
-    return state.rawStampImg;
-  },
-  set rawImg(v) {
-    state.rawStampImg = v;
-  },
-  get rawUrl() {
-    return state.rawStampDataUrl;
-  },
-  set rawUrl(v) {
-    state.rawStampDataUrl = v;
-  },
-  get untrimmed() {
-    return state.untrimmedRawStampDataUrl;
-  },
-  set untrimmed(v) {
-    state.untrimmedRawStampDataUrl = v;
-  },
-};
+const slot = state.marks.stamp;
 
 async function reprocessStamp(): Promise<DataUrl | null> {
-  if (!state.rawStampImg) return null;
-  return removeImageBackground(state.rawStampImg, state.stamp.threshold, state.stamp.tint || 'original');
+  if (!state.marks.stamp.rawImg) return null;
+  return removeImageBackground(state.marks.stamp.rawImg, state.stamp.threshold, state.stamp.tint || 'original');
 }
 
 export const stampEditor: MarkManager = {
   target: 'stamp',
   texts: STAMP_TEXTS,
   slot,
+  get settings() {
+    return state.stamp;
+  },
   keys: {
     mark: STORAGE_KEYS.customStamp,
     raw: STORAGE_KEYS.rawStamp,

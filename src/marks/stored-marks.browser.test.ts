@@ -10,9 +10,9 @@ const PNG_1X1 = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfF
 const JPEG_TEXT = 'data:image/jpeg;base64,/9j/AA==';
 
 function resetMarks() {
-  state.customSignatureDataUrl = state.customStampDataUrl = state.customFingerprintDataUrl = null;
+  state.marks.signature.custom = state.marks.stamp.custom = state.marks.fingerprint.custom = null;
   state.dniFrontImage = state.dniBackImage = null;
-  state.rawSigDataUrl = state.rawStampDataUrl = undefined;
+  state.marks.signature.rawUrl = state.marks.stamp.rawUrl = undefined;
 }
 
 afterEach(async () => {
@@ -37,7 +37,7 @@ describe('start-up restore of stored images', () => {
     expect(await getImageDataUrl('rubrika_signature')).toBe(PNG_1X1);
     expect(await getImageDataUrl('rubrika_dni_back')).toBe(JPEG_TEXT);
     expect(localStorage.getItem('rubrika_sig_tint')).toBe('#0F172A');
-    expect(state.customSignatureDataUrl).toBe(PNG_1X1);
+    expect(state.marks.signature.custom).toBe(PNG_1X1);
     // The faces come back as the Blobs they are stored as, with the bytes they had.
     expect(await blobToDataUrl(state.dniFrontImage!)).toBe(JPEG_TEXT);
     expect(await blobToDataUrl(state.dniBackImage!)).toBe(JPEG_TEXT);
@@ -71,7 +71,7 @@ describe('start-up restore of stored images', () => {
     mountHidden();
     await putImageDataUrl('rubrika_fingerprint', PNG_1X1);
     await restoreStoredImages();
-    expect(state.customFingerprintDataUrl).toBe(PNG_1X1);
+    expect(state.marks.fingerprint.custom).toBe(PNG_1X1);
     expect(document.getElementById('label-vault-fingerprint')?.textContent).toBe('Oficial • Lista');
     expect(document.querySelector<HTMLImageElement>('#vault-fingerprint-preview img')?.alt).toBe('Huella Digital');
     expect(document.getElementById('svg-viewer-fingerprint')?.classList.contains('hidden')).toBe(true);

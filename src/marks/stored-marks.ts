@@ -29,23 +29,23 @@ export async function restoreStoredImages(): Promise<void> {
     const blobs = await readImageValues();
     const v = await marksAsText(blobs);
     // A value set during this run (a face captured, a mark made) is newer than the stored one.
-    state.customSignatureDataUrl ??= v[STORAGE_KEYS.signature] ?? null;
-    state.customStampDataUrl ??= v[STORAGE_KEYS.customStamp] ?? null;
-    state.customFingerprintDataUrl ??= v[STORAGE_KEYS.fingerprint] ?? null;
+    state.marks.signature.custom ??= v[STORAGE_KEYS.signature] ?? null;
+    state.marks.stamp.custom ??= v[STORAGE_KEYS.customStamp] ?? null;
+    state.marks.fingerprint.custom ??= v[STORAGE_KEYS.fingerprint] ?? null;
     state.dniFrontImage ??= blobs[STORAGE_KEYS.dniFront] ?? null;
     state.dniBackImage ??= blobs[STORAGE_KEYS.dniBack] ?? null;
     const rawSig = v[STORAGE_KEYS.rawSignature];
-    if (rawSig && !state.rawSigDataUrl) {
-      state.rawSigDataUrl = rawSig;
+    if (rawSig && !state.marks.signature.rawUrl) {
+      state.marks.signature.rawUrl = rawSig;
       void loadImage(rawSig).then((img) => {
-        if (img && state.rawSigDataUrl === rawSig) state.rawSigImg = img;
+        if (img && state.marks.signature.rawUrl === rawSig) state.marks.signature.rawImg = img;
       });
     }
     const rawStamp = v[STORAGE_KEYS.rawStamp];
-    if (rawStamp && !state.rawStampDataUrl) {
-      state.rawStampDataUrl = rawStamp;
+    if (rawStamp && !state.marks.stamp.rawUrl) {
+      state.marks.stamp.rawUrl = rawStamp;
       void loadImage(rawStamp).then((img) => {
-        if (img && state.rawStampDataUrl === rawStamp) state.rawStampImg = img;
+        if (img && state.marks.stamp.rawUrl === rawStamp) state.marks.stamp.rawImg = img;
       });
     }
   } catch (err) {

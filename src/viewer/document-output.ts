@@ -22,7 +22,7 @@ const PDF_SURFACES = (n: number) => [`pdf-surface-wrapper-${n}`, `pdf-page-canva
  * on screen, never a signature or a stamp in the user's document.
  */
 export function currentMarkImages(): MarkImages {
-  return { signature: state.customSignatureDataUrl, stamp: state.customStampDataUrl };
+  return { signature: state.marks.signature.custom, stamp: state.marks.stamp.custom };
 }
 
 function currentPlacements(): PagePlacements {

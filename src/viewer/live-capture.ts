@@ -17,13 +17,13 @@ export const MARK_KINDS: Record<MarkKind, KindInfo> = {
     boxId: SIGNATURE_BOX_ID,
     placements: () => state.pageSignatures,
     target: () => state.targetSignaturePage,
-    scale: () => state.sigScale,
+    scale: () => state.marks.signature.boxScale,
   },
   stamp: {
     boxId: STAMP_BOX_ID,
     placements: () => state.pageStamps,
     target: () => state.targetStampPage,
-    scale: () => state.stampScale,
+    scale: () => state.marks.stamp.boxScale,
   },
 };
 

@@ -29,12 +29,12 @@ let defaultSignature: string | null = null;
 let defaultStamp: { key: string; url: string } | null = null;
 
 function signatureImage(): string {
-  if (state.customSignatureDataUrl) return state.customSignatureDataUrl;
+  if (state.marks.signature.custom) return state.marks.signature.custom;
   return (defaultSignature ??= getDefaultSignaturePng());
 }
 
 function stampImage(): string {
-  if (state.customStampDataUrl) return state.customStampDataUrl;
+  if (state.marks.stamp.custom) return state.marks.stamp.custom;
   const key = JSON.stringify(stampTexts(state.stamp));
   if (defaultStamp?.key !== key) defaultStamp = { key, url: getDefaultStampPng(state.stamp) };
   return defaultStamp.url;

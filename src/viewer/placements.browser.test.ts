@@ -81,10 +81,10 @@ beforeEach(() => {
   resetViewerZoom();
   // A new document: no placements, every box on page 1.
   replaceOpenDocument({ ...createTemplateDocument(), isImportedPdf: true, totalPages: PAGES, pages: PAGES });
-  state.sigScale = 100;
-  state.stampScale = 100;
+  state.marks.signature.boxScale = 100;
+  state.marks.stamp.boxScale = 100;
   // Only a mark of the user's own is fixed.
-  state.customSignatureDataUrl = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  state.marks.signature.custom = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
   buildPages();
   setViewerMode('sign');
 });
@@ -105,7 +105,7 @@ describe('fixing the live box', () => {
   });
 
   test('a tiny box is stored at 4 % of the width and shown at 10 %; fixing twice keeps the last', () => {
-    state.sigScale = 30;
+    state.marks.signature.boxScale = 30;
     placeBoxOn(1, 20, 20);
     sigBox().style.width = `${rect('#pdf-surface-wrapper-1').width * 0.03}px`;
     saveSignatureToPage(1);

@@ -55,7 +55,7 @@ export function fixMarkOnPage(kind: Kind, n: number): void {
  * box carried from another page leaves that page, so a moved mark is never printed twice.
  */
 function recordLiveBox(kind: Kind, box: HTMLElement, area: ReturnType<typeof screenRect>, n: number): void {
-  const scale = kind === 'signature' ? state.sigScale : state.stampScale;
+  const scale = kind === 'signature' ? state.marks.signature.boxScale : state.marks.stamp.boxScale;
   setPlacement(kind, n, keepInsidePage(measurePlacement(screenRect(box), area, scale, REL_X_MAX_FIXED)));
   const from = carriedPage(kind);
   if (from !== null && from !== n) {
@@ -127,8 +127,8 @@ function showEditable(kind: Kind): HTMLElement | null {
   const sheet = byId(SHEET_ID);
   if (!box || !sheet) return null;
   for (const id of LIVE_BOX_IDS) if (id !== BOX_ID[kind]) byId(id)?.classList.add('hidden');
-  if (kind === 'signature') state.sigLocked = false;
-  else state.stampLocked = false;
+  if (kind === 'signature') state.marks.signature.locked = false;
+  else state.marks.stamp.locked = false;
   box.classList.remove('hidden', 'box-locked');
   box.title = '';
   const lockLabel = byId(kind === 'signature' ? 'label-sig-lock' : 'label-stamp-lock');

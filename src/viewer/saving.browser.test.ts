@@ -98,8 +98,8 @@ beforeEach(() => {
     downloads.push(this.download);
   };
   // A 3 : 1 mark, so its contained box spans the placement's width.
-  state.customSignatureDataUrl = solidPng(300, 100, '#FF00FF');
-  state.customStampDataUrl = solidPng(300, 100, '#FF00FF');
+  state.marks.signature.custom = solidPng(300, 100, '#FF00FF');
+  state.marks.stamp.custom = solidPng(300, 100, '#FF00FF');
   state.documents = defaultDocuments();
   clearPlacements();
   state.dniAttached = false;

@@ -288,7 +288,7 @@ describe('loading each stored key on its own', () => {
     ['rubrika_sig_tint', 'red', () => expect(state.signature.tint).toBe('#1E3A8A')],
     ['rubrika_stamp', '{"name":', () => expect(typeof state.stamp.name).toBe('string')],
     ['rubrika_stamp', '{"name":5}', () => expect(typeof state.stamp.name).toBe('string')],
-    ['rubrika_fingerprint_scale', 'NaN', () => expect(state.fingerprintScale).toBe(100)],
+    ['rubrika_fingerprint_scale', 'NaN', () => expect(state.marks.fingerprint.boxScale).toBe(100)],
   ] as const)('%s = %s', (key, value, fellBack) => {
     localStorage.setItem(key, value);
     localStorage.setItem('rubrika_folders', JSON.stringify(FOLDERS));
