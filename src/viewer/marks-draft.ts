@@ -40,7 +40,7 @@ function liveBox(): LiveBoxDraft | null {
     if (!frame) continue;
     const area = screenRect(frame.surface);
     if (!(area.width > 0) || !(area.height > 0)) continue;
-    const scale = kind === 'signature' ? state.sigScale : state.stampScale;
+    const scale = kind === 'signature' ? state.marks.signature.boxScale : state.marks.stamp.boxScale;
     return { kind, page: page || 1, at: measurePlacement(screenRect(box), area, scale, 1) };
   }
   return null;
@@ -57,8 +57,8 @@ function currentDraft(): MarksDraft | null {
     signatures: { ...state.pageSignatures },
     stamps: { ...state.pageStamps },
     live: liveBox(),
-    sigScale: state.sigScale,
-    stampScale: state.stampScale,
+    sigScale: state.marks.signature.boxScale,
+    stampScale: state.marks.stamp.boxScale,
   };
   return isEmptyDraft(draft) ? null : draft;
 }
@@ -149,8 +149,8 @@ export async function restoreMarksDraft(
     const live = draft.live && draft.live.page <= pages && pageFrame(draft.live.page) ? draft.live : null;
     if (live) {
       // The box comes back at the size it had.
-      if (live.kind === 'signature') state.sigScale = draft.sigScale;
-      else state.stampScale = draft.stampScale;
+      if (live.kind === 'signature') state.marks.signature.boxScale = draft.sigScale;
+      else state.marks.stamp.boxScale = draft.stampScale;
       applySignatureAndStampScale();
       showLiveBoxAt(live.kind, live.page, live.at);
     }
