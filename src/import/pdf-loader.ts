@@ -8,6 +8,7 @@ import { renderPageOverlays } from '../viewer/page-overlays';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { state, type PdfDocHandle } from '../core/state';
 import { clearPlacements, resetMarkTargets, updateOpenDocument } from '../core/open-document';
+import { latestRun } from '../core/latest-run';
 import type { FirstPageDrawing, PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
 import { FileReadError, pdfOpenFailureReason } from './pdf-open-reason';
@@ -56,8 +57,8 @@ function showImportedContent(name: string): void {
 }
 
 let currentView: PdfPagesView | null = null;
-/** Counts the loads started: of two that overlap, the one started last stays on the viewer. */
-let latestLoad = 0;
+/** Of two loads that overlap, the one started last stays on the viewer. */
+const loads = latestRun();
 let latestSettled: Promise<void> = Promise.resolve();
 
 /** Settles once the latest PDF opening has drawn its pages and shown its last toast. */
@@ -154,13 +155,13 @@ export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
   const top = scroller?.scrollTop ?? 0;
   const doc = state.currentDocument;
   const previous = doc.pdfDocProxy;
-  const ticket = latestLoad;
+  const load = loads.current();
   try {
     const { openPdf } = await import('../platform/pdf-renderer');
     const proxy = await openPdf(bytes);
     // Another document took the viewer while the saved one was opened (a share sheet
     // leaves the app free to act): that one stays, with its own pages and bytes.
-    if (state.currentDocument !== doc || doc.pdfDocProxy !== previous || ticket !== latestLoad) {
+    if (state.currentDocument !== doc || doc.pdfDocProxy !== previous || load.aborted) {
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
       return;
     }
@@ -202,7 +203,7 @@ export async function loadImportedPdfDocument(input: unknown, name: string, fili
 /** `loadImportedPdfDocument`, telling how the filing ends; null when refused or overtaken. */
 export async function openImportedPdf(input: unknown, name: string, filing: ImportFilingOptions = {}): Promise<OpenedPdf | null> {
   // Of two loads that overlap, the one started last is the one that stays on the viewer.
-  const ticket = ++latestLoad;
+  const load = loads.start();
   // The name becomes a title and later a file name: no bidirectional tricks, no endless names.
   name = cleanDocumentName(name);
   showLoadingOverlay('Por favor, espere...', 'Abriendo y procesando documento PDF...', 'picture_as_pdf');
@@ -226,7 +227,7 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
     const proxy = await openPdf(input instanceof Blob ? { file: input, bytes: whole } : await whole);
     // Page 1 is drawn off the page from here, at the width the viewer gives it, while the rest is
     // done: the renderer has its first request before the library and the viewer are touched.
-    if (ticket === latestLoad) {
+    if (!load.aborted) {
       firstPage = startPageOne(proxy);
       await firstPage;
     }
@@ -237,7 +238,7 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
       throw err;
     }
-    if (ticket !== latestLoad) {
+    if (load.aborted) {
       void firstPage.then((first) => first?.drawing.cancel());
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
       return null;
@@ -247,7 +248,7 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
     // A signed record of the same name is never overwritten: the import may be filed under another title.
     const { record, stored: filed } = await fileImportedPdf(name, bytes, { ...filing, storeAfter });
     stored = filed;
-    if (ticket !== latestLoad) {
+    if (load.aborted) {
       // Filed all the same, as the user picked it; a newer document has the viewer.
       pageOneDone();
       void firstPage.then((first) => first?.drawing.cancel());

@@ -3,6 +3,7 @@
 import { failureReason } from '../core/failure-reason';
 import { byId } from '../platform/dom';
 import { handOff } from '../core/hand-offs';
+import { latestRun } from '../core/latest-run';
 import { hideLoadingOverlay, showLoadingOverlay, showToast, showToastWithAction } from '../core/notices';
 import { TEMPLATE_DOCUMENT_TITLE, type DocumentRecord } from '../core/state';
 import { updateOpenDocument } from '../core/open-document';
@@ -38,7 +39,7 @@ export function shareLibraryDocument(doc: DocumentRecord): void {
     });
 }
 
-let latestOpening = 0;
+const openings = latestRun();
 
 /** Shown when a document's bytes are gone from the phone: nothing opens, and the record can go. */
 function tellMissing(doc: DocumentRecord): void {
@@ -56,8 +57,8 @@ const MISSING_TOAST_MS = 6000;
  */
 export async function openDocumentToViewOrSign(doc: DocumentRecord | null | undefined): Promise<void> {
   if (!doc) return;
-  const ticket = ++latestOpening;
-  const superseded = () => ticket !== latestOpening;
+  const signal = openings.start();
+  const superseded = () => signal.aborted;
   showLoadingOverlay('Por favor, espere...', `Abriendo "${doc.title}"...`, 'picture_as_pdf');
   try {
     // Bytes in memory open at once, without a turn that a later opening could take.

@@ -4,6 +4,7 @@ import { byId } from '../platform/dom';
 import { encodeSurface, loadImage } from '../platform/image-codec';
 import { context2d, createSurface } from '../platform/image-surface';
 import { hideDialog, showDialog } from '../core/dialogs';
+import { latestRun } from '../core/latest-run';
 import { showToast } from '../core/notices';
 import type { DataUrl } from '../core/state';
 import {
@@ -82,12 +83,12 @@ function showInStage(url: string): Promise<void> {
 }
 
 /** A new opening supersedes one still decoding. */
-let openRun = 0;
+const openings = latestRun();
 
 /** Opens the frame on a photo for a target; it shows once its working image is ready, and applying runs `onApply`. */
 export async function openSignatureCropModal(url: DataUrl | null | undefined, target: CropTarget, onApply: () => void): Promise<void> {
   if (!url) return;
-  const run = ++openRun;
+  const signal = openings.start();
   sigCropState.target = target === 'stamp' ? 'stamp' : 'signature';
   sigCropState.onApply = onApply;
   sigCropState.rawImageUrl = url;
@@ -101,7 +102,7 @@ export async function openSignatureCropModal(url: DataUrl | null | undefined, ta
   // An <img> is drawn upright as the photo's orientation tag says, so the sizes and
   // the drawing below are those of the upright photo.
   const decoded = await loadImage(url);
-  if (!decoded || run !== openRun) return;
+  if (!decoded || signal.aborted) return;
   const { width, height } = cropWorkingSize(decoded.naturalWidth, decoded.naturalHeight);
   let working = decoded;
   let shown: string = url;
@@ -120,16 +121,16 @@ export async function openSignatureCropModal(url: DataUrl | null | undefined, ta
       return;
     }
   }
-  if (run !== openRun) return;
+  if (signal.aborted) return;
   sigCropState.rawImageObj = working;
   await showInStage(shown);
-  if (run !== openRun) return;
+  if (signal.aborted) return;
   updateSigCropBoxUI();
   showDialog(byId(MODAL_ID));
 }
 
 export function closeSignatureCropModal(): void {
-  openRun++;
+  openings.cancel();
   hideDialog(byId(MODAL_ID));
 }
 

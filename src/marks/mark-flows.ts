@@ -11,6 +11,7 @@ import { applyOffsetToDataUrl, removeImageBackground } from '../imaging/on-deman
 import { closeSignatureCropModal, openSignatureCropModal, renderRotatedAndCroppedSignature, sigCropState } from './crop-frame';
 import { applySignatureAndStampScale } from './mark-boxes';
 import { handOff } from '../core/hand-offs';
+import { latestRun, type LatestRun } from '../core/latest-run';
 import {
   closeMarkManager,
   highlightTint,
@@ -129,20 +130,21 @@ export async function applyMarkCrop(m: MarkManager): Promise<void> {
   }
 }
 
-const tintRuns = new WeakMap<MarkManager, number>();
+const tintRuns = new WeakMap<MarkManager, LatestRun>();
 
 /** A colour press: the latest press wins, so a slower earlier run's result is dropped. */
 export async function chooseMarkTint(m: MarkManager, tint: string): Promise<void> {
-  const run = (tintRuns.get(m) ?? 0) + 1;
-  tintRuns.set(m, run);
+  let runs = tintRuns.get(m);
+  if (!runs) tintRuns.set(m, (runs = latestRun()));
+  const signal = runs.start();
   highlightTint(m, tint);
   m.settings.tint = tint as Tint;
   showToast(m.messages.tintStart, 'hourglass_top');
   await new Promise((resolve) => setTimeout(resolve, TINT_DELAY_MS));
-  if (tintRuns.get(m) !== run) return;
+  if (signal.aborted) return;
   if (m.quickPreview) m.quickPreview(tint);
   const result = await m.reprocess();
-  if (tintRuns.get(m) !== run) return;
+  if (signal.aborted) return;
   if (result) {
     m.slot.processed = result;
     showProcessed(m, result);
