@@ -1,6 +1,6 @@
 // Finding the page in a decoded photo and straightening it, on drawing surfaces that
 // work the same in a worker and on the main thread.
-import { createSurface, drawScaled, readPixels, surfaceFromPixels, type Surface } from '../platform/image-surface';
+import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, type Surface } from '../platform/image-surface';
 import { DETECTION_SIDE, PAGE_EDGE_INSET, detectPageQuad, fitLongerSide, insetQuad, straightenedSize, textUprightTurn, turnQuadOrder, warpPerspectiveRows, type Quad } from './kernels';
 import { enhanceDocumentSurface } from './document-filter';
 
@@ -25,25 +25,32 @@ export function findPage(source: CanvasImageSource, width: number, height: numbe
   return { quad: found ? uprightQuad(source, width, height, inPhoto) : inPhoto, found, width, height };
 }
 
-/** The copy the page's print is read on: enough for lines of ordinary type, little to draw. */
-const READING_SIDE = 1600;
-const READ_PAGE_SIDE = 1000;
+/** The page's print is read on a copy of its part of the photo this long: enough for ordinary type, little to draw. */
+const READING_SIDE = 1000;
+const READ_PAGE_SIDE = 800;
 
 /**
  * The outline's corners named by the page: turned so that its print reads upright (the
  * quad's first corner the page's own top-left). Without print to tell, they stay as found.
  */
 export function uprightQuad(source: CanvasImageSource, width: number, height: number, quad: Quad): Quad {
-  const size = fitLongerSide(width, height, READING_SIDE);
-  const copy = createSurface(size.width, size.height, { willReadFrequently: true });
-  drawScaled(copy, source, size.width, size.height, 'medium');
+  // Only the outline's box of the photo is drawn.
+  const left = Math.max(0, Math.floor(Math.min(...quad.map((p) => p.x))));
+  const top = Math.max(0, Math.floor(Math.min(...quad.map((p) => p.y))));
+  const right = Math.min(width, Math.ceil(Math.max(...quad.map((p) => p.x))));
+  const bottom = Math.min(height, Math.ceil(Math.max(...quad.map((p) => p.y))));
+  if (right - left < 2 || bottom - top < 2) return quad;
+  const k = Math.min(1, READING_SIDE / Math.max(right - left, bottom - top));
+  const box = { width: Math.max(1, Math.round((right - left) * k)), height: Math.max(1, Math.round((bottom - top) * k)) };
+  const copy = createSurface(box.width, box.height, { willReadFrequently: true });
+  context2d(copy).translate(-left * k, -top * k);
+  drawScaled(copy, source, width * k, height * k, 'medium');
   const rgba = readPixels(copy).data;
   copy.width = 0;
   copy.height = 0;
-  const k = size.width / width;
-  const scaled = quad.map((p) => ({ x: p.x * k, y: p.y * k })) as Quad;
-  const page = fitLongerSide(...sides(straightenedSize(scaled, size.width, size.height)), READ_PAGE_SIDE);
-  const pixels = warpPerspectiveRows({ rgba, width: size.width, height: size.height }, insetQuad(scaled, 0.03), page.width, page.height);
+  const scaled = quad.map((p) => ({ x: (p.x - left) * k, y: (p.y - top) * k })) as Quad;
+  const page = fitLongerSide(...sides(straightenedSize(scaled, box.width, box.height)), READ_PAGE_SIDE);
+  const pixels = warpPerspectiveRows({ rgba, width: box.width, height: box.height }, insetQuad(scaled, 0.03), page.width, page.height);
   const turns = textUprightTurn(pixels, page.width, page.height) ?? 0;
   let named = quad;
   for (let i = 0; i < turns; i++) named = turnQuadOrder(named);

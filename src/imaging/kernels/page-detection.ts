@@ -25,6 +25,7 @@ const MAX_LINES = 96;
 const VOTE_SPREAD = [0.3, 0.6, 0.85, 1, 0.85, 0.6, 0.3];
 const ANGLE_BUCKET = 10;
 const LINES_PER_BUCKET = 24;
+const MIN_RELATIVE_VOTES = 0.1;
 // A corner may lie this far beyond the frame (a page corner cut off); it is brought back onto it.
 const OUTSIDE_MARGIN = 0.08;
 // Below this share of a side followed by an edge, the side is not the page's.
@@ -96,11 +97,13 @@ function houghLines(edges: EdgeMap): Line[] {
     }
   }
   peaks.sort((p, q) => q.votes - p.votes);
+  // Lines far weaker than the strongest are print or grain: a page's edge is among the strong ones.
+  const floor = peaks.length ? MIN_RELATIVE_VOTES * peaks[0].votes : 0;
   const kept: Line[] = [];
   // A few lines of each direction at most, so that a patterned table cannot crowd out the page.
   const perBucket = new Uint8Array(ANGLES / ANGLE_BUCKET);
   for (const p of peaks) {
-    if (kept.length >= MAX_LINES) break;
+    if (kept.length >= MAX_LINES || p.votes < floor) break;
     const bucket = Math.floor(p.theta / ANGLE_BUCKET);
     if (perBucket[bucket] >= LINES_PER_BUCKET || kept.some((k) => sameLine(k, p))) continue;
     perBucket[bucket]++;

@@ -38,7 +38,7 @@ function inkOf(rgba: Uint8ClampedArray, width: number, height: number): InkImage
 }
 
 /** Skews tried, as tangents: a page found as the whole photo may lie a few degrees askew. */
-const SKEWS = [-4, -3, -2, -1, 0, 1, 2, 3, 4].map((d) => Math.tan((d * Math.PI) / 180));
+const SKEWS = [-3, -2, -1, 0, 1, 2, 3].map((d) => Math.tan((d * Math.PI) / 180));
 
 interface Reading {
   /** Print per bin across the lines, from the page's start (its top for rows, its left for columns). */
