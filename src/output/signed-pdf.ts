@@ -3,7 +3,7 @@
 import type { DataUrl, PagePlacement } from '../core/state';
 import { A4_POINTS } from '../geometry/units';
 import { displayedPage, imagePlacementMatrix } from '../geometry/page-mapping';
-import { loadPdfForEditing, type EditablePdf } from '../platform/pdf-editor';
+import { editablePageCount, loadPdfForEditing, type EditablePdf } from '../platform/pdf-editor';
 import { markPngBytes } from './compositing';
 import { computePdfContainedBox, isUsablePlacement, placementPdfBox } from './mark-geometry';
 import { placementPages, type MarkImages, type PagePlacements } from './mark-inputs';
@@ -54,10 +54,10 @@ export class UnsignablePdfError extends Error {
  */
 export async function editorReadsPdf(bytes: Uint8Array, pages: number): Promise<boolean> {
   try {
-    const editor = await loadPdfForEditing(bytes.slice());
-    return editor.pageCount === pages;
+    return (await editablePageCount(bytes)) === pages;
   } catch {
-    return false;
+    // the check itself could not run: signing will say what it finds
+    return true;
   }
 }
 

@@ -183,6 +183,34 @@ class PdfLibDocument implements EditablePdf {
   }
 }
 
+/**
+ * How many pages the editor finds in the PDF, read in a worker of its own so that a long file
+ * never holds the page; null when it cannot read the file. Where workers are missing the
+ * file is read here.
+ */
+export async function editablePageCount(bytes: Uint8Array): Promise<number | null> {
+  asBytes(bytes, 'editablePageCount');
+  if (typeof Worker === 'undefined') {
+    try {
+      return (await loadPdfForEditing(bytes.slice())).pageCount;
+    } catch {
+      return null;
+    }
+  }
+  const worker = new Worker(new URL('./pdf-editor-check.worker.ts', import.meta.url), { type: 'module', name: 'rubrika-pdf-check' });
+  try {
+    const pages = await new Promise<number>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(event.message || 'el lector del PDF se detuvo'));
+      const copy = bytes.slice();
+      worker.postMessage(copy, [copy.buffer]);
+    });
+    return pages >= 0 ? pages : null;
+  } finally {
+    worker.terminate();
+  }
+}
+
 /** Loads a PDF for editing; an owner-password-protected one is opened with the empty user password. */
 export async function loadPdfForEditing(bytes: Uint8Array): Promise<EditablePdf> {
   asBytes(bytes, 'loadPdfForEditing');
