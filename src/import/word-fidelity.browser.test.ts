@@ -30,7 +30,7 @@ const KNOWN: Record<string, { pages?: true; coverage?: number; lines?: true; siz
   'pydocx-shp-inline-shape-access.docx': { coverage: 0, lines: true, why: 'charts and diagrams are placeholders' },
   // One line of placeholder text in an embedded font weighs more than the bare page LibreOffice writes.
   'mammoth-external-picture.docx': { size: true, lines: true, why: 'the placeholder for the unlinked picture is text in a font of its own' },
-  'agenda.docx': { pages: true, lines: true, why: 'empty paragraphs in table rows stand taller than in LibreOffice' },
+  'agenda.docx': { lines: true, why: 'empty paragraphs in table rows stand a little taller than in LibreOffice' },
   'fax-cover.docx': { pages: true, lines: true, coverage: 0.9, why: 'the header frame with the logo is not laid out' },
 };
 
