@@ -307,10 +307,14 @@ test('Word files past the limits are refused with a clear toast; a long one show
   await pickFile(page, { name: 'Tomo.docx', mimeType: DOCX_MIME, buffer: Buffer.from(await pagedDocument(300)) });
   await expect(toastText(page)).toHaveText(/^Word: más de 200 páginas\. Tiene \d+ y no se puede convertir\.$/, { timeout: 30000 });
 
-  await pickFile(page, { name: 'Largo.docx', mimeType: DOCX_MIME, buffer: Buffer.from(await pagedDocument(40)) });
-  await expect(page.locator('#loading-overlay-desc')).toHaveText(/^Página \d+ de 40…$/, { timeout: 30000 });
-  await page.screenshot({ path: test.info().outputPath('word-progress.png') });
+  // A slow phone, so that its pages are still being written when "Cancelar" is tapped: a
+  // text-only document converts in well under a second per hundred pages here.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+  await pickFile(page, { name: 'Largo.docx', mimeType: DOCX_MIME, buffer: Buffer.from(await pagedDocument(180)) });
+  await expect(page.locator('#loading-overlay-desc')).toHaveText(/^Página \d+ de 180…$/, { timeout: 60000 });
   await page.tap('#btn-loading-overlay-cancel');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await expect(toastText(page)).toHaveText('Conversión cancelada');
   await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
   await expect(page.locator('#screen-home')).toBeVisible();
