@@ -2,7 +2,6 @@
 // usable name, converted when they are Word files, and opened in the viewer in view mode.
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { state } from '../core/state';
-import { byId } from '../platform/dom';
 import { incomingBridge } from '../platform/incoming-bridge';
 import { setViewerMode } from '../viewer/viewer-mode';
 import { startPhotoDocumentFromFile } from '../scanner/photo-route';
@@ -10,6 +9,7 @@ import { documentKind, pdfTitleForMislabelledPdf, UNSUPPORTED_MESSAGE } from './
 import { MIN_INCOMING_BASE64_CHARS, UNNAMED_INCOMING_DOC, borrowedName, hasPlaceholderName, incomingWordTitle } from './incoming-name';
 import { base64ToBytes, openImportedPdf } from './pdf-loader';
 import { convertWordOnOverlay, wordFailureToast } from './word-flow';
+import { viewerElement } from '../core/viewer-elements';
 
 /** A received document: its name as the sender gave it (maybe empty), its type and its bytes. */
 export interface IncomingDocument {
@@ -76,7 +76,7 @@ export async function openIncomingDocument(doc: IncomingDocument, untilFiled = f
     if (kind === 'pdf') name = pdfTitleForMislabelledPdf(name);
     let asNewRecord = false;
     if (!word && hasPlaceholderName(name)) {
-      const field = byId<HTMLInputElement>('input-filename-viewer')?.value ?? '';
+      const field = viewerElement<HTMLInputElement>('fileName')?.value ?? '';
       const borrowed = borrowedName(name, field, state.currentDocument.title, state.documents[0]?.title);
       // A borrowed name is another document's: the received one is filed beside it, never over it.
       asNewRecord = borrowed !== name;

@@ -12,6 +12,7 @@ import { latestRun } from '../core/latest-run';
 import type { FirstPageDrawing, PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
 import { FileReadError, pdfOpenFailureReason } from './pdf-open-reason';
+import { viewerElement } from '../core/viewer-elements';
 
 /** Told when a PDF the editor cannot read is opened: it can be looked at, and no mark can go into it. */
 export const UNSIGNABLE_ON_OPEN_MESSAGE = 'PDF dañado: se puede ver, pero no firmar';
@@ -48,11 +49,11 @@ function removePreviousMarks(): void {
 }
 
 function showImportedContent(name: string): void {
-  const field = byId<HTMLInputElement>('input-filename-viewer');
+  const field = viewerElement<HTMLInputElement>('fileName');
   if (field) field.value = name;
-  byId('viewer-template-text-content')?.classList.add('hidden');
-  byId('viewer-photo-a4-content')?.classList.add('hidden');
-  byId('viewer-imported-pdf-content')?.classList.remove('hidden');
+  viewerElement('templateContent')?.classList.add('hidden');
+  viewerElement('photoContent')?.classList.add('hidden');
+  viewerElement('pdfContent')?.classList.remove('hidden');
   setViewerMode('view');
 }
 
@@ -120,8 +121,8 @@ export function closeOpenPdf(proxy: PdfDocHandle | null): void {
  */
 export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstPage?: () => void, firstPage?: FirstPageDrawing | null): Promise<void> {
   const doc = state.currentDocument;
-  const list = byId('imported-pdf-pages-list');
-  const scroller = byId('viewer-main-scroll');
+  const list = viewerElement('pdfPagesList');
+  const scroller = viewerElement('scroller');
   if (!doc.pdfDocProxy || !list || !scroller) {
     firstPage?.drawing.cancel();
     return;
@@ -129,7 +130,7 @@ export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstP
   currentView?.destroy();
   const n = doc.pdfDocProxy.numPages;
   updateOpenDocument({ totalPages: n, pages: n });
-  const label = byId('label-page-counter');
+  const label = viewerElement('pageCounter');
   if (label) label.textContent = pageCountLabel(n);
   byId('btn-viewer-add-page')?.classList.add('hidden');
   const { buildPdfPages } = await import('./page-rendering');
@@ -151,7 +152,7 @@ export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstP
  * touched: the save has filed it. The reading position is kept.
  */
 export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
-  const scroller = byId('viewer-main-scroll');
+  const scroller = viewerElement('scroller');
   const top = scroller?.scrollTop ?? 0;
   const doc = state.currentDocument;
   const previous = doc.pdfDocProxy;

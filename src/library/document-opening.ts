@@ -1,7 +1,6 @@
 // Opening any library document in the viewer, wherever its bytes are: in memory,
 // in the document store, as a file of the native shell, or not yet made (samples).
 import { failureReason } from '../core/failure-reason';
-import { byId } from '../platform/dom';
 import { handOff } from '../core/hand-offs';
 import { latestRun } from '../core/latest-run';
 import { hideLoadingOverlay, showLoadingOverlay, showToast, showToastWithAction } from '../core/notices';
@@ -16,16 +15,17 @@ import {
   isSampleDocument,
 } from './store/document-bytes';
 import { deleteDocumentWithUndo } from './store/document-delete';
+import { viewerElement } from '../core/viewer-elements';
 
 export const TEMPLATE_DOCUMENT_ID = 'doc-sample-notary';
 
 function openTemplateDocument(doc: DocumentRecord): void {
   updateOpenDocument({ title: doc.title, id: doc.id, folder: doc.folder, isPhotoDoc: false, isImportedPdf: false });
-  const field = byId<HTMLInputElement>('input-filename-viewer');
+  const field = viewerElement<HTMLInputElement>('fileName');
   if (field) field.value = doc.title;
-  byId('viewer-template-text-content')?.classList.remove('hidden');
-  byId('viewer-photo-a4-content')?.classList.add('hidden');
-  byId('viewer-imported-pdf-content')?.classList.add('hidden');
+  viewerElement('templateContent')?.classList.remove('hidden');
+  viewerElement('photoContent')?.classList.add('hidden');
+  viewerElement('pdfContent')?.classList.add('hidden');
   handOff('openViewer')();
 }
 

@@ -10,6 +10,7 @@ import { asFaceImage, capturedDniFaces, hasAnyDniFace, type CardSide } from './d
 import { MISSING_FACE_TEXT } from '../output/missing-face';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
 import { showScreen } from '../core/screens';
+import { viewerElement } from '../core/viewer-elements';
 
 export const ANNEX_PAGE_ID = 'pdf-a4-page-2';
 export const ANNEX_SCROLL_DELAY_MS = 250;
@@ -102,6 +103,6 @@ export async function toggleDniAttachment(): Promise<void> {
   setTimeout(() => {
     const page = byId(ANNEX_PAGE_ID);
     if (page) scrollViewerToElement(page);
-    else byId('viewer-main-scroll')?.scrollTo({ top: 0, left: 0 });
+    else viewerElement('scroller')?.scrollTo({ top: 0, left: 0 });
   }, ANNEX_SCROLL_DELAY_MS);
 }

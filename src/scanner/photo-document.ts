@@ -16,6 +16,7 @@ import { photoPageContainer, relabelPhotoPages, type PhotoPageActions } from './
 import { startPageDrag } from './photo-page-drag';
 import { turnPageImageClockwise } from '../imaging/page-turn';
 import { closeOpenPdf } from '../import/pdf-loader';
+import { viewerElement } from '../core/viewer-elements';
 
 export const PHOTO_DOC_FOLDER = DEFAULT_IMPORT_FOLDER;
 const LIVE_BOXES = ['box-signature', 'box-stamp', 'box-fingerprint'];
@@ -65,11 +66,11 @@ function showPhotoDocument(doc: CurrentDocument): void {
   const previous = state.currentDocument.pdfDocProxy;
   replaceOpenDocument(doc);
   closeOpenPdf(previous);
-  const field = byId<HTMLInputElement>('input-filename-viewer');
+  const field = viewerElement<HTMLInputElement>('fileName');
   if (field) field.value = doc.title;
-  byId('viewer-template-text-content')?.classList.add('hidden');
-  byId('viewer-imported-pdf-content')?.classList.add('hidden');
-  byId('viewer-photo-a4-content')?.classList.remove('hidden');
+  viewerElement('templateContent')?.classList.add('hidden');
+  viewerElement('pdfContent')?.classList.add('hidden');
+  viewerElement('photoContent')?.classList.remove('hidden');
   for (const id of LIVE_BOXES) byId(id)?.classList.add('hidden');
   removeAllPageOverlays();
   renderPhotoPagesList();
@@ -146,13 +147,13 @@ function pagesOf(doc: CurrentDocument): Blob[] {
 }
 
 function showPageCount(count: number): void {
-  const label = byId('label-page-counter');
+  const label = viewerElement('pageCounter');
   if (label) label.textContent = pageCountLabel(count);
 }
 
 /** Rebuilds the viewer's page list from the current document, then its fixed marks. */
 export function renderPhotoPagesList(): void {
-  const list = byId('photo-pages-list');
+  const list = viewerElement('photoPagesList');
   if (!list) return;
   const doc = state.currentDocument;
   const pages = pagesOf(doc);
@@ -172,7 +173,7 @@ export function appendPhotoPage(image: Blob): { count: number; stored: Promise<b
   const pages = [...pagesOf(doc), image];
   const count = pages.length;
   updateOpenDocument({ photoPages: pages, photoDataUrl: doc.photoDataUrl ?? image, pages: count, totalPages: count });
-  const list = byId('photo-pages-list');
+  const list = viewerElement('photoPagesList');
   // A single page has no header strip; the first page gains one with the second.
   if (list && count > 2 && list.children.length === count - 1) {
     relabelPhotoPages(list, count);
@@ -188,7 +189,7 @@ export function scrollToPhotoPage(n: number, delayMs = 300): void {
   setTimeout(() => {
     const target = byId(`photo-page-wrapper-${n}`);
     if (target) scrollViewerToElement(target);
-    else byId('viewer-main-scroll')?.scrollTo({ top: 0, left: 0 });
+    else viewerElement('scroller')?.scrollTo({ top: 0, left: 0 });
   }, delayMs);
 }
 
@@ -284,12 +285,12 @@ const PAGE_ACTIONS: PhotoPageActions = {
   remove: deletePhotoPage,
   turn: (n) => void turnPhotoPage(n),
   drag: (_n, event, handle, container) => {
-    const list = byId('photo-pages-list');
+    const list = viewerElement('photoPagesList');
     if (!list) return;
     startPageDrag(event, handle, {
       container,
       list,
-      scroller: byId('viewer-main-scroll'),
+      scroller: viewerElement('scroller'),
       onDrop: movePhotoPage,
       onTap: () => showToast('Mantén pulsado y arrastra para mover la página', 'info'),
     });

@@ -1,8 +1,8 @@
 import { retitleDocument } from '../library/store/documents';
-import { byId } from '../platform/dom';
 import { state, type DocumentRecord } from '../core/state';
 import { updateOpenDocument } from '../core/open-document';
 import { cleanDocumentName, withPdfExtension } from '../output/file-name';
+import { viewerElement } from '../core/viewer-elements';
 
 export const FALLBACK_TITLE = 'Documento_Firmado.pdf';
 
@@ -23,7 +23,7 @@ export function applyDocumentTitle(name: string): { title: string; stored: boole
   const old = doc.title;
   const next = withPdfExtension(String(name ?? '').trim() || FALLBACK_TITLE);
   updateOpenDocument({ title: next });
-  const field = byId<HTMLInputElement>('input-filename-viewer');
+  const field = viewerElement<HTMLInputElement>('fileName');
   if (field) field.value = next;
   const record = findRenamedRecord(state.documents, doc.id, old, next);
   // Without a record there is nothing of the library to store.
@@ -44,6 +44,6 @@ export function renameWhileTyping(text: string): void {
 
 /** The name the save and share commands work with. */
 export function commandName(): string {
-  const field = byId<HTMLInputElement>('input-filename-viewer');
+  const field = viewerElement<HTMLInputElement>('fileName');
   return field?.value.trim() || state.currentDocument.title || FALLBACK_TITLE;
 }

@@ -4,6 +4,7 @@ import { byId } from '../platform/dom';
 import { state } from '../core/state';
 
 import { SHEET_ID } from '../core/element-ids';
+import { viewerElement } from '../core/viewer-elements';
 
 export { SHEET_ID };
 
@@ -56,7 +57,7 @@ export function containerPageNumber(container: HTMLElement | undefined): number 
 
 /** The viewer stage's scale: on-screen size over laid-out size (1 while untransformed). */
 export function stageScale(): number {
-  const stage = byId('viewer-zoom-stage');
+  const stage = viewerElement('zoomStage');
   if (!stage || !stage.offsetWidth) return 1;
   const s = stage.getBoundingClientRect().width / stage.offsetWidth;
   return s > 0 ? s : 1;

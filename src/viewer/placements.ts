@@ -16,6 +16,7 @@ import { pageAtY } from './page-lookup';
 import { revealInViewer } from './visible-area';
 import { scrollViewerToPage } from './viewer-zoom';
 import { containerPageNumber, pageContainers, pageCount as documentPageCount, pageFrame, SHEET_ID, stageScale, type PageFrame } from './page-surfaces';
+import { viewerElement } from '../core/viewer-elements';
 
 type Kind = MarkKind;
 
@@ -118,7 +119,7 @@ function arrivalFrame(n: number): PageFrame | null {
   if (frame) return frame;
   const annex = n === 2 ? byId('pdf-a4-page-2') : null;
   const container =
-    annex ?? byId('viewer-template-text-content') ?? byId('photo-page-wrapper-1') ?? byId('pdf-page-wrapper-1') ?? byId(SHEET_ID);
+    annex ?? viewerElement('templateContent') ?? byId('photo-page-wrapper-1') ?? byId('pdf-page-wrapper-1') ?? byId(SHEET_ID);
   return container ? { container, surface: container } : null;
 }
 

@@ -5,16 +5,17 @@ import { iconElement } from '../core/icons';
 import { DEFAULT_SAVE_FOLDER, state } from '../core/state';
 import { withPdfExtension } from '../output/file-name';
 import { saveDocumentToFolder } from './save-to-folder';
+import { viewerElement } from '../core/viewer-elements';
 
 let chosenSaveFolder = DEFAULT_SAVE_FOLDER;
 
 function refreshSaveOnlyLabel(): void {
-  const label = byId('label-confirm-save-folder-btn');
+  const label = viewerElement('saveOnlyLabel');
   if (label) label.textContent = `Solo Guardar en "${chosenSaveFolder}"`;
 }
 
 function renderFolderChoices(): void {
-  const list = byId('save-folders-picker-list');
+  const list = viewerElement('saveFolderList');
   if (!list) return;
   const rows = state.folders.map((folder) => {
     const chosen = folder.name === chosenSaveFolder;
@@ -44,9 +45,9 @@ function renderFolderChoices(): void {
 }
 
 export function openSaveFolderModal(name?: string | null): void {
-  const dialog = byId('modal-save-folder-choice');
+  const dialog = viewerElement('saveDialog');
   if (!dialog) return;
-  const field = byId<HTMLInputElement>('input-modal-save-filename');
+  const field = viewerElement<HTMLInputElement>('saveFileName');
   if (field) field.value = withPdfExtension(name?.trim() || state.currentDocument.title?.trim() || 'Documento_Firmado.pdf');
   chosenSaveFolder = state.currentDocument.folder || DEFAULT_SAVE_FOLDER;
   refreshSaveOnlyLabel();
@@ -55,13 +56,13 @@ export function openSaveFolderModal(name?: string | null): void {
 }
 
 export function closeSaveFolderModal(): void {
-  hideDialog(byId('modal-save-folder-choice'));
+  hideDialog(viewerElement('saveDialog'));
 }
 
 export function setupSaveFolderChoiceModal(): void {
   byId('btn-close-save-choice-modal')?.addEventListener('click', closeSaveFolderModal);
   const confirm = (share: boolean) => () => {
-    const typed = byId<HTMLInputElement>('input-modal-save-filename')?.value.trim();
+    const typed = viewerElement<HTMLInputElement>('saveFileName')?.value.trim();
     const name = typed || state.currentDocument.title || 'Documento_Firmado.pdf';
     closeSaveFolderModal();
     void saveDocumentToFolder(chosenSaveFolder, name, share);

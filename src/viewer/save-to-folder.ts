@@ -3,7 +3,6 @@
 import { failureReason } from '../core/failure-reason';
 import { fileSavedDocument } from '../library/store/documents';
 import { storeOutcomeWarning, type StoreOutcome } from '../library/store/persistence';
-import { byId } from '../platform/dom';
 import { downloadBlob, PDF_MIME } from '../platform/files-web';
 import { isNativePlatform } from '../platform/native';
 import { handOff } from '../core/hand-offs';
@@ -19,6 +18,7 @@ import { verifyWrittenPdf } from '../output/output-check';
 import { clearViewerMarks } from './page-overlays';
 import { clearMarksDraft } from './marks-draft';
 import { setViewerMode } from './viewer-mode';
+import { viewerElement } from '../core/viewer-elements';
 
 /** Files the saved bytes in the viewer's record or a new one: the bytes are stored first, then the record. */
 function fileRecord(folder: string, fileName: string, oldTitle: string | null | undefined, bytes: Uint8Array): Promise<StoreOutcome> {
@@ -62,7 +62,7 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
     const doc = state.currentDocument;
     const shownPdf = doc.pdfDocProxy;
     const oldTitle = doc.title;
-    const field = byId<HTMLInputElement>('input-filename-viewer');
+    const field = viewerElement<HTMLInputElement>('fileName');
     const fileName = withPdfExtension(name?.trim() || field?.value.trim() || oldTitle || 'Documento_Firmado.pdf');
     updateOpenDocument({ title: fileName, folder });
     if (field) field.value = fileName;
@@ -103,7 +103,7 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
 
 /** The viewer's save-and-send: saves the document on the viewer into its folder, then shares it. */
 export async function saveAndSendDirectToWhatsApp(name?: string | null): Promise<void> {
-  const typed = byId<HTMLInputElement>('input-filename-viewer')?.value.trim();
+  const typed = viewerElement<HTMLInputElement>('fileName')?.value.trim();
   const fileName = withPdfExtension(typed || name?.trim() || state.currentDocument.title || 'Documento_Firmado.pdf');
   await saveDocumentToFolder(state.currentDocument.folder || DEFAULT_SAVE_FOLDER, fileName, true);
 }

@@ -5,12 +5,13 @@ import { showScreen } from '../core/screens';
 import { state, type ViewerMode } from '../core/state';
 import { renderAllPageOverlays } from './page-overlays';
 import { resetViewerZoom } from './viewer-zoom';
+import { viewerElement } from '../core/viewer-elements';
 
 /** Opens the viewer screen in view mode, scrolled to the top, at 100 %. */
 export function openViewerScreen(): void {
   showScreen('screen-viewer');
   setViewerMode('view');
-  const scroller = byId('viewer-main-scroll');
+  const scroller = viewerElement('scroller');
   if (scroller) {
     scroller.scrollTop = 0;
     scroller.scrollLeft = 0;
@@ -20,8 +21,8 @@ export function openViewerScreen(): void {
 
 export function setViewerMode(mode: ViewerMode): void {
   state.viewerMode = mode;
-  const dock = byId('viewer-bottom-footer');
-  const fab = byId('fab-viewer-container');
+  const dock = viewerElement('dock');
+  const fab = viewerElement('fab');
   if (mode === 'view') {
     dock?.classList.add('hidden');
     fab?.classList.remove('hidden');
@@ -36,20 +37,20 @@ export function setViewerMode(mode: ViewerMode): void {
 }
 
 export function openFabMenu(): void {
-  byId('fab-viewer-menu')?.classList.remove('hidden');
-  byId('fab-viewer-backdrop')?.classList.remove('hidden');
+  viewerElement('fabMenu')?.classList.remove('hidden');
+  viewerElement('fabBackdrop')?.classList.remove('hidden');
   const iconEl = document.querySelector<HTMLElement>('#fab-viewer-main-trigger .fab-trigger-icon');
   if (iconEl) iconEl.style.transform = 'rotate(45deg)';
 }
 
 export function closeFabMenu(): void {
-  byId('fab-viewer-menu')?.classList.add('hidden');
-  byId('fab-viewer-backdrop')?.classList.add('hidden');
+  viewerElement('fabMenu')?.classList.add('hidden');
+  viewerElement('fabBackdrop')?.classList.add('hidden');
   const iconEl = document.querySelector<HTMLElement>('#fab-viewer-main-trigger .fab-trigger-icon');
   if (iconEl) iconEl.style.transform = 'rotate(0deg)';
 }
 
 export function toggleFabMenu(): void {
-  if (byId('fab-viewer-menu')?.classList.contains('hidden')) openFabMenu();
+  if (viewerElement('fabMenu')?.classList.contains('hidden')) openFabMenu();
   else closeFabMenu();
 }

@@ -14,12 +14,13 @@ import { setupViewerGestures } from './viewer-zoom';
 import { closeFabMenu, setViewerMode, toggleFabMenu } from './viewer-mode';
 
 import { FINGERPRINT_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
+import { viewerElement } from '../core/viewer-elements';
 
 export function openRenameDocumentModal(): void {
   closeFabMenu();
-  const field = byId<HTMLInputElement>('input-modal-rename-filename');
+  const field = viewerElement<HTMLInputElement>('renameField');
   if (field) field.value = state.currentDocument.title?.trim() || 'Documento.pdf';
-  showDialog(byId('modal-rename-document'));
+  showDialog(viewerElement('renameDialog'));
   setTimeout(() => {
     field?.focus();
     field?.select();
@@ -27,7 +28,7 @@ export function openRenameDocumentModal(): void {
 }
 
 export function closeRenameDocumentModal(): void {
-  hideDialog(byId('modal-rename-document'));
+  hideDialog(viewerElement('renameDialog'));
 }
 
 const signPage = () => state.targetSignaturePage || state.currentDocument.currentPageNum || 1;
@@ -83,7 +84,7 @@ export function fixPendingMarks(): void {
 }
 
 export function closeHeaderMenu(): void {
-  byId('viewer-header-more-menu')?.classList.add('hidden');
+  viewerElement('headerMenu')?.classList.add('hidden');
 }
 
 function on(id: string, action: (e: Event) => void): void {
@@ -93,13 +94,13 @@ function on(id: string, action: (e: Event) => void): void {
 function bindHeaderMenu(): void {
   on('btn-viewer-header-more', (e) => {
     e.stopPropagation();
-    byId('viewer-header-more-menu')?.classList.toggle('hidden');
+    viewerElement('headerMenu')?.classList.toggle('hidden');
   });
   document.addEventListener('click', (e) => {
-    const menu = byId('viewer-header-more-menu');
+    const menu = viewerElement('headerMenu');
     if (!menu || menu.classList.contains('hidden')) return;
     const target = e.target as Node | null;
-    if (target && (menu.contains(target) || byId('btn-viewer-header-more')?.contains(target))) return;
+    if (target && (menu.contains(target) || viewerElement('headerMenuButton')?.contains(target))) return;
     closeHeaderMenu();
   });
   const item = (id: string, action: () => void) =>
@@ -150,7 +151,7 @@ function bindDock(): void {
 }
 
 function bindFileNameField(): void {
-  const field = byId<HTMLInputElement>('input-filename-viewer');
+  const field = viewerElement<HTMLInputElement>('fileName');
   if (!field) return;
   field.addEventListener('input', () => renameWhileTyping(field.value));
   field.addEventListener('change', () => {
@@ -169,7 +170,7 @@ function bindFileNameField(): void {
 function bindRenameDialog(): void {
   on('btn-cancel-rename', closeRenameDocumentModal);
   on('btn-confirm-rename', () => {
-    const text = byId<HTMLInputElement>('input-modal-rename-filename')?.value.trim() ?? '';
+    const text = viewerElement<HTMLInputElement>('renameField')?.value.trim() ?? '';
     if (!text) {
       showToast('Ingresa un nombre válido', 'warning');
       return;

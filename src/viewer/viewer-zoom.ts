@@ -3,6 +3,7 @@ import { layoutBoxControls } from '../marks/interactive-box';
 import { state } from '../core/state';
 import { SHEET_ID } from '../core/element-ids';
 import { clampZoom, distance, NO_TRANSFORM_UP_TO, pinchZoom, scrollTopFor, SNAP_BACK_BELOW, zoomLayout, type Point } from './zoom-geometry';
+import { viewerElement } from '../core/viewer-elements';
 
 /** The zoom as a factor; the one stored value is the percentage in the state. */
 const zoomFactor = (): number => state.zoomLevel / 100;
@@ -14,9 +15,9 @@ export function setViewerZoom(percent: number): void {
 }
 
 function applyZoom(percent: number): void {
-  const stage = byId('viewer-zoom-stage');
-  const wrapper = byId('viewer-zoom-wrapper');
-  const scroller = byId('viewer-main-scroll');
+  const stage = viewerElement('zoomStage');
+  const wrapper = viewerElement('zoomWrapper');
+  const scroller = viewerElement('scroller');
   if (!stage || !scroller) return;
   const z = clampZoom(percent);
   state.zoomLevel = z;
@@ -62,7 +63,7 @@ export function resetViewerZoom(): void {
 }
 
 export function scrollViewerToElement(element: HTMLElement | null | undefined): void {
-  const scroller = byId('viewer-main-scroll');
+  const scroller = viewerElement('scroller');
   if (!scroller || !element) return;
   scroller.scrollTop = scrollTopFor(scroller.scrollTop, element.getBoundingClientRect().top, scroller.getBoundingClientRect().top);
 }
@@ -81,7 +82,7 @@ const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y +
 
 /** The point of the zoom stage, in its own unzoomed pixels, that lies under a screen point. */
 function contentPointAt(screen: Point): Point | null {
-  const stage = byId('viewer-zoom-stage');
+  const stage = viewerElement('zoomStage');
   if (!stage) return null;
   const r = stage.getBoundingClientRect();
   return { x: (screen.x - r.left) / zoomFactor(), y: (screen.y - r.top) / zoomFactor() };
@@ -89,8 +90,8 @@ function contentPointAt(screen: Point): Point | null {
 
 /** Scrolls so that a stage point lies under the screen point. */
 function keepUnder(content: Point, screen: Point): void {
-  const stage = byId('viewer-zoom-stage');
-  const scroller = byId('viewer-main-scroll');
+  const stage = viewerElement('zoomStage');
+  const scroller = viewerElement('scroller');
   if (!stage || !scroller) return;
   const r = stage.getBoundingClientRect();
   scroller.scrollLeft += r.left + content.x * zoomFactor() - screen.x;
@@ -102,7 +103,7 @@ const NO_PAN_TARGETS = '.live-mark-box, .box-resize-handle, .box-toolbar, button
 
 /** Pinch to zoom and one-finger panning on the scroll area. */
 export function setupViewerGestures(): void {
-  const scroller = byId('viewer-main-scroll');
+  const scroller = viewerElement('scroller');
   if (!scroller) return;
   let pinch: { startDistance: number; startFactor: number; listeners: AbortController; anchor: Point | null } | null = null;
   let pan: { start: Point; left: number; top: number } | null = null;

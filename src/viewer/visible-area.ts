@@ -1,16 +1,16 @@
 // The part of the viewer the user can see and reach: the scroll area, less the sign
 // dock laid over its foot. Live boxes are brought inside it.
-import { byId } from '../platform/dom';
 import { pageAtY } from './page-lookup';
 import { containerPageNumber, pageContainers } from './page-surfaces';
 import type { ScreenBox } from '../geometry/units';
+import { viewerElement } from '../core/viewer-elements';
 
 export function visibleViewerArea(): ScreenBox | null {
-  const scroller = byId('viewer-main-scroll');
+  const scroller = viewerElement('scroller');
   if (!scroller) return null;
   const r = scroller.getBoundingClientRect();
   let bottom = r.bottom;
-  const dock = byId('viewer-bottom-footer');
+  const dock = viewerElement('dock');
   if (dock && !dock.classList.contains('hidden') && dock.getClientRects().length > 0) bottom = Math.min(bottom, dock.getBoundingClientRect().top);
   return { left: r.left, top: r.top, right: r.right, bottom };
 }
@@ -27,7 +27,7 @@ export function revealDelta(start: number, end: number, lo: number, hi: number):
  * toolbar and handle, to stand in the visible area.
  */
 export function revealInViewer(el: HTMLElement | null, room = { above: 60, below: 28, side: 8 }): void {
-  const scroller = byId('viewer-main-scroll');
+  const scroller = viewerElement('scroller');
   const area = visibleViewerArea();
   if (!scroller || !area || !el || el.getClientRects().length === 0) return;
   const r = el.getBoundingClientRect();

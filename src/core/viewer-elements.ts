@@ -1,0 +1,35 @@
+// The viewer screen's elements, each id named once. The viewer's modules, and the
+// loaders and the library that fill the viewer, look them up by these names.
+import { byId } from '../platform/dom';
+
+const VIEWER_ELEMENT_IDS = {
+  scroller: 'viewer-main-scroll',
+  zoomStage: 'viewer-zoom-stage',
+  zoomWrapper: 'viewer-zoom-wrapper',
+  fileName: 'input-filename-viewer',
+  pageCounter: 'label-page-counter',
+  headerMenu: 'viewer-header-more-menu',
+  headerMenuButton: 'btn-viewer-header-more',
+  fab: 'fab-viewer-container',
+  fabMenu: 'fab-viewer-menu',
+  fabBackdrop: 'fab-viewer-backdrop',
+  dock: 'viewer-bottom-footer',
+  templateContent: 'viewer-template-text-content',
+  photoContent: 'viewer-photo-a4-content',
+  pdfContent: 'viewer-imported-pdf-content',
+  pdfPagesList: 'imported-pdf-pages-list',
+  photoPagesList: 'photo-pages-list',
+  renameDialog: 'modal-rename-document',
+  renameField: 'input-modal-rename-filename',
+  saveDialog: 'modal-save-folder-choice',
+  saveFileName: 'input-modal-save-filename',
+  saveFolderList: 'save-folders-picker-list',
+  saveOnlyLabel: 'label-confirm-save-folder-btn',
+} as const;
+
+export type ViewerElementName = keyof typeof VIEWER_ELEMENT_IDS;
+
+/** The viewer's element of that name; null before the screen is mounted. */
+export function viewerElement<T extends HTMLElement = HTMLElement>(name: ViewerElementName): T | null {
+  return byId<T>(VIEWER_ELEMENT_IDS[name]);
+}
