@@ -53,6 +53,8 @@ test('a PDF opened after a photo document, shared or not, is drawn whole, time a
   const pdf = fixture('pdf/text-3-pages.pdf');
   for (let round = 1; round <= 3; round++) {
     await pickPdf(page, `Carta ${round}.pdf`, pdf);
+    // The toast of the round before may still be up: the name on the viewer says this one is open.
+    await expect(page.locator('#input-filename-viewer')).toHaveValue(`Carta ${round}.pdf`);
     await expect(toastText(page)).toHaveText(/Documento abierto \(3 pág\.\)/);
     await goHome(page);
     await makePhotoDocument(page, `foto-${round}.jpg`);
