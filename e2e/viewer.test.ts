@@ -28,7 +28,9 @@ test('the template document, view and sign mode, menus and renaming', async ({ p
   // The header menu closes on a tap elsewhere.
   await page.tap('#btn-viewer-header-more');
   await expect(page.locator('#viewer-header-more-menu')).toBeVisible();
-  await page.tap('#viewer-document-body');
+  // Below the open menu: the text's own middle can sit under it, depending on the fonts the phone lays it out with.
+  const menu = (await page.locator('#viewer-header-more-menu').boundingBox())!;
+  await page.touchscreen.tap(24, menu.y + menu.height + 60);
   await expect(page.locator('#viewer-header-more-menu')).toBeHidden();
 
   await page.tap('#btn-viewer-header-more');
