@@ -235,7 +235,7 @@ for (const moment of ['before', 'after'] as const) {
       expect(record).toMatchObject({ title: 'Bueno.pdf', status: 'unsigned' });
       expect(Buffer.from(afterSave.bytes!).equals(good)).toBe(true);
     } else {
-      expect(record).toMatchObject({ title: 'Bueno.pdf', status: 'signed', statusLabel: 'Firmado y Sellado' });
+      expect(record).toMatchObject({ title: 'Bueno.pdf', status: 'signed', statusLabel: 'Firmado' });
       expect(Buffer.from(afterSave.bytes!).equals(good)).toBe(false);
       expect(await pageTexts(Buffer.from(afterSave.bytes!))).toHaveLength(3);
     }

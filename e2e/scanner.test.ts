@@ -55,7 +55,7 @@ test('the scanner: with no face, signing asks for the card; both faces make a si
 
   await page.tap('#btn-scanner-sign');
   await expect(page.locator('#screen-viewer')).toBeVisible();
-  await expect(page.locator('#input-filename-viewer')).toHaveValue('DNI_Ambas_Caras_Firmado.pdf');
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('DNI_Ambas_Caras.pdf');
   await expect(page.locator('.photo-page-container')).toHaveCount(1);
   await expect(page.locator('#viewer-bottom-footer')).toBeVisible();
   const sheetFront = await meanColour(page, '#photo-page-img-1', 620 + 200, 520 + 150);
@@ -76,7 +76,7 @@ test('the scanner: with no face, signing asks for the card; both faces make a si
   await expect(toastText(page)).toHaveText('Guardado en DNI y Documentos Personales');
   await expect(page.locator('#screen-home')).toBeVisible();
   const stored = await storedLibrary(page);
-  expect(stored.docs[0]).toMatchObject({ title: 'DNI_Frente_y_Reverso_A4.pdf', folder: 'DNI y Documentos Personales', statusLabel: 'Listo' });
+  expect(stored.docs[0]).toMatchObject({ title: 'DNI_Frente_y_Reverso_A4.pdf', folder: 'DNI y Documentos Personales', status: 'unsigned', statusLabel: 'Listo' });
   expect(stored.docs[0]!.size).not.toBe('1.2 MB');
   expect(String.fromCharCode(...stored.bytes!.slice(0, 5))).toBe('%PDF-');
 });

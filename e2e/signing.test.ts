@@ -134,7 +134,7 @@ test('sign page 2 of a three-page PDF with a finger, send it, and find it signed
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
   const stored = await storedLibrary(page);
-  expect(stored.docs[0]).toMatchObject({ title: 'Contrato.pdf', folder: 'Trabajo y Oficios', status: 'signed', statusLabel: 'Firmado y Sellado' });
+  expect(stored.docs[0]).toMatchObject({ title: 'Contrato.pdf', folder: 'Trabajo y Oficios', status: 'signed', statusLabel: 'Firmado' });
   expect(Buffer.from(stored.bytes!).equals(signed.bytes)).toBe(true);
 
   const ink = await inkOfPages(page, 'Revisión.pdf', signed.bytes);
@@ -200,7 +200,7 @@ test('the template: a fixed signature shows on the sheet, the save dialog files 
   await expect(toastText(page)).toContainText('Guardado en carpeta');
   await expect(overlay).toHaveCount(0);
   const stored = await storedLibrary(page);
-  expect(stored.docs[0]).toMatchObject({ title: 'Autorización Pérez.pdf', folder: 'Trabajo y Oficios', statusLabel: 'Firmado y Sellado' });
+  expect(stored.docs[0]).toMatchObject({ title: 'Autorización Pérez.pdf', folder: 'Trabajo y Oficios', status: 'signed', statusLabel: 'Firmado' });
 
   const ink = await inkOfPages(page, 'Revisión plantilla.pdf', readFileSync(await file.path()));
   expect(ink).toHaveLength(1);

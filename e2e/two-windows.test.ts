@@ -60,7 +60,8 @@ test('import in A, import in B, save in A: both records and their bytes are kept
   await other.tap('#btn-back-viewer');
   expect(await folderTitles(other, 'Trabajo y Oficios')).toEqual(expect.arrayContaining(['Desde_A.pdf', 'Desde_B.pdf']));
   const savedRow = other.locator('#folder-docs-list .doc-row').filter({ hasText: 'Desde_A.pdf' });
-  await expect(savedRow.locator('.doc-badge')).toHaveText('Firmado y Sellado');
+  // Saved with no mark placed: the badge says so.
+  await expect(savedRow.locator('.doc-badge')).toHaveText('Sin firmar');
 
   // A folder made in B shows in A at once; a reload finds the library whole.
   await other.tap('#btn-back-folder-content');

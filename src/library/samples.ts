@@ -13,7 +13,7 @@ export function defaultDocuments(): DocumentRecord[] {
     { id: 'doc-wa-1', title: 'DOC-20261014-WA0023.pdf', folder: 'WhatsApp Recibidos', size: '1.4 MB', time: 'Hace 12 min', status: 'unsigned', statusLabel: 'WhatsApp Reciente', statusColor: BADGE_GREEN_STRONG },
     { id: 'doc-1', title: 'Contrato_Alquiler_Firmado.pdf', folder: 'Firmados Listos', size: '2.1 MB', time: 'Hoy 10:45', status: 'signed', statusLabel: 'Firmado y Sellado', statusColor: BADGE_GREEN },
     { id: 'doc-2', title: 'Boleta_Honorarios_Octubre.pdf', folder: 'Boletas y Recibos', size: '640 KB', time: 'Ayer', status: 'unsigned', statusLabel: 'Pendiente de Firma', statusColor: BADGE_AMBER },
-    { id: 'doc-3', title: 'DNI_Frente_y_Reverso_A4.pdf', folder: 'Colegio / Trámites', size: '1.1 MB', time: 'Hace 3 días', status: 'signed', statusLabel: 'Listo', statusColor: BADGE_GREY },
+    { id: 'doc-3', title: 'DNI_Frente_y_Reverso_A4.pdf', folder: 'Colegio / Trámites', size: '1.1 MB', time: 'Hace 3 días', status: 'unsigned', statusLabel: 'Listo', statusColor: BADGE_GREY },
   ];
 }
 

@@ -65,3 +65,17 @@ export function chooseImportFiling(documents: readonly DocumentRecord[], name: s
   if (same.status !== 'signed' && !asNewRecord) return { kind: 'refresh', record: same };
   return { kind: 'new', title: distinctTitle(name, documents.map((d) => d.title)) };
 }
+
+/** The identity sheet's name while it carries no signature, and once it does. */
+export const DNI_SHEET_TITLE = 'DNI_Ambas_Caras.pdf';
+export const DNI_SHEET_SIGNED_TITLE = 'DNI_Ambas_Caras_Firmado.pdf';
+
+/**
+ * The name a save files under: a name only claims "Firmado" when a signature is in the
+ * file, so the identity sheet's default name changes with its signature and back.
+ */
+export function titleForSignature(title: string, signed: boolean): string {
+  if (signed && title === DNI_SHEET_TITLE) return DNI_SHEET_SIGNED_TITLE;
+  if (!signed && title === DNI_SHEET_SIGNED_TITLE) return DNI_SHEET_TITLE;
+  return title;
+}

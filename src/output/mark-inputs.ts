@@ -1,5 +1,6 @@
 // What every PDF generator is given: the fixed marks of each page and the mark images.
 import type { DataUrl, MarkKind, PagePlacement } from '../core/state';
+import { isUsablePlacement } from './mark-geometry';
 
 export type { MarkKind };
 
@@ -23,4 +24,14 @@ export function placementPages(map: Readonly<Record<number, PagePlacement>>): nu
     .map(Number)
     .filter((n) => Number.isInteger(n) && n >= 1)
     .sort((a, b) => a - b);
+}
+
+/**
+ * Whether a document of `pageCount` pages gets a mark of each kind drawn: the kind has
+ * an image and a usable placement on one of its pages, as the generators decide.
+ */
+export function drawnMarkKinds(placements: PagePlacements, marks: MarkImages, pageCount: number): Record<MarkKind, boolean> {
+  const drawn = (kind: MarkKind) =>
+    !!marks[kind] && placementPages(placements[kind]).some((n) => n <= pageCount && isUsablePlacement(placements[kind][n]));
+  return { signature: drawn('signature'), stamp: drawn('stamp') };
 }

@@ -3,7 +3,8 @@
 import { formatDocSize } from '../library/doc-size';
 import { addDocument, newDocumentId } from '../library/store/documents';
 import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/store/persistence';
-import { BADGE_GREY } from '../library/samples';
+import { COPY_BADGE } from '../library/status-badges';
+import { DNI_SHEET_TITLE } from '../library/title-rules';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
@@ -21,7 +22,8 @@ import { SLOT_IDS } from './scanner-view';
 import { showScreen } from '../core/screens';
 
 export const SCANNER_SAVED_TITLE = 'DNI_Frente_y_Reverso_A4.pdf';
-export const SCANNER_SIGN_TITLE = 'DNI_Ambas_Caras_Firmado.pdf';
+// Unsigned until a save puts a signature in it: the save then names it as signed.
+export const SCANNER_SIGN_TITLE = DNI_SHEET_TITLE;
 export const HOME_AFTER_SAVE_MS = 600;
 
 const openCapture = (side: CardSide): void => void openDniCamera(side);
@@ -68,9 +70,8 @@ export async function fileDniSheetInFolder(folder: string): Promise<boolean> {
       folder,
       size: formatDocSize(bytes.length),
       time: todayTimeLabel(now),
-      status: 'signed',
-      statusLabel: 'Listo',
-      statusColor: BADGE_GREY,
+      // A copy of the card for an office: it carries no mark, and the filters know it.
+      ...COPY_BADGE,
       isImportedPdf: true,
       pdfBytes: bytes,
       savedPdfBytes: bytes,

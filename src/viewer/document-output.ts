@@ -5,7 +5,7 @@ import { updateOpenDocument } from '../core/open-document';
 import { identityAnnexJpeg } from '../output/identity-annex';
 import { imagePagesPdf, templatePdf } from '../output/image-pdf';
 import { REL_X_MAX_CAPTURED } from '../output/mark-geometry';
-import type { MarkImages, PagePlacements } from '../output/mark-inputs';
+import { drawnMarkKinds, type MarkImages, type MarkKind, type PagePlacements } from '../output/mark-inputs';
 import type { PdfPayload } from '../output/pdf-payload';
 import { signPdf } from '../output/signed-pdf';
 import { SHEET_ID } from '../core/element-ids';
@@ -73,9 +73,10 @@ export async function signedImportedPdf(): Promise<Uint8Array> {
 
 /**
  * The PDF of the document on the viewer, as it should be filed and shared, with the
- * number of pages it must have: the document's own, and the annex when attached.
+ * number of pages it must have (the document's own, and the annex when attached) and
+ * which of the user's marks this generation drew into it.
  */
-export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes: Uint8Array; expectedPages: number }> {
+export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes: Uint8Array; expectedPages: number; drawn: Record<MarkKind, boolean> }> {
   // A mark carried off its page by a move leaves that page before anything is drawn.
   commitLiveBoxes();
   const doc = state.currentDocument;
@@ -84,7 +85,8 @@ export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes:
     // The renderer's count of the source: what the user saw on the viewer.
     const sourcePages = doc.pdfDocProxy?.numPages ?? pageCountOf(doc);
     const bytes = await signedImportedPdf();
-    return { payload: { isPdfBytes: true, bytes }, bytes, expectedPages: sourcePages + annexPages };
+    const drawn = drawnMarkKinds(currentPlacements(), currentMarkImages(), sourcePages);
+    return { payload: { isPdfBytes: true, bytes }, bytes, expectedPages: sourcePages + annexPages, drawn };
   }
   const photos = photosOfCurrentDocument();
   let pdf;
@@ -96,5 +98,6 @@ export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes:
     for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, 1, () => [SHEET_ID], REL_X_MAX_CAPTURED, 1);
     pdf = await templatePdf({ placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });
   }
-  return { payload: { isPdfBytes: false, pdf }, bytes: await pdf.outputBytes(), expectedPages: ownPages + annexPages };
+  const drawn = drawnMarkKinds(currentPlacements(), currentMarkImages(), ownPages);
+  return { payload: { isPdfBytes: false, pdf }, bytes: await pdf.outputBytes(), expectedPages: ownPages + annexPages, drawn };
 }

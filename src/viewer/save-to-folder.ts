@@ -1,7 +1,9 @@
 // Saving the document on the viewer: generate the signed PDF, file it in the library,
 // clear the viewer's marks, then share it or confirm.
 import { failureReason } from '../core/failure-reason';
-import { fileSavedDocument } from '../library/store/documents';
+import { fileSavedDocument, findDocument } from '../library/store/documents';
+import { marksOfBadge, type CarriedMarks } from '../library/status-badges';
+import { titleForSignature } from '../library/title-rules';
 import { storeOutcomeWarning, type StoreOutcome } from '../library/store/persistence';
 import { downloadBlob, PDF_MIME } from '../platform/files-web';
 import { isNativePlatform } from '../platform/native';
@@ -21,7 +23,14 @@ import { setViewerMode } from './viewer-mode';
 import { viewerElement } from '../core/viewer-elements';
 
 /** Files the saved bytes in the viewer's record or a new one: the bytes are stored first, then the record. */
-function fileRecord(folder: string, fileName: string, oldTitle: string | null | undefined, bytes: Uint8Array): Promise<StoreOutcome> {
+function fileRecord(
+  folder: string,
+  fileName: string,
+  oldTitle: string | null | undefined,
+  bytes: Uint8Array,
+  drawn: CarriedMarks,
+  fromSavedPdf: boolean,
+): Promise<StoreOutcome> {
   const doc = state.currentDocument;
   const { record, stored } = fileSavedDocument({
     id: doc.id,
@@ -32,6 +41,8 @@ function fileRecord(folder: string, fileName: string, oldTitle: string | null | 
     isImportedPdf: !!doc.isImportedPdf,
     isPhotoDoc: !!doc.isPhotoDoc,
     photoPages: doc.photoPages,
+    drawn,
+    fromSavedPdf,
   });
   updateOpenDocument({ id: record.id, pdfBytes: bytes });
   return stored;
@@ -63,16 +74,25 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
     const shownPdf = doc.pdfDocProxy;
     const oldTitle = doc.title;
     const field = viewerElement<HTMLInputElement>('fileName');
-    const fileName = withPdfExtension(name?.trim() || field?.value.trim() || oldTitle || 'Documento_Firmado.pdf');
+    let fileName = withPdfExtension(name?.trim() || field?.value.trim() || oldTitle || 'Documento_Firmado.pdf');
     updateOpenDocument({ title: fileName, folder });
     if (field) field.value = fileName;
     try {
       // The step that redraws the viewer from the saved PDF, taken before anything is saved.
       const showSaved = handOff('showSavedPdf');
-      const { payload, bytes, expectedPages } = await produceCurrentPdf();
+      // An imported PDF is signed on top of its own bytes: what an earlier save drew stays in it.
+      const fromSavedPdf = !!doc.isImportedPdf && !!doc.pdfBytes?.length;
+      const { payload, bytes, expectedPages, drawn } = await produceCurrentPdf();
       // Nothing is filed, shared or called saved until the written file reads back whole.
       await verifyWrittenPdf(bytes, expectedPages);
-      const outcome = await fileRecord(folder, fileName, oldTitle, bytes);
+      const earlierSignature = fromSavedPdf && !!findDocument(doc.id) && marksOfBadge(findDocument(doc.id)!).signature;
+      const named = titleForSignature(fileName, drawn.signature || earlierSignature);
+      if (named !== fileName) {
+        fileName = named;
+        updateOpenDocument({ title: fileName });
+        if (field) field.value = fileName;
+      }
+      const outcome = await fileRecord(folder, fileName, oldTitle, bytes, drawn, fromSavedPdf);
       const warning = storeOutcomeWarning(outcome);
       clearViewerMarks();
       // The marks are in the saved PDF now: none is waiting to be brought back.

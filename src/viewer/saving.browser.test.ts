@@ -183,7 +183,7 @@ describe('saveDocumentToFolder', () => {
     expect(state.pageSignatures).toEqual({});
     expect(downloads).toEqual(['Contrato.pdf']);
     // The size is what the saved PDF measures.
-    expect(state.documents[0]).toMatchObject({ title: 'Contrato.pdf', folder: 'Firmados Listos', statusLabel: 'Firmado y Sellado', size: formatDocSize(savedBytes().length) });
+    expect(state.documents[0]).toMatchObject({ title: 'Contrato.pdf', folder: 'Firmados Listos', status: 'signed', statusLabel: 'Firmado', size: formatDocSize(savedBytes().length) });
 
     setPlacement('stamp', 3, SIG);
     state.dniAttached = true;
@@ -191,6 +191,8 @@ describe('saveDocumentToFolder', () => {
     // Still one record for the document.
     expect(state.documents.filter((d) => d.title === 'Contrato.pdf')).toHaveLength(1);
     expect(state.documents[0]!.size).toBe(formatDocSize(savedBytes().length));
+    // The first save's signature is still in the file, so the badge names both marks.
+    expect(state.documents[0]).toMatchObject({ status: 'signed', statusLabel: 'Firmado y Sellado' });
     const { ink, sizes } = await inkOfPages(savedBytes());
     expect(sizes).toHaveLength(4);
     expect(sizes[3]).toEqual({ width: 595.28, height: 841.89 });

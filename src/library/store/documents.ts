@@ -4,7 +4,8 @@
 import { DocDB } from '../../platform/doc-db';
 import { state, type DocumentRecord } from '../../core/state';
 import { formatDocSize, todayTimeLabel } from '../doc-size';
-import { BADGE_GREEN, NEW_FOLDER_COLOR, defaultDocuments } from '../samples';
+import { NEW_FOLDER_COLOR, defaultDocuments } from '../samples';
+import { badgeForMarks, marksOfBadge, unionOfMarks, type CarriedMarks } from '../status-badges';
 import { renamedTitle } from '../title-rules';
 import { announceLibraryChange } from './library-changes';
 import { persistDocument, saveState, type StoreOutcome } from './persistence';
@@ -66,6 +67,10 @@ export interface SavedDocument {
   isImportedPdf: boolean;
   isPhotoDoc: boolean;
   photoPages?: Blob[];
+  /** The user's marks this save drew into the file. */
+  drawn: CarriedMarks;
+  /** The file was made from the record's own saved PDF, so the marks that one carried are in it too. */
+  fromSavedPdf: boolean;
 }
 
 /**
@@ -83,12 +88,14 @@ function savedRecordOf(saved: SavedDocument): DocumentRecord | undefined {
 
 /** Files a saved, signed PDF in its record or a new one; the bytes are committed before the record. */
 export function fileSavedDocument(saved: SavedDocument): { record: DocumentRecord; stored: Promise<StoreOutcome> } {
+  const existing = savedRecordOf(saved);
+  // Only the viewer's own record tells what its bytes already carried; a record that merely
+  // shares a name says nothing about the file being saved.
+  const earlier = saved.fromSavedPdf && existing && existing.id === saved.id ? marksOfBadge(existing) : undefined;
   const fields = {
     title: saved.title,
     folder: saved.folder,
-    status: 'signed' as const,
-    statusLabel: 'Firmado y Sellado',
-    statusColor: BADGE_GREEN,
+    ...badgeForMarks(earlier ? unionOfMarks(earlier, saved.drawn) : saved.drawn),
     size: formatDocSize(saved.bytes.length),
     pdfBytes: saved.bytes,
     savedPdfBytes: saved.bytes,
@@ -96,7 +103,7 @@ export function fileSavedDocument(saved: SavedDocument): { record: DocumentRecor
     isPhotoDoc: saved.isPhotoDoc,
     ...(saved.photoPages?.length ? { photoPages: [...saved.photoPages] } : {}),
   };
-  let record = savedRecordOf(saved);
+  let record = existing;
   if (record) Object.assign(record, fields);
   else {
     record = { id: newDocumentId(), time: todayTimeLabel(), ...fields };

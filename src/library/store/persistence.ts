@@ -9,6 +9,7 @@ import { sameBytes } from '../same-bytes';
 import { defaultDocuments, defaultFolders } from '../samples';
 import { loadList, loadSavedSettings } from '../saved-settings';
 import { isDocumentRecord, isFolderRecord, parseRecordList } from '../stored-values';
+import { withConsistentStatus } from '../status-badges';
 import { announceLibraryChange } from './library-changes';
 import { mergeFolderLists, mergeRecordLists, sameForm, type StoredForm } from './library-sync';
 
@@ -312,7 +313,7 @@ export function loadSavedData(): void {
   state.folders = defaultFolders();
 
   const docs = loadList(STORAGE_KEYS.documents, isDocumentRecord);
-  if (docs) state.documents = docs;
+  if (docs) state.documents = docs.map(withConsistentStatus);
   void restoreDocBinariesFromDB();
 
   const folders = loadList(STORAGE_KEYS.folders, isFolderRecord);

@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fixture, openApp, pickPdf, storedLibrary, toastText, seedOwnMarks } from './helpers';
+import { cardPhoto } from '../test/support/scanner-photos';
+
+const folderRow = (page: Page, name: string) => page.locator('#all-folders-container .folder-row').filter({ has: page.locator('.folder-name', { hasText: name }) });
+const docRow = (page: Page, title: string) => page.locator('#folder-docs-list .doc-row').filter({ has: page.locator('.doc-title', { hasText: title }) });
+
+async function openFolder(page: Page, name: string): Promise<void> {
+  if (await page.locator('#screen-viewer').isVisible()) await page.tap('#btn-back-viewer');
+  if (!(await page.locator('#screen-folders').isVisible())) {
+    await page.tap('.nav-tab[data-target="screen-folders"]');
+    await expect(page.locator('#screen-folders')).toBeVisible();
+  }
+  await folderRow(page, name).first().tap();
+  await expect(page.locator('#folder-content-title')).toHaveText(name);
+}
+
+/** "Guardar" in the header menu, the folder chosen, then "Solo Guardar". */
+async function saveInto(page: Page, folder: string): Promise<void> {
+  await page.tap('#btn-viewer-header-more');
+  await page.tap('#btn-header-menu-save');
+  await page.locator('#save-folders-picker-list .save-folder-option', { hasText: folder }).tap();
+  await page.tap('#btn-confirm-save-to-folder-only');
+  await expect(toastText(page)).toContainText('Guardado en carpeta');
+}
+
+/** From the viewer, once the saved PDF is shown again, back to "Inicio". */
+async function goHome(page: Page): Promise<void> {
+  await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
+  await page.tap('#btn-back-viewer');
+  await expect(page.locator('#screen-home')).toBeVisible();
+}
+
+const FOLDER = 'DNI y Documentos Personales';
+
+test('the badges and the status filter say what each saved PDF carries', async ({ page }) => {
+  test.setTimeout(120000);
+  await seedOwnMarks(page);
+  await openApp(page);
+
+  // The identity sheet, saved from the viewer without a mark: its name and badge say so.
+  await page.tap('#btn-quick-dni');
+  for (const [input, badge, colour] of [
+    ['#camera-input-front', '#badge-front-status', '#d23c3c'],
+    ['#camera-input-back', '#badge-dorso-status', '#3c5ad2'],
+  ] as const) {
+    await page.setInputFiles(input, await cardPhoto(page, colour));
+    await expect(page.locator(badge)).toContainText('Lista', { timeout: 20000 });
+  }
+  await page.tap('#btn-scanner-sign');
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('DNI_Ambas_Caras.pdf');
+  await saveInto(page, FOLDER);
+  let stored = await storedLibrary(page);
+  expect(stored.docs[0]).toMatchObject({ title: 'DNI_Ambas_Caras.pdf', folder: FOLDER, status: 'unsigned', statusLabel: 'Sin firmar' });
+
+  // Signed on the viewer, the same sheet is named and marked as signed.
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await page.locator('.page-sign-action-bar-1 button').first().tap();
+  await page.tap('#btn-dock-confirm-fixed-signature');
+  await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+  await saveInto(page, FOLDER);
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('DNI_Ambas_Caras_Firmado.pdf');
+  stored = await storedLibrary(page);
+  expect(stored.docs[0]).toMatchObject({ title: 'DNI_Ambas_Caras_Firmado.pdf', status: 'signed', statusLabel: 'Firmado' });
+
+  // A contract signed but not stamped reads "Firmado"; one saved with no mark "Sin firmar".
+  for (const [name, sign, label] of [
+    ['Contrato.pdf', true, 'Firmado'],
+    ['Borrador.pdf', false, 'Sin firmar'],
+  ] as const) {
+    await goHome(page);
+    await pickPdf(page, name, fixture('pdf/text-3-pages.pdf'));
+    await expect(toastText(page)).toHaveText(/Documento abierto/);
+    if (sign) {
+      await page.tap('#fab-viewer-main-trigger');
+      await page.tap('#fab-action-sign');
+      await page.locator('.page-sign-action-bar-1 button').first().tap();
+      await page.tap('#btn-dock-confirm-fixed-signature');
+      await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+    }
+    await saveInto(page, FOLDER);
+    stored = await storedLibrary(page);
+    expect(stored.docs.find((d) => d.title === name)).toMatchObject({ folder: FOLDER, statusLabel: label, status: sign ? 'signed' : 'unsigned' });
+  }
+
+  await openFolder(page, FOLDER);
+  await expect(docRow(page, 'Contrato.pdf').locator('.doc-badge')).toHaveText('Firmado');
+  await expect(docRow(page, 'Borrador.pdf').locator('.doc-badge')).toHaveText('Sin firmar');
+  await page.locator('.folder-status-chip[data-status="unsigned"]').tap();
+  await expect(page.locator('#folder-docs-list .doc-title')).toHaveText(['Borrador.pdf']);
+  await page.locator('.folder-status-chip[data-status="signed"]').tap();
+  await expect(page.locator('#folder-docs-list .doc-title')).toHaveText(['Contrato.pdf', 'DNI_Ambas_Caras_Firmado.pdf']);
+
+  // Reloaded, the records read the same.
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
+  await openFolder(page, FOLDER);
+  await expect(docRow(page, 'DNI_Ambas_Caras_Firmado.pdf').locator('.doc-badge')).toHaveText('Firmado');
+});
+
+test('a stored identity sheet labelled "Listo" but marked signed loads as unsigned, its label kept', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem(
+      'rubrika_documents',
+      JSON.stringify([{ id: 'doc-old', title: 'DNI_Frente_y_Reverso_A4.pdf', folder: 'Colegio / Trámites', size: '1 MB', time: 'Ayer', status: 'signed', statusLabel: 'Listo', statusColor: 'bg-slate-100 text-slate-600' }]),
+    );
+  });
+  await openApp(page);
+  await openFolder(page, 'Colegio / Trámites');
+  await page.locator('.folder-status-chip[data-status="unsigned"]').tap();
+  await expect(docRow(page, 'DNI_Frente_y_Reverso_A4.pdf').locator('.doc-badge')).toHaveText('Listo');
+});
