@@ -219,7 +219,8 @@ describe('saveDocumentToFolder', () => {
     (document.getElementById('input-filename-viewer') as HTMLInputElement).value = '';
     state.dniAttached = true;
     await saveDocumentToFolder('Firmados Listos', '  ');
-    expect(state.documents[0]).toMatchObject({ title: 'Documento_Firmado.pdf', size: formatDocSize(state.currentDocument.pdfBytes!.length), status: 'signed' });
+    // No mark was placed: filed, and not called signed.
+    expect(state.documents[0]).toMatchObject({ title: 'Documento_Firmado.pdf', size: formatDocSize(state.currentDocument.pdfBytes!.length), status: 'unsigned', statusLabel: 'Sin firmar' });
     expect(state.documents[0]!.time).toMatch(/^Hoy \d{1,2}:\d{2}/);
   });
 });
