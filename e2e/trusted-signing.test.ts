@@ -200,7 +200,8 @@ test("a document keeps its own folder: the save dialog proposes it, and save-and
   await startSigning(page);
   await saveAndSend(page);
   const { docs } = await storedLibrary(page);
-  expect(docs.find((d) => d.title === 'Constancia.pdf')).toMatchObject({ folder: 'DNI y Documentos Personales', status: 'signed' });
+  // Saved with no mark: kept in its folder, and not called signed.
+  expect(docs.find((d) => d.title === 'Constancia.pdf')).toMatchObject({ folder: 'DNI y Documentos Personales', status: 'unsigned' });
   expect(docs.find((d) => d.title === 'Aviso.pdf')).toMatchObject({ folder: 'WhatsApp Recibidos', status: 'signed' });
 });
 
