@@ -58,11 +58,11 @@ test('tabs reach the folder list and the scanner; a folder opens its content', a
   const rows = page.locator('#all-folders-container .folder-row');
   await expect(rows).toHaveCount(7);
   const expected: Record<string, string> = {
-    'WhatsApp Recibidos': '1 archivos guardados',
+    'WhatsApp Recibidos': '1 archivo guardado',
     'Trabajo y Oficios': '0 archivos guardados',
-    'Boletas y Recibos': '1 archivos guardados',
-    'Colegio / Trámites': '1 archivos guardados',
-    'Firmados Listos': '1 archivos guardados',
+    'Boletas y Recibos': '1 archivo guardado',
+    'Colegio / Trámites': '1 archivo guardado',
+    'Firmados Listos': '1 archivo guardado',
     'Contratos Laborales': '0 archivos guardados',
     'DNI y Documentos Personales': '0 archivos guardados',
   };

@@ -102,14 +102,17 @@ test('rename, both folder entries and delete with and without undo show at once 
     if (typed.trim()) await expect(toastText(page)).toHaveText('Documento renombrado');
   }
 
-  // "Guardar en Carpeta" into the folder it is already in still saves and tells so.
+  // "Guardar en Carpeta" offers every folder but the document's own, each with the
+  // documents it really holds; closing it changes nothing.
+  const option = (name: string) => page.locator('#move-folders-list .move-folder-option', { hasText: name });
   await openMenu(page, 'Informe.PDF');
   await page.tap('#btn-opt-save');
-  await expect(page.locator('#move-folders-list .move-folder-option')).toHaveCount(7);
-  await expect(page.locator('#move-folders-list .move-folder-option', { hasText: 'Trabajo y Oficios' })).toContainText('14 archivos');
-  await page.locator('#move-folders-list .move-folder-option', { hasText: 'Boletas y Recibos' }).tap();
-  // The toast's shortening rules turn the sentence into its short form.
-  await expect(toastText(page)).toHaveText('Guardado en Boletas y Recibos');
+  await expect(page.locator('#move-folders-list .move-folder-option')).toHaveCount(6);
+  await expect(option('Boletas y Recibos')).toHaveCount(0);
+  await expect(option('Trabajo y Oficios')).toContainText('0 archivos');
+  await expect(option('WhatsApp Recibidos')).toContainText('1 archivo');
+  await expect(option('WhatsApp Recibidos')).not.toContainText('1 archivos');
+  await page.tap('#btn-close-move-folder');
   await expect(page.locator('#folder-docs-list .doc-row')).toHaveCount(1);
 
   // "Mover a otra Carpeta": gone from this folder, counted in the other at once.
@@ -121,7 +124,7 @@ test('rename, both folder entries and delete with and without undo show at once 
   await expect(page.locator('#folder-content-subtitle')).toHaveText('0 archivos en esta carpeta');
   await showFolders(page);
   await expect(countLine(page, 'Boletas y Recibos')).toHaveText('0 archivos guardados');
-  await expect(countLine(page, 'Contratos Laborales')).toHaveText('1 archivos guardados');
+  await expect(countLine(page, 'Contratos Laborales')).toHaveText('1 archivo guardado');
 
   // Delete, then "Deshacer": the record is back in its place with its bytes.
   await openFolder(page, 'Contratos Laborales');

@@ -113,3 +113,42 @@ test('a stored identity sheet labelled "Listo" but marked signed loads as unsign
   await page.locator('.folder-status-chip[data-status="unsigned"]').tap();
   await expect(docRow(page, 'DNI_Frente_y_Reverso_A4.pdf').locator('.doc-badge')).toHaveText('Listo');
 });
+
+test('counts are real everywhere, singular for one, and a document is never offered its own folder', async ({ page }) => {
+  await openApp(page);
+  const count = (name: string) => folderRow(page, name).first().locator('.folder-count');
+  const option = (name: string) => page.locator('#move-folders-list .move-folder-option', { hasText: name });
+  await page.tap('.nav-tab[data-target="screen-folders"]');
+  await expect(count('Boletas y Recibos')).toHaveText('1 archivo guardado');
+  await expect(count('Contratos Laborales')).toHaveText('0 archivos guardados');
+
+  await openFolder(page, 'Boletas y Recibos');
+  await expect(page.locator('#folder-content-subtitle')).toHaveText('1 archivo en esta carpeta');
+  for (const entry of ['#btn-opt-save', '#btn-opt-move']) {
+    await docRow(page, 'Boleta_Honorarios_Octubre.pdf').locator('[data-action="menu"]').tap();
+    await page.tap(entry);
+    await expect(page.locator('#move-folders-list .move-folder-option')).toHaveCount(6);
+    await expect(option('Boletas y Recibos')).toHaveCount(0);
+    // The stored counts of the samples (14, 3, …) are not what the folders hold.
+    await expect(option('Trabajo y Oficios').locator('span.block')).toHaveText('0 archivos');
+    await expect(option('WhatsApp Recibidos').locator('span.block')).toHaveText('1 archivo');
+    await page.tap('#btn-close-move-folder');
+  }
+
+  await docRow(page, 'Boleta_Honorarios_Octubre.pdf').locator('[data-action="menu"]').tap();
+  await page.tap('#btn-opt-save');
+  await option('Contratos Laborales').tap();
+  await expect(toastText(page)).toContainText('Contratos Laborales');
+  const { docs } = await storedLibrary(page);
+  expect(docs.find((d) => d.id === 'doc-2')).toMatchObject({ folder: 'Contratos Laborales' });
+  await page.tap('#btn-back-folder-content');
+  await expect(count('Contratos Laborales')).toHaveText('1 archivo guardado');
+  await expect(count('Boletas y Recibos')).toHaveText('0 archivos guardados');
+
+  // Moved on, the move dialog counts it where it now is.
+  await openFolder(page, 'Contratos Laborales');
+  await docRow(page, 'Boleta_Honorarios_Octubre.pdf').locator('[data-action="menu"]').tap();
+  await page.tap('#btn-opt-move');
+  await expect(option('Contratos Laborales')).toHaveCount(0);
+  await expect(option('Boletas y Recibos').locator('span.block')).toHaveText('0 archivos');
+});

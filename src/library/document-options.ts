@@ -10,11 +10,14 @@ import { onLibraryChange } from './store/library-changes';
 import { openDocumentToViewOrSign, shareLibraryDocument } from './document-opening';
 import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
 import { setupSettingsSheet } from './settings';
+import { filesCount } from './title-rules';
 
 type NameStep = (name: string) => void;
 
 let pendingRename: NameStep | null = null;
 let pendingMove: NameStep | null = null;
+/** The folder the document being moved is in: not offered as a destination. */
+let moveFrom: string | null = null;
 
 const MOVE_DIALOG_ID = 'modal-move-folder';
 
@@ -59,18 +62,19 @@ function moveFolderButton(name: string, iconName: string, color: string, count: 
   const tile = el('span', `flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${color}`);
   tile.appendChild(iconElement(iconName, 'text-[20px]'));
   const texts = el('span', 'min-w-0 flex-1');
-  texts.append(el('span', 'line-clamp-2 break-words text-[14px] font-bold leading-snug text-slate-800', name), el('span', 'block text-xs text-slate-500', `${count} archivos`));
+  texts.append(el('span', 'line-clamp-2 break-words text-[14px] font-bold leading-snug text-slate-800', name), el('span', 'block text-xs text-slate-500', filesCount(count)));
   button.append(tile, texts);
   return button;
 }
 
 /**
- * Lists every folder (with its stored count) and opens the move dialog; a tap on a
- * folder runs the step with its name. The title is accepted for the callers' sake
- * and not shown.
+ * Lists every folder but the document's own, each with the number of documents it holds
+ * now, and opens the move dialog; a tap on a folder runs the step with its name. The
+ * title is accepted for the callers' sake and not shown.
  */
-export function openMoveModal(_title: string | null | undefined, onChoose: NameStep): void {
+export function openMoveModal(_title: string | null | undefined, onChoose: NameStep, currentFolder: string | null = null): void {
   pendingMove = onChoose;
+  moveFrom = currentFolder;
   listMoveFolders();
   showDialog(byId(MOVE_DIALOG_ID));
 }
@@ -78,14 +82,19 @@ export function openMoveModal(_title: string | null | undefined, onChoose: NameS
 /** The move dialog's folder list as the library now is; each row carries the step it was listed for. */
 function listMoveFolders(): void {
   const step = pendingMove;
-  const buttons = state.folders.map((f) => {
-    const button = moveFolderButton(f.name, f.icon, f.color, f.count);
-    button.addEventListener('click', () => {
-      closeMoveModal();
-      step?.(f.name);
+  const counts = new Map<string, number>();
+  for (const d of state.documents) counts.set(d.folder, (counts.get(d.folder) ?? 0) + 1);
+  const buttons: HTMLElement[] = state.folders
+    .filter((f) => f.name !== moveFrom)
+    .map((f) => {
+      const button = moveFolderButton(f.name, f.icon, f.color, counts.get(f.name) ?? 0);
+      button.addEventListener('click', () => {
+        closeMoveModal();
+        step?.(f.name);
+      });
+      return button;
     });
-    return button;
-  });
+  if (buttons.length === 0) buttons.push(el('p', 'move-folders-empty px-2 py-3 text-[14px] text-slate-500', 'No hay otra carpeta. Crea una en «Carpetas».'));
   byId('move-folders-list')?.replaceChildren(...buttons);
 }
 
@@ -121,9 +130,9 @@ export function setupModalsAndMenus(): void {
   bindEntry('btn-opt-sign', (doc) => void openDocumentToViewOrSign(doc));
   bindEntry('btn-opt-rename', (doc) => openRenameModal(doc.title, (name) => renameDocument(doc, name)));
   bindEntry('btn-opt-save', (doc) =>
-    openMoveModal(doc.title, (folder) => fileDocumentInFolder(doc, folder, `¡Documento guardado en "${folder}"!`, 'folder_check')),
+    openMoveModal(doc.title, (folder) => fileDocumentInFolder(doc, folder, `¡Documento guardado en "${folder}"!`, 'folder_check'), doc.folder),
   );
-  bindEntry('btn-opt-move', (doc) => openMoveModal(doc.title, (folder) => fileDocumentInFolder(doc, folder, `Movido a "${folder}"`, 'folder')));
+  bindEntry('btn-opt-move', (doc) => openMoveModal(doc.title, (folder) => fileDocumentInFolder(doc, folder, `Movido a "${folder}"`, 'folder'), doc.folder));
   bindEntry('btn-opt-share', shareLibraryDocument);
   bindEntry('btn-opt-delete', (doc) => deleteDocumentWithUndo(doc));
 

@@ -8,7 +8,7 @@ import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
 import { createFolder } from './store/documents';
 import { onLibraryChange } from './store/library-changes';
 import { renderFolderContentDocs, renderFolderContentSubtitle, selectStatusChip } from './folder-content';
-import { searchKey } from './title-rules';
+import { savedFilesLine, searchKey } from './title-rules';
 
 export { countDocumentsIn } from './folder-content';
 
@@ -23,7 +23,7 @@ function folderRow(name: string, iconName: string, color: string, count: number)
   const texts = el('div', 'min-w-0 flex-1');
   texts.append(
     el('div', 'folder-name line-clamp-2 break-words text-[15px] leading-snug font-bold text-slate-800', name),
-    el('div', 'folder-count text-xs text-slate-500', `${count} archivos guardados`),
+    el('div', 'folder-count text-xs text-slate-500', savedFilesLine(count)),
   );
   row.append(tile, texts, iconElement('chevron_right', 'text-slate-300'));
   row.addEventListener('click', () => openFolderContentScreen(name));

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
 import type { DocumentRecord } from '../core/state';
-import { chooseImportFiling, distinctTitle, folderCountLine, folderKeyMatches, renamedTitle, searchKey } from './title-rules';
+import { chooseImportFiling, distinctTitle, filesCount, folderCountLine, folderKeyMatches, renamedTitle, savedFilesLine, searchKey } from './title-rules';
 
 describe('renamedTitle', () => {
   it.each([
@@ -67,5 +67,15 @@ describe('chooseImportFiling', () => {
   });
   it('falls back to the title rule when the reopened record is gone', () => {
     expect(chooseImportFiling(docs, 'Firmado.pdf', 'gone')).toEqual({ kind: 'new', title: 'Firmado (2).pdf' });
+  });
+});
+
+describe('count lines are singular for one', () => {
+  test.each([
+    [0, '0 archivos', '0 archivos guardados', '0 archivos en esta carpeta'],
+    [1, '1 archivo', '1 archivo guardado', '1 archivo en esta carpeta'],
+    [2, '2 archivos', '2 archivos guardados', '2 archivos en esta carpeta'],
+  ])('%i', (n, files, saved, inFolder) => {
+    expect([filesCount(n), savedFilesLine(n), folderCountLine(n)]).toEqual([files, saved, inFolder]);
   });
 });

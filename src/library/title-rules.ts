@@ -40,9 +40,19 @@ export function folderKeyMatches(nameKey: string, queryKey: string): boolean {
   return queryKey === '' || nameKey.includes(queryKey);
 }
 
+/** A number of files, singular for one: "1 archivo", "3 archivos". */
+export function filesCount(n: number): string {
+  return `${n} archivo${n === 1 ? '' : 's'}`;
+}
+
+/** The count line of a folder row: "1 archivo guardado", "3 archivos guardados". */
+export function savedFilesLine(n: number): string {
+  return `${filesCount(n)} guardado${n === 1 ? '' : 's'}`;
+}
+
 /** The count line of a folder's content screen. */
 export function folderCountLine(n: number): string {
-  return `${n} archivo${n === 1 ? '' : 's'} en esta carpeta`;
+  return `${filesCount(n)} en esta carpeta`;
 }
 
 export type ImportFiling =
