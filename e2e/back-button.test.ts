@@ -1,7 +1,8 @@
 // The system back: the topmost open dialog or menu first, whatever it is, then one
 // screen up, then the second press leaves; it keeps working however long the session.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, openTemplateViewer, pressBack, toastText } from './helpers';
+import { cardPhoto } from '../test/support/scanner-photos';
 
 const EXIT_TOAST = 'Presiona atrás otra vez para salir';
 
@@ -71,4 +72,52 @@ test('in the viewer, back closes the rename dialog, then the menu, then goes hom
   await pressBack(page);
   await expect(page.locator('#screen-home')).toBeVisible();
   await expect(rename).toHaveClass(/opacity-0/);
+});
+
+const folderRow = (page: Page, name: string) => page.locator('#all-folders-container .folder-row').filter({ has: page.locator('.folder-name', { hasText: name }) });
+const docRow = (page: Page, title: string) => page.locator('#folder-docs-list .doc-row').filter({ has: page.locator('.doc-title', { hasText: title }) });
+
+test('back from a document returns to the folder it was opened from, by the system back and by the header arrow', async ({ page }) => {
+  await openApp(page);
+  for (const goBack of [() => pressBack(page), () => page.tap('#btn-back-viewer')]) {
+    await page.tap('.nav-tab[data-target="screen-folders"]');
+    await folderRow(page, 'Boletas y Recibos').first().tap();
+    await expect(page.locator('#folder-content-title')).toHaveText('Boletas y Recibos');
+    await docRow(page, 'Boleta_Honorarios_Octubre.pdf').locator('[data-action="open"]').tap();
+    await expect(page.locator('#screen-viewer')).toBeVisible();
+    await expect(page.locator('#pdf-page-wrapper-1')).toBeVisible();
+    await goBack();
+    await expect(page.locator('#screen-folder-content')).toBeVisible();
+    await expect(page.locator('#folder-content-title')).toHaveText('Boletas y Recibos');
+    await expect(docRow(page, 'Boleta_Honorarios_Octubre.pdf')).toBeVisible();
+    await expect(page.locator('.nav-tab[data-target="screen-folders"]')).toHaveAttribute('aria-current', 'page');
+    // One more step up is the folder list, then home.
+    await pressBack(page);
+    await expect(page.locator('#screen-folders')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('#screen-home')).toBeVisible();
+  }
+});
+
+test('back from the identity sheet returns to the scanner, and from there home', async ({ page }) => {
+  await openApp(page);
+  await page.tap('#btn-quick-dni');
+  await expect(page.locator('#screen-scanner')).toBeVisible();
+  for (const [side, colour] of [['front', '#d23c3c'], ['back', '#3c5ad2']] as const) {
+    await page.setInputFiles(side === 'front' ? '#camera-input-front' : '#camera-input-back', await cardPhoto(page, colour));
+    await expect(page.locator(side === 'front' ? '#badge-front-status' : '#badge-dorso-status')).toContainText('Lista', { timeout: 20000 });
+  }
+  await page.tap('#btn-scanner-sign');
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+  await expect(page.locator('.photo-page-container')).toHaveCount(1);
+  await pressBack(page);
+  await expect(page.locator('#screen-scanner')).toBeVisible();
+  // The captured faces are still there to sign again.
+  await expect(page.locator('#badge-front-status')).toContainText('Lista');
+  await page.tap('#btn-scanner-sign');
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+  await page.tap('#btn-back-viewer');
+  await expect(page.locator('#screen-scanner')).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('#screen-home')).toBeVisible();
 });

@@ -29,8 +29,18 @@ export function styleTabs(screenId: string): void {
   });
 }
 
+// The viewer is entered from many places (a folder, the scanner, home); its back
+// returns the user to the one they came from.
+let viewerOrigin: ScreenId = 'screen-home';
+
+/** The screen the viewer was entered from: where its back leads. */
+export function screenBeforeViewer(): ScreenId {
+  return viewerOrigin;
+}
+
 /** Shows one screen and hides the others; what a screen does when it opens is its owner's. */
 export function showScreen(screenId: ScreenId): void {
+  if (screenId === 'screen-viewer' && state.activeScreen !== 'screen-viewer' && byId(screenId)) viewerOrigin = state.activeScreen;
   document.querySelectorAll<HTMLElement>('.screen-view').forEach((screen) => {
     screen.classList.add('hidden');
     screen.classList.remove('active');

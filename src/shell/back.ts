@@ -15,7 +15,7 @@ import { closePageCorners } from '../scanner/page-corners';
 import { closeSaveFolderModal } from '../viewer/save-dialog';
 import { closeHeaderMenu, closeRenameDocumentModal } from '../viewer/viewer-tools';
 import { closeFabMenu } from '../viewer/viewer-mode';
-import { setBottomNavVisible } from '../core/screens';
+import { screenBeforeViewer, setBottomNavVisible } from '../core/screens';
 import { navigateTo } from './navigation';
 
 export const BACK_EXIT_WINDOW_MS = 2200;
@@ -106,6 +106,8 @@ export function handleHardwareBack(): boolean {
   }
   switch (state.activeScreen) {
     case 'screen-viewer':
+      navigateTo(screenBeforeViewer());
+      return true;
     case 'screen-scanner':
     case 'screen-folders':
       navigateTo('screen-home');

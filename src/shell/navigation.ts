@@ -1,6 +1,6 @@
 import { byId } from '../platform/dom';
 import { featurePending } from '../core/pending';
-import { isScreenId, showScreen, styleTabs } from '../core/screens';
+import { isScreenId, screenBeforeViewer, showScreen, styleTabs } from '../core/screens';
 import { state } from '../core/state';
 import { openViewerScreen } from '../viewer/viewer-mode';
 import { openSignatureModal } from '../marks/signature-pad';
@@ -54,7 +54,7 @@ export function setupNavigation(): void {
     if (!openPicker('input-pdf-file-direct')) openPicker('file-input-global');
   });
   bind('btn-back-scanner', () => navigateTo('screen-home'));
-  bind('btn-back-viewer', () => navigateTo('screen-home'));
+  bind('btn-back-viewer', () => navigateTo(screenBeforeViewer()));
   bind('btn-back-folders', () => navigateTo('screen-home'));
   bind('btn-back-folder-content', () => navigateTo('screen-folders'));
   bind('card-vault-signature', openSignatureModal);
