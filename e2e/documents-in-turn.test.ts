@@ -61,7 +61,9 @@ test('a PDF opened after a photo document, shared or not, is drawn whole, time a
     // Every other round the photo document is shared before the next PDF.
     if (round % 2 === 1) {
       const sent = await saveAndSend(page);
-      expect(sent.name).toBe(`foto-${round}.jpg.pdf`);
+      // named as a scan, and each one apart from the one made in the same minute
+      expect(sent.name).toMatch(/^Escaneo \d\d-\d\d-\d{4} \d\d\.\d\d( \(\d+\))?\.pdf$/);
+      expect(sent.name).toBe(await page.locator('#input-filename-viewer').inputValue());
     }
     await goHome(page);
     await pickPdf(page, `Informe ${round}.pdf`, pdf);

@@ -114,7 +114,7 @@ test('"Usar foto completa" gives the whole photo cleaned as before; back drops t
   await expect(page.locator('#modal-page-corners')).toHaveAttribute('aria-hidden', 'true');
   await expect(page.locator('#screen-home')).toBeVisible();
   await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]').some((d: { title: string }) => d.title === 'IMG_20261224_hoja.jpg'))).toBe(false);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]').some((d: { isPhotoDoc?: boolean }) => d.isPhotoDoc))).toBe(false);
 
   await pickPhoto(page, photo);
   await page.tap('#btn-page-corners-full');

@@ -65,11 +65,22 @@ test('a phone photo of a page becomes a clean photo document; pages are added, d
   test.setTimeout(120000);
   await openApp(page);
   const photo = await pagePhoto(page);
+  const takenFrom = await page.evaluate(() => Date.now());
   await pickThrough(page, '#btn-quick-photo', photo);
   await expect(page.locator('#screen-viewer')).toBeVisible();
   await expect(page.locator('#photo-page-img-1')).toBeVisible({ timeout: 30000 });
   await expect(page.locator('#viewer-bottom-footer')).toBeVisible();
-  await expect(page.locator('#input-filename-viewer')).toHaveValue(photo.name);
+  // A camera photo is named for the minute it was taken, in the phone's time, not for its file.
+  const scanNames = await page.evaluate((from) => {
+    const two = (v: number) => String(v).padStart(2, '0');
+    const name = (t: number) => {
+      const d = new Date(t);
+      return `Escaneo ${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}.${two(d.getMinutes())}.pdf`;
+    };
+    return [name(from), name(Date.now())];
+  }, takenFrom);
+  const scanName = await page.locator('#input-filename-viewer').inputValue();
+  expect(scanNames).toContain(scanName);
   await expect(page.locator('.photo-page-container')).toHaveCount(1);
   await expect(page.locator('#photo-page-wrapper-1 button[title="Eliminar página"]')).toHaveCount(0);
   const tones = await pageTones(page, 1);
@@ -80,7 +91,7 @@ test('a phone photo of a page becomes a clean photo document; pages are added, d
   await page.screenshot({ path: 'test-results/photo-document-page.png' });
 
   const record = await firstRecord(page);
-  expect(record).toMatchObject({ title: photo.name, statusLabel: 'Listo para Firmar', folder: 'Trabajo y Oficios' });
+  expect(record).toMatchObject({ title: scanName, statusLabel: 'Listo para Firmar', folder: 'Trabajo y Oficios' });
   expect(record.size).not.toBe('1.2 MB');
   expect(record.size).toMatch(/^\d+ KB$|^\d+\.\d MB$/);
 
@@ -117,7 +128,7 @@ test('a phone photo of a page becomes a clean photo document; pages are added, d
   // Opened from its folder, it comes back with both pages.
   await page.tap('.nav-tab[data-target="screen-folders"]');
   await page.locator('#all-folders-container .folder-row').filter({ has: page.locator('.folder-name', { hasText: 'Trabajo y Oficios' }) }).first().tap();
-  await page.locator('#folder-docs-list .doc-row').filter({ has: page.locator('.doc-title', { hasText: photo.name }) }).locator('[data-action="open"]').tap();
+  await page.locator('#folder-docs-list .doc-row').filter({ has: page.locator('.doc-title', { hasText: scanName }) }).locator('[data-action="open"]').tap();
   await expect(page.locator('#screen-viewer')).toBeVisible();
   await expect(page.locator('.photo-page-container')).toHaveCount(2);
   await expect(page.locator('#photo-page-img-2')).toBeVisible();

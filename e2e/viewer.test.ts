@@ -59,7 +59,8 @@ test('a picked PDF opens page by page, is filed with its size and bytes, and sur
   await expect(page.locator('#viewer-template-text-content')).toBeHidden();
 
   const record = await page.evaluate(() => JSON.parse(localStorage.getItem('rubrika_documents')!)[0]);
-  expect(record).toMatchObject({ title: 'Contrato.pdf', folder: 'Trabajo y Oficios', status: 'unsigned', statusLabel: 'Listo para Ver/Firmar', time: 'Recién cargado' });
+  expect(record).toMatchObject({ title: 'Contrato.pdf', folder: 'Trabajo y Oficios', status: 'unsigned', statusLabel: 'Listo para Ver/Firmar' });
+  expect(record.time).toMatch(/^Hoy \d\d:\d\d$/);
 
   // Renaming from the viewer reaches this record and is kept.
   await page.fill('#input-filename-viewer', 'Informe');

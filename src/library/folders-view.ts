@@ -53,7 +53,7 @@ export const NEW_FOLDER_MODAL = markup`
       <h3 id="modal-new-folder-title" class="text-[17px] font-extrabold text-slate-900">Nueva Carpeta</h3>
     </div>
     <label for="input-new-folder-name" class="mt-4 block text-xs font-semibold text-slate-500">Nombre de la carpeta</label>
-    <input id="input-new-folder-name" type="text" autocomplete="off" maxlength="80" placeholder="Ej. Facturas AFIP 2026" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[15px] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
+    <input id="input-new-folder-name" type="text" autocomplete="off" maxlength="80" placeholder="Ej. Recibos 2026" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[15px] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
     <div class="mt-5 flex gap-2.5">
       <button id="btn-cancel-new-folder" type="button" class="flex-1 rounded-2xl bg-slate-100 py-3 text-[14px] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
       <button id="btn-create-folder" type="button" class="flex-1 rounded-2xl bg-[#008744] py-3 text-[14px] font-bold text-white active:bg-[#006B36]">Crear</button>

@@ -1,15 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentRecord, PagePlacement } from '../core/state';
-import { defaultPhotoTitle, dropPosition, isUnsavedPhotoDocument, movedItem, placementsAfterDelete, placementsAfterInsert, placementsAfterMove } from './photo-pages';
+import { defaultPhotoTitle, dropPosition, photoDocumentTitle, isUnsavedPhotoDocument, movedItem, placementsAfterDelete, placementsAfterInsert, placementsAfterMove } from './photo-pages';
 
 const at = (relX: number): PagePlacement => ({ relX, relY: 0.5, relW: 0.2, relH: 0.1, scale: 100 });
 
-describe('defaultPhotoTitle', () => {
+describe('titles of photo documents', () => {
+  // Local time, two digits each, the minutes after a dot (a colon is refused in file names).
+  const at1630 = new Date(2026, 11, 25, 16, 30);
+  const scan = 'Escaneo 25-12-2026 16.30.pdf';
   it.each([
-    [new Date(2025, 2, 5, 9, 5), 'Foto_A4_20250305_95.pdf'],
-    [new Date(2025, 2, 5, 14, 30), 'Foto_A4_20250305_1430.pdf'],
-    [new Date(2026, 11, 24, 0, 0), 'Foto_A4_20261224_00.pdf'],
-  ])('%s gives %s', (date, title) => expect(defaultPhotoTitle(date)).toBe(title));
+    [new Date(2025, 2, 5, 9, 5), 'Escaneo 05-03-2025 09.05.pdf'],
+    [at1630, scan],
+    [new Date(2026, 11, 24, 0, 0), 'Escaneo 24-12-2026 00.00.pdf'],
+  ])('a scan at %s is %s', (date, title) => expect(defaultPhotoTitle(date)).toBe(title));
+
+  it.each<['camera' | 'picked-file', string | null, string]>([
+    // a camera's file name means nothing to the user
+    ['camera', 'photo-document-4000x3000.jpg', scan],
+    ['camera', '1703521800000.jpg', scan],
+    ['camera', null, scan],
+    // a picked picture keeps its name, as a PDF, never "….jpg.pdf"
+    ['picked-file', 'Recibo luz.jpg', 'Recibo luz.pdf'],
+    ['picked-file', 'foto.JPEG', 'foto.pdf'],
+    ['picked-file', 'plano.png', 'plano.pdf'],
+    ['picked-file', 'ya.pdf', 'ya.pdf'],
+    ['picked-file', 'sin extension', 'sin extension.pdf'],
+    ['picked-file', '  .jpg ', scan],
+    ['picked-file', '', scan],
+  ])('%s %j → %s', (source, name, title) => expect(photoDocumentTitle(source, name, at1630)).toBe(title));
 });
 
 describe('placementsAfterDelete', () => {

@@ -1,12 +1,24 @@
-// Pure rules of photo documents: their default title, the placements that follow a
+// Pure rules of photo documents: their titles, the placements that follow a
 // deleted page, and what their pages measure.
 import type { DocumentRecord, PagePlacement } from '../core/state';
 
-/** "Foto_A4_" + yyyymmdd + "_" + hour and minute without leading zeros + ".pdf". */
+/** A scan is named for when it was taken, in local time: "Escaneo 25-12-2026 16.30.pdf". */
 export function defaultPhotoTitle(now: Date): string {
   const two = (v: number) => String(v).padStart(2, '0');
-  const day = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-  return `Foto_A4_${day}_${now.getHours()}${now.getMinutes()}.pdf`;
+  return `Escaneo ${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()} ${two(now.getHours())}.${two(now.getMinutes())}.pdf`;
+}
+
+const IMAGE_EXTENSION = /\.(jpe?g|png|webp|gif|bmp|heic|heif|avif|tiff?)$/i;
+
+/**
+ * The title of a photo document made from a picture. A camera's file name says nothing
+ * to the user ("1703521800000.jpg", "image.jpg"), so a photo is named as a scan; a
+ * picture picked from the phone keeps its own name, as a PDF ("Recibo.jpg" → "Recibo.pdf").
+ */
+export function photoDocumentTitle(source: 'camera' | 'picked-file', fileName: string | null | undefined, now: Date): string {
+  const base = (fileName ?? '').trim().replace(IMAGE_EXTENSION, '').trim();
+  if (source === 'camera' || !base) return defaultPhotoTitle(now);
+  return /\.pdf$/i.test(base) ? base : `${base}.pdf`;
 }
 
 /** Page n's placement is dropped; those of later pages move down by one, earlier ones stay. */

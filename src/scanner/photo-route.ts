@@ -5,6 +5,9 @@ import { loadImage } from '../platform/image-codec';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { appendPhotoPage, filePhotoDocument, loadPhotoOntoA4, scrollToPhotoPage } from './photo-document';
 import { choosePageCorners } from './page-corners';
+import { photoDocumentTitle } from './photo-pages';
+import { distinctTitle } from '../library/title-rules';
+import { state } from '../core/state';
 
 const WAIT = 'Por favor, espere...';
 const ADD_PAGE_OVERLAY = 'Optimizando y agregando página al documento...';
@@ -45,7 +48,7 @@ export async function preparePhotoPage(file: Blob, beforeEnhancing: () => void):
 /** How a new photo document ended: filed and kept, opened but not kept, dropped by the user, or failed. */
 export type PhotoOutcome = 'stored' | 'not-stored' | 'dropped' | 'failed';
 
-/** A picked image or a camera photo becomes a new photo document named after the file. */
+/** A picked image or a camera photo becomes a new photo document: a photo named as a scan, a picture after its file. */
 export async function startPhotoDocumentFromFile(file: File | null | undefined, source: PhotoSource): Promise<PhotoOutcome> {
   if (!file) return 'dropped';
   const texts = NEW_DOCUMENT_TEXTS[source];
@@ -57,7 +60,9 @@ export async function startPhotoDocumentFromFile(file: File | null | undefined, 
       showToast(texts.toast, 'auto_fix_high');
     });
     if (!page) return 'dropped';
-    return (await loadPhotoOntoA4(page, file.name)) ? 'stored' : 'not-stored';
+    // Two scans in one minute, or two pictures of one name, are told apart in the library.
+    const title = distinctTitle(photoDocumentTitle(source, file.name, new Date()), state.documents.map((d) => d.title));
+    return (await loadPhotoOntoA4(page, title)) ? 'stored' : 'not-stored';
   } catch (err) {
     console.error('Error al procesar la imagen:', err);
     showToast(texts.failure, 'error');

@@ -1,7 +1,7 @@
 // Filing an opened PDF in the library: refresh the record it came from, or the record
 // of its name when that holds these very bytes or none at all; otherwise add a new record.
 import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord } from '../../core/state';
-import { formatDocSize } from '../doc-size';
+import { formatDocSize, todayTimeLabel } from '../doc-size';
 import { sameBytes } from '../same-bytes';
 import { BADGE_AMBER } from '../samples';
 import { chooseImportFiling, distinctTitle, type ImportFiling } from '../title-rules';
@@ -77,7 +77,8 @@ export async function fileImportedPdf(
       title: filing.title,
       folder: state.activeFolderFilter || DEFAULT_IMPORT_FOLDER,
       size: formatDocSize(libraryCopy.length),
-      time: 'Recién cargado',
+      // the same one label of time as every other record beside it in a folder
+      time: todayTimeLabel(),
       status: 'unsigned',
       statusLabel: 'Listo para Ver/Firmar',
       statusColor: BADGE_AMBER,
