@@ -220,3 +220,37 @@ test.describe('the sheet ends with the last page', () => {
     });
   }
 });
+
+test('"Firmar PDF" on the home screen opens the picked PDF ready to sign; the pick-file card and a cancelled "Firmar PDF" leave the next one for reading', async ({ page }) => {
+  await openApp(page);
+  const pdf = fixture('pdf/text-3-pages.pdf');
+  const signDock = page.locator('#viewer-bottom-footer');
+  const viewFab = page.locator('#fab-viewer-container');
+
+  let chooser = page.waitForEvent('filechooser');
+  await page.tap('#btn-quick-sign');
+  await (await chooser).setFiles({ name: 'Para firmar.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Para firmar.pdf');
+  await expect(toastText(page)).toHaveText(/Documento abierto \(3 pág\.\) Modo F/); // \"Modo Firma\", whether shortened or whole
+  await expect(signDock).toBeVisible();
+  await expect(viewFab).toBeHidden();
+  await page.tap('#btn-back-viewer');
+
+  // The pick-file card: for reading.
+  await pickPdf(page, 'Para leer.pdf', pdf);
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Para leer.pdf');
+  await expect(toastText(page)).toHaveText(/Documento abierto \(3 pág\.\) Modo S/);
+  await expect(viewFab).toBeVisible();
+  await expect(signDock).toBeHidden();
+  await page.tap('#btn-back-viewer');
+
+  // "Firmar PDF" dismissed: the next document, picked through the card, is for reading.
+  chooser = page.waitForEvent('filechooser');
+  await page.tap('#btn-quick-sign');
+  await page.locator('#input-pdf-file-direct').dispatchEvent('cancel');
+  await chooser;
+  await pickPdf(page, 'Otra lectura.pdf', pdf);
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Otra lectura.pdf');
+  await expect(toastText(page)).toHaveText(/Documento abierto \(3 pág\.\) Modo S/);
+  await expect(signDock).toBeHidden();
+});

@@ -1,4 +1,5 @@
 import { byId } from '../platform/dom';
+import type { ViewerMode } from '../core/state';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { documentKind, KIND_HEAD_BYTES, needsWholeFile, pdfTitleForMislabelledPdf, pdfTitleForWordFile, UNSUPPORTED_MESSAGE, type DocumentKind } from './file-kind';
 import { loadImportedPdfDocument } from './pdf-loader';
@@ -18,10 +19,10 @@ async function readBytes(file: Blob): Promise<Uint8Array | null> {
   }
 }
 
-async function openWordBytes(bytes: Uint8Array, name: string): Promise<void> {
+async function openWordBytes(bytes: Uint8Array, name: string, mode: ViewerMode): Promise<void> {
   try {
     const pdf = await convertWordOnOverlay(bytes);
-    await loadImportedPdfDocument(pdf, pdfTitleForWordFile(name));
+    await loadImportedPdfDocument(pdf, pdfTitleForWordFile(name), {}, mode);
   } catch (err) {
     console.error('Error al procesar archivo Word:', err);
     const { message, icon } = wordFailureToast(err);
@@ -41,8 +42,8 @@ async function kindOfPickedFile(file: File): Promise<{ kind: DocumentKind; whole
   return whole ? { kind: documentKind(file.name, file.type ?? '', whole), whole } : null;
 }
 
-/** Routes a file picked through the document pickers by what it is. */
-export async function routePickedFile(file: File | null | undefined): Promise<void> {
+/** Routes a file picked through the document pickers by what it is; a document opens in `mode`, a picture always for signing. */
+export async function routePickedFile(file: File | null | undefined, mode: ViewerMode = 'view'): Promise<void> {
   if (!file) return;
   const name = file.name;
   const read = await kindOfPickedFile(file);
@@ -52,11 +53,11 @@ export async function routePickedFile(file: File | null | undefined): Promise<vo
     if (kind === 'pdf') {
       showLoadingOverlay(WAIT, 'Cargando y procesando documento PDF...', 'picture_as_pdf');
       // handed over as the file: a large one is drawn from the parts its first page needs
-      await loadImportedPdfDocument(file, pdfTitleForMislabelledPdf(name));
+      await loadImportedPdfDocument(file, pdfTitleForMislabelledPdf(name), {}, mode);
     } else if (kind === 'word') {
       showLoadingOverlay(WAIT, 'Convirtiendo documento Word a Hojas A4...', 'description');
       const bytes = whole ?? (await readBytes(file));
-      if (bytes) await openWordBytes(bytes, name);
+      if (bytes) await openWordBytes(bytes, name, mode);
     } else if (kind === 'image') {
       await startPhotoDocumentFromFile(file, 'picked-file');
     } else if (kind === 'unsupported') {
@@ -64,25 +65,42 @@ export async function routePickedFile(file: File | null | undefined): Promise<vo
     } else {
       showLoadingOverlay(WAIT, 'Procesando archivo...', 'description');
       // Neither content nor label says what it is: the loader tells why it is no PDF.
-      await loadImportedPdfDocument(file, name);
+      await loadImportedPdfDocument(file, name, {}, mode);
     }
   } finally {
     hideLoadingOverlay();
   }
 }
 
-function openDocumentPicker(): void {
+// How the next picked document opens: "Firmar PDF" picks one to sign, every other
+// control one to read. Used by one choice only, so a later pick never inherits it.
+let pickedOpensIn: ViewerMode = 'view';
+
+/**
+ * Opens the PDF and Word picker, or the general one without it, emptied first so the same
+ * file twice still counts; the document picked opens in `mode`. False when there is no picker.
+ */
+export function openDocumentPicker(mode: ViewerMode = 'view'): boolean {
   const input = byId<HTMLInputElement>('input-pdf-file-direct') ?? byId<HTMLInputElement>('file-input-global');
-  if (!input) return;
+  if (!input) return false;
+  pickedOpensIn = mode;
   input.value = '';
   input.click();
+  return true;
+}
+
+function takePickedMode(): ViewerMode {
+  const mode = pickedOpensIn;
+  pickedOpensIn = 'view';
+  return mode;
 }
 
 export function setupFilePickers(): void {
-  byId('btn-action-pick-local-file')?.addEventListener('click', openDocumentPicker);
+  byId('btn-action-pick-local-file')?.addEventListener('click', () => openDocumentPicker('view'));
   for (const id of ['input-pdf-file-direct', 'file-input-global']) {
     const input = byId<HTMLInputElement>(id);
-    input?.addEventListener('change', () => void routePickedFile(input.files?.[0]));
+    input?.addEventListener('change', () => void routePickedFile(input.files?.[0], takePickedMode()));
+    input?.addEventListener('cancel', () => void takePickedMode());
   }
   const photoDoc = byId<HTMLInputElement>('camera-input-photo-doc');
   photoDoc?.addEventListener('change', () => void startPhotoDocumentFromFile(photoDoc.files?.[0], 'camera'));

@@ -6,7 +6,7 @@ import { readWholeFile } from '../platform/file-read';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { renderPageOverlays } from '../viewer/page-overlays';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
-import { state, type PdfDocHandle } from '../core/state';
+import { state, type PdfDocHandle, type ViewerMode } from '../core/state';
 import { clearPlacements, resetMarkTargets, updateOpenDocument } from '../core/open-document';
 import { latestRun } from '../core/latest-run';
 import type { FirstPageDrawing, PdfPagesView } from './page-rendering';
@@ -195,20 +195,21 @@ export interface OpenedPdf {
 
 /**
  * Opens a PDF (its bytes, or a picked file) in the viewer and files it; true when it was opened,
- * false when refused or overtaken.
+ * false when refused or overtaken. It opens for reading unless `mode` asks for signing.
  */
-export async function loadImportedPdfDocument(input: unknown, name: string, filing: ImportFilingOptions = {}): Promise<boolean> {
-  return (await openImportedPdf(input, name, filing)) !== null;
+export async function loadImportedPdfDocument(input: unknown, name: string, filing: ImportFilingOptions = {}, mode: ViewerMode = 'view'): Promise<boolean> {
+  return (await openImportedPdf(input, name, filing, mode)) !== null;
 }
 
 /** `loadImportedPdfDocument`, telling how the filing ends; null when refused or overtaken. */
-export async function openImportedPdf(input: unknown, name: string, filing: ImportFilingOptions = {}): Promise<OpenedPdf | null> {
+export async function openImportedPdf(input: unknown, name: string, filing: ImportFilingOptions = {}, mode: ViewerMode = 'view'): Promise<OpenedPdf | null> {
   // Of two loads that overlap, the one started last is the one that stays on the viewer.
   const load = loads.start();
   // The name becomes a title and later a file name: no bidirectional tricks, no endless names.
   name = cleanDocumentName(name);
   showLoadingOverlay('Por favor, espere...', 'Abriendo y procesando documento PDF...', 'picture_as_pdf');
-  showToast('Abriendo PDF en modo visualización...', 'visibility');
+  if (mode === 'sign') showToast('Abriendo PDF para firmar...', 'draw');
+  else showToast('Abriendo PDF en modo visualización...', 'visibility');
   let stored: Promise<StoreOutcome> = Promise.resolve('stored');
   // The library's copy of the bytes is written once page 1 is drawn: the drawing does not wait
   // for a store that copies the whole file on this thread.
@@ -262,6 +263,7 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
     // The open document belongs where its record is filed, never where the last one was.
     updateOpenDocument({ id: record.id, folder: record.folder });
     openViewerScreen();
+    if (mode === 'sign') setViewerMode('sign');
   } catch (err) {
     pageOneDone();
     console.error('Error al abrir PDF:', err);
@@ -310,6 +312,7 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
       if (warning) showToast(canSign || !stillShown ? warning : `${warning}. ${UNSIGNABLE_ON_OPEN_MESSAGE}`, 'warning');
       else if (!canSign && stillShown) showToast(UNSIGNABLE_ON_OPEN_MESSAGE, 'warning');
       // a document that gave the viewer up to another meanwhile is not announced
+      else if (drawn && stillShown && mode === 'sign') showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Firma`, 'draw');
       else if (drawn && stillShown) showToast(`Documento abierto (${state.currentDocument.totalPages} pág.) Modo Solo Visualización`, 'visibility');
     })
     .finally(() => {

@@ -6,6 +6,7 @@ import { openViewerScreen } from '../viewer/viewer-mode';
 import { openSignatureModal } from '../marks/signature-pad';
 import { openStampModal } from '../marks/stamp-editor';
 import { setScannerMode } from '../scanner/scanner-screen';
+import { openDocumentPicker } from '../import/file-pickers';
 
 export const NAV_TABS = [
   { target: 'screen-home', icon: 'home', label: 'Inicio' },
@@ -47,12 +48,11 @@ export function setupNavigation(): void {
     navigateTo('screen-scanner');
     setScannerMode('dni');
   });
+  // "Firmar PDF" opens the picked document ready to sign; "Subir" files one to read.
   bind('btn-quick-sign', () => {
-    if (!openPicker('input-pdf-file-direct') && !openPicker('file-input-global')) navigateTo('screen-viewer');
+    if (!openDocumentPicker('sign')) navigateTo('screen-viewer');
   });
-  bind('btn-folder-upload-doc', () => {
-    if (!openPicker('input-pdf-file-direct')) openPicker('file-input-global');
-  });
+  bind('btn-folder-upload-doc', () => void openDocumentPicker('view'));
   bind('btn-back-scanner', () => navigateTo('screen-home'));
   bind('btn-back-viewer', () => navigateTo(screenBeforeViewer()));
   bind('btn-back-folders', () => navigateTo('screen-home'));
