@@ -234,14 +234,15 @@ test('filter chips, folder search and sort', async ({ page }) => {
   const first = await visibleNames();
   await page.fill('#input-search', 'TRÁMITES');
   expect(await visibleNames()).toEqual(['Colegio / Trámites']);
-  // Document titles are not searched.
+  // A document's title finds the document, not a folder.
   await page.fill('#input-search', 'Boleta_Honorarios');
   expect(await visibleNames()).toEqual([]);
+  await expect(page.locator('#search-docs-list .doc-title')).toHaveText(['Boleta_Honorarios_Octubre.pdf']);
   await page.fill('#input-search', 'tra');
   await page.tap('#btn-filter-trigger');
   await expect(toastText(page)).toHaveText('Carpetas ordenadas');
-  // After a sort every folder shows although the field still holds text; the next keystroke filters again.
-  expect(await visibleNames()).toEqual([...first].reverse());
+  // A sort keeps the search that the field still holds, in the new order.
+  expect(await visibleNames()).toEqual(['Contratos Laborales', 'Colegio / Trámites', 'Trabajo y Oficios']);
   await page.fill('#input-search', 'trab');
   expect(await visibleNames()).toEqual(['Trabajo y Oficios']);
   await page.fill('#input-search', '');

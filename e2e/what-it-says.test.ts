@@ -152,3 +152,48 @@ test('counts are real everywhere, singular for one, and a document is never offe
   await expect(option('Contratos Laborales')).toHaveCount(0);
   await expect(option('Boletas y Recibos').locator('span.block')).toHaveText('0 archivos');
 });
+
+test('the search finds documents by title and folders by name, whatever the accents and capitals, and says when nothing matches', async ({ page }) => {
+  await openApp(page);
+  await pickPdf(page, 'Solicitud_Pensión_Año.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  await page.tap('#btn-back-viewer');
+  await page.tap('.nav-tab[data-target="screen-folders"]');
+  const folders = page.locator('#all-folders-container .folder-row:visible .folder-name');
+  const documents = page.locator('#search-docs-list .doc-row');
+  const none = page.locator('#search-no-results');
+
+  for (const [typed, folderNames, titles] of [
+    // Accents and capitals either way.
+    ['PENSION', [], ['Solicitud_Pensión_Año.pdf']],
+    ['pensión año', [], []],
+    ['tramites', ['Colegio / Trámites'], []],
+    ['boleta', ['Boletas y Recibos'], ['Boleta_Honorarios_Octubre.pdf']],
+    ['contrato', ['Contratos Laborales'], ['Contrato_Alquiler_Firmado.pdf']],
+  ] as const) {
+    await page.fill('#input-search', typed);
+    await expect(folders, typed).toHaveText([...folderNames]);
+    await expect(documents.locator('.doc-title'), typed).toHaveText([...titles]);
+    if (folderNames.length + titles.length === 0) await expect(none).toHaveText('Sin resultados');
+    else await expect(none).toBeHidden();
+  }
+  await page.fill('#input-search', 'zzz');
+  await expect(none).toBeVisible();
+  await expect(none).toHaveText('Sin resultados');
+  await expect(documents).toHaveCount(0);
+
+  // A row says where the document is and opens it.
+  await page.fill('#input-search', 'pension');
+  await expect(documents.first().locator('.doc-meta')).toContainText('Trabajo y Oficios');
+  await documents.first().locator('[data-action="open"]').tap();
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Solicitud_Pensión_Año.pdf');
+
+  // Emptied, the field shows every folder and no document rows.
+  await page.tap('#btn-back-viewer');
+  await page.tap('.nav-tab[data-target="screen-folders"]');
+  await page.fill('#input-search', '');
+  await expect(folders).toHaveCount(7);
+  await expect(documents).toHaveCount(0);
+  await expect(none).toBeHidden();
+});

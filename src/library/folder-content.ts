@@ -97,7 +97,7 @@ function rowPrototype(): RowParts {
 
 let prototype: RowParts | null = null;
 
-function documentRow(doc: DocumentRecord): HTMLElement {
+export function documentRow(doc: DocumentRecord): HTMLElement {
   prototype ??= rowPrototype();
   const p = prototype;
   const signed = doc.status === 'signed';
@@ -153,7 +153,7 @@ export function renderFolderContentDocs(): void {
 }
 
 /** One listener for the whole list: a row's document is looked up by its id at the tap. */
-function onListTap(event: Event): void {
+export function onDocumentListTap(event: Event): void {
   const target = event.target as Element | null;
   const row = target?.closest<HTMLElement>('.doc-row');
   if (!row) return;
@@ -167,5 +167,5 @@ function onListTap(event: Event): void {
 }
 
 export function setupFolderContentList(): void {
-  byId('folder-docs-list')?.addEventListener('click', onListTap);
+  byId('folder-docs-list')?.addEventListener('click', onDocumentListTap);
 }

@@ -2,16 +2,63 @@
 import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
 import { state, type StatusFilter } from '../core/state';
-import { renderFolderContentDocs, selectStatusChip, setupFolderContentList } from './folder-content';
+import { documentRow, onDocumentListTap, renderFolderContentDocs, selectStatusChip, setupFolderContentList } from './folder-content';
 import { reverseFolders } from './store/documents';
-import { folderKeyMatches, searchKey } from './title-rules';
+import { documentsMatching, folderKeyMatches, searchKey } from './title-rules';
 
-/** Shows the folder rows whose name holds the typed text; only folder names are searched. */
-export function filterFolderRows(typed: string): void {
+// A search that matches most of a long library lists its first rows and says how many more.
+const MAX_DOCUMENT_RESULTS = 50;
+
+/** Shows the folder rows whose name holds the typed text; returns how many show. */
+export function filterFolderRows(typed: string): number {
   const query = searchKey(typed.trim());
   const rows = byId('all-folders-container')?.children;
-  if (!rows) return;
-  for (const row of rows) row.classList.toggle('hidden', !folderKeyMatches((row as HTMLElement).dataset.searchKey ?? '', query));
+  if (!rows) return 0;
+  let shown = 0;
+  for (const row of rows) {
+    const match = folderKeyMatches((row as HTMLElement).dataset.searchKey ?? '', query);
+    row.classList.toggle('hidden', !match);
+    if (match) shown++;
+  }
+  return shown;
+}
+
+/** Lists the documents whose title holds the typed text, each row opening its document; returns how many match. */
+function renderDocumentResults(typed: string): number {
+  const matches = documentsMatching(state.documents, searchKey(typed.trim()));
+  const section = byId('search-docs-results');
+  const list = byId('search-docs-list');
+  const more = byId('search-docs-more');
+  section?.classList.toggle('hidden', matches.length === 0);
+  const rows = matches.slice(0, MAX_DOCUMENT_RESULTS).map((doc) => {
+    const row = documentRow(doc);
+    // Out of its folder, a row says where the document is.
+    const meta = row.querySelector('.doc-meta');
+    if (meta) meta.textContent = `${doc.folder} • ${doc.size} • ${doc.time}`;
+    return row;
+  });
+  list?.replaceChildren(...rows);
+  const hidden = matches.length - rows.length;
+  if (more) {
+    more.textContent = hidden > 0 ? `Y ${hidden} documento${hidden === 1 ? '' : 's'} más: escribe más para acotar la búsqueda` : '';
+    more.classList.toggle('hidden', hidden <= 0);
+  }
+  return matches.length;
+}
+
+/** The whole search: folders by name, documents by title, and "Sin resultados" when neither matches. */
+export function runSearch(typed: string): void {
+  const folders = filterFolderRows(typed);
+  const documents = renderDocumentResults(typed);
+  byId('search-no-results')?.classList.toggle('hidden', typed.trim() === '' || folders + documents > 0);
+}
+
+/**
+ * The search as the field now holds it, over freshly drawn folder rows: a sort, a new
+ * folder or a document renamed, moved or deleted meanwhile shows as it now is.
+ */
+export function reapplySearch(): void {
+  runSearch(byId<HTMLInputElement>('input-search')?.value ?? '');
 }
 
 /** Reverses the folder order in place; the next library save, for whatever reason, keeps it. */
@@ -24,7 +71,8 @@ const STATUS_FILTERS: readonly StatusFilter[] = ['all', 'unsigned', 'signed'];
 
 export function setupSearchAndFilters(): void {
   const search = byId<HTMLInputElement>('input-search');
-  search?.addEventListener('input', () => filterFolderRows(search.value));
+  search?.addEventListener('input', () => runSearch(search.value));
+  byId('search-docs-list')?.addEventListener('click', onDocumentListTap);
   document.querySelectorAll<HTMLElement>('.folder-status-chip').forEach((chip) => {
     chip.addEventListener('click', () => {
       const filter = chip.dataset.status as StatusFilter;

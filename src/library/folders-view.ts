@@ -24,6 +24,12 @@ export const FOLDERS_SCREEN = markup`
     <span class="text-[11px] text-slate-400">Toca una carpeta para ver sus archivos</span>
   </div>
   <div id="all-folders-container" class="flex flex-col gap-2.5"></div>
+  <div id="search-docs-results" class="hidden">
+    <h2 class="mb-3 mt-6 text-[15px] font-extrabold text-slate-800">Documentos</h2>
+    <div id="search-docs-list" class="flex flex-col gap-2.5"></div>
+    <p id="search-docs-more" class="mt-2.5 hidden text-xs text-slate-500"></p>
+  </div>
+  <p id="search-no-results" class="mt-2 hidden rounded-2xl bg-white px-4 py-6 text-center text-[14px] font-bold text-slate-600 shadow-sm ring-1 ring-slate-100" role="status">Sin resultados</p>
 </section>`;
 
 const chip = (status: string, label: string) => markup`

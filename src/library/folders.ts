@@ -9,6 +9,7 @@ import { createFolder } from './store/documents';
 import { onLibraryChange } from './store/library-changes';
 import { renderFolderContentDocs, renderFolderContentSubtitle, selectStatusChip } from './folder-content';
 import { savedFilesLine, searchKey } from './title-rules';
+import { reapplySearch } from './folder-search';
 
 export { countDocumentsIn } from './folder-content';
 
@@ -39,6 +40,7 @@ export function renderFolders(): void {
   const rows = document.createDocumentFragment();
   for (const f of state.folders) rows.appendChild(folderRow(f.name, f.icon, f.color, counts.get(f.name) ?? 0));
   list.replaceChildren(rows);
+  reapplySearch();
 }
 
 /** Both folder screens as the library now is: the folder list, and the open folder's content when it shows. */

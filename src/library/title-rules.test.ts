@@ -1,6 +1,6 @@
 import { describe, expect, it, test } from 'vitest';
 import type { DocumentRecord } from '../core/state';
-import { chooseImportFiling, distinctTitle, filesCount, folderCountLine, folderKeyMatches, renamedTitle, savedFilesLine, searchKey } from './title-rules';
+import { chooseImportFiling, distinctTitle, documentsMatching, filesCount, folderCountLine, folderKeyMatches, renamedTitle, savedFilesLine, searchKey } from './title-rules';
 
 describe('renamedTitle', () => {
   it.each([
@@ -32,6 +32,7 @@ describe('folderKeyMatches', () => {
     ['Colegio / Trámites', '  trámites ', true],
     // A decomposed accent (as some keyboards send it) matches the composed one.
     ['Colegio / Trámites', 'tra\u0301mites', true],
+    ['Colegio / Trámites', 'TRAMITES', true],
     ['Colegio / Trámites', 'Boleta', false],
     ['Colegio / Trámites', '', true],
     ['Colegio / Trámites', '   ', true],
@@ -78,4 +79,15 @@ describe('count lines are singular for one', () => {
   ])('%i', (n, files, saved, inFolder) => {
     expect([filesCount(n), savedFilesLine(n), folderCountLine(n)]).toEqual([files, saved, inFolder]);
   });
+});
+
+describe('documentsMatching', () => {
+  const docs = [{ title: 'Solicitud_Pensión.pdf' }, { title: 'Boleta_Octubre.pdf' }, { title: 'PENSION_2.pdf' }];
+  it.each([
+    ['pension', ['Solicitud_Pensión.pdf', 'PENSION_2.pdf']],
+    ['PENSIÓN', ['Solicitud_Pensión.pdf', 'PENSION_2.pdf']],
+    ['octubre', ['Boleta_Octubre.pdf']],
+    ['', []],
+    ['factura', []],
+  ])('%j → %j', (typed, titles) => expect(documentsMatching(docs, searchKey(typed)).map((d) => d.title)).toEqual(titles));
 });

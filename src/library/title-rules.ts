@@ -30,9 +30,15 @@ export function distinctTitle(title: string, takenTitles: Iterable<string>): str
   return `${base} (${n})${ext}`;
 }
 
-/** Text as the folder search compares it: one Unicode form, lower case. */
+/** Text as the search compares it: lower case, without accents ("Trámites" and "TRAMITES" meet). */
 export function searchKey(text: string): string {
-  return text.normalize('NFC').toLocaleLowerCase('es');
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('es');
+}
+
+/** The documents whose title holds the query (a search key), in library order. */
+export function documentsMatching<T extends Pick<DocumentRecord, 'title'>>(documents: readonly T[], queryKey: string): T[] {
+  if (queryKey === '') return [];
+  return documents.filter((d) => searchKey(d.title).includes(queryKey));
 }
 
 /** Whether a folder row stays visible; both are search keys, the name's computed once per row. */
