@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixture, openApp, pickPdf, storedLibrary, toastText } from './helpers';
+import { fixture, openApp, pickPdf, pressBack, storedLibrary, toastText } from './helpers';
 
 const SAMPLES = [
   { id: 'doc-wa-1', title: 'DOC-20261014-WA0023.pdf', folder: 'WhatsApp Recibidos' },
@@ -297,11 +297,32 @@ test('restore brings the four samples back and keeps both user documents', async
   await page.tap('#btn-settings');
   const sheet = page.locator('#modal-app-settings');
   await expect(sheet).not.toHaveClass(/opacity-0/);
-  for (const text of ['Ajustes de Rubrika', 'Resolución de Escaneo', 'Matriz A4 optimizada', '300 DPI', 'Modo Offline Activo', 'Datos guardados localmente', 'Versión Instalada', 'Rubrika Mobile v1.0.0 (Build 36)']) {
+  // The resolution shown is the one pages are made at (1240 pixels across 210 mm).
+  for (const text of ['Ajustes de Rubrika', 'Resolución de Escaneo', 'Matriz A4 optimizada', '150 DPI', 'Modo Offline Activo', 'Datos guardados localmente', 'Versión Instalada', 'Rubrika Mobile v1.0.0 (Build 36)']) {
     await expect(sheet).toContainText(text);
   }
+  await expect(sheet).not.toContainText('300 DPI');
+  // The offline row is a status, not a switch.
+  await expect(sheet.locator('[role="switch"], input[type="checkbox"]')).toHaveCount(0);
+  await expect(sheet).not.toContainText('toggle_on');
+
+  // The restore asks first: "Cancelar" (or back) leaves everything as it was.
+  const confirm = page.locator('#modal-confirm-reset-demo');
+  const beforeRestore = await page.evaluate(() => localStorage.getItem('rubrika_documents'));
   await page.tap('#btn-reset-demo-data');
+  await expect(confirm).not.toHaveClass(/opacity-0/);
+  await expect(confirm).toContainText('¿Restaurar los documentos demostrativos?');
+  await page.tap('#btn-cancel-reset-demo');
+  await expect(confirm).toHaveClass(/opacity-0/);
+  await expect(sheet).not.toHaveClass(/opacity-0/);
+  await page.tap('#btn-reset-demo-data');
+  await pressBack(page);
+  await expect(confirm).toHaveClass(/opacity-0/);
+  expect(await page.evaluate(() => localStorage.getItem('rubrika_documents'))).toBe(beforeRestore);
+  await page.tap('#btn-reset-demo-data');
+  await page.tap('#btn-confirm-reset-demo');
   await expect(toastText(page)).toHaveText('Datos demostrativos restaurados');
+  await expect(confirm).toHaveClass(/opacity-0/);
   await expect(sheet).toHaveClass(/opacity-0/);
 
   for (const snapshot of ['now', 'after reload']) {

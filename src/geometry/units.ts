@@ -41,3 +41,5 @@ export const A4_RASTER = { width: 1240, height: 1754 } as const;
 export const A4_POINTS = { width: 595.28, height: 841.89 } as const;
 /** A4 in millimetres, the page of the image-page writer. */
 export const A4_MM = { width: 210, height: 297 } as const;
+/** The resolution composed pages are made at, in pixels per inch (150). */
+export const A4_RASTER_PPI = Math.round(A4_RASTER.width / (A4_MM.width / 25.4));

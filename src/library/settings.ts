@@ -13,8 +13,21 @@ export function closeSettingsModal(): void {
   hideDialog(byId('modal-app-settings'));
 }
 
+const CONFIRM_ID = 'modal-confirm-reset-demo';
+
+/** The restore asks first: the sample documents' changes are lost with it. */
+export function askToRestoreSampleDocuments(): void {
+  showDialog(byId(CONFIRM_ID));
+  byId('btn-cancel-reset-demo')?.focus();
+}
+
+function closeRestoreConfirm(): void {
+  hideDialog(byId(CONFIRM_ID));
+}
+
 export function restoreSampleDocuments(): void {
   const stored = restoreSamples();
+  closeRestoreConfirm();
   closeSettingsModal();
   if (stored) showToast('Datos demostrativos restaurados', 'refresh');
   else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
@@ -23,5 +36,7 @@ export function restoreSampleDocuments(): void {
 export function setupSettingsSheet(): void {
   byId('btn-settings')?.addEventListener('click', openSettingsModal);
   byId('btn-close-settings')?.addEventListener('click', closeSettingsModal);
-  byId('btn-reset-demo-data')?.addEventListener('click', restoreSampleDocuments);
+  byId('btn-reset-demo-data')?.addEventListener('click', askToRestoreSampleDocuments);
+  byId('btn-cancel-reset-demo')?.addEventListener('click', closeRestoreConfirm);
+  byId('btn-confirm-reset-demo')?.addEventListener('click', restoreSampleDocuments);
 }
