@@ -128,7 +128,7 @@ describe('a photo document', () => {
     await passDniToSigning();
     await passDniToSigning();
     await loadPhotoOntoA4(GREEN, 'Nuevo.jpg');
-    const titles = ['Nuevo.jpg', 'DNI_Ambas_Caras_Firmado.pdf', 'DNI_Ambas_Caras_Firmado.pdf', 'Viejo.jpg'];
+    const titles = ['Nuevo.jpg', 'DNI_Ambas_Caras.pdf', 'DNI_Ambas_Caras.pdf', 'Viejo.jpg'];
     expect(state.documents.map((d) => d.title)).toEqual(titles);
     const ids = state.documents.map((d) => d.id);
     expect(new Set(ids).size).toBe(4);
