@@ -6,55 +6,10 @@ import { fontStyleOf, resolveWordFace, type WordFace, type WordFontStyle } from 
 import type { FlowBlock } from './word-paginate';
 import { collectBoxes, parseCssColor } from './word-rules';
 import { TimeSlicer } from './word-slicer';
+import type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem } from './word-items';
 import { footnoteCalls, footnoteItems, KEEP_NEXT_ATTRIBUTE } from './word-layout';
 
-export type Rgb = [number, number, number];
-
-export interface TextItem {
-  kind: 'text';
-  text: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  face: WordFace;
-  style: WordFontStyle;
-  sizePx: number;
-  color: Rgb;
-  underline: boolean;
-  strike: boolean;
-  /** A page number or page count field: its text is the page's own. */
-  field?: 'page' | 'pages';
-}
-
-export interface BoxItem {
-  kind: 'box';
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  color: Rgb;
-}
-
-export interface PictureItem {
-  kind: 'picture';
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  src: string;
-}
-
-/** A part of the document that cannot be drawn (a chart, a shape): a framed placeholder stands in. */
-export interface MissingItem {
-  kind: 'missing';
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export type DrawItem = TextItem | BoxItem | PictureItem | MissingItem;
+export type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem };
 
 export interface MeasuredNote {
   /** Where its call mark stands in the body. */

@@ -1,5 +1,5 @@
 // Fills and border rules of laid-out Word markup, as boxes to draw.
-import type { DrawItem, Rgb } from './word-measure';
+import type { DrawItem, Rgb } from './word-items';
 import type { TimeSlicer } from './word-slicer';
 
 interface Origin {
