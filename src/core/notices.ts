@@ -1,8 +1,11 @@
 import { byId } from '../platform/dom';
+import { closeModal, openModal } from './dialogs';
 import { setIcon } from './icons';
-import { formatToastMessage } from './toast-format';
+import { formatToastMessage, TOAST_BASE_MS, toastDurationMs } from './toast-format';
 
-export const TOAST_MS = 1900;
+export const TOAST_MS = TOAST_BASE_MS;
+// Time enough to hear the toast read out and to reach its action by keyboard.
+export const TOAST_ACTION_MIN_MS = 8000;
 export const OVERLAY_TAP_GUARD_MS = 3500;
 export const OVERLAY_WATCHDOG_MS = 12000;
 
@@ -26,25 +29,49 @@ function removeToastAction(toast: HTMLElement | null): void {
   toast?.classList.remove('toast-with-action');
 }
 
-const WRAPPED_TEXT = ['whitespace-normal', 'line-clamp-2', 'leading-snug'];
+let toastHideAt = 0;
+let toastPaused = false;
 
-export function showToast(message?: unknown, iconName = 'check_circle'): void {
-  showToastFor(message, iconName, TOAST_MS);
+function hideToastNow(toast: HTMLElement | null): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = null;
+  removeToastAction(toast);
+  toast?.classList.remove('toast-shown');
+  toast?.setAttribute('aria-hidden', 'true');
 }
 
-function showToastFor(message: unknown, iconName: string, ms: number): void {
+function scheduleToastHide(ms: number): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastHideAt = Date.now() + ms;
+  toastTimer = setTimeout(() => hideToastNow(byId('app-toast')), ms);
+}
+
+/** Says the whole message in the live region; emptied first, so a repeated message is said again. */
+function announce(message: string): void {
+  const live = byId('app-toast-live');
+  if (!live) return;
+  live.textContent = '';
+  requestAnimationFrame(() => {
+    live.textContent = message;
+  });
+}
+
+export function showToast(message?: unknown, iconName = 'check_circle'): void {
+  showToastFor(message, iconName, null);
+}
+
+function showToastFor(message: unknown, iconName: string, minMs: number | null): void {
   const toast = byId('app-toast');
   removeToastAction(toast);
   const text = byId('app-toast-text');
   const badge = byId('app-toast-icon');
-  // An error or a warning keeps its whole sentence, on up to two lines: the reason is
-  // the part the user needs. Everything else is shortened to a glance.
+  // An error or a warning keeps its whole message: the reason is the part the user
+  // needs. Everything else shows its phrase or its first sentence, never cut.
   const whole = iconName === 'error' || iconName === 'warning';
-  if (text) {
-    text.textContent = formatToastMessage(message, whole);
-    text.classList.toggle('truncate', !whole);
-    for (const cls of WRAPPED_TEXT) text.classList.toggle(cls, whole);
-  }
+  const shown = formatToastMessage(message, whole);
+  if (text) text.textContent = shown;
+  const spoken = String(message ?? '').trim() || shown;
+  announce(spoken);
   setIcon(badge, iconName);
   const scheme = iconName === 'error' ? TOAST_SCHEMES.error : iconName === 'warning' ? TOAST_SCHEMES.warning : TOAST_SCHEMES.ok;
   toast?.classList.remove(...ALL_FRAMES);
@@ -52,43 +79,52 @@ function showToastFor(message: unknown, iconName: string, ms: number): void {
   badge?.classList.remove(...ALL_BADGE);
   badge?.classList.add(...scheme.badge.split(' '));
   toast?.classList.add('toast-shown');
-  toast?.setAttribute('aria-hidden', 'false');
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    toastTimer = null;
-    removeToastAction(toast);
-    toast?.classList.remove('toast-shown');
-    toast?.setAttribute('aria-hidden', 'true');
-  }, ms);
+  // The live region speaks; the pill is only for the eye unless it carries an action.
+  toast?.setAttribute('aria-hidden', 'true');
+  toastPaused = false;
+  const ms = toastDurationMs(shown);
+  scheduleToastHide(minMs === null ? ms : Math.max(ms, minMs));
 }
 
 /**
- * A toast that offers one action (such as "Deshacer") for `ms` milliseconds. The
- * action runs at most once; the next toast, or the end of the time, takes it away.
+ * A toast that offers one action (such as "Deshacer") for `ms` milliseconds, and at
+ * least long enough to be heard and reached. The action runs at most once; the next
+ * toast, or the end of the time, takes it away. While focus is on the action the
+ * toast stays.
  */
 export function showToastWithAction(message: string, iconName: string, label: string, onAction: () => void, ms: number): void {
-  showToastFor(message, iconName, ms);
+  showToastFor(message, iconName, Math.max(ms, TOAST_ACTION_MIN_MS));
   const toast = byId('app-toast');
   if (!toast) return;
   const button = document.createElement('button');
   button.id = TOAST_ACTION_ID;
   button.type = 'button';
-  button.className = 'ml-1 -my-2 min-h-11 shrink-0 rounded-full px-3 text-[13px] font-extrabold text-[#008744] active:bg-emerald-50';
+  button.className = 'ml-1 -my-2 min-h-11 shrink-0 rounded-full px-3 text-[0.8125rem] font-extrabold text-[#006B36] active:bg-emerald-50';
   button.textContent = label;
   button.addEventListener(
     'click',
     () => {
-      removeToastAction(toast);
-      if (toastTimer) clearTimeout(toastTimer);
-      toastTimer = null;
-      toast.classList.remove('toast-shown');
-      toast.setAttribute('aria-hidden', 'true');
+      hideToastNow(toast);
       onAction();
     },
     { once: true },
   );
+  button.addEventListener('focus', () => {
+    if (toastTimer) clearTimeout(toastTimer);
+    toastTimer = null;
+    toastPaused = true;
+  });
+  button.addEventListener('blur', () => {
+    if (!toastPaused || !button.isConnected) return;
+    toastPaused = false;
+    scheduleToastHide(Math.max(TOAST_MS, toastHideAt - Date.now()));
+  });
   toast.appendChild(button);
   toast.classList.add('toast-with-action');
+  toast.setAttribute('aria-hidden', 'false');
+  // Focus that the finished step left nowhere goes to the action, so a keyboard reaches it.
+  const active = document.activeElement;
+  if (!active || active === document.body || !(active as HTMLElement).getClientRects().length) button.focus({ preventScroll: true });
 }
 
 export function showLoadingOverlay(
@@ -103,8 +139,7 @@ export function showLoadingOverlay(
   if (t) t.textContent = title;
   if (d) d.textContent = description;
   setIcon(byId('loading-overlay-icon'), iconName);
-  overlay?.classList.add('overlay-shown');
-  overlay?.setAttribute('aria-hidden', 'false');
+  showOverlayLayer(overlay);
   if (overlay && !overlayTapBound) {
     overlayTapBound = true;
     overlay.addEventListener('click', () => {
@@ -112,6 +147,16 @@ export function showLoadingOverlay(
     });
   }
   armOverlayWatchdog();
+}
+
+/** The overlay is a modal while up: the page behind is inert and busy, its card takes focus. */
+function showOverlayLayer(overlay: HTMLElement | null): void {
+  if (!overlay) return;
+  const wasShown = overlay.classList.contains('overlay-shown');
+  overlay.classList.add('overlay-shown');
+  overlay.setAttribute('aria-hidden', 'false');
+  overlay.setAttribute('aria-busy', 'true');
+  if (!wasShown) openModal(overlay, { initialFocus: byId('loading-overlay-card') });
 }
 
 function armOverlayWatchdog(): void {
@@ -129,9 +174,7 @@ function armOverlayWatchdog(): void {
 export function showLoadingProgress(description: string): void {
   const d = byId('loading-overlay-desc');
   if (d) d.textContent = description;
-  const overlay = byId('loading-overlay');
-  overlay?.classList.add('overlay-shown');
-  overlay?.setAttribute('aria-hidden', 'false');
+  showOverlayLayer(byId('loading-overlay'));
   armOverlayWatchdog();
 }
 
@@ -143,6 +186,7 @@ export function offerLoadingCancel(onCancel: () => void): void {
   if (!button) return;
   overlayCancel = onCancel;
   button.classList.remove('hidden');
+  if (isLoadingOverlayShown()) button.focus({ preventScroll: true });
   button.onclick = (event) => {
     // The tap is the button's, not a tap on the overlay that may dismiss it.
     event.stopPropagation();
@@ -156,7 +200,10 @@ export function offerLoadingCancel(onCancel: () => void): void {
 /** Takes "Cancelar" off the overlay; the task that offered it calls this when it ends. */
 export function withdrawLoadingCancel(): void {
   overlayCancel = null;
-  byId('btn-loading-overlay-cancel')?.classList.add('hidden');
+  const button = byId('btn-loading-overlay-cancel');
+  const hadFocus = !!button && document.activeElement === button;
+  button?.classList.add('hidden');
+  if (hadFocus && isLoadingOverlayShown()) byId('loading-overlay-card')?.focus({ preventScroll: true });
 }
 
 export function hideLoadingOverlay(): void {
@@ -165,8 +212,11 @@ export function hideLoadingOverlay(): void {
     overlayWatchdog = null;
   }
   const overlay = byId('loading-overlay');
-  overlay?.classList.remove('overlay-shown');
-  overlay?.setAttribute('aria-hidden', 'true');
+  if (!overlay?.classList.contains('overlay-shown')) return;
+  overlay.classList.remove('overlay-shown');
+  overlay.setAttribute('aria-hidden', 'true');
+  overlay.setAttribute('aria-busy', 'false');
+  closeModal(overlay);
 }
 
 export function isLoadingOverlayShown(): boolean {

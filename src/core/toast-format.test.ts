@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatShortToastMessage, formatToastMessage } from './toast-format';
+import { formatShortToastMessage, formatToastMessage, TOAST_BASE_MS, TOAST_MAX_MS, toastDurationMs } from './toast-format';
 
 const s36 = 'a'.repeat(36);
 const s37 = 'b'.repeat(37);
@@ -40,18 +40,17 @@ describe('formatShortToastMessage', () => {
     ['Crea tu firma primero', 'Configura tu firma'],
     ['Configura tu sello primero', 'Configura tu sello'],
     // The save-to-folder sentence: "carpeta" stands between, so the default rule runs.
-    ['¡Guardado en carpeta "Firmados Listos"!', 'Guardado en carpeta "Firmados List…'],
+    ['¡Guardado en carpeta "Firmados Listos"!', 'Guardado en carpeta "Firmados Listos"'],
     ['¡Guardado en carpeta "Boletas"!', 'Guardado en carpeta "Boletas"'],
     ['Formato no soportado. Selecciona PDF o Word', 'Formato no soportado'],
-    ['Documento abierto en Solo Visualización.', 'Documento abierto en Solo Visualiz…'],
-    ['Documento abierto (3 pág.) Modo Solo Visualización', 'Documento abierto (3 pág.) Modo So…'],
+    // A long sentence is never cut: the toast wraps it onto a second line.
+    ['Documento abierto en Solo Visualización.', 'Documento abierto en Solo Visualización.'],
+    ['Documento abierto (3 pág.) Modo Solo Visualización', 'Documento abierto (3 pág.) Modo Solo Visualización'],
     ['Presiona atrás otra vez para salir', 'Presiona atrás otra vez para salir'],
     [s36, s36],
-    [s37, `${'b'.repeat(34)}…`],
+    [s37, s37],
     ['Archivo informe.final.pdf listo', 'Archivo informe.final.pdf listo'],
     ['Primera línea\nsegunda línea', 'Primera línea'],
-    // Blanks before the cut point are trimmed before the ellipsis.
-    [`${'c'.repeat(33)} ${'d'.repeat(10)}`, `${'c'.repeat(33)}…`],
   ])('%j → %j', (input, expected) => {
     expect(formatShortToastMessage(input)).toBe(expected);
   });
@@ -70,5 +69,18 @@ describe('errors and warnings', () => {
     ['', 'Listo'],
   ])('%s', (message, shown) => {
     expect(formatToastMessage(message, true)).toBe(shown);
+  });
+});
+
+describe('toastDurationMs', () => {
+  test.each([
+    ['', TOAST_BASE_MS],
+    [s36, TOAST_BASE_MS],
+    // Each character past 36 adds 65 ms.
+    [s37, TOAST_BASE_MS + 65],
+    ['x'.repeat(76), TOAST_BASE_MS + 40 * 65],
+    ['x'.repeat(400), TOAST_MAX_MS],
+  ])('%#', (text, ms) => {
+    expect(toastDurationMs(text)).toBe(ms);
   });
 });

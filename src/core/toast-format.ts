@@ -1,7 +1,11 @@
 // Turns the long Spanish sentences of callers into the short phrase a toast shows.
 
-const MAX_TOAST_CHARS = 36;
-const CUT_TO_CHARS = 34;
+/** A toast of up to this many characters is read in the base time. */
+const GLANCE_CHARS = 36;
+// About 15 characters a second, the pace of a slow reader or a screen reader at its default rate.
+const MS_PER_EXTRA_CHAR = 65;
+export const TOAST_BASE_MS = 1900;
+export const TOAST_MAX_MS = 9000;
 
 const PAGE_NUMBER = /p[aá]gina\s*(\d+)/i;
 const SAVED_IN_NAME = /guardado en\s*"([^"]+)"/i;
@@ -62,9 +66,14 @@ function defaultShortening(trimmed: string): string {
   const stop = noBangs.search(/\.\s/);
   const lineBreak = noBangs.search(/[\r\n]/);
   const cuts = [stop, lineBreak].filter((i) => i >= 0);
-  const piece = (cuts.length ? noBangs.slice(0, Math.min(...cuts)) : noBangs).trim();
-  if (piece.length <= MAX_TOAST_CHARS) return piece;
-  return `${piece.slice(0, CUT_TO_CHARS).trimEnd()}…`;
+  // The first sentence stays whole: the toast wraps to a second line rather than cutting it.
+  return (cuts.length ? noBangs.slice(0, Math.min(...cuts)) : noBangs).trim();
+}
+
+/** How long a toast stays: the base time for a glance, longer for a longer text. */
+export function toastDurationMs(text: string): number {
+  const extra = Math.max(0, text.length - GLANCE_CHARS) * MS_PER_EXTRA_CHAR;
+  return Math.min(TOAST_MAX_MS, TOAST_BASE_MS + extra);
 }
 
 export function formatShortToastMessage(message?: unknown): string {
@@ -73,8 +82,8 @@ export function formatShortToastMessage(message?: unknown): string {
 
 /**
  * The text a toast shows. A message the rule table knows becomes its phrase; any
- * other is shortened, unless `keepWhole` (errors and warnings, whose reason is the
- * point) asks for the whole sentence.
+ * other keeps its first sentence, unless `keepWhole` (errors and warnings, whose
+ * reason is the point) asks for the whole message.
  */
 export function formatToastMessage(message: unknown, keepWhole: boolean): string {
   const trimmed = String(message ?? '').trim();

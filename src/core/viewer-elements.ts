@@ -13,6 +13,7 @@ const VIEWER_ELEMENT_IDS = {
   fab: 'fab-viewer-container',
   fabMenu: 'fab-viewer-menu',
   fabBackdrop: 'fab-viewer-backdrop',
+  fabTrigger: 'fab-viewer-main-trigger',
   dock: 'viewer-bottom-footer',
   templateContent: 'viewer-template-text-content',
   photoContent: 'viewer-photo-a4-content',

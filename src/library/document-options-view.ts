@@ -11,7 +11,7 @@ const optionEntry = (id: string, iconName: string, text: string, tone: string) =
   <button id="${escapeMarkup(id)}" type="button" class="flex min-h-12 w-full items-center gap-3.5 rounded-2xl px-3 py-3 text-left text-[14.5px] font-semibold ${escapeMarkup(tone)}">${icon(iconName, 'text-[22px]')}<span>${escapeMarkup(text)}</span></button>`;
 
 export const DOC_OPTIONS_MENU = markup`
-<div id="modal-doc-options-menu" class="modal-fade fixed inset-0 z-[72] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-options-doc-title">
+<div id="modal-doc-options-menu" class="modal-fade fixed inset-0 z-[72] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-options-doc-title">
   <div class="w-full max-w-[480px] rounded-t-3xl bg-white px-4 pb-[max(env(safe-area-inset-bottom),16px)] pt-3 shadow-2xl">
     <div class="flex items-center gap-2 px-1 pb-2">
       <h3 id="modal-options-doc-title" class="min-w-0 flex-1 truncate text-[15px] font-extrabold text-slate-900"></h3>
@@ -32,7 +32,7 @@ export const DOC_OPTIONS_MENU = markup`
 </div>`;
 
 export const RENAME_DOC_MODAL = markup`
-<div id="modal-rename-doc" class="modal-fade fixed inset-0 z-[76] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-rename-doc-title">
+<div id="modal-rename-doc" class="modal-fade fixed inset-0 z-[76] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-rename-doc-title">
   <div class="w-full max-w-[360px] rounded-3xl bg-white p-5 shadow-2xl">
 ${dialogHeading({ icon: 'edit_document', titleId: 'modal-rename-doc-title', title: 'Renombrar Documento' })}
     <label for="input-modal-rename-val" class="mt-4 block text-xs font-semibold text-slate-500">Nombre del archivo</label>
@@ -45,7 +45,7 @@ ${dialogHeading({ icon: 'edit_document', titleId: 'modal-rename-doc-title', titl
 </div>`;
 
 export const MOVE_FOLDER_MODAL = markup`
-<div id="modal-move-folder" class="modal-fade fixed inset-0 z-[76] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-move-folder-title">
+<div id="modal-move-folder" class="modal-fade fixed inset-0 z-[76] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-move-folder-title">
   <div class="flex max-h-[80dvh] w-full max-w-[380px] flex-col rounded-3xl bg-white p-5 shadow-2xl">
 ${dialogHeading({ icon: 'drive_file_move', titleId: 'modal-move-folder-title', title: 'Mover a Carpeta', closeId: 'btn-close-move-folder' })}
     <p class="mt-3 text-xs font-semibold text-slate-500">Selecciona la carpeta de destino:</p>
@@ -64,7 +64,7 @@ const settingsRow = (iconName: string, title: string, line: string, end: ReturnT
   </div>`;
 
 export const SETTINGS_SHEET = markup`
-<div id="modal-app-settings" class="modal-fade fixed inset-0 z-[72] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-app-settings-title">
+<div id="modal-app-settings" class="modal-fade fixed inset-0 z-[72] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-app-settings-title">
   <div class="w-full max-w-[480px] rounded-t-3xl bg-white px-4 pb-[max(env(safe-area-inset-bottom),18px)] pt-3 shadow-2xl">
     <div class="flex items-center gap-2.5 px-1 pb-3">
       <span class="text-[#008744]">${icon('settings')}</span>

@@ -52,7 +52,7 @@ export const FOLDER_CONTENT_SCREEN = markup`
 </section>`;
 
 export const NEW_FOLDER_MODAL = markup`
-<div id="modal-new-folder" class="modal-fade fixed inset-0 z-[70] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-new-folder-title">
+<div id="modal-new-folder" class="modal-fade fixed inset-0 z-[70] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-new-folder-title">
   <div class="w-full max-w-[360px] rounded-3xl bg-white p-5 shadow-2xl">
     <div class="flex items-center gap-3">
       <span class="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-50 text-[#008744]">${icon('create_new_folder')}</span>

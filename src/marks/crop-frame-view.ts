@@ -20,7 +20,7 @@ const handle = (h: (typeof HANDLES)[number]): StaticMarkup => markup`
       </div>`;
 
 export const CROP_FRAME_MODAL = markup`
-<div id="modal-crop-signature" class="modal-fade fixed inset-0 z-[90] flex flex-col bg-black/95 text-white opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="crop-modal-title">
+<div id="modal-crop-signature" class="modal-fade fixed inset-0 z-[90] flex flex-col bg-black/95 text-white opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="crop-modal-title">
   <header class="flex items-center gap-3 px-4 pb-2 pt-[max(env(safe-area-inset-top),14px)]">
     <span class="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-emerald-500/15 text-[#4ADE80]">${icon('crop')}</span>
     <div class="min-w-0 flex-1">

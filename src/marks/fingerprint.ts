@@ -6,7 +6,7 @@ import { state } from '../core/state';
 
 // The manager's elements exist because other parts refer to them; nothing shows them.
 export const FINGERPRINT_MODAL = markup`
-<div id="modal-fingerprint-manager" class="modal-fade fixed inset-0 z-[80] opacity-0 pointer-events-none" style="display:none !important" aria-hidden="true" role="dialog" aria-label="Gestionar Huella Digital Oficial">
+<div id="modal-fingerprint-manager" class="modal-fade fixed inset-0 z-[80] opacity-0 pointer-events-none" style="display:none !important" aria-hidden="true" inert role="dialog" aria-label="Gestionar Huella Digital Oficial">
   <div id="modal-fingerprint-content">
     <h3>Gestionar Huella Digital Oficial</h3>
     <p>Sube foto de tu huella en papel; la app elimina el fondo blanco</p>

@@ -45,7 +45,7 @@ const tintButton = (cls: string, tint: string, label: string, swatch: string) =>
 
 export function managerSheet(t: ManagerTexts): StaticMarkup {
   return markup`
-<div id="${e(t.modalId)}" class="modal-fade fixed inset-0 z-[80] flex items-end justify-center bg-slate-900/55 opacity-0 pointer-events-none sm:items-center" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="${e(t.modalId)}-title">
+<div id="${e(t.modalId)}" class="modal-fade fixed inset-0 z-[80] flex items-end justify-center bg-slate-900/55 opacity-0 pointer-events-none sm:items-center" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="${e(t.modalId)}-title">
   <div id="${e(t.contentId)}" class="manager-sheet max-h-[92vh] w-full max-w-[480px] overflow-y-auto rounded-t-[28px] bg-white px-5 pb-[max(env(safe-area-inset-bottom),18px)] pt-4 shadow-2xl transition-[translate] duration-200 sm:rounded-[28px]">
     <div class="flex items-start gap-3">
       <div class="min-w-0 flex-1">

@@ -5,7 +5,7 @@ const distanceButton = (scale: string, label: string, selected: boolean) => mark
   <button type="button" data-scale="${escapeMarkup(scale)}" aria-pressed="${escapeMarkup(String(selected))}" class="dni-distance-btn h-11 flex-1 rounded-full px-2 text-[12px] ${escapeMarkup(selected ? 'distance-selected' : '')}">${escapeMarkup(label)}</button>`;
 
 export const DNI_CAMERA_MODAL = markup`
-<div id="modal-dni-live-camera" class="modal-fade fixed inset-0 z-[90] flex flex-col bg-black text-white opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="dni-camera-title">
+<div id="modal-dni-live-camera" class="modal-fade fixed inset-0 z-[90] flex flex-col bg-black text-white opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="dni-camera-title">
   <div class="relative z-20 flex items-center gap-2 px-3 pb-2 pt-[max(env(safe-area-inset-top),12px)]">
     <button id="btn-close-dni-camera" type="button" title="Cerrar" aria-label="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 active:bg-white/20">${icon('close')}</button>
     <div class="min-w-0 flex-1 text-center">

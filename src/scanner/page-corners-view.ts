@@ -15,7 +15,7 @@ const handles = joinMarkup(
 );
 
 export const PAGE_CORNERS_MODAL = markup`
-<div id="modal-page-corners" class="modal-fade fixed inset-0 z-[110] flex flex-col bg-[#0B1411] text-white opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="page-corners-title">
+<div id="modal-page-corners" class="modal-fade fixed inset-0 z-[110] flex flex-col bg-[#0B1411] text-white opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="page-corners-title">
   <div class="px-4 pb-2 pt-[max(env(safe-area-inset-top),14px)] text-center">
     <h3 id="page-corners-title" class="text-[15px] font-bold">Ajusta las esquinas de la hoja</h3>
     <p class="text-[11px] text-white/70">Arrastra cada esquina hasta el borde de la hoja</p>

@@ -93,7 +93,7 @@ export const SCANNER_SCREEN = markup`
 </section>`;
 
 export const SCANNER_FOLDER_MODAL = markup`
-<div id="modal-scanner-folder-choice" class="modal-fade fixed inset-0 z-[75] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-scanner-folder-title">
+<div id="modal-scanner-folder-choice" class="modal-fade fixed inset-0 z-[75] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-scanner-folder-title">
   <div class="flex max-h-[80vh] w-full max-w-[440px] flex-col rounded-t-3xl bg-white p-5 pb-6 shadow-2xl">
 ${dialogHeading({ icon: 'drive_file_move', titleId: 'modal-scanner-folder-title', title: 'Guardar en Carpeta', subtitle: { id: 'scanner-folder-doc-name' }, closeId: 'btn-close-scanner-folder-choice' })}
     <div id="scanner-folder-list" class="mt-4 min-h-0 flex-1 space-y-1.5 overflow-y-auto overscroll-contain"></div>

@@ -209,7 +209,19 @@ function installHistoryBack(): void {
   );
 }
 
+/** Escape closes the topmost dialog, menu or sheet, as back does; it never changes the screen. */
+function installEscapeKey(): void {
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const dialog = topmostOpenDialog();
+    if (!dialog) return;
+    event.preventDefault();
+    closeDialog(dialog);
+  });
+}
+
 export async function setupHardwareBackButton(): Promise<void> {
+  installEscapeKey();
   if (!isNativePlatform()) {
     installHistoryBack();
     return;

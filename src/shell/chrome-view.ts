@@ -16,21 +16,24 @@ export const BOTTOM_NAV = markup`
 </div>`;
 
 export const TOAST = markup`
-<div id="app-toast" role="status" aria-live="polite" aria-hidden="true" class="toast-ok pointer-events-none fixed left-1/2 top-14 z-[90] flex w-max max-w-[88vw] items-center gap-2.5 rounded-full border bg-white py-2 pl-2 pr-4 shadow-[0_10px_30px_-12px_rgba(15,23,42,0.35)]">
+<div id="app-toast-live" role="status" aria-live="polite" aria-atomic="true" class="sr-only"></div>
+<div id="app-toast" aria-hidden="true" class="toast-ok pointer-events-none fixed left-1/2 top-[calc(env(safe-area-inset-top)+3.5rem)] z-[90] flex w-max max-w-[88vw] items-center gap-2.5 rounded-3xl border bg-white py-2 pl-2 pr-4 shadow-[0_10px_30px_-12px_rgba(15,23,42,0.35)]">
   <span id="app-toast-icon" class="material-symbols-outlined flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-[#DCFCE7] text-[18px] text-[#15803D]" data-icon="check_circle" aria-hidden="true"></span>
-  <span id="app-toast-text" class="truncate text-[13px] font-semibold text-slate-800">Listo</span>
+  <span id="app-toast-text" class="line-clamp-2 min-w-0 break-words text-[0.8125rem] font-semibold leading-snug text-slate-800">Listo</span>
 </div>`;
 
 export const LOADING_OVERLAY = markup`
-<div id="loading-overlay" aria-hidden="true" class="fixed inset-0 z-[100] flex items-center justify-center bg-slate-900/45 px-8 backdrop-blur-[2px]">
-  <div class="w-full max-w-[300px] rounded-3xl bg-white px-6 pb-6 pt-7 text-center shadow-2xl">
+<div id="loading-overlay" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="loading-overlay-title" aria-busy="false" class="fixed inset-0 z-[100] flex items-center justify-center bg-slate-900/45 px-8 backdrop-blur-[2px]">
+  <div id="loading-overlay-card" tabindex="-1" class="max-h-full w-full max-w-[20rem] overflow-y-auto rounded-3xl bg-white px-6 pb-6 pt-7 text-center shadow-2xl outline-none">
     <div class="relative mx-auto h-16 w-16">
       <div class="overlay-ring absolute inset-0 rounded-full border-4 border-emerald-100 border-t-[#008744]"></div>
       <span id="loading-overlay-icon" class="material-symbols-outlined absolute inset-0 flex items-center justify-center text-[28px] text-[#008744]" data-icon="auto_fix_high" aria-hidden="true"></span>
     </div>
-    <h3 id="loading-overlay-title" class="mt-4 text-[16px] font-extrabold text-slate-900">Por favor, espere...</h3>
-    <p id="loading-overlay-desc" class="mt-1 text-[13px] leading-snug text-slate-500">Procesando documento...</p>
-    <div class="mt-4 h-1.5 overflow-hidden rounded-full bg-slate-100"><div class="overlay-bar h-full w-1/3 rounded-full bg-[#008744]"></div></div>
-    <button id="btn-loading-overlay-cancel" type="button" class="mt-4 hidden min-h-11 w-full rounded-2xl bg-slate-100 px-4 py-2.5 text-[14px] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
+    <div role="status" aria-live="polite" aria-atomic="true">
+      <h2 id="loading-overlay-title" class="mt-4 text-base font-extrabold text-slate-900">Por favor, espere...</h2>
+      <p id="loading-overlay-desc" class="mt-1 text-[0.8125rem] leading-snug text-slate-600">Procesando documento...</p>
+    </div>
+    <div role="progressbar" aria-labelledby="loading-overlay-title" class="mt-4 h-1.5 overflow-hidden rounded-full bg-slate-100"><div class="overlay-bar h-full w-1/3 rounded-full bg-[#008744]"></div></div>
+    <button id="btn-loading-overlay-cancel" type="button" class="mt-4 hidden min-h-11 w-full rounded-2xl bg-slate-100 px-4 py-2.5 text-sm font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
   </div>
 </div>`;

@@ -3,7 +3,7 @@ import { icon } from '../core/icons';
 import { dialogHeading } from '../core/controls-view';
 
 export const SAVE_FOLDER_MODAL = markup`
-<div id="modal-save-folder-choice" class="modal-fade fixed inset-0 z-[75] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none sm:items-center" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-save-folder-title">
+<div id="modal-save-folder-choice" class="modal-fade fixed inset-0 z-[75] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none sm:items-center" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-save-folder-title">
   <div class="flex max-h-[88vh] w-full max-w-[440px] flex-col rounded-t-3xl bg-white p-5 pb-6 shadow-2xl sm:rounded-3xl">
 ${dialogHeading({ icon: 'create_new_folder', titleId: 'modal-save-folder-title', title: '¿En qué carpeta deseas guardarlo?', subtitle: { text: 'Selecciona la carpeta donde se guardará tu documento' }, closeId: 'btn-close-save-choice-modal' })}
     <label for="input-modal-save-filename" class="mt-4 block text-xs font-semibold text-slate-500">Nombre del Archivo (PDF):</label>

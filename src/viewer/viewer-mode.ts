@@ -1,5 +1,6 @@
 // The viewer's two modes (reading, signing) and the floating menu that goes with reading.
 import { byId } from '../platform/dom';
+import { closeModal, openModal } from '../core/dialogs';
 import { LIVE_BOX_IDS } from '../core/element-ids';
 import { showScreen } from '../core/screens';
 import { state, type ViewerMode } from '../core/state';
@@ -37,17 +38,26 @@ export function setViewerMode(mode: ViewerMode): void {
 }
 
 export function openFabMenu(): void {
-  viewerElement('fabMenu')?.classList.remove('hidden');
+  const menu = viewerElement('fabMenu');
+  const trigger = viewerElement('fabTrigger');
+  menu?.classList.remove('hidden');
   viewerElement('fabBackdrop')?.classList.remove('hidden');
+  trigger?.setAttribute('aria-expanded', 'true');
   const iconEl = document.querySelector<HTMLElement>('#fab-viewer-main-trigger .fab-trigger-icon');
   if (iconEl) iconEl.style.transform = 'rotate(45deg)';
+  // The trigger stays live beside its menu: a second tap on it closes the menu.
+  openModal(menu, { keepLive: [viewerElement('fabBackdrop'), trigger] });
 }
 
 export function closeFabMenu(): void {
-  viewerElement('fabMenu')?.classList.add('hidden');
+  const menu = viewerElement('fabMenu');
+  const wasOpen = !!menu && !menu.classList.contains('hidden');
+  menu?.classList.add('hidden');
   viewerElement('fabBackdrop')?.classList.add('hidden');
+  viewerElement('fabTrigger')?.setAttribute('aria-expanded', 'false');
   const iconEl = document.querySelector<HTMLElement>('#fab-viewer-main-trigger .fab-trigger-icon');
   if (iconEl) iconEl.style.transform = 'rotate(0deg)';
+  if (wasOpen) closeModal(menu, { inertWhenClosed: false });
 }
 
 export function toggleFabMenu(): void {

@@ -1,6 +1,6 @@
 import { byId } from '../platform/dom';
 import { ownMarkOrAsk } from '../marks/sample-marks';
-import { hideDialog, showDialog } from '../core/dialogs';
+import { closeModal, hideDialog, openModal, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { openSaveFolderModal } from './save-dialog';
 import { saveAndSendDirectToWhatsApp } from './save-to-folder';
@@ -83,8 +83,20 @@ export function fixPendingMarks(): void {
   else showToast('No hay elementos pendientes para fijar.', 'info');
 }
 
+function openHeaderMenu(): void {
+  const menu = viewerElement('headerMenu');
+  const trigger = viewerElement('headerMenuButton');
+  menu?.classList.remove('hidden');
+  trigger?.setAttribute('aria-expanded', 'true');
+  openModal(menu, { keepLive: [trigger] });
+}
+
 export function closeHeaderMenu(): void {
-  viewerElement('headerMenu')?.classList.add('hidden');
+  const menu = viewerElement('headerMenu');
+  const wasOpen = !!menu && !menu.classList.contains('hidden');
+  menu?.classList.add('hidden');
+  viewerElement('headerMenuButton')?.setAttribute('aria-expanded', 'false');
+  if (wasOpen) closeModal(menu, { inertWhenClosed: false });
 }
 
 function on(id: string, action: (e: Event) => void): void {
@@ -94,7 +106,8 @@ function on(id: string, action: (e: Event) => void): void {
 function bindHeaderMenu(): void {
   on('btn-viewer-header-more', (e) => {
     e.stopPropagation();
-    viewerElement('headerMenu')?.classList.toggle('hidden');
+    if (viewerElement('headerMenu')?.classList.contains('hidden')) openHeaderMenu();
+    else closeHeaderMenu();
   });
   document.addEventListener('click', (e) => {
     const menu = viewerElement('headerMenu');

@@ -11,7 +11,7 @@ const menuItem = (id: string, iconName: string, label: string, second?: string) 
   </button>`;
 
 const fabAction = (id: string, iconName: string, label: string) => markup`
-  <button id="${escapeMarkup(id)}" type="button" class="flex items-center justify-end gap-2.5">
+  <button id="${escapeMarkup(id)}" type="button" role="menuitem" class="flex min-h-11 items-center justify-end gap-2.5">
     <span class="rounded-full bg-white px-3 py-1.5 text-[13px] font-bold text-slate-800 shadow-md">${escapeMarkup(label)}</span>
     <span class="flex h-11 w-11 items-center justify-center rounded-full bg-white text-[#008744] shadow-md ring-1 ring-slate-100">${icon(iconName, 'text-[22px]')}</span>
   </button>`;
@@ -29,8 +29,8 @@ export const VIEWER_SCREEN = markup`
       <input id="input-filename-viewer" type="text" autocomplete="off" spellcheck="false" placeholder="Nombre del documento..." value="Documento_Firmado.pdf" class="h-11 w-full truncate rounded-xl border border-transparent bg-slate-50 px-3 text-[14px] font-bold text-slate-800 outline-none focus:border-[#008744]/50 focus:bg-white" />
       <div class="viewer-page-counter mt-0.5 flex items-center gap-1 px-3 text-[11px] text-slate-500">${icon('description', 'text-[14px]')}<span id="label-page-counter">1 pág</span></div>
     </div>
-    <button id="btn-viewer-header-more" type="button" title="Opciones del documento" aria-label="Opciones del documento" aria-haspopup="menu" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-slate-600 active:bg-slate-100">${icon('more_vert')}</button>
-    <div id="viewer-header-more-menu" role="menu" class="hidden absolute right-3 top-full z-40 mt-1 flex w-[272px] flex-col gap-2 overflow-hidden rounded-2xl bg-white py-1 shadow-[0_16px_40px_-12px_rgba(15,23,42,0.35)] ring-1 ring-slate-100">
+    <button id="btn-viewer-header-more" type="button" title="Opciones del documento" aria-label="Opciones del documento" aria-haspopup="menu" aria-expanded="false" aria-controls="viewer-header-more-menu" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-slate-600 active:bg-slate-100">${icon('more_vert')}</button>
+    <div id="viewer-header-more-menu" role="menu" aria-label="Opciones del documento" class="hidden absolute right-3 top-full z-40 mt-1 flex w-[272px] flex-col gap-2 overflow-hidden rounded-2xl bg-white py-1 shadow-[0_16px_40px_-12px_rgba(15,23,42,0.35)] ring-1 ring-slate-100">
       ${menuItem('btn-header-menu-save', 'drive_file_move', 'Guardar en Carpeta', 'Elegir carpeta destino')}
       ${menuItem('btn-header-menu-rename', 'edit_document', 'Renombrar documento')}
       ${menuItem('btn-header-menu-sign', 'draw', 'Firmar documento')}
@@ -60,17 +60,17 @@ export const VIEWER_SCREEN = markup`
   </div>
 
   <div id="fab-viewer-backdrop" class="hidden fixed inset-0 z-40 bg-slate-900/30"></div>
-  <div id="fab-viewer-container" class="fixed bottom-[max(env(safe-area-inset-bottom),20px)] right-5 z-50 flex flex-col items-end gap-3">
-    <div id="fab-viewer-menu" role="menu" class="hidden flex flex-col items-end gap-2.5">
+  <div id="fab-viewer-container" class="fixed bottom-[max(env(safe-area-inset-bottom),20px)] right-[max(env(safe-area-inset-right),20px)] z-50 flex flex-col-reverse items-end gap-3">
+    <button id="fab-viewer-main-trigger" type="button" title="Opciones del documento" aria-label="Opciones del documento" aria-haspopup="menu" aria-expanded="false" aria-controls="fab-viewer-menu" class="flex h-14 w-14 items-center justify-center rounded-full bg-[#008744] text-white shadow-[0_10px_24px_-8px_rgba(0,135,68,0.7)] active:bg-[#006B36]">
+      ${icon('add', 'fab-trigger-icon text-[30px] transition-transform duration-200')}
+    </button>
+    <div id="fab-viewer-menu" role="menu" aria-label="Opciones del documento" class="hidden flex flex-col items-end gap-2.5">
       ${fabAction('fab-action-sign', 'draw', 'Firmar')}
       ${fabAction('fab-action-stamp', 'approval', 'Sellar')}
       ${fabAction('fab-action-rename', 'edit_document', 'Renombrar')}
       ${fabAction('fab-action-save', 'save', 'Guardar')}
       ${fabAction('fab-action-share', 'send', 'Compartir')}
     </div>
-    <button id="fab-viewer-main-trigger" type="button" title="Opciones del documento" aria-label="Opciones del documento" class="flex h-14 w-14 items-center justify-center rounded-full bg-[#008744] text-white shadow-[0_10px_24px_-8px_rgba(0,135,68,0.7)] active:bg-[#006B36]">
-      ${icon('add', 'fab-trigger-icon text-[30px] transition-transform duration-200')}
-    </button>
   </div>
 
   <footer id="viewer-bottom-footer" class="hidden fixed inset-x-0 bottom-0 z-50 rounded-t-3xl bg-white px-3 pb-[max(env(safe-area-inset-bottom),12px)] pt-3 shadow-[0_-10px_30px_-12px_rgba(15,23,42,0.3)]">
@@ -90,7 +90,7 @@ export const VIEWER_SCREEN = markup`
 </section>`;
 
 export const RENAME_DOCUMENT_MODAL = markup`
-<div id="modal-rename-document" class="modal-fade fixed inset-0 z-[75] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" role="dialog" aria-modal="true" aria-labelledby="modal-rename-document-title">
+<div id="modal-rename-document" class="modal-fade fixed inset-0 z-[75] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-rename-document-title">
   <div class="w-full max-w-[360px] rounded-3xl bg-white p-5 shadow-2xl">
 ${dialogHeading({ icon: 'edit_document', titleId: 'modal-rename-document-title', title: 'Renombrar Documento', subtitle: { text: 'Asigna un nombre descriptivo a tu archivo PDF' } })}
     <label for="input-modal-rename-filename" class="mt-4 block text-xs font-semibold text-slate-500">Nombre del archivo:</label>

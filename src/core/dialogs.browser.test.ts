@@ -1,0 +1,99 @@
+import '../styles.css';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { closeModal, hideDialog, isDialogOpen, openModal, showDialog } from './dialogs';
+
+// A screen with a trigger, two closed dialogs (the second opened from the first) and a menu.
+const PAGE = `
+  <section id="screen" class="screen-view active"><button id="trigger">Abrir</button><button id="other">Otro</button>
+    <header><button id="menu-trigger">Más</button>
+      <div id="menu" role="menu" class="hidden"><button id="item-1" role="menuitem">Uno</button><button id="item-2" role="menuitem">Dos</button><button id="item-3" role="menuitem">Tres</button></div>
+    </header>
+  </section>
+  <div id="first" class="modal-fade fixed inset-0 opacity-0 pointer-events-none" role="dialog" aria-hidden="true" inert>
+    <button id="first-a">A</button><input id="first-field" /><button id="open-second">B</button>
+  </div>
+  <div id="second" class="modal-fade fixed inset-0 opacity-0 pointer-events-none" role="dialog" aria-hidden="true" inert><button id="second-a">Cerrar</button></div>
+  <div id="app-toast"><button id="toast-action">Deshacer</button></div>`;
+
+const $ = (id: string) => document.getElementById(id)!;
+const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+const key = (k: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+
+beforeEach(() => {
+  // eslint-disable-next-line no-unsanitized/property -- fixed test markup
+  document.body.innerHTML = PAGE;
+});
+
+describe('modal dialogs', () => {
+  test('open: everything behind is inert, focus moves in; close: the dialog is inert and focus goes back', () => {
+    $('trigger').focus();
+    showDialog($('first'));
+    expect(isDialogOpen($('first'))).toBe(true);
+    expect($('first').inert).toBe(false);
+    expect($('screen').inert).toBe(true);
+    expect($('second').inert).toBe(true);
+    // Notices stay reachable over any dialog.
+    expect($('app-toast').inert).toBe(false);
+    expect(document.activeElement?.id).toBe('first-a');
+    hideDialog($('first'));
+    expect($('first').inert).toBe(true);
+    expect($('screen').inert).toBe(false);
+    expect(document.activeElement?.id).toBe('trigger');
+  });
+
+  test('Tab and Shift+Tab go round inside the dialog', () => {
+    $('trigger').focus();
+    showDialog($('first'));
+    $('open-second').focus();
+    const forward = tab();
+    expect(forward).toBe(false); // the browser's own move was stopped
+    expect(document.activeElement?.id).toBe('first-a');
+    tab(true);
+    expect(document.activeElement?.id).toBe('open-second');
+    hideDialog($('first'));
+  });
+
+  test('a dialog opened from a dialog hands focus back down the chain', () => {
+    $('trigger').focus();
+    showDialog($('first'));
+    $('open-second').focus();
+    showDialog($('second'));
+    expect($('first').inert).toBe(true);
+    expect(document.activeElement?.id).toBe('second-a');
+    // The first closes while the second is up: its trigger cannot take focus, so the
+    // second, closing, gives focus to the first's own trigger.
+    hideDialog($('first'));
+    expect($('first').inert).toBe(true);
+    hideDialog($('second'));
+    expect($('screen').inert).toBe(false);
+    expect(document.activeElement?.id).toBe('trigger');
+  });
+
+  test('a menu keeps its trigger live; arrows walk its items round the ends', () => {
+    $('menu-trigger').focus();
+    $('menu').classList.remove('hidden');
+    openModal($('menu'), { keepLive: [$('menu-trigger')] });
+    expect($('menu-trigger').inert).toBe(false);
+    expect($('trigger').inert).toBe(true);
+    expect(document.activeElement?.id).toBe('item-1');
+    key('ArrowDown');
+    expect(document.activeElement?.id).toBe('item-2');
+    key('End');
+    expect(document.activeElement?.id).toBe('item-3');
+    key('ArrowDown');
+    expect(document.activeElement?.id).toBe('item-1');
+    key('ArrowUp');
+    expect(document.activeElement?.id).toBe('item-3');
+    $('menu').classList.add('hidden');
+    closeModal($('menu'), { inertWhenClosed: false });
+    expect(document.activeElement?.id).toBe('menu-trigger');
+    expect($('trigger').inert).toBe(false);
+  });
+
+  test('closing what is not open moves no focus', () => {
+    $('other').focus();
+    hideDialog($('second'));
+    expect(document.activeElement?.id).toBe('other');
+    expect($('second').inert).toBe(true);
+  });
+});
