@@ -25,7 +25,8 @@ test('the template document, view and sign mode, menus and renaming', async ({ p
   await expect(toastText(page)).toHaveText('Modo Solo Visualización activado.');
   await expect(page.locator('#fab-viewer-container')).toBeVisible();
 
-  // The header menu closes on a tap elsewhere.
+  // The header menu closes on a tap elsewhere: the page behind it is inert, so the tap
+  // lands on no control and only closes the menu.
   await page.tap('#btn-viewer-header-more');
   await expect(page.locator('#viewer-header-more-menu')).toBeVisible();
   // Below the open menu: the text's own middle can sit under it, depending on the fonts the phone lays it out with.

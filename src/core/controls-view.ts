@@ -7,7 +7,7 @@ export const backButton = (id: string, hint: string) => markup`
 
 /** The round close button of a dialog or sheet. */
 export const closeButton = (id: string) => markup`
-  <button id="${escapeMarkup(id)}" type="button" aria-label="Cerrar" title="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600 active:bg-slate-200">${icon('close', 'text-[20px]')}</button>`;
+  <button id="${escapeMarkup(id)}" type="button" aria-label="Cerrar" title="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600 active:bg-slate-200">${icon('close', 'text-[1.25rem]')}</button>`;
 
 export interface DialogHeading {
   icon: string;
@@ -21,10 +21,10 @@ export interface DialogHeading {
 /** The top of a dialog: its icon tile, title and line, and the close button when it has one. */
 export const dialogHeading = (h: DialogHeading) => markup`
     <div class="flex items-start gap-3">
-      <span class="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-emerald-50 text-[#008744]">${icon(h.icon)}</span>
+      <span class="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-emerald-50 text-[#006B36] max-[299px]:hidden">${icon(h.icon)}</span>
       <div class="min-w-0 flex-1 self-center">
-        <h3 id="${escapeMarkup(h.titleId)}" class="text-[17px] font-extrabold leading-tight text-slate-900">${escapeMarkup(h.title)}</h3>
-        ${h.subtitle ? markup`<p${h.subtitle.id ? markup` id="${escapeMarkup(h.subtitle.id)}"` : markup``} class="mt-0.5 break-words text-xs text-slate-500">${escapeMarkup(h.subtitle.text ?? '')}</p>` : markup``}
+        <h2 id="${escapeMarkup(h.titleId)}" class="text-[1.0625rem] font-extrabold leading-tight text-slate-900">${escapeMarkup(h.title)}</h2>
+        ${h.subtitle ? markup`<p${h.subtitle.id ? markup` id="${escapeMarkup(h.subtitle.id)}"` : markup``} class="mt-0.5 break-words text-xs text-slate-600">${escapeMarkup(h.subtitle.text ?? '')}</p>` : markup``}
       </div>
       ${h.closeId ? closeButton(h.closeId) : markup``}
     </div>`;

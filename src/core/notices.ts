@@ -10,7 +10,7 @@ export const OVERLAY_TAP_GUARD_MS = 3500;
 export const OVERLAY_WATCHDOG_MS = 12000;
 
 const TOAST_SCHEMES = {
-  error: { frame: 'toast-error', badge: 'bg-red-100 text-red-600' },
+  error: { frame: 'toast-error', badge: 'bg-red-100 text-red-700' },
   warning: { frame: 'toast-warning', badge: 'bg-amber-100 text-amber-600' },
   ok: { frame: 'toast-ok', badge: 'bg-[#DCFCE7] text-[#15803D]' },
 } as const;

@@ -16,6 +16,8 @@ export function setBottomNavVisible(visible: boolean): void {
     const node = byId(id);
     node?.classList.toggle('nav-hidden', !visible);
     node?.setAttribute('aria-hidden', String(!visible));
+    // A hidden bar is out of the tab order too, not only out of sight.
+    if (node) node.inert = !visible;
   }
 }
 

@@ -5,16 +5,16 @@ import { dialogHeading } from '../core/controls-view';
 import { A4_RASTER_PPI } from '../geometry/units';
 
 const closeButton = (id: string) => markup`
-  <button id="${escapeMarkup(id)}" type="button" aria-label="Cerrar" title="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-slate-500 active:bg-slate-100">${icon('close')}</button>`;
+  <button id="${escapeMarkup(id)}" type="button" aria-label="Cerrar" title="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-slate-600 active:bg-slate-100">${icon('close')}</button>`;
 
 const optionEntry = (id: string, iconName: string, text: string, tone: string) => markup`
-  <button id="${escapeMarkup(id)}" type="button" class="flex min-h-12 w-full items-center gap-3.5 rounded-2xl px-3 py-3 text-left text-[14.5px] font-semibold ${escapeMarkup(tone)}">${icon(iconName, 'text-[22px]')}<span>${escapeMarkup(text)}</span></button>`;
+  <button id="${escapeMarkup(id)}" type="button" class="flex min-h-12 w-full items-center gap-3.5 rounded-2xl px-3 py-3 text-left text-[0.9062rem] font-semibold ${escapeMarkup(tone)}">${icon(iconName, 'text-[1.375rem]')}<span>${escapeMarkup(text)}</span></button>`;
 
 export const DOC_OPTIONS_MENU = markup`
 <div id="modal-doc-options-menu" class="modal-fade fixed inset-0 z-[72] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-options-doc-title">
-  <div class="w-full max-w-[480px] rounded-t-3xl bg-white px-4 pb-[max(env(safe-area-inset-bottom),16px)] pt-3 shadow-2xl">
+  <div class="max-h-[calc(100dvh-env(safe-area-inset-top))] w-full max-w-[480px] overflow-y-auto rounded-t-3xl bg-white pb-[max(env(safe-area-inset-bottom),16px)] pl-[max(1rem,env(safe-area-inset-left))] pr-[max(1rem,env(safe-area-inset-right))] pt-3 shadow-2xl">
     <div class="flex items-center gap-2 px-1 pb-2">
-      <h3 id="modal-options-doc-title" class="min-w-0 flex-1 truncate text-[15px] font-extrabold text-slate-900"></h3>
+      <h2 id="modal-options-doc-title" class="min-w-0 flex-1 truncate text-[0.9375rem] font-extrabold text-slate-900"></h2>
       ${closeButton('btn-close-doc-options')}
     </div>
     <div class="flex flex-col gap-2">
@@ -26,57 +26,57 @@ export const DOC_OPTIONS_MENU = markup`
         optionEntry('btn-opt-share', 'send', 'Enviar a WhatsApp', 'text-slate-800 active:bg-slate-50'),
       ])}
       <div class="my-1 border-t border-slate-100"></div>
-      ${optionEntry('btn-opt-delete', 'delete', 'Eliminar Documento', 'text-red-600 active:bg-red-50')}
+      ${optionEntry('btn-opt-delete', 'delete', 'Eliminar Documento', 'text-red-700 active:bg-red-50')}
     </div>
   </div>
 </div>`;
 
 export const RENAME_DOC_MODAL = markup`
-<div id="modal-rename-doc" class="modal-fade fixed inset-0 z-[76] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-rename-doc-title">
-  <div class="w-full max-w-[360px] rounded-3xl bg-white p-5 shadow-2xl">
+<div id="modal-rename-doc" class="modal-fade fixed inset-0 z-[76] flex items-center justify-center bg-slate-900/45 px-[max(1rem,env(safe-area-inset-left))] py-[max(1rem,env(safe-area-inset-top))] opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-rename-doc-title">
+  <div class="max-h-full w-full max-w-[360px] overflow-y-auto rounded-3xl bg-white p-5 shadow-2xl">
 ${dialogHeading({ icon: 'edit_document', titleId: 'modal-rename-doc-title', title: 'Renombrar Documento' })}
-    <label for="input-modal-rename-val" class="mt-4 block text-xs font-semibold text-slate-500">Nombre del archivo</label>
-    <input id="input-modal-rename-val" type="text" autocomplete="off" spellcheck="false" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[15px] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
+    <label for="input-modal-rename-val" class="mt-4 block text-xs font-semibold text-slate-600">Nombre del archivo</label>
+    <input id="input-modal-rename-val" type="text" autocomplete="off" spellcheck="false" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[0.9375rem] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
     <div class="mt-5 flex gap-2.5">
-      <button id="btn-rename-doc-cancel" type="button" class="flex-1 rounded-2xl bg-slate-100 py-3 text-[14px] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
-      <button id="btn-rename-doc-save" type="button" class="flex-1 rounded-2xl bg-[#008744] py-3 text-[14px] font-bold text-white active:bg-[#006B36]">Guardar</button>
+      <button id="btn-rename-doc-cancel" type="button" class="flex-1 rounded-2xl bg-slate-100 py-3 text-[0.875rem] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
+      <button id="btn-rename-doc-save" type="button" class="flex-1 rounded-2xl bg-[#008744] py-3 text-[0.875rem] font-bold text-white active:bg-[#006B36]">Guardar</button>
     </div>
   </div>
 </div>`;
 
 export const MOVE_FOLDER_MODAL = markup`
-<div id="modal-move-folder" class="modal-fade fixed inset-0 z-[76] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-move-folder-title">
-  <div class="flex max-h-[80dvh] w-full max-w-[380px] flex-col rounded-3xl bg-white p-5 shadow-2xl">
+<div id="modal-move-folder" class="modal-fade fixed inset-0 z-[76] flex items-center justify-center bg-slate-900/45 px-[max(1rem,env(safe-area-inset-left))] py-[max(1rem,env(safe-area-inset-top))] opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-move-folder-title">
+  <div class="flex max-h-full w-full max-w-[380px] flex-col overflow-y-auto rounded-3xl bg-white p-5 shadow-2xl">
 ${dialogHeading({ icon: 'drive_file_move', titleId: 'modal-move-folder-title', title: 'Mover a Carpeta', closeId: 'btn-close-move-folder' })}
-    <p class="mt-3 text-xs font-semibold text-slate-500">Selecciona la carpeta de destino:</p>
-    <div id="move-folders-list" class="mt-2 flex min-h-0 flex-col gap-2 overflow-y-auto overscroll-contain"></div>
+    <p class="mt-3 text-xs font-semibold text-slate-600">Selecciona la carpeta de destino:</p>
+    <div id="move-folders-list" class="mt-2 flex min-h-[7rem] flex-col gap-2 overflow-y-auto overscroll-contain"></div>
   </div>
 </div>`;
 
 const settingsRow = (iconName: string, title: string, line: string, end: ReturnType<typeof markup>) => markup`
-  <div class="flex items-center gap-3 rounded-2xl bg-slate-50 px-3.5 py-3">
-    <span class="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-white text-[#008744] shadow-sm">${icon(iconName)}</span>
-    <div class="min-w-0 flex-1">
-      <div class="text-[14px] font-bold text-slate-800">${escapeMarkup(title)}</div>
-      <div class="text-xs text-slate-500">${escapeMarkup(line)}</div>
+  <div class="flex flex-wrap items-center gap-3 rounded-2xl bg-slate-50 px-3.5 py-3">
+    <span class="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-white text-[#006B36] shadow-sm max-[299px]:hidden">${icon(iconName)}</span>
+    <div class="min-w-[7rem] flex-1 basis-0">
+      <div class="text-[0.875rem] font-bold text-slate-800">${escapeMarkup(title)}</div>
+      <div class="text-xs text-slate-600">${escapeMarkup(line)}</div>
     </div>
     ${end}
   </div>`;
 
 export const SETTINGS_SHEET = markup`
 <div id="modal-app-settings" class="modal-fade fixed inset-0 z-[72] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-app-settings-title">
-  <div class="w-full max-w-[480px] rounded-t-3xl bg-white px-4 pb-[max(env(safe-area-inset-bottom),18px)] pt-3 shadow-2xl">
+  <div class="max-h-[calc(100dvh-env(safe-area-inset-top))] w-full max-w-[480px] overflow-y-auto rounded-t-3xl bg-white pb-[max(env(safe-area-inset-bottom),18px)] pl-[max(1rem,env(safe-area-inset-left))] pr-[max(1rem,env(safe-area-inset-right))] pt-3 shadow-2xl">
     <div class="flex items-center gap-2.5 px-1 pb-3">
-      <span class="text-[#008744]">${icon('settings')}</span>
-      <h3 id="modal-app-settings-title" class="min-w-0 flex-1 text-[17px] font-extrabold text-slate-900">Ajustes de Rubrika</h3>
+      <span class="text-[#006B36] max-[299px]:hidden">${icon('settings')}</span>
+      <h2 id="modal-app-settings-title" class="min-w-0 flex-1 text-[1.0625rem] font-extrabold text-slate-900">Ajustes de Rubrika</h2>
       ${closeButton('btn-close-settings')}
     </div>
     <div class="flex flex-col gap-2">
-      ${settingsRow('high_quality', 'Resolución de Escaneo', 'Matriz A4 optimizada', markup`<span id="val-scan-resolution" class="shrink-0 rounded-full bg-[#DCFCE7] px-2.5 py-1 text-[11px] font-extrabold text-[#15803D]">${escapeMarkup(`${A4_RASTER_PPI} DPI`)}</span>`)}
+      ${settingsRow('high_quality', 'Resolución de Escaneo', 'Matriz A4 optimizada', markup`<span id="val-scan-resolution" class="shrink-0 rounded-full bg-[#DCFCE7] px-2.5 py-1 text-[0.75rem] font-extrabold text-[#15803D]">${escapeMarkup(`${A4_RASTER_PPI} DPI`)}</span>`)}
       ${settingsRow('cloud_off', 'Modo Offline Activo', 'Datos guardados localmente', markup``)}
       ${settingsRow('info', 'Versión Instalada', 'Rubrika Mobile v1.0.0 (Build 36)', markup``)}
     </div>
-    <button id="btn-reset-demo-data" type="button" class="mt-4 flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl border border-red-200 bg-red-50 py-3 text-[14px] font-bold text-red-600 active:bg-red-100">${icon('restart_alt', 'text-[20px]')}Restaurar Documentos Demostrativos</button>
+    <button id="btn-reset-demo-data" type="button" class="mt-4 flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl border border-red-200 bg-red-50 py-3 text-[0.875rem] font-bold text-red-700 active:bg-red-100">${icon('restart_alt', 'text-[1.25rem]')}Restaurar Documentos Demostrativos</button>
   </div>
 </div>
 <div id="modal-confirm-reset-demo" class="modal-fade fixed inset-0 z-[80] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" role="alertdialog" aria-modal="true" aria-labelledby="modal-confirm-reset-demo-title" aria-describedby="modal-confirm-reset-demo-text">

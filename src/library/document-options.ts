@@ -60,9 +60,9 @@ function moveFolderButton(name: string, iconName: string, color: string, count: 
   button.type = 'button';
   button.dataset.folder = name;
   const tile = el('span', `flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${color}`);
-  tile.appendChild(iconElement(iconName, 'text-[20px]'));
+  tile.appendChild(iconElement(iconName, 'text-[1.25rem]'));
   const texts = el('span', 'min-w-0 flex-1');
-  texts.append(el('span', 'line-clamp-2 break-words text-[14px] font-bold leading-snug text-slate-800', name), el('span', 'block text-xs text-slate-500', filesCount(count)));
+  texts.append(el('span', 'line-clamp-2 break-words text-[0.875rem] font-bold leading-snug text-slate-800', name), el('span', 'block text-xs text-slate-600', filesCount(count)));
   button.append(tile, texts);
   return button;
 }

@@ -37,9 +37,9 @@ export function selectStatusChip(filter: StatusFilter): void {
 function emptyCard(filter: StatusFilter): HTMLElement {
   const card = el('div', 'folder-empty-card flex flex-col items-center gap-2 rounded-3xl border-2 border-dashed border-slate-200 bg-white px-6 py-10 text-center');
   card.append(
-    iconElement('folder_open', 'text-[40px] text-slate-300'),
-    el('p', 'text-[14px] font-bold text-slate-700', EMPTY_LINES[filter]),
-    el('p', 'text-xs text-slate-500', 'Toca el botón «Subir» para añadir archivos aquí'),
+    iconElement('folder_open', 'text-[2.5rem] text-slate-300'),
+    el('p', 'text-[0.875rem] font-bold text-slate-700', EMPTY_LINES[filter]),
+    el('p', 'text-xs text-slate-600', 'Toca el botón «Subir» para añadir archivos aquí'),
   );
   return card;
 }
@@ -50,14 +50,14 @@ function rowButton(action: RowAction, iconName: string, label: string | null, hi
   button.dataset.action = action;
   button.title = hint;
   button.setAttribute('aria-label', hint);
-  button.appendChild(iconElement(iconName, 'text-[20px]'));
-  if (label) button.appendChild(el('span', 'text-[12px] font-bold', label));
+  button.appendChild(iconElement(iconName, 'text-[1.25rem]'));
+  if (label) button.appendChild(el('span', 'text-[0.75rem] font-bold', label));
   return button;
 }
 
 const TILE_SIGNED = 'bg-[#DCFCE7] text-[#15803D]';
-const TILE_OTHER = 'bg-red-50 text-red-600';
-const BADGE_BASE = 'doc-badge shrink-0 rounded-full px-2 py-0.5 text-[10px] font-bold';
+const TILE_OTHER = 'bg-red-50 text-red-700';
+const BADGE_BASE = 'doc-badge shrink-0 rounded-full px-2 py-0.5 text-[0.75rem] font-bold';
 
 interface RowParts {
   row: HTMLElement;
@@ -72,24 +72,24 @@ interface RowParts {
 /** The parts of a row without any record's text; every row is a copy of it. */
 function rowPrototype(): RowParts {
   const row = el('div', 'doc-row rounded-2xl bg-white p-3 pb-2 shadow-sm ring-1 ring-slate-100 active:bg-slate-50');
-  const kindIcon = iconElement('picture_as_pdf', 'text-[20px] leading-none');
-  const kindWord = el('span', 'doc-kind-word text-[9px] font-extrabold leading-none');
+  const kindIcon = iconElement('picture_as_pdf', 'text-[1.25rem] leading-none');
+  const kindWord = el('span', 'doc-kind-word text-[0.75rem] font-extrabold leading-none');
   const tile = el('div', 'doc-kind flex h-11 w-11 shrink-0 flex-col items-center justify-center rounded-xl');
   tile.append(kindIcon, kindWord);
-  const title = el('span', 'doc-title min-w-0 truncate text-[14px] font-bold text-slate-800');
+  const title = el('span', 'doc-title min-w-0 truncate text-[0.875rem] font-bold text-slate-800');
   const badge = el('span', BADGE_BASE);
-  const top = el('div', 'flex min-w-0 items-center gap-1.5');
+  const top = el('div', 'flex min-w-0 flex-wrap items-center gap-1.5');
   top.append(title, badge);
-  const meta = el('div', 'doc-meta mt-0.5 truncate text-[11.5px] text-slate-500');
+  const meta = el('div', 'doc-meta mt-0.5 truncate text-[0.75rem] text-slate-600');
   const texts = el('div', 'min-w-0 flex-1');
   texts.append(top, meta);
   const head = el('div', 'flex items-center gap-3');
   head.append(tile, texts);
   const actions = el('div', 'mt-2 flex items-center gap-1 border-t border-slate-100 pt-2');
   actions.append(
-    rowButton('open', 'draw', 'Firmar', 'Firmar', 'flex-1 bg-emerald-50 px-3 text-[#008744] active:bg-emerald-100'),
-    rowButton('share', 'send', null, 'Enviar por WhatsApp', 'text-[#008744] active:bg-slate-100'),
-    rowButton('menu', 'more_vert', null, 'Más opciones', 'text-slate-500 active:bg-slate-100'),
+    rowButton('open', 'draw', 'Firmar', 'Firmar', 'flex-1 bg-emerald-50 px-3 text-[#006B36] active:bg-emerald-100'),
+    rowButton('share', 'send', null, 'Enviar por WhatsApp', 'text-[#006B36] active:bg-slate-100'),
+    rowButton('menu', 'more_vert', null, 'Más opciones', 'text-slate-600 active:bg-slate-100'),
   );
   row.append(head, actions);
   return { row, tile, kindIcon, kindWord, title, badge, meta };

@@ -4,24 +4,24 @@ import { icon } from '../core/icons';
 
 export const FOLDERS_SCREEN = markup`
 <section id="screen-folders" class="screen-view hidden min-h-dvh bg-[#F6F8F7] px-5 pb-32 pt-[max(env(safe-area-inset-top),16px)]">
-  <header class="flex items-center gap-3 py-3">
+  <header class="flex flex-wrap items-center gap-3 py-3">
     ${backButton('btn-back-folders', 'Volver')}
-    <div class="min-w-0 flex-1">
-      <h1 class="text-[16px] font-extrabold leading-tight text-slate-900">Mis Carpetas y Archivos</h1>
-      <p class="text-[11px] leading-snug text-slate-500">Organización y búsqueda de documentos</p>
+    <div class="min-w-[8rem] flex-1 basis-0">
+      <h1 class="text-[1rem] font-extrabold leading-tight text-slate-900">Mis Carpetas y Archivos</h1>
+      <p class="text-[0.75rem] leading-snug text-slate-600">Organización y búsqueda de documentos</p>
     </div>
-    <button id="btn-new-folder-modal" type="button" class="flex min-h-11 shrink-0 items-center gap-1 rounded-full bg-[#008744] py-2 pl-3 pr-3.5 text-[13px] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('create_new_folder', 'text-[20px]')}Nueva</button>
+    <button id="btn-new-folder-modal" type="button" class="flex min-h-11 shrink-0 items-center gap-1 rounded-full bg-[#008744] py-2 pl-3 pr-3.5 text-[0.8125rem] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('create_new_folder', 'text-[1.25rem]')}Nueva</button>
   </header>
   <div class="mt-3 flex gap-2">
-    <label class="flex flex-1 items-center gap-2 rounded-2xl bg-white px-3.5 py-3 shadow-sm ring-1 ring-slate-100 focus-within:ring-2 focus-within:ring-[#008744]/40">
-      ${icon('search', 'text-slate-400')}
-      <input id="input-search" type="search" autocomplete="off" placeholder="Buscar por nombre o carpeta..." class="w-full bg-transparent text-[14px] text-slate-800 outline-none placeholder:text-slate-400" />
+    <label class="flex min-w-0 flex-1 items-center gap-2 rounded-2xl bg-white px-3.5 py-3 shadow-sm ring-1 ring-slate-100 focus-within:ring-2 focus-within:ring-[#008744]/40">
+      ${icon('search', 'text-slate-600')}
+      <input id="input-search" type="search" autocomplete="off" placeholder="Buscar por nombre o carpeta..." class="w-full bg-transparent text-[0.875rem] text-slate-800 outline-none placeholder:text-slate-600" />
     </label>
     <button id="btn-filter-trigger" type="button" aria-label="Ordenar y filtrar" title="Ordenar y filtrar" class="flex w-12 items-center justify-center rounded-2xl bg-white text-slate-600 shadow-sm ring-1 ring-slate-100 active:bg-slate-100">${icon('tune')}</button>
   </div>
-  <div class="mb-3 mt-6 flex items-baseline justify-between">
-    <h2 class="text-[15px] font-extrabold text-slate-800">Carpetas</h2>
-    <span class="text-[11px] text-slate-400">Toca una carpeta para ver sus archivos</span>
+  <div class="mb-3 mt-6 flex flex-wrap items-baseline justify-between gap-x-3">
+    <h2 class="text-[0.9375rem] font-extrabold text-slate-800">Carpetas</h2>
+    <span class="text-[0.75rem] text-slate-600">Toca una carpeta para ver sus archivos</span>
   </div>
   <div id="all-folders-container" class="flex flex-col gap-2.5"></div>
   <div id="search-docs-results" class="hidden">
@@ -37,32 +37,32 @@ const chip = (status: string, label: string) => markup`
 
 export const FOLDER_CONTENT_SCREEN = markup`
 <section id="screen-folder-content" class="screen-view hidden min-h-dvh bg-[#F6F8F7] px-5 pb-32 pt-[max(env(safe-area-inset-top),16px)]">
-  <header class="flex items-center gap-2 py-3">
+  <header class="flex flex-wrap items-center gap-2 py-3">
     ${backButton('btn-back-folder-content', 'Volver')}
-    <div class="hidden h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-50 text-[#008744] sm:flex">${icon('folder_open')}</div>
-    <div class="min-w-0 flex-1">
-      <h1 id="folder-content-title" class="line-clamp-3 break-words text-[16px] font-extrabold leading-tight text-slate-900"></h1>
-      <p id="folder-content-subtitle" class="text-xs text-slate-500"></p>
+    <div class="hidden h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-50 text-[#006B36] sm:flex">${icon('folder_open')}</div>
+    <div class="min-w-[8rem] flex-1 basis-0">
+      <h1 id="folder-content-title" class="line-clamp-3 break-words text-[1rem] font-extrabold leading-tight text-slate-900"></h1>
+      <p id="folder-content-subtitle" class="text-xs text-slate-600"></p>
     </div>
-    <button id="btn-folder-upload-doc" type="button" class="flex min-h-11 shrink-0 items-center gap-1 rounded-full bg-[#008744] py-2 pl-3 pr-3.5 text-[13px] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('upload_file', 'text-[20px]')}Subir</button>
+    <button id="btn-folder-upload-doc" type="button" class="flex min-h-11 shrink-0 items-center gap-1 rounded-full bg-[#008744] py-2 pl-3 pr-3.5 text-[0.8125rem] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('upload_file', 'text-[1.25rem]')}Subir</button>
   </header>
-  <h2 class="mb-2.5 mt-4 text-[15px] font-extrabold text-slate-800">Archivos Guardados</h2>
-  <div class="mb-3 flex gap-2">${joinMarkup([chip('all', 'Todos'), chip('unsigned', 'Sin Firmar'), chip('signed', 'Firmados')])}</div>
+  <h2 class="mb-2.5 mt-4 text-[0.9375rem] font-extrabold text-slate-800">Archivos Guardados</h2>
+  <div class="mb-3 flex flex-wrap gap-2">${joinMarkup([chip('all', 'Todos'), chip('unsigned', 'Sin Firmar'), chip('signed', 'Firmados')])}</div>
   <div id="folder-docs-list" class="flex flex-col gap-2.5"></div>
 </section>`;
 
 export const NEW_FOLDER_MODAL = markup`
-<div id="modal-new-folder" class="modal-fade fixed inset-0 z-[70] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-new-folder-title">
-  <div class="w-full max-w-[360px] rounded-3xl bg-white p-5 shadow-2xl">
+<div id="modal-new-folder" class="modal-fade fixed inset-0 z-[70] flex items-center justify-center bg-slate-900/45 px-[max(1rem,env(safe-area-inset-left))] py-[max(1rem,env(safe-area-inset-top))] opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-new-folder-title">
+  <div class="max-h-full w-full max-w-[360px] overflow-y-auto rounded-3xl bg-white p-5 shadow-2xl">
     <div class="flex items-center gap-3">
-      <span class="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-50 text-[#008744]">${icon('create_new_folder')}</span>
-      <h3 id="modal-new-folder-title" class="text-[17px] font-extrabold text-slate-900">Nueva Carpeta</h3>
+      <span class="flex h-11 w-11 items-center justify-center rounded-2xl bg-emerald-50 text-[#006B36]">${icon('create_new_folder')}</span>
+      <h2 id="modal-new-folder-title" class="text-[1.0625rem] font-extrabold text-slate-900">Nueva Carpeta</h2>
     </div>
-    <label for="input-new-folder-name" class="mt-4 block text-xs font-semibold text-slate-500">Nombre de la carpeta</label>
-    <input id="input-new-folder-name" type="text" autocomplete="off" maxlength="80" placeholder="Ej. Recibos 2026" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[15px] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
+    <label for="input-new-folder-name" class="mt-4 block text-xs font-semibold text-slate-600">Nombre de la carpeta</label>
+    <input id="input-new-folder-name" type="text" autocomplete="off" maxlength="80" placeholder="Ej. Recibos 2026" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[0.9375rem] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
     <div class="mt-5 flex gap-2.5">
-      <button id="btn-cancel-new-folder" type="button" class="flex-1 rounded-2xl bg-slate-100 py-3 text-[14px] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
-      <button id="btn-create-folder" type="button" class="flex-1 rounded-2xl bg-[#008744] py-3 text-[14px] font-bold text-white active:bg-[#006B36]">Crear</button>
+      <button id="btn-cancel-new-folder" type="button" class="flex-1 rounded-2xl bg-slate-100 py-3 text-[0.875rem] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
+      <button id="btn-create-folder" type="button" class="flex-1 rounded-2xl bg-[#008744] py-3 text-[0.875rem] font-bold text-white active:bg-[#006B36]">Crear</button>
     </div>
   </div>
 </div>`;

@@ -20,11 +20,11 @@ function folderRow(name: string, iconName: string, color: string, count: number)
   // Kept with the row so a keystroke in the search field only compares texts.
   row.dataset.searchKey = searchKey(name);
   const tile = el('div', `folder-tile flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${color}`);
-  tile.appendChild(iconElement(iconName, 'text-[22px]'));
+  tile.appendChild(iconElement(iconName, 'text-[1.375rem]'));
   const texts = el('div', 'min-w-0 flex-1');
   texts.append(
-    el('div', 'folder-name line-clamp-2 break-words text-[15px] leading-snug font-bold text-slate-800', name),
-    el('div', 'folder-count text-xs text-slate-500', savedFilesLine(count)),
+    el('div', 'folder-name line-clamp-2 break-words text-[0.9375rem] leading-snug font-bold text-slate-800', name),
+    el('div', 'folder-count text-xs text-slate-600', savedFilesLine(count)),
   );
   row.append(tile, texts, iconElement('chevron_right', 'text-slate-300'));
   row.addEventListener('click', () => openFolderContentScreen(name));

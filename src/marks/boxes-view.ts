@@ -22,16 +22,16 @@ function box(v: BoxView): StaticMarkup {
   return markup`
   <div id="${escapeMarkup(v.boxId)}" class="live-mark-box hidden absolute z-20 touch-none select-none ${escapeMarkup(v.position)}" style="${escapeMarkup(v.size)}" data-kind="${escapeMarkup(p)}">
     <div class="box-frame pointer-events-none absolute inset-0 rounded-md border-2 border-dashed border-[#008744] bg-emerald-500/5"></div>
-    <div class="box-toolbar absolute -top-[52px] z-30 flex items-center gap-2 whitespace-nowrap rounded-xl bg-slate-900/90 shadow-lg ${v.toolbarSide === 'left' ? ('left-0' as StaticMarkup) : ('right-0' as StaticMarkup)}" data-align="${escapeMarkup(v.toolbarSide)}">
-      ${toolButton(`btn-${p}-scale-down`, 'Reducir (-)', icon('remove', 'text-[18px]'))}
-      <span id="label-${escapeMarkup(p)}-box-scale" class="min-w-9 text-center text-[12px] font-bold tabular-nums text-white">100%</span>
-      ${toolButton(`btn-${p}-scale-up`, 'Aumentar (+)', icon('add', 'text-[18px]'))}
-      ${toolButton(`btn-${p}-lock`, 'Fijar posición', markup`${icon('check', 'text-[16px]')}<span id="label-${escapeMarkup(p)}-lock" class="text-[11px] font-bold">Fijar</span>`, 'bg-[#008744] px-2.5')}
-      ${toolButton(`btn-${p}-delete`, v.deleteHint, icon('delete', 'text-[18px]'))}
+    <div class="box-toolbar absolute -top-[52px] z-30 flex max-w-[calc(100vw-1rem)] flex-wrap items-center gap-x-2 rounded-xl bg-slate-900/90 shadow-lg ${v.toolbarSide === 'left' ? ('left-0' as StaticMarkup) : ('right-0' as StaticMarkup)}" data-align="${escapeMarkup(v.toolbarSide)}">
+      ${toolButton(`btn-${p}-scale-down`, 'Reducir (-)', icon('remove', 'text-[1.125rem]'))}
+      <span id="label-${escapeMarkup(p)}-box-scale" class="min-w-9 text-center text-[0.75rem] font-bold tabular-nums text-white">100%</span>
+      ${toolButton(`btn-${p}-scale-up`, 'Aumentar (+)', icon('add', 'text-[1.125rem]'))}
+      ${toolButton(`btn-${p}-lock`, 'Fijar posición', markup`${icon('check', 'text-[1rem]')}<span id="label-${escapeMarkup(p)}-lock" class="text-[0.75rem] font-bold">Fijar</span>`, 'bg-[#008744] px-2.5')}
+      ${toolButton(`btn-${p}-delete`, v.deleteHint, icon('delete', 'text-[1.125rem]'))}
     </div>
     ${corner('-left-1 -top-1')}${corner('-right-1 -top-1')}${corner('-bottom-1 -left-1')}
     <div id="${escapeMarkup(p)}-inner-content" class="box-content pointer-events-none absolute inset-1 flex items-center justify-center overflow-hidden">${v.content}</div>
-    <div id="${escapeMarkup(p)}-resize-handle" title="${escapeMarkup(v.resizeHint)}" class="box-resize-handle absolute -bottom-[22px] -right-[22px] z-30 flex h-11 w-11 touch-none items-center justify-center"><span class="pointer-events-none flex h-8 w-8 items-center justify-center rounded-full border-2 border-white bg-[#008744] text-white shadow-md">${icon('open_in_full', 'text-[16px] rotate-90')}</span></div>
+    <div id="${escapeMarkup(p)}-resize-handle" title="${escapeMarkup(v.resizeHint)}" class="box-resize-handle absolute -bottom-[22px] -right-[22px] z-30 flex h-11 w-11 touch-none items-center justify-center"><span class="pointer-events-none flex h-8 w-8 items-center justify-center rounded-full border-2 border-white bg-[#008744] text-white shadow-md">${icon('open_in_full', 'text-[1rem] rotate-90')}</span></div>
   </div>`;
 }
 
@@ -39,7 +39,7 @@ export const BUILT_IN_SIGNATURE_SVG = markup`<svg id="svg-viewer-signature" view
 
 // Marks a built-in mark on screen as a sample: it is never printed.
 const sampleBadge = (id: string) =>
-  markup`<span id="${escapeMarkup(id)}" class="sample-mark-badge pointer-events-none absolute left-1/2 top-1/2 z-10 -translate-x-1/2 -translate-y-1/2 -rotate-12 rounded-md border-2 border-red-600/80 bg-white/80 px-1.5 text-[11px] font-black tracking-[0.2em] text-red-600/90">EJEMPLO</span>`;
+  markup`<span id="${escapeMarkup(id)}" class="sample-mark-badge pointer-events-none absolute left-1/2 top-1/2 z-10 -translate-x-1/2 -translate-y-1/2 -rotate-12 rounded-md border-2 border-red-600/80 bg-white/80 px-1.5 text-[11px] font-black tracking-[0.2em] text-red-700/90">EJEMPLO</span>`;
 
 const STAMP_BADGE = markup`
   <div id="viewer-stamp-element" class="flex h-full w-full -rotate-[5deg] items-center justify-center rounded-[10px] border-2 border-dashed border-[#1E3A8A] bg-white/70 px-1 text-center leading-tight text-[#1E3A8A]">
@@ -48,7 +48,7 @@ const STAMP_BADGE = markup`
       <span class="my-px h-px w-10 bg-[#1E3A8A]/50"></span>
       <span id="stamp-viewer-name" class="text-[9px] font-extrabold uppercase">LIC. A. SALCEDO R.</span>
       <span id="stamp-viewer-reg" class="font-mono text-[8px] uppercase">MAT. 48291</span>
-      <span id="stamp-viewer-date" class="mt-px border-y border-red-600/70 font-mono text-[7px] font-bold text-red-600">14 OCT 2026</span>
+      <span id="stamp-viewer-date" class="mt-px border-y border-red-600/70 font-mono text-[7px] font-bold text-red-700">14 OCT 2026</span>
     </div>
     <img id="img-viewer-custom-stamp" alt="Sello Físico" class="hidden h-full w-full object-contain" />
   </div>

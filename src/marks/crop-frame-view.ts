@@ -24,8 +24,8 @@ export const CROP_FRAME_MODAL = markup`
   <header class="flex items-center gap-3 px-4 pb-2 pt-[max(env(safe-area-inset-top),14px)]">
     <span class="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-emerald-500/15 text-[#4ADE80]">${icon('crop')}</span>
     <div class="min-w-0 flex-1">
-      <h3 id="crop-modal-title" class="text-[16px] font-extrabold leading-tight">Recortar Firma</h3>
-      <p id="crop-modal-subtitle" class="text-[11.5px] leading-snug text-white/65">Ajusta los bordes para dejar solo el trazo sin sombras ni bordes negros</p>
+      <h2 id="crop-modal-title" class="text-[1rem] font-extrabold leading-tight">Recortar Firma</h2>
+      <p id="crop-modal-subtitle" class="text-[0.75rem] leading-snug text-white/65">Ajusta los bordes para dejar solo el trazo sin sombras ni bordes negros</p>
     </div>
     <button id="btn-close-crop-sig" type="button" title="Cerrar" aria-label="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 active:bg-white/20">${icon('close')}</button>
   </header>
@@ -44,11 +44,11 @@ export const CROP_FRAME_MODAL = markup`
     </div>
   </div>
   <div class="border-t border-white/10 px-4 pb-[max(env(safe-area-inset-bottom),14px)] pt-3">
-    <p class="mb-3 flex items-center justify-center gap-1.5 text-[12px] text-white/70">${icon('drag_pan', 'text-[18px]')}<span id="crop-modal-drag-hint">Arrastra esquinas o el centro para encuadrar la firma</span></p>
+    <p class="mb-3 flex items-center justify-center gap-1.5 text-[0.75rem] text-white/70">${icon('drag_pan', 'text-[1.125rem]')}<span id="crop-modal-drag-hint">Arrastra esquinas o el centro para encuadrar la firma</span></p>
     <div class="flex gap-2.5">
-      <button id="btn-sig-crop-rotate" type="button" class="flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-2xl bg-white/10 px-3 text-[13px] font-bold active:bg-white/20">${icon('rotate_right', 'text-[20px]')}Girar 90°</button>
-      <button id="btn-sig-crop-reset" type="button" class="flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-2xl bg-white/10 px-3 text-[13px] font-bold active:bg-white/20">${icon('restart_alt', 'text-[20px]')}Restablecer</button>
+      <button id="btn-sig-crop-rotate" type="button" class="flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-2xl bg-white/10 px-3 text-[0.8125rem] font-bold active:bg-white/20">${icon('rotate_right', 'text-[1.25rem]')}Girar 90°</button>
+      <button id="btn-sig-crop-reset" type="button" class="flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-2xl bg-white/10 px-3 text-[0.8125rem] font-bold active:bg-white/20">${icon('restart_alt', 'text-[1.25rem]')}Restablecer</button>
     </div>
-    <button id="btn-sig-crop-apply" type="button" class="mt-2.5 flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl bg-[#008744] px-4 text-[14px] font-extrabold active:bg-[#006B36]">${icon('auto_fix_high', 'text-[20px]')}Aplicar Recorte y Quitar Fondo</button>
+    <button id="btn-sig-crop-apply" type="button" class="mt-2.5 flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl bg-[#008744] px-4 text-[0.875rem] font-extrabold active:bg-[#006B36]">${icon('auto_fix_high', 'text-[1.25rem]')}Aplicar Recorte y Quitar Fondo</button>
   </div>
 </div>`;

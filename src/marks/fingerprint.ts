@@ -8,7 +8,7 @@ import { state } from '../core/state';
 export const FINGERPRINT_MODAL = markup`
 <div id="modal-fingerprint-manager" class="modal-fade fixed inset-0 z-[80] opacity-0 pointer-events-none" style="display:none !important" aria-hidden="true" inert role="dialog" aria-label="Gestionar Huella Digital Oficial">
   <div id="modal-fingerprint-content">
-    <h3>Gestionar Huella Digital Oficial</h3>
+    <h2>Gestionar Huella Digital Oficial</h2>
     <p>Sube foto de tu huella en papel; la app elimina el fondo blanco</p>
     <button id="btn-close-fingerprint-modal" type="button" aria-label="Cerrar"></button>
     <button id="btn-trigger-upload-fingerprint" type="button">Elegir Foto de Huella en Papel</button>

@@ -53,6 +53,10 @@ function pointOf(e: PointerEvent | TouchEvent): Pt {
 
 const twoFingerDistance = (e: TouchEvent) => Math.hypot(e.touches[0].clientX - e.touches[1].clientX, e.touches[0].clientY - e.touches[1].clientY);
 
+const KEY_STEP_PX = 4;
+const KEY_STEP_LARGE_PX = 24;
+const KEY_STEPS: Record<string, Pt> = { ArrowLeft: { x: -1, y: 0 }, ArrowRight: { x: 1, y: 0 }, ArrowUp: { x: 0, y: -1 }, ArrowDown: { x: 0, y: 1 } };
+
 // A press on these never starts a drag.
 const NOT_A_DRAG = 'button, .box-toolbar, .box-resize-handle';
 
@@ -294,6 +298,44 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     box.classList.add('hidden');
     showToast(`${config.itemLabel} ocultado`, 'delete');
   });
+  // The keyboard: arrows move the box (Shift for larger steps), + and − size it.
+  box.tabIndex = 0;
+  box.setAttribute('role', 'group');
+  box.setAttribute('aria-label', `${config.itemLabel}: flechas para mover (Mayús para más), + y − para el tamaño`);
+  box.addEventListener('keydown', (e) => {
+    if (e.target !== box || e.altKey || e.ctrlKey || e.metaKey) return;
+    if ((e.key === 'Enter' || e.key === ' ') && config.getIsLocked()) {
+      e.preventDefault();
+      box.click();
+      return;
+    }
+    if (e.key === '+' || e.key === '=' || e.key === '-' || e.key === '−' || e.key === '_') {
+      e.preventDefault();
+      applyBoxScale(scaleNow() + (e.key === '+' || e.key === '=' ? SCALE_STEP : -SCALE_STEP));
+      return;
+    }
+    const step = KEY_STEPS[e.key];
+    if (!step || config.getIsLocked() || drag) return;
+    e.preventDefault();
+    nudge(step.x * (e.shiftKey ? KEY_STEP_LARGE_PX : KEY_STEP_PX), step.y * (e.shiftKey ? KEY_STEP_LARGE_PX : KEY_STEP_PX));
+  });
+
+  /** Moves the box by (dx, dy) sheet pixels, within the same bounds as a drag. */
+  function nudge(dx: number, dy: number): void {
+    const z = dragZoom(state.zoomLevel);
+    const b = box!.getBoundingClientRect();
+    const s = sheet!.getBoundingClientRect();
+    const start = { left: (b.left - s.left) / z, top: (b.top - s.top) / z };
+    const bounds = dragBounds(sheet!.clientWidth, b.width / z || config.baseWidth || 160, sheet!.scrollHeight);
+    const p = dragPosition(start, { x: 0, y: 0 }, { x: dx * z, y: dy * z }, z, bounds);
+    box!.style.right = 'auto';
+    box!.style.left = `${roundHalfUp(p.left)}px`;
+    box!.style.top = `${roundHalfUp(p.top)}px`;
+    config.onDragEnd?.(box!);
+    layoutControls();
+    box!.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+
   box.addEventListener('click', (e) => {
     if (!config.getIsLocked() || (e.target as Element | null)?.closest('button, .box-resize-handle')) return;
     config.setIsLocked(false);

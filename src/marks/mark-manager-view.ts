@@ -39,55 +39,55 @@ export interface ManagerTexts {
 }
 
 const tintButton = (cls: string, tint: string, label: string, swatch: string) => markup`
-        <button type="button" data-tint="${e(tint)}" aria-pressed="false" class="${e(cls)} tint-btn flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl border border-slate-200 bg-white px-2 text-[13px] font-bold text-slate-700">
+        <button type="button" data-tint="${e(tint)}" aria-pressed="false" class="${e(cls)} tint-btn flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl border border-slate-200 bg-white px-2 text-[0.8125rem] font-bold text-slate-700">
           <span class="h-3.5 w-3.5 rounded-full ${e(swatch)}"></span>${e(label)}
         </button>`;
 
 export function managerSheet(t: ManagerTexts): StaticMarkup {
   return markup`
 <div id="${e(t.modalId)}" class="modal-fade fixed inset-0 z-[80] flex items-end justify-center bg-slate-900/55 opacity-0 pointer-events-none sm:items-center" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="${e(t.modalId)}-title">
-  <div id="${e(t.contentId)}" class="manager-sheet max-h-[92vh] w-full max-w-[480px] overflow-y-auto rounded-t-[28px] bg-white px-5 pb-[max(env(safe-area-inset-bottom),18px)] pt-4 shadow-2xl transition-[translate] duration-200 sm:rounded-[28px]">
+  <div id="${e(t.contentId)}" class="manager-sheet max-h-[calc(100dvh-env(safe-area-inset-top))] w-full max-w-[480px] overflow-y-auto rounded-t-[28px] bg-white pl-[max(1.25rem,env(safe-area-inset-left))] pr-[max(1.25rem,env(safe-area-inset-right))] pb-[max(env(safe-area-inset-bottom),18px)] pt-4 shadow-2xl transition-[translate] duration-200 sm:rounded-[28px]">
     <div class="flex items-start gap-3">
       <div class="min-w-0 flex-1">
-        <h3 id="${e(t.modalId)}-title" class="text-[18px] font-extrabold text-slate-900">${e(t.title)}</h3>
-        <p class="mt-0.5 text-[12px] leading-snug text-slate-500">${e(t.subtitle)}</p>
+        <h2 id="${e(t.modalId)}-title" class="text-[1.125rem] font-extrabold text-slate-900">${e(t.title)}</h2>
+        <p class="mt-0.5 text-[0.75rem] leading-snug text-slate-600">${e(t.subtitle)}</p>
       </div>
       <button id="${e(t.closeId)}" type="button" title="Cerrar" aria-label="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600 active:bg-slate-200">${icon('close')}</button>
     </div>
 
-    <div class="mt-4 flex gap-2">
-      <button id="${e(t.uploadId)}" type="button" class="flex min-h-12 flex-1 items-center justify-center gap-2 rounded-2xl bg-[#008744] px-3 text-[14px] font-bold text-white active:bg-[#006B36]">${icon('add_photo_alternate', 'text-[20px]')}${e(t.uploadText)}</button>
-      <button id="${e(t.cameraId)}" type="button" title="Tomar foto con cámara" aria-label="Tomar foto con cámara" class="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-emerald-50 text-[#008744] active:bg-emerald-100">${icon('photo_camera')}</button>
-      <button id="${e(t.cropId)}" type="button" title="${e(t.cropHint)}" aria-label="${e(t.cropHint)}" class="hidden min-h-12 shrink-0 items-center justify-center gap-1 rounded-2xl bg-slate-100 px-3 text-[13px] font-bold text-slate-700 active:bg-slate-200">${icon('crop', 'text-[18px]')}Recortar</button>
+    <div class="mt-4 flex flex-wrap gap-2">
+      <button id="${e(t.uploadId)}" type="button" class="flex min-h-12 flex-1 items-center justify-center gap-2 rounded-2xl bg-[#008744] px-3 text-[0.875rem] font-bold text-white active:bg-[#006B36]">${icon('add_photo_alternate', 'text-[1.25rem]')}${e(t.uploadText)}</button>
+      <button id="${e(t.cameraId)}" type="button" title="Tomar foto con cámara" aria-label="Tomar foto con cámara" class="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-emerald-50 text-[#006B36] active:bg-emerald-100">${icon('photo_camera')}</button>
+      <button id="${e(t.cropId)}" type="button" title="${e(t.cropHint)}" aria-label="${e(t.cropHint)}" class="hidden min-h-12 shrink-0 items-center justify-center gap-1 rounded-2xl bg-slate-100 px-3 text-[0.8125rem] font-bold text-slate-700 active:bg-slate-200">${icon('crop', 'text-[1.125rem]')}Recortar</button>
     </div>
 
     <div id="${e(t.bannerId)}" class="mt-3 hidden items-center gap-3 rounded-2xl border border-emerald-200 bg-emerald-50 px-3 py-2.5">
-      <span class="text-[#008744]">${icon('check_circle')}</span>
+      <span class="text-[#006B36]">${icon('check_circle')}</span>
       <div class="min-w-0 flex-1">
-        <div class="text-[13px] font-extrabold text-[#006B36]">${e(t.bannerTitle)}</div>
-        <div class="text-[11px] text-emerald-800/70">${e(t.bannerText)}</div>
+        <div class="text-[0.8125rem] font-extrabold text-[#006B36]">${e(t.bannerTitle)}</div>
+        <div class="text-[0.75rem] text-emerald-800">${e(t.bannerText)}</div>
       </div>
-      <button id="${e(t.bannerSaveId)}" type="button" class="min-h-11 shrink-0 rounded-xl bg-[#008744] px-3 text-[12px] font-bold text-white active:bg-[#006B36]">${e(t.saveText)}</button>
+      <button id="${e(t.bannerSaveId)}" type="button" class="min-h-11 shrink-0 rounded-xl bg-[#008744] px-3 text-[0.75rem] font-bold text-white active:bg-[#006B36]">${e(t.saveText)}</button>
     </div>
 
     <div class="mark-preview-panel mt-4 rounded-2xl border border-slate-200 p-3">
-      <div class="mb-2 flex items-center justify-between text-[11.5px] font-semibold text-slate-600">
+      <div class="mb-2 flex items-center justify-between text-[0.75rem] font-semibold text-slate-600">
         <span>${e(t.previewTitle)}</span>
-        <span ${t.statusId ? markup`id="${e(t.statusId)}"` : markup``} class="bg-status text-[#008744]">Fondo Removido OK</span>
+        <span ${t.statusId ? markup`id="${e(t.statusId)}"` : markup``} class="bg-status text-[#006B36]">Fondo Removido OK</span>
       </div>
       <div id="${e(t.previewBoxId)}" class="checker-bg relative flex h-36 touch-none items-center justify-center overflow-hidden rounded-xl">
         <img id="${e(t.previewImgId)}" alt="" draggable="false" class="pointer-events-none hidden max-h-32 max-w-full select-none object-contain" />
         <canvas id="${e(t.previewImgId)}-quick" class="pointer-events-none hidden max-h-32 max-w-full"></canvas>
-        <p id="${e(t.placeholderId)}" class="px-6 text-center text-[12px] text-slate-500">${e(t.placeholderText)}</p>
+        <p id="${e(t.placeholderId)}" class="px-6 text-center text-[0.75rem] text-slate-600">${e(t.placeholderText)}</p>
       </div>
-      <p id="${e(t.positionToolsId)}" class="mt-2 hidden items-center justify-center gap-1 text-[11px] text-slate-500">${icon('pan_tool', 'text-[15px]')}${e(t.positionHint)}</p>
-      <button id="${e(t.removeBgId)}" type="button" class="mt-2.5 flex min-h-11 w-full items-center justify-center gap-1.5 rounded-xl bg-slate-100 text-[13px] font-bold text-slate-700 active:bg-slate-200">${icon('auto_fix_high', 'text-[18px]')}Quitar Fondo Blanco</button>
+      <p id="${e(t.positionToolsId)}" class="mt-2 hidden items-center justify-center gap-1 text-[0.75rem] text-slate-600">${icon('pan_tool', 'text-[0.9375rem]')}${e(t.positionHint)}</p>
+      <button id="${e(t.removeBgId)}" type="button" class="mt-2.5 flex min-h-11 w-full items-center justify-center gap-1.5 rounded-xl bg-slate-100 text-[0.8125rem] font-bold text-slate-700 active:bg-slate-200">${icon('auto_fix_high', 'text-[1.125rem]')}Quitar Fondo Blanco</button>
       <input id="${e(t.thresholdId)}" type="hidden" value="205" />
     </div>
 
     <div class="mt-4">
-      <div class="mb-2 text-[12px] font-bold text-slate-700">Color de trazo:</div>
-      <div class="flex gap-2">
+      <div class="mb-2 text-[0.75rem] font-bold text-slate-700">Color de trazo:</div>
+      <div class="flex flex-wrap gap-2">
         ${tintButton(t.tintClass, '#1E3A8A', 'Azul', 'bg-[#1E3A8A]')}
         ${tintButton(t.tintClass, '#0F172A', 'Negro', 'bg-[#0F172A]')}
         ${tintButton(t.tintClass, 'original', 'Original', 'bg-gradient-to-br from-red-500 via-amber-400 to-blue-600')}
@@ -95,18 +95,18 @@ export function managerSheet(t: ManagerTexts): StaticMarkup {
     </div>
 
     <div class="mt-4 rounded-2xl bg-slate-50 p-3">
-      <div class="text-[12px] font-bold text-slate-700">${e(t.sizeTitle)}</div>
+      <div class="text-[0.75rem] font-bold text-slate-700">${e(t.sizeTitle)}</div>
       <div class="mt-2 flex items-center gap-3">
-        <button id="${e(t.minusId)}" type="button" aria-label="Reducir" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-white text-[20px] font-bold text-slate-700 ring-1 ring-slate-200 active:bg-slate-100">-</button>
+        <button id="${e(t.minusId)}" type="button" aria-label="Reducir" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-white text-[1.25rem] font-bold text-slate-700 ring-1 ring-slate-200 active:bg-slate-100">-</button>
         <input id="${e(t.sliderId)}" type="range" min="50" max="180" step="1" value="100" class="h-11 min-w-0 flex-1 accent-[#008744]" aria-label="${e(t.sizeTitle)}" />
-        <button id="${e(t.plusId)}" type="button" aria-label="Aumentar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-white text-[20px] font-bold text-slate-700 ring-1 ring-slate-200 active:bg-slate-100">+</button>
-        <span id="${e(t.valueId)}" class="w-12 text-right text-[13px] font-extrabold tabular-nums text-slate-800">100%</span>
+        <button id="${e(t.plusId)}" type="button" aria-label="Aumentar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-white text-[1.25rem] font-bold text-slate-700 ring-1 ring-slate-200 active:bg-slate-100">+</button>
+        <span id="${e(t.valueId)}" class="w-12 text-right text-[0.8125rem] font-extrabold tabular-nums text-slate-800">100%</span>
       </div>
     </div>
 
-    <div class="mt-5 flex gap-2.5">
-      <button id="${e(t.cancelId)}" type="button" class="min-h-12 flex-1 rounded-2xl bg-slate-100 text-[14px] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
-      <button id="${e(t.saveId)}" type="button" class="min-h-12 flex-1 rounded-2xl bg-[#008744] text-[14px] font-bold text-white active:bg-[#006B36]">${e(t.saveText)}</button>
+    <div class="mt-5 flex flex-wrap gap-2.5">
+      <button id="${e(t.cancelId)}" type="button" class="min-h-12 flex-1 rounded-2xl bg-slate-100 text-[0.875rem] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
+      <button id="${e(t.saveId)}" type="button" class="min-h-12 flex-1 rounded-2xl bg-[#008744] text-[0.875rem] font-bold text-white active:bg-[#006B36]">${e(t.saveText)}</button>
     </div>
   </div>
 </div>`;

@@ -50,7 +50,7 @@ export function updateSignatureViews(url: DataUrl | null = state.marks.signature
 const BUILT_IN_BADGE_CLASSES = ['rounded-[10px]', 'border-2', 'border-dashed', 'border-[#1E3A8A]', 'bg-white/70', '-rotate-[5deg]'];
 
 function homeStampBadge(): HTMLElement {
-  const badge = el('div', 'rounded-lg border-2 border-[#1E3A8A]/70 px-2 py-1 text-center text-[10px] font-bold uppercase leading-tight text-[#1E3A8A]');
+  const badge = el('div', 'rounded-lg border-2 border-[#1E3A8A]/70 px-2 py-1 text-center text-[0.75rem] font-bold uppercase leading-tight text-[#1E3A8A]');
   badge.append(el('div', '', 'Lic. A. Salcedo R.'), el('div', '', 'Col. 48291'));
   return badge;
 }
@@ -100,7 +100,7 @@ export function updateFingerprintViews(url: DataUrl | null = state.marks.fingerp
     byId('placeholder-fingerprint-upload-text')?.classList.add('hidden');
     return;
   }
-  const icon = iconElement('fingerprint', 'text-[26px] text-purple-600');
+  const icon = iconElement('fingerprint', 'text-[1.625rem] text-purple-600');
   icon.id = 'icon-vault-fingerprint';
   preview?.replaceChildren(icon);
   if (label) label.textContent = 'Pendiente de Foto';

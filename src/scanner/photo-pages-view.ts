@@ -30,7 +30,7 @@ function stripButton(icon: string, label: string, title: string, colour: string)
   button.type = 'button';
   button.title = title;
   button.setAttribute('aria-label', label);
-  button.append(iconElement(icon, 'text-[20px]'));
+  button.append(iconElement(icon, 'text-[1.25rem]'));
   return button;
 }
 
@@ -49,7 +49,7 @@ export function photoPageContainer(image: Blob, n: number, total: number, action
   container.dataset.pageNum = String(n);
   if (total > 1) {
     const strip = el('div', 'flex items-center gap-1 border-b border-slate-100 bg-slate-50 px-1');
-    const handle = stripButton('drag_indicator', 'Mover página', 'Arrastra para mover la página', 'photo-page-handle touch-none cursor-grab text-slate-500 active:bg-slate-200');
+    const handle = stripButton('drag_indicator', 'Mover página', 'Arrastra para mover la página', 'photo-page-handle touch-none cursor-grab text-slate-600 active:bg-slate-200');
     handle.addEventListener('pointerdown', (e) => {
       e.stopPropagation();
       actions.drag(Number(container.dataset.pageNum), e, handle, container);
@@ -59,12 +59,12 @@ export function photoPageContainer(image: Blob, n: number, total: number, action
       e.stopPropagation();
       e.preventDefault();
     });
-    const label = el('span', `${LABEL_CLASS} flex-1 text-[12px] font-bold text-slate-600`, pageLabel(n, total));
+    const label = el('span', `${LABEL_CLASS} flex-1 text-[0.75rem] font-bold text-slate-600`, pageLabel(n, total));
     const turn = stripButton('rotate_right', 'Girar página', 'Girar página 90°', 'text-slate-600 active:bg-slate-200');
     onTap(turn, () => actions.turn(n));
-    const remove = stripButton('delete', 'Eliminar página', 'Eliminar página', 'text-red-600 active:bg-red-50');
+    const remove = stripButton('delete', 'Eliminar página', 'Eliminar página', 'text-red-700 active:bg-red-50');
     onTap(remove, () => actions.remove(n));
-    strip.append(handle, iconElement('photo', 'text-[18px] text-slate-500'), label, turn, remove);
+    strip.append(handle, iconElement('photo', 'text-[1.125rem] text-slate-600'), label, turn, remove);
     container.append(strip);
   }
   const surface = el('div', 'page-surface relative w-full overflow-hidden');

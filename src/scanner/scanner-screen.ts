@@ -116,7 +116,7 @@ function openFolderChooser(): void {
       const row = el('button', 'scanner-folder-option flex min-h-[48px] w-full items-center gap-3 rounded-2xl border border-slate-200 bg-white px-3.5 py-3 text-left active:bg-slate-50');
       row.type = 'button';
       row.dataset.folder = folder.name;
-      row.append(iconElement(folder.icon || 'folder', 'text-[22px] text-slate-500'), el('span', 'min-w-0 flex-1 truncate text-[14px] font-semibold text-slate-800', folder.name));
+      row.append(iconElement(folder.icon || 'folder', 'text-[1.375rem] text-slate-600'), el('span', 'min-w-0 flex-1 line-clamp-2 break-words text-[0.875rem] font-semibold text-slate-800', folder.name));
       row.addEventListener('click', () => {
         closeFolderChooser();
         void fileDniSheetInFolder(folder.name);

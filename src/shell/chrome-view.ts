@@ -4,7 +4,7 @@ import { NAV_TABS } from './navigation';
 
 const tab = (target: string, iconName: string, label: string) => markup`
   <button type="button" class="nav-tab" data-target="${escapeMarkup(target)}" aria-label="${escapeMarkup(label)}">
-    ${icon(iconName, 'nav-tab-icon text-[24px]')}
+    ${icon(iconName, 'nav-tab-icon text-[1.5rem]')}
     <span class="nav-tab-label">${escapeMarkup(label)}</span>
   </button>`;
 
@@ -18,7 +18,7 @@ export const BOTTOM_NAV = markup`
 export const TOAST = markup`
 <div id="app-toast-live" role="status" aria-live="polite" aria-atomic="true" class="sr-only"></div>
 <div id="app-toast" aria-hidden="true" class="toast-ok pointer-events-none fixed left-1/2 top-[calc(env(safe-area-inset-top)+3.5rem)] z-[90] flex w-max max-w-[88vw] items-center gap-2.5 rounded-3xl border bg-white py-2 pl-2 pr-4 shadow-[0_10px_30px_-12px_rgba(15,23,42,0.35)]">
-  <span id="app-toast-icon" class="material-symbols-outlined flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-[#DCFCE7] text-[18px] text-[#15803D]" data-icon="check_circle" aria-hidden="true"></span>
+  <span id="app-toast-icon" class="material-symbols-outlined flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-[#DCFCE7] text-[1.125rem] text-[#15803D]" data-icon="check_circle" aria-hidden="true"></span>
   <span id="app-toast-text" class="line-clamp-2 min-w-0 break-words text-[0.8125rem] font-semibold leading-snug text-slate-800">Listo</span>
 </div>`;
 
@@ -27,7 +27,7 @@ export const LOADING_OVERLAY = markup`
   <div id="loading-overlay-card" tabindex="-1" class="max-h-full w-full max-w-[20rem] overflow-y-auto rounded-3xl bg-white px-6 pb-6 pt-7 text-center shadow-2xl outline-none">
     <div class="relative mx-auto h-16 w-16">
       <div class="overlay-ring absolute inset-0 rounded-full border-4 border-emerald-100 border-t-[#008744]"></div>
-      <span id="loading-overlay-icon" class="material-symbols-outlined absolute inset-0 flex items-center justify-center text-[28px] text-[#008744]" data-icon="auto_fix_high" aria-hidden="true"></span>
+      <span id="loading-overlay-icon" class="material-symbols-outlined absolute inset-0 flex items-center justify-center text-[1.75rem] text-[#006B36]" data-icon="auto_fix_high" aria-hidden="true"></span>
     </div>
     <div role="status" aria-live="polite" aria-atomic="true">
       <h2 id="loading-overlay-title" class="mt-4 text-base font-extrabold text-slate-900">Por favor, espere...</h2>

@@ -2,62 +2,62 @@ import { escapeMarkup, markup } from '../platform/dom';
 import { icon } from '../core/icons';
 
 const quickAction = (id: string, iconName: string, title: string, hint: string, tone: string) => markup`
-  <button id="${escapeMarkup(id)}" type="button" class="quick-action group flex flex-1 flex-col items-start gap-2 rounded-3xl bg-white p-3 text-left shadow-[0_4px_18px_-8px_rgba(15,23,42,0.18)] ring-1 ring-slate-100 transition active:scale-[0.97]">
-    <span class="flex h-10 w-10 items-center justify-center rounded-2xl ${escapeMarkup(tone)}">${icon(iconName, 'text-[22px]')}</span>
+  <button id="${escapeMarkup(id)}" type="button" class="quick-action group flex min-w-[6.5rem] flex-1 basis-0 flex-col items-start gap-2 rounded-3xl bg-white p-3 text-left shadow-[0_4px_18px_-8px_rgba(15,23,42,0.18)] ring-1 ring-slate-100 transition active:scale-[0.97]">
+    <span class="flex h-10 w-10 items-center justify-center rounded-2xl ${escapeMarkup(tone)}">${icon(iconName, 'text-[1.375rem]')}</span>
     <span class="block w-full">
-      <span class="block text-[13px] font-bold leading-tight text-slate-800">${escapeMarkup(title)}</span>
-      <span class="mt-0.5 flex items-center justify-between text-[11px] text-slate-500">${escapeMarkup(hint)}${icon('chevron_right', 'text-[16px] text-slate-300')}</span>
+      <span class="block text-[0.8125rem] font-bold leading-tight text-slate-800">${escapeMarkup(title)}</span>
+      <span class="mt-0.5 flex items-center justify-between text-[0.75rem] text-slate-600">${escapeMarkup(hint)}${icon('chevron_right', 'text-[1rem] text-slate-300')}</span>
     </span>
   </button>`;
 
 export const HOME_SCREEN = markup`
 <section id="screen-home" class="screen-view active min-h-dvh bg-[#F6F8F7] px-5 pb-32 pt-[max(env(safe-area-inset-top),16px)]">
-  <header class="flex items-center gap-3 py-3">
-    <div class="flex h-11 w-11 items-center justify-center rounded-2xl bg-[#008744] text-white shadow-md shadow-emerald-900/20">${icon('draw', 'text-[24px]')}</div>
-    <div class="min-w-0 flex-1">
-      <h1 class="text-[19px] font-extrabold leading-tight tracking-tight text-slate-900">Rubrika</h1>
-      <p class="text-xs font-medium text-slate-500">Gestión y Firma Inmediata</p>
+  <header class="flex flex-wrap items-center gap-3 py-3">
+    <div class="flex h-11 w-11 items-center justify-center rounded-2xl bg-[#008744] text-white shadow-md shadow-emerald-900/20">${icon('draw', 'text-[1.5rem]')}</div>
+    <div class="min-w-[8rem] flex-1 basis-0">
+      <h1 class="text-[1.1875rem] font-extrabold leading-tight tracking-tight text-slate-900">Rubrika</h1>
+      <p class="text-xs font-medium text-slate-600">Gestión y Firma Inmediata</p>
     </div>
     <button id="btn-settings" type="button" aria-label="Ajustes de la aplicación" title="Ajustes de la aplicación" class="flex h-11 w-11 items-center justify-center rounded-full bg-white text-slate-600 shadow-sm ring-1 ring-slate-100 active:bg-slate-100">${icon('settings')}</button>
   </header>
 
   <div class="mt-4">
-    <h2 class="text-[26px] font-extrabold leading-[1.15] tracking-tight text-slate-900">Tu documentación,<br /><span class="text-[#008744]">más fácil y rápido</span></h2>
-    <p class="mt-2 text-sm leading-relaxed text-slate-500">Digitaliza, firma y gestiona tus documentos al instante.</p>
+    <h2 class="text-[1.625rem] font-extrabold leading-[1.15] tracking-tight text-slate-900">Tu documentación,<br /><span class="text-[#006B36]">más fácil y rápido</span></h2>
+    <p class="mt-2 text-sm leading-relaxed text-slate-600">Digitaliza, firma y gestiona tus documentos al instante.</p>
   </div>
 
-  <div class="mt-6 flex gap-2.5">
-    ${quickAction('btn-quick-photo', 'photo_camera', 'Foto a PDF', 'Recorte auto', 'bg-emerald-50 text-[#008744]')}
+  <div class="mt-6 flex flex-wrap gap-2.5">
+    ${quickAction('btn-quick-photo', 'photo_camera', 'Foto a PDF', 'Recorte auto', 'bg-emerald-50 text-[#006B36]')}
     ${quickAction('btn-quick-sign', 'draw', 'Firmar PDF', 'Sello directo', 'bg-blue-50 text-blue-700')}
     ${quickAction('btn-quick-dni', 'badge', 'DNI en 1 Hoja', '2 caras A4', 'bg-amber-50 text-amber-700')}
   </div>
 
   <button id="btn-action-pick-local-file" type="button" class="mt-4 flex w-full items-center gap-4 rounded-3xl border-2 border-dashed border-emerald-200 bg-emerald-50/60 px-4 py-4 text-left transition active:scale-[0.99] active:bg-emerald-50">
-    <span class="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-[#008744] text-white shadow-md shadow-emerald-900/20">${icon('cloud_upload', 'text-[26px]')}</span>
+    <span class="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-[#008744] text-white shadow-md shadow-emerald-900/20">${icon('cloud_upload', 'text-[1.625rem]')}</span>
     <span class="min-w-0">
-      <span class="block text-[14px] font-bold leading-snug text-[#006B36]">+ Seleccionar archivo o PDF de mi teléfono</span>
-      <span class="mt-0.5 block text-xs text-slate-500">Toca aquí para subir un documento</span>
+      <span class="block text-[0.875rem] font-bold leading-snug text-[#006B36]">+ Seleccionar archivo o PDF de mi teléfono</span>
+      <span class="mt-0.5 block text-xs text-slate-600">Toca aquí para subir un documento</span>
     </span>
   </button>
 
-  <h3 class="mb-3 mt-7 text-[15px] font-extrabold text-slate-800">Recursos</h3>
-  <div class="grid grid-cols-2 gap-3">
+  <h2 class="mb-3 mt-7 text-[0.9375rem] font-extrabold text-slate-800">Recursos</h2>
+  <div class="grid grid-cols-[repeat(auto-fit,minmax(8rem,1fr))] gap-3">
     <button id="card-vault-signature" type="button" class="vault-card flex flex-col rounded-3xl bg-white p-3 text-left shadow-[0_4px_18px_-8px_rgba(15,23,42,0.18)] ring-1 ring-slate-100 active:scale-[0.98] transition">
       <div id="vault-signature-preview" class="flex h-20 items-center justify-center overflow-hidden rounded-2xl bg-slate-50">
         <svg viewBox="0 0 120 50" class="h-12 w-28 text-[#1E3A8A]" aria-hidden="true"><path d="M6 36c10-18 18-26 22-22s-8 24-2 24 12-22 18-20-2 18 4 18 10-14 16-14 2 10 8 10 12-8 20-10" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>
       </div>
       <div class="mt-2.5 px-1">
-        <div class="text-[13px] font-bold text-slate-800">Mi Firma</div>
-        <div class="text-[11px] text-slate-500">Toca para editar</div>
+        <div class="text-[0.8125rem] font-bold text-slate-800">Mi Firma</div>
+        <div class="text-[0.75rem] text-slate-600">Toca para editar</div>
       </div>
     </button>
     <button id="card-vault-stamp" type="button" class="vault-card flex flex-col rounded-3xl bg-white p-3 text-left shadow-[0_4px_18px_-8px_rgba(15,23,42,0.18)] ring-1 ring-slate-100 active:scale-[0.98] transition">
       <div class="flex h-20 items-center justify-center rounded-2xl bg-slate-50">
-        <div id="vault-stamp-preview" class="rounded-lg border-2 border-[#1E3A8A]/70 px-2 py-1 text-center text-[10px] font-bold uppercase leading-tight text-[#1E3A8A]"><div>Lic. A. Salcedo R.</div><div>Col. 48291</div></div>
+        <div id="vault-stamp-preview" class="rounded-lg border-2 border-[#1E3A8A]/70 px-2 py-1 text-center text-[0.75rem] font-bold uppercase leading-tight text-[#1E3A8A]"><div>Lic. A. Salcedo R.</div><div>Col. 48291</div></div>
       </div>
       <div class="mt-2.5 px-1">
-        <div class="text-[13px] font-bold text-slate-800">Sello Notarial</div>
-        <div class="text-[11px] text-slate-500">Toca para editar</div>
+        <div class="text-[0.8125rem] font-bold text-slate-800">Sello Notarial</div>
+        <div class="text-[0.75rem] text-slate-600">Toca para editar</div>
       </div>
     </button>
     <button id="card-vault-fingerprint" type="button" class="vault-card hidden" aria-hidden="true" tabindex="-1">

@@ -1,7 +1,7 @@
 import { DOC_OPTIONS_MENU, MOVE_FOLDER_MODAL, RENAME_DOC_MODAL, SETTINGS_SHEET } from '../library/document-options-view';
 import { FOLDER_CONTENT_SCREEN, FOLDERS_SCREEN, NEW_FOLDER_MODAL } from '../library/folders-view';
 import { HIDDEN_PICKERS } from '../import/pickers-view';
-import { byId, joinMarkup, setStaticMarkup } from '../platform/dom';
+import { byId, joinMarkup, markup, setStaticMarkup } from '../platform/dom';
 import { SCANNER_FOLDER_MODAL, SCANNER_SCREEN } from '../scanner/scanner-view';
 import { DNI_CAMERA_MODAL } from '../scanner/dni-camera-view';
 import { RENAME_DOCUMENT_MODAL, VIEWER_SCREEN } from '../viewer/viewer-view';
@@ -18,6 +18,6 @@ export function mountApp(): void {
   if (!root) return;
   setStaticMarkup(
     root,
-    joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, SAVE_FOLDER_MODAL, SCANNER_FOLDER_MODAL, DNI_CAMERA_MODAL, DOC_OPTIONS_MENU, RENAME_DOC_MODAL, MOVE_FOLDER_MODAL, SETTINGS_SHEET, managerSheet(SIGNATURE_TEXTS), managerSheet(STAMP_TEXTS), FINGERPRINT_MODAL, CROP_FRAME_MODAL, MANAGER_PICKERS, TOAST, LOADING_OVERLAY, HIDDEN_PICKERS]),
+    joinMarkup([markup`<main id="app-main">${joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN])}</main>`, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, SAVE_FOLDER_MODAL, SCANNER_FOLDER_MODAL, DNI_CAMERA_MODAL, DOC_OPTIONS_MENU, RENAME_DOC_MODAL, MOVE_FOLDER_MODAL, SETTINGS_SHEET, managerSheet(SIGNATURE_TEXTS), managerSheet(STAMP_TEXTS), FINGERPRINT_MODAL, CROP_FRAME_MODAL, MANAGER_PICKERS, TOAST, LOADING_OVERLAY, HIDDEN_PICKERS]),
   );
 }

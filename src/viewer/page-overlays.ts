@@ -98,10 +98,10 @@ function createOverlay(kind: Kind, n: number): HTMLElement {
   controls.className = 'overlay-controls absolute -top-[52px] right-0 z-20 flex items-center gap-2';
   const move = button(
     look.moveTitle,
-    'flex h-11 items-center gap-1 rounded-xl bg-slate-900/85 px-3 text-[13px] font-bold text-white shadow active:bg-slate-700',
+    'flex h-11 items-center gap-1 rounded-xl bg-slate-900/85 px-3 text-[0.8125rem] font-bold text-white shadow active:bg-slate-700',
     () => signAndMove(kind, n),
   );
-  move.append(iconElement('edit', 'text-[16px]'), document.createTextNode('Mover'));
+  move.append(iconElement('edit', 'text-[1rem]'), document.createTextNode('Mover'));
   const remove = button(
     look.deleteTitle,
     'group flex h-11 w-11 items-center justify-center',
@@ -109,7 +109,7 @@ function createOverlay(kind: Kind, n: number): HTMLElement {
   );
   // A 44 px target around a small red disc.
   const disc = document.createElement('span');
-  disc.className = 'pointer-events-none flex h-7 w-7 items-center justify-center rounded-full bg-red-600 text-[13px] font-bold text-white shadow group-active:bg-red-700';
+  disc.className = 'pointer-events-none flex h-7 w-7 items-center justify-center rounded-full bg-red-600 text-[0.8125rem] font-bold text-white shadow group-active:bg-red-700';
   disc.textContent = '✕';
   remove.append(disc);
   controls.append(move, remove);
@@ -190,7 +190,7 @@ function placeOverlayControls(overlay: HTMLElement, surface: HTMLElement, p: Pag
 }
 
 function barButton(kind: Kind, n: number): HTMLButtonElement {
-  return button('', 'page-bar-btn flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl border py-2 text-[12px] font-bold', () =>
+  return button('', 'page-bar-btn flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl border py-2 text-[0.75rem] font-bold', () =>
     signAndMove(kind, n),
   );
 }
@@ -202,9 +202,9 @@ function refreshBarButton(b: HTMLButtonElement, kind: Kind, n: number): void {
   const iconName = placed ? 'verified' : sig ? 'draw' : 'approval';
   const solid = sig ? 'bg-[#008744] border-[#008744] text-white' : 'bg-[#1E40AF] border-[#1E40AF] text-white';
   const pale = sig ? 'bg-emerald-50 border-[#008744] text-[#006B36]' : 'bg-blue-50 border-[#1E40AF] text-[#1E3A8A]';
-  b.className = `page-bar-btn flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl border py-2 text-[12px] font-bold ${placed ? pale : solid}`;
+  b.className = `page-bar-btn flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl border py-2 text-[0.75rem] font-bold ${placed ? pale : solid}`;
   b.title = text;
-  b.replaceChildren(iconElement(iconName, 'text-[16px]'), document.createTextNode(text));
+  b.replaceChildren(iconElement(iconName, 'text-[1rem]'), document.createTextNode(text));
 }
 
 function renderActionBar(container: HTMLElement, n: number): void {

@@ -4,13 +4,13 @@ import { dialogHeading } from '../core/controls-view';
 
 export const SAVE_FOLDER_MODAL = markup`
 <div id="modal-save-folder-choice" class="modal-fade fixed inset-0 z-[75] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none sm:items-center" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-save-folder-title">
-  <div class="flex max-h-[88vh] w-full max-w-[440px] flex-col rounded-t-3xl bg-white p-5 pb-6 shadow-2xl sm:rounded-3xl">
+  <div class="flex max-h-[calc(100dvh-env(safe-area-inset-top))] w-full max-w-[440px] flex-col overflow-y-auto rounded-t-3xl bg-white pl-[max(1.25rem,env(safe-area-inset-left))] pr-[max(1.25rem,env(safe-area-inset-right))] pt-5 pb-[max(1.5rem,calc(env(safe-area-inset-bottom)+0.75rem))] shadow-2xl sm:rounded-3xl">
 ${dialogHeading({ icon: 'create_new_folder', titleId: 'modal-save-folder-title', title: '¿En qué carpeta deseas guardarlo?', subtitle: { text: 'Selecciona la carpeta donde se guardará tu documento' }, closeId: 'btn-close-save-choice-modal' })}
-    <label for="input-modal-save-filename" class="mt-4 block text-xs font-semibold text-slate-500">Nombre del Archivo (PDF):</label>
-    <input id="input-modal-save-filename" type="text" autocomplete="off" spellcheck="false" placeholder="Nombre_Documento.pdf" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[15px] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
-    <p class="mt-4 text-xs font-semibold text-slate-500">Guardar en la Carpeta:</p>
-    <div id="save-folders-picker-list" class="mt-1.5 min-h-0 flex-1 space-y-2 overflow-y-auto overscroll-contain pr-0.5"></div>
-    <button id="btn-confirm-save-to-folder-only" type="button" class="mt-4 flex w-full items-center justify-center gap-2 rounded-2xl bg-slate-100 py-3 text-[14px] font-bold text-slate-800 active:bg-slate-200">${icon('save', 'text-[20px]')}<span id="label-confirm-save-folder-btn" class="truncate">Solo Guardar en "Firmados Listos"</span></button>
-    <button id="btn-confirm-save-and-share-whatsapp" type="button" class="mt-2 flex w-full items-center justify-center gap-2 rounded-2xl bg-[#008744] py-3 text-[14px] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('send', 'text-[20px]')}Guardar y Compartir en WhatsApp</button>
+    <label for="input-modal-save-filename" class="mt-4 block text-xs font-semibold text-slate-600">Nombre del Archivo (PDF):</label>
+    <input id="input-modal-save-filename" type="text" autocomplete="off" spellcheck="false" placeholder="Nombre_Documento.pdf" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[0.9375rem] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
+    <p class="mt-4 text-xs font-semibold text-slate-600">Guardar en la Carpeta:</p>
+    <div id="save-folders-picker-list" class="mt-1.5 min-h-[7rem] flex-1 space-y-2 overflow-y-auto overscroll-contain pr-0.5"></div>
+    <button id="btn-confirm-save-to-folder-only" type="button" class="mt-4 flex w-full items-center justify-center gap-2 rounded-2xl bg-slate-100 py-3 text-[0.875rem] font-bold text-slate-800 active:bg-slate-200">${icon('save', 'text-[1.25rem]')}<span id="label-confirm-save-folder-btn" class="truncate">Solo Guardar en "Firmados Listos"</span></button>
+    <button id="btn-confirm-save-and-share-whatsapp" type="button" class="mt-2 flex w-full items-center justify-center gap-2 rounded-2xl bg-[#008744] py-3 text-[0.875rem] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('send', 'text-[1.25rem]')}Guardar y Compartir en WhatsApp</button>
   </div>
 </div>`;

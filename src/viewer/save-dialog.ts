@@ -27,12 +27,12 @@ function renderFolderChoices(): void {
     row.dataset.folder = folder.name;
     row.setAttribute('aria-pressed', String(chosen));
     const name = document.createElement('span');
-    name.className = 'min-w-0 flex-1 truncate text-[14px] font-semibold';
+    name.className = 'min-w-0 flex-1 line-clamp-2 break-words text-[0.875rem] font-semibold';
     name.textContent = folder.name;
     row.append(
-      iconElement(folder.icon || 'folder', `text-[22px] ${chosen ? 'text-[#008744]' : 'text-slate-500'}`),
+      iconElement(folder.icon || 'folder', `text-[1.375rem] ${chosen ? 'text-[#006B36]' : 'text-slate-600'}`),
       name,
-      iconElement(chosen ? 'check_circle' : 'radio_button_unchecked', `text-[22px] ${chosen ? 'text-[#008744]' : 'text-slate-300'}`),
+      iconElement(chosen ? 'check_circle' : 'radio_button_unchecked', `text-[1.375rem] ${chosen ? 'text-[#006B36]' : 'text-slate-300'}`),
     );
     row.addEventListener('click', () => {
       chosenSaveFolder = folder.name;
