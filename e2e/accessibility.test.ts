@@ -145,11 +145,24 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-// A 390 px phone at its normal text size, and the same phone at 200 % text.
+// A 390 px phone at its normal text size, the same phone at 200 % text, and a small phone.
 const SIZES = [
   { label: 'portrait', viewport: { width: 390, height: 844 } },
   { label: '200 % text', viewport: { width: 195, height: 422 } },
+  { label: '320 × 568', viewport: { width: 320, height: 568 } },
 ];
+
+/** Nothing reaches past the right edge: the screen reflows instead of scrolling sideways. */
+const sidewaysOverflow = (page: Page) =>
+  page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const past = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((el) => {
+      if (el.closest('[inert], .hidden, [aria-hidden="true"]') || !el.getClientRects().length) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.right > width + 1 && getComputedStyle(el).position !== 'fixed' && !el.closest('#viewer-main-scroll');
+    });
+    return { scrollWidth: document.documentElement.scrollWidth, width, past: past.slice(0, 5).map((el) => `${el.tagName.toLowerCase()}#${el.id}.${[...el.classList].slice(0, 3).join('.')}`) };
+  });
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -161,6 +174,8 @@ for (const size of SIZES) {
         await openApp(page);
         await s.reach(page);
         expect(await axeViolations(page)).toEqual([]);
+        const overflow = await sidewaysOverflow(page);
+        expect(overflow.scrollWidth, overflow.past.join(', ')).toBeLessThanOrEqual(overflow.width);
       });
     }
   });

@@ -13,7 +13,8 @@ const PAGE = `
     <button id="first-a">A</button><input id="first-field" /><button id="open-second">B</button>
   </div>
   <div id="second" class="modal-fade fixed inset-0 opacity-0 pointer-events-none" role="dialog" aria-hidden="true" inert><button id="second-a">Cerrar</button></div>
-  <div id="app-toast"><button id="toast-action">Deshacer</button></div>`;
+  <div id="app-toast"><button id="toast-action">Deshacer</button></div>
+  <div id="pickers" class="hidden"><input id="picker" type="file" /></div>`;
 
 const $ = (id: string) => document.getElementById(id)!;
 const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
@@ -32,8 +33,9 @@ describe('modal dialogs', () => {
     expect($('first').inert).toBe(false);
     expect($('screen').inert).toBe(true);
     expect($('second').inert).toBe(true);
-    // Notices stay reachable over any dialog.
+    // Notices stay reachable over any dialog, and the hidden pickers a dialog opens stay live.
     expect($('app-toast').inert).toBe(false);
+    expect($('picker').closest('[inert]')).toBeNull();
     expect(document.activeElement?.id).toBe('first-a');
     hideDialog($('first'));
     expect($('first').inert).toBe(true);

@@ -50,6 +50,9 @@ function liveSet(top: OpenModal): HTMLElement[] {
   return live;
 }
 
+const PICKER = 'input[type="file"]';
+const isPickerOnly = (el: HTMLElement) => el.matches(PICKER) || (el.children.length > 0 && Array.from(el.children).every((c) => c.matches(PICKER)));
+
 /** Marks inert every element that neither is live nor holds a live one. */
 function inertAround(parent: HTMLElement, live: HTMLElement[]): void {
   for (const child of Array.from(parent.children)) {
@@ -59,6 +62,9 @@ function inertAround(parent: HTMLElement, live: HTMLElement[]): void {
       continue;
     }
     if (child.inert || child.tagName === 'SCRIPT' || child.tagName === 'STYLE') continue;
+    // The hidden file pickers stay live: a dialog's own "Elegir Foto" opens one, and an
+    // inert picker opens nothing. Hidden, they take no focus anyway.
+    if (isPickerOnly(child)) continue;
     child.inert = true;
     madeInert.add(child);
   }

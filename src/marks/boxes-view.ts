@@ -22,7 +22,7 @@ function box(v: BoxView): StaticMarkup {
   return markup`
   <div id="${escapeMarkup(v.boxId)}" class="live-mark-box hidden absolute z-20 touch-none select-none ${escapeMarkup(v.position)}" style="${escapeMarkup(v.size)}" data-kind="${escapeMarkup(p)}">
     <div class="box-frame pointer-events-none absolute inset-0 rounded-md border-2 border-dashed border-[#008744] bg-emerald-500/5"></div>
-    <div class="box-toolbar absolute -top-[52px] z-30 flex max-w-[calc(100vw-1rem)] flex-wrap items-center gap-x-2 rounded-xl bg-slate-900/90 shadow-lg ${v.toolbarSide === 'left' ? ('left-0' as StaticMarkup) : ('right-0' as StaticMarkup)}" data-align="${escapeMarkup(v.toolbarSide)}">
+    <div class="box-toolbar absolute -top-[52px] z-30 flex w-max max-w-[calc(100vw-1rem)] flex-wrap items-center gap-2 rounded-xl bg-slate-900/90 shadow-lg ${v.toolbarSide === 'left' ? ('left-0' as StaticMarkup) : ('right-0' as StaticMarkup)}" data-align="${escapeMarkup(v.toolbarSide)}">
       ${toolButton(`btn-${p}-scale-down`, 'Reducir (-)', icon('remove', 'text-[1.125rem]'))}
       <span id="label-${escapeMarkup(p)}-box-scale" class="min-w-9 text-center text-[0.75rem] font-bold tabular-nums text-white">100%</span>
       ${toolButton(`btn-${p}-scale-up`, 'Aumentar (+)', icon('add', 'text-[1.125rem]'))}

@@ -282,7 +282,10 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
   button(config.btnScaleUpId, () => applyBoxScale(scaleNow() + SCALE_STEP));
   button(config.btnLockId, () => {
     if (config.onFix) {
+      const hadFocus = box.contains(document.activeElement);
       config.onFix(box);
+      // The fixed box goes away; keyboard focus stays on the document it lay over.
+      if (hadFocus && box.classList.contains('hidden')) box.parentElement?.closest<HTMLElement>('[tabindex]')?.focus({ preventScroll: true });
       return;
     }
     const locked = !config.getIsLocked();

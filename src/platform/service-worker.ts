@@ -1,11 +1,12 @@
 // The installed app's service worker: every file of the build is precached, so a start without
 // network works, and documents shared from other apps (a POST to the share target) are kept for
 // the page, which files them after the redirect. A new version installs in the background and
-// waits until every window of the old one is closed: the next start runs it, a running task
-// never sees its files change under it.
+// waits until every window of the old one is closed, or until the user taps "Actualizar": a
+// running task never sees its files change under it.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { SHARE_TARGET_PATH, keepSharedFiles, sharedFilesOf } from './shared-inbox';
+import { TAKE_OVER_MESSAGE } from './service-worker-messages';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
@@ -27,6 +28,11 @@ self.addEventListener('fetch', (event) => {
   if (event.request.method === 'POST' && url.origin === self.location.origin && url.pathname === SHARE_TARGET_PATH) {
     event.respondWith(receiveShare(event.request));
   }
+});
+
+// The page asks a waiting version to take over when the user chose to update.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === TAKE_OVER_MESSAGE) void self.skipWaiting();
 });
 
 precacheAndRoute(self.__WB_MANIFEST);

@@ -22,6 +22,17 @@ export const TOAST = markup`
   <span id="app-toast-text" class="line-clamp-2 min-w-0 break-words text-[0.8125rem] font-semibold leading-snug text-slate-800">Listo</span>
 </div>`;
 
+// Shown when a new version waits; out of sight on the viewer (see styles).
+export const UPDATE_BANNER = markup`
+<div id="app-update-banner" role="status" class="hidden fixed inset-x-0 bottom-[calc(max(env(safe-area-inset-bottom),14px)+4.75rem)] z-[45] flex justify-center pl-[max(1rem,env(safe-area-inset-left))] pr-[max(1rem,env(safe-area-inset-right))]">
+  <div class="flex max-w-full flex-wrap items-center gap-x-2 gap-y-1 rounded-3xl bg-slate-900 py-1.5 pl-4 pr-1.5 text-[0.8125rem] font-semibold text-white shadow-lg">
+    ${icon('system_update', 'text-[1.25rem]')}
+    <span>Nueva versión disponible</span>
+    <span aria-hidden="true">·</span>
+    <button id="btn-app-update" type="button" class="min-h-11 rounded-full bg-white px-4 text-[0.8125rem] font-extrabold text-[#006B36] active:bg-emerald-50 disabled:opacity-60">Actualizar</button>
+  </div>
+</div>`;
+
 export const LOADING_OVERLAY = markup`
 <div id="loading-overlay" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="loading-overlay-title" aria-busy="false" class="fixed inset-0 z-[100] flex items-center justify-center bg-slate-900/45 px-8 backdrop-blur-[2px]">
   <div id="loading-overlay-card" tabindex="-1" class="max-h-full w-full max-w-[20rem] overflow-y-auto rounded-3xl bg-white px-6 pb-6 pt-7 text-center shadow-2xl outline-none">

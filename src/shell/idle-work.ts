@@ -1,5 +1,6 @@
 // Work that start-up leaves for later: after the splash has gone, when the page is idle, so
 // neither the first paint nor the first taps wait for it.
+import { announceOfflineReady, offerUpdate } from './app-updates';
 
 /** Past the splash's exit (360 ms + 260 ms) and its last frame. */
 const AFTER_SPLASH_MS = 700;
@@ -15,6 +16,6 @@ export function scheduleIdleWork(): void {
   setTimeout(() => {
     whenIdle(() => void import('../import/renderer-warmup').then((m) => m.warmPdfRenderer()));
     whenIdle(() => void import('../imaging/photo-warmup').then((m) => m.warmPhotoWork()));
-    whenIdle(() => void import('../platform/service-worker-registration').then((m) => m.registerServiceWorker()));
+    whenIdle(() => void import('../platform/service-worker-registration').then((m) => m.registerServiceWorker({ onOfflineReady: announceOfflineReady, onUpdateWaiting: offerUpdate })));
   }, AFTER_SPLASH_MS);
 }

@@ -6,7 +6,7 @@ import { SCANNER_FOLDER_MODAL, SCANNER_SCREEN } from '../scanner/scanner-view';
 import { DNI_CAMERA_MODAL } from '../scanner/dni-camera-view';
 import { RENAME_DOCUMENT_MODAL, VIEWER_SCREEN } from '../viewer/viewer-view';
 import { SAVE_FOLDER_MODAL } from '../viewer/save-dialog-view';
-import { BOTTOM_NAV, LOADING_OVERLAY, TOAST } from './chrome-view';
+import { BOTTOM_NAV, LOADING_OVERLAY, TOAST, UPDATE_BANNER } from './chrome-view';
 import { HOME_SCREEN } from './home-view';
 import { CROP_FRAME_MODAL } from '../marks/crop-frame-view';
 import { FINGERPRINT_MODAL } from '../marks/fingerprint';
@@ -18,6 +18,6 @@ export function mountApp(): void {
   if (!root) return;
   setStaticMarkup(
     root,
-    joinMarkup([markup`<main id="app-main">${joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN])}</main>`, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, SAVE_FOLDER_MODAL, SCANNER_FOLDER_MODAL, DNI_CAMERA_MODAL, DOC_OPTIONS_MENU, RENAME_DOC_MODAL, MOVE_FOLDER_MODAL, SETTINGS_SHEET, managerSheet(SIGNATURE_TEXTS), managerSheet(STAMP_TEXTS), FINGERPRINT_MODAL, CROP_FRAME_MODAL, MANAGER_PICKERS, TOAST, LOADING_OVERLAY, HIDDEN_PICKERS]),
+    joinMarkup([markup`<main id="app-main">${joinMarkup([HOME_SCREEN, FOLDERS_SCREEN, FOLDER_CONTENT_SCREEN, SCANNER_SCREEN, VIEWER_SCREEN])}</main>`, BOTTOM_NAV, NEW_FOLDER_MODAL, RENAME_DOCUMENT_MODAL, SAVE_FOLDER_MODAL, SCANNER_FOLDER_MODAL, DNI_CAMERA_MODAL, DOC_OPTIONS_MENU, RENAME_DOC_MODAL, MOVE_FOLDER_MODAL, SETTINGS_SHEET, managerSheet(SIGNATURE_TEXTS), managerSheet(STAMP_TEXTS), FINGERPRINT_MODAL, CROP_FRAME_MODAL, MANAGER_PICKERS, UPDATE_BANNER, TOAST, LOADING_OVERLAY, HIDDEN_PICKERS]),
   );
 }

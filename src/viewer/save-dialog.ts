@@ -37,7 +37,10 @@ function renderFolderChoices(): void {
     row.addEventListener('click', () => {
       chosenSaveFolder = folder.name;
       refreshSaveOnlyLabel();
+      const hadFocus = document.activeElement === row;
       renderFolderChoices();
+      // The rows are drawn anew; keyboard focus stays on the folder just chosen.
+      if (hadFocus) list.querySelector<HTMLElement>(`.save-folder-option[data-folder="${CSS.escape(folder.name)}"]`)?.focus();
     });
     return row;
   });

@@ -1,6 +1,6 @@
 import { byId } from '../platform/dom';
 import { ownMarkOrAsk } from '../marks/sample-marks';
-import { closeModal, hideDialog, openModal, showDialog } from '../core/dialogs';
+import { closeModal, hideDialog, openModal, openModals, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { openSaveFolderModal } from './save-dialog';
 import { saveAndSendDirectToWhatsApp } from './save-to-folder';
@@ -37,10 +37,18 @@ const stampPage = () => state.targetStampPage || state.currentDocument.currentPa
 // Signing starts on the page being read, not on the page the box last stood on.
 const startPage = (fallback: () => number) => (state.viewerMode === 'view' ? pageInView() : fallback());
 
+/** Keyboard focus follows a live box brought over a page, so arrows move it at once. */
+function focusLiveBox(id: string): void {
+  const box = byId(id);
+  // A dialog that the step opened (a mark manager asking for the user's own mark) keeps focus.
+  if (box && !box.classList.contains('hidden') && !openModals().length) box.focus({ preventScroll: true });
+}
+
 function startSigning(): void {
   const page = startPage(signPage);
   setViewerMode('sign');
   moveSignatureToPage(page);
+  focusLiveBox(SIGNATURE_BOX_ID);
   showToast('Modo Firma activado. Coloca tu firma donde desees.', 'draw');
 }
 
@@ -48,6 +56,7 @@ function startStamping(): void {
   const page = startPage(stampPage);
   setViewerMode('sign');
   moveStampToPage(page);
+  focusLiveBox(STAMP_BOX_ID);
 }
 
 function saveToFolder(): void {
@@ -152,8 +161,14 @@ function bindDock(): void {
     showToast('Modo Solo Visualización activado.', 'visibility');
   });
   on('btn-dock-confirm-fixed-signature', fixPendingMarks);
-  on('btn-dock-draw-signature', () => moveSignatureToPage(signPage()));
-  on('btn-dock-edit-stamp', () => moveStampToPage(stampPage()));
+  on('btn-dock-draw-signature', () => {
+    moveSignatureToPage(signPage());
+    focusLiveBox(SIGNATURE_BOX_ID);
+  });
+  on('btn-dock-edit-stamp', () => {
+    moveStampToPage(stampPage());
+    focusLiveBox(STAMP_BOX_ID);
+  });
   on('btn-dock-save-whatsapp', shareNow);
   on('btn-add-more-photos', () => {
     const input = byId<HTMLInputElement>('camera-input-add-page') ?? byId<HTMLInputElement>('camera-input-photo-doc');
