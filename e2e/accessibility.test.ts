@@ -152,14 +152,14 @@ const SIZES = [
   { label: '320 × 568', viewport: { width: 320, height: 568 } },
 ];
 
-/** Nothing reaches past the right edge: the screen reflows instead of scrolling sideways. */
+/** Nothing reaches past a side edge: the screen reflows instead of scrolling sideways. */
 const sidewaysOverflow = (page: Page) =>
   page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const past = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((el) => {
       if (el.closest('[inert], .hidden, [aria-hidden="true"]') || !el.getClientRects().length) return false;
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.right > width + 1 && getComputedStyle(el).position !== 'fixed' && !el.closest('#viewer-main-scroll');
+      return r.width > 0 && (r.right > width + 1 || r.left < -1) && getComputedStyle(el).position !== 'fixed' && !el.closest('#viewer-main-scroll');
     });
     return { scrollWidth: document.documentElement.scrollWidth, width, past: past.slice(0, 5).map((el) => `${el.tagName.toLowerCase()}#${el.id}.${[...el.classList].slice(0, 3).join('.')}`) };
   });

@@ -66,12 +66,14 @@ async function recordAnnouncements(page: Page): Promise<void> {
 const announced = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('said') ?? '[]') as string[]);
 
 test('the offline notice comes once, when the build is cached; a new version waits for "Actualizar", never on the viewer', async ({ page }) => {
+  // The whole build is cached twice over (the first install, then the new version): minutes on a busy machine.
+  test.setTimeout(180000);
   const { server, origin, publish } = await serveBuild();
   try {
     await recordAnnouncements(page);
     await page.goto(origin);
     await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
-    await expect.poll(() => announced(page), { timeout: 60000 }).toContain('Listo para usar sin conexión');
+    await expect.poll(() => announced(page), { timeout: 90000 }).toContain('Listo para usar sin conexión');
     await expect(page.locator('#app-update-banner')).toBeHidden();
 
     // A reload runs under the installed worker: nothing to say this time.
@@ -81,9 +83,9 @@ test('the offline notice comes once, when the build is cached; a new version wai
 
     // A new version is published; the app finds it, installs it, and lets it wait.
     publish();
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    await page.evaluate(() => void navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     const banner = page.locator('#app-update-banner');
-    await expect(banner).toBeVisible({ timeout: 60000 });
+    await expect(banner).toBeVisible({ timeout: 90000 });
     await expect(banner).toContainText('Nueva versión disponible');
     await expect(banner.getByRole('button', { name: 'Actualizar' })).toBeVisible();
     expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())!.waiting)).toBe(true);

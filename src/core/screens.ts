@@ -52,7 +52,8 @@ export function showScreen(screenId: ScreenId): void {
     target.classList.remove('hidden');
     target.classList.add('active');
     state.activeScreen = screenId;
-    window.scrollTo({ top: 0, behavior: 'smooth' });
+    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    window.scrollTo({ top: 0, behavior: still ? 'auto' : 'smooth' });
   }
   setBottomNavVisible(!FULL_HEIGHT_SCREENS.includes(screenId));
   styleTabs(screenId);

@@ -3,7 +3,7 @@ import { backButton } from '../core/controls-view';
 import { icon } from '../core/icons';
 
 export const FOLDERS_SCREEN = markup`
-<section id="screen-folders" class="screen-view hidden min-h-dvh bg-[#F6F8F7] px-5 pb-32 pt-[max(env(safe-area-inset-top),16px)]">
+<section id="screen-folders" class="screen-view hidden min-h-dvh bg-[#F6F8F7] pl-[max(1.25rem,env(safe-area-inset-left))] pr-[max(1.25rem,env(safe-area-inset-right))] pb-32 pt-[max(env(safe-area-inset-top),16px)]">
   <header class="flex flex-wrap items-center gap-3 py-3">
     ${backButton('btn-back-folders', 'Volver')}
     <div class="min-w-[8rem] flex-1 basis-0">
@@ -36,7 +36,7 @@ const chip = (status: string, label: string) => markup`
   <button type="button" class="folder-status-chip" data-status="${escapeMarkup(status)}" aria-pressed="false">${escapeMarkup(label)}</button>`;
 
 export const FOLDER_CONTENT_SCREEN = markup`
-<section id="screen-folder-content" class="screen-view hidden min-h-dvh bg-[#F6F8F7] px-5 pb-32 pt-[max(env(safe-area-inset-top),16px)]">
+<section id="screen-folder-content" class="screen-view hidden min-h-dvh bg-[#F6F8F7] pl-[max(1.25rem,env(safe-area-inset-left))] pr-[max(1.25rem,env(safe-area-inset-right))] pb-32 pt-[max(env(safe-area-inset-top),16px)]">
   <header class="flex flex-wrap items-center gap-2 py-3">
     ${backButton('btn-back-folder-content', 'Volver')}
     <div class="hidden h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-50 text-[#006B36] sm:flex">${icon('folder_open')}</div>

@@ -21,7 +21,7 @@ const handle = (h: (typeof HANDLES)[number]): StaticMarkup => markup`
 
 export const CROP_FRAME_MODAL = markup`
 <div id="modal-crop-signature" class="modal-fade fixed inset-0 z-[90] flex flex-col bg-black/95 text-white opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="crop-modal-title">
-  <header class="flex items-center gap-3 px-4 pb-2 pt-[max(env(safe-area-inset-top),14px)]">
+  <header class="flex items-center gap-3 pl-[max(1rem,env(safe-area-inset-left))] pr-[max(1rem,env(safe-area-inset-right))] pb-2 pt-[max(env(safe-area-inset-top),14px)]">
     <span class="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-emerald-500/15 text-[#4ADE80]">${icon('crop')}</span>
     <div class="min-w-0 flex-1">
       <h2 id="crop-modal-title" class="text-[1rem] font-extrabold leading-tight">Recortar Firma</h2>
@@ -43,7 +43,7 @@ export const CROP_FRAME_MODAL = markup`
       </div>
     </div>
   </div>
-  <div class="border-t border-white/10 px-4 pb-[max(env(safe-area-inset-bottom),14px)] pt-3">
+  <div class="border-t border-white/10 pl-[max(1rem,env(safe-area-inset-left))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(env(safe-area-inset-bottom),14px)] pt-3">
     <p class="mb-3 flex items-center justify-center gap-1.5 text-[0.75rem] text-white/70">${icon('drag_pan', 'text-[1.125rem]')}<span id="crop-modal-drag-hint">Arrastra esquinas o el centro para encuadrar la firma</span></p>
     <div class="flex gap-2.5">
       <button id="btn-sig-crop-rotate" type="button" class="flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-2xl bg-white/10 px-3 text-[0.8125rem] font-bold active:bg-white/20">${icon('rotate_right', 'text-[1.25rem]')}Girar 90°</button>

@@ -6,7 +6,7 @@ const distanceButton = (scale: string, label: string, selected: boolean) => mark
 
 export const DNI_CAMERA_MODAL = markup`
 <div id="modal-dni-live-camera" class="modal-fade fixed inset-0 z-[90] flex flex-col bg-black text-white opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="dni-camera-title">
-  <div class="relative z-20 flex items-center gap-2 px-3 pb-2 pt-[max(env(safe-area-inset-top),12px)]">
+  <div class="relative z-20 flex items-center gap-2 pl-[max(0.75rem,env(safe-area-inset-left))] pr-[max(0.75rem,env(safe-area-inset-right))] pb-2 pt-[max(env(safe-area-inset-top),12px)]">
     <button id="btn-close-dni-camera" type="button" title="Cerrar" aria-label="Cerrar" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 active:bg-white/20">${icon('close')}</button>
     <div class="min-w-0 flex-1 text-center">
       <h2 id="dni-camera-title" class="truncate text-[0.9375rem] font-bold">Escanear Cara Frontal del DNI</h2>
@@ -37,7 +37,7 @@ export const DNI_CAMERA_MODAL = markup`
       </div>
     </div>
   </div>
-  <div class="relative z-20 flex items-center justify-around px-6 pb-[max(env(safe-area-inset-bottom),20px)] pt-4">
+  <div class="relative z-20 flex items-center justify-around pl-[max(1.5rem,env(safe-area-inset-left))] pr-[max(1.5rem,env(safe-area-inset-right))] pb-[max(env(safe-area-inset-bottom),20px)] pt-4">
     <button id="btn-dni-camera-gallery" type="button" class="flex h-14 w-16 flex-col items-center justify-center gap-0.5 rounded-2xl text-[0.75rem] font-semibold active:bg-white/10">${icon('photo_library')}Galería</button>
     <button id="btn-dni-camera-shutter" type="button" title="Capturar DNI" aria-label="Capturar DNI" class="flex h-[74px] w-[74px] items-center justify-center rounded-full border-4 border-white/80 active:scale-95"><span class="h-[58px] w-[58px] rounded-full bg-white"></span></button>
     <button id="btn-dni-camera-flash" type="button" aria-pressed="false" class="flex h-14 w-16 flex-col items-center justify-center gap-0.5 rounded-2xl text-[0.75rem] font-semibold active:bg-white/10">${icon('flash_on')}Flash</button>

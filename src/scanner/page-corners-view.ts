@@ -16,7 +16,7 @@ const handles = joinMarkup(
 
 export const PAGE_CORNERS_MODAL = markup`
 <div id="modal-page-corners" class="modal-fade fixed inset-0 z-[110] flex flex-col bg-[#0B1411] text-white opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="page-corners-title">
-  <div class="px-4 pb-2 pt-[max(env(safe-area-inset-top),14px)] text-center">
+  <div class="pl-[max(1rem,env(safe-area-inset-left))] pr-[max(1rem,env(safe-area-inset-right))] pb-2 pt-[max(env(safe-area-inset-top),14px)] text-center">
     <h2 id="page-corners-title" class="text-[0.9375rem] font-bold">Ajusta las esquinas de la hoja</h2>
     <p class="text-[0.75rem] text-white/70">Arrastra cada esquina hasta el borde de la hoja</p>
   </div>
@@ -29,7 +29,7 @@ export const PAGE_CORNERS_MODAL = markup`
     ${handles}
     <canvas id="page-corners-magnifier" class="pointer-events-none absolute left-0 top-0 hidden h-[120px] w-[120px] rounded-full border-[3px] border-white shadow-[0_4px_16px_rgba(0,0,0,0.6)]" aria-hidden="true"></canvas>
   </div>
-  <div class="flex items-center gap-2 px-3 pb-[max(env(safe-area-inset-bottom),16px)] pt-3">
+  <div class="flex items-center gap-2 pl-[max(0.75rem,env(safe-area-inset-left))] pr-[max(0.75rem,env(safe-area-inset-right))] pb-[max(env(safe-area-inset-bottom),16px)] pt-3">
     <button id="btn-page-corners-rotate" type="button" class="flex h-12 min-w-12 items-center justify-center gap-1 rounded-full bg-white/10 px-3 text-[0.8125rem] font-semibold active:bg-white/20">${icon('rotate_right')}<span>Girar 90°</span></button>
     <button id="btn-page-corners-full" type="button" class="flex h-12 flex-1 items-center justify-center rounded-full bg-white/10 px-3 text-[0.8125rem] font-semibold active:bg-white/20">Usar foto completa</button>
     <button id="btn-page-corners-apply" type="button" class="flex h-12 flex-1 items-center justify-center gap-1 rounded-full bg-[#16A34A] px-3 text-[0.875rem] font-bold active:bg-[#15803D]">${icon('check')}<span>Aplicar</span></button>

@@ -61,7 +61,7 @@ const slot = (s: SlotIds) => markup`
   </div>`;
 
 export const SCANNER_SCREEN = markup`
-<section id="screen-scanner" class="screen-view hidden min-h-dvh bg-[#F6F8F7] px-5 pb-10 pt-[max(env(safe-area-inset-top),16px)]">
+<section id="screen-scanner" class="screen-view hidden min-h-dvh bg-[#F6F8F7] pl-[max(1.25rem,env(safe-area-inset-left))] pr-[max(1.25rem,env(safe-area-inset-right))] pb-10 pt-[max(env(safe-area-inset-top),16px)]">
   <header class="flex flex-wrap items-center gap-3 py-3">
     ${backButton('btn-back-scanner', 'Volver al inicio')}
     <div class="min-w-[8rem] flex-1 basis-0">

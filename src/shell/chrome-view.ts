@@ -9,7 +9,7 @@ const tab = (target: string, iconName: string, label: string) => markup`
   </button>`;
 
 export const BOTTOM_NAV = markup`
-<div id="bottom-nav-container" class="pointer-events-none fixed inset-x-0 bottom-0 z-40 flex justify-center px-4 pb-[max(env(safe-area-inset-bottom),14px)]">
+<div id="bottom-nav-container" class="pointer-events-none fixed inset-x-0 bottom-0 z-40 flex justify-center pl-[max(1rem,env(safe-area-inset-left))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(env(safe-area-inset-bottom),14px)]">
   <nav id="bottom-nav" class="pointer-events-auto flex w-full max-w-[420px] items-center justify-between gap-1 rounded-full bg-white/95 p-1.5 shadow-[0_10px_30px_-10px_rgba(15,23,42,0.35)] ring-1 ring-slate-200/70 backdrop-blur">
     ${joinMarkup(NAV_TABS.map((t) => tab(t.target, t.icon, t.label)))}
   </nav>

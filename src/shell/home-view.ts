@@ -11,7 +11,7 @@ const quickAction = (id: string, iconName: string, title: string, hint: string, 
   </button>`;
 
 export const HOME_SCREEN = markup`
-<section id="screen-home" class="screen-view active min-h-dvh bg-[#F6F8F7] px-5 pb-32 pt-[max(env(safe-area-inset-top),16px)]">
+<section id="screen-home" class="screen-view active min-h-dvh bg-[#F6F8F7] pl-[max(1.25rem,env(safe-area-inset-left))] pr-[max(1.25rem,env(safe-area-inset-right))] pb-32 pt-[max(env(safe-area-inset-top),16px)]">
   <header class="flex flex-wrap items-center gap-3 py-3">
     <div class="flex h-11 w-11 items-center justify-center rounded-2xl bg-[#008744] text-white shadow-md shadow-emerald-900/20">${icon('draw', 'text-[1.5rem]')}</div>
     <div class="min-w-[8rem] flex-1 basis-0">

@@ -7,7 +7,7 @@ import { TEMPLATE_DOCUMENT } from './template-view';
 const menuItem = (id: string, iconName: string, label: string, second?: string) => markup`
   <button id="${escapeMarkup(id)}" type="button" role="menuitem" class="flex w-full items-center gap-3 px-4 py-3 text-left active:bg-slate-50">
     <span class="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-emerald-50 text-[#006B36]">${icon(iconName, 'text-[1.25rem]')}</span>
-    <span class="min-w-0"><span class="block whitespace-nowrap text-[0.875rem] font-semibold text-slate-800">${escapeMarkup(label)}</span>${second ? markup`<span class="block text-[0.75rem] text-slate-600">${escapeMarkup(second)}</span>` : ('' as StaticMarkup)}</span>
+    <span class="min-w-0"><span class="block text-[0.875rem] font-semibold text-slate-800">${escapeMarkup(label)}</span>${second ? markup`<span class="block text-[0.75rem] text-slate-600">${escapeMarkup(second)}</span>` : ('' as StaticMarkup)}</span>
   </button>`;
 
 const fabAction = (id: string, iconName: string, label: string) => markup`
@@ -23,7 +23,7 @@ const dockButton = (id: string, iconName: string, label: string) => markup`
 
 export const VIEWER_SCREEN = markup`
 <section id="screen-viewer" class="screen-view hidden fixed inset-0 z-10 flex flex-col bg-[#E9EDEB]">
-  <header class="relative z-30 flex items-center gap-2 bg-white px-3 pb-2.5 pt-[max(env(safe-area-inset-top),10px)] shadow-[0_1px_0_rgba(15,23,42,0.06)]">
+  <header class="relative z-30 flex items-center gap-2 bg-white pl-[max(0.75rem,env(safe-area-inset-left))] pr-[max(0.75rem,env(safe-area-inset-right))] pb-2.5 pt-[max(env(safe-area-inset-top),10px)] shadow-[0_1px_0_rgba(15,23,42,0.06)]">
     ${backButton('btn-back-viewer', 'Volver')}
     <h1 class="sr-only">Visor de documentos</h1>
     <div class="min-w-0 flex-1">
@@ -31,7 +31,7 @@ export const VIEWER_SCREEN = markup`
       <div class="viewer-page-counter mt-0.5 flex items-center gap-1 px-3 text-[0.75rem] text-slate-600">${icon('description', 'text-[0.875rem]')}<span id="label-page-counter">1 pág</span></div>
     </div>
     <button id="btn-viewer-header-more" type="button" title="Opciones del documento" aria-label="Opciones del documento" aria-haspopup="menu" aria-expanded="false" aria-controls="viewer-header-more-menu" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-slate-600 active:bg-slate-100">${icon('more_vert')}</button>
-    <div id="viewer-header-more-menu" role="menu" aria-label="Opciones del documento" class="hidden absolute right-3 top-full z-40 mt-1 flex w-[272px] flex-col gap-2 overflow-hidden rounded-2xl bg-white py-1 shadow-[0_16px_40px_-12px_rgba(15,23,42,0.35)] ring-1 ring-slate-100">
+    <div id="viewer-header-more-menu" role="menu" aria-label="Opciones del documento" class="hidden absolute right-[max(0.75rem,env(safe-area-inset-right))] top-full z-40 mt-1 flex max-h-[calc(100dvh-4.5rem-env(safe-area-inset-bottom))] w-[17rem] max-w-[calc(100vw-1.5rem)] flex-col gap-2 overflow-y-auto overscroll-contain rounded-2xl bg-white py-1 shadow-[0_16px_40px_-12px_rgba(15,23,42,0.35)] ring-1 ring-slate-100">
       ${menuItem('btn-header-menu-save', 'drive_file_move', 'Guardar en Carpeta', 'Elegir carpeta destino')}
       ${menuItem('btn-header-menu-rename', 'edit_document', 'Renombrar documento')}
       ${menuItem('btn-header-menu-sign', 'draw', 'Firmar documento')}
@@ -74,7 +74,7 @@ export const VIEWER_SCREEN = markup`
     </div>
   </div>
 
-  <footer id="viewer-bottom-footer" class="hidden fixed inset-x-0 bottom-0 z-50 rounded-t-3xl bg-white px-3 pb-[max(env(safe-area-inset-bottom),12px)] pt-3 shadow-[0_-10px_30px_-12px_rgba(15,23,42,0.3)]">
+  <footer id="viewer-bottom-footer" class="hidden fixed inset-x-0 bottom-0 z-50 rounded-t-3xl bg-white pl-[max(0.75rem,env(safe-area-inset-left))] pr-[max(0.75rem,env(safe-area-inset-right))] pb-[max(env(safe-area-inset-bottom),12px)] pt-3 shadow-[0_-10px_30px_-12px_rgba(15,23,42,0.3)]">
     <div class="dock-tools flex items-stretch gap-2">
       ${dockButton('btn-dock-exit-sign-mode', 'visibility', 'Modo Visualización')}
       ${dockButton('btn-dock-draw-signature', 'draw', 'Mi Firma')}
