@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type FileChooser, type Page } from '@playwright/test';
 import { fixture, openApp, seedOwnMarks, storedLibrary } from './helpers';
 
 // A keyboard, no touch: Tab, Shift+Tab, Enter, Space, arrows and Escape only.
@@ -21,14 +21,17 @@ const boxPosition = (page: Page) =>
 
 test('keyboard only: open a PDF, place and move the signature, save it into a folder', async ({ page }) => {
   await seedOwnMarks(page);
+  // Listened for from the start: a key press is quicker than a tap, and must find the listener in place.
+  const choosers: FileChooser[] = [];
+  page.on('filechooser', (c) => choosers.push(c));
   await openApp(page);
 
   // Closed dialogs are out of the way: the pick-file card is a few stops from the top.
   expect(await tabTo(page, '#btn-action-pick-local-file', 12)).toBeLessThan(12);
   await tabTo(page, '#btn-action-pick-local-file');
-  const chooser = page.waitForEvent('filechooser');
   await page.keyboard.press('Enter');
-  await (await chooser).setFiles({ name: 'Contrato.pdf', mimeType: 'application/pdf', buffer: fixture('pdf/text-3-pages.pdf') });
+  await expect.poll(() => choosers.length).toBe(1);
+  await choosers[0]!.setFiles({ name: 'Contrato.pdf', mimeType: 'application/pdf', buffer: fixture('pdf/text-3-pages.pdf') });
   await expect(page.locator('#screen-viewer')).toBeVisible();
   await expect(page.locator('#pdf-page-canvas-1')).toBeVisible({ timeout: 15000 });
   // Focus is on the viewer, not left on the hidden home screen.
