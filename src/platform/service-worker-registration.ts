@@ -45,7 +45,8 @@ export function registerServiceWorker(events: ServiceWorkerEvents): void {
   if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker
     .register('/service-worker.js', { scope: '/' })
-    .then((registration) => watch(registration, events))
+    // A browser that refuses workers for the page (a test runner) may answer with nothing.
+    .then((registration) => registration && watch(registration, events))
     .catch((err: unknown) => {
       console.warn('No se pudo registrar el service worker:', err);
     });
