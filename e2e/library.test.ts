@@ -138,7 +138,7 @@ test('rename, both folder entries and delete with and without undo show at once 
   await expect(page.locator('#folder-docs-list .doc-row')).toHaveCount(0);
   await page.tap('#app-toast-action');
   await expect(docRow(page, 'Informe.PDF')).toHaveCount(1);
-  await page.clock.runFor(5600);
+  await page.clock.runFor(8600);
   const kept = await storedLibrary(page, 'doc-2');
   expect(kept.docs.map((d) => d.id)).toContain('doc-2');
   expect(kept.bytes?.length ?? 0).toBeGreaterThan(1000);
@@ -153,7 +153,7 @@ test('rename, both folder entries and delete with and without undo show at once 
   await page.tap('#btn-opt-delete');
   await expect(page.locator('#folder-docs-list')).toContainText('No hay documentos en esta carpeta');
   expect((await storedLibrary(page, 'doc-2')).bytes).not.toBeNull();
-  await page.clock.runFor(5600);
+  await page.clock.runFor(8600);
   await expect.poll(async () => (await storedLibrary(page, 'doc-2')).bytes).toBeNull();
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
@@ -176,7 +176,7 @@ test('a document deleted just before the app closes loses its bytes at the next 
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
   // They go once the few seconds of the undo are over, which a second window could still use.
-  await expect.poll(async () => (await storedLibrary(page, 'doc-2')).bytes, { timeout: 10000 }).toBeNull();
+  await expect.poll(async () => (await storedLibrary(page, 'doc-2')).bytes, { timeout: 15000 }).toBeNull();
   expect((await storedLibrary(page)).docs.map((d) => d.id)).not.toContain('doc-2');
 });
 

@@ -94,7 +94,7 @@ test('a window started while a delete in another can still be undone leaves the 
   await page.tap('#app-toast-action');
   await expect(page.locator('#folder-docs-list')).toContainText('Borrable.pdf');
   await expect.poll(() => folderTitles(other, 'Trabajo y Oficios')).toContain('Borrable.pdf');
-  await other.clock.runFor(6000);
+  await other.clock.runFor(9000);
 
   expect(await storedWithBytes(other, ['Borrable.pdf'])).toEqual([true]);
 });

@@ -117,7 +117,7 @@ describe('toast text', () => {
 });
 
 describe('toast with an action', () => {
-  test('"Deshacer" is reachable, stays while focused, and runs once', () => {
+  test('"Deshacer" is reachable by keyboard and leaves at the end of its time, unused', () => {
     const undo = vi.fn();
     showToastWithAction('Documento eliminado', 'delete', 'Deshacer', undo, 5000);
     const toast = document.getElementById('app-toast')!;
@@ -125,9 +125,6 @@ describe('toast with an action', () => {
     // Focus was nowhere, so the action takes it; the pill is in the accessibility tree.
     expect(document.activeElement).toBe(action);
     expect(toast.getAttribute('aria-hidden')).toBe('false');
-    vi.advanceTimersByTime(TOAST_ACTION_MIN_MS + 5000);
-    expect(toast.classList.contains('toast-shown')).toBe(true);
-    action.blur();
     vi.advanceTimersByTime(TOAST_ACTION_MIN_MS);
     expect(toast.classList.contains('toast-shown')).toBe(false);
     expect(document.getElementById('app-toast-action')).toBeNull();

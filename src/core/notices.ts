@@ -29,8 +29,6 @@ function removeToastAction(toast: HTMLElement | null): void {
   toast?.classList.remove('toast-with-action');
 }
 
-let toastHideAt = 0;
-let toastPaused = false;
 
 function hideToastNow(toast: HTMLElement | null): void {
   if (toastTimer) clearTimeout(toastTimer);
@@ -42,7 +40,6 @@ function hideToastNow(toast: HTMLElement | null): void {
 
 function scheduleToastHide(ms: number): void {
   if (toastTimer) clearTimeout(toastTimer);
-  toastHideAt = Date.now() + ms;
   toastTimer = setTimeout(() => hideToastNow(byId('app-toast')), ms);
 }
 
@@ -81,16 +78,16 @@ function showToastFor(message: unknown, iconName: string, minMs: number | null):
   toast?.classList.add('toast-shown');
   // The live region speaks; the pill is only for the eye unless it carries an action.
   toast?.setAttribute('aria-hidden', 'true');
-  toastPaused = false;
   const ms = toastDurationMs(shown);
   scheduleToastHide(minMs === null ? ms : Math.max(ms, minMs));
 }
 
 /**
  * A toast that offers one action (such as "Deshacer") for `ms` milliseconds, and at
- * least long enough to be heard and reached. The action runs at most once; the next
- * toast, or the end of the time, takes it away. While focus is on the action the
- * toast stays.
+ * least `TOAST_ACTION_MIN_MS`, long enough to be heard and reached by keyboard. The
+ * action runs at most once; the next toast, or the end of the time, takes it away.
+ * The time is never stretched past that: a caller's deadline (the bytes of a deleted
+ * document) is set to it.
  */
 export function showToastWithAction(message: string, iconName: string, label: string, onAction: () => void, ms: number): void {
   showToastFor(message, iconName, Math.max(ms, TOAST_ACTION_MIN_MS));
@@ -109,16 +106,6 @@ export function showToastWithAction(message: string, iconName: string, label: st
     },
     { once: true },
   );
-  button.addEventListener('focus', () => {
-    if (toastTimer) clearTimeout(toastTimer);
-    toastTimer = null;
-    toastPaused = true;
-  });
-  button.addEventListener('blur', () => {
-    if (!toastPaused || !button.isConnected) return;
-    toastPaused = false;
-    scheduleToastHide(Math.max(TOAST_MS, toastHideAt - Date.now()));
-  });
   toast.appendChild(button);
   toast.classList.add('toast-with-action');
   toast.setAttribute('aria-hidden', 'false');

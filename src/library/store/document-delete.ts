@@ -2,12 +2,13 @@
 import { DocDB } from '../../platform/doc-db';
 import { readStoredValue, writeStoredValue } from '../../platform/kv-store';
 import { STORAGE_KEYS } from '../../core/storage-keys';
-import { showToast, showToastWithAction } from '../../core/notices';
+import { showToast, showToastWithAction, TOAST_ACTION_MIN_MS } from '../../core/notices';
 import { state, type DocumentRecord } from '../../core/state';
 import { announceLibraryChange } from './library-changes';
 import { LIBRARY_NOT_SAVED_MESSAGE, saveState } from './persistence';
 
-export const UNDO_DELETE_MS = 5000;
+// As long as the toast offers "Deshacer": time to hear it and reach it by keyboard.
+export const UNDO_DELETE_MS = TOAST_ACTION_MIN_MS;
 
 // The ids whose bytes wait for their undo to pass are kept in the store too, with the
 // time of the delete, so a restart inside those seconds still removes them once the
