@@ -94,7 +94,7 @@ function listMoveFolders(): void {
       });
       return button;
     });
-  if (buttons.length === 0) buttons.push(el('p', 'move-folders-empty px-2 py-3 text-[14px] text-slate-500', 'No hay otra carpeta. Crea una en «Carpetas».'));
+  if (buttons.length === 0) buttons.push(el('p', 'move-folders-empty px-2 py-3 text-[0.875rem] text-slate-600', 'No hay otra carpeta. Crea una en «Carpetas».'));
   byId('move-folders-list')?.replaceChildren(...buttons);
 }
 

@@ -25,11 +25,11 @@ export const FOLDERS_SCREEN = markup`
   </div>
   <div id="all-folders-container" class="flex flex-col gap-2.5"></div>
   <div id="search-docs-results" class="hidden">
-    <h2 class="mb-3 mt-6 text-[15px] font-extrabold text-slate-800">Documentos</h2>
+    <h2 class="mb-3 mt-6 text-[0.9375rem] font-extrabold text-slate-800">Documentos</h2>
     <div id="search-docs-list" class="flex flex-col gap-2.5"></div>
-    <p id="search-docs-more" class="mt-2.5 hidden text-xs text-slate-500"></p>
+    <p id="search-docs-more" class="mt-2.5 hidden text-xs text-slate-600"></p>
   </div>
-  <p id="search-no-results" class="mt-2 hidden rounded-2xl bg-white px-4 py-6 text-center text-[14px] font-bold text-slate-600 shadow-sm ring-1 ring-slate-100" role="status">Sin resultados</p>
+  <p id="search-no-results" class="mt-2 hidden rounded-2xl bg-white px-4 py-6 text-center text-[0.875rem] font-bold text-slate-600 shadow-sm ring-1 ring-slate-100" role="status">Sin resultados</p>
 </section>`;
 
 const chip = (status: string, label: string) => markup`
