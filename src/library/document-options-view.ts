@@ -79,16 +79,16 @@ export const SETTINGS_SHEET = markup`
     <button id="btn-reset-demo-data" type="button" class="mt-4 flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl border border-red-200 bg-red-50 py-3 text-[0.875rem] font-bold text-red-700 active:bg-red-100">${icon('restart_alt', 'text-[1.25rem]')}Restaurar Documentos Demostrativos</button>
   </div>
 </div>
-<div id="modal-confirm-reset-demo" class="modal-fade fixed inset-0 z-[80] flex items-center justify-center bg-slate-900/45 px-6 opacity-0 pointer-events-none" aria-hidden="true" role="alertdialog" aria-modal="true" aria-labelledby="modal-confirm-reset-demo-title" aria-describedby="modal-confirm-reset-demo-text">
-  <div class="w-full max-w-[360px] rounded-3xl bg-white p-5 shadow-2xl">
+<div id="modal-confirm-reset-demo" class="modal-fade fixed inset-0 z-[80] flex items-center justify-center bg-slate-900/45 px-[max(1rem,env(safe-area-inset-left))] py-[max(1rem,env(safe-area-inset-top))] opacity-0 pointer-events-none" aria-hidden="true" inert role="alertdialog" aria-modal="true" aria-labelledby="modal-confirm-reset-demo-title" aria-describedby="modal-confirm-reset-demo-text">
+  <div class="max-h-full w-full max-w-[360px] overflow-y-auto rounded-3xl bg-white p-5 shadow-2xl">
     <div class="flex items-center gap-3">
-      <span class="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-red-50 text-red-600">${icon('restart_alt')}</span>
-      <h3 id="modal-confirm-reset-demo-title" class="text-[17px] font-extrabold leading-snug text-slate-900">¿Restaurar los documentos demostrativos?</h3>
+      <span class="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-red-50 text-red-700 max-[299px]:hidden">${icon('restart_alt')}</span>
+      <h2 id="modal-confirm-reset-demo-title" class="text-[1.0625rem] font-extrabold leading-snug text-slate-900">¿Restaurar los documentos demostrativos?</h2>
     </div>
-    <p id="modal-confirm-reset-demo-text" class="mt-3 text-[14px] leading-snug text-slate-600">Los documentos de ejemplo vuelven a estar como al principio y se pierden los cambios hechos en ellos. Tus propios documentos no cambian.</p>
+    <p id="modal-confirm-reset-demo-text" class="mt-3 text-[0.875rem] leading-snug text-slate-600">Los documentos de ejemplo vuelven a estar como al principio y se pierden los cambios hechos en ellos. Tus propios documentos no cambian.</p>
     <div class="mt-5 flex gap-2.5">
-      <button id="btn-cancel-reset-demo" type="button" class="min-h-12 flex-1 rounded-2xl bg-slate-100 py-3 text-[14px] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
-      <button id="btn-confirm-reset-demo" type="button" class="min-h-12 flex-1 rounded-2xl bg-red-600 py-3 text-[14px] font-bold text-white active:bg-red-700">Restaurar</button>
+      <button id="btn-cancel-reset-demo" type="button" class="min-h-12 flex-1 rounded-2xl bg-slate-100 py-3 text-[0.875rem] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
+      <button id="btn-confirm-reset-demo" type="button" class="min-h-12 flex-1 rounded-2xl bg-red-600 py-3 text-[0.875rem] font-bold text-white active:bg-red-700">Restaurar</button>
     </div>
   </div>
 </div>`;
