@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixture, openApp, pickPdf, storedLibrary, toastText, seedOwnMarks } from './helpers';
+import { fixture, openApp, pickPdf, pressBack, storedLibrary, toastText, seedOwnMarks } from './helpers';
 import { cardPhoto } from '../test/support/scanner-photos';
 
 const folderRow = (page: Page, name: string) => page.locator('#all-folders-container .folder-row').filter({ has: page.locator('.folder-name', { hasText: name }) });
@@ -24,10 +24,12 @@ async function saveInto(page: Page, folder: string): Promise<void> {
   await expect(toastText(page)).toContainText('Guardado en carpeta');
 }
 
-/** From the viewer, once the saved PDF is shown again, back to "Inicio". */
+/** From the viewer, once the saved PDF is shown again, back to "Inicio" (through the scanner when the sheet came from there). */
 async function goHome(page: Page): Promise<void> {
   await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
   await page.tap('#btn-back-viewer');
+  await expect(page.locator('#screen-home, #screen-scanner').filter({ visible: true })).toHaveCount(1);
+  if (await page.locator('#screen-scanner').isVisible()) await pressBack(page);
   await expect(page.locator('#screen-home')).toBeVisible();
 }
 
