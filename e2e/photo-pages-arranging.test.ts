@@ -73,6 +73,8 @@ test('photo pages are reordered by dragging, one is turned, a deleted one comes 
   // Page 3 dragged by its handle to the top: the list scrolls up under the finger.
   const handle = page.locator('#photo-page-wrapper-3 .photo-page-handle');
   await handle.scrollIntoViewIfNeeded();
+  // A toast still showing may lie over the handle and take the finger.
+  await expect(page.locator('#app-toast')).not.toHaveClass(/toast-shown/, { timeout: 15000 });
   const box = (await handle.boundingBox())!;
   const scroller = (await page.locator('#viewer-main-scroll').boundingBox())!;
   const cdp = await touchSession(page);
