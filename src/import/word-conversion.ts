@@ -9,6 +9,7 @@ import { checkWordLimits, WORD_LIMITS, WordLimitError, wordTooManyPagesMessage }
 import { measureChunk, type DrawItem, type MeasuredChunk } from './word-measure';
 import { TimeSlicer } from './word-slicer';
 import { paginate, type FlowChunk, type FlowPage } from './word-paginate';
+import { nextTask } from '../platform/next-task';
 
 export const WORD_SANDBOX_ID = 'docx-render-sandbox';
 /** Width of the layout area: A4 at 96 px per inch. Pages of other sizes keep their own width. */
@@ -51,21 +52,6 @@ function toBytes(input: Uint8Array | ArrayBuffer): Uint8Array {
   if (input instanceof Uint8Array) return input;
   if (input instanceof ArrayBuffer) return new Uint8Array(input);
   throw new TypeError(`convertWordBufferToPdfBytes: expected a Uint8Array or an ArrayBuffer, got ${Object.prototype.toString.call(input)}`);
-}
-
-/**
- * Lets input and painting have a turn between two steps. A message rather than a
- * timer, which the browser clamps to 4 ms inside a chain of timers.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
 }
 
 export interface WordConversionOptions {

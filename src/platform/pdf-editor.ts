@@ -4,6 +4,7 @@
 import type { PDFDocument, PDFImage, PDFName, PDFPage } from '@cantoo/pdf-lib';
 import type { BoxRect, Matrix, PageBoxes } from '../geometry/page-mapping';
 import { dropUnreachableObjects, reencodeLzwStreams, removeActiveContent, repairPageCounts, writeDecryptedStringsSafely } from './pdf-cleaning';
+import { nextTask } from './next-task';
 
 export interface PdfEditorImage {
   /** Pixel size of the embedded image. */
@@ -34,20 +35,6 @@ export interface EditablePdf {
 export const LOAD_OBJECTS_PER_TICK = 500;
 export const SAVE_OBJECTS_PER_TICK = 500;
 
-/**
- * Lets input and painting have a turn between two long steps. A message rather
- * than a timer, which the browser clamps to 4 ms inside a chain of timers.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
-}
 
 const LETTER: BoxRect = { x: 0, y: 0, width: 612, height: 792 };
 
