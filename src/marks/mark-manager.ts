@@ -5,7 +5,7 @@ import { byId } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { state, type DataUrl, type MarkSettings, type MarkState, type Tint } from '../core/state';
 import type { ImageKey } from '../core/storage-keys';
-import { readImageValueText } from '../library/image-values';
+import { readImageValue } from '../library/image-values';
 import type { CropTarget } from './crop-frame';
 import { applySignatureAndStampScale } from './mark-boxes';
 import type { ManagerTexts } from './mark-manager-view';
@@ -139,7 +139,7 @@ export async function openMarkManager(m: MarkManager): Promise<void> {
   let canCrop = !!(m.slot.untrimmed || m.slot.rawUrl || m.slot.custom);
   toggle(m.texts.cropId, canCrop);
   if (!canCrop) {
-    canCrop = !!(await readImageValueText(m.keys.untrimmed)) || !!(await readImageValueText(m.keys.raw));
+    canCrop = !!(await readImageValue(m.keys.untrimmed)) || !!(await readImageValue(m.keys.raw));
     toggle(m.texts.cropId, canCrop);
   }
 }
