@@ -18,6 +18,7 @@ describe('placing a live box toolbar and handle', () => {
   ] as const)('%s', (_label, b, align, left, top, below) => {
     const p = placeControls(b, AREA, TOOLBAR, HANDLE, align);
     expect(p.toolbar).toEqual({ left, top, below });
+    expect(p.hidden).toBe(false);
     expect(inside(p.toolbar.left, p.toolbar.top, TOOLBAR.width, TOOLBAR.height)).toBe(true);
     expect(inside(p.handle.left, p.handle.top, HANDLE.width, HANDLE.height)).toBe(true);
   });
@@ -28,5 +29,19 @@ describe('placing a live box toolbar and handle', () => {
     const apart =
       p.handle.top + 44 + 8 <= p.toolbar.top || p.toolbar.top + 44 + 8 <= p.handle.top || p.handle.left + 44 + 8 <= p.toolbar.left || p.toolbar.left + 270 + 8 <= p.handle.left;
     expect(apart).toBe(true);
+  });
+});
+
+describe('controls of a box out of reach', () => {
+  test.each([
+    // [case, box, hidden]
+    ['scrolled above the view', box(100, -200, 160, 90), true],
+    ['under the dock', box(100, 660, 160, 90), true],
+    ['only 10 px of it above the dock', box(100, 630, 160, 90), true],
+    ['20 px of it above the dock', box(100, 620, 160, 90), false],
+    ['off the right edge', box(400, 300, 160, 90), true],
+    ['a 12 px box wholly inside', box(100, 300, 12, 12), false],
+  ] as const)('%s', (_label, b, hidden) => {
+    expect(placeControls(b, AREA, TOOLBAR, HANDLE, 'right').hidden).toBe(hidden);
   });
 });

@@ -18,6 +18,18 @@ const clamp = (v: number, lo: number, hi: number) => (hi < lo ? lo : Math.min(hi
 export interface ControlPlacement {
   toolbar: { left: number; top: number; below: boolean };
   handle: { left: number; top: number };
+  /** The box is out of reach (scrolled off screen or under the dock): its controls hide with it. */
+  hidden: boolean;
+}
+
+/** How much of a box must stand in the visible area for its controls to show: this many pixels, or all of a smaller box. */
+export const REACHABLE_PART = 16;
+
+/** Whether enough of the box stands in the visible area for a finger to reach it. */
+export function boxInReach(box: ScreenBox, area: ScreenBox): boolean {
+  const w = Math.min(box.right, area.right) - Math.max(box.left, area.left);
+  const h = Math.min(box.bottom, area.bottom) - Math.max(box.top, area.top);
+  return w >= Math.min(REACHABLE_PART, box.right - box.left) && h >= Math.min(REACHABLE_PART, box.bottom - box.top) && w > 0 && h > 0;
 }
 
 /**
@@ -45,5 +57,5 @@ export function placeControls(box: ScreenBox, area: ScreenBox, toolbar: Size, ha
     hTop = up >= area.top + m && (hTop - up <= down - hTop || down > area.bottom - m - handle.height) ? up : down;
     hLeft = clamp(hLeft, area.left + m, area.right - m - handle.width);
   }
-  return { toolbar: { left, top, below }, handle: { left: hLeft, top: hTop } };
+  return { toolbar: { left, top, below }, handle: { left: hLeft, top: hTop }, hidden: !boxInReach(box, area) };
 }

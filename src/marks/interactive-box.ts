@@ -80,6 +80,9 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     const area = config.visibleArea() ?? { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
     const size = (el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight });
     const place = placeControls(b, area, size(toolbar), handle ? size(handle) : { width: 0, height: 0 }, align);
+    // Controls of a box out of reach would float over other pages or the dock.
+    toolbar.style.visibility = place.hidden ? 'hidden' : '';
+    if (handle) handle.style.visibility = place.hidden ? 'hidden' : '';
     const put = (el: HTMLElement, left: number, top: number) => {
       el.style.transformOrigin = '0 0';
       el.style.transform = z === 1 ? '' : `scale(${1 / z})`;
