@@ -26,17 +26,23 @@ async function smallMark(): Promise<string> {
 }
 
 describe('removeImageBackground', () => {
-  it('works a 1200 × 800 signature photo at 600 × 400 and trims it to its ink', async () => {
-    const out = await pixelsOf((await removeImageBackground(await surfaceToJpeg(drawSignaturePhoto(1200, 800)), 'auto', 'original'))!);
+  it('works a 4000 × 2000 signature photo at 2480 × 1240, clears the dust on its paper and trims it to its ink', async () => {
+    const photo = drawSignaturePhoto(4000, 2000);
+    // Dust far from the ink: were it kept, the trim would reach out to it.
+    const ctx = photo.getContext('2d')!;
+    ctx.fillStyle = 'rgb(40, 40, 40)';
+    for (const [x, y] of [[200, 150], [3800, 1900], [3900, 100]]) ctx.fillRect(x, y, 4, 4);
+    const out = await pixelsOf((await removeImageBackground(await surfaceToJpeg(photo), 'auto', 'original'))!);
     expect(out.type).toBe('image/png');
-    // The ink spans half the width of the 600-pixel working image, plus the 6-pixel margins.
-    const inkWidth = (SIGNATURE_INK.x1 - SIGNATURE_INK.x0) * 600;
-    expect(out.width).toBeGreaterThan(inkWidth - 10);
-    expect(out.width).toBeLessThanOrEqual(inkWidth + 12);
-    expect(out.height).toBeLessThanOrEqual((SIGNATURE_INK.y1 - SIGNATURE_INK.y0) * 400 + 12);
+    // The ink spans half the width of the 2480-pixel working image, plus margins of about 2 % of it.
+    const inkWidth = (SIGNATURE_INK.x1 - SIGNATURE_INK.x0) * 2480;
+    const inkHeight = (SIGNATURE_INK.y1 - SIGNATURE_INK.y0) * 1240;
+    expect(out.width).toBeGreaterThan(inkWidth - 40);
+    expect(out.width).toBeLessThanOrEqual(inkWidth * 1.05);
+    expect(out.height).toBeLessThanOrEqual(inkHeight + inkWidth * 0.05);
     expect(pixel(out, 0, 0)[3]).toBe(0);
     expect(pixel(out, out.width - 1, out.height - 1)[3]).toBe(0);
-    expect(alphas(out).filter((a) => a === 255).length).toBeGreaterThan(500);
+    expect(alphas(out).filter((a) => a === 255).length).toBeGreaterThan(5000);
   });
 
   it('paints every kept pixel in the tint', async () => {
@@ -52,12 +58,12 @@ describe('removeImageBackground', () => {
   });
 
   it('delivers a blank bright sheet whole at working size, fully transparent', async () => {
-    const surface = new OffscreenCanvas(800, 1200);
+    const surface = new OffscreenCanvas(2000, 3000);
     const ctx = surface.getContext('2d')!;
     ctx.fillStyle = 'rgb(250, 250, 250)';
-    ctx.fillRect(0, 0, 800, 1200);
+    ctx.fillRect(0, 0, 2000, 3000);
     const out = await pixelsOf((await removeImageBackground(await encodeSurface(surface, 'image/png'), 200))!);
-    expect([out.width, out.height]).toEqual([400, 600]);
+    expect([out.width, out.height]).toEqual([1653, 2480]);
     expect(alphas(out).every((a) => a === 0)).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, wr
 import {
   autoThreshold,
   cropRgba,
+  dropSpecks,
   inkTrimRect,
   lumaHistogram,
   markWorkingSize,
@@ -15,14 +16,15 @@ import {
   recolorRgba,
   resolveThreshold,
   separateInk,
+  speckArea,
 } from './kernels';
 import { decodeInput, type ImageInput } from './image-input';
 
 const LOAD_WARNING = 'Error al cargar imagen en removeImageBackground';
 
 /**
- * A transparent PNG of the ink of a photographed mark, at most 600 pixels on its longer
- * side and trimmed to the ink; null when the image cannot be loaded or worked on.
+ * A transparent PNG of the ink of a photographed mark, at most `MARK_MAX_SIDE` pixels on
+ * its longer side, cleared of dust and trimmed to the ink; null when the image cannot be loaded or worked on.
  * `threshold` 205, 0 and "auto" choose the threshold from the photo; `tint` "#RRGGBB"
  * paints the ink, "original" or none keeps its colours.
  */
@@ -43,7 +45,8 @@ export async function removeImageBackground(image: ImageInput, threshold: number
     const luma = paperRelativeLuma(pixels.data, width, height);
     const { histogram, count } = lumaHistogram(pixels.data, luma);
     const T = fixed === 'auto' ? autoThreshold(histogram, count) : fixed;
-    const trim = inkTrimRect(separateInk(pixels.data, width, height, T, ink, luma), width, height);
+    const inked = separateInk(pixels.data, width, height, T, ink, luma);
+    const trim = inkTrimRect(inked && dropSpecks(pixels.data, width, height, speckArea(width, height)), width, height);
     if (!trim) {
       writePixels(surface, pixels);
       return await encodeSurface(surface, 'image/png');

@@ -9,6 +9,8 @@ import { showToast } from '../core/notices';
 import type { DataUrl } from '../core/state';
 import {
   cropPixelRect,
+  CROP_OUTPUT_MAX,
+  CROP_WORKING_MAX,
   cropWorkingSize,
   defaultInsets,
   dragHandle,
@@ -104,7 +106,6 @@ export async function openSignatureCropModal(url: DataUrl | null | undefined, ta
   const decoded = await loadImage(url);
   if (!decoded || signal.aborted) return;
   const { width, height } = cropWorkingSize(decoded.naturalWidth, decoded.naturalHeight);
-  let working = decoded;
   let shown: string = url;
   if (width !== decoded.naturalWidth || height !== decoded.naturalHeight) {
     try {
@@ -113,16 +114,14 @@ export async function openSignatureCropModal(url: DataUrl | null | undefined, ta
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(decoded, 0, 0, width, height);
       shown = await encodeSurface(surface, 'image/jpeg', WORKING_JPEG_QUALITY);
-      const small = await loadImage(shown);
-      if (!small) return;
-      working = small;
     } catch (err) {
       console.warn('No se pudo preparar la foto para recortar:', err);
       return;
     }
   }
   if (signal.aborted) return;
-  sigCropState.rawImageObj = working;
+  // The frame shows the small copy; the cut is taken from the whole photo.
+  sigCropState.rawImageObj = decoded;
   await showInStage(shown);
   if (signal.aborted) return;
   updateSigCropBoxUI();
@@ -150,10 +149,11 @@ export async function renderRotatedAndCroppedSignature(
   image: HTMLImageElement | null | undefined,
   rotation: number,
   insets: Partial<Insets> | null | undefined,
+  maxSide = CROP_OUTPUT_MAX,
 ): Promise<DataUrl | null> {
   if (!image) return null;
   const r = (((rotation || 0) % 360) + 360) % 360;
-  const { width: w0, height: h0 } = cropWorkingSize(image.naturalWidth, image.naturalHeight);
+  const { width: w0, height: h0 } = cropWorkingSize(image.naturalWidth, image.naturalHeight, maxSide);
   const turned = drawTurned(image, w0, h0, r);
   const rect = cropPixelRect(turned.width, turned.height, insets);
   const out = createSurface(rect.width, rect.height);
@@ -206,7 +206,7 @@ async function turn(): Promise<void> {
   sigCropState.rotation = nextRotation(sigCropState.rotation);
   const image = sigCropState.rawImageObj;
   if (image) {
-    const url = await renderRotatedAndCroppedSignature(image, sigCropState.rotation, { top: 0, right: 0, bottom: 0, left: 0 });
+    const url = await renderRotatedAndCroppedSignature(image, sigCropState.rotation, { top: 0, right: 0, bottom: 0, left: 0 }, CROP_WORKING_MAX);
     if (url) await showInStage(url);
   }
   sigCropState.insets = defaultInsets();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cropPixelRect, cropWorkingSize, defaultInsets, dragHandle, moveRect, nextRotation, rotatedSize, type CropHandle, type Insets } from './crop-geometry';
+import { CROP_OUTPUT_MAX, cropPixelRect, cropWorkingSize, defaultInsets, dragHandle, moveRect, nextRotation, rotatedSize, type CropHandle, type Insets } from './crop-geometry';
 
 const I = (top: number, right: number, bottom: number, left: number): Insets => ({ top, right, bottom, left });
 
@@ -60,6 +60,11 @@ describe('working size and the cut rectangle', () => {
     ['no reported size', 0, 0, 800, 600],
   ])('%s: %i × %i works at %i × %i', (_what, w, h, ew, eh) => {
     expect(cropWorkingSize(w, h)).toEqual({ width: ew, height: eh });
+  });
+
+  test('the cut handed on is taken at up to 2480 a side', () => {
+    expect(cropWorkingSize(4000, 3000, CROP_OUTPUT_MAX)).toEqual({ width: 2480, height: 1860 });
+    expect(cropWorkingSize(2000, 1500, CROP_OUTPUT_MAX)).toEqual({ width: 2000, height: 1500 });
   });
 
   test.each([

@@ -16,8 +16,13 @@ export const DEFAULT_INSET = 8;
 export const MIN_CROP_SPAN = 10;
 /** No side moves in by more than this, in percent. */
 export const MAX_INSET = 85;
-/** The working image and the rendered crop never exceed this on either side. */
+/** The image shown in the frame never exceeds this on either side. */
 export const CROP_WORKING_MAX = 1200;
+/**
+ * The cut handed to background removal is taken from the whole photo up to this size (an
+ * A4 page's width at 300 ppi), so the mark keeps the pixels it needs to print sharp.
+ */
+export const CROP_OUTPUT_MAX = 2480;
 /** The size assumed for an image that reports none. */
 export const CROP_DEFAULT_SIZE = { width: 800, height: 600 } as const;
 /** The smallest crop cut, in pixels. */
@@ -30,12 +35,12 @@ export const roundHalfUp = (x: number): number => Math.floor(x + 0.5);
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
-/** The natural size, scaled down uniformly (and rounded) when either side exceeds 1200. */
-export function cropWorkingSize(naturalWidth: number, naturalHeight: number): { width: number; height: number } {
+/** The natural size, scaled down uniformly (and rounded) when either side exceeds `max` (1200 unless told). */
+export function cropWorkingSize(naturalWidth: number, naturalHeight: number, max = CROP_WORKING_MAX): { width: number; height: number } {
   const w = naturalWidth > 0 ? naturalWidth : CROP_DEFAULT_SIZE.width;
   const h = naturalHeight > 0 ? naturalHeight : CROP_DEFAULT_SIZE.height;
-  if (w <= CROP_WORKING_MAX && h <= CROP_WORKING_MAX) return { width: w, height: h };
-  const k = Math.min(CROP_WORKING_MAX / w, CROP_WORKING_MAX / h);
+  if (w <= max && h <= max) return { width: w, height: h };
+  const k = Math.min(max / w, max / h);
   return { width: roundHalfUp(w * k), height: roundHalfUp(h * k) };
 }
 

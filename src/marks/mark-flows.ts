@@ -17,6 +17,7 @@ import {
   highlightTint,
   MARK_SCALE_STEP,
   setMarkScale,
+  showMarkStatus,
   showProcessed,
   tintOf,
   updatePreviewTransform,
@@ -69,6 +70,7 @@ export async function loadMarkPhoto(m: MarkManager, input: HTMLInputElement): Pr
 /** Puts a new mark in use everywhere at once. */
 function putInUse(m: MarkManager, mark: DataUrl): void {
   m.slot.custom = mark;
+  showMarkStatus(m);
   m.updateViews();
   applySignatureAndStampScale();
   handOff('redrawPageMarks')();

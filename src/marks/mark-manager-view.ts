@@ -16,6 +16,8 @@ export interface ManagerTexts {
   bannerId: string;
   bannerTitle: string;
   bannerText: string;
+  /** What the banner says once the mark shown is the one in use. */
+  bannerInUseText: string;
   bannerSaveId: string;
   saveText: string;
   previewTitle: string;
@@ -65,7 +67,7 @@ export function managerSheet(t: ManagerTexts): StaticMarkup {
       <span class="text-[#006B36]">${icon('check_circle')}</span>
       <div class="min-w-0 flex-1">
         <div class="text-[0.8125rem] font-extrabold text-[#006B36]">${e(t.bannerTitle)}</div>
-        <div class="text-[0.75rem] text-emerald-800">${e(t.bannerText)}</div>
+        <div data-banner-text class="text-[0.75rem] text-emerald-800">${e(t.bannerText)}</div>
       </div>
       <button id="${e(t.bannerSaveId)}" type="button" class="min-h-11 shrink-0 rounded-xl bg-[#008744] px-3 text-[0.75rem] font-bold text-white active:bg-[#006B36]">${e(t.saveText)}</button>
     </div>
@@ -76,8 +78,8 @@ export function managerSheet(t: ManagerTexts): StaticMarkup {
         <span ${t.statusId ? markup`id="${e(t.statusId)}"` : markup``} class="bg-status text-[#006B36]">Fondo Removido OK</span>
       </div>
       <div id="${e(t.previewBoxId)}" class="checker-bg relative flex h-36 touch-none items-center justify-center overflow-hidden rounded-xl">
-        <img id="${e(t.previewImgId)}" alt="" draggable="false" class="pointer-events-none hidden max-h-32 max-w-full select-none object-contain" />
-        <canvas id="${e(t.previewImgId)}-quick" class="pointer-events-none hidden max-h-32 max-w-full"></canvas>
+        <img id="${e(t.previewImgId)}" alt="" draggable="false" class="mark-preview-img pointer-events-none hidden select-none object-contain" />
+        <canvas id="${e(t.previewImgId)}-quick" class="mark-preview-img pointer-events-none hidden"></canvas>
         <p id="${e(t.placeholderId)}" class="px-6 text-center text-[0.75rem] text-slate-600">${e(t.placeholderText)}</p>
       </div>
       <p id="${e(t.positionToolsId)}" class="mt-2 hidden items-center justify-center gap-1 text-[0.75rem] text-slate-600">${icon('pan_tool', 'text-[0.9375rem]')}${e(t.positionHint)}</p>
@@ -126,6 +128,7 @@ export const SIGNATURE_TEXTS: ManagerTexts = {
   bannerId: 'sig-save-vault-banner',
   bannerTitle: '¡Firma lista sin fondo!',
   bannerText: 'Presiona guardar para aplicarla',
+  bannerInUseText: 'Ya está en uso en tus documentos',
   bannerSaveId: 'btn-save-signature-prominent',
   saveText: 'Guardar Firma',
   previewTitle: 'Resultado (Fondo Transparente PNG):',
@@ -161,6 +164,7 @@ export const STAMP_TEXTS: ManagerTexts = {
   bannerId: 'stamp-save-vault-banner',
   bannerTitle: '¡Sello listo sin fondo!',
   bannerText: 'Presiona guardar para aplicarlo',
+  bannerInUseText: 'Ya está en uso en tus documentos',
   bannerSaveId: 'btn-save-stamp-prominent',
   saveText: 'Guardar Sello',
   previewTitle: 'Sello Transparente (Sin papel blanco):',

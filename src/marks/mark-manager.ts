@@ -86,6 +86,27 @@ export function updatePreviewTransform(m: MarkManager): void {
     node.style.transformOrigin = 'center';
     node.style.transform = `translate(${m.slot.offsetX}px, ${m.slot.offsetY}px) scale(${markScale(m) / 100})`;
   }
+  showMarkStatus(m);
+}
+
+/**
+ * Whether the mark shown in the sheet still waits for "Guardar": it differs from the mark
+ * in use, or it was moved in its frame. A crop, a colour or "Quitar Fondo Blanco" put
+ * their result in use at once, so after them nothing waits.
+ */
+export function markAwaitsSave(m: MarkManager): boolean {
+  const shown = m.slot.processed ?? m.slot.custom;
+  return !!shown && (shown !== m.slot.custom || m.slot.offsetX !== 0 || m.slot.offsetY !== 0);
+}
+
+/** The banner says the one state of the mark: waiting for "Guardar" (with its button), or in use. */
+export function showMarkStatus(m: MarkManager): void {
+  const banner = byId(m.texts.bannerId);
+  if (!banner) return;
+  const waiting = markAwaitsSave(m);
+  const text = banner.querySelector<HTMLElement>('[data-banner-text]');
+  if (text) text.textContent = waiting ? m.texts.bannerText : m.texts.bannerInUseText;
+  byId(m.texts.bannerSaveId)?.classList.toggle('hidden', !waiting);
 }
 
 /** The preview shows a processed image with the current transform, and the controls that go with one. */
@@ -100,6 +121,7 @@ export function showProcessed(m: MarkManager, url: string, withCrop = false): vo
   updatePreviewTransform(m);
   byId(m.texts.placeholderId)?.classList.add('hidden');
   toggle(m.texts.bannerId, true);
+  showMarkStatus(m);
   toggle(m.texts.positionToolsId, true);
   if (withCrop) toggle(m.texts.cropId, true);
 }

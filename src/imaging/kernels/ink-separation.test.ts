@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   autoThreshold,
+  dropSpecks,
   inkAlpha,
   inkTrimRect,
   lumaHistogram,
@@ -12,6 +13,7 @@ import {
   recolorRgba,
   resolveThreshold,
   separateInk,
+  speckArea,
 } from './ink-separation';
 import { pixelAt, seededRandom, solidRgba } from '../../../test/support/kernels';
 
@@ -55,11 +57,11 @@ function referenceOtsu(histogram: Uint32Array): number {
 
 describe('markWorkingSize', () => {
   it.each([
-    [1200, 800, 600, 400],
-    [800, 1200, 400, 600],
-    [500, 300, 500, 300],
-    [600, 600, 600, 600],
-    [700, 100, 600, 86],
+    [4000, 3000, 2480, 1860],
+    [3000, 4000, 1860, 2480],
+    [1200, 800, 1200, 800],
+    [2480, 2480, 2480, 2480],
+    [5000, 100, 2480, 50],
     [0, 0, 400, 300],
   ])('%i × %i is worked at %i × %i', (w, h, ew, eh) => {
     expect(markWorkingSize(w, h)).toEqual({ width: ew, height: eh });
@@ -182,14 +184,54 @@ describe('separateInk', () => {
 
 describe('inkTrimRect', () => {
   it.each([
-    { name: 'a box well inside', box: { minX: 20, maxX: 30, minY: 40, maxY: 45 }, rect: { x: 14, y: 34, width: 22, height: 17 } },
-    { name: 'ink at the cleared frame', box: { minX: 2, maxX: 10, minY: 2, maxY: 3 }, rect: { x: 0, y: 0, width: 20, height: 13 } },
-    { name: 'ink at the far edges', box: { minX: 90, maxX: 97, minY: 50, maxY: 57 }, rect: { x: 84, y: 44, width: 16, height: 16 } },
+    // Small ink keeps a 2-pixel margin; 500 pixels of ink get 2 % of it, 10 pixels.
+    { name: 'a box well inside', box: { minX: 20, maxX: 30, minY: 40, maxY: 45 }, rect: { x: 18, y: 38, width: 15, height: 10 } },
+    { name: 'ink at the cleared frame', box: { minX: 2, maxX: 10, minY: 2, maxY: 3 }, rect: { x: 0, y: 0, width: 13, height: 6 } },
+    { name: 'ink at the far edges', box: { minX: 90, maxX: 97, minY: 50, maxY: 57 }, rect: { x: 88, y: 48, width: 12, height: 12 } },
     { name: 'a single row', box: { minX: 10, maxX: 30, minY: 5, maxY: 5 }, rect: null },
     { name: 'a single column', box: { minX: 10, maxX: 10, minY: 5, maxY: 50 }, rect: null },
     { name: 'no ink', box: null, rect: null },
   ])('$name', ({ box, rect }) => {
     expect(inkTrimRect(box, 100, 60)).toEqual(rect);
+  });
+
+  it('leaves a margin of 2 % of the ink\'s longer side around wide ink', () => {
+    expect(inkTrimRect({ minX: 100, maxX: 599, minY: 300, maxY: 399 }, 1000, 1000)).toEqual({ x: 90, y: 290, width: 520, height: 120 });
+  });
+});
+
+describe('dropSpecks', () => {
+  // A 12 × 8 mark: a 3 × 3 patch of ink, a lone speck far from it, and a 2-pixel speck.
+  function fixture(): Uint8ClampedArray {
+    const rgba = new Uint8ClampedArray(12 * 8 * 4);
+    const ink = (x: number, y: number) => (rgba[(y * 12 + x) * 4 + 3] = 255);
+    for (let y = 2; y <= 4; y++) for (let x = 3; x <= 5; x++) ink(x, y);
+    ink(11, 7);
+    ink(0, 0);
+    ink(1, 1);
+    return rgba;
+  }
+
+  it('clears the patches smaller than the least area and boxes the rest', () => {
+    const rgba = fixture();
+    expect(dropSpecks(rgba, 12, 8, 4)).toEqual({ minX: 3, maxX: 5, minY: 2, maxY: 4 });
+    expect(rgba[(7 * 12 + 11) * 4 + 3]).toBe(0);
+    expect(rgba[3]).toBe(0);
+    expect(rgba[(3 * 12 + 4) * 4 + 3]).toBe(255);
+  });
+
+  it('keeps diagonal neighbours together and reports no ink when all of it is dust', () => {
+    // The 2-pixel speck (diagonal) is kept at a least area of 2; the lone pixel is not.
+    expect(dropSpecks(fixture(), 12, 8, 2)).toEqual({ minX: 0, maxX: 5, minY: 0, maxY: 4 });
+    expect(dropSpecks(fixture(), 12, 8, 10)).toBeNull();
+  });
+
+  it.each([
+    [600, 400, 9],
+    [2480, 1000, 154],
+    [100, 50, 4],
+  ])('a mark worked at %i × %i keeps patches of %i pixels and more', (w, h, area) => {
+    expect(speckArea(w, h)).toBe(area);
   });
 });
 

@@ -3,7 +3,11 @@
 import { fitLongerSide, type Rect, type Size } from './geometry';
 import { fastBoxBlur1D, fastMorphologicalDilation } from './grey-filters';
 
-export const MARK_MAX_SIDE = 600;
+/**
+ * An A4 page's width at 300 pixels per inch: a mark kept inside its page never prints
+ * wider, so a mark this large prints sharp at any size the photo allows.
+ */
+export const MARK_MAX_SIDE = 2480;
 export const MARK_DEFAULT_SIZE: Size = { width: 400, height: 300 };
 /** The stored default of every mark's threshold; it means "automatic". */
 export const AUTO_THRESHOLD_DEFAULT = 205;
@@ -13,7 +17,12 @@ const OTSU_OFFSET = 12;
 const SOFT_EDGE = 18;
 const SOFT_EDGE_MIN_ALPHA = 0.12;
 const CLEARED_FRAME = 2;
-const TRIM_MARGIN = 6;
+/** The margin left around the ink by a trim, as a share of the ink's longer side. */
+const TRIM_MARGIN_SHARE = 0.02;
+const TRIM_MARGIN_MIN = 2;
+/** Ink specks smaller than this share of the working image's longer side, squared, are dust, not ink. */
+const SPECK_SHARE = 1 / 200;
+const SPECK_MIN_AREA = 4;
 /** Pixels this transparent or more stay as they are when a mark is recoloured. */
 const RECOLOR_MAX_ALPHA_KEPT = 8;
 /** The paper level is estimated on about this many blocks along the shorter side. */
@@ -219,17 +228,84 @@ function percentile(grey: Uint8Array, fraction: number): number {
   return 255;
 }
 
-/** The ink box grown by about 6 pixels and kept inside the image; null when the ink is one row or one column. */
+/**
+ * The ink box grown by about 2 % of the ink's longer side and kept inside the image;
+ * null when the ink is one row or one column.
+ */
 export function inkTrimRect(box: InkBox | null, width: number, height: number): Rect | null {
   if (!box || box.maxX <= box.minX || box.maxY <= box.minY) return null;
-  const x = Math.max(0, box.minX - TRIM_MARGIN);
-  const y = Math.max(0, box.minY - TRIM_MARGIN);
+  const margin = Math.max(TRIM_MARGIN_MIN, Math.round(TRIM_MARGIN_SHARE * Math.max(box.maxX - box.minX + 1, box.maxY - box.minY + 1)));
+  const x = Math.max(0, box.minX - margin);
+  const y = Math.max(0, box.minY - margin);
   return {
     x,
     y,
-    width: Math.min(width - x, box.maxX - box.minX + 2 * TRIM_MARGIN),
-    height: Math.min(height - y, box.maxY - box.minY + 2 * TRIM_MARGIN),
+    width: Math.min(width, box.maxX + 1 + margin) - x,
+    height: Math.min(height, box.maxY + 1 + margin) - y,
   };
+}
+
+/** The smallest patch of ink kept in a mark worked at `width` × `height`: anything smaller is a speck of dust or grain. */
+export function speckArea(width: number, height: number): number {
+  return Math.max(SPECK_MIN_AREA, Math.round((Math.max(width, height) * SPECK_SHARE) ** 2));
+}
+
+/**
+ * Clears every patch of visible pixels (8-connected) smaller than `minArea` in place, so
+ * dust on the paper neither shows nor stretches the trim, and returns the box of the ink
+ * that is left, or null when none is.
+ */
+export function dropSpecks(rgba: Uint8ClampedArray, width: number, height: number, minArea: number): InkBox | null {
+  const n = width * height;
+  const seen = new Uint8Array(n);
+  const stack = new Int32Array(n);
+  const patch: number[] = [];
+  let minX = width;
+  let maxX = -1;
+  let minY = height;
+  let maxY = -1;
+  for (let start = 0; start < n; start++) {
+    if (seen[start] || rgba[start * 4 + 3] === 0) continue;
+    seen[start] = 1;
+    let top = 0;
+    stack[top++] = start;
+    patch.length = 0;
+    let pMinX = width;
+    let pMaxX = -1;
+    let pMinY = height;
+    let pMaxY = -1;
+    while (top > 0) {
+      const i = stack[--top];
+      patch.push(i);
+      const x = i % width;
+      const y = (i - x) / width;
+      if (x < pMinX) pMinX = x;
+      if (x > pMaxX) pMaxX = x;
+      if (y < pMinY) pMinY = y;
+      if (y > pMaxY) pMaxY = y;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= width) continue;
+          const j = yy * width + xx;
+          if (seen[j] || rgba[j * 4 + 3] === 0) continue;
+          seen[j] = 1;
+          stack[top++] = j;
+        }
+      }
+    }
+    if (patch.length < minArea) {
+      for (const i of patch) rgba[i * 4 + 3] = 0;
+      continue;
+    }
+    if (pMinX < minX) minX = pMinX;
+    if (pMaxX > maxX) maxX = pMaxX;
+    if (pMinY < minY) minY = pMinY;
+    if (pMaxY > maxY) maxY = pMaxY;
+  }
+  return maxX < 0 ? null : { minX, maxX, minY, maxY };
 }
 
 /** Paints every visible pixel of a transparent mark in the tint, keeping its alpha. */
