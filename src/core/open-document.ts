@@ -1,13 +1,14 @@
 // The document on the viewer, the marks fixed on its pages and the page each mark's box
 // works on. These change only here; everyone else reads them from `state`, whose type
 // makes them read-only everywhere but in this file.
-import { state, type CurrentDocument, type MarkKind, type PagePlacement, type Placements } from './state';
+import { state, type CurrentDocument, type MarkKind, type PagePlacement, type PageText, type PageTexts, type Placements } from './state';
 
 /** The fields of `state` this module owns, writable. */
 interface OwnFields {
   currentDocument: CurrentDocument;
   pageSignatures: Placements;
   pageStamps: Placements;
+  pageTexts: PageTexts;
   targetSignaturePage: number;
   targetStampPage: number;
 }
@@ -46,10 +47,46 @@ export function replacePlacements(kind: MarkKind, placements: Placements): void 
   own[PLACEMENT_FIELD[kind]] = { ...placements };
 }
 
-/** No page carries a mark. */
+/** No page carries a mark or a text. */
 export function clearPlacements(): void {
   own.pageSignatures = {};
   own.pageStamps = {};
+  own.pageTexts = [];
+}
+
+// Each change makes a new list of new items, so a copy taken earlier (to undo, or to
+// store as a draft) never changes under its holder.
+
+/** A text item joins the page; one with the same id is replaced where it stood. */
+export function putPageText(item: PageText): void {
+  const copy = { ...item };
+  const at = own.pageTexts.findIndex((t) => t.id === item.id);
+  own.pageTexts = at < 0 ? [...own.pageTexts, copy] : own.pageTexts.map((t, i) => (i === at ? copy : t));
+}
+
+/** Changes fields of one text item, keeping the others; an unknown id changes nothing. */
+export function updatePageText(id: string, changes: Partial<Omit<PageText, 'id'>>): void {
+  if (!own.pageTexts.some((t) => t.id === id)) return;
+  own.pageTexts = own.pageTexts.map((t) => (t.id === id ? { ...t, ...changes, id } : t));
+}
+
+/** The text item with that id leaves its page. */
+export function removePageText(id: string): void {
+  if (!own.pageTexts.some((t) => t.id === id)) return;
+  own.pageTexts = own.pageTexts.filter((t) => t.id !== id);
+}
+
+/** Each text item moves to the page `to` gives for its own; those it gives null leave. */
+export function renumberPageTexts(to: (page: number) => number | null): void {
+  own.pageTexts = own.pageTexts.flatMap((t) => {
+    const page = to(t.page);
+    return page === null ? [] : [{ ...t, page }];
+  });
+}
+
+/** Every text item at once (a draft brought back, an undo, the pages renumbered). */
+export function replacePageTexts(items: PageTexts): void {
+  own.pageTexts = items.map((t) => ({ ...t }));
 }
 
 /** The page a kind's box works on; a signature's is also the page being signed. */

@@ -65,6 +65,34 @@ export interface PagePlacement {
 /** The fixed marks of one kind, by page number (from 1). */
 export type Placements = Readonly<Record<number, PagePlacement>>;
 
+/** What a text item on a page was made as: free text, a quick field, or a tick or cross. */
+export type PageTextKind = 'text' | 'date' | 'name' | 'dni' | 'tick' | 'cross';
+export type TextColour = 'black' | 'blue';
+
+/**
+ * A text box (or a tick or cross) fixed on a page: its box as fractions of the page
+ * surface, like a mark's, and what it says. Plain data, so it can be copied and stored.
+ */
+export interface PageText {
+  /** Unique within the open document. */
+  id: string;
+  /** Page number, from 1. */
+  page: number;
+  relX: number;
+  relY: number;
+  relW: number;
+  relH: number;
+  /** The words, lines split by "\n"; empty for a tick or cross. */
+  text: string;
+  /** Font size in points of the page. */
+  size: number;
+  colour: TextColour;
+  kind: PageTextKind;
+}
+
+/** Every text item of the open document, in the order they were placed. */
+export type PageTexts = readonly Readonly<PageText>[];
+
 /** Every mark the user keeps: the two placed on pages and the fingerprint. */
 export type MarkName = MarkKind | 'fingerprint';
 
@@ -137,6 +165,8 @@ export interface AppState {
   readonly targetStampPage: number;
   readonly pageSignatures: Placements;
   readonly pageStamps: Placements;
+  /** The text boxes, quick fields and ticks fixed on pages; written only by core/open-document. */
+  readonly pageTexts: PageTexts;
   activeFolderFilter: string | null;
   targetDocForOptions: DocumentRecord | null;
   folders: readonly FolderRecord[];
@@ -203,6 +233,7 @@ export function createState(seeds: StateSeeds): AppState {
     targetStampPage: 1,
     pageSignatures: {},
     pageStamps: {},
+    pageTexts: [],
     activeFolderFilter: null,
     targetDocForOptions: null,
     folders: seeds.folders,

@@ -36,3 +36,31 @@ describe('parseMarksDraft reads back only what makes sense', () => {
     expect(onPages({ 1: P, 3: P, 4: P }, 3)).toEqual({ 1: P, 3: P });
   });
 });
+
+describe('text items in a draft', () => {
+  const T = { id: 't1', page: 1, relX: 0.1, relY: 0.2, relW: 0.3, relH: 0.04, text: 'Ana Pérez\nDNI 123', size: 12, colour: 'blue', kind: 'text' };
+
+  test('a draft with only texts is kept, and bad items are dropped', () => {
+    const parsed = parseMarksDraft(
+      draft({
+        signatures: {},
+        texts: [
+          T,
+          { ...T, id: 't1', text: 'repetido' },
+          { ...T, id: 't2', kind: 'poema' },
+          { ...T, id: 't3', size: 500 },
+          { ...T, id: 't4', page: 0 },
+          { ...T, id: 't5', text: 7 },
+          { ...T, id: 't6', relX: Number.NaN },
+          { ...T, id: 't7', colour: 'verde', kind: 'tick', text: '' },
+        ],
+      }),
+    );
+    // An unknown colour reads as black; everything else wrong drops the item.
+    expect(parsed?.texts).toEqual([T, { ...T, id: 't7', colour: 'black', kind: 'tick', text: '' }]);
+  });
+
+  test('texts that are not a list give none', () => {
+    expect(parseMarksDraft(draft({ texts: { 0: T } }))?.texts).toEqual([]);
+  });
+});

@@ -1,7 +1,8 @@
 // The stored form of the marks not yet saved into a document: the fixed placements of each
 // page and the live box over a page, for the one document on the viewer. Pure, so the rules
 // that read it back (never trusting what the store holds) are tested in Node.
-import type { MarkKind, PagePlacement } from '../core/state';
+import type { MarkKind, PagePlacement, PageText, PageTextKind, TextColour } from '../core/state';
+import { TEXT_SIZE_RANGE } from '../output/page-text-geometry';
 
 export interface LiveBoxDraft {
   kind: MarkKind;
@@ -14,6 +15,8 @@ export interface MarksDraft {
   docId: string;
   signatures: Record<number, PagePlacement>;
   stamps: Record<number, PagePlacement>;
+  /** The text items fixed on pages. */
+  texts: PageText[];
   live: LiveBoxDraft | null;
   sigScale: number;
   stampScale: number;
@@ -62,9 +65,42 @@ function liveOf(value: unknown): LiveBoxDraft | null {
   return kind && page !== null && at ? { kind, page, at } : null;
 }
 
+const TEXT_KINDS: readonly PageTextKind[] = ['text', 'date', 'name', 'dni', 'tick', 'cross'];
+const COLOURS: readonly TextColour[] = ['black', 'blue'];
+/** Longer than anything typed into a box on a phone; a larger value is not a draft of ours. */
+const MAX_TEXT_LENGTH = 4000;
+
+function textOf(value: unknown): PageText | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  const at = placementOf(v);
+  const page = pageOf(v.page);
+  const size = finiteIn(v.size, TEXT_SIZE_RANGE[0], TEXT_SIZE_RANGE[1]);
+  const kind = TEXT_KINDS.find((k) => k === v.kind);
+  const colour = COLOURS.find((c) => c === v.colour) ?? 'black';
+  if (!at || page === null || size === null || !kind) return null;
+  if (typeof v.id !== 'string' || !v.id || v.id.length > 64) return null;
+  if (typeof v.text !== 'string' || v.text.length > MAX_TEXT_LENGTH) return null;
+  return { id: v.id, page, relX: at.relX, relY: at.relY, relW: at.relW, relH: at.relH, text: v.text, size, colour, kind };
+}
+
+function textList(value: unknown): PageText[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  const out: PageText[] = [];
+  for (const raw of value) {
+    const item = textOf(raw);
+    if (item && !seen.has(item.id)) {
+      seen.add(item.id);
+      out.push(item);
+    }
+  }
+  return out;
+}
+
 /** Whether a draft holds anything to bring back. */
 export function isEmptyDraft(draft: MarksDraft): boolean {
-  return Object.keys(draft.signatures).length === 0 && Object.keys(draft.stamps).length === 0 && !draft.live;
+  return Object.keys(draft.signatures).length === 0 && Object.keys(draft.stamps).length === 0 && draft.texts.length === 0 && !draft.live;
 }
 
 /** The draft a stored text holds; null for nothing, an unreadable text, or a draft with no marks. */
@@ -83,6 +119,7 @@ export function parseMarksDraft(text: string | null): MarksDraft | null {
     docId: v.docId,
     signatures: placementMap(v.signatures),
     stamps: placementMap(v.stamps),
+    texts: textList(v.texts),
     live: liveOf(v.live),
     sigScale: finiteIn(v.sigScale, SCALE_RANGE[0], SCALE_RANGE[1]) ?? 100,
     stampScale: finiteIn(v.stampScale, SCALE_RANGE[0], SCALE_RANGE[1]) ?? 100,

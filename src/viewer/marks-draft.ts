@@ -5,7 +5,7 @@
 // viewer, ends the draft. A store that refuses the write never stands in the way of signing.
 import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { showToast } from '../core/notices';
-import { replacePlacements } from '../core/open-document';
+import { replacePageTexts, replacePlacements } from '../core/open-document';
 import { pageCountOf, state, type DocumentRecord, type MarkKind } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { applySignatureAndStampScale } from '../marks/mark-boxes';
@@ -56,6 +56,7 @@ function currentDraft(): MarksDraft | null {
     docId: doc.id,
     signatures: { ...state.pageSignatures },
     stamps: { ...state.pageStamps },
+    texts: state.pageTexts.map((t) => ({ ...t })),
     live: liveBox(),
     sigScale: state.marks.signature.boxScale,
     stampScale: state.marks.stamp.boxScale,
@@ -144,6 +145,7 @@ export async function restoreMarksDraft(
     const pages = pageCountOf(state.currentDocument);
     replacePlacements('signature', onPages(draft.signatures, pages));
     replacePlacements('stamp', onPages(draft.stamps, pages));
+    replacePageTexts(draft.texts.filter((t) => t.page <= pages));
     for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
     setViewerMode('sign');
     const live = draft.live && draft.live.page <= pages && pageFrame(draft.live.page) ? draft.live : null;
