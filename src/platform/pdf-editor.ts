@@ -22,6 +22,11 @@ export interface EditablePdf {
   drawImage(pageIndex: number, image: PdfEditorImage, matrix: Matrix): void;
   /** Appends a page of the given size in points; returns its index. */
   addPage(width: number, height: number): number;
+  /**
+   * Copies every page of `source` to the end, each as it prints: its boxes, rotation and
+   * resources come along. Gives the index of the first copied page.
+   */
+  appendPagesOf(source: EditablePdf): Promise<number>;
   save(): Promise<Uint8Array>;
 }
 
@@ -67,8 +72,8 @@ class PdfLibDocument implements EditablePdf {
   constructor(
     private readonly pdf: PdfLib,
     private readonly doc: PDFDocument,
-    /** A document read from bytes, which carries whatever its maker put in it. */
-    private readonly loaded = false,
+    /** A document read from bytes (or holding pages of one), which carries whatever its maker put in it. */
+    private loaded = false,
   ) {
     this.pages = doc.getPages();
   }
@@ -153,6 +158,17 @@ class PdfLibDocument implements EditablePdf {
     if (!(width > 0) || !(height > 0)) throw new RangeError(`addPage: size must be positive, got ${width} × ${height}`);
     this.pages.push(this.doc.addPage([width, height]));
     return this.pages.length - 1;
+  }
+
+  async appendPagesOf(source: EditablePdf): Promise<number> {
+    if (!(source instanceof PdfLibDocument)) throw new TypeError('appendPagesOf: expected a document of this editor');
+    const first = this.pages.length;
+    const copied = await this.doc.copyPages(source.doc, source.doc.getPageIndices());
+    for (const page of copied) this.pages.push(this.doc.addPage(page));
+    // The copied pages bring whatever their file held: the save cleans them as it would that file.
+    this.loaded ||= source.loaded;
+    await nextTask();
+    return first;
   }
 
   async save(): Promise<Uint8Array> {
