@@ -4,6 +4,7 @@ import { iconElement, setIcon } from '../core/icons';
 import { state, type DocumentRecord, type StatusFilter } from '../core/state';
 import { openDocumentToViewOrSign, shareLibraryDocument } from './document-opening';
 import { openDocumentOptionsMenu } from './document-options';
+import { isSelecting, refreshSelection, showRowChoice, toggleChosen } from './document-selection';
 import { folderCountLine } from './title-rules';
 
 const EMPTY_LINES: Record<StatusFilter, string> = {
@@ -12,7 +13,7 @@ const EMPTY_LINES: Record<StatusFilter, string> = {
   unsigned: 'No hay documentos sin firmar en esta carpeta',
 };
 
-type RowAction = 'open' | 'share' | 'menu';
+type RowAction = 'open' | 'share' | 'menu' | 'select';
 
 export function countDocumentsIn(folderName: string): number {
   let n = 0;
@@ -83,9 +84,16 @@ function rowPrototype(): RowParts {
   const meta = el('div', 'doc-meta mt-0.5 truncate text-[0.75rem] text-slate-600');
   const texts = el('div', 'min-w-0 flex-1');
   texts.append(top, meta);
+  // Shown only while documents are being chosen; the whole row toggles it then.
+  const choice = el('button', 'doc-select doc-row-btn h-11 w-11 shrink-0 items-center justify-center rounded-xl text-slate-500');
+  choice.type = 'button';
+  choice.dataset.action = 'select';
+  choice.setAttribute('role', 'checkbox');
+  choice.setAttribute('aria-checked', 'false');
+  choice.appendChild(iconElement('check_box_outline_blank', 'text-[1.5rem]'));
   const head = el('div', 'flex items-center gap-3');
-  head.append(tile, texts);
-  const actions = el('div', 'mt-2 flex items-center gap-1 border-t border-slate-100 pt-2');
+  head.append(choice, tile, texts);
+  const actions = el('div', 'doc-row-actions mt-2 flex items-center gap-1 border-t border-slate-100 pt-2');
   actions.append(
     rowButton('open', 'draw', 'Firmar', 'Firmar', 'flex-1 bg-emerald-50 px-3 text-[#006B36] active:bg-emerald-100'),
     rowButton('share', 'send', null, 'Enviar por WhatsApp', 'text-[#006B36] active:bg-slate-100'),
@@ -112,7 +120,9 @@ export function documentRow(doc: DocumentRecord): HTMLElement {
   // The colour scheme is a list of style tokens; unknown tokens simply style nothing.
   p.badge.className = typeof doc.statusColor === 'string' ? `${BADGE_BASE} ${doc.statusColor}` : BADGE_BASE;
   p.meta.textContent = `${doc.size} • ${doc.time}`;
-  return p.row.cloneNode(true) as HTMLElement;
+  const row = p.row.cloneNode(true) as HTMLElement;
+  if (isSelecting()) showRowChoice(row, doc.title);
+  return row;
 }
 
 // A long folder shows its first screenful at once; the other rows follow in short
@@ -135,6 +145,7 @@ export function renderFolderContentDocs(): void {
   const list = byId('folder-docs-list');
   if (!list) return;
   const shown = state.documents.filter((d) => d.folder === folder && (filter === 'all' || d.status === filter));
+  refreshSelection();
   if (shown.length === 0) {
     list.replaceChildren(emptyCard(filter));
     return;
@@ -159,6 +170,11 @@ export function onDocumentListTap(event: Event): void {
   if (!row) return;
   const doc = state.documents.find((d) => d.id === row.dataset.docId);
   if (!doc) return;
+  // While documents are being chosen, a tap anywhere on a row chooses it or lets it go.
+  if (isSelecting()) {
+    toggleChosen(doc.id);
+    return;
+  }
   const button = target?.closest<HTMLElement>('.doc-row-btn');
   const action = (button?.dataset.action as RowAction | undefined) ?? 'open';
   if (action === 'share') shareLibraryDocument(doc);

@@ -46,9 +46,19 @@ export const FOLDER_CONTENT_SCREEN = markup`
     </div>
     <button id="btn-folder-upload-doc" type="button" class="flex min-h-11 shrink-0 items-center gap-1 rounded-full bg-[#008744] py-2 pl-3 pr-3.5 text-[0.8125rem] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('upload_file', 'text-[1.25rem]')}Subir</button>
   </header>
-  <h2 class="mb-2.5 mt-4 text-[0.9375rem] font-extrabold text-slate-800">Archivos Guardados</h2>
+  <div class="mb-2.5 mt-4 flex flex-wrap items-center justify-between gap-x-3 gap-y-1">
+    <h2 class="text-[0.9375rem] font-extrabold text-slate-800">Archivos Guardados</h2>
+    <button id="btn-folder-select-docs" type="button" aria-pressed="false" class="flex min-h-11 items-center gap-1 rounded-full px-3 text-[0.8125rem] font-bold text-[#006B36] active:bg-emerald-50">${icon('checklist', 'text-[1.25rem]')}Seleccionar</button>
+  </div>
   <div class="mb-3 flex flex-wrap gap-2">${joinMarkup([chip('all', 'Todos'), chip('unsigned', 'Sin Firmar'), chip('signed', 'Firmados')])}</div>
   <div id="folder-docs-list" class="flex flex-col gap-2.5"></div>
+  <div id="folder-selection-bar" class="hidden fixed inset-x-0 bottom-0 z-40 flex justify-center pl-[max(1rem,env(safe-area-inset-left))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(env(safe-area-inset-bottom),14px)]" inert>
+    <div class="flex w-full max-w-[420px] flex-wrap items-center gap-2 rounded-3xl bg-white p-2 shadow-[0_10px_30px_-10px_rgba(15,23,42,0.35)] ring-1 ring-slate-200/70">
+      <button id="btn-cancel-selection" type="button" aria-label="Cancelar selección" title="Cancelar selección" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600 active:bg-slate-200">${icon('close', 'text-[1.25rem]')}</button>
+      <span id="label-selection-count" class="min-w-[6rem] flex-1 text-[0.875rem] font-bold text-slate-800" role="status" aria-live="polite">0 seleccionados</span>
+      <button id="btn-join-selected" type="button" class="flex min-h-11 items-center gap-1.5 rounded-2xl bg-[#008744] px-4 py-2 text-[0.875rem] font-bold text-white active:bg-[#006B36]">${icon('merge', 'text-[1.25rem]')}Unir documentos</button>
+    </div>
+  </div>
 </section>`;
 
 export const NEW_FOLDER_MODAL = markup`

@@ -8,6 +8,7 @@ import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
 import { createFolder } from './store/documents';
 import { onLibraryChange } from './store/library-changes';
 import { renderFolderContentDocs, renderFolderContentSubtitle, selectStatusChip } from './folder-content';
+import { stopSelecting } from './document-selection';
 import { savedFilesLine, searchKey } from './title-rules';
 import { reapplySearch } from './folder-search';
 
@@ -50,6 +51,7 @@ function renderRecentDocuments(): void {
 }
 
 export function openFolderContentScreen(name: string): void {
+  stopSelecting();
   state.activeFolderFilter = name;
   state.activeFolderContentStatusFilter = 'all';
   const title = byId('folder-content-title');

@@ -5,6 +5,7 @@ import { hideDialog, isDialogOpen } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { state } from '../core/state';
 import { closeDocumentOptionsMenu } from '../library/document-options';
+import { isSelecting, stopSelecting } from '../library/document-selection';
 import { closeNewFolderModal } from '../library/folders';
 import { closeSettingsModal } from '../library/settings';
 import { closeSignatureCropModal } from '../marks/crop-frame';
@@ -102,6 +103,11 @@ export function handleHardwareBack(): boolean {
   const dialog = topmostOpenDialog();
   if (dialog) {
     closeDialog(dialog);
+    return true;
+  }
+  // Back first lets go of the documents being chosen, as a dialog would close.
+  if (state.activeScreen === 'screen-folder-content' && isSelecting()) {
+    stopSelecting();
     return true;
   }
   switch (state.activeScreen) {

@@ -1,5 +1,6 @@
 import { finishPendingRemovals } from '../library/store/document-delete';
 import { setupModalsAndMenus } from '../library/document-options';
+import { setupJoinDocuments } from '../library/join-sheet';
 import { setupSearchAndFilters } from '../library/folder-search';
 import { renderFolders, setupFolderManagement } from '../library/folders';
 import { followOtherWindows, loadSavedData } from '../library/store/persistence';
@@ -102,6 +103,7 @@ export function runStartupSequence(imagesRestored: Promise<void> = Promise.resol
   setupViewerTools();
   setupFolderManagement();
   setupModalsAndMenus();
+  setupJoinDocuments();
   setupFilePickers();
   void setupHardwareBackButton();
   // The first drawing; from here on the folder screens follow the library's changes.

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fixture, openApp, pickPdf, saveOnlyFromHeaderMenu, seedOwnMarks, storedLibrary, toastText, withoutShareFacility } from './helpers';
+import { cardPhoto } from '../test/support/scanner-photos';
+
+/** Every page of the PDF rendered by poppler at 50 ppi, as grey pixels. */
+function renderedPages(bytes: Buffer, dir: string, name: string): { width: number; height: number; grey: Buffer }[] {
+  const file = path.join(dir, `${name}.pdf`);
+  writeFileSync(file, bytes);
+  execFileSync('pdftoppm', ['-r', '50', '-gray', file, path.join(dir, name)]);
+  return readdirSync(dir)
+    .filter((f) => f.startsWith(`${name}-`) && f.endsWith('.pgm'))
+    .sort()
+    .map((f) => {
+      const data = readFileSync(path.join(dir, f));
+      // P5 header: magic, width, height, maxval, each followed by one blank.
+      const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(data.subarray(0, 40).toString('latin1'))!;
+      return { width: Number(header[1]), height: Number(header[2]), grey: data.subarray(header[0].length) };
+    });
+}
+
+function meanDifference(a: Buffer, b: Buffer): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i]! - b[i]!);
+  return sum / a.length;
+}
+
+async function storedBytes(page: Page, id: string): Promise<Buffer> {
+  return Buffer.from((await storedLibrary(page, id)).bytes!);
+}
+
+const row = (page: Page, title: string) => page.locator('#folder-docs-list .doc-row', { has: page.locator('.doc-title', { hasText: title }) });
+
+test('a signed contract and the identity sheet join into one PDF with every page in order and the marks where they were', async ({ page }) => {
+  test.setTimeout(90000);
+  await seedOwnMarks(page);
+  await withoutShareFacility(page);
+  await openApp(page);
+
+  // The contract, signed on page 1 and saved in its folder.
+  await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await page.tap('#btn-sig-lock');
+  await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+  const { dir } = await saveOnlyFromHeaderMenu(page, 'join-');
+
+  // The identity sheet from the scanner, filed in the same folder.
+  await page.tap('#btn-back-viewer');
+  await page.tap('#btn-quick-dni');
+  for (const [input, badge, colour] of [
+    ['#camera-input-front', '#badge-front-status', '#d23c3c'],
+    ['#camera-input-back', '#badge-dorso-status', '#3c5ad2'],
+  ] as const) {
+    await page.setInputFiles(input, await cardPhoto(page, colour));
+    await expect(page.locator(badge)).toContainText('Lista', { timeout: 20000 });
+  }
+  await page.tap('#btn-scanner-save-folder');
+  await page.locator('#scanner-folder-list .scanner-folder-option', { hasText: 'Trabajo y Oficios' }).tap();
+  await expect(page.locator('#screen-home')).toBeVisible();
+
+  const before = (await storedLibrary(page)).docs;
+  const [sheetRecord, contractRecord] = before;
+  expect(contractRecord).toMatchObject({ title: 'Contrato.pdf', status: 'signed' });
+  const sheetTitle = sheetRecord!.title as string;
+  const contract = await storedBytes(page, contractRecord!.id as string);
+  const sheet = await storedBytes(page, sheetRecord!.id as string);
+
+  // Chosen sheet first, then put after the contract.
+  await page.locator('.nav-tab[data-target="screen-folders"]').tap();
+  await page.locator('#all-folders-container > *', { hasText: 'Trabajo y Oficios' }).first().tap();
+  await page.tap('#btn-folder-select-docs');
+  await row(page, sheetTitle).tap();
+  await row(page, 'Contrato.pdf').tap();
+  await expect(page.locator('#label-selection-count')).toHaveText('2 seleccionados');
+  await expect(row(page, 'Contrato.pdf').locator('.doc-select')).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: 'test-results/join-selecting.png' });
+  await page.tap('#btn-join-selected');
+  await expect(page.locator('#join-order-list .join-part-title')).toHaveText([sheetTitle, 'Contrato.pdf']);
+  await page.locator('#join-order-list .join-part').nth(1).locator('.join-move[data-step="-1"]').tap();
+  await expect(page.locator('#join-order-list .join-part-title')).toHaveText(['Contrato.pdf', sheetTitle]);
+  await expect(page.locator('#input-join-title')).toHaveValue('Contrato (unido).pdf');
+  await page.screenshot({ path: 'test-results/join-sheet.png' });
+  const joinedTitle = await page.locator('#input-join-title').inputValue();
+  await page.tap('#btn-confirm-join');
+  await expect(toastText(page)).toHaveText(`Documentos unidos en "${joinedTitle}"`);
+  await expect(page.locator('#folder-selection-bar')).toBeHidden();
+  await expect(row(page, joinedTitle)).toHaveCount(1);
+
+  // A new record holding all four pages, each rendered as it was in its part.
+  const stored = await storedLibrary(page);
+  expect(stored.docs[0]).toMatchObject({ title: joinedTitle, folder: 'Trabajo y Oficios', status: 'signed' });
+  const joined = await storedBytes(page, stored.docs[0]!.id as string);
+  const out = renderedPages(joined, dir, 'joined');
+  const expected = [...renderedPages(contract, dir, 'contract'), ...renderedPages(sheet, dir, 'sheet')];
+  expect(out).toHaveLength(4);
+  out.forEach((p, i) => {
+    expect([p.width, p.height], `page ${i + 1} size`).toEqual([expected[i]!.width, expected[i]!.height]);
+    expect(meanDifference(p.grey, expected[i]!.grey), `page ${i + 1} pixels`).toBeLessThan(1);
+  });
+  // The signature is on page 1 of the joined file: its page differs from the unsigned contract's.
+  const unsigned = renderedPages(fixture('pdf/text-3-pages.pdf'), mkdtempSync(path.join(tmpdir(), 'join-')), 'unsigned');
+  expect(meanDifference(out[0]!.grey, unsigned[0]!.grey)).toBeGreaterThan(0.2);
+  execFileSync('qpdf', ['--check', path.join(dir, 'joined.pdf')]);
+
+  // The parts stay as they were.
+  expect(stored.docs.slice(1)).toEqual(before);
+  expect((await storedBytes(page, sheetRecord!.id as string)).equals(sheet)).toBe(true);
+  expect((await storedBytes(page, contractRecord!.id as string)).equals(contract)).toBe(true);
+});
