@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { findChrome, chromeArgs } from './scripts/chrome-path.mjs';
 import { buildIconFont } from './scripts/icon-font.mjs';
 import { hasPdftotext, libreOfficeFigures, pdfBytesFigures } from './test/support/word-figures.mjs';
+import { qpdfCheck, strokeAgreement } from './test/support/pdf-tools.mjs';
 
 export default defineConfig({
   plugins: [
@@ -47,6 +48,10 @@ export default defineConfig({
               hasPdftotext: () => hasPdftotext(),
               libreOfficeFigures: (_ctx, paths: string[]) => libreOfficeFigures(paths),
               pdfFigures: (_ctx, base64: string) => pdfBytesFigures(base64),
+              // A reduced PDF held against its original by qpdf and by its rendered strokes.
+              qpdfCheck: (_ctx, base64: string) => qpdfCheck(Buffer.from(base64, 'base64')),
+              strokeAgreement: (_ctx, original: string, reduced: string, page: number, dpi: number, box: { x: number; y: number; width: number; height: number }) =>
+                strokeAgreement(Buffer.from(original, 'base64'), Buffer.from(reduced, 'base64'), page, dpi, box),
             },
           },
         },

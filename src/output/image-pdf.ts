@@ -1,11 +1,12 @@
 // Image-only A4 PDFs: photo documents and the template document drawn as page
 // rasters with their marks painted in, and the sample page of a library record.
 import type { DocumentRecord } from '../core/state';
-import { A4_MM, A4_RASTER, mm } from '../geometry/units';
+import { A4_MM, A4_RASTER, mm, type Rect } from '../geometry/units';
 import { createImagePageDocument, type ImagePageDocument } from '../platform/image-page-writer';
-import { drawPageMarks } from './compositing';
-import { fitPhotoOnRaster } from './mark-geometry';
-import type { MarkImages, PagePlacements } from './mark-inputs';
+import type { PdfEditorImage } from '../platform/pdf-editor';
+import { drawPageMarks, markPngBytes } from './compositing';
+import { fitContainedRaster, fitPhotoOnRaster, isUsablePlacement, placementRasterBox } from './mark-geometry';
+import { placementPages, type MarkImages, type MarkKind, type PagePlacements } from './mark-inputs';
 import { drawPrintedForm, sampleFormFor, TEMPLATE_FORM } from './printed-forms';
 import { canvasToJpegBytes, createRaster, fillRaster, naturalSizeOf, tryLoadImage, type Raster } from './raster';
 
@@ -33,19 +34,73 @@ async function placeJpegOnPage(writer: ImagePageDocument, jpeg: Uint8Array): Pro
   await writer.addJpeg(jpeg, mm(0), mm(0), mm(A4_MM.width), mm(A4_MM.height));
 }
 
-async function drawPhotoPage(raster: Raster, photo: Blob, pageNumber: number, input: ImagePagesInput): Promise<void> {
+interface PhotoPage {
+  jpeg: Uint8Array;
+  /** Where the photo lies on the page raster: its marks are placed against it. */
+  area: Rect<number>;
+}
+
+/**
+ * A photo's page, without marks, depends on the photo alone: it is kept per photo, so the
+ * size shown before saving and the save itself encode each page once.
+ */
+const photoPageCache = new WeakMap<Blob, Promise<PhotoPage>>();
+
+async function drawPhotoPage(raster: Raster, photo: Blob): Promise<PhotoPage> {
   const { ctx } = raster;
   fillRaster(ctx, W, H);
   const img = await tryLoadImage(photo);
-  if (!img) {
-    // An undecodable photo leaves a white page; its marks land on the whole raster.
-    await drawPageMarks(ctx, pageNumber, input.placements, input.marks, WHOLE_RASTER);
-    return;
+  let area: Rect<number> = WHOLE_RASTER;
+  // An undecodable photo leaves a white page; its marks land on the whole raster.
+  if (img) {
+    const size = naturalSizeOf(img);
+    area = fitPhotoOnRaster(size.width, size.height, W, H);
+    ctx.drawImage(img, area.x, area.y, area.width, area.height);
   }
-  const size = naturalSizeOf(img);
-  const rect = fitPhotoOnRaster(size.width, size.height, W, H);
-  ctx.drawImage(img, rect.x, rect.y, rect.width, rect.height);
-  await drawPageMarks(ctx, pageNumber, input.placements, input.marks, rect);
+  return { jpeg: await canvasToJpegBytes(raster.canvas, PHOTO_PAGE_JPEG_QUALITY), area };
+}
+
+function photoPage(raster: () => Raster, photo: Blob): Promise<PhotoPage> {
+  let page = photoPageCache.get(photo);
+  if (!page) {
+    page = drawPhotoPage(raster(), photo);
+    photoPageCache.set(photo, page);
+    // A failed encoding is tried again next time.
+    page.catch(() => photoPageCache.delete(photo));
+  }
+  return page;
+}
+
+const MM_PER_RASTER_PX = A4_MM.width / W;
+
+/**
+ * The user's marks go in as images of their own, drawn over the page picture: they keep
+ * their pixels whatever becomes of the page's, and a reduction can tell them apart.
+ */
+async function embedMarks(writer: ImagePageDocument, input: ImagePagesInput): Promise<Partial<Record<MarkKind, PdfEditorImage>>> {
+  const embedded: Partial<Record<MarkKind, PdfEditorImage>> = {};
+  for (const kind of ['signature', 'stamp'] as const) {
+    const image = input.marks[kind];
+    const map = input.placements[kind];
+    if (!image || !placementPages(map).some((n) => n <= input.pages.length && isUsablePlacement(map[n]))) continue;
+    try {
+      embedded[kind] = await writer.embedMark(await markPngBytes(image));
+    } catch {
+      // a mark that cannot be read is left out, as on a raster
+    }
+  }
+  return embedded;
+}
+
+function drawMarksOnPage(writer: ImagePageDocument, pageNumber: number, area: Rect<number>, input: ImagePagesInput, marks: Partial<Record<MarkKind, PdfEditorImage>>): void {
+  for (const kind of ['signature', 'stamp'] as const) {
+    const placement = input.placements[kind][pageNumber];
+    const image = marks[kind];
+    if (!image || !isUsablePlacement(placement)) continue;
+    const box = placementRasterBox(placement, area);
+    const r = fitContainedRaster(image.width, image.height, box.x, box.y, box.width, box.height);
+    writer.drawMark(image, mm(r.x * MM_PER_RASTER_PX), mm(r.y * MM_PER_RASTER_PX), mm(r.width * MM_PER_RASTER_PX), mm(r.height * MM_PER_RASTER_PX));
+  }
 }
 
 async function appendAnnex(writer: ImagePageDocument, annexJpeg: Uint8Array | null | undefined): Promise<void> {
@@ -58,11 +113,14 @@ async function appendAnnex(writer: ImagePageDocument, annexJpeg: Uint8Array | nu
 export async function imagePagesPdf(input: ImagePagesInput): Promise<ImagePageDocument> {
   if (input.pages.length === 0) throw new RangeError('imagePagesPdf: expected at least one page photo, got none');
   const writer = await createImagePageDocument();
-  const raster = createRaster(W, H);
+  let raster: Raster | null = null;
+  const surface = () => (raster ??= createRaster(W, H));
+  const marks = await embedMarks(writer, input);
   for (let i = 0; i < input.pages.length; i++) {
     if (i > 0) writer.addPage();
-    await drawPhotoPage(raster, input.pages[i]!, i + 1, input);
-    await placeJpegOnPage(writer, await canvasToJpegBytes(raster.canvas, PHOTO_PAGE_JPEG_QUALITY));
+    const page = await photoPage(surface, input.pages[i]!);
+    await placeJpegOnPage(writer, page.jpeg);
+    drawMarksOnPage(writer, i + 1, page.area, input, marks);
   }
   await appendAnnex(writer, input.annexJpeg);
   return writer;

@@ -35,7 +35,8 @@ async function drawPlacements(editor: EditablePdf, map: Readonly<Record<number, 
 export async function appendAnnexPage(editor: EditablePdf, jpeg: Uint8Array): Promise<void> {
   const image = await editor.embedJpeg(jpeg);
   const index = editor.addPage(A4_POINTS.width, A4_POINTS.height);
-  editor.drawImage(index, image, [A4_POINTS.width, 0, 0, A4_POINTS.height, 0, 0]);
+  // A page picture, not a mark: a reduction may re-encode it.
+  editor.drawImage(index, image, [A4_POINTS.width, 0, 0, A4_POINTS.height, 0, 0], 'Page');
 }
 
 export const UNSIGNABLE_PDF_MESSAGE = 'Este PDF está dañado y no se puede firmar';

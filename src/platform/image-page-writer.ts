@@ -4,7 +4,7 @@
 import { A4_MM, type Mm } from '../geometry/units';
 import { bytesToFile, downloadBlob, PDF_MIME } from './files-web';
 import { bytesToDataUrl } from './image-codec';
-import { createPdf, type EditablePdf } from './pdf-editor';
+import { createPdf, type EditablePdf, type PdfEditorImage } from './pdf-editor';
 
 const POINTS_PER_MM = 72 / 25.4;
 const PAGE_POINTS = { width: A4_MM.width * POINTS_PER_MM, height: A4_MM.height * POINTS_PER_MM };
@@ -15,6 +15,10 @@ export interface ImagePageDocument {
   addPage(): void;
   /** Places a JPEG on the current page; x, y from the top-left corner. */
   addJpeg(jpeg: Uint8Array, x: Mm, y: Mm, width: Mm, height: Mm): Promise<void>;
+  /** Embeds a mark's PNG once, to be drawn on any page with `drawMark`. */
+  embedMark(png: Uint8Array): Promise<PdfEditorImage>;
+  /** Draws an embedded mark on the current page; x, y from the top-left corner. */
+  drawMark(image: PdfEditorImage, x: Mm, y: Mm, width: Mm, height: Mm): void;
   outputBytes(): Promise<Uint8Array>;
   /** "data:application/pdf;base64,…" */
   outputDataUri(): Promise<string>;
@@ -42,10 +46,23 @@ class ImagePages implements ImagePageDocument {
     if (![x, y, width, height].every(Number.isFinite)) throw new RangeError(`addJpeg: position and size must be finite, got ${x}, ${y}, ${width}, ${height}`);
     const page = this.current;
     const image = await this.doc.embedJpeg(jpeg);
+    this.place(page, image, x, y, width, height, 'Page');
+  }
+
+  embedMark(png: Uint8Array): Promise<PdfEditorImage> {
+    return this.doc.embedPng(png);
+  }
+
+  drawMark(image: PdfEditorImage, x: Mm, y: Mm, width: Mm, height: Mm): void {
+    if (![x, y, width, height].every(Number.isFinite)) throw new RangeError(`drawMark: position and size must be finite, got ${x}, ${y}, ${width}, ${height}`);
+    this.place(this.current, image, x, y, width, height, 'Mark');
+  }
+
+  private place(page: number, image: PdfEditorImage, x: Mm, y: Mm, width: Mm, height: Mm, name: 'Mark' | 'Page'): void {
     const w = width * POINTS_PER_MM;
     const h = height * POINTS_PER_MM;
     // The image's unit square scaled to the box, its lower-left corner measured from the page's foot.
-    this.doc.drawImage(page, image, [w, 0, 0, h, x * POINTS_PER_MM, PAGE_POINTS.height - y * POINTS_PER_MM - h]);
+    this.doc.drawImage(page, image, [w, 0, 0, h, x * POINTS_PER_MM, PAGE_POINTS.height - y * POINTS_PER_MM - h], name);
   }
 
   outputBytes(): Promise<Uint8Array> {

@@ -18,8 +18,11 @@ export interface EditablePdf {
   pageBoxes(index: number): PageBoxes;
   embedPng(bytes: Uint8Array): Promise<PdfEditorImage>;
   embedJpeg(bytes: Uint8Array): Promise<PdfEditorImage>;
-  /** Draws the image's unit square through `matrix` (user space of the page). */
-  drawImage(pageIndex: number, image: PdfEditorImage, matrix: Matrix): void;
+  /**
+   * Draws the image's unit square through `matrix` (user space of the page). The resource
+   * name starts with `name`: "Mark" (the default) tells the user's marks from page pictures.
+   */
+  drawImage(pageIndex: number, image: PdfEditorImage, matrix: Matrix, name?: ImageResourceName): void;
   /** Appends a page of the given size in points; returns its index. */
   addPage(width: number, height: number): number;
   /**
@@ -37,6 +40,9 @@ export interface EditablePdf {
  * as long. With no yields at all it is one task of the whole run. 500 keeps slices
  * to a few tens of milliseconds on a desktop, for about 4 ms per 500 objects.
  */
+/** How an image is named on its page: a mark of the user's, or a picture of the page itself. */
+export type ImageResourceName = 'Mark' | 'Page';
+
 export const LOAD_OBJECTS_PER_TICK = 500;
 export const SAVE_OBJECTS_PER_TICK = 500;
 
@@ -134,7 +140,7 @@ class PdfLibDocument implements EditablePdf {
     return this.register(await this.doc.embedJpg(asBytes(bytes, 'embedJpeg')));
   }
 
-  drawImage(pageIndex: number, image: PdfEditorImage, matrix: Matrix): void {
+  drawImage(pageIndex: number, image: PdfEditorImage, matrix: Matrix, name: ImageResourceName = 'Mark'): void {
     const embedded = this.images.get(image);
     if (!embedded) throw new Error('drawImage: the image was not embedded in this document');
     if (!matrix.every((v) => Number.isFinite(v))) throw new RangeError(`drawImage: matrix must be finite, got [${matrix.join(' ')}]`);
@@ -150,7 +156,7 @@ class PdfLibDocument implements EditablePdf {
         break;
       }
     }
-    key ??= page.node.newXObject('Mark', embedded.ref);
+    key ??= page.node.newXObject(name, embedded.ref);
     page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...matrix), drawObject(key), popGraphicsState());
   }
 

@@ -1,0 +1,331 @@
+// Re-encodes the pictures of a PDF that hold more pixels than their print needs, in a
+// worker. Text, vectors and page content are left exactly as they are; an image is
+// replaced only by a smaller JPEG of itself. The user's marks (drawn under a "Mark"
+// name), masked images and colour spaces this code cannot carry over are never touched.
+import {
+  decodePDFRawStream,
+  PDFArray,
+  PDFBool,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFNumber,
+  PDFRawStream,
+  PDFRef,
+  type PDFObject,
+} from '@cantoo/pdf-lib';
+import { chooseLevel, neededPixels, REDUCTION_LEVELS, SCAN_PAGE_SHARE, type MeasuredImage } from './image-reduction-plan';
+import { IDENTITY, multiply, printedSize, scanXObjectDraws, type PdfMatrix } from './pdf-content-scan';
+
+/** Resource names the signing gives the user's marks: their images keep their own bytes. */
+export const MARK_RESOURCE_PREFIX = 'Mark';
+const MAX_FORM_DEPTH = 8;
+/** Past this an image is not decoded at all: its pixels alone would take hundreds of MB. */
+const MAX_IMAGE_PIXELS = 80_000_000;
+
+export interface ReduceProgress {
+  done: number;
+  total: number;
+}
+
+export interface ReduceOutcome {
+  bytes: Uint8Array;
+  /** Whether the file is within the limit asked for (always, for "as light as legible"). */
+  met: boolean;
+}
+
+interface ImageUse {
+  widthPt: number;
+  heightPt: number;
+  scan: boolean;
+  mark: boolean;
+}
+
+type Source = { kind: 'jpeg'; bytes: Uint8Array } | { kind: 'raw'; stream: PDFRawStream; components: 1 | 3; predictor: number };
+
+interface Candidate {
+  ref: PDFRef;
+  stream: PDFRawStream;
+  width: number;
+  height: number;
+  use: ImageUse;
+  source: Source;
+  /** The colour space written with the new JPEG. */
+  colorSpace: PDFObject;
+  encoded: (Blob | null)[];
+}
+
+const N = (name: string) => PDFName.of(name);
+
+function streamBytes(doc: PDFDocument, obj: PDFObject | undefined): Uint8Array[] {
+  const target = obj instanceof PDFRef ? doc.context.lookup(obj) : obj;
+  if (target instanceof PDFRawStream) {
+    try {
+      return [decodePDFRawStream(target).decode()];
+    } catch {
+      return [];
+    }
+  }
+  if (target instanceof PDFArray) return target.asArray().flatMap((o) => streamBytes(doc, o));
+  return [];
+}
+
+function joined(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const total = parts.reduce((n, p) => n + p.length + 1, 0);
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    out[at + p.length] = 0x0a;
+    at += p.length + 1;
+  }
+  return out;
+}
+
+function matrixOf(dict: PDFDict): PdfMatrix {
+  const m = dict.lookupMaybe(N('Matrix'), PDFArray);
+  if (!m || m.size() !== 6) return IDENTITY;
+  const values = m.asArray().map((v) => (v instanceof PDFNumber ? v.asNumber() : NaN));
+  return values.every(Number.isFinite) ? (values as unknown as PdfMatrix) : IDENTITY;
+}
+
+/** Walks every page's content, and the forms it draws, noting each image's largest print. */
+function measureImageUses(doc: PDFDocument): Map<PDFRef, ImageUse> {
+  const uses = new Map<PDFRef, ImageUse>();
+  const note = (ref: PDFRef, matrix: PdfMatrix, pageArea: number, mark: boolean) => {
+    const { width, height } = printedSize(matrix);
+    const use = uses.get(ref) ?? { widthPt: 0, heightPt: 0, scan: false, mark: false };
+    use.widthPt = Math.max(use.widthPt, width);
+    use.heightPt = Math.max(use.heightPt, height);
+    use.scan ||= width * height >= SCAN_PAGE_SHARE * pageArea;
+    use.mark ||= mark;
+    uses.set(ref, use);
+  };
+  const walk = (content: Uint8Array, resources: PDFDict | undefined, start: PdfMatrix, pageArea: number, depth: number) => {
+    const xobjects = resources?.lookupMaybe(N('XObject'), PDFDict);
+    if (!xobjects) return;
+    for (const draw of scanXObjectDraws(content, start)) {
+      const ref = xobjects.get(N(draw.name));
+      if (!(ref instanceof PDFRef)) continue;
+      const target = doc.context.lookup(ref);
+      if (!(target instanceof PDFRawStream)) continue;
+      const subtype = target.dict.lookupMaybe(N('Subtype'), PDFName);
+      if (subtype === N('Image')) note(ref, draw.matrix, pageArea, draw.name.startsWith(MARK_RESOURCE_PREFIX));
+      else if (subtype === N('Form') && depth < MAX_FORM_DEPTH) {
+        const formResources = target.dict.lookupMaybe(N('Resources'), PDFDict) ?? resources;
+        walk(joined(streamBytes(doc, target)), formResources, multiply(matrixOf(target.dict), draw.matrix), pageArea, depth + 1);
+      }
+    }
+  };
+  for (const page of doc.getPages()) {
+    const { width, height } = page.getSize();
+    walk(joined(streamBytes(doc, page.node.Contents())), page.node.Resources(), IDENTITY, Math.max(1, width * height), 0);
+  }
+  return uses;
+}
+
+function nameOrFirst(obj: PDFObject | undefined): PDFName | null | 'many' {
+  if (obj === undefined) return null;
+  if (obj instanceof PDFName) return obj;
+  if (obj instanceof PDFArray) return obj.size() === 1 && obj.get(0) instanceof PDFName ? (obj.get(0) as PDFName) : 'many';
+  return 'many';
+}
+
+/** Components of a colour space whose numbers a JPEG written by the canvas keeps: grey or RGB. */
+function plainComponents(doc: PDFDocument, space: PDFObject | undefined): 1 | 3 | null {
+  const cs = space instanceof PDFRef ? doc.context.lookup(space) : space;
+  if (cs === N('DeviceRGB')) return 3;
+  if (cs === N('DeviceGray')) return 1;
+  if (cs instanceof PDFArray && cs.size() === 2 && cs.lookup(0) === N('ICCBased')) {
+    const profile = cs.lookup(1);
+    // A calibrated RGB keeps its profile: the new pixels have the same numbers in it.
+    if (profile instanceof PDFRawStream && profile.dict.lookupMaybe(N('N'), PDFNumber)?.asNumber() === 3) return 3;
+  }
+  return null;
+}
+
+/** The image as something this code can decode and write back faithfully, or null. */
+function candidateOf(doc: PDFDocument, ref: PDFRef, use: ImageUse): Candidate | null {
+  const stream = doc.context.lookup(ref);
+  if (!(stream instanceof PDFRawStream) || stream.transform) return null;
+  const d = stream.dict;
+  if (d.lookupMaybe(N('ImageMask'), PDFBool)?.asBoolean()) return null;
+  if (d.has(N('SMask')) || d.has(N('Mask')) || d.has(N('Decode')) || d.has(N('SMaskInData'))) return null;
+  const width = d.lookupMaybe(N('Width'), PDFNumber)?.asNumber() ?? 0;
+  const height = d.lookupMaybe(N('Height'), PDFNumber)?.asNumber() ?? 0;
+  if (!(width > 0 && height > 0) || width * height > MAX_IMAGE_PIXELS) return null;
+  if ((d.lookupMaybe(N('BitsPerComponent'), PDFNumber)?.asNumber() ?? 8) !== 8) return null;
+  const components = plainComponents(doc, d.get(N('ColorSpace')));
+  if (!components) return null;
+  // Grey pixels are written as RGB with equal channels: the canvas writes no grey JPEG.
+  const colorSpace = components === 1 ? N('DeviceRGB') : d.get(N('ColorSpace'))!;
+  const filter = nameOrFirst(d.get(N('Filter')));
+  if (filter === N('DCTDecode')) {
+    return { ref, stream, width, height, use, colorSpace, encoded: [], source: { kind: 'jpeg', bytes: stream.contents } };
+  }
+  if (filter === N('FlateDecode')) {
+    const parms = d.get(N('DecodeParms'));
+    const p = (parms instanceof PDFArray ? parms.lookup(0) : parms instanceof PDFRef ? doc.context.lookup(parms) : parms) as PDFObject | undefined;
+    let predictor = 1;
+    if (p instanceof PDFDict) {
+      predictor = p.lookupMaybe(N('Predictor'), PDFNumber)?.asNumber() ?? 1;
+      const colors = p.lookupMaybe(N('Colors'), PDFNumber)?.asNumber() ?? 1;
+      const bpc = p.lookupMaybe(N('BitsPerComponent'), PDFNumber)?.asNumber() ?? 8;
+      const columns = p.lookupMaybe(N('Columns'), PDFNumber)?.asNumber() ?? 1;
+      // Only the PNG row filters over whole bytes of this very image are undone here.
+      if (predictor >= 10 && (colors !== components || bpc !== 8 || columns !== width)) return null;
+      if (predictor > 1 && predictor < 10) return null;
+    }
+    return { ref, stream, width, height, use, colorSpace, encoded: [], source: { kind: 'raw', stream, components, predictor } };
+  }
+  return null;
+}
+
+/** Undoes PNG row filters (predictors 10 to 15): each row starts with its filter's number. */
+export function unfilterPngRows(data: Uint8Array, rowBytes: number, bpp: number, rows: number): Uint8Array | null {
+  const out = new Uint8Array(rowBytes * rows);
+  const stride = rowBytes + 1;
+  if (data.length < stride * rows) return null;
+  for (let y = 0; y < rows; y++) {
+    const type = data[y * stride]!;
+    const src = y * stride + 1;
+    const at = y * rowBytes;
+    for (let x = 0; x < rowBytes; x++) {
+      const raw = data[src + x]!;
+      const left = x >= bpp ? out[at + x - bpp]! : 0;
+      const up = y > 0 ? out[at - rowBytes + x]! : 0;
+      const upLeft = y > 0 && x >= bpp ? out[at - rowBytes + x - bpp]! : 0;
+      let v: number;
+      if (type === 0) v = raw;
+      else if (type === 1) v = raw + left;
+      else if (type === 2) v = raw + up;
+      else if (type === 3) v = raw + ((left + up) >> 1);
+      else if (type === 4) {
+        const p = left + up - upLeft;
+        const pa = Math.abs(p - left);
+        const pb = Math.abs(p - up);
+        const pc = Math.abs(p - upLeft);
+        v = raw + (pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft);
+      } else return null;
+      out[at + x] = v & 0xff;
+    }
+  }
+  return out;
+}
+
+async function decodeAt(c: Candidate, width: number, height: number): Promise<ImageBitmap | null> {
+  const options: ImageBitmapOptions = { colorSpaceConversion: 'none', premultiplyAlpha: 'none', resizeWidth: width, resizeHeight: height, resizeQuality: 'high' };
+  try {
+    if (c.source.kind === 'jpeg') return await createImageBitmap(new Blob([c.source.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), options);
+    const { components, predictor } = c.source;
+    let data = decodePDFRawStream(c.source.stream).decode();
+    const rowBytes = c.width * components;
+    if (predictor >= 10) data = unfilterPngRows(data, rowBytes, components, c.height) ?? new Uint8Array(0);
+    if (data.length < rowBytes * c.height) return null;
+    const rgba = new Uint8ClampedArray(c.width * c.height * 4);
+    for (let i = 0, j = 0; i < rgba.length; i += 4, j += components) {
+      rgba[i] = data[j]!;
+      rgba[i + 1] = data[j + (components === 3 ? 1 : 0)]!;
+      rgba[i + 2] = data[j + (components === 3 ? 2 : 0)]!;
+      rgba[i + 3] = 255;
+    }
+    return await createImageBitmap(new ImageData(rgba, c.width, c.height), options);
+  } catch {
+    // an image the browser cannot read stays as it is
+    return null;
+  }
+}
+
+function sizesFor(c: Candidate): { width: number; height: number }[] {
+  return REDUCTION_LEVELS.map((level) => neededPixels(c.width, c.height, c.use.widthPt, c.use.heightPt, c.use.scan ? level.scanPpi : level.photoPpi));
+}
+
+/** Decodes the image once, at the size of the mildest level, and encodes it for every level. */
+async function encodeLevels(c: Candidate): Promise<void> {
+  const sizes = sizesFor(c);
+  const first = sizes[0]!;
+  const bitmap = await decodeAt(c, first.width, first.height);
+  if (!bitmap) {
+    c.encoded = sizes.map(() => null);
+    return;
+  }
+  try {
+    for (let level = 0; level < sizes.length; level++) {
+      const { width, height } = sizes[level]!;
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) {
+        c.encoded.push(null);
+        continue;
+      }
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(0, 0, width, height);
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(bitmap, 0, 0, width, height);
+      c.encoded.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: REDUCTION_LEVELS[level]!.quality }));
+    }
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Puts the level's JPEG in place of each image it makes smaller; returns how many were replaced. */
+async function applyLevel(doc: PDFDocument, candidates: readonly Candidate[], level: number): Promise<number> {
+  let replaced = 0;
+  for (const c of candidates) {
+    const blob = c.encoded[level];
+    if (!blob || blob.size >= c.stream.contents.length) {
+      doc.context.assign(c.ref, c.stream);
+      continue;
+    }
+    const bitmapSize = sizesFor(c)[level]!;
+    const dict = c.stream.dict.clone(doc.context);
+    for (const key of ['Filter', 'DecodeParms', 'Length', 'Decode']) dict.delete(N(key));
+    dict.set(N('Width'), PDFNumber.of(bitmapSize.width));
+    dict.set(N('Height'), PDFNumber.of(bitmapSize.height));
+    dict.set(N('BitsPerComponent'), PDFNumber.of(8));
+    dict.set(N('ColorSpace'), c.colorSpace);
+    dict.set(N('Filter'), N('DCTDecode'));
+    doc.context.assign(c.ref, PDFRawStream.of(dict, new Uint8Array(await blob.arrayBuffer())));
+    replaced++;
+  }
+  return replaced;
+}
+
+/**
+ * The PDF with its oversized pictures re-encoded, as light as needed to be within `limit`
+ * bytes (0: as light as stays legible). The input is not changed.
+ */
+export async function reducePdfImages(bytes: Uint8Array, limit: number, onProgress: (p: ReduceProgress) => void = () => undefined): Promise<ReduceOutcome> {
+  const doc = await PDFDocument.load(bytes.slice(), { password: '', updateMetadata: false, parseSpeed: Infinity });
+  const candidates: Candidate[] = [];
+  for (const [ref, use] of measureImageUses(doc)) {
+    if (use.mark) continue;
+    const c = candidateOf(doc, ref, use);
+    if (c) candidates.push(c);
+  }
+  const total = candidates.length + 1;
+  onProgress({ done: 0, total });
+  for (let i = 0; i < candidates.length; i++) {
+    await encodeLevels(candidates[i]!);
+    onProgress({ done: i + 1, total });
+  }
+  const measured: MeasuredImage[] = candidates.map((c) => ({ original: c.stream.contents.length, encoded: c.encoded.map((b) => b?.size ?? null) }));
+  const last = REDUCTION_LEVELS.length - 1;
+  let best: Uint8Array = bytes;
+  let target = limit;
+  let level = chooseLevel(bytes.length, measured, target);
+  for (;;) {
+    if ((await applyLevel(doc, candidates, level)) === 0) break;
+    const out = await doc.save({ objectsPerTick: Infinity, updateFieldAppearances: false });
+    if (out.length < best.length) best = out;
+    if (limit <= 0 || out.length <= limit || level >= last) break;
+    // The file's overhead was not in the prediction: ask the next levels for that much less.
+    target -= out.length - limit;
+    level = chooseLevel(bytes.length, measured, target, level + 1);
+  }
+  onProgress({ done: total, total });
+  return { bytes: best, met: limit <= 0 || best.length <= limit };
+}

@@ -1,0 +1,47 @@
+// The page's side of PDF reduction: the work runs in a worker of its own, which a cancel ends.
+import type { ReduceReply, ReduceRequest } from './pdf-reduce.worker';
+import type { ReduceOutcome, ReduceProgress } from './pdf-image-reduce';
+
+export type { ReduceOutcome, ReduceProgress };
+
+/** Raised when the reduction was cancelled; nothing it made is kept. */
+export class ReduceCancelled extends Error {
+  constructor() {
+    super('Reducción cancelada');
+    this.name = 'ReduceCancelled';
+  }
+}
+
+export function reducePdf(bytes: Uint8Array, limit: number, options: { signal?: AbortSignal; onProgress?: (p: ReduceProgress) => void } = {}): Promise<ReduceOutcome> {
+  if (!(bytes instanceof Uint8Array) || bytes.length === 0) return Promise.reject(new TypeError('reducePdf: expected the bytes of a PDF'));
+  const { signal, onProgress } = options;
+  if (signal?.aborted) return Promise.reject(new ReduceCancelled());
+  const worker = new Worker(new URL('./pdf-reduce.worker.ts', import.meta.url), { type: 'module', name: 'rubrika-pdf-reduce' });
+  return new Promise<ReduceOutcome>((resolve, reject) => {
+    const end = () => {
+      worker.terminate();
+      signal?.removeEventListener('abort', cancel);
+    };
+    const cancel = () => {
+      end();
+      reject(new ReduceCancelled());
+    };
+    signal?.addEventListener('abort', cancel, { once: true });
+    worker.onmessage = (event: MessageEvent<ReduceReply>) => {
+      const reply = event.data;
+      if (reply.type === 'progress') onProgress?.({ done: reply.done, total: reply.total });
+      else {
+        end();
+        if (reply.type === 'done') resolve({ bytes: reply.bytes, met: reply.met });
+        else reject(new Error(reply.message));
+      }
+    };
+    worker.onerror = (event) => {
+      end();
+      reject(new Error(event.message || 'la reducción se detuvo'));
+    };
+    // The caller keeps its bytes: the worker gets a copy it may own.
+    const copy = bytes.slice();
+    worker.postMessage({ bytes: copy, limit } satisfies ReduceRequest, [copy.buffer]);
+  });
+}

@@ -1,0 +1,19 @@
+// Reduces a PDF's pictures off the page's thread: decoding and encoding scans takes seconds.
+import { reducePdfImages } from './pdf-image-reduce';
+
+export type ReduceRequest = { bytes: Uint8Array; limit: number };
+export type ReduceReply =
+  | { type: 'progress'; done: number; total: number }
+  | { type: 'done'; bytes: Uint8Array; met: boolean }
+  | { type: 'failed'; message: string };
+
+self.onmessage = async (event: MessageEvent<ReduceRequest>) => {
+  const post = (reply: ReduceReply, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(reply, transfer);
+  try {
+    const { bytes, met } = await reducePdfImages(event.data.bytes, event.data.limit, (p) => post({ type: 'progress', ...p }));
+    const copy = bytes.buffer === event.data.bytes.buffer ? bytes : bytes.slice();
+    post({ type: 'done', bytes: copy, met }, [copy.buffer]);
+  } catch (err) {
+    post({ type: 'failed', message: err instanceof Error ? err.message : String(err) });
+  }
+};
