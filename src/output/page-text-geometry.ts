@@ -11,6 +11,9 @@ export const DEFAULT_TICK_SIZE = 14;
 /** Line height as a multiple of the font size, on screen and in print. */
 export const TEXT_LINE_HEIGHT = 1.2;
 
+/** The shipped face text items are set in, on screen and in print: it covers Spanish. */
+export const TEXT_FONT = { face: 'sans', style: 'regular' } as const;
+
 /** The inks, the same as the marks' black and blue. */
 export const TEXT_INK: Record<TextColour, string> = { black: '#0F172A', blue: '#1E3A8A' };
 

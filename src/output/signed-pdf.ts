@@ -1,12 +1,13 @@
 // The signed PDF of an imported document: its own pages with the marks drawn over
 // them in points, and the identity-card annex as the last page when given.
-import type { DataUrl, PagePlacement } from '../core/state';
+import type { DataUrl, PagePlacement, PageTexts } from '../core/state';
 import { A4_POINTS } from '../geometry/units';
 import { displayedPage, imagePlacementMatrix } from '../geometry/page-mapping';
 import { editablePageCount, loadPdfForEditing, type EditablePdf } from '../platform/pdf-editor';
 import { markPngBytes } from './compositing';
 import { computePdfContainedBox, isUsablePlacement, placementPdfBox } from './mark-geometry';
 import { placementPages, type MarkImages, type PagePlacements } from './mark-inputs';
+import { drawPageTexts } from './page-texts-pdf';
 
 export interface SignPdfInput {
   /** The source PDF; it is not changed. */
@@ -15,6 +16,10 @@ export interface SignPdfInput {
   marks: MarkImages;
   /** JPEG bytes of the identity-card annex page, appended last when given. */
   annexJpeg?: Uint8Array | null;
+  /** Text boxes, quick fields and ticks, drawn over the marks. */
+  texts?: PageTexts;
+  /** The TrueType font the texts are set in; needed when some text prints words. */
+  textFont?: Uint8Array | null;
 }
 
 /** Draws one image, embedded once, on every page of the map that the document has. */
@@ -79,6 +84,7 @@ export async function signPdf(input: SignPdfInput): Promise<Uint8Array> {
   if (editor.pageCount === 0) throw new UnsignablePdfError(new Error('no pages found'));
   await drawPlacements(editor, input.placements.signature, input.marks.signature);
   await drawPlacements(editor, input.placements.stamp, input.marks.stamp);
+  if (input.texts?.length) await drawPageTexts(editor, input.texts, input.textFont);
   if (input.annexJpeg) await appendAnnexPage(editor, input.annexJpeg);
   return editor.save();
 }

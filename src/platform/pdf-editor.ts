@@ -1,7 +1,7 @@
 // The PDF editor: load or create a document, read page boxes, embed images once,
 // draw them with a full matrix, add pages, save. Wraps @cantoo/pdf-lib, loaded on
 // first use.
-import type { PDFDocument, PDFImage, PDFName, PDFPage } from '@cantoo/pdf-lib';
+import type { PDFDocument, PDFFont, PDFImage, PDFName, PDFPage } from '@cantoo/pdf-lib';
 import type { BoxRect, Matrix, PageBoxes } from '../geometry/page-mapping';
 import { dropUnreachableObjects, reencodeLzwStreams, removeActiveContent, repairPageCounts, writeDecryptedStringsSafely } from './pdf-cleaning';
 import { nextTask } from './next-task';
@@ -11,6 +11,15 @@ export interface PdfEditorImage {
   readonly width: number;
   readonly height: number;
 }
+
+export interface PdfEditorFont {
+  /** Ascent and descent (positive) as fractions of the font size. */
+  readonly ascent: number;
+  readonly descent: number;
+}
+
+/** A colour as red, green and blue from 0 to 1. */
+export type PdfColour = readonly [number, number, number];
 
 export interface EditablePdf {
   readonly pageCount: number;
@@ -23,6 +32,12 @@ export interface EditablePdf {
    * name starts with `name`: "Mark" (the default) tells the user's marks from page pictures.
    */
   drawImage(pageIndex: number, image: PdfEditorImage, matrix: Matrix, name?: ImageResourceName): void;
+  /** Embeds a TrueType font, subset to the glyphs drawn with it. */
+  embedFont(bytes: Uint8Array): Promise<PdfEditorFont>;
+  /** Writes lines of text, each from its baseline's left end, in the space `matrix` maps into the page's user space. */
+  drawText(pageIndex: number, font: PdfEditorFont, size: number, colour: PdfColour, lines: readonly { text: string; x: number; y: number }[], matrix: Matrix): void;
+  /** Strokes polylines with round ends and joins, in the space `matrix` maps into the page's user space. */
+  strokeLines(pageIndex: number, lines: readonly (readonly (readonly [number, number])[])[], width: number, colour: PdfColour, matrix: Matrix): void;
   /** Appends a page of the given size in points; returns its index. */
   addPage(width: number, height: number): number;
   /**
@@ -32,6 +47,8 @@ export interface EditablePdf {
   appendPagesOf(source: EditablePdf): Promise<number>;
   save(): Promise<Uint8Array>;
 }
+
+const finite = (values: readonly number[]) => values.every((v) => Number.isFinite(v));
 
 /**
  * Objects parsed or written between two yields to the event loop. The library's
@@ -74,6 +91,8 @@ function asBytes(bytes: Uint8Array, what: string): Uint8Array {
 class PdfLibDocument implements EditablePdf {
   private readonly pages: PDFPage[];
   private readonly images = new WeakMap<PdfEditorImage, PDFImage>();
+  private readonly fonts = new WeakMap<PdfEditorFont, PDFFont>();
+  private fontkitReady = false;
 
   constructor(
     private readonly pdf: PdfLib,
@@ -158,6 +177,69 @@ class PdfLibDocument implements EditablePdf {
     }
     key ??= page.node.newXObject(name, embedded.ref);
     page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...matrix), drawObject(key), popGraphicsState());
+  }
+
+  async embedFont(bytes: Uint8Array): Promise<PdfEditorFont> {
+    asBytes(bytes, 'embedFont');
+    if (!this.fontkitReady) {
+      const fontkit = await import('@cantoo/fontkit');
+      this.doc.registerFontkit(fontkit.default ?? fontkit);
+      this.fontkitReady = true;
+    }
+    const font = await this.doc.embedFont(bytes, { subset: true, features: { liga: false, clig: false, kern: false } });
+    const size = 1000;
+    const ascent = font.heightAtSize(size, { descender: false }) / size;
+    const handle: PdfEditorFont = Object.freeze({ ascent, descent: font.heightAtSize(size) / size - ascent });
+    this.fonts.set(handle, font);
+    return handle;
+  }
+
+  drawText(pageIndex: number, font: PdfEditorFont, size: number, colour: PdfColour, lines: readonly { text: string; x: number; y: number }[], matrix: Matrix): void {
+    const embedded = this.fonts.get(font);
+    if (!embedded) throw new Error('drawText: the font was not embedded in this document');
+    if (!finite([size, ...colour, ...matrix]) || !(size > 0)) throw new RangeError(`drawText: size, colour and matrix must be finite, got ${size}, [${colour.join(' ')}], [${matrix.join(' ')}]`);
+    const drawn = lines.filter((l) => l.text.length > 0 && finite([l.x, l.y]));
+    if (drawn.length === 0) return;
+    const page = this.page(pageIndex);
+    const ops = this.pdf;
+    // One resource name per font and page, however many texts the page carries.
+    let key: PDFName | undefined;
+    for (const [name, value] of page.node.normalizedEntries().Font.entries()) {
+      if (value === embedded.ref) {
+        key = name;
+        break;
+      }
+    }
+    key ??= page.node.newFontDictionary(embedded.name, embedded.ref);
+    page.pushOperators(
+      ops.pushGraphicsState(),
+      ops.concatTransformationMatrix(...matrix),
+      ops.beginText(),
+      ops.setFontAndSize(key, size),
+      ops.setFillingRgbColor(colour[0], colour[1], colour[2]),
+      ...drawn.flatMap((l) => [ops.setTextMatrix(1, 0, 0, 1, l.x, l.y), ops.showText(embedded.encodeText(l.text))]),
+      ops.endText(),
+      ops.popGraphicsState(),
+    );
+  }
+
+  strokeLines(pageIndex: number, lines: readonly (readonly (readonly [number, number])[])[], width: number, colour: PdfColour, matrix: Matrix): void {
+    if (!finite([width, ...colour, ...matrix, ...lines.flat(2)]) || !(width > 0)) throw new RangeError('strokeLines: points, width, colour and matrix must be finite');
+    const page = this.page(pageIndex);
+    const ops = this.pdf;
+    const path = lines.filter((l) => l.length >= 2).flatMap((l) => [ops.moveTo(l[0][0], l[0][1]), ...l.slice(1).map(([x, y]) => ops.lineTo(x, y))]);
+    if (path.length === 0) return;
+    page.pushOperators(
+      ops.pushGraphicsState(),
+      ops.concatTransformationMatrix(...matrix),
+      ops.setStrokingRgbColor(colour[0], colour[1], colour[2]),
+      ops.setLineWidth(width),
+      ops.setLineCap(ops.LineCapStyle.Round),
+      ops.setLineJoin(ops.LineJoinStyle.Round),
+      ...path,
+      ops.stroke(),
+      ops.popGraphicsState(),
+    );
   }
 
   addPage(width: number, height: number): number {

@@ -8,6 +8,9 @@ import { REL_X_MAX_CAPTURED } from '../output/mark-geometry';
 import { drawnMarkKinds, type MarkImages, type MarkKind, type PagePlacements } from '../output/mark-inputs';
 import type { PdfPayload } from '../output/pdf-payload';
 import { signPdf } from '../output/signed-pdf';
+import { needsTextFont } from '../output/page-texts-pdf';
+import { TEXT_FONT } from '../output/page-text-geometry';
+import { wordFontBytes } from '../platform/word-fonts';
 import { SHEET_ID } from '../core/element-ids';
 import { displayedBox } from './live-boxes';
 import { captureLiveBox, MARK_KINDS } from './live-capture';
@@ -68,7 +71,9 @@ export async function signedImportedPdf(): Promise<Uint8Array> {
   const source = sourceBytes();
   const pages = pageCountOf(state.currentDocument);
   for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, pages, PDF_SURFACES, REL_X_MAX_CAPTURED);
-  return signPdf({ bytes: source, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });
+  const texts = state.pageTexts;
+  const textFont = needsTextFont(texts) ? await wordFontBytes(TEXT_FONT.face, TEXT_FONT.style) : null;
+  return signPdf({ bytes: source, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex(), texts, textFont });
 }
 
 /**
