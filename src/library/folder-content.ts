@@ -6,6 +6,8 @@ import { openDocumentToViewOrSign, shareLibraryDocument } from './document-openi
 import { openDocumentOptionsMenu } from './document-options';
 import { isSelecting, refreshSelection, showRowChoice, toggleChosen } from './document-selection';
 import { folderCountLine } from './title-rules';
+import { SAMPLE_CHIP, SAMPLE_WORD } from './samples';
+import { isSampleDocument } from './store/document-bytes';
 
 const EMPTY_LINES: Record<StatusFilter, string> = {
   all: 'No hay documentos en esta carpeta',
@@ -67,6 +69,7 @@ interface RowParts {
   kindWord: HTMLElement;
   title: HTMLElement;
   badge: HTMLElement;
+  sample: HTMLElement;
   meta: HTMLElement;
 }
 
@@ -79,8 +82,9 @@ function rowPrototype(): RowParts {
   tile.append(kindIcon, kindWord);
   const title = el('span', 'doc-title min-w-0 truncate text-[0.875rem] font-bold text-slate-800');
   const badge = el('span', BADGE_BASE);
+  const sample = el('span', `${SAMPLE_CHIP} doc-sample-chip hidden`, SAMPLE_WORD);
   const top = el('div', 'flex min-w-0 flex-wrap items-center gap-1.5');
-  top.append(title, badge);
+  top.append(title, sample, badge);
   const meta = el('div', 'doc-meta mt-0.5 truncate text-[0.75rem] text-slate-600');
   const texts = el('div', 'min-w-0 flex-1');
   texts.append(top, meta);
@@ -100,7 +104,7 @@ function rowPrototype(): RowParts {
     rowButton('menu', 'more_vert', null, 'Más opciones', 'text-slate-600 active:bg-slate-100'),
   );
   row.append(head, actions);
-  return { row, tile, kindIcon, kindWord, title, badge, meta };
+  return { row, tile, kindIcon, kindWord, title, badge, sample, meta };
 }
 
 let prototype: RowParts | null = null;
@@ -119,6 +123,8 @@ export function documentRow(doc: DocumentRecord): HTMLElement {
   p.badge.textContent = doc.statusLabel;
   // The colour scheme is a list of style tokens; unknown tokens simply style nothing.
   p.badge.className = typeof doc.statusColor === 'string' ? `${BADGE_BASE} ${doc.statusColor}` : BADGE_BASE;
+  // A sample is never taken for one of the user's own papers.
+  p.sample.classList.toggle('hidden', !isSampleDocument(doc));
   p.meta.textContent = `${doc.size} • ${doc.time}`;
   const row = p.row.cloneNode(true) as HTMLElement;
   if (isSelecting()) showRowChoice(row, doc.title);

@@ -9,12 +9,21 @@ import { createFolder } from './store/documents';
 import { onLibraryChange } from './store/library-changes';
 import { renderFolderContentDocs, renderFolderContentSubtitle, selectStatusChip } from './folder-content';
 import { stopSelecting } from './document-selection';
-import { savedFilesLine, searchKey } from './title-rules';
+import { filesCount, savedFilesLine, searchKey } from './title-rules';
 import { reapplySearch } from './folder-search';
+import { SAMPLE_WORD } from './samples';
+import { isSampleDocument } from './store/document-bytes';
 
 export { countDocumentsIn } from './folder-content';
 
-function folderRow(name: string, iconName: string, color: string, count: number): HTMLButtonElement {
+/** "2 archivos guardados", saying how many of them are samples when some are. */
+function folderCountText(count: number, samples: number): string {
+  const sampleWords = `de ${SAMPLE_WORD.toLowerCase()}`;
+  if (samples > 0 && samples === count) return `${filesCount(count)} ${sampleWords}`;
+  return samples > 0 ? `${savedFilesLine(count)} · ${samples} ${sampleWords}` : savedFilesLine(count);
+}
+
+function folderRow(name: string, iconName: string, color: string, count: number, samples: number): HTMLButtonElement {
   const row = el('button', 'folder-row w-full flex items-center gap-3.5 rounded-2xl bg-white px-4 py-3.5 text-left shadow-sm ring-1 ring-slate-100 active:scale-[0.99] active:bg-slate-50 transition');
   row.type = 'button';
   row.dataset.folder = name;
@@ -25,7 +34,7 @@ function folderRow(name: string, iconName: string, color: string, count: number)
   const texts = el('div', 'min-w-0 flex-1');
   texts.append(
     el('div', 'folder-name line-clamp-2 break-words text-[0.9375rem] leading-snug font-bold text-slate-800', name),
-    el('div', 'folder-count text-xs text-slate-600', savedFilesLine(count)),
+    el('div', 'folder-count text-xs text-slate-600', folderCountText(count, samples)),
   );
   row.append(tile, texts, iconElement('chevron_right', 'text-slate-300'));
   row.addEventListener('click', () => openFolderContentScreen(name));
@@ -37,9 +46,13 @@ export function renderFolders(): void {
   if (!list) return;
   // One pass over the documents counts every folder, so a long library stays quick to list.
   const counts = new Map<string, number>();
-  for (const d of state.documents) counts.set(d.folder, (counts.get(d.folder) ?? 0) + 1);
+  const samples = new Map<string, number>();
+  for (const d of state.documents) {
+    counts.set(d.folder, (counts.get(d.folder) ?? 0) + 1);
+    if (isSampleDocument(d)) samples.set(d.folder, (samples.get(d.folder) ?? 0) + 1);
+  }
   const rows = document.createDocumentFragment();
-  for (const f of state.folders) rows.appendChild(folderRow(f.name, f.icon, f.color, counts.get(f.name) ?? 0));
+  for (const f of state.folders) rows.appendChild(folderRow(f.name, f.icon, f.color, counts.get(f.name) ?? 0, samples.get(f.name) ?? 0));
   list.replaceChildren(rows);
   reapplySearch();
 }

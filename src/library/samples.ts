@@ -6,6 +6,10 @@ export const BADGE_GREEN = 'bg-[#DCFCE7] text-[#166534] border border-[#BBF7D0]'
 export const BADGE_GREEN_STRONG = 'bg-[#DCFCE7] text-[#166534] border border-[#86EFAC]';
 export const BADGE_GREY = 'bg-slate-100 text-slate-600';
 
+/** The word and the look that tell a sample document or mark from the user's own. */
+export const SAMPLE_WORD = 'Ejemplo';
+export const SAMPLE_CHIP = 'shrink-0 rounded-full bg-violet-100 px-2 py-0.5 text-[0.75rem] font-bold text-violet-800';
+
 export const NEW_FOLDER_COLOR = 'bg-emerald-50 text-emerald-700';
 
 export function defaultDocuments(): DocumentRecord[] {

@@ -27,9 +27,23 @@ export function hasOwnMark(kind: MarkKindName): boolean {
   return kind === 'signature' ? !!state.marks.signature.custom : !!state.marks.stamp.custom;
 }
 
-/** The built-in marks on the live boxes carry "EJEMPLO" until the user has one of their own. */
+const HOME_CARD: Record<MarkKindName, { sample: string; hint: string; invite: string }> = {
+  signature: { sample: 'label-vault-signature-sample', hint: 'label-vault-signature-hint', invite: 'Toca para agregar la tuya' },
+  stamp: { sample: 'label-vault-stamp-sample', hint: 'label-vault-stamp-hint', invite: 'Toca para agregar el tuyo' },
+};
+
+/**
+ * The built-in marks carry "EJEMPLO" on the live boxes and "Ejemplo" on the home cards,
+ * which invite the user to add their own, until the user has one of their own.
+ */
 export function updateSampleBadges(): void {
-  for (const kind of ['signature', 'stamp'] as const) byId(SAMPLE_BADGES[kind])?.classList.toggle('hidden', hasOwnMark(kind));
+  for (const kind of ['signature', 'stamp'] as const) {
+    const own = hasOwnMark(kind);
+    byId(SAMPLE_BADGES[kind])?.classList.toggle('hidden', own);
+    byId(HOME_CARD[kind].sample)?.classList.toggle('hidden', own);
+    const hint = byId(HOME_CARD[kind].hint);
+    if (hint) hint.textContent = own ? 'Toca para editar' : HOME_CARD[kind].invite;
+  }
 }
 
 /** Shows a signature image everywhere the signature is displayed; with none, nothing changes. */

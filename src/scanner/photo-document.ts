@@ -44,10 +44,10 @@ function persistViewerPages(): Promise<boolean> {
   return keepPhotoPages(record, pages, pagesByteLength(pages)).then((outcome) => outcome === 'stored');
 }
 
-function photoDocument(title: string, pages: Blob[], id: string | null): CurrentDocument {
+function photoDocument(title: string, pages: Blob[], id: string | null, folder = PHOTO_DOC_FOLDER): CurrentDocument {
   return {
     title,
-    folder: PHOTO_DOC_FOLDER,
+    folder,
     pages: pages.length,
     totalPages: pages.length,
     currentPageNum: 1,
@@ -81,11 +81,11 @@ function openInSignMode(): void {
   setViewerMode('sign');
 }
 
-function newPhotoRecord(image: Blob, name: string, now: Date): DocumentRecord {
+function newPhotoRecord(image: Blob, name: string, now: Date, folder: string): DocumentRecord {
   const record: DocumentRecord = {
     id: newDocumentId(now.getTime()),
     title: name,
-    folder: PHOTO_DOC_FOLDER,
+    folder,
     size: formatDocSize(pagesByteLength([image])),
     time: todayTimeLabel(now),
     status: 'unsigned',
@@ -101,14 +101,14 @@ function newPhotoRecord(image: Blob, name: string, now: Date): DocumentRecord {
  * Starts a photo document from one page image and opens it for signing. Resolves once
  * its page is in the document store, true, or the write has failed and is left for later, false.
  */
-export async function loadPhotoOntoA4(image: Blob | null | undefined, title?: string | null): Promise<boolean> {
+export async function loadPhotoOntoA4(image: Blob | null | undefined, title?: string | null, folder: string = PHOTO_DOC_FOLDER): Promise<boolean> {
   if (!image) return false;
   const now = new Date();
   const name = title?.trim() || defaultPhotoTitle(now);
   // Every photo document the library lists stays until the user deletes it: a new one
   // is filed beside the earlier ones, never in their place.
-  const record = newPhotoRecord(image, name, now);
-  showPhotoDocument(photoDocument(name, [image], record.id));
+  const record = newPhotoRecord(image, name, now, folder);
+  showPhotoDocument(photoDocument(name, [image], record.id, folder));
   // The store and the screen's layout each get a task of their own, so none holds the
   // main thread for long on a slow phone.
   await yieldToBrowser();
@@ -125,7 +125,7 @@ export async function loadPhotoOntoA4(image: Blob | null | undefined, title?: st
  */
 export function filePhotoDocument(image: Blob, title: string): Promise<boolean> {
   const now = new Date();
-  const record = newPhotoRecord(image, title.trim() || defaultPhotoTitle(now), now);
+  const record = newPhotoRecord(image, title.trim() || defaultPhotoTitle(now), now, PHOTO_DOC_FOLDER);
   return startPhotoDocument(record, [image], pagesByteLength([image])).then((outcome) => outcome === 'stored');
 }
 
@@ -136,7 +136,7 @@ export function filePhotoDocument(image: Blob, title: string): Promise<boolean> 
 export async function reopenPhotoDocument(record: DocumentRecord): Promise<boolean> {
   const pages = await findPhotoPages(record);
   if (!pages?.length) return false;
-  showPhotoDocument(photoDocument(record.title, pages, record.id));
+  showPhotoDocument(photoDocument(record.title, pages, record.id, record.folder || PHOTO_DOC_FOLDER));
   openInSignMode();
   showToast('¡Foto cargada! Puedes firmar y sellar cada página independientemente.', 'task');
   return true;

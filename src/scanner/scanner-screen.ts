@@ -16,7 +16,7 @@ import { restoreDniFaceSlots, saveOfficialDniToVault } from './dni-faces-state';
 import { buildDniSheetImage } from './dni-sheet';
 import { sheetPdfBytes } from './dni-sheet-pdf';
 import { openDniCamera } from './dni-camera';
-import { loadPhotoOntoA4 } from './photo-document';
+import { loadPhotoOntoA4, PHOTO_DOC_FOLDER } from './photo-document';
 import { todayTimeLabel } from '../library/doc-size';
 import { SLOT_IDS } from './scanner-view';
 import { showScreen } from '../core/screens';
@@ -25,6 +25,12 @@ export const SCANNER_SAVED_TITLE = 'DNI_Frente_y_Reverso_A4.pdf';
 // Unsigned until a save puts a signature in it: the save then names it as signed.
 export const SCANNER_SIGN_TITLE = DNI_SHEET_TITLE;
 export const HOME_AFTER_SAVE_MS = 600;
+/** Where a copy of the card belongs, while the user keeps that folder. */
+export const IDENTITY_FOLDER = 'DNI y Documentos Personales';
+
+function identityFolder(): string {
+  return state.folders.some((f) => f.name === IDENTITY_FOLDER) ? IDENTITY_FOLDER : PHOTO_DOC_FOLDER;
+}
 
 const openCapture = (side: CardSide): void => void openDniCamera(side);
 
@@ -45,7 +51,7 @@ export async function passDniToSigning(): Promise<void> {
   showLoadingOverlay('Por favor, espere...', 'Generando hoja A4 de tu DNI para firmar...', 'draw');
   try {
     const sheet = await buildDniSheetImage(capturedDniFaces());
-    await loadPhotoOntoA4(sheet, SCANNER_SIGN_TITLE);
+    await loadPhotoOntoA4(sheet, SCANNER_SIGN_TITLE, identityFolder());
     showToast('¡Hoja de DNI lista! Coloca tu firma o sello en el documento.', 'verified');
   } catch (err) {
     console.error('Error al generar DNI A4:', err);

@@ -69,6 +69,14 @@ export const SCANNER_SCREEN = markup`
       <p id="scanner-subtitle" class="text-xs leading-snug text-slate-600">Captura ambas caras para anexar a tus documentos</p>
     </div>
   </header>
+  <button id="btn-scanner-scan-document" type="button" class="mt-2 flex min-h-12 w-full items-center gap-3 rounded-2xl bg-white px-4 py-3 text-left ring-1 ring-slate-200 active:bg-slate-100">
+    <span class="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-50 text-[#006B36]">${icon('document_scanner', 'text-[1.375rem]')}</span>
+    <span class="min-w-0 flex-1">
+      <span class="block text-[0.875rem] font-bold leading-tight text-slate-800">Escanear documento</span>
+      <span class="block text-[0.75rem] leading-snug text-slate-600">Foto de una hoja, recortada a PDF</span>
+    </span>
+    ${icon('chevron_right', 'text-[1.25rem] text-slate-300')}
+  </button>
   <div id="scanner-content" class="mt-3">
     <div id="scanner-dual-view" class="scanner-panel relative flex flex-col gap-3 overflow-hidden rounded-3xl bg-slate-900/[0.03] p-3 ring-1 ring-slate-200">
       <div class="scanner-sweep pointer-events-none absolute inset-x-3 top-0 z-10 h-0.5 rounded-full bg-[#008744]/70 shadow-[0_0_12px_2px_rgba(0,135,68,0.45)]" aria-hidden="true"></div>

@@ -47,8 +47,8 @@ export const HOME_SCREEN = markup`
         <svg viewBox="0 0 120 50" class="h-12 w-28 text-[#1E3A8A]" aria-hidden="true"><path d="M6 36c10-18 18-26 22-22s-8 24-2 24 12-22 18-20-2 18 4 18 10-14 16-14 2 10 8 10 12-8 20-10" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>
       </div>
       <div class="mt-2.5 px-1">
-        <div class="text-[0.8125rem] font-bold text-slate-800">Mi Firma</div>
-        <div class="text-[0.75rem] text-slate-600">Toca para editar</div>
+        <div class="flex flex-wrap items-center gap-1.5"><span class="text-[0.8125rem] font-bold text-slate-800">Mi Firma</span><span id="label-vault-signature-sample" class="shrink-0 rounded-full bg-violet-100 px-2 py-0.5 text-[0.75rem] font-bold text-violet-800">Ejemplo</span></div>
+        <div id="label-vault-signature-hint" class="text-[0.75rem] text-slate-600">Toca para agregar la tuya</div>
       </div>
     </button>
     <button id="card-vault-stamp" type="button" class="vault-card flex flex-col rounded-3xl bg-white p-3 text-left shadow-[0_4px_18px_-8px_rgba(15,23,42,0.18)] ring-1 ring-slate-100 active:scale-[0.98] transition">
@@ -56,8 +56,8 @@ export const HOME_SCREEN = markup`
         <div id="vault-stamp-preview" class="rounded-lg border-2 border-[#1E3A8A]/70 px-2 py-1 text-center text-[0.75rem] font-bold uppercase leading-tight text-[#1E3A8A]"><div>Lic. A. Salcedo R.</div><div>Col. 48291</div></div>
       </div>
       <div class="mt-2.5 px-1">
-        <div class="text-[0.8125rem] font-bold text-slate-800">Sello Notarial</div>
-        <div class="text-[0.75rem] text-slate-600">Toca para editar</div>
+        <div class="flex flex-wrap items-center gap-1.5"><span class="text-[0.8125rem] font-bold text-slate-800">Sello Notarial</span><span id="label-vault-stamp-sample" class="shrink-0 rounded-full bg-violet-100 px-2 py-0.5 text-[0.75rem] font-bold text-violet-800">Ejemplo</span></div>
+        <div id="label-vault-stamp-hint" class="text-[0.75rem] text-slate-600">Toca para agregar el tuyo</div>
       </div>
     </button>
     <button id="card-vault-fingerprint" type="button" class="vault-card hidden" aria-hidden="true" tabindex="-1">

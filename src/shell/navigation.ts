@@ -44,6 +44,8 @@ export function setupNavigation(): void {
     });
   });
   bind('btn-quick-photo', () => openPicker('camera-input-photo-doc'));
+  // The scanner tab scans paper too, not only the identity card.
+  bind('btn-scanner-scan-document', () => openPicker('camera-input-photo-doc'));
   bind('btn-quick-dni', () => {
     navigateTo('screen-scanner');
     setScannerMode('dni');

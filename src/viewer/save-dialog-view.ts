@@ -10,6 +10,12 @@ ${dialogHeading({ icon: 'create_new_folder', titleId: 'modal-save-folder-title',
     <input id="input-modal-save-filename" type="text" autocomplete="off" spellcheck="false" placeholder="Nombre_Documento.pdf" class="mt-1.5 w-full rounded-2xl border border-slate-200 bg-slate-50 px-4 py-3 text-[0.9375rem] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
     <p class="mt-4 text-xs font-semibold text-slate-600">Guardar en la Carpeta:</p>
     <div id="save-folders-picker-list" class="mt-1.5 min-h-[7rem] flex-1 space-y-2 overflow-y-auto overscroll-contain pr-0.5"></div>
+    <button id="btn-save-new-folder" type="button" aria-expanded="false" aria-controls="save-new-folder-row" class="mt-2 flex min-h-11 w-full items-center gap-3 rounded-2xl border border-dashed border-slate-300 px-3.5 py-2.5 text-left text-[0.875rem] font-semibold text-[#006B36] active:bg-emerald-50">${icon('create_new_folder', 'text-[1.375rem]')}Nueva carpeta</button>
+    <div id="save-new-folder-row" class="mt-2 hidden flex-wrap items-center gap-2">
+      <label for="input-save-new-folder-name" class="sr-only">Nombre de la nueva carpeta</label>
+      <input id="input-save-new-folder-name" type="text" autocomplete="off" maxlength="80" placeholder="Ej. Recibos 2026" class="min-h-11 min-w-[10rem] flex-1 rounded-2xl border border-slate-200 bg-slate-50 px-4 py-2.5 text-[0.9375rem] text-slate-800 outline-none focus:border-[#008744] focus:bg-white" />
+      <button id="btn-save-create-folder" type="button" class="min-h-11 shrink-0 rounded-2xl bg-[#008744] px-4 text-[0.875rem] font-bold text-white active:bg-[#006B36]">Crear</button>
+    </div>
     <button id="btn-confirm-save-to-folder-only" type="button" class="mt-4 flex w-full items-center justify-center gap-2 rounded-2xl bg-slate-100 py-3 text-[0.875rem] font-bold text-slate-800 active:bg-slate-200">${icon('save', 'text-[1.25rem]')}<span id="label-confirm-save-folder-btn" class="truncate">Solo Guardar en "Firmados Listos"</span></button>
     <button id="btn-confirm-save-and-share-whatsapp" type="button" class="mt-2 flex w-full items-center justify-center gap-2 rounded-2xl bg-[#008744] py-3 text-[0.875rem] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('send', 'text-[1.25rem]')}Guardar y Compartir en WhatsApp</button>
   </div>

@@ -5,6 +5,9 @@ import { iconElement } from '../core/icons';
 import { DEFAULT_SAVE_FOLDER, state } from '../core/state';
 import { withPdfExtension } from '../output/file-name';
 import { saveDocumentToFolder } from './save-to-folder';
+import { createFolder } from '../library/store/documents';
+import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/store/persistence';
+import { showToast } from '../core/notices';
 import { viewerElement } from '../core/viewer-elements';
 
 let chosenSaveFolder = DEFAULT_SAVE_FOLDER;
@@ -47,12 +50,54 @@ function renderFolderChoices(): void {
   list.replaceChildren(...rows);
 }
 
+function showNewFolderRow(shown: boolean): void {
+  byId('save-new-folder-row')?.classList.toggle('hidden', !shown);
+  byId('save-new-folder-row')?.classList.toggle('flex', shown);
+  byId('btn-save-new-folder')?.setAttribute('aria-expanded', String(shown));
+  const input = byId<HTMLInputElement>('input-save-new-folder-name');
+  if (!input) return;
+  if (shown) input.focus();
+  else input.value = '';
+}
+
+/** The folder named in the sheet is made (or, when it exists already, simply chosen) and becomes the choice. */
+function createFolderFromSheet(): void {
+  const input = byId<HTMLInputElement>('input-save-new-folder-name');
+  const name = (input?.value ?? '').trim();
+  if (!name) {
+    showToast('Escribe un nombre para la carpeta', 'warning');
+    input?.focus();
+    return;
+  }
+  const existing = state.folders.find((f) => f.name.toLocaleLowerCase('es') === name.toLocaleLowerCase('es'));
+  if (existing) {
+    chosenSaveFolder = existing.name;
+  } else {
+    // The folder stays for this run either way; the user learns whether it was kept.
+    if (createFolder(name)) showToast(`Carpeta "${name}" creada con éxito`, 'create_new_folder');
+    else showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
+    chosenSaveFolder = name;
+  }
+  showNewFolderRow(false);
+  refreshSaveOnlyLabel();
+  renderFolderChoices();
+  viewerElement('saveFolderList')?.querySelector('.save-folder-option[aria-pressed="true"]')?.scrollIntoView({ block: 'nearest' });
+  byId('btn-save-new-folder')?.focus();
+}
+
+/** The folder proposed first: the document's own while it exists, else the usual one. */
+function proposedFolder(): string {
+  const own = state.currentDocument.folder;
+  return own && state.folders.some((f) => f.name === own) ? own : DEFAULT_SAVE_FOLDER;
+}
+
 export function openSaveFolderModal(name?: string | null): void {
   const dialog = viewerElement('saveDialog');
   if (!dialog) return;
   const field = viewerElement<HTMLInputElement>('saveFileName');
   if (field) field.value = withPdfExtension(name?.trim() || state.currentDocument.title?.trim() || 'Documento_Firmado.pdf');
-  chosenSaveFolder = state.currentDocument.folder || DEFAULT_SAVE_FOLDER;
+  chosenSaveFolder = proposedFolder();
+  showNewFolderRow(false);
   refreshSaveOnlyLabel();
   renderFolderChoices();
   showDialog(dialog);
@@ -70,6 +115,14 @@ export function setupSaveFolderChoiceModal(): void {
     closeSaveFolderModal();
     void saveDocumentToFolder(chosenSaveFolder, name, share);
   };
+  byId('btn-save-new-folder')?.addEventListener('click', () => showNewFolderRow(byId('save-new-folder-row')?.classList.contains('hidden') ?? false));
+  byId('btn-save-create-folder')?.addEventListener('click', createFolderFromSheet);
+  byId<HTMLInputElement>('input-save-new-folder-name')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      createFolderFromSheet();
+    }
+  });
   byId('btn-confirm-save-to-folder-only')?.addEventListener('click', confirm(false));
   byId('btn-confirm-save-and-share-whatsapp')?.addEventListener('click', confirm(true));
 }
