@@ -41,7 +41,10 @@ test('splash, then the home screen with Inicio highlighted', async ({ page }) =>
     'Recursos',
     'Mi Firma',
     'Sello Notarial',
-    'Toca para editar',
+    // Until the user adds their own, the cards show samples and say so.
+    'Ejemplo',
+    'Toca para agregar la tuya',
+    'Toca para agregar el tuyo',
   ]) {
     await expect(home).toContainText(text);
   }
@@ -58,11 +61,11 @@ test('tabs reach the folder list and the scanner; a folder opens its content', a
   const rows = page.locator('#all-folders-container .folder-row');
   await expect(rows).toHaveCount(7);
   const expected: Record<string, string> = {
-    'WhatsApp Recibidos': '1 archivo guardado',
+    'WhatsApp Recibidos': '1 archivo de ejemplo',
     'Trabajo y Oficios': '0 archivos guardados',
-    'Boletas y Recibos': '1 archivo guardado',
-    'Colegio / Trámites': '1 archivo guardado',
-    'Firmados Listos': '1 archivo guardado',
+    'Boletas y Recibos': '1 archivo de ejemplo',
+    'Colegio / Trámites': '1 archivo de ejemplo',
+    'Firmados Listos': '1 archivo de ejemplo',
     'Contratos Laborales': '0 archivos guardados',
     'DNI y Documentos Personales': '0 archivos guardados',
   };
@@ -73,10 +76,16 @@ test('tabs reach the folder list and the scanner; a folder opens its content', a
   await expect(page.locator('#screen-folder-content')).toBeVisible();
   await expect(page.locator('#folder-content-title')).toHaveText('Boletas y Recibos');
   await expect(page.locator('#folder-content-subtitle')).toHaveText('1 archivo en esta carpeta');
+  await expect(page.locator('#folder-docs-list .doc-row .doc-sample-chip')).toHaveText('Ejemplo');
+  await expect(page.locator('#folder-docs-list .doc-row .doc-sample-chip')).toBeVisible();
   await expect(page.locator('.nav-tab-active')).toHaveAttribute('data-target', 'screen-folders');
 
   await page.tap('.nav-tab[data-target="screen-scanner"]');
   await expect(page.locator('#screen-scanner')).toBeVisible();
+  // The scanner scans paper as well as the card.
+  const chooser = page.waitForEvent('filechooser');
+  await page.tap('#btn-scanner-scan-document');
+  expect(await (await chooser).element().getAttribute('id')).toBe('camera-input-photo-doc');
   await expect(page.locator('#bottom-nav-container')).toHaveClass(/nav-hidden/);
   await page.tap('#btn-back-scanner');
   await expect(page.locator('#screen-home')).toBeVisible();

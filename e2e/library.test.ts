@@ -124,7 +124,7 @@ test('rename, both folder entries and delete with and without undo show at once 
   await expect(page.locator('#folder-content-subtitle')).toHaveText('0 archivos en esta carpeta');
   await showFolders(page);
   await expect(countLine(page, 'Boletas y Recibos')).toHaveText('0 archivos guardados');
-  await expect(countLine(page, 'Contratos Laborales')).toHaveText('1 archivo guardado');
+  await expect(countLine(page, 'Contratos Laborales')).toHaveText('1 archivo de ejemplo');
 
   // Delete, then "Deshacer": the record is back in its place with its bytes.
   await openFolder(page, 'Contratos Laborales');

@@ -4,6 +4,24 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fixture, openApp, pickPdf, storedLibrary, toastText, seedOwnMarks, saveOnlyFromHeaderMenu } from './helpers';
 import { cardPhoto } from '../test/support/scanner-photos';
+import { identityLayout } from '../src/output/identity-layout';
+import { inkBox, renderPdf, type RenderedPage } from './pdf-pixels';
+
+const REAL = identityLayout('real');
+const isRed = (r: number, g: number, b: number) => r > 120 && r > g + 60 && r > b + 60;
+const isBlue = (r: number, g: number, b: number) => b > 120 && b > r + 60 && b > g + 40;
+
+/** Width and height in millimetres of the pixels `isFace` picks on an A4 page rendered by poppler. */
+function faceMm(page: RenderedPage, isFace: (r: number, g: number, b: number) => boolean): { width: number; height: number } {
+  const box = inkBox(page, isFace);
+  expect(box).not.toBeNull();
+  return { width: (box!.right - box!.left) * 210, height: (box!.bottom - box!.top) * 297 };
+}
+
+function expectCardSize(size: { width: number; height: number }): void {
+  expect(Math.abs(size.width - 85.6)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(size.height - 53.98)).toBeLessThanOrEqual(0.5);
+}
 
 async function openScanner(page: Page): Promise<void> {
   await page.tap('#btn-quick-dni');
@@ -58,8 +76,8 @@ test('the scanner: with no face, signing asks for the card; both faces make a si
   await expect(page.locator('#input-filename-viewer')).toHaveValue('DNI_Ambas_Caras.pdf');
   await expect(page.locator('.photo-page-container')).toHaveCount(1);
   await expect(page.locator('#viewer-bottom-footer')).toBeVisible();
-  const sheetFront = await meanColour(page, '#photo-page-img-1', 620 + 200, 520 + 150);
-  const sheetBack = await meanColour(page, '#photo-page-img-1', 620 + 200, 1160 + 150);
+  const sheetFront = await meanColour(page, '#photo-page-img-1', REAL.front.x + REAL.front.width * 0.7, REAL.front.y + REAL.front.height * 0.7);
+  const sheetBack = await meanColour(page, '#photo-page-img-1', REAL.back.x + REAL.back.width * 0.7, REAL.back.y + REAL.back.height * 0.7);
   for (const [a, b] of [[sheetFront, front], [sheetBack, back]] as const) a.forEach((v, k) => expect(Math.abs(v - b[k]!)).toBeLessThan(25));
   await page.screenshot({ path: 'test-results/scanner-sheet-in-viewer.png' });
 
@@ -79,6 +97,58 @@ test('the scanner: with no face, signing asks for the card; both faces make a si
   expect(stored.docs[0]).toMatchObject({ title: 'DNI_Frente_y_Reverso_A4.pdf', folder: 'DNI y Documentos Personales', status: 'unsigned', statusLabel: 'Listo' });
   expect(stored.docs[0]!.size).not.toBe('1.2 MB');
   expect(String.fromCharCode(...stored.bytes!.slice(0, 5))).toBe('%PDF-');
+  // The copy for an office prints each face at the card's own size.
+  const [sheet] = renderPdf(Uint8Array.from(stored.bytes!), 150);
+  expectCardSize(faceMm(sheet!, isRed));
+  expectCardSize(faceMm(sheet!, isBlue));
+});
+
+test('the signed identity sheet prints the faces at the card’s size; "Ampliar" enlarges them and is remembered; the save sheet proposes the card’s folder and makes a new one', async ({ page }) => {
+  test.setTimeout(90000);
+  await openApp(page);
+  await openScanner(page);
+  await pickFace(page, 'front', '#d23c3c');
+  await pickFace(page, 'back', '#3c5ad2');
+  await expect(page.locator('#input-dni-sheet-enlarge')).not.toBeChecked();
+
+  await page.tap('#btn-scanner-sign');
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+  await page.tap('#btn-viewer-header-more');
+  await page.tap('#btn-header-menu-save');
+  await expect(page.locator('#save-folders-picker-list .save-folder-option[aria-pressed="true"]')).toHaveAttribute('data-folder', 'DNI y Documentos Personales');
+  // "Nueva carpeta" makes the folder through the library and chooses it.
+  await page.tap('#btn-save-new-folder');
+  await page.locator('#input-save-new-folder-name').fill('Trámites 2026');
+  await page.tap('#btn-save-create-folder');
+  await expect(page.locator('#save-folders-picker-list .save-folder-option[aria-pressed="true"]')).toHaveAttribute('data-folder', 'Trámites 2026');
+  await expect(page.locator('#label-confirm-save-folder-btn')).toHaveText('Solo Guardar en "Trámites 2026"');
+  await page.screenshot({ path: 'test-results/save-sheet-new-folder.png' });
+  const download = page.waitForEvent('download');
+  await page.tap('#btn-confirm-save-to-folder-only');
+  const real = renderPdf(readFileSync(await (await download).path()), 150);
+  expect(real).toHaveLength(1);
+  expectCardSize(faceMm(real[0]!, isRed));
+  expectCardSize(faceMm(real[0]!, isBlue));
+  const stored = await storedLibrary(page);
+  expect(stored.docs[0]).toMatchObject({ folder: 'Trámites 2026' });
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('rubrika_folders')))!).map((f: { name: string }) => f.name)).toContain('Trámites 2026');
+
+  // "Ampliar": the larger faces, chosen once and kept across a restart.
+  await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
+  await page.tap('#btn-back-viewer');
+  await expect(page.locator('#screen-scanner')).toBeVisible();
+  await page.locator('label[for="input-dni-sheet-enlarge"]').tap();
+  await expect(page.locator('#input-dni-sheet-enlarge')).toBeChecked();
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
+  await openScanner(page);
+  await expect(page.locator('#input-dni-sheet-enlarge')).toBeChecked();
+  await page.screenshot({ path: 'test-results/scanner-enlarge.png' });
+  await page.tap('#btn-scanner-sign');
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+  const { pdf } = await saveOnlyFromHeaderMenu(page, 'enlarged-');
+  const [enlarged] = renderPdf(readFileSync(pdf), 150);
+  expect(faceMm(enlarged!, isRed).width).toBeGreaterThan(140);
 });
 
 test('"Anexar DNI" on an imported PDF: asks for the card with no face; with both, the signed PDF ends with an A4 annex of the captured faces', async ({ page }) => {
@@ -118,16 +188,25 @@ test('"Anexar DNI" on an imported PDF: asks for the card with no face; with both
   execFileSync('pdftoppm', ['-f', '4', '-l', '4', '-scale-to-x', '1240', '-scale-to-y', '1754', '-png', pdf, path.join(dir, 'annex')]);
   const png = readFileSync(readdirSync(dir).filter((f) => f.startsWith('annex')).map((f) => path.join(dir, f))[0]!).toString('base64');
   writeFileSync('test-results/annex-page.png', Buffer.from(png, 'base64'));
-  const colours = await page.evaluate(async (png) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${png}`;
-    await img.decode();
-    const c = new OffscreenCanvas(img.width, img.height);
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data).slice(0, 3);
-    // The centres of the annex's face rectangles, off the printed bars.
-    return [at(170 + 650, 245 + 400), at(170 + 650, 915 + 400)];
-  }, png);
+  const colours = await page.evaluate(
+    async ({ png, at }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const c = new OffscreenCanvas(img.width, img.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return at.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data).slice(0, 3));
+    },
+    {
+      png,
+      // Inside the annex's face rectangles, off the printed bars.
+      at: [REAL.front, REAL.back].map((b) => [Math.round(b.x + b.width * 0.7), Math.round(b.y + b.height * 0.7)]),
+    },
+  );
   for (const [a, b] of [[colours[0]!, front], [colours[1]!, back]] as const) a.forEach((v, k) => expect(Math.abs(v - b[k]!)).toBeLessThan(30));
+  // The annex follows the same size rule: each face the card's own size.
+  const annexPage = renderPdf(readFileSync(pdf), 150)[3]!;
+  expectCardSize(faceMm(annexPage, isRed));
+  expectCardSize(faceMm(annexPage, isBlue));
 });

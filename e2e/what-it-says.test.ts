@@ -121,7 +121,7 @@ test('counts are real everywhere, singular for one, and a document is never offe
   const count = (name: string) => folderRow(page, name).first().locator('.folder-count');
   const option = (name: string) => page.locator('#move-folders-list .move-folder-option', { hasText: name });
   await page.tap('.nav-tab[data-target="screen-folders"]');
-  await expect(count('Boletas y Recibos')).toHaveText('1 archivo guardado');
+  await expect(count('Boletas y Recibos')).toHaveText('1 archivo de ejemplo');
   await expect(count('Contratos Laborales')).toHaveText('0 archivos guardados');
 
   await openFolder(page, 'Boletas y Recibos');
@@ -144,7 +144,7 @@ test('counts are real everywhere, singular for one, and a document is never offe
   const { docs } = await storedLibrary(page);
   expect(docs.find((d) => d.id === 'doc-2')).toMatchObject({ folder: 'Contratos Laborales' });
   await page.tap('#btn-back-folder-content');
-  await expect(count('Contratos Laborales')).toHaveText('1 archivo guardado');
+  await expect(count('Contratos Laborales')).toHaveText('1 archivo de ejemplo');
   await expect(count('Boletas y Recibos')).toHaveText('0 archivos guardados');
 
   // Moved on, the move dialog counts it where it now is.

@@ -22,6 +22,7 @@ export const STORAGE_KEYS = {
   fingerprintMode: 'rubrika_fingerprint_mode',
   dniFront: 'rubrika_dni_front', // data URL of the enhanced front face
   dniBack: 'rubrika_dni_back', // data URL of the enhanced back face
+  dniSheetSize: 'rubrika_dni_sheet_size', // "real" | "enlarged": how large the card's faces are printed
 } as const;
 
 /**

@@ -19,6 +19,25 @@ describe('applyDniEnhancement', () => {
     expect(luma).toBeLessThan(225);
   });
 
+  it('keeps a navy header blue, and the print on the card dark', async () => {
+    // The header is a fifth of the card and sets the photo's 5th percentile: a black point
+    // taken from it alone made it black.
+    const photo = new OffscreenCanvas(1900, 1200);
+    const ctx = photo.getContext('2d')!;
+    ctx.fillStyle = 'rgb(222, 226, 230)';
+    ctx.fillRect(0, 0, 1900, 1200);
+    ctx.fillStyle = 'rgb(30, 60, 130)';
+    ctx.fillRect(0, 0, 1900, 240);
+    ctx.fillStyle = 'rgb(70, 70, 76)';
+    for (let i = 0; i < 6; i++) ctx.fillRect(600, 400 + i * 100, 1000, 24);
+    const out = await pixelsOf(await applyDniEnhancement(blobOf(await surfaceToJpeg(photo))));
+    const [r, g, b] = patchMean(out, 950, 120, 60);
+    expect(b - r).toBeGreaterThan(50);
+    expect(0.299 * r + 0.587 * g + 0.114 * b).toBeGreaterThan(35);
+    const [pr, pg, pb] = patchMean(out, 1100, 412, 10);
+    expect(0.299 * pr + 0.587 * pg + 0.114 * pb).toBeLessThan(60);
+  });
+
   it('works a 4000 × 2520 photo at 2200 × 1386, the same in a worker and on the main thread', async () => {
     const photo = blobOf(await surfaceToJpeg(drawCardPhoto(4000, 2520)));
     const inWorker = await applyDniEnhancement(photo);

@@ -1,6 +1,8 @@
 // The identity-card annex page: both faces of the card on one white page raster.
 import { A4_RASTER } from '../geometry/units';
 import { drawFacesOrMissing } from './missing-face';
+import { identityLayout } from './identity-layout';
+import type { IdentitySize } from '../core/identity-size';
 import { canvasToJpegBytes, createRaster, tryLoadImage } from './raster';
 
 /** The two faces of the card; a face not captured is null. */
@@ -9,22 +11,20 @@ export interface CardFaces {
   back: Blob | null;
 }
 
-
 export const ANNEX_LAYOUT = {
   title: { text: 'DOCUMENTO NACIONAL DE IDENTIDAD', font: 'bold 26px sans-serif', colour: '#0F172A', x: 620, y: 100 },
   subtitle: { text: 'ANEXO DE IDENTIFICACIÓN • FRENTE Y REVERSO', font: '16px monospace', colour: '#64748B', x: 620, y: 135 },
   rule: { x1: 80, x2: 1160, y: 160, width: 2, colour: '#E2E8F0' },
-  frontLabel: { text: '1. FRENTE DEL DOCUMENTO (CARA):', x: 170, y: 220 },
-  frontFace: { x: 170, y: 245, width: 900, height: 560 },
-  backLabel: { text: '2. REVERSO DEL DOCUMENTO (DORSO):', x: 170, y: 890 },
-  backFace: { x: 170, y: 915, width: 900, height: 560 },
+  frontLabel: '1. FRENTE DEL DOCUMENTO (CARA):',
+  backLabel: '2. REVERSO DEL DOCUMENTO (DORSO):',
   labelFont: 'bold 20px sans-serif',
   labelColour: '#1E293B',
 } as const;
 
-/** Draws the annex raster (1240 × 1754, white) with the faces given. */
-export async function renderIdentityAnnex(faces: CardFaces): Promise<HTMLCanvasElement> {
+/** Draws the annex raster (1240 × 1754, white) with the faces given, at real size unless enlarged. */
+export async function renderIdentityAnnex(faces: CardFaces, size: IdentitySize = 'real'): Promise<HTMLCanvasElement> {
   const L = ANNEX_LAYOUT;
+  const boxes = identityLayout(size);
   const { canvas, ctx } = createRaster(A4_RASTER.width, A4_RASTER.height);
   const [front, back] = await Promise.all([tryLoadImage(faces.front), tryLoadImage(faces.back)]);
 
@@ -46,16 +46,22 @@ export async function renderIdentityAnnex(faces: CardFaces): Promise<HTMLCanvasE
   ctx.textAlign = 'left';
   ctx.font = L.labelFont;
   ctx.fillStyle = L.labelColour;
-  ctx.fillText(L.frontLabel.text, L.frontLabel.x, L.frontLabel.y);
-  ctx.fillText(L.backLabel.text, L.backLabel.x, L.backLabel.y);
+  ctx.fillText(L.frontLabel, boxes.front.x, boxes.frontLabelY);
+  ctx.fillText(L.backLabel, boxes.back.x, boxes.backLabelY);
   drawFacesOrMissing(ctx, [
-    [front, L.frontFace],
-    [back, L.backFace],
+    [front, boxes.front],
+    [back, boxes.back],
   ]);
+  if (boxes.footer) {
+    ctx.textAlign = 'center';
+    ctx.font = '14px monospace';
+    ctx.fillStyle = '#94A3B8';
+    ctx.fillText(boxes.footer.text, 620, boxes.footer.y);
+  }
   return canvas;
 }
 
 /** The annex page as JPEG bytes, ready for either kind of PDF. */
-export async function identityAnnexJpeg(faces: CardFaces): Promise<Uint8Array> {
-  return canvasToJpegBytes(await renderIdentityAnnex(faces));
+export async function identityAnnexJpeg(faces: CardFaces, size: IdentitySize = 'real'): Promise<Uint8Array> {
+  return canvasToJpegBytes(await renderIdentityAnnex(faces, size));
 }

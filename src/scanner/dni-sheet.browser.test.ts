@@ -4,8 +4,9 @@ import '../styles.css';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { mountApp } from '../shell/layout';
 import { state } from '../core/state';
-import { renderIdentityAnnex, ANNEX_LAYOUT } from '../output/identity-annex';
-import { drawDniSheet, SHEET_LAYOUT, buildDniSheetImage } from './dni-sheet';
+import { renderIdentityAnnex } from '../output/identity-annex';
+import { identityLayout } from '../output/identity-layout';
+import { drawDniSheet, buildDniSheetImage } from './dni-sheet';
 import { CAPTURE_CARD_FIRST, setupDniAnnexPage, toggleDniAttachment } from './dni-annex';
 import { removeImage } from '../platform/image-store';
 import { dataUrlToBlob } from '../platform/image-codec';
@@ -32,16 +33,29 @@ const inside = (b: Box) => [b.x + 60, b.y + 60] as const;
 const near = (a: number[], b: number[], tol = 12) => a.every((v, i) => Math.abs(v - b[i]!) <= tol);
 const EMPTY = [0xf8, 0xfa, 0xfc];
 
+const REAL = identityLayout('real');
+type Faces = { front: Blob | null; back: Blob | null };
+
 describe('the A4 sheet and the annex raster', () => {
   test.each([
-    ['sheet', (f: { front: Blob | null; back: Blob | null }) => drawDniSheet(f), SHEET_LAYOUT.frontFace, SHEET_LAYOUT.backFace],
-    ['annex', (f: { front: Blob | null; back: Blob | null }) => renderIdentityAnnex(f), ANNEX_LAYOUT.frontFace, ANNEX_LAYOUT.backFace],
-  ] as const)('%s: the captured front fills its rectangle, the missing back is an empty box', async (_name, draw, frontBox, backBox) => {
+    ['sheet', 'real', (f: Faces) => drawDniSheet(f, 'real')],
+    ['sheet', 'enlarged', (f: Faces) => drawDniSheet(f, 'enlarged')],
+    ['annex', 'real', (f: Faces) => renderIdentityAnnex(f, 'real')],
+    ['annex', 'enlarged', (f: Faces) => renderIdentityAnnex(f, 'enlarged')],
+  ] as const)('%s at %s size: the captured front fills its rectangle, the missing back is an empty box', async (_name, size, draw) => {
+    const { front: frontBox, back: backBox } = identityLayout(size);
     const canvas = await draw({ front: face('#ff0000'), back: null });
     expect(near(pixel(canvas, ...centre(frontBox)), [255, 0, 0])).toBe(true);
+    // The face ends at its box: white just outside each side.
+    for (const [x, y] of [
+      [frontBox.x - 3, frontBox.y + frontBox.height / 2],
+      [frontBox.x + frontBox.width + 3, frontBox.y + frontBox.height / 2],
+      [frontBox.x + frontBox.width / 2, frontBox.y + frontBox.height + 3],
+    ] as const)
+      expect(near(pixel(canvas, x, y), [255, 255, 255])).toBe(true);
     expect(near(pixel(canvas, ...inside(backBox)), EMPTY)).toBe(true);
     // The words sit in the middle of the empty box: dark pixels there.
-    const words = canvas.getContext('2d')!.getImageData(backBox.x + 250, backBox.y + 260, 400, 40).data;
+    const words = canvas.getContext('2d')!.getImageData(backBox.x + backBox.width / 2 - 120, backBox.y + backBox.height / 2 - 20, 240, 40).data;
     let dark = 0;
     for (let i = 0; i < words.length; i += 4) if (words[i]! < 160) dark++;
     expect(dark).toBeGreaterThan(100);
@@ -49,8 +63,8 @@ describe('the A4 sheet and the annex raster', () => {
 
   test('an undecodable face counts as missing', async () => {
     const canvas = await drawDniSheet({ front: new Blob([new Uint8Array([0, 0, 0])], { type: 'image/jpeg' }), back: face('#0000ff') });
-    expect(near(pixel(canvas, ...inside(SHEET_LAYOUT.frontFace)), EMPTY)).toBe(true);
-    expect(near(pixel(canvas, ...centre(SHEET_LAYOUT.backFace)), [0, 0, 255])).toBe(true);
+    expect(near(pixel(canvas, ...inside(REAL.front)), EMPTY)).toBe(true);
+    expect(near(pixel(canvas, ...centre(REAL.back)), [0, 0, 255])).toBe(true);
   });
 
   test('the sheet is delivered as an A4 JPEG', async () => {

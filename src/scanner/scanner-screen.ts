@@ -18,7 +18,8 @@ import { sheetPdfBytes } from './dni-sheet-pdf';
 import { openDniCamera } from './dni-camera';
 import { loadPhotoOntoA4, PHOTO_DOC_FOLDER } from './photo-document';
 import { todayTimeLabel } from '../library/doc-size';
-import { SLOT_IDS } from './scanner-view';
+import { SHEET_SIZE_HINTS, SLOT_IDS } from './scanner-view';
+import { identitySize, setIdentitySize } from '../core/identity-size';
 import { showScreen } from '../core/screens';
 
 export const SCANNER_SAVED_TITLE = 'DNI_Frente_y_Reverso_A4.pdf';
@@ -133,6 +134,23 @@ function openFolderChooser(): void {
   showDialog(dialog);
 }
 
+function showSheetSize(): void {
+  const size = identitySize();
+  const input = byId<HTMLInputElement>('input-dni-sheet-enlarge');
+  if (input) input.checked = size === 'enlarged';
+  const hint = byId('label-dni-sheet-size');
+  if (hint) hint.textContent = SHEET_SIZE_HINTS[size];
+}
+
+function bindSheetSize(): void {
+  showSheetSize();
+  byId<HTMLInputElement>('input-dni-sheet-enlarge')?.addEventListener('change', (e) => {
+    const kept = setIdentitySize((e.currentTarget as HTMLInputElement).checked ? 'enlarged' : 'real');
+    showSheetSize();
+    if (!kept) showToast('No hay espacio en el teléfono para recordar esta opción: vale mientras la app siga abierta', 'warning');
+  });
+}
+
 function bindSlot(side: CardSide): void {
   const ids = SLOT_IDS[side];
   byId(ids.button)?.addEventListener('click', (e) => {
@@ -156,6 +174,7 @@ export function setupScannerScreen(): void {
   bindSlot('front');
   bindSlot('back');
   restoreDniFaceSlots();
+  bindSheetSize();
   byId('btn-save-official-dni')?.addEventListener('click', () => void saveOfficialDniToVault());
   byId('btn-scanner-save-folder')?.addEventListener('click', openFolderChooser);
   byId('btn-scanner-sign')?.addEventListener('click', () => void passDniToSigning());

@@ -41,6 +41,12 @@ const SLOTS: Record<'front' | 'back', SlotIds> = {
 
 export const SLOT_IDS = SLOTS;
 
+/** What the "Ampliar" switch means for the printed faces, off and on. */
+export const SHEET_SIZE_HINTS = {
+  real: 'Caras a tamaño real (85,6 × 54 mm): imprime al 100 %',
+  enlarged: 'Caras ampliadas, más grandes que la tarjeta',
+} as const;
+
 const slot = (s: SlotIds) => markup`
   <div class="dni-slot rounded-2xl bg-white p-3 ring-1 ring-slate-100">
     <div class="flex flex-wrap items-center gap-2">
@@ -93,6 +99,13 @@ export const SCANNER_SCREEN = markup`
       </div>
       <button id="btn-save-official-dni" type="button" class="mt-3 flex h-11 w-full items-center justify-center gap-2 rounded-xl bg-white text-[0.8125rem] font-bold text-[#006B36] ring-1 ring-emerald-200 active:bg-emerald-100">${icon('save', 'text-[1.125rem]')}Guardar DNI Oficial</button>
     </div>
+    <label for="input-dni-sheet-enlarge" class="mt-4 flex min-h-12 cursor-pointer items-center gap-3 rounded-2xl bg-white px-4 py-2.5 ring-1 ring-slate-200">
+      <span class="min-w-0 flex-1">
+        <span class="block text-[0.875rem] font-bold text-slate-800">Ampliar</span>
+        <span id="label-dni-sheet-size" class="block text-[0.75rem] leading-snug text-slate-600">${escapeMarkup(SHEET_SIZE_HINTS.real)}</span>
+      </span>
+      <input id="input-dni-sheet-enlarge" type="checkbox" role="switch" aria-describedby="label-dni-sheet-size" class="relative h-7 w-12 shrink-0 cursor-pointer appearance-none rounded-full bg-slate-300 transition-colors checked:bg-[#008744] before:absolute before:left-1 before:top-1 before:h-5 before:w-5 before:rounded-full before:bg-white before:shadow before:transition-transform checked:before:translate-x-5" />
+    </label>
     <div class="mt-4 flex gap-2.5">
       <button id="btn-scanner-save-folder" type="button" class="flex h-12 flex-1 items-center justify-center gap-1.5 rounded-2xl bg-white text-[0.8125rem] font-bold text-slate-800 ring-1 ring-slate-200 active:bg-slate-100">${icon('drive_file_move', 'text-[1.25rem]')}Guardar en Carpeta</button>
       <button id="btn-scanner-sign" type="button" class="flex h-12 flex-1 items-center justify-center gap-1.5 rounded-2xl bg-[#008744] text-[0.8125rem] font-bold text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">${icon('draw', 'text-[1.25rem]')}Pasar a Firmar</button>

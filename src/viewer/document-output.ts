@@ -3,6 +3,7 @@
 import { pageCountOf, state } from '../core/state';
 import { updateOpenDocument } from '../core/open-document';
 import { identityAnnexJpeg } from '../output/identity-annex';
+import { identitySize } from '../core/identity-size';
 import { imagePagesPdf, templatePdf } from '../output/image-pdf';
 import { REL_X_MAX_CAPTURED } from '../output/mark-geometry';
 import { drawnMarkKinds, type MarkImages, type MarkKind, type PagePlacements } from '../output/mark-inputs';
@@ -34,7 +35,7 @@ function currentPlacements(): PagePlacements {
 
 async function currentAnnex(): Promise<Uint8Array | null> {
   if (!state.dniAttached) return null;
-  return identityAnnexJpeg({ front: state.dniFrontImage, back: state.dniBackImage });
+  return identityAnnexJpeg({ front: state.dniFrontImage, back: state.dniBackImage }, identitySize());
 }
 
 /** The source bytes: the current document's, else those of its library record (kept on the document). */

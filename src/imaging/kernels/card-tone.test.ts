@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   addLumaHistogram,
+  cardBaseTarget,
   cardCurve,
   cardLumas,
   cardSize,
@@ -155,18 +156,31 @@ describe('cardTarget', () => {
 
   const curve: CardCurve = { black: 20, gamma: 1.18 };
   const base = (D: number) => cardTarget(D, 0, curve);
+  // At D 200 the curve (171) lies above the floor of 80 % (160): the plain rules apply.
   it.each([
     { name: 'a bright speck 20 levels above its surroundings', D: 200, delta: -20, expected: () => base(200) - 6.6 },
     { name: 'glare capped at 28 levels', D: 250, delta: -200, expected: () => base(250) - 28 },
     { name: 'δ = −8 is not glare', D: 220, delta: -8, expected: () => base(220) },
     { name: 'D = 190 is not glare', D: 190, delta: -20, expected: () => base(190) },
-    { name: 'δ = 2 is not darkened', D: 120, delta: 2, expected: () => base(120) },
-    { name: 'δ = 3 darkens a little', D: 120, delta: 3, expected: () => base(120) * (1 - (3 / 42) * 0.58) },
-    { name: 'δ = 42 darkens by 58 %', D: 120, delta: 42, expected: () => base(120) * 0.42 },
-    { name: 'δ = 100 darkens by no more', D: 120, delta: 100, expected: () => base(120) * 0.42 },
-    { name: 'below the black point', D: 15, delta: 0, expected: () => 0 },
+    { name: 'δ = 2 is not darkened', D: 200, delta: 2, expected: () => base(200) },
+    { name: 'δ = 3 darkens a little', D: 200, delta: 3, expected: () => base(200) * (1 - (3 / 42) * 0.58) },
+    { name: 'δ = 42 darkens by 58 %', D: 200, delta: 42, expected: () => base(200) * 0.42 },
+    { name: 'δ = 100 darkens by no more', D: 200, delta: 100, expected: () => base(200) * 0.42 },
+    { name: 'print below the black point goes black', D: 15, delta: 42, expected: () => 0 },
   ])('$name', ({ D, delta, expected }) => {
     expect(cardTarget(D, delta, curve)).toBeCloseTo(expected(), 10);
+  });
+
+  // A navy header of luma 59 that is the photo's 5th percentile: the black point of 55
+  // alone would take it to a luma of 3, nearly black.
+  const header: CardCurve = { black: 55, gamma: 1.08 };
+  it.each([
+    { name: 'a dark area as dark as its surroundings keeps 80 % of its luma', D: 59, delta: 0, expected: 0.8 * 59 },
+    { name: 'so does one a little brighter than its surroundings', D: 59, delta: -5, expected: 0.8 * 59 },
+    { name: 'the floor fades as the pixel stands darker: half of it at δ = 21', D: 59, delta: 21, expected: 0.8 * 59 * 0.5 * (1 - 0.5 * 0.58) },
+    { name: 'print 42 levels darker than its surroundings has no floor', D: 59, delta: 42, expected: cardBaseTarget(59, header) * 0.42 },
+  ])('$name', ({ D, delta, expected }) => {
+    expect(cardTarget(D, delta, header)).toBeCloseTo(expected, 10);
   });
 });
 

@@ -25,6 +25,7 @@ const PRINT_DARKEN = 0.58;
 const PRINT_FULL_DELTA = 42;
 const GLARE_MAX = 28;
 const GLARE_SLOPE = 0.55;
+const KEPT_LUMA = 0.8;
 const NEUTRAL_BELOW = 85;
 const NEUTRAL_MAX = 0.65;
 
@@ -168,7 +169,11 @@ export function cardTarget(luma: number, delta: number, curve: CardCurve): numbe
 }
 
 function adjustTarget(base: number, luma: number, delta: number): number {
-  let v = base;
+  // An area as dark as its surroundings (a card's blue header, a coloured field) keeps
+  // at least 80 % of its luma, and with it its colour: the black point is for print.
+  // The floor fades out as a pixel stands darker than its surroundings, so ink stays crisp.
+  const print = delta > 0 ? Math.min(1, delta / PRINT_FULL_DELTA) : 0;
+  let v = Math.max(base, luma * KEPT_LUMA * (1 - print));
   if (delta > 2) v = v * (1 - Math.min(1, delta / PRINT_FULL_DELTA) * PRINT_DARKEN);
   else if (delta < -8 && luma > 190) v = v - Math.min(GLARE_MAX, (-delta - 8) * GLARE_SLOPE);
   return v < 0 ? 0 : v > TOP_LUMA ? TOP_LUMA : v;
