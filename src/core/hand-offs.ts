@@ -17,6 +17,8 @@ export interface HandOffs {
   bringMarkBoxToPage: (kind: MarkKind, n: number) => void;
   /** After a drag has set the box's target page: keep the box whole on that page and in view. */
   settleBox: (box: HTMLElement, page: number) => void;
+  /** The room a live box has on its page, in sheet pixels, from its top-left corner; null when it is on no page. */
+  pageRoomForBox: (box: HTMLElement) => { width: number; height: number } | null;
   /** The part of the screen the user can reach: the viewer less its header and dock; null when it is not shown. */
   visibleViewerArea: () => ScreenBox | null;
   /** Draws every page's fixed marks again (a mark's image changed). */
@@ -42,6 +44,7 @@ const NAMES: Record<HandOffName, true> = {
   deleteMarkFromPage: true,
   bringMarkBoxToPage: true,
   settleBox: true,
+  pageRoomForBox: true,
   visibleViewerArea: true,
   redrawPageMarks: true,
   loadPdf: true,

@@ -5,6 +5,7 @@ import { afterNextPaint, byId } from '../platform/dom';
 import { readWholeFile } from '../platform/file-read';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { renderPageOverlays } from '../viewer/page-overlays';
+import { showDocumentPageCount } from '../viewer/page-count';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { state, type PdfDocHandle, type ViewerMode } from '../core/state';
 import { clearPlacements, resetMarkTargets, updateOpenDocument } from '../core/open-document';
@@ -17,9 +18,7 @@ import { viewerElement } from '../core/viewer-elements';
 /** Told when a PDF the editor cannot read is opened: it can be looked at, and no mark can go into it. */
 export const UNSIGNABLE_ON_OPEN_MESSAGE = 'PDF dañado: se puede ver, pero no firmar';
 
-export function pageCountLabel(n: number): string {
-  return `${n} ${n === 1 ? 'pág' : 'págs'}`;
-}
+export { pageCountLabel } from '../viewer/page-count';
 
 /**
  * The bytes of a PDF handed to the loader, as they are: a byte array itself, a view of a raw
@@ -130,8 +129,7 @@ export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstP
   currentView?.destroy();
   const n = doc.pdfDocProxy.numPages;
   updateOpenDocument({ totalPages: n, pages: n });
-  const label = viewerElement('pageCounter');
-  if (label) label.textContent = pageCountLabel(n);
+  showDocumentPageCount();
   byId('btn-viewer-add-page')?.classList.add('hidden');
   const { buildPdfPages } = await import('./page-rendering');
   const view = await buildPdfPages(list, doc.pdfDocProxy, {

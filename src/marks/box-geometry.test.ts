@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale } from './box-geometry';
+import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, scaleWithinRoom } from './box-geometry';
 
 describe('live box geometry', () => {
   test.each([
@@ -45,5 +45,19 @@ describe('live box geometry', () => {
     expect(dragPosition({ left: 10, top: 10 }, { x: 0, y: 0 }, { x: 100, y: 100 }, z, dragBounds(380, 160, 1000))).toEqual({ left: 60, top: 60 });
     expect(dragZoom(20)).toBe(0.4);
     expect(dragZoom(undefined)).toBe(1);
+  });
+});
+
+describe('a box sized by the user stays on its page', () => {
+  // The signature box is 160 × 90 at 100 %.
+  test.each([
+    ['room for 200 %: a pinch to 260 % stops there', 260, 100, { width: 320, height: 400 }, 200],
+    ['the page\'s bottom holds it first', 260, 100, { width: 400, height: 135 }, 150],
+    ['within the room, as asked', 140, 100, { width: 320, height: 400 }, 140],
+    ['shrinking is never held', 60, 100, { width: 10, height: 10 }, 60],
+    ['a box already past the edge keeps its size, no more', 150, 120, { width: 100, height: 400 }, 120],
+    ['on no page, as asked', 260, 100, null, 260],
+  ] as const)('%s', (_label, requested, current, room, expected) => {
+    expect(scaleWithinRoom(requested, current, 160, 90, room)).toBe(expected);
   });
 });

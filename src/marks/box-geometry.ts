@@ -68,3 +68,20 @@ export function resizeScale(startScale: number, dx: number, dy: number): number 
 export function pinchScale(startScale: number, startDistance: number, distance: number): number {
   return roundHalfUp((startScale * distance) / startDistance);
 }
+
+/**
+ * A scale asked for by a pinch, the handle or the buttons, held where the box would pass
+ * its page's right or bottom edge (`room`, in sheet pixels from the box's top-left). A
+ * box already past the edge may still shrink, and does not grow; with no page, as asked.
+ */
+export function scaleWithinRoom(
+  requested: number,
+  current: number,
+  baseWidth: number,
+  baseHeight: number,
+  room: { width: number; height: number } | null,
+): number {
+  if (!room || requested <= current) return requested;
+  const fit = Math.floor(Math.min(room.width / baseWidth, room.height / baseHeight) * 100);
+  return Math.min(requested, Math.max(current, fit));
+}

@@ -3,7 +3,7 @@ import { showToast } from '../core/notices';
 import { state } from '../core/state';
 import { SHEET_ID } from '../core/element-ids';
 import { placeControls, type ScreenBox } from './control-placement';
-import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp, SCALE_STEP } from './box-geometry';
+import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp, SCALE_STEP, scaleWithinRoom } from './box-geometry';
 
 export interface InteractiveBoxConfig {
   boxId: string;
@@ -26,6 +26,8 @@ export interface InteractiveBoxConfig {
   onFix?: (box: HTMLElement) => void;
   onDelete?: (box: HTMLElement) => void;
   onDragEnd?: (box: HTMLElement) => void;
+  /** The room the box has on its page from its top-left corner, in sheet pixels; a gesture never grows it past. */
+  pageRoom?: (box: HTMLElement) => { width: number; height: number } | null;
   /** The part of the screen the user can reach, null when the viewer is not shown; the toolbar and handle stay inside it. */
   visibleArea: () => ScreenBox | null;
 }
@@ -94,6 +96,12 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     if (handle) put(handle, place.handle.left, place.handle.top);
   }
   controlLayouts.set(config.boxId, layoutControls);
+
+  /** The user's own sizing (pinch, handle, buttons, keys): the box stays within its page. */
+  function sizeBy(percent: number): void {
+    const room = config.pageRoom?.(box!) ?? null;
+    applyBoxScale(scaleWithinRoom(clampBoxScale(percent), scaleNow(), config.baseWidth, config.baseHeight, room));
+  }
 
   function applyBoxScale(percent: number): void {
     const s = clampBoxScale(percent);
@@ -227,7 +235,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     (e) => {
       if (!pinch || e.touches.length !== 2) return;
       e.preventDefault();
-      applyBoxScale(pinchScale(pinch.s0, pinch.d0, twoFingerDistance(e)));
+      sizeBy(pinchScale(pinch.s0, pinch.d0, twoFingerDistance(e)));
     },
     { passive: false },
   );
@@ -254,7 +262,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
         if (!frame) {
           frame = requestAnimationFrame(() => {
             frame = 0;
-            if (running) applyBoxScale(resizeScale(s0, latest.x - press.x, latest.y - press.y));
+            if (running) sizeBy(resizeScale(s0, latest.x - press.x, latest.y - press.y));
           });
         }
       };
@@ -281,8 +289,8 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
       action();
     });
   };
-  button(config.btnScaleDownId, () => applyBoxScale(scaleNow() - SCALE_STEP));
-  button(config.btnScaleUpId, () => applyBoxScale(scaleNow() + SCALE_STEP));
+  button(config.btnScaleDownId, () => sizeBy(scaleNow() - SCALE_STEP));
+  button(config.btnScaleUpId, () => sizeBy(scaleNow() + SCALE_STEP));
   button(config.btnLockId, () => {
     if (config.onFix) {
       const hadFocus = box.contains(document.activeElement);
@@ -317,7 +325,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     }
     if (e.key === '+' || e.key === '=' || e.key === '-' || e.key === '−' || e.key === '_') {
       e.preventDefault();
-      applyBoxScale(scaleNow() + (e.key === '+' || e.key === '=' ? SCALE_STEP : -SCALE_STEP));
+      sizeBy(scaleNow() + (e.key === '+' || e.key === '=' ? SCALE_STEP : -SCALE_STEP));
       return;
     }
     const step = KEY_STEPS[e.key];

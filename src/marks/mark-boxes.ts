@@ -1,6 +1,6 @@
 // The three live mark boxes of the viewer's sign mode and their scales.
 import { byId } from '../platform/dom';
-import { state } from '../core/state';
+import { pageCountOf, state } from '../core/state';
 import { FINGERPRINT_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setIcon } from '../core/icons';
 import { handOff } from '../core/hand-offs';
@@ -41,13 +41,13 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseHeight: 70,
     itemLabel: 'Sello',
     visibleArea: () => handOff('visibleViewerArea')(),
+    pageRoom: (box) => handOff('pageRoomForBox')(box),
     onFix: (box) => handOff('fixMarkOnPage')('stamp', pageFor(state.targetStampPage, box)),
     onDelete: (box) => handOff('deleteMarkFromPage')('stamp', pageFor(state.targetStampPage, box)),
     onDragEnd: (box) => {
       const page = handOff('pageUnderBox')(box) || 1;
       setMarkTarget('stamp', page);
-      // The dock's confirm button names the page the stamp will be fixed on.
-      setDockConfirmLabel(`Fijar Sello (Pág. ${page})`);
+      refreshDockConfirmLabel();
       handOff('settleBox')(box, page);
     },
   },
@@ -61,6 +61,7 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseHeight: 90,
     itemLabel: 'Firma',
     visibleArea: () => handOff('visibleViewerArea')(),
+    pageRoom: (box) => handOff('pageRoomForBox')(box),
     onFix: (box) => handOff('fixMarkOnPage')('signature', pageFor(state.targetSignaturePage, box)),
     onDelete: (box) => handOff('deleteMarkFromPage')('signature', pageFor(state.targetSignaturePage, box)),
     onDragEnd: (box) => {
@@ -113,10 +114,31 @@ export function applySignatureAndStampScale(): void {
   }
 }
 
+/** A page the document has: a target left past the end (another document, a deleted page) names the last one. */
+const onDocument = (n: number) => Math.min(Math.max(1, n || 1), pageCountOf(state.currentDocument));
+
+export const DOCK_CONFIRM_TEXT = 'Fijar Firma aquí';
+
 /** The dock's confirm button names the page the signature will be fixed on. */
 export function updatePageSigningIndicators(): void {
-  const n = state.targetSignaturePage || state.currentDocument.currentPageNum || 1;
+  const n = onDocument(state.targetSignaturePage || state.currentDocument.currentPageNum || 1);
   setDockConfirmLabel(`Fijar Firma (Pág. ${n})`);
+}
+
+const isShown = (id: string) => {
+  const box = byId(id);
+  return !!box && !box.classList.contains('hidden');
+};
+
+/**
+ * The dock's confirm button after the document or its boxes changed: it names the page of
+ * the live box it would fix, never a page the document does not have, and with no live box
+ * it says what it does without a page.
+ */
+export function refreshDockConfirmLabel(): void {
+  if (isShown(STAMP_BOX_ID) && !isShown(SIGNATURE_BOX_ID)) setDockConfirmLabel(`Fijar Sello (Pág. ${onDocument(state.targetStampPage)})`);
+  else if (isShown(SIGNATURE_BOX_ID)) updatePageSigningIndicators();
+  else setDockConfirmLabel(DOCK_CONFIRM_TEXT);
 }
 
 export function setDockConfirmLabel(text: string): void {

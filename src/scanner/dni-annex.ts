@@ -1,7 +1,9 @@
 // "Anexar DNI": the identity-card annex page after the document on the viewer, and the
 // same faces as the PDF's last page. Attaching needs a captured face.
 import { STORAGE_KEYS } from '../core/storage-keys';
-import { showToast } from '../core/notices';
+import { showToast, showToastWithAction } from '../core/notices';
+import { iconElement } from '../core/icons';
+import { showDocumentPageCount } from '../viewer/page-count';
 import { state } from '../core/state';
 import { readImageValue } from '../library/image-values';
 import { byId, el } from '../platform/dom';
@@ -13,6 +15,10 @@ import { showScreen } from '../core/screens';
 import { viewerElement } from '../core/viewer-elements';
 
 export const ANNEX_PAGE_ID = 'pdf-a4-page-2';
+export const REMOVE_ANNEX_ID = 'btn-annex-remove-dni';
+export const ANNEX_REMOVED_TEXT = 'Anexo de DNI removido';
+/** How long a removed annex can be put back with "Deshacer". */
+export const UNDO_ANNEX_REMOVAL_MS = 5000;
 export const ANNEX_SCROLL_DELAY_MS = 250;
 export const CAPTURE_CARD_FIRST = 'Primero captura tu DNI en el Escáner';
 const ACTIVE_LOOK = ['bg-emerald-50', 'border', 'border-emerald-500', 'text-emerald-700', 'ring-2', 'ring-emerald-300'];
@@ -38,7 +44,16 @@ export function setupDniAnnexPage(): void {
   const page = byId(ANNEX_PAGE_ID);
   if (!page || page.childElementCount > 0) return;
   const body = el('div', 'p-5');
+  // The annex is one tap away from being added by mistake: it can be taken off where it shows.
+  const remove = el('button', 'ml-auto flex min-h-11 items-center gap-1 rounded-xl bg-red-50 px-3 text-[0.8125rem] font-bold text-red-700 ring-1 ring-red-200 active:bg-red-100');
+  remove.id = REMOVE_ANNEX_ID;
+  remove.type = 'button';
+  remove.append(iconElement('delete', 'text-[1.125rem]'), document.createTextNode('Quitar DNI'));
+  remove.addEventListener('click', () => detachAnnex());
+  const bar = el('div', 'mb-3 flex');
+  bar.append(remove);
   body.append(
+    bar,
     el('h2', 'text-center text-[15px] font-extrabold uppercase tracking-wide text-slate-900', 'Documento Nacional de Identidad'),
     el('p', 'mt-1 text-center text-[11px] font-semibold uppercase text-slate-500', 'Anexo de Identificación • Frente y Reverso en A4'),
     faceBox('front', '1. Frente del DNI:'),
@@ -76,6 +91,31 @@ function setAttachedLook(attached: boolean): void {
   const button = byId('btn-dock-attach-dni');
   for (const cls of ACTIVE_LOOK) button?.classList.toggle(cls, attached);
   button?.setAttribute('aria-pressed', String(attached));
+  showDocumentPageCount();
+}
+
+function setAttached(attached: boolean): void {
+  state.dniAttached = attached;
+  if (attached) showAnnexFaces();
+  setAttachedLook(attached);
+}
+
+/** Takes the annex off the document; "Deshacer" puts it back for a few seconds, on the same document. */
+export function detachAnnex(): void {
+  if (!state.dniAttached) return;
+  const doc = state.currentDocument;
+  setAttached(false);
+  showToastWithAction(
+    ANNEX_REMOVED_TEXT,
+    'delete',
+    'Deshacer',
+    () => {
+      if (state.currentDocument !== doc || state.dniAttached || !hasAnyDniFace()) return;
+      setAttached(true);
+      showToast('Anexo de DNI restaurado', 'undo');
+    },
+    UNDO_ANNEX_REMOVAL_MS,
+  );
 }
 
 /** Tells the user to capture the card first and takes them to the scanner. */
@@ -86,9 +126,7 @@ export function askForCardCapture(): void {
 
 export async function toggleDniAttachment(): Promise<void> {
   if (state.dniAttached) {
-    state.dniAttached = false;
-    setAttachedLook(false);
-    showToast('Anexo de DNI removido', 'delete');
+    detachAnnex();
     return;
   }
   await takeStoredFaces();
@@ -96,9 +134,7 @@ export async function toggleDniAttachment(): Promise<void> {
     askForCardCapture();
     return;
   }
-  state.dniAttached = true;
-  showAnnexFaces();
-  setAttachedLook(true);
+  setAttached(true);
   showToast('¡DNI oficial guardado anexado automáticamente como Página 2!', 'verified');
   setTimeout(() => {
     const page = byId(ANNEX_PAGE_ID);

@@ -7,6 +7,7 @@ import { BADGE_GREEN } from '../library/samples';
 import { byId } from '../platform/dom';
 import { showToast, showToastWithAction } from '../core/notices';
 import { DEFAULT_IMPORT_FOLDER, state, type CurrentDocument, type DocumentRecord } from '../core/state';
+import { showDocumentPageCount } from '../viewer/page-count';
 import { keepMarkTargetsWithin, renumberPageTexts, replaceOpenDocument, replacePageTexts, replacePlacements, updateOpenDocument } from '../core/open-document';
 import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
@@ -22,10 +23,6 @@ export const PHOTO_DOC_FOLDER = DEFAULT_IMPORT_FOLDER;
 const LIVE_BOXES = ['box-signature', 'box-stamp', 'box-fingerprint'];
 
 const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function pageCountLabel(n: number): string {
-  return `${n} ${n === 1 ? 'pág' : 'págs'}`;
-}
 
 /** The library's record of the photo document on the viewer, while it is unsaved. */
 function unsavedRecordOfViewer(): DocumentRecord | undefined {
@@ -146,11 +143,6 @@ function pagesOf(doc: CurrentDocument): Blob[] {
   return doc.photoPages ?? (doc.photoDataUrl ? [doc.photoDataUrl] : []);
 }
 
-function showPageCount(count: number): void {
-  const label = viewerElement('pageCounter');
-  if (label) label.textContent = pageCountLabel(count);
-}
-
 /** Rebuilds the viewer's page list from the current document, then its fixed marks. */
 export function renderPhotoPagesList(): void {
   const list = viewerElement('photoPagesList');
@@ -158,7 +150,7 @@ export function renderPhotoPagesList(): void {
   const doc = state.currentDocument;
   const pages = pagesOf(doc);
   updateOpenDocument({ photoPages: pages, pages: pages.length, totalPages: pages.length });
-  showPageCount(pages.length);
+  showDocumentPageCount();
   list.replaceChildren(...pages.map((page, i) => photoPageContainer(page, i + 1, pages.length, PAGE_ACTIONS)));
   for (let n = 1; n <= pages.length; n++) renderPageOverlays(n);
 }
@@ -178,7 +170,7 @@ export function appendPhotoPage(image: Blob): { count: number; stored: Promise<b
   if (list && count > 2 && list.children.length === count - 1) {
     relabelPhotoPages(list, count);
     list.append(photoPageContainer(image, count, count, PAGE_ACTIONS));
-    showPageCount(count);
+    showDocumentPageCount();
     renderPageOverlays(count);
   } else renderPhotoPagesList();
   return { count, stored: persistViewerPages() };

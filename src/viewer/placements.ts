@@ -225,6 +225,22 @@ export function settleBox(box: HTMLElement, page: number): void {
   revealInViewer(box);
 }
 
+/**
+ * The room a live box has on its page, in sheet pixels: from its top-left corner to the
+ * page's right and bottom edges; null when the box is not shown or the page is not there.
+ */
+export function pageRoomForBox(box: HTMLElement): { width: number; height: number } | null {
+  if (box.classList.contains('hidden')) return null;
+  const page = getPageUnderBox(box);
+  const frame = pageFrame(page) ?? arrivalFrame(page);
+  if (!frame) return null;
+  const z = stageScale();
+  const s = frame.surface.getBoundingClientRect();
+  const b = box.getBoundingClientRect();
+  if (!s.width || !s.height) return null;
+  return { width: (s.right - b.left) / z, height: (s.bottom - b.top) / z };
+}
+
 /** After the view moved under it (a turn of the phone, a new size): the displayed box is brought back into sight. */
 export function bringLiveBoxIntoView(): void {
   for (const kind of ['signature', 'stamp'] as const) {

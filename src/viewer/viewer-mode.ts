@@ -5,7 +5,8 @@ import { LIVE_BOX_IDS } from '../core/element-ids';
 import { showScreen } from '../core/screens';
 import { state, type ViewerMode } from '../core/state';
 import { renderAllPageOverlays } from './page-overlays';
-import { resetViewerZoom } from './viewer-zoom';
+import { showDocumentPageCount } from './page-count';
+import { resetViewerZoom, setViewerZoom } from './viewer-zoom';
 import { viewerElement } from '../core/viewer-elements';
 
 /** Opens the viewer screen in view mode, scrolled to the top, at 100 %. */
@@ -18,6 +19,34 @@ export function openViewerScreen(): void {
     scroller.scrollLeft = 0;
   }
   resetViewerZoom();
+}
+
+/** Room left between the last page's bar and the dock. */
+const DOCK_CLEARANCE_GAP_PX = 16;
+let dockWatch: ResizeObserver | null = null;
+
+/**
+ * In sign mode the document ends a dock's height (and a gap) above the screen's foot, so
+ * the last page's bar can be scrolled clear of the dock that covers the bottom.
+ */
+function keepClearOfDock(): void {
+  const dock = viewerElement('dock');
+  const wrapper = viewerElement('zoomWrapper');
+  if (!dock || !wrapper) return;
+  const apply = () => {
+    const shown = !dock.classList.contains('hidden') && dock.offsetHeight > 0;
+    const room = shown ? `${dock.offsetHeight + DOCK_CLEARANCE_GAP_PX}px` : '';
+    if (wrapper.style.paddingBottom === room) return;
+    wrapper.style.paddingBottom = room;
+    // A zoomed layout sizes the wrapper itself: it takes the new room in.
+    if (state.zoomLevel !== 100) setViewerZoom(state.zoomLevel);
+  };
+  if (!dockWatch && typeof ResizeObserver !== 'undefined') {
+    // The dock grows with the phone's text size and its safe area.
+    dockWatch = new ResizeObserver(apply);
+    dockWatch.observe(dock);
+  }
+  apply();
 }
 
 export function setViewerMode(mode: ViewerMode): void {
@@ -34,7 +63,9 @@ export function setViewerMode(mode: ViewerMode): void {
     fab?.classList.add('hidden');
     closeFabMenu();
   }
+  keepClearOfDock();
   renderAllPageOverlays();
+  showDocumentPageCount();
 }
 
 export function openFabMenu(): void {

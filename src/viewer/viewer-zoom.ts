@@ -5,6 +5,9 @@ import { SHEET_ID } from '../core/element-ids';
 import { clampZoom, distance, NO_TRANSFORM_UP_TO, pinchZoom, scrollTopFor, SNAP_BACK_BELOW, zoomLayout, type Point } from './zoom-geometry';
 import { viewerElement } from '../core/viewer-elements';
 
+/** The wrapper's padding above the stage. */
+const ZOOMED_TOP_ROOM_PX = 16;
+
 /** The zoom as a factor; the one stored value is the percentage in the state. */
 const zoomFactor = (): number => state.zoomLevel / 100;
 
@@ -51,7 +54,9 @@ function applyZoom(percent: number): void {
   s.marginLeft = s.marginRight = layout.alignStart ? '16px' : 'auto';
   if (wrapper) {
     wrapper.style.width = `${layout.wrapperWidth}px`;
-    wrapper.style.height = `${layout.wrapperHeight}px`;
+    // Below the zoomed pages stays the room the wrapper keeps for the sign dock.
+    const bottomRoom = Number.parseFloat(wrapper.style.paddingBottom) || 0;
+    wrapper.style.height = `${Math.max(layout.wrapperHeight, layout.scaledHeight + ZOOMED_TOP_ROOM_PX + bottomRoom)}px`;
     wrapper.style.alignItems = layout.alignStart ? 'flex-start' : 'center';
   }
   scroller.style.overflowX = 'auto';
