@@ -207,7 +207,7 @@ test('the template: a fixed signature shows on the sheet, the save dialog files 
   expectInside(ink[0]!, placed);
 });
 
-test('two fingers on the box: a pinch to three times the distance stops at 260 %, and the box stays put', async ({ page }) => {
+test('two fingers on the box: a pinch to three times the distance stops where the box is as wide as its page, and the box stays on the page', async ({ page }) => {
   await openApp(page);
   await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
   await expect(toastText(page)).toHaveText(/Documento abierto/);
@@ -217,10 +217,14 @@ test('two fingers on the box: a pinch to three times the distance stops at 260 %
   const c = centre(before);
   const cdp = await touchSession(page);
   await pinch(cdp, [{ x: c.x - 20, y: c.y }, { x: c.x + 20, y: c.y }], [{ x: c.x - 60, y: c.y }, { x: c.x + 60, y: c.y }]);
-  await expect(page.locator('#label-sig-box-scale')).toHaveText('260%');
+  const surface = await rectOf(page, '#pdf-surface-wrapper-1');
+  // The signature box is 160 px wide at 100 %: the page's width holds it at this scale.
+  const widest = Math.floor((surface.width / 160) * 100);
+  await expect(page.locator('#label-sig-box-scale')).toHaveText(`${widest}%`);
   const after = await rectOf(page, '#box-signature');
-  expect(after.x).toBeCloseTo(before.x, 0);
-  expect(after.y).toBeCloseTo(before.y, 0);
+  expect(after.x).toBeGreaterThanOrEqual(surface.x - 0.5);
+  expect(after.x + after.width).toBeLessThanOrEqual(surface.x + surface.width + 0.5);
+  expect(after.y + after.height).toBeLessThanOrEqual(surface.y + surface.height + 0.5);
   await page.tap('#btn-sig-scale-up');
-  await expect(page.locator('#label-sig-box-scale')).toHaveText('260%');
+  await expect(page.locator('#label-sig-box-scale')).toHaveText(`${widest}%`);
 });

@@ -1,6 +1,6 @@
 import './styles.css';
 import { wireHandOffs } from './core/hand-offs';
-import { bringMarkBoxToPage, deleteMarkFromPage, fixMarkOnPage, getPageUnderBox, pageRoomForBox, settleBox } from './viewer/placements';
+import { bringMarkBoxToPage, deleteMarkFromPage, fixMarkOnPage, getPageUnderBox, pageRectForBox, settleBox } from './viewer/placements';
 import { saveDocumentToFolder } from './viewer/save-to-folder';
 import { visibleViewerArea } from './viewer/visible-area';
 import { openViewerScreen } from './viewer/viewer-mode';
@@ -21,7 +21,7 @@ wireHandOffs({
   deleteMarkFromPage,
   bringMarkBoxToPage,
   settleBox,
-  pageRoomForBox,
+  pageRectForBox,
   visibleViewerArea,
   redrawPageMarks: renderAllPageOverlays,
   loadPdf: async (bytes, title, recordId) => void (await loadImportedPdfDocument(bytes, title, { reopenedId: recordId })),

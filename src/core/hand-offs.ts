@@ -6,6 +6,14 @@
 import type { ScreenBox } from '../geometry/units';
 import type { DocumentRecord, MarkKind } from './state';
 
+/** A rectangle in the sheet's own (unzoomed) pixels, from its top-left corner. */
+export interface SheetRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 export interface HandOffs {
   /** The viewer page under a live box's vertical centre. */
   pageUnderBox: (box: HTMLElement) => number;
@@ -17,8 +25,8 @@ export interface HandOffs {
   bringMarkBoxToPage: (kind: MarkKind, n: number) => void;
   /** After a drag has set the box's target page: keep the box whole on that page and in view. */
   settleBox: (box: HTMLElement, page: number) => void;
-  /** The room a live box has on its page, in sheet pixels, from its top-left corner; null when it is on no page. */
-  pageRoomForBox: (box: HTMLElement) => { width: number; height: number } | null;
+  /** The page under a live box, in sheet pixels; null when it is on no page. */
+  pageRectForBox: (box: HTMLElement) => SheetRect | null;
   /** The part of the screen the user can reach: the viewer less its header and dock; null when it is not shown. */
   visibleViewerArea: () => ScreenBox | null;
   /** Draws every page's fixed marks again (a mark's image changed). */
@@ -44,7 +52,7 @@ const NAMES: Record<HandOffName, true> = {
   deleteMarkFromPage: true,
   bringMarkBoxToPage: true,
   settleBox: true,
-  pageRoomForBox: true,
+  pageRectForBox: true,
   visibleViewerArea: true,
   redrawPageMarks: true,
   loadPdf: true,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, scaleWithinRoom } from './box-geometry';
+import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, scaleWithinRoom, slideOntoPage } from './box-geometry';
 
 describe('live box geometry', () => {
   test.each([
@@ -51,13 +51,25 @@ describe('live box geometry', () => {
 describe('a box sized by the user stays on its page', () => {
   // The signature box is 160 × 90 at 100 %.
   test.each([
-    ['room for 200 %: a pinch to 260 % stops there', 260, 100, { width: 320, height: 400 }, 200],
+    ['a page 320 wide: a pinch to 260 % stops at 200 %', 260, 100, { width: 320, height: 400 }, 200],
     ['the page\'s bottom holds it first', 260, 100, { width: 400, height: 135 }, 150],
     ['within the room, as asked', 140, 100, { width: 320, height: 400 }, 140],
     ['shrinking is never held', 60, 100, { width: 10, height: 10 }, 60],
-    ['a box already past the edge keeps its size, no more', 150, 120, { width: 100, height: 400 }, 120],
+    ['a box already larger than its page keeps its size, no more', 150, 120, { width: 100, height: 400 }, 120],
     ['on no page, as asked', 260, 100, null, 260],
   ] as const)('%s', (_label, requested, current, room, expected) => {
     expect(scaleWithinRoom(requested, current, 160, 90, room)).toBe(expected);
+  });
+});
+
+describe('a grown box slides back onto its page', () => {
+  const page = { left: 12, top: 1000, width: 340, height: 480 };
+  test.each([
+    ['inside: stays', { left: 50, top: 1100 }, { width: 160, height: 90 }, { left: 50, top: 1100 }],
+    ['past the right edge: slides left', { left: 250, top: 1100 }, { width: 160, height: 90 }, { left: 192, top: 1100 }],
+    ['past the bottom: slides up', { left: 50, top: 1450 }, { width: 160, height: 90 }, { left: 50, top: 1390 }],
+    ['as wide as the page: flush with its left edge', { left: 100, top: 1100 }, { width: 340, height: 191 }, { left: 12, top: 1100 }],
+  ] as const)('%s', (_label, at, size, expected) => {
+    expect(slideOntoPage(at, size, page)).toEqual(expected);
   });
 });

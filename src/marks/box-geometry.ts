@@ -70,9 +70,9 @@ export function pinchScale(startScale: number, startDistance: number, distance: 
 }
 
 /**
- * A scale asked for by a pinch, the handle or the buttons, held where the box would pass
- * its page's right or bottom edge (`room`, in sheet pixels from the box's top-left). A
- * box already past the edge may still shrink, and does not grow; with no page, as asked.
+ * A scale asked for by a pinch, the handle or the buttons, held where the box would no
+ * longer fit in `room` (its page's size, in sheet pixels). A box already larger may still
+ * shrink, and does not grow; with no page, as asked.
  */
 export function scaleWithinRoom(
   requested: number,
@@ -84,4 +84,14 @@ export function scaleWithinRoom(
   if (!room || requested <= current) return requested;
   const fit = Math.floor(Math.min(room.width / baseWidth, room.height / baseHeight) * 100);
   return Math.min(requested, Math.max(current, fit));
+}
+
+/** Where a box of `size` at `at` stands once slid back onto the page it has grown past (all in sheet pixels). */
+export function slideOntoPage(
+  at: { left: number; top: number },
+  size: { width: number; height: number },
+  page: { left: number; top: number; width: number; height: number },
+): { left: number; top: number } {
+  const fit = (v: number, lo: number, extent: number, room: number) => Math.max(lo, Math.min(v, lo + room - extent));
+  return { left: fit(at.left, page.left, size.width, page.width), top: fit(at.top, page.top, size.height, page.height) };
 }

@@ -3,7 +3,7 @@ import { showToast } from '../core/notices';
 import { state } from '../core/state';
 import { SHEET_ID } from '../core/element-ids';
 import { placeControls, type ScreenBox } from './control-placement';
-import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp, SCALE_STEP, scaleWithinRoom } from './box-geometry';
+import { boxSizeAt, clampBoxScale, dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp, SCALE_STEP, scaleWithinRoom, slideOntoPage } from './box-geometry';
 
 export interface InteractiveBoxConfig {
   boxId: string;
@@ -26,8 +26,8 @@ export interface InteractiveBoxConfig {
   onFix?: (box: HTMLElement) => void;
   onDelete?: (box: HTMLElement) => void;
   onDragEnd?: (box: HTMLElement) => void;
-  /** The room the box has on its page from its top-left corner, in sheet pixels; a gesture never grows it past. */
-  pageRoom?: (box: HTMLElement) => { width: number; height: number } | null;
+  /** The page under the box, in sheet pixels; the user's sizing never takes the box past it. */
+  pageRect?: (box: HTMLElement) => { left: number; top: number; width: number; height: number } | null;
   /** The part of the screen the user can reach, null when the viewer is not shown; the toolbar and handle stay inside it. */
   visibleArea: () => ScreenBox | null;
 }
@@ -97,10 +97,24 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
   }
   controlLayouts.set(config.boxId, layoutControls);
 
-  /** The user's own sizing (pinch, handle, buttons, keys): the box stays within its page. */
+  /**
+   * The user's own sizing (pinch, handle, buttons, keys): the box grows up to its page's
+   * size, sliding back onto the page where it would pass the right or bottom edge.
+   */
   function sizeBy(percent: number): void {
-    const room = config.pageRoom?.(box!) ?? null;
-    applyBoxScale(scaleWithinRoom(clampBoxScale(percent), scaleNow(), config.baseWidth, config.baseHeight, room));
+    const page = config.pageRect?.(box!) ?? null;
+    applyBoxScale(scaleWithinRoom(clampBoxScale(percent), scaleNow(), config.baseWidth, config.baseHeight, page));
+    if (!page || drag) return;
+    const z = dragZoom(state.zoomLevel);
+    const b = box!.getBoundingClientRect();
+    const s = sheet!.getBoundingClientRect();
+    const at = { left: (b.left - s.left) / z, top: (b.top - s.top) / z };
+    const to = slideOntoPage(at, { width: b.width / z, height: b.height / z }, page);
+    if (Math.abs(to.left - at.left) < 0.5 && Math.abs(to.top - at.top) < 0.5) return;
+    box!.style.right = 'auto';
+    box!.style.left = `${roundHalfUp(to.left)}px`;
+    box!.style.top = `${roundHalfUp(to.top)}px`;
+    layoutControls();
   }
 
   function applyBoxScale(percent: number): void {

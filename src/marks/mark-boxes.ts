@@ -41,7 +41,7 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseHeight: 70,
     itemLabel: 'Sello',
     visibleArea: () => handOff('visibleViewerArea')(),
-    pageRoom: (box) => handOff('pageRoomForBox')(box),
+    pageRect: (box) => handOff('pageRectForBox')(box),
     onFix: (box) => handOff('fixMarkOnPage')('stamp', pageFor(state.targetStampPage, box)),
     onDelete: (box) => handOff('deleteMarkFromPage')('stamp', pageFor(state.targetStampPage, box)),
     onDragEnd: (box) => {
@@ -61,7 +61,7 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseHeight: 90,
     itemLabel: 'Firma',
     visibleArea: () => handOff('visibleViewerArea')(),
-    pageRoom: (box) => handOff('pageRoomForBox')(box),
+    pageRect: (box) => handOff('pageRectForBox')(box),
     onFix: (box) => handOff('fixMarkOnPage')('signature', pageFor(state.targetSignaturePage, box)),
     onDelete: (box) => handOff('deleteMarkFromPage')('signature', pageFor(state.targetSignaturePage, box)),
     onDragEnd: (box) => {

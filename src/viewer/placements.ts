@@ -17,6 +17,7 @@ import { revealInViewer } from './visible-area';
 import { scrollViewerToPage } from './viewer-zoom';
 import { containerPageNumber, pageContainers, pageCount as documentPageCount, pageFrame, SHEET_ID, stageScale, type PageFrame } from './page-surfaces';
 import { viewerElement } from '../core/viewer-elements';
+import type { SheetRect } from '../core/hand-offs';
 
 type Kind = MarkKind;
 
@@ -225,20 +226,18 @@ export function settleBox(box: HTMLElement, page: number): void {
   revealInViewer(box);
 }
 
-/**
- * The room a live box has on its page, in sheet pixels: from its top-left corner to the
- * page's right and bottom edges; null when the box is not shown or the page is not there.
- */
-export function pageRoomForBox(box: HTMLElement): { width: number; height: number } | null {
+/** The page under a live box, in sheet pixels from the sheet's top-left; null when the box is not shown or the page is not there. */
+export function pageRectForBox(box: HTMLElement): SheetRect | null {
   if (box.classList.contains('hidden')) return null;
   const page = getPageUnderBox(box);
   const frame = pageFrame(page) ?? arrivalFrame(page);
-  if (!frame) return null;
+  const sheet = byId(SHEET_ID);
+  if (!frame || !sheet) return null;
   const z = stageScale();
   const s = frame.surface.getBoundingClientRect();
-  const b = box.getBoundingClientRect();
+  const o = sheet.getBoundingClientRect();
   if (!s.width || !s.height) return null;
-  return { width: (s.right - b.left) / z, height: (s.bottom - b.top) / z };
+  return { left: (s.left - o.left) / z, top: (s.top - o.top) / z, width: s.width / z, height: s.height / z };
 }
 
 /** After the view moved under it (a turn of the phone, a new size): the displayed box is brought back into sight. */
