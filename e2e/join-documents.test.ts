@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fixture, openApp, pickPdf, saveOnlyFromHeaderMenu, seedOwnMarks, storedLibrary, toastText, withoutShareFacility } from './helpers';
+import { dialogOpened, fixture, openApp, pickPdf, saveOnlyFromHeaderMenu, seedOwnMarks, storedLibrary, toastText, withoutShareFacility } from './helpers';
 import { cardPhoto } from '../test/support/scanner-photos';
 
 /** Every page of the PDF rendered by poppler at 50 ppi, as grey pixels. */
@@ -111,4 +111,71 @@ test('a signed contract and the identity sheet join into one PDF with every page
   expect(stored.docs.slice(1)).toEqual(before);
   expect((await storedBytes(page, sheetRecord!.id as string)).equals(sheet)).toBe(true);
   expect((await storedBytes(page, contractRecord!.id as string)).equals(contract)).toBe(true);
+});
+
+test('"Agregar documento al final" in the viewer: a missing part is named and changes nothing; a picked PDF goes after the signed pages into a new record', async ({ page }) => {
+  test.setTimeout(60000);
+  await seedOwnMarks(page);
+  await openApp(page);
+  // A library document whose bytes the phone has lost.
+  await pickPdf(page, 'Perdido.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  const lostId = (await storedLibrary(page)).docs[0]!.id as string;
+  await page.evaluate(
+    (id) =>
+      new Promise<void>((resolve) => {
+        const r = indexedDB.open('rubrika_storage_v1', 1);
+        r.onsuccess = () => {
+          const tx = r.result.transaction('documents_binary', 'readwrite');
+          tx.objectStore('documents_binary').delete(id);
+          tx.oncomplete = () => (r.result.close(), resolve());
+        };
+      }),
+    lostId,
+  );
+  await page.reload();
+  await expect(page.locator('#splash-screen')).toHaveCount(0);
+
+  await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await page.tap('#btn-sig-lock');
+  await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+  const before = await storedLibrary(page);
+
+  const appendFrom = async () => {
+    await page.tap('#btn-viewer-header-more');
+    await page.tap('#btn-header-menu-append');
+    await dialogOpened(page, '#modal-append-document');
+  };
+  await appendFrom();
+  await page.locator('#append-docs-list .append-doc-option', { hasText: 'Perdido.pdf' }).tap();
+  await expect(toastText(page)).toHaveText('No se encontró el archivo de "Perdido.pdf" en el teléfono. No se unió nada.');
+  expect((await storedLibrary(page)).docs).toEqual(before.docs);
+  await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+
+  await appendFrom();
+  await page.screenshot({ path: 'test-results/append-sheet.png' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.tap('#btn-append-pick-file');
+  await (await chooser).setFiles({ name: 'Anexo.pdf', mimeType: 'application/pdf', buffer: fixture('pdf/landscape.pdf') });
+  await expect(toastText(page)).toHaveText('Nuevo PDF "Contrato (unido).pdf" con el documento agregado al final');
+  await expect(page.locator('#input-filename-viewer')).toHaveValue('Contrato (unido).pdf');
+  await expect(page.locator('.pdf-page-container')).toHaveCount(4);
+
+  const after = await storedLibrary(page);
+  expect(after.docs[0]).toMatchObject({ title: 'Contrato (unido).pdf', folder: 'Trabajo y Oficios', status: 'signed' });
+  // The document that was open stays as it was filed: unsigned, its own bytes.
+  expect(after.docs.slice(1)).toEqual(before.docs);
+  expect(Buffer.from((await storedLibrary(page, before.docs[0]!.id as string)).bytes!).equals(fixture('pdf/text-3-pages.pdf'))).toBe(true);
+
+  const dir = mkdtempSync(path.join(tmpdir(), 'append-'));
+  const out = renderedPages(Buffer.from(after.bytes!), dir, 'joined');
+  const contract = renderedPages(fixture('pdf/text-3-pages.pdf'), dir, 'contract');
+  const annex = renderedPages(fixture('pdf/landscape.pdf'), dir, 'annex');
+  expect(out.map((p) => [p.width, p.height])).toEqual([...contract, ...annex].map((p) => [p.width, p.height]));
+  // Page 1 carries the signature fixed on it; the other pages are as in their files.
+  expect(meanDifference(out[0]!.grey, contract[0]!.grey)).toBeGreaterThan(0.2);
+  [contract[1]!, contract[2]!, annex[0]!].forEach((p, i) => expect(meanDifference(out[i + 1]!.grey, p.grey), `page ${i + 2}`).toBeLessThan(1));
 });

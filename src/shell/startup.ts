@@ -1,6 +1,7 @@
 import { finishPendingRemovals } from '../library/store/document-delete';
 import { setupModalsAndMenus } from '../library/document-options';
 import { setupJoinDocuments } from '../library/join-sheet';
+import { setupAppendDocument } from '../viewer/append-document';
 import { setupSearchAndFilters } from '../library/folder-search';
 import { renderFolders, setupFolderManagement } from '../library/folders';
 import { followOtherWindows, loadSavedData } from '../library/store/persistence';
@@ -104,6 +105,7 @@ export function runStartupSequence(imagesRestored: Promise<void> = Promise.resol
   setupFolderManagement();
   setupModalsAndMenus();
   setupJoinDocuments();
+  setupAppendDocument(pdfOpeningSettled);
   setupFilePickers();
   void setupHardwareBackButton();
   // The first drawing; from here on the folder screens follow the library's changes.

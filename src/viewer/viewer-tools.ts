@@ -4,6 +4,7 @@ import { closeModal, hideDialog, openModal, openModals, showDialog } from '../co
 import { showToast } from '../core/notices';
 import { openSaveFolderModal } from './save-dialog';
 import { saveAndSendDirectToWhatsApp } from './save-to-folder';
+import { openAppendDocumentSheet } from './append-document';
 import { renderAllPageOverlays } from './page-overlays';
 import { bringLiveBoxIntoView, moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
 import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/store/persistence';
@@ -135,6 +136,7 @@ function bindHeaderMenu(): void {
   item('btn-header-menu-sign', startSigning);
   item('btn-header-menu-stamp', startStamping);
   item('btn-header-menu-share', shareNow);
+  item('btn-header-menu-append', openAppendDocumentSheet);
 }
 
 function bindFloatingMenu(): void {

@@ -37,6 +37,7 @@ export const VIEWER_SCREEN = markup`
       ${menuItem('btn-header-menu-sign', 'draw', 'Firmar documento')}
       ${menuItem('btn-header-menu-stamp', 'approval', 'Sellar documento')}
       ${menuItem('btn-header-menu-share', 'send', 'Compartir por WhatsApp')}
+      ${menuItem('btn-header-menu-append', 'note_add', 'Agregar documento al final', 'Une otro documento en un PDF nuevo')}
     </div>
   </header>
 
