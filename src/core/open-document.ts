@@ -1,7 +1,7 @@
 // The document on the viewer, the marks fixed on its pages and the page each mark's box
 // works on. These change only here; everyone else reads them from `state`, whose type
 // makes them read-only everywhere but in this file.
-import { state, type CurrentDocument, type MarkKind, type PagePlacement, type PageText, type PageTexts, type Placements } from './state';
+import { state, type CurrentDocument, type FormField, type FormValue, type MarkKind, type PagePlacement, type PageText, type PageTexts, type Placements } from './state';
 
 /** The fields of `state` this module owns, writable. */
 interface OwnFields {
@@ -11,6 +11,8 @@ interface OwnFields {
   pageTexts: PageTexts;
   targetSignaturePage: number;
   targetStampPage: number;
+  formFields: readonly FormField[];
+  formValues: Readonly<Record<string, FormValue>>;
 }
 
 const own = state as unknown as OwnFields;
@@ -21,6 +23,7 @@ const TARGET_FIELD = { signature: 'targetSignaturePage', stamp: 'targetStampPage
 /** A new document on the viewer: its pages carry no marks yet and every box starts on page 1. */
 export function replaceOpenDocument(doc: CurrentDocument): void {
   own.currentDocument = doc;
+  own.formFields = [];
   clearPlacements();
   resetMarkTargets();
 }
@@ -47,11 +50,12 @@ export function replacePlacements(kind: MarkKind, placements: Placements): void 
   own[PLACEMENT_FIELD[kind]] = { ...placements };
 }
 
-/** No page carries a mark or a text. */
+/** No page carries a mark or a text, and the form's fields keep the values the file has. */
 export function clearPlacements(): void {
   own.pageSignatures = {};
   own.pageStamps = {};
   own.pageTexts = [];
+  own.formValues = {};
 }
 
 // Each change makes a new list of new items, so a copy taken earlier (to undo, or to
@@ -87,6 +91,21 @@ export function renumberPageTexts(to: (page: number) => number | null): void {
 /** Every text item at once (a draft brought back, an undo, the pages renumbered). */
 export function replacePageTexts(items: PageTexts): void {
   own.pageTexts = items.map((t) => ({ ...t }));
+}
+
+/** The fillable fields read from the PDF on the viewer (none for another document). */
+export function setFormFields(fields: readonly FormField[]): void {
+  own.formFields = fields;
+}
+
+/** The user's value of one form field. */
+export function setFormValue(name: string, value: FormValue): void {
+  own.formValues = { ...own.formValues, [name]: value };
+}
+
+/** Every value the user gave the form at once (brought back from a draft, or an undone step). */
+export function replaceFormValues(values: Readonly<Record<string, FormValue>>): void {
+  own.formValues = { ...values };
 }
 
 /** The page a kind's box works on; a signature's is also the page being signed. */

@@ -2,8 +2,9 @@
 
 import type { DataUrl } from '../platform/image-codec';
 import type { PdfDocHandle } from '../platform/pdf-renderer';
+import type { FormField, FormValue } from '../platform/pdf-form-fields';
 
-export type { DataUrl, PdfDocHandle };
+export type { DataUrl, PdfDocHandle, FormField, FormValue };
 
 export type ScreenId =
   | 'screen-home'
@@ -167,6 +168,9 @@ export interface AppState {
   readonly pageStamps: Placements;
   /** The text boxes, quick fields and ticks fixed on pages; written only by core/open-document. */
   readonly pageTexts: PageTexts;
+  /** The open PDF's fillable form fields, and the values the user gave them by field name; written only by core/open-document. */
+  readonly formFields: readonly FormField[];
+  readonly formValues: Readonly<Record<string, FormValue>>;
   activeFolderFilter: string | null;
   targetDocForOptions: DocumentRecord | null;
   folders: readonly FolderRecord[];
@@ -234,6 +238,8 @@ export function createState(seeds: StateSeeds): AppState {
     pageSignatures: {},
     pageStamps: {},
     pageTexts: [],
+    formFields: [],
+    formValues: {},
     activeFolderFilter: null,
     targetDocForOptions: null,
     folders: seeds.folders,

@@ -57,6 +57,8 @@ export interface PdfPagesView {
   readonly ready: Promise<void>;
   /** The pages whose canvases hold pixels now, the one being drawn included. */
   livePages(): number[];
+  /** Draws page n again when it is drawn or being drawn (what it shows has changed); the old pixels show until then. */
+  redraw(n: number): void;
   /** Stops drawing and frees every canvas; the page elements stay. */
   destroy(): void;
 }
@@ -166,6 +168,8 @@ class PageRenderer implements PdfPagesView {
   private frame = 0;
   private destroyed = false;
   private failure: unknown = null;
+  /** Pages asked to be drawn again while their drawing was under way. */
+  private readonly stale = new Set<number>();
 
   /**
    * `containers` and `canvases` are those of the pages already measured, in page order from page
@@ -223,6 +227,24 @@ class PageRenderer implements PdfPagesView {
     });
     if (this.job && holds(this.job.canvas) && !live.includes(this.job.page)) live.push(this.job.page);
     return live.sort((a, b) => a - b);
+  }
+
+  redraw(n: number): void {
+    if (this.destroyed || !(n >= 1 && n <= this.pageCount)) return;
+    if (this.job?.page === n) {
+      this.stale.add(n);
+      return;
+    }
+    if (this.states[n - 1] !== 'drawn') return;
+    // a page out of view lets its pixels go, and is drawn anew when it comes back
+    if (!this.wanted.includes(n)) {
+      this.free(n);
+      return;
+    }
+    // the canvas on the page keeps its pixels until the new drawing takes its place
+    this.states[n - 1] = 'empty';
+    this.recent.remove(n);
+    this.update();
   }
 
   destroy(): void {
@@ -420,7 +442,7 @@ class PageRenderer implements PdfPagesView {
     }
     if (state === 'drawn') {
       this.show(n, canvas);
-      this.states[n - 1] = 'drawn';
+      this.states[n - 1] = this.stale.delete(n) ? 'empty' : 'drawn';
       this.recent.touch(n);
       try {
         this.options.onPageDrawn?.(n);
@@ -518,6 +540,7 @@ function stoppedView(pageCount: number): PdfPagesView {
     laidOut: Promise.resolve(),
     ready: Promise.resolve(),
     livePages: () => [],
+    redraw: () => undefined,
     destroy: () => undefined,
   };
 }

@@ -6,6 +6,7 @@ import { readWholeFile } from '../platform/file-read';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { renderPageOverlays } from '../viewer/page-overlays';
 import { showDocumentPageCount } from '../viewer/page-count';
+import { forgetFormFields, loadFormFields, renderFormLayer } from '../viewer/form-fields';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { state, type PdfDocHandle, type ViewerMode } from '../core/state';
 import { clearPlacements, resetMarkTargets, updateOpenDocument } from '../core/open-document';
@@ -111,6 +112,7 @@ function swapInOpenedPdf(proxy: PdfDocHandle, bytes: Uint8Array, name: string): 
 export function closeOpenPdf(proxy: PdfDocHandle | null): void {
   currentView?.destroy();
   currentView = null;
+  forgetFormFields();
   if (proxy) void Promise.resolve(proxy.destroy()).catch(() => undefined);
 }
 
@@ -135,11 +137,17 @@ export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstP
   const view = await buildPdfPages(list, doc.pdfDocProxy, {
     targetWidth: viewerPageWidth(),
     scrollRoot: scroller,
-    onPageDrawn: (page) => renderPageOverlays(page),
+    onPageDrawn: (page) => {
+      renderPageOverlays(page);
+      renderFormLayer(page);
+    },
     firstPage,
     scrollTop: keepScrollTop,
   });
   currentView = view;
+  // The form is read once the pages are laid out, so every page with a field has its surface.
+  const proxy = doc.pdfDocProxy;
+  void view.laidOut.then(() => loadFormFields(proxy, (page) => (currentView === view ? view.redraw(page) : undefined))).catch(() => undefined);
   if (onFirstPage) void Promise.race([view.firstPageDrawn, view.ready]).finally(onFirstPage).catch(() => undefined);
   await view.ready;
 }

@@ -4,6 +4,8 @@ import type { DataUrl, PagePlacement, PageTexts } from '../core/state';
 import { A4_POINTS } from '../geometry/units';
 import { displayedPage, imagePlacementMatrix } from '../geometry/page-mapping';
 import { editablePageCount, loadPdfForEditing, type EditablePdf } from '../platform/pdf-editor';
+import type { FormValue } from '../platform/pdf-form-fields';
+import type { FontSource } from '../platform/pdf-form-writer';
 import { markPngBytes } from './compositing';
 import { computePdfContainedBox, isUsablePlacement, placementPdfBox } from './mark-geometry';
 import { placementPages, type MarkImages, type PagePlacements } from './mark-inputs';
@@ -20,6 +22,8 @@ export interface SignPdfInput {
   texts?: PageTexts;
   /** The TrueType font the texts are set in; needed when some text prints words. */
   textFont?: Uint8Array | null;
+  /** The values the user gave the form's fields; with it, the form is filled and flattened. */
+  form?: { values: Readonly<Record<string, FormValue>>; font: FontSource } | null;
 }
 
 /** Draws one image, embedded once, on every page of the map that the document has. */
@@ -54,6 +58,41 @@ export class UnsignablePdfError extends Error {
   }
 }
 
+/** A value the user gave a form field could not be written into the file. */
+export class UnfillableFormError extends Error {
+  constructor(fields: readonly string[], cause?: unknown) {
+    super(
+      fields.length > 0
+        ? `No se pudo escribir en el formulario: ${fields.map((f) => `«${f}»`).join(', ')}`
+        : 'No se pudo rellenar el formulario de este PDF',
+      { cause },
+    );
+    this.name = 'UnfillableFormError';
+  }
+}
+
+/**
+ * The form filled with the user's values and flattened into the pages. A form that cannot be
+ * read, when the user gave it nothing, leaves the file as it was (a fresh copy: the failed
+ * attempt may have changed part of it); with values given it fails, so that no value the user
+ * typed is dropped from a file that says it is signed.
+ */
+async function fillForm(editor: EditablePdf, input: SignPdfInput): Promise<EditablePdf> {
+  const form = input.form;
+  if (!form) return editor;
+  const given = Object.keys(form.values).length > 0;
+  try {
+    const result = await editor.fillForm(form.values, form.font);
+    if (result.unfilled.length > 0) throw new UnfillableFormError(result.unfilled);
+    return editor;
+  } catch (err) {
+    if (err instanceof UnfillableFormError) throw err;
+    if (given) throw new UnfillableFormError([], err);
+    console.warn('No se pudo aplanar el formulario del PDF:', err);
+    return loadPdfForEditing(input.bytes.slice());
+  }
+}
+
 /**
  * Whether the PDF editor reads the file with the pages the viewer shows, so that signing
  * it can work: a file it cannot read, or reads with other pages, can only be looked at.
@@ -82,6 +121,7 @@ export async function signPdf(input: SignPdfInput): Promise<Uint8Array> {
   }
   // A damaged file can parse into no pages at all: the marks would go nowhere.
   if (editor.pageCount === 0) throw new UnsignablePdfError(new Error('no pages found'));
+  editor = await fillForm(editor, input);
   await drawPlacements(editor, input.placements.signature, input.marks.signature);
   await drawPlacements(editor, input.placements.stamp, input.marks.stamp);
   if (input.texts?.length) await drawPageTexts(editor, input.texts, input.textFont);

@@ -5,6 +5,8 @@ import type { PDFDocument, PDFFont, PDFImage, PDFName, PDFPage } from '@cantoo/p
 import type { BoxRect, Matrix, PageBoxes } from '../geometry/page-mapping';
 import { dropUnreachableObjects, reencodeLzwStreams, removeActiveContent, repairPageCounts, writeDecryptedStringsSafely } from './pdf-cleaning';
 import { nextTask } from './next-task';
+import type { FormValue } from './pdf-form-fields';
+import { fillAndFlattenForm, type FontSource, type FormFillResult } from './pdf-form-writer';
 
 export interface PdfEditorImage {
   /** Pixel size of the embedded image. */
@@ -45,6 +47,11 @@ export interface EditablePdf {
    * resources come along. Gives the index of the first copied page.
    */
   appendPagesOf(source: EditablePdf): Promise<number>;
+  /**
+   * Writes the values into the form's fields by name and flattens the form into its pages
+   * (before any mark is drawn, so the marks stay above it).
+   */
+  fillForm(values: Readonly<Record<string, FormValue>>, font: FontSource): Promise<FormFillResult>;
   save(): Promise<Uint8Array>;
 }
 
@@ -257,6 +264,10 @@ class PdfLibDocument implements EditablePdf {
     this.loaded ||= source.loaded;
     await nextTask();
     return first;
+  }
+
+  fillForm(values: Readonly<Record<string, FormValue>>, font: FontSource): Promise<FormFillResult> {
+    return fillAndFlattenForm(this.pdf, this.doc, values, font);
   }
 
   async save(): Promise<Uint8Array> {

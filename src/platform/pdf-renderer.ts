@@ -274,12 +274,15 @@ export function renderPage(doc: PdfDocHandle, n: number, canvas: HTMLCanvasEleme
   let task: RenderTask | null = null;
   const done = (async () => {
     const proxy = pdfJsDocument(doc);
+    const pdfjs = await loadPdfRenderer();
     const page = await proxy.getPage(n);
     if (cancelled) return false;
     const viewport = page.getViewport({ scale: size.scale });
     canvas.width = size.width;
     canvas.height = size.height;
-    task = page.render({ canvas, viewport });
+    // Form fields are drawn on the page with their own appearances, and with the values the user
+    // gave them where there are some: there is no separate layer of form controls to show them.
+    task = page.render({ canvas, viewport, annotationMode: pdfjs.AnnotationMode.ENABLE_STORAGE });
     try {
       await task.promise;
       return true;

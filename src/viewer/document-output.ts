@@ -74,7 +74,9 @@ export async function signedImportedPdf(): Promise<Uint8Array> {
   for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, pages, PDF_SURFACES, REL_X_MAX_CAPTURED);
   const texts = state.pageTexts;
   const textFont = needsTextFont(texts) ? await wordFontBytes(TEXT_FONT.face, TEXT_FONT.style) : null;
-  return signPdf({ bytes: source, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex(), texts, textFont });
+  // Every saved PDF leaves with its form flattened: the fields print as the viewer showed them.
+  const form = { values: state.formValues, font: () => wordFontBytes(TEXT_FONT.face, TEXT_FONT.style) };
+  return signPdf({ bytes: source, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex(), texts, textFont, form });
 }
 
 /**

@@ -32,6 +32,19 @@ describe('parseMarksDraft reads back only what makes sense', () => {
     expect(parseMarksDraft(draft({ signatures: {}, live: { kind: 'signature', page: 0, at: P } }))).toBeNull();
   });
 
+  test('form values alone make a draft; values of no form type, or too long, are dropped', () => {
+    const parsed = parseMarksDraft(
+      draft({
+        signatures: {},
+        forms: { Nombre: 'Ana Núñez', Acepto: true, Sexo: '', Edad: 42, Lista: ['a'], Nada: null, Largo: 'x'.repeat(20001), '': 'sin nombre' },
+      }),
+    );
+    expect(parsed?.forms).toEqual({ Nombre: 'Ana Núñez', Acepto: true, Sexo: '' });
+    expect(parseMarksDraft(draft({ signatures: {}, forms: ['Nombre'] }))).toBeNull();
+    // a draft written before forms were kept still reads, with no values
+    expect(parseMarksDraft(draft({}))?.forms).toEqual({});
+  });
+
   test('placements beyond the document are left out', () => {
     expect(onPages({ 1: P, 3: P, 4: P }, 3)).toEqual({ 1: P, 3: P });
   });

@@ -1,7 +1,7 @@
 // The stored form of the marks not yet saved into a document: the fixed placements of each
 // page and the live box over a page, for the one document on the viewer. Pure, so the rules
 // that read it back (never trusting what the store holds) are tested in Node.
-import type { MarkKind, PagePlacement, PageText, PageTextKind, TextColour } from '../core/state';
+import type { FormValue, MarkKind, PagePlacement, PageText, PageTextKind, TextColour } from '../core/state';
 import { TEXT_SIZE_RANGE } from '../output/page-text-geometry';
 
 export interface LiveBoxDraft {
@@ -20,6 +20,8 @@ export interface MarksDraft {
   live: LiveBoxDraft | null;
   sigScale: number;
   stampScale: number;
+  /** The values typed or ticked in the PDF's form, by field name. */
+  forms: Record<string, FormValue>;
 }
 
 const SCALE_RANGE = [10, 400] as const;
@@ -98,9 +100,29 @@ function textList(value: unknown): PageText[] {
   return out;
 }
 
+/** Bounds on what a stored form may bring back: a field's name, a text's length, the count of fields. */
+const FORM_NAME_MAX = 1000;
+const FORM_TEXT_MAX = 20000;
+const FORM_FIELDS_MAX = 5000;
+
+function formValues(value: unknown): Record<string, FormValue> {
+  const out: Record<string, FormValue> = {};
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return out;
+  let count = 0;
+  for (const [name, raw] of Object.entries(value)) {
+    if (count >= FORM_FIELDS_MAX) break;
+    if (!name || name.length > FORM_NAME_MAX) continue;
+    if (typeof raw === 'boolean' || (typeof raw === 'string' && raw.length <= FORM_TEXT_MAX)) {
+      out[name] = raw;
+      count++;
+    }
+  }
+  return out;
+}
+
 /** Whether a draft holds anything to bring back. */
 export function isEmptyDraft(draft: MarksDraft): boolean {
-  return Object.keys(draft.signatures).length === 0 && Object.keys(draft.stamps).length === 0 && draft.texts.length === 0 && !draft.live;
+  return Object.keys(draft.signatures).length === 0 && Object.keys(draft.stamps).length === 0 && draft.texts.length === 0 && !draft.live && Object.keys(draft.forms ?? {}).length === 0;
 }
 
 /** The draft a stored text holds; null for nothing, an unreadable text, or a draft with no marks. */
@@ -123,6 +145,7 @@ export function parseMarksDraft(text: string | null): MarksDraft | null {
     live: liveOf(v.live),
     sigScale: finiteIn(v.sigScale, SCALE_RANGE[0], SCALE_RANGE[1]) ?? 100,
     stampScale: finiteIn(v.stampScale, SCALE_RANGE[0], SCALE_RANGE[1]) ?? 100,
+    forms: formValues(v.forms),
   };
   return isEmptyDraft(draft) ? null : draft;
 }

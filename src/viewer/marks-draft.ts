@@ -5,7 +5,7 @@
 // viewer, ends the draft. A store that refuses the write never stands in the way of signing.
 import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { showToast } from '../core/notices';
-import { replacePageTexts, replacePlacements } from '../core/open-document';
+import { replaceFormValues, replacePageTexts, replacePlacements } from '../core/open-document';
 import { pageCountOf, state, type DocumentRecord, type MarkKind } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { applySignatureAndStampScale } from '../marks/mark-boxes';
@@ -14,6 +14,7 @@ import { byId } from '../platform/dom';
 import { readStoredValue, removeStoredValue, writeStoredValue } from '../platform/kv-store';
 import { displayedBox, screenRect } from './live-boxes';
 import { isEmptyDraft, onPages, parseMarksDraft, type LiveBoxDraft, type MarksDraft } from './marks-draft-form';
+import { refreshFormView } from './form-fields';
 import { pageFrame } from './page-surfaces';
 import { showLiveBoxAt } from './placements';
 import { setViewerMode } from './viewer-mode';
@@ -60,6 +61,7 @@ function currentDraft(): MarksDraft | null {
     live: liveBox(),
     sigScale: state.marks.signature.boxScale,
     stampScale: state.marks.stamp.boxScale,
+    forms: { ...state.formValues },
   };
   return isEmptyDraft(draft) ? null : draft;
 }
@@ -146,6 +148,9 @@ export async function restoreMarksDraft(
     replacePlacements('signature', onPages(draft.signatures, pages));
     replacePlacements('stamp', onPages(draft.stamps, pages));
     replacePageTexts(draft.texts.filter((t) => t.page <= pages));
+    // the form's values wait in state for its fields, when those are still being read
+    replaceFormValues(draft.forms);
+    refreshFormView();
     for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
     setViewerMode('sign');
     const live = draft.live && draft.live.page <= pages && pageFrame(draft.live.page) ? draft.live : null;

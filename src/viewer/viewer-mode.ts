@@ -51,6 +51,8 @@ function keepClearOfDock(): void {
 
 export function setViewerMode(mode: ViewerMode): void {
   state.viewerMode = mode;
+  // the form's controls and list take the finger in sign mode only
+  byId('screen-viewer')?.setAttribute('data-viewer-mode', mode);
   const dock = viewerElement('dock');
   const fab = viewerElement('fab');
   if (mode === 'view') {

@@ -47,6 +47,7 @@ export const VIEWER_SCREEN = markup`
         <div id="pdf-a4-canvas" class="relative mx-auto w-full max-w-[440px] rounded-sm bg-white shadow-[0_8px_30px_-12px_rgba(15,23,42,0.35)]">
           ${TEMPLATE_DOCUMENT}
           <div id="viewer-imported-pdf-content" class="hidden p-3">
+            <div id="form-fields-panel" class="hidden mb-3"></div>
             <div id="imported-pdf-pages-list" class="-mb-4 flex flex-col"></div>
           </div>
           <div id="viewer-photo-a4-content" class="hidden p-3 pb-16">
