@@ -76,7 +76,8 @@ test('a PDF form is filled with the finger, kept over a reload, and saved flatte
   await page.screenshot({ path: test.info().outputPath('filled.png') });
 
   await page.reload();
-  await expect(toastText(page)).toHaveText(/recuperadas/);
+  // the draft is brought back once the document has opened again, which a busy phone takes a while for
+  await expect(toastText(page)).toHaveText(/recuperadas/, { timeout: 15000 });
   await expect(control(page, FORM.name)).toHaveValue('José Núñez');
   await expect(control(page, FORM.agree)).toHaveAttribute('aria-checked', 'true');
   await expect(control(page, FORM.country)).toHaveValue('España');
