@@ -3,8 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { dialogOpened, fixture, openApp, pickPdf, saveOnlyFromHeaderMenu, seedOwnMarks, storedLibrary, toastText, withoutShareFacility } from './helpers';
+import { centre, dialogOpened, fixture, openApp, pickPdf, saveOnlyFromHeaderMenu, seedOwnMarks, storedLibrary, toastText, withoutShareFacility } from './helpers';
 import { cardPhoto } from '../test/support/scanner-photos';
+import { touchSession } from './gestures';
 
 /** Every page of the PDF rendered by poppler at 50 ppi, as grey pixels. */
 function renderedPages(bytes: Buffer, dir: string, name: string): { width: number; height: number; grey: Buffer }[] {
@@ -73,9 +74,15 @@ test('a signed contract and the identity sheet join into one PDF with every page
   // Chosen sheet first, then put after the contract.
   await page.locator('.nav-tab[data-target="screen-folders"]').tap();
   await page.locator('#all-folders-container > *', { hasText: 'Trabajo y Oficios' }).first().tap();
-  await page.tap('#btn-folder-select-docs');
-  await row(page, sheetTitle).tap();
+  // A finger held on the sheet's row starts choosing with it chosen; lifting it opens nothing.
+  const cdp = await touchSession(page);
+  const held = centre(await row(page, sheetTitle).boundingBox().then((b) => b!));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: held.x, y: held.y, id: 0 }] });
+  await expect(page.locator('#folder-selection-bar')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.locator('#label-selection-count')).toHaveText('1 seleccionado');
   await row(page, 'Contrato.pdf').tap();
+  await expect(page.locator('#screen-folder-content')).toBeVisible();
   await expect(page.locator('#label-selection-count')).toHaveText('2 seleccionados');
   await expect(row(page, 'Contrato.pdf').locator('.doc-select')).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: 'test-results/join-selecting.png' });

@@ -4,7 +4,8 @@ import { iconElement, setIcon } from '../core/icons';
 import { state, type DocumentRecord, type StatusFilter } from '../core/state';
 import { openDocumentToViewOrSign, shareLibraryDocument } from './document-opening';
 import { openDocumentOptionsMenu } from './document-options';
-import { isSelecting, refreshSelection, showRowChoice, toggleChosen } from './document-selection';
+import { isSelecting, refreshSelection, showRowChoice, startSelecting, toggleChosen } from './document-selection';
+import { listenForRowLongPress } from './row-long-press';
 import { folderCountLine } from './title-rules';
 import { SAMPLE_CHIP, SAMPLE_WORD } from './samples';
 import { isSampleDocument } from './store/document-bytes';
@@ -177,7 +178,7 @@ export function onDocumentListTap(event: Event): void {
   const doc = state.documents.find((d) => d.id === row.dataset.docId);
   if (!doc) return;
   // While documents are being chosen, a tap anywhere on a row chooses it or lets it go.
-  if (isSelecting()) {
+  if (isSelecting() && row.closest('#folder-docs-list')) {
     toggleChosen(doc.id);
     return;
   }
@@ -189,5 +190,8 @@ export function onDocumentListTap(event: Event): void {
 }
 
 export function setupFolderContentList(): void {
-  byId('folder-docs-list')?.addEventListener('click', onDocumentListTap);
+  const list = byId('folder-docs-list');
+  list?.addEventListener('click', onDocumentListTap);
+  // A finger held on a row starts choosing documents, with that row chosen.
+  if (list) listenForRowLongPress(list, '.doc-row', () => !isSelecting(), (row) => startSelecting(row.dataset.docId));
 }
