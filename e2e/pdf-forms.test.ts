@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
-import { openApp, pickPdf, saveAndSend, toastText, withoutShareFacility } from './helpers';
+import { CORPUS_PDF, hasCorpus, openApp, pickPdf, saveAndSend, toastText, withoutShareFacility } from './helpers';
 import { FORM, FORM_RECTS, makeFormPdf } from '../test/support/form-pdf';
 
 const control = (page: Page, name: string) => page.locator(`.page-form-fields .form-field-control[data-field="${name}"]`);
@@ -100,4 +100,34 @@ test('a PDF form is filled with the finger, kept over a reload, and saved flatte
   // The viewer now shows the saved pages, with nothing left to fill.
   await expect(panel).toBeHidden();
   await expect(page.locator('.page-form-fields')).toHaveCount(0);
+});
+
+test('a real form with scripts opens, is filled and saves flattened, and none of its scripts runs', async ({ page }) => {
+  test.skip(!hasCorpus, 'the shared corpus is absent');
+  await withoutShareFacility(page);
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await openApp(page);
+  await pickPdf(page, 'pdfjs-evaljs.pdf', readFileSync(path.join(CORPUS_PDF, 'pdfjs-evaljs.pdf')));
+  await expect(toastText(page)).toHaveText(/Documento abierto/, { timeout: 15000 });
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await expect(page.locator('#form-fields-panel')).toContainText('Campos del formulario (7)');
+  await page.locator('#form-fields-panel li[data-field="Text4"] button').tap();
+  await expect(control(page, 'Text4')).toBeFocused();
+  await page.keyboard.type('Relleno ñ');
+  await page.keyboard.press('Enter');
+  await control(page, 'Check Box5').tap();
+  await expect(control(page, 'Check Box5')).toHaveAttribute('aria-checked', 'true');
+
+  const { bytes } = await saveAndSend(page);
+  const saved = await PDFDocument.load(bytes);
+  expect(saved.catalog.has(PDFName.of('AcroForm'))).toBe(false);
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'rk-forms-')), 'out.pdf');
+  writeFileSync(file, bytes);
+  expect(spawnSync('pdftotext', [file, '-'], { encoding: 'utf8' }).stdout).toContain('Relleno ñ');
+  expect(dialogs).toEqual([]);
 });

@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
+import { PDFDict, PDFDocument, PDFName } from '@cantoo/pdf-lib';
+import { CORPUS_DIR, readProjectFile } from '../../fixtures/pdf/read-fixture.mjs';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { FormValue } from '../core/state';
 import { signPdf, UnfillableFormError } from './signed-pdf';
@@ -100,5 +101,30 @@ describe('signPdf with a form', () => {
     const pdf = await getDocument({ data: signed.slice(), isEvalSupported: false, verbosity: 0 }).promise;
     expect((await paintedImages(await pdf.getPage(1), OPS)).length).toBe(1);
     await expect(fill(bytes, { [FORM.name]: 'Ana' })).rejects.toThrow(UnfillableFormError);
+  });
+});
+
+describe('signPdf on real forms', () => {
+  it.for([
+    { file: 'pdfjs-evaljs.pdf', text: 'Text4', box: 'Check Box5' },
+    { file: 'pdfjs-js-buttons.pdf', text: 'Field1', box: 'Check1' },
+    // encrypted, its form read with the empty password
+    { file: 'pdfjs-secHandler.pdf', text: 'Text3', box: null },
+  ])('$file is filled, flattened and keeps its pages', async ({ file, text, box }, ctx) => {
+    const source = readProjectFile(`${CORPUS_DIR}/${file}`);
+    if (!source) return ctx.skip(`${file} is not present`);
+    const values: Record<string, FormValue> = { [text]: 'Relleno en Rubrika ñ' };
+    if (box) values[box] = true;
+    const signed = await fill(source, values);
+    const doc = await PDFDocument.load(signed);
+    expect(doc.catalog.has(PDFName.of('AcroForm'))).toBe(false);
+    const widgets = doc.getPages().flatMap((p) => (p.node.Annots()?.asArray() ?? []).filter((ref) => doc.context.lookup(ref, PDFDict).get(PDFName.of('Subtype')) === PDFName.of('Widget')));
+    expect(widgets).toEqual([]);
+    const pdf = await getDocument({ data: signed.slice(), isEvalSupported: false, verbosity: 0 }).promise;
+    const before = await getDocument({ data: source.slice(), isEvalSupported: false, verbosity: 0 }).promise;
+    expect(pdf.numPages).toBe(before.numPages);
+    let all = '';
+    for (let n = 1; n <= pdf.numPages; n++) all += (await (await pdf.getPage(n)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ');
+    expect(all).toContain('Relleno en Rubrika ñ');
   });
 });
