@@ -82,15 +82,25 @@ async function photoToDocument(browser, baseURL) {
   return { times, longest };
 }
 
+/** A card on a dark table where the camera's guide frame shows it at the "Normal" distance (85 % of the frame's height, a little more). */
 function writeCardClip(file, width = 1280, height = 720) {
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const y = Buffer.alloc(width * height, 200);
-  for (let bar = 0; bar < 4; bar++) {
-    const top = Math.round(height * (0.12 + bar * 0.06));
-    for (let row = top; row < top + 10; row++) y.fill(30, row * width + 100, row * width + 480);
+  const y = Buffer.alloc(width * height, 40);
+  const u = Buffer.alloc((width * height) / 4, 128);
+  const v = Buffer.alloc((width * height) / 4, 128);
+  const cardW = Math.round(0.87 * height * 1.585);
+  const x0 = Math.round((width - cardW) / 2);
+  const y0 = Math.round(0.065 * height);
+  const y1 = Math.round(0.935 * height);
+  for (let row = y0; row < y1; row++) y.fill(200, row * width + x0, row * width + x0 + cardW);
+  for (let row = y0 >> 1; row < y1 >> 1; row++) {
+    u.fill(118, row * (width / 2) + (x0 >> 1), row * (width / 2) + ((x0 + cardW) >> 1));
+    v.fill(134, row * (width / 2) + (x0 >> 1), row * (width / 2) + ((x0 + cardW) >> 1));
   }
-  const u = Buffer.alloc((width * height) / 4, 118);
-  const v = Buffer.alloc((width * height) / 4, 134);
+  for (let bar = 0; bar < 4; bar++) {
+    const top = y0 + Math.round((y1 - y0) * (0.12 + bar * 0.06));
+    for (let row = top; row < top + 10; row++) y.fill(30, row * width + x0 + 80, row * width + x0 + 380);
+  }
   const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), y, u, v]);
   writeFileSync(file, Buffer.concat([header, frame, frame]));
   return file;

@@ -25,6 +25,19 @@ async function openLiveCamera(page: Page, side: 'front' | 'back'): Promise<void>
   expect(await tracksState(page)).toEqual(['live']);
 }
 
+/** Where the video's frame shows on the page: letterboxed inside the element, never cropped. */
+async function shownPicture(page: Page) {
+  return page.evaluate(() => {
+    const v = document.getElementById('dni-camera-video') as HTMLVideoElement;
+    const box = v.getBoundingClientRect();
+    if (getComputedStyle(v).objectFit !== 'contain') return { left: NaN, top: NaN, width: NaN, height: NaN };
+    const s = Math.min(box.width / v.videoWidth, box.height / v.videoHeight);
+    const width = v.videoWidth * s;
+    const height = v.videoHeight * s;
+    return { left: box.left + (box.width - width) / 2, top: box.top + (box.height - height) / 2, width, height };
+  });
+}
+
 const tracksState = (page: Page) =>
   page.evaluate(() => ((window as unknown as { __stream?: MediaStream }).__stream?.getTracks() ?? []).map((t) => t.readyState));
 
@@ -57,6 +70,15 @@ test.describe('with a live camera', () => {
     await expect(page.locator('#dni-guidance-message')).toHaveText('Centra tu DNI dentro del recuadro verde');
     const guide = (await page.locator('#dni-guide-cutout').boundingBox())!;
     expect(guide.width / guide.height).toBeCloseTo(1.585, 1);
+    // The 1280 × 720 frame, wider than the screen, shows whole, and the guide lies on it.
+    const picture = await shownPicture(page);
+    expect(picture.left).toBeGreaterThanOrEqual(0);
+    expect(picture.left + picture.width).toBeLessThanOrEqual(390.5);
+    expect(picture.width / picture.height).toBeCloseTo(1280 / 720, 2);
+    expect(guide.x).toBeGreaterThanOrEqual(picture.left - 0.5);
+    expect(guide.y).toBeGreaterThanOrEqual(picture.top - 0.5);
+    expect(guide.x + guide.width).toBeLessThanOrEqual(picture.left + picture.width + 0.5);
+    expect(guide.y + guide.height).toBeLessThanOrEqual(picture.top + picture.height + 0.5);
     await page.locator('.dni-distance-btn', { hasText: 'Más cerca' }).tap();
     await expect(page.locator('#dni-guidance-message')).toHaveText('Acerca el DNI para que coincida con los bordes');
     await page.locator('.dni-distance-btn', { hasText: 'Normal' }).tap();

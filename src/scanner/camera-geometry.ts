@@ -33,21 +33,45 @@ export function guideSizing(scale: number): GuideSizing {
   return { widthShare: 0.85, maxWidth: 340, message: NORMAL_GUIDANCE };
 }
 
-/** The guide frame's size in screen pixels for the width available to it. */
-export function guideFrameSize(availableWidth: number, scale: number): { width: number; height: number } {
+/** A size in screen pixels. */
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the whole video frame (Vw × Vh) shows inside an element of the given size when it
+ * is letterboxed (scaled by the smaller ratio and centred), relative to the element.
+ * Before the first frame the frame's size is unknown and the whole element stands for it.
+ */
+export function containedPicture(videoWidth: number, videoHeight: number, element: Size): Rect {
+  if (!(videoWidth > 0 && videoHeight > 0)) return { left: 0, top: 0, width: element.width, height: element.height };
+  const s = Math.min(element.width / videoWidth, element.height / videoHeight);
+  const width = videoWidth * s;
+  const height = videoHeight * s;
+  return { left: (element.width - width) / 2, top: (element.height - height) / 2, width, height };
+}
+
+/**
+ * The guide frame in screen pixels for the picture it is laid over: the share of the
+ * picture's width (or of its height, where that is the tighter), capped, in the card's
+ * proportions, centred on the picture, so it never reaches past the camera's frame.
+ */
+export function guideFrameRect(picture: Rect, scale: number): Rect {
   const { widthShare, maxWidth } = guideSizing(scale);
-  const width = Math.max(0, Math.min(availableWidth * widthShare, maxWidth));
-  return { width, height: width / CARD_ASPECT };
+  const width = Math.max(0, Math.min(picture.width * widthShare, picture.height * widthShare * CARD_ASPECT, maxWidth));
+  const height = width / CARD_ASPECT;
+  return { left: picture.left + (picture.width - width) / 2, top: picture.top + (picture.height - height) / 2, width, height };
 }
 
 /**
  * The region of the video frame (Vw × Vh) under the guide frame G, for a video element E
- * whose picture covers it (scaled by the larger ratio, the overflow cut off evenly).
- * The region never leaves the frame: left and top at least 0, width and height cut at
- * the right and bottom edges.
+ * whose picture is letterboxed in it (scaled by the smaller ratio and centred). The region
+ * never leaves the frame: left and top at least 0, width and height cut at the right and
+ * bottom edges.
  */
 export function guideRegionOnVideo(videoWidth: number, videoHeight: number, element: Rect, guide: Rect): Rect {
-  const s = Math.max(element.width / videoWidth, element.height / videoHeight);
+  const s = Math.min(element.width / videoWidth, element.height / videoHeight);
   const ox = (element.width - videoWidth * s) / 2;
   const oy = (element.height - videoHeight * s) / 2;
   const left = Math.min(videoWidth, Math.max(0, (guide.left - element.left - ox) / s));
@@ -58,6 +82,15 @@ export function guideRegionOnVideo(videoWidth: number, videoHeight: number, elem
     width: Math.max(0, Math.min(videoWidth - left, guide.width / s)),
     height: Math.max(0, Math.min(videoHeight - top, guide.height / s)),
   };
+}
+
+/** The guide region grown by a share of its size on every side, cut at the frame's edges: the area looked at for the card's edges. */
+export function framingArea(videoWidth: number, videoHeight: number, region: Rect, share: number): Rect {
+  const left = Math.max(0, region.left - region.width * share);
+  const top = Math.max(0, region.top - region.height * share);
+  const right = Math.min(videoWidth, region.left + region.width * (1 + share));
+  const bottom = Math.min(videoHeight, region.top + region.height * (1 + share));
+  return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
 }
 
 export type FacingMode = 'environment' | 'user';

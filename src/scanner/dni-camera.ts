@@ -11,13 +11,17 @@ import {
   CAPTURE_JPEG_QUALITY,
   CAPTURE_SIZE,
   cameraConstraints,
-  guideFrameSize,
+  containedPicture,
+  framingArea,
+  guideFrameRect,
   guideRegionOnVideo,
   guideSizing,
   trackTuning,
   type CameraCapabilities,
   type FacingMode,
+  type Rect,
 } from './camera-geometry';
+import { cardFillsGuide, cardLumas, FRAMING } from '../imaging/kernels';
 import type { CardSide } from './dni-faces';
 import { setDniFace } from './dni-faces-state';
 import { openFacePicker } from './face-route';
@@ -57,14 +61,22 @@ export function closeDniCamera(): void {
   hideDialog(byId(CAMERA_MODAL_ID));
 }
 
+/**
+ * The guide frame laid over the camera's whole frame, which shows letterboxed: it is sized
+ * and centred on the picture itself, so what lies under it is what the shutter takes.
+ */
 function layoutGuide(): void {
   const guide = byId('dni-guide-cutout');
   const stage = byId('dni-camera-stage');
   if (!guide) return;
-  const available = stage?.clientWidth || window.innerWidth;
-  const size = guideFrameSize(available, dniCameraState.scale);
-  guide.style.width = `${size.width}px`;
-  guide.style.height = `${size.height}px`;
+  const v = video();
+  const size = { width: stage?.clientWidth || window.innerWidth, height: stage?.clientHeight || window.innerHeight };
+  const picture = containedPicture(v?.videoWidth ?? 0, v?.videoHeight ?? 0, size);
+  const rect = guideFrameRect(picture, dniCameraState.scale);
+  guide.style.left = `${rect.left}px`;
+  guide.style.top = `${rect.top}px`;
+  guide.style.width = `${rect.width}px`;
+  guide.style.height = `${rect.height}px`;
   const message = byId('dni-guidance-message');
   if (message) message.textContent = guideSizing(dniCameraState.scale).message;
 }
@@ -145,11 +157,41 @@ export async function openDniCamera(side: CardSide = 'front'): Promise<void> {
   }
 }
 
-/** The region under the guide frame, drawn from the current video frame at 1900 × 1200. */
-function drawGuideRegion(v: HTMLVideoElement): HTMLCanvasElement {
+export const CARD_NOT_FRAMED = 'El DNI no llena el recuadro: acércalo o aléjalo y vuelve a intentar.';
+
+/** The width of the grey copy the card's edges are looked for on. */
+const FRAMING_COPY_WIDTH = 320;
+
+/** The region of the current video frame under the guide frame. */
+function guideRegion(v: HTMLVideoElement): Rect {
   const guide = byId('dni-guide-cutout')!.getBoundingClientRect();
-  const element = v.getBoundingClientRect();
-  const r = guideRegionOnVideo(v.videoWidth, v.videoHeight, element, guide);
+  return guideRegionOnVideo(v.videoWidth, v.videoHeight, v.getBoundingClientRect(), guide);
+}
+
+/** Whether the card fills the guide: its edges are looked for on a small grey copy of the guided area and a margin around it. */
+function cardIsFramed(v: HTMLVideoElement, region: Rect): boolean {
+  const area = framingArea(v.videoWidth, v.videoHeight, region, FRAMING.outside + 0.02);
+  if (area.width < 1 || area.height < 1) return false;
+  const k = FRAMING_COPY_WIDTH / area.width;
+  const canvas = document.createElement('canvas');
+  canvas.width = FRAMING_COPY_WIDTH;
+  canvas.height = Math.max(1, Math.round(area.height * k));
+  try {
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'medium';
+    ctx.drawImage(v, area.left, area.top, area.width, area.height, 0, 0, canvas.width, canvas.height);
+    const grey = cardLumas(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
+    const guide = { x: (region.left - area.left) * k, y: (region.top - area.top) * k, width: region.width * k, height: region.height * k };
+    return cardFillsGuide({ grey, width: canvas.width, height: canvas.height }, guide);
+  } finally {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
+
+/** The region under the guide frame, drawn from the current video frame at 1900 × 1200. */
+function drawGuideRegion(v: HTMLVideoElement, r: Rect): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = CAPTURE_SIZE.width;
   canvas.height = CAPTURE_SIZE.height;
@@ -173,7 +215,13 @@ export async function captureAndCropDni(): Promise<void> {
   const side = dniCameraState.currentSide;
   let canvas: HTMLCanvasElement;
   try {
-    canvas = drawGuideRegion(v);
+    const region = guideRegion(v);
+    // A strip of the card or a bare table is no face: the camera stays open for another try.
+    if (!cardIsFramed(v, region)) {
+      showToast(CARD_NOT_FRAMED, 'warning');
+      return;
+    }
+    canvas = drawGuideRegion(v, region);
   } catch (err) {
     console.error('Error al capturar el DNI:', err);
     showToast('No se pudo capturar la foto. Intenta nuevamente.', 'error');
@@ -212,4 +260,7 @@ export function setupDniCameraHandlers(): void {
   window.addEventListener('resize', () => {
     if (dniCameraState.stream) layoutGuide();
   });
+  // The frame's own size is known once the stream plays, and may change with the camera.
+  video()?.addEventListener('loadedmetadata', layoutGuide);
+  video()?.addEventListener('resize', layoutGuide);
 }

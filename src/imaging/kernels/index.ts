@@ -11,3 +11,4 @@ export * from './quad';
 export * from './perspective-warp';
 export * from './page-detection';
 export * from './text-direction';
+export * from './card-framing';
