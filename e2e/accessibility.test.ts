@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { fixture, openApp, pickPdf } from './helpers';
+import path from 'node:path';
+import { CORPUS_PDF, fixture, hasCorpus, openApp, pickPdf } from './helpers';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -46,6 +47,13 @@ async function openViewer(page: Page): Promise<void> {
 }
 
 const dialogOpen = (page: Page, id: string) => expect(page.locator(`#${id}`)).not.toHaveClass(/opacity-0/);
+
+/** A PDF with the user password "view" is picked: the app asks for it. */
+async function askedForPassword(page: Page): Promise<void> {
+  test.skip(!hasCorpus, 'the shared corpus folder is absent');
+  await pickPdf(page, 'Extracto.pdf', readFileSync(path.join(CORPUS_PDF, 'qpdf-enc-R3-user-view.pdf')));
+  await dialogOpen(page, 'modal-pdf-password');
+}
 
 // Every screen and dialog, reached as a user reaches it.
 const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
@@ -132,6 +140,21 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await page.tap('#btn-viewer-header-more');
       await page.tap('#btn-header-menu-save');
       await dialogOpen(page, 'modal-save-folder-choice');
+    },
+  },
+  { name: 'PDF password', reach: askedForPassword },
+  {
+    name: 'password question on save',
+    reach: async (page) => {
+      await askedForPassword(page);
+      await page.fill('#input-pdf-password', 'view');
+      await page.tap('#btn-confirm-pdf-password');
+      await expect(page.locator('#pdf-page-wrapper-1 canvas').first()).toBeVisible({ timeout: 15000 });
+      await page.tap('#btn-viewer-header-more');
+      await page.tap('#btn-header-menu-save');
+      await dialogOpen(page, 'modal-save-folder-choice');
+      await page.tap('#btn-confirm-save-to-folder-only');
+      await dialogOpen(page, 'modal-save-password-choice');
     },
   },
   {

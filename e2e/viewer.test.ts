@@ -186,7 +186,7 @@ test.describe('real PDFs', () => {
       expect(await page.locator('.pdf-page-container').count()).toBeGreaterThanOrEqual(minPages);
     });
   }
-  for (const file of ['qpdf-bad1.pdf', 'qpdf-enc-R3-user-view.pdf']) {
+  for (const file of ['qpdf-bad1.pdf']) {
     test(`${file} is refused with the loader error`, async ({ page }) => {
       await openApp(page);
       await pickPdf(page, file, readFileSync(path.join(CORPUS_PDF, file)));

@@ -39,8 +39,8 @@ export interface HandOffs {
   openViewer: () => void;
   /** Saves the document on the viewer into a folder under a name, then shares it. */
   saveAndShareOpenDocument: (folder: string, name: string) => Promise<void>;
-  /** Draws a just-saved PDF on the viewer in place of the pages it showed before. */
-  showSavedPdf: (bytes: Uint8Array) => Promise<void>;
+  /** Draws a just-saved PDF on the viewer in place of the pages it showed before; `password` opens it when it kept one. */
+  showSavedPdf: (bytes: Uint8Array, password?: string | null) => Promise<void>;
 }
 
 export type HandOffName = keyof HandOffs;

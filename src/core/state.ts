@@ -149,6 +149,11 @@ export interface CurrentDocument {
   /** The page images, in page order. */
   photoPages?: Blob[];
   id?: string | null;
+  /**
+   * The password that opens `pdfBytes`, as the user typed it: kept in memory only while the
+   * document is on the viewer, never stored, logged or put in a record.
+   */
+  pdfPassword?: string | null;
 }
 
 export interface AppState {

@@ -38,9 +38,14 @@ async function fileIncomingDocument(doc: IncomingDocument): Promise<IncomingOutc
       title = incomingWordTitle(name);
     } else {
       // Only a PDF the renderer opens is filed: the library never lists what cannot be shown.
+      // A PDF with a password is filed as it came; opening it from the library asks for it.
       const { openPdf } = await import('../platform/pdf-renderer');
-      const proxy = await openPdf(bytes);
-      void Promise.resolve(proxy.destroy()).catch(() => undefined);
+      try {
+        const proxy = await openPdf(bytes);
+        void Promise.resolve(proxy.destroy()).catch(() => undefined);
+      } catch (err) {
+        if (!(err instanceof Error && err.name === 'PdfPasswordError')) throw err;
+      }
     }
     const { stored } = await fileImportedPdf(title, bytes);
     return (await stored) === 'stored' ? 'filed' : 'not-kept';

@@ -15,6 +15,10 @@ import type { FirstPageDrawing, PdfPagesView } from './page-rendering';
 import { pdfTargetWidth } from './render-queue';
 import { FileReadError, pdfOpenFailureReason } from './pdf-open-reason';
 import { viewerElement } from '../core/viewer-elements';
+import { openAskingPassword } from './protected-open';
+
+/** Told when the user gives up typing the password of a protected PDF: nothing was opened or filed. */
+export const PASSWORD_NOT_GIVEN_MESSAGE = 'PDF no abierto: está protegido con contraseña';
 
 /** Told when a PDF the editor cannot read is opened: it can be looked at, and no mark can go into it. */
 export const UNSIGNABLE_ON_OPEN_MESSAGE = 'PDF dañado: se puede ver, pero no firmar';
@@ -85,7 +89,7 @@ async function startPageOne(proxy: PdfDocHandle): Promise<FirstPageDrawing | nul
 }
 
 /** Makes an opened PDF the current document, in one step, and lets the previous one go. */
-function swapInOpenedPdf(proxy: PdfDocHandle, bytes: Uint8Array, name: string): void {
+function swapInOpenedPdf(proxy: PdfDocHandle, bytes: Uint8Array, name: string, password: string | null): void {
   const previous = state.currentDocument.pdfDocProxy;
   updateOpenDocument({
     isImportedPdf: true,
@@ -97,6 +101,7 @@ function swapInOpenedPdf(proxy: PdfDocHandle, bytes: Uint8Array, name: string): 
     pdfDocProxy: proxy,
     totalPages: proxy.numPages,
     pages: proxy.numPages,
+    pdfPassword: password,
   });
   resetMarkTargets();
   clearPlacements();
@@ -155,9 +160,10 @@ export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstP
 /**
  * After a save the viewer shows the saved PDF itself, its pages drawn again from the
  * signed bytes, so the marks that went into it stay in sight. The record is not
- * touched: the save has filed it. The reading position is kept.
+ * touched: the save has filed it. The reading position is kept. `password` opens the saved
+ * bytes when the copy kept one.
  */
-export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
+export async function showSavedPdf(bytes: Uint8Array, password: string | null = null): Promise<void> {
   const scroller = viewerElement('scroller');
   const top = scroller?.scrollTop ?? 0;
   const doc = state.currentDocument;
@@ -165,7 +171,7 @@ export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
   const load = loads.current();
   try {
     const { openPdf } = await import('../platform/pdf-renderer');
-    const proxy = await openPdf(bytes);
+    const proxy = await openPdf(bytes, password ?? undefined);
     // Another document took the viewer while the saved one was opened (a share sheet
     // leaves the app free to act): that one stays, with its own pages and bytes.
     if (state.currentDocument !== doc || doc.pdfDocProxy !== previous || load.aborted) {
@@ -174,7 +180,7 @@ export async function showSavedPdf(bytes: Uint8Array): Promise<void> {
     }
     currentView?.destroy();
     currentView = null;
-    updateOpenDocument({ pdfDocProxy: proxy, isImportedPdf: true, isPhotoDoc: false, pdfBytes: bytes, totalPages: proxy.numPages, pages: proxy.numPages });
+    updateOpenDocument({ pdfDocProxy: proxy, isImportedPdf: true, isPhotoDoc: false, pdfBytes: bytes, pdfPassword: password, totalPages: proxy.numPages, pages: proxy.numPages });
     if (previous && previous !== proxy) void Promise.resolve(previous.destroy()).catch(() => undefined);
     showImportedContent(doc.title || '');
     await renderAllImportedPdfPages(top);
@@ -232,7 +238,16 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
     // document, its bytes, its marks and its record stay exactly as they were.
     // The renderer and its bundled tables load with the first PDF (or at idle after start-up).
     const { openPdf } = await import('../platform/pdf-renderer');
-    const proxy = await openPdf(input instanceof Blob ? { file: input, bytes: whole } : await whole);
+    const source = input instanceof Blob ? { file: input, bytes: whole } : await whole;
+    // A PDF with a user password asks for it; a cancel leaves everything as it was.
+    const unlocked = await openAskingPassword((password) => openPdf(source, password), name);
+    if (!unlocked) {
+      pageOneDone();
+      hideLoadingOverlay();
+      if (!load.aborted) showToast(PASSWORD_NOT_GIVEN_MESSAGE, 'lock');
+      return null;
+    }
+    const { proxy, password } = unlocked;
     // Page 1 is drawn off the page from here, at the width the viewer gives it, while the rest is
     // done: the renderer has its first request before the library and the viewer are touched.
     if (!load.aborted) {
@@ -263,7 +278,7 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
       return null;
     }
-    swapInOpenedPdf(proxy, bytes, record.title);
+    swapInOpenedPdf(proxy, bytes, record.title, password);
     proxyShown = proxy;
     showImportedContent(record.title);
     // The open document belongs where its record is filed, never where the last one was.
@@ -283,11 +298,12 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
   // not only when a signed copy cannot be written after the user has placed the marks.
   const opened = proxyShown;
   const openedBytes = bytes;
+  const openedPassword = state.currentDocument.pdfPassword ?? null;
   const signable = pageOne
     .then(afterNextPaint)
     .then(async () => {
       const { editorReadsPdf } = await import('../output/signed-pdf');
-      return editorReadsPdf(openedBytes, opened?.numPages ?? 0);
+      return editorReadsPdf(openedBytes, opened?.numPages ?? 0, openedPassword);
     })
     .catch(() => true);
   const settled = firstPage

@@ -20,7 +20,7 @@ import { viewerElement } from '../core/viewer-elements';
 export const TEMPLATE_DOCUMENT_ID = 'doc-sample-notary';
 
 function openTemplateDocument(doc: DocumentRecord): void {
-  updateOpenDocument({ title: doc.title, id: doc.id, folder: doc.folder, isPhotoDoc: false, isImportedPdf: false });
+  updateOpenDocument({ title: doc.title, id: doc.id, folder: doc.folder, isPhotoDoc: false, isImportedPdf: false, pdfPassword: null });
   const field = viewerElement<HTMLInputElement>('fileName');
   if (field) field.value = doc.title;
   viewerElement('templateContent')?.classList.remove('hidden');

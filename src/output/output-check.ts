@@ -13,12 +13,25 @@ export class DamagedOutputError extends Error {
   }
 }
 
-/** Reopens the bytes with the renderer and checks their page count; throws DamagedOutputError otherwise. */
-export async function verifyWrittenPdf(bytes: Uint8Array, expectedPages: number): Promise<void> {
+/**
+ * Reopens the bytes with the renderer and checks their page count; throws DamagedOutputError
+ * otherwise. With `password`, the copy must open with it and not without it.
+ */
+export async function verifyWrittenPdf(bytes: Uint8Array, expectedPages: number, password: string | null = null): Promise<void> {
   const { openPdf } = await import('../platform/pdf-renderer');
+  if (password) {
+    const opensFreely = await openPdf(bytes.slice()).then(
+      (handle) => {
+        void Promise.resolve(handle.destroy()).catch(() => undefined);
+        return true;
+      },
+      () => false,
+    );
+    if (opensFreely) throw new DamagedOutputError('se abre sin la contraseña');
+  }
   let pages: number;
   try {
-    const handle = await openPdf(bytes.slice());
+    const handle = await openPdf(bytes.slice(), password ?? undefined);
     pages = handle.numPages;
     void Promise.resolve(handle.destroy()).catch(() => undefined);
   } catch (err) {

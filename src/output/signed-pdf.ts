@@ -24,6 +24,10 @@ export interface SignPdfInput {
   textFont?: Uint8Array | null;
   /** The values the user gave the form's fields; with it, the form is filled and flattened. */
   form?: { values: Readonly<Record<string, FormValue>>; font: FontSource } | null;
+  /** The password that opens the source, when it has one. */
+  password?: string | null;
+  /** Encrypts the signed copy with this password; without it the copy opens freely. */
+  protectWith?: string | null;
 }
 
 /** Draws one image, embedded once, on every page of the map that the document has. */
@@ -89,7 +93,7 @@ async function fillForm(editor: EditablePdf, input: SignPdfInput): Promise<Edita
     if (err instanceof UnfillableFormError) throw err;
     if (given) throw new UnfillableFormError([], err);
     console.warn('No se pudo aplanar el formulario del PDF:', err);
-    return loadPdfForEditing(input.bytes.slice());
+    return loadPdfForEditing(input.bytes.slice(), input.password ?? '');
   }
 }
 
@@ -97,23 +101,26 @@ async function fillForm(editor: EditablePdf, input: SignPdfInput): Promise<Edita
  * Whether the PDF editor reads the file with the pages the viewer shows, so that signing
  * it can work: a file it cannot read, or reads with other pages, can only be looked at.
  */
-export async function editorReadsPdf(bytes: Uint8Array, pages: number): Promise<boolean> {
+export async function editorReadsPdf(bytes: Uint8Array, pages: number, password?: string | null): Promise<boolean> {
   try {
-    return (await editablePageCount(bytes)) === pages;
+    return (await editablePageCount(bytes, password ?? '')) === pages;
   } catch {
     // the check itself could not run: signing will say what it finds
     return true;
   }
 }
 
-/** The bytes of the signed PDF: the source's pages with the marks, then the annex page. */
+/**
+ * The bytes of the signed PDF: the source's pages with the marks, then the annex page;
+ * encrypted with `protectWith` when given, else readable by anyone.
+ */
 export async function signPdf(input: SignPdfInput): Promise<Uint8Array> {
   if (!(input.bytes instanceof Uint8Array) || input.bytes.length === 0) {
     throw new TypeError(`signPdf: expected the source PDF's bytes, got ${input.bytes instanceof Uint8Array ? 'no bytes' : typeof input.bytes}`);
   }
   let editor: EditablePdf;
   try {
-    editor = await loadPdfForEditing(input.bytes.slice());
+    editor = await loadPdfForEditing(input.bytes.slice(), input.password ?? '');
   } catch (err) {
     // A password is its own reason, and the editor says so; anything else is damage.
     if (/password|encrypt/i.test(err instanceof Error ? err.message : String(err))) throw err;
@@ -126,5 +133,5 @@ export async function signPdf(input: SignPdfInput): Promise<Uint8Array> {
   await drawPlacements(editor, input.placements.stamp, input.marks.stamp);
   if (input.texts?.length) await drawPageTexts(editor, input.texts, input.textFont);
   if (input.annexJpeg) await appendAnnexPage(editor, input.annexJpeg);
-  return editor.save();
+  return editor.save({ password: input.protectWith });
 }

@@ -52,7 +52,13 @@ export interface EditablePdf {
    * (before any mark is drawn, so the marks stay above it).
    */
   fillForm(values: Readonly<Record<string, FormValue>>, font: FontSource): Promise<FormFillResult>;
-  save(): Promise<Uint8Array>;
+  /** The document's bytes; with `password`, encrypted so that only that password opens them. */
+  save(options?: SaveOptions): Promise<Uint8Array>;
+}
+
+export interface SaveOptions {
+  /** Opens the written file; it also serves as the owner password, so nothing is restricted for its holder. */
+  password?: string | null;
 }
 
 const finite = (values: readonly number[]) => values.every((v) => Number.isFinite(v));
@@ -70,6 +76,16 @@ export type ImageResourceName = 'Mark' | 'Page';
 export const LOAD_OBJECTS_PER_TICK = 500;
 export const SAVE_OBJECTS_PER_TICK = 500;
 
+
+const FULL_PERMISSIONS = {
+  printing: 'highResolution',
+  modifying: true,
+  copying: true,
+  annotating: true,
+  fillingForms: true,
+  contentAccessibility: true,
+  documentAssembly: true,
+} as const;
 
 const LETTER: BoxRect = { x: 0, y: 0, width: 612, height: 792 };
 
@@ -270,7 +286,7 @@ class PdfLibDocument implements EditablePdf {
     return fillAndFlattenForm(this.pdf, this.doc, values, font);
   }
 
-  async save(): Promise<Uint8Array> {
+  async save(options: SaveOptions = {}): Promise<Uint8Array> {
     await nextTask();
     if (this.loaded) {
       // A signed copy never runs anything, nor carries what the file had left behind
@@ -281,6 +297,10 @@ class PdfLibDocument implements EditablePdf {
       reencodeLzwStreams(this.pdf, this.doc);
       await nextTask();
     }
+    if (options.password) {
+      // AES-256, the cipher every current reader opens; the holder of the password may do everything.
+      this.doc.encrypt({ userPassword: options.password, ownerPassword: options.password, algorithm: 'AES-256', permissions: FULL_PERMISSIONS });
+    }
     return this.doc.save({ objectsPerTick: SAVE_OBJECTS_PER_TICK, updateFieldAppearances: false });
   }
 }
@@ -290,11 +310,11 @@ class PdfLibDocument implements EditablePdf {
  * never holds the page; null when it cannot read the file. Where workers are missing the
  * file is read here.
  */
-export async function editablePageCount(bytes: Uint8Array): Promise<number | null> {
+export async function editablePageCount(bytes: Uint8Array, password = ''): Promise<number | null> {
   asBytes(bytes, 'editablePageCount');
   if (typeof Worker === 'undefined') {
     try {
-      return (await loadPdfForEditing(bytes.slice())).pageCount;
+      return (await loadPdfForEditing(bytes.slice(), password)).pageCount;
     } catch {
       return null;
     }
@@ -305,7 +325,8 @@ export async function editablePageCount(bytes: Uint8Array): Promise<number | nul
       worker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
       worker.onerror = (event) => reject(new Error(event.message || 'el lector del PDF se detuvo'));
       const copy = bytes.slice();
-      worker.postMessage(copy, [copy.buffer]);
+      const message: EditorCheckRequest = { bytes: copy, password };
+      worker.postMessage(message, [copy.buffer]);
     });
     return pages >= 0 ? pages : null;
   } finally {
@@ -313,12 +334,21 @@ export async function editablePageCount(bytes: Uint8Array): Promise<number | nul
   }
 }
 
-/** Loads a PDF for editing; an owner-password-protected one is opened with the empty user password. */
-export async function loadPdfForEditing(bytes: Uint8Array): Promise<EditablePdf> {
+/** What the page-count worker is asked: the file, and the password that opens it ('' for none). */
+export interface EditorCheckRequest {
+  bytes: Uint8Array;
+  password: string;
+}
+
+/**
+ * Loads a PDF for editing, decrypted: a file with a user password needs that password (or its
+ * owner password); an owner-password-protected one opens with the empty one.
+ */
+export async function loadPdfForEditing(bytes: Uint8Array, password = ''): Promise<EditablePdf> {
   asBytes(bytes, 'loadPdfForEditing');
   const pdf = await lib();
   const doc = await pdf.PDFDocument.load(bytes, {
-    password: '',
+    password,
     parseSpeed: LOAD_OBJECTS_PER_TICK,
     // The signed file keeps its own producer and dates.
     updateMetadata: false,

@@ -228,6 +228,22 @@ describe.skipIf(!corpusAvailable)(`corpus files (${corpusAvailable ? 'present' :
     },
   );
 
+  it.each([
+    ['qpdf-enc-R3-user-view.pdf', 'view'],
+    ['qpdf-enc-R6-aes256-user-view.pdf', 'view'],
+    ['pdfjs-issue6010_1.pdf', 'abc'],
+  ])('opens %s with its password and draws its content; a wrong one is told apart from none', async (file, password) => {
+    const bytes = await corpusPdf(file);
+    const wrong = await openPdf(bytes, `${password}-no`).catch((e: unknown) => e);
+    expect(wrong).toBeInstanceOf(PdfPasswordError);
+    expect((wrong as PdfPasswordError).reason).toBe('incorrect');
+    const none = await openPdf(bytes).catch((e: unknown) => e);
+    expect((none as PdfPasswordError).reason).toBe('needed');
+    const doc = await openPdf(bytes, password);
+    opened.push(doc);
+    expect(await inkedPixels(doc, 1)).toBeGreaterThan(100);
+  });
+
   it.each(['qpdf-bad1.pdf', 'pdfjs-bug1020226.pdf', 'pdfjs-REDHAT-1531897-0.pdf', 'pdfjs-poppler-395-0-fuzzed.pdf'])(
     'rejects the unreadable %s with a message',
     async (file) => {

@@ -29,13 +29,19 @@ const SIZE_BATCH = 100;
 /** US Letter, for a page that cannot be read at all. */
 const FALLBACK_PAGE: PageSize = { width: 612, height: 792 };
 
-/** The PDF needs a user password to be opened; the app has no way to ask for one. */
+/**
+ * The PDF needs a user password to be opened: none was given (`needed`), or the one given
+ * opens nothing (`incorrect`).
+ */
 export class PdfPasswordError extends Error {
-  constructor() {
-    super('el PDF está protegido con contraseña');
+  constructor(readonly reason: 'needed' | 'incorrect' = 'needed') {
+    super(reason === 'incorrect' ? 'la contraseña del PDF no es correcta' : 'el PDF está protegido con contraseña');
     this.name = 'PdfPasswordError';
   }
 }
+
+/** pdf.js's code for a password that was given and is wrong. */
+const INCORRECT_PASSWORD_CODE = 2;
 
 let pdfjsPromise: Promise<PdfJs> | null = null;
 let sharedWorker: PDFWorker | null = null;
@@ -149,17 +155,24 @@ function toBytes(data: Uint8Array | ArrayBuffer): Uint8Array {
 /**
  * Opens a PDF from its bytes, or from a file being read. Bytes are copied, because pdf.js hands
  * its buffer to the worker and leaves it empty. Fails for bytes that are not a readable PDF, for a
- * PDF that needs a user password (owner-password-only PDFs open), for one whose first page cannot
- * be read, and for a file whose parts cannot be read.
+ * PDF that needs a user password that was not given or is wrong (owner-password-only PDFs open
+ * without one), for one whose first page cannot be read, and for a file whose parts cannot be read.
  */
-export async function openPdf(data: Uint8Array | ArrayBuffer | PdfFileSource): Promise<PdfDocHandle> {
+export async function openPdf(data: Uint8Array | ArrayBuffer | PdfFileSource, password?: string): Promise<PdfDocHandle> {
   if (isFileSource(data) && data.file.size < RANGED_OPEN_BYTES) data = await data.bytes;
   const pdfjs = await loadPdfRenderer();
   let abandon = (_err: unknown): void => undefined;
   const source: DocumentSource = isFileSource(data) ? rangedSource(pdfjs, data, (err) => abandon(err)) : { data: toBytes(data).slice() };
   // Our worker reads the shipped fonts and tables itself, from its own memory once read: a
   // first page then never waits for the page's thread to hand them over.
-  const task = pdfjs.getDocument({ ...source, ...pdfDocumentOptions(pdfjs), useWorkerFetch: true, ...BUNDLED_DATA_URLS, worker: workerFor(pdfjs) });
+  const task = pdfjs.getDocument({
+    ...source,
+    ...pdfDocumentOptions(pdfjs),
+    useWorkerFetch: true,
+    ...BUNDLED_DATA_URLS,
+    worker: workerFor(pdfjs),
+    ...(password === undefined ? {} : { password }),
+  });
   // Destroying a loading task leaves its promise pending: a file that cannot be read ends the wait itself.
   const unreadable = new Promise<never>((_, reject) => {
     abandon = (err) => {
@@ -173,7 +186,10 @@ export async function openPdf(data: Uint8Array | ArrayBuffer | PdfFileSource): P
     proxy = await Promise.race([task.promise, unreadable]);
   } catch (err) {
     await task.destroy().catch(() => undefined);
-    if (err instanceof Error && err.name === 'PasswordException') throw new PdfPasswordError();
+    if (err instanceof Error && err.name === 'PasswordException') {
+      const code = (err as Error & { code?: number }).code;
+      throw new PdfPasswordError(password !== undefined && code === INCORRECT_PASSWORD_CODE ? 'incorrect' : 'needed');
+    }
     throw err;
   }
   try {

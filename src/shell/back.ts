@@ -14,6 +14,8 @@ import { closeStampModal } from '../marks/stamp-editor';
 import { closeDniCamera } from '../scanner/dni-camera';
 import { closePageCorners } from '../scanner/page-corners';
 import { closeSaveFolderModal } from '../viewer/save-dialog';
+import { cancelSavePasswordChoice } from '../viewer/save-password';
+import { cancelPdfPassword } from '../import/password-dialog';
 import { closeHeaderMenu, closeRenameDocumentModal } from '../viewer/viewer-tools';
 import { closeFabMenu } from '../viewer/viewer-mode';
 import { screenBeforeViewer, setBottomNavVisible } from '../core/screens';
@@ -40,6 +42,9 @@ const OWN_CLOSE: Record<string, () => void> = {
   'modal-dni-live-camera': closeDniCamera,
   // Going back from the corners drops the photo.
   'modal-page-corners': closePageCorners,
+  // A password question closed unanswered opens nothing, or saves nothing.
+  'modal-pdf-password': cancelPdfPassword,
+  'modal-save-password-choice': cancelSavePasswordChoice,
   'fab-viewer-menu': closeFabMenu,
   'viewer-header-more-menu': closeHeaderMenu,
 };

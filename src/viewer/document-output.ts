@@ -67,8 +67,8 @@ function fixShownBoxesOnPhotoPages(): void {
   }
 }
 
-/** The signed imported PDF's bytes. */
-export async function signedImportedPdf(): Promise<Uint8Array> {
+/** The signed imported PDF's bytes, encrypted with `protectWith` when given. */
+export async function signedImportedPdf(protectWith: string | null = null): Promise<Uint8Array> {
   const source = sourceBytes();
   const pages = pageCountOf(state.currentDocument);
   for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, pages, PDF_SURFACES, REL_X_MAX_CAPTURED);
@@ -76,15 +76,26 @@ export async function signedImportedPdf(): Promise<Uint8Array> {
   const textFont = needsTextFont(texts) ? await wordFontBytes(TEXT_FONT.face, TEXT_FONT.style) : null;
   // Every saved PDF leaves with its form flattened: the fields print as the viewer showed them.
   const form = { values: state.formValues, font: () => wordFontBytes(TEXT_FONT.face, TEXT_FONT.style) };
-  return signPdf({ bytes: source, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex(), texts, textFont, form });
+  return signPdf({
+    bytes: source,
+    password: state.currentDocument.pdfPassword ?? null,
+    protectWith,
+    placements: currentPlacements(),
+    marks: currentMarkImages(),
+    annexJpeg: await currentAnnex(),
+    texts,
+    textFont,
+    form,
+  });
 }
 
 /**
  * The PDF of the document on the viewer, as it should be filed and shared, with the
  * number of pages it must have (the document's own, and the annex when attached) and
- * which of the user's marks this generation drew into it.
+ * which of the user's marks this generation drew into it. An imported PDF's copy is
+ * encrypted with `protectWith` when given.
  */
-export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes: Uint8Array; expectedPages: number; drawn: Record<MarkKind, boolean> }> {
+export async function produceCurrentPdf(protectWith: string | null = null): Promise<{ payload: PdfPayload; bytes: Uint8Array; expectedPages: number; drawn: Record<MarkKind, boolean> }> {
   // A mark carried off its page by a move leaves that page before anything is drawn.
   commitLiveBoxes();
   const doc = state.currentDocument;
@@ -92,7 +103,7 @@ export async function produceCurrentPdf(): Promise<{ payload: PdfPayload; bytes:
   if (doc.isImportedPdf && doc.pdfBytes?.length) {
     // The renderer's count of the source: what the user saw on the viewer.
     const sourcePages = doc.pdfDocProxy?.numPages ?? pageCountOf(doc);
-    const bytes = await signedImportedPdf();
+    const bytes = await signedImportedPdf(protectWith);
     const drawn = drawnMarkKinds(currentPlacements(), currentMarkImages(), sourcePages);
     return { payload: { isPdfBytes: true, bytes }, bytes, expectedPages: sourcePages + annexPages, drawn };
   }

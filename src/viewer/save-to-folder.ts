@@ -21,6 +21,7 @@ import { clearViewerMarks } from './page-overlays';
 import { clearMarksDraft } from './marks-draft';
 import { setViewerMode } from './viewer-mode';
 import { viewerElement } from '../core/viewer-elements';
+import { askSavePasswordChoice } from './save-password';
 
 /** Files the saved bytes in the viewer's record or a new one: the bytes are stored first, then the record. */
 function fileRecord(
@@ -63,6 +64,14 @@ async function offerDownload(payload: PdfPayload, fileName: string): Promise<voi
  * the save failed and everything was left as it was; the viewer then shows the saved PDF.
  */
 export async function saveDocumentToFolder(folder: string, name: string, share = false): Promise<Uint8Array | null> {
+  // A protected PDF's copy keeps its password or drops it, as the user says; a cancel saves nothing.
+  const protectedDoc = state.currentDocument;
+  let protectWith: string | null = null;
+  if (protectedDoc.isImportedPdf && protectedDoc.pdfPassword) {
+    const choice = await askSavePasswordChoice();
+    if (!choice || state.currentDocument !== protectedDoc) return null;
+    protectWith = choice === 'keep' ? protectedDoc.pdfPassword : null;
+  }
   showLoadingOverlay(
     'Por favor, espere...',
     share ? 'Generando documento y preparando envío...' : 'Generando y guardando documento PDF...',
@@ -82,9 +91,9 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
       const showSaved = handOff('showSavedPdf');
       // An imported PDF is signed on top of its own bytes: what an earlier save drew stays in it.
       const fromSavedPdf = !!doc.isImportedPdf && !!doc.pdfBytes?.length;
-      const { payload, bytes, expectedPages, drawn } = await produceCurrentPdf();
+      const { payload, bytes, expectedPages, drawn } = await produceCurrentPdf(protectWith);
       // Nothing is filed, shared or called saved until the written file reads back whole.
-      await verifyWrittenPdf(bytes, expectedPages);
+      await verifyWrittenPdf(bytes, expectedPages, protectWith);
       const earlierSignature = fromSavedPdf && !!findDocument(doc.id) && marksOfBadge(findDocument(doc.id)!).signature;
       const named = titleForSignature(fileName, drawn.signature || earlierSignature);
       if (named !== fileName) {
@@ -93,6 +102,8 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
         if (field) field.value = fileName;
       }
       const outcome = await fileRecord(folder, fileName, oldTitle, bytes, drawn, fromSavedPdf);
+      // The open document is the saved copy now: its password is the copy's, or none.
+      if (doc.isImportedPdf) updateOpenDocument({ pdfPassword: protectWith });
       const warning = storeOutcomeWarning(outcome);
       clearViewerMarks();
       // The marks are in the saved PDF now: none is waiting to be brought back.
@@ -109,7 +120,7 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
       }
       // The viewer shows the PDF as saved, marks drawn into its pages, unless another
       // document took the viewer while the share sheet was up.
-      if (state.currentDocument === doc && doc.pdfDocProxy === shownPdf) await showSaved(bytes);
+      if (state.currentDocument === doc && doc.pdfDocProxy === shownPdf) await showSaved(bytes, protectWith);
       return bytes;
     } catch (err) {
       console.error('Error generating PDF:', err);

@@ -1,0 +1,44 @@
+// Before a protected PDF's signed copy is written, the user says whether it keeps the password.
+import { hideDialog, showDialog } from '../core/dialogs';
+import { byId } from '../platform/dom';
+
+/** Keep the password, drop it, or null when the user cancelled the save. */
+export type PasswordChoice = 'keep' | 'drop';
+
+const MODAL_ID = 'modal-save-password-choice';
+
+let answer: ((choice: PasswordChoice | null) => void) | null = null;
+let wired = false;
+
+function finish(choice: PasswordChoice | null): void {
+  const resolve = answer;
+  answer = null;
+  hideDialog(byId(MODAL_ID));
+  resolve?.(choice);
+}
+
+/** "Cancelar", back and Escape: nothing is saved. */
+export function cancelSavePasswordChoice(): void {
+  finish(null);
+}
+
+function wire(): void {
+  if (wired) return;
+  wired = true;
+  byId('btn-save-with-password')?.addEventListener('click', () => finish('keep'));
+  byId('btn-save-without-password')?.addEventListener('click', () => finish('drop'));
+  byId('btn-cancel-save-password')?.addEventListener('click', cancelSavePasswordChoice);
+}
+
+/** Asks whether the signed copy keeps the password; null when the user cancelled, or the dialog is missing. */
+export function askSavePasswordChoice(): Promise<PasswordChoice | null> {
+  const modal = byId(MODAL_ID);
+  if (!modal) return Promise.resolve(null);
+  wire();
+  // A question still open belongs to a save that is given up.
+  if (answer) finish(null);
+  return new Promise((resolve) => {
+    answer = resolve;
+    showDialog(modal, { initialFocus: byId('btn-save-with-password') });
+  });
+}
