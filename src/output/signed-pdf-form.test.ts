@@ -84,6 +84,15 @@ describe('signPdf with a form', () => {
     expect(text).toContain(FORM.cityValue);
   });
 
+  it('leaves out of the page a field no viewer shows', async (ctx) => {
+    const source = await PDFDocument.load(await makeFormPdf());
+    const city = source.getForm().getTextField(FORM.city);
+    city.acroField.getWidgets()[0].dict.set(PDFName.of('F'), source.context.obj(2 | 4));
+    const signed = await fill(await source.save(), {});
+    if (!has('pdftotext')) return ctx.skip('poppler-utils are not installed');
+    expect(spawnSync('pdftotext', [writeTemp(signed), '-'], { encoding: 'utf8' }).stdout).not.toContain(FORM.cityValue);
+  });
+
   it('refuses to pass off a value it could not write as saved', async () => {
     const source = await PDFDocument.load(await makeFormPdf());
     source.getForm().getTextField(FORM.name).setMaxLength(3);

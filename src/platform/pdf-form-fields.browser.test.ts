@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
 import type { PdfDocHandle } from '../core/state';
 import { getPageSizes, openPdf, renderPage } from './pdf-renderer';
-import { readFormFields, showFormValues, type FormField } from './pdf-form-fields';
+import { hasXfaOnlyForm, readFormFields, showFormValues, type FormField } from './pdf-form-fields';
 import { FORM, FORM_RECTS, makeFormPdf } from '../../test/support/form-pdf';
 import { CORPUS_MISSING, corpusAvailable, corpusPdf } from '../../test/support/pdf-fixtures';
 
@@ -71,6 +72,20 @@ describe('readFormFields', () => {
     expect(await darkPixels(doc, FORM_RECTS.agree)).toBeGreaterThan(0);
     expect(await darkPixels(doc, FORM_RECTS.name)).toBeGreaterThan(0);
     expect(await darkPixels(doc, FORM_RECTS.city)).toBe(0);
+  });
+
+  it('tells a form only XFA readers fill from one with fields, and from none', async () => {
+    const xfa = await PDFDocument.create();
+    xfa.addPage();
+    const stream = xfa.context.register(xfa.context.stream('<xdp:xdp xmlns:xdp="http://ns.adobe.com/xdp/"></xdp:xdp>'));
+    xfa.catalog.set(PDFName.of('AcroForm'), xfa.context.obj({ Fields: [], XFA: stream }));
+    const xfaOnly = await open(await xfa.save());
+    expect(await readFormFields(xfaOnly)).toEqual([]);
+    expect(await hasXfaOnlyForm(xfaOnly)).toBe(true);
+    expect(await hasXfaOnlyForm(await open(await makeFormPdf()))).toBe(false);
+    const plain = await PDFDocument.create();
+    plain.addPage();
+    expect(await hasXfaOnlyForm(await open(await plain.save()))).toBe(false);
   });
 
   it.for([

@@ -180,6 +180,16 @@ export async function readFormFields(doc: PdfDocHandle): Promise<FormField[]> {
 }
 
 /**
+ * Whether the PDF carries a form of the kind only some readers fill (XFA) and no fields of its
+ * own besides: it can be read and signed, not filled in.
+ */
+export async function hasXfaOnlyForm(doc: PdfDocHandle): Promise<boolean> {
+  const proxy = pdfJsDocument(doc);
+  const { info } = (await proxy.getMetadata()) as { info?: { IsXFAPresent?: boolean } };
+  return !!info?.IsXFAPresent && (await proxy.getFieldObjects()) === null;
+}
+
+/**
  * Hands the renderer the values to draw its fields with, the ones the user gave: the next
  * drawing of a page shows them in the field's own look.
  */

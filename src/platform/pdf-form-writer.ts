@@ -46,6 +46,26 @@ function fieldName(field: PDFField): string {
   }
 }
 
+/** Widget flags of a widget that no viewer shows: Hidden and NoView. */
+const NOT_SHOWN = (1 << 1) | (1 << 5);
+
+/**
+ * A widget the viewers do not show would be drawn into the page by flattening: it loses its
+ * appearance first, so it goes with the form and leaves nothing behind.
+ */
+function hideHiddenWidgets(lib: PdfLib, fields: PDFField[]): void {
+  for (const field of fields) {
+    try {
+      for (const widget of field.acroField.getWidgets()) {
+        const flags = widget.dict.lookup(lib.PDFName.of('F'));
+        if (flags instanceof lib.PDFNumber && (flags.asNumber() & NOT_SHOWN) !== 0) widget.dict.delete(lib.PDFName.of('AP'));
+      }
+    } catch {
+      /* a broken widget is flattened as it is */
+    }
+  }
+}
+
 let fontkitPromise: Promise<unknown> | null = null;
 function fontkit(): Promise<unknown> {
   fontkitPromise ??= import('@cantoo/fontkit').then((m) => (m as { default?: unknown }).default ?? m);
@@ -96,6 +116,7 @@ export async function fillAndFlattenForm(lib: PdfLib, doc: PDFDocument, values: 
       }
     }
   }
+  hideHiddenWidgets(lib, fields);
   form.flatten({ updateFieldAppearances: false });
   doc.catalog.delete(lib.PDFName.of('AcroForm'));
   return { hadForm: true, unfilled: [...unfilled] };

@@ -6,7 +6,7 @@ import { showToast } from '../core/notices';
 import { setFormFields, setFormValue } from '../core/open-document';
 import { state, type FormField, type FormValue, type PdfDocHandle } from '../core/state';
 import { byId, el } from '../platform/dom';
-import { readFormFields, showFormValues, type FormWidget } from '../platform/pdf-form-fields';
+import { hasXfaOnlyForm, readFormFields, showFormValues, type FormWidget } from '../platform/pdf-form-fields';
 import { scrollViewerToElement, scrollViewerToPage } from './viewer-zoom';
 
 export const UNFILLABLE_FORM_MESSAGE = 'Este formulario no se puede rellenar aquí; el PDF se puede firmar igual';
@@ -235,6 +235,7 @@ export async function loadFormFields(proxy: PdfDocHandle, redraw: PageRedraw): P
   let failed = false;
   try {
     fields = await readFormFields(proxy);
+    if (fields.length === 0) failed = await hasXfaOnlyForm(proxy);
   } catch (err) {
     if (proxy.destroyed) return;
     console.warn('No se pudo leer el formulario del PDF:', err);
