@@ -48,6 +48,19 @@ export async function partPdfBytes(doc: DocumentRecord): Promise<Uint8Array> {
   throw new JoinPartError(doc.title, 'missing');
 }
 
+/** How many pages the viewer's renderer shows of a PDF; null when it cannot open it. */
+async function shownPageCount(bytes: Uint8Array): Promise<number | null> {
+  const { openPdf } = await import('../platform/pdf-renderer');
+  try {
+    const handle = await openPdf(bytes.slice());
+    const pages = handle.numPages;
+    void Promise.resolve(handle.destroy()).catch(() => undefined);
+    return pages;
+  } catch {
+    return null;
+  }
+}
+
 export interface JoinedDocument {
   title: string;
   folder: string;
@@ -61,7 +74,12 @@ export interface JoinedDocument {
  * is filed; its bytes are committed before the record. Throws before anything is filed.
  */
 export async function fileJoinedDocument(joined: JoinedDocument): Promise<{ record: DocumentRecord; outcome: StoreOutcome }> {
-  const { bytes, pageCount } = await joinPdfs(joined.parts);
+  const { bytes, pageCount, partPages } = await joinPdfs(joined.parts);
+  // A part the editor reads with other pages than the viewer shows would lose some unnoticed.
+  for (let i = 0; i < joined.parts.length; i++) {
+    const part = joined.parts[i]!;
+    if ((await shownPageCount(part.bytes)) !== partPages[i]) throw new JoinPartError(part.title, 'broken');
+  }
   await verifyWrittenPdf(bytes, pageCount);
   const now = new Date();
   const record: DocumentRecord = {

@@ -49,10 +49,11 @@ async function openPart(part: JoinPart): Promise<EditablePdf> {
   return pdf;
 }
 
-/** The joined PDF's bytes and its page count, the sum of the parts'. */
-export async function joinPdfs(parts: readonly JoinPart[]): Promise<{ bytes: Uint8Array; pageCount: number }> {
+/** The joined PDF's bytes, its page count, and how many pages each part gave, in order. */
+export async function joinPdfs(parts: readonly JoinPart[]): Promise<{ bytes: Uint8Array; pageCount: number; partPages: number[] }> {
   if (!Array.isArray(parts) || parts.length === 0) throw new RangeError('joinPdfs: expected at least one part, got none');
   const joined = await createPdf();
+  const partPages: number[] = [];
   for (const part of parts) {
     const source = await openPart(part);
     try {
@@ -60,6 +61,7 @@ export async function joinPdfs(parts: readonly JoinPart[]): Promise<{ bytes: Uin
     } catch (err) {
       throw new JoinPartError(part.title, 'broken', err);
     }
+    partPages.push(source.pageCount);
   }
-  return { bytes: await joined.save(), pageCount: joined.pageCount };
+  return { bytes: await joined.save(), pageCount: joined.pageCount, partPages };
 }
