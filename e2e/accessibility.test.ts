@@ -166,6 +166,24 @@ const STATES: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await dialogOpen(page, 'modal-rename-document');
     },
   },
+  {
+    name: 'folder content choosing documents',
+    reach: async (page) => {
+      await openFolder(page);
+      await page.tap('#btn-folder-select-docs');
+      await page.locator('.doc-row').first().tap();
+      await expect(page.locator('#label-selection-count')).toHaveText('1 seleccionado');
+    },
+  },
+  {
+    name: 'add a document at the end',
+    reach: async (page) => {
+      await openViewer(page);
+      await page.tap('#btn-viewer-header-more');
+      await page.tap('#btn-header-menu-append');
+      await dialogOpen(page, 'modal-append-document');
+    },
+  },
 ];
 
 // A 390 px phone at its normal text size, the same phone at 200 % text, and a small phone.

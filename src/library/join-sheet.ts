@@ -107,7 +107,9 @@ async function confirmJoin(): Promise<void> {
       return;
     }
     stopSelecting();
-    showToast(`Documentos unidos en "${record.title}"`, 'merge');
+    // A file filed in another folder than the one on screen says where it went.
+    const where = record.folder === state.activeFolderFilter ? '' : `, en la carpeta "${record.folder}"`;
+    showToast(`Documentos unidos en "${record.title}"${where}`, 'merge');
   } catch (err) {
     console.error('Error al unir documentos:', err);
     showToast(err instanceof JoinPartError ? err.message : `No se pudieron unir los documentos: ${failureReason(err)}`, 'error');
