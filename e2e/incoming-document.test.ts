@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixture, nextFrames, openApp, pickPdf, storedLibrary, toastText } from './helpers';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { CORPUS_PDF, dialogOpened, fixture, hasCorpus, nextFrames, openApp, pickPdf, storedLibrary, toastText } from './helpers';
 
 const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
@@ -131,6 +133,20 @@ test('a PDF its sender labelled image/png opens as the PDF it is, under a PDF na
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
   expect((await libraryTitles(page)).filter((t) => t === 'Factura.pdf')).toHaveLength(1);
+});
+
+test('a PDF with a password handed in by another app asks for it, like a picked one, and is filed as it came', async ({ page }) => {
+  test.skip(!hasCorpus, 'the shared corpus folder is absent');
+  const statement = readFileSync(path.join(CORPUS_PDF, 'qpdf-enc-R3-user-view.pdf'));
+  await installFakeBridge(page, { name: 'Extracto.pdf', mime: 'application/pdf', base64: statement.toString('base64') });
+  await openApp(page);
+  await dialogOpened(page, '#modal-pdf-password');
+  await page.fill('#input-pdf-password', 'view');
+  await page.tap('#btn-confirm-pdf-password');
+  await expectOpenedOnce(page, 'Extracto.pdf');
+  const { docs } = await storedLibrary(page);
+  const stored = await storedLibrary(page, docs.find((d) => d.title === 'Extracto.pdf')!.id as string);
+  expect(Buffer.from(stored.bytes!).equals(statement)).toBe(true);
 });
 
 test('at a cold start a placeholder name takes the viewer field name', async ({ page }) => {

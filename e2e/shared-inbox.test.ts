@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixture, installApp, shareFiles, storedLibrary, toastText } from './helpers';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { CORPUS_PDF, fixture, hasCorpus, installApp, shareFiles, storedLibrary, toastText } from './helpers';
 
 // These flows are about the installed app's share target, which needs its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -54,23 +56,27 @@ test('several files shared at once are each filed, the first opened, and the toa
   test.setTimeout(120000);
   await installApp(page);
   const photo = await jpegPhoto(page);
-  await shareFiles(page, [
+  // A PDF with a password among them is filed as it came, to be asked for when opened.
+  const withPassword = hasCorpus ? [{ name: 'Extracto.pdf', mimeType: PDF, buffer: readFileSync(path.join(CORPUS_PDF, 'qpdf-enc-R3-user-view.pdf')) }] : [];
+  const files = [
     { name: 'Contrato.pdf', mimeType: PDF, buffer: fixture('pdf/text-3-pages.pdf') },
     { name: 'Plano.pdf', mimeType: PDF, buffer: fixture('pdf/landscape.pdf') },
     { name: 'Recibo.jpg', mimeType: 'image/jpeg', buffer: photo },
-  ]);
+    ...withPassword,
+  ];
+  await shareFiles(page, files);
   await expect(page.locator('#input-filename-viewer')).toHaveValue('Contrato.pdf', { timeout: 30000 });
-  await expect(toastText(page)).toHaveText('3 documentos recibidos', { timeout: 60000 });
+  await expect(toastText(page)).toHaveText(`${files.length} documentos recibidos`, { timeout: 60000 });
   await expect(page.locator('#screen-viewer')).toBeVisible();
   const titles = await libraryTitles(page);
-  for (const title of ['Contrato.pdf', 'Plano.pdf', 'Recibo.jpg']) expect(titles.filter((t) => t === title)).toHaveLength(1);
+  for (const { name } of files) expect(titles.filter((t) => t === name)).toHaveLength(1);
   expect(await inboxEntries(page)).toBe(0);
 
   // The library is whole after a reload, and nothing is filed twice.
   await reloadApp(page);
   await expect(page.locator('#screen-home')).toBeVisible();
   expect(await libraryTitles(page)).toEqual(titles);
-  for (const title of ['Contrato.pdf', 'Plano.pdf', 'Recibo.jpg']) expect(await keptInStore(page, title)).toBe(true);
+  for (const { name } of files) expect(await keptInStore(page, name)).toBe(true);
 });
 
 test('a shared file stays in the inbox until it is filed: closing the app while it opens offers it again', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { PDFDocument } from '@cantoo/pdf-lib';
 import { makePdf } from '../../test/support/pdf-fixtures';
 import { DamagedOutputError, verifyWrittenPdf } from './output-check';
 
@@ -19,5 +20,25 @@ describe('reading a written PDF back', () => {
     const check = verifyWrittenPdf(await bytes(), expected);
     await expect(check).rejects.toBeInstanceOf(DamagedOutputError);
     await expect(check).rejects.toThrow(reason);
+  });
+
+  describe('a copy meant to keep a password', () => {
+    const encrypted = async (password: string) => {
+      const doc = await PDFDocument.load(await makePdf([A4]));
+      doc.encrypt({ userPassword: password, ownerPassword: password });
+      return doc.save();
+    };
+
+    test('passes when it opens with the password and not without it', async () => {
+      await expect(verifyWrittenPdf(await encrypted('clave'), 1, 'clave')).resolves.toBeUndefined();
+    });
+
+    test.each([
+      // Written without encryption: it would be filed as protected while anyone can read it.
+      ['a copy that opens freely', async () => makePdf([A4]), /se abre sin la contraseña/],
+      ['a copy another password opens', async () => encrypted('otra'), /no se puede abrir/],
+    ])('refuses %s', async (_, bytes, reason) => {
+      await expect(verifyWrittenPdf(await bytes(), 1, 'clave')).rejects.toThrow(reason);
+    });
   });
 });
