@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { centre, dialogOpened, fixture, openApp, pickPdf, saveOnlyFromHeaderMenu, seedOwnMarks, storedLibrary, toastText, withoutShareFacility } from './helpers';
+import { centre, dialogOpened, fixture, openApp, pressBack, pickPdf, saveOnlyFromHeaderMenu, seedOwnMarks, storedLibrary, toastText, withoutShareFacility } from './helpers';
 import { cardPhoto } from '../test/support/scanner-photos';
 import { touchSession } from './gestures';
 
@@ -118,6 +118,16 @@ test('a signed contract and the identity sheet join into one PDF with every page
   expect(stored.docs.slice(1)).toEqual(before);
   expect((await storedBytes(page, sheetRecord!.id as string)).equals(sheet)).toBe(true);
   expect((await storedBytes(page, contractRecord!.id as string)).equals(contract)).toBe(true);
+
+  // One document is not enough to join; back lets go of the choice and stays in the folder.
+  await page.tap('#btn-folder-select-docs');
+  await row(page, 'Contrato.pdf').tap();
+  await page.tap('#btn-join-selected');
+  await expect(toastText(page)).toHaveText('Elige al menos dos documentos para unirlos en un PDF');
+  await pressBack(page);
+  await expect(page.locator('#folder-selection-bar')).toBeHidden();
+  await expect(page.locator('#screen-folder-content')).toBeVisible();
+  await expect(page.locator('#bottom-nav')).not.toHaveClass(/nav-hidden/);
 });
 
 test('"Agregar documento al final" in the viewer: a missing part is named and changes nothing; a picked PDF goes after the signed pages into a new record', async ({ page }) => {
