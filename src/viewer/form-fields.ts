@@ -30,8 +30,8 @@ function shownText(field: FormField): string {
   const value = formValueOf(field);
   if (field.kind === 'checkbox') return value === true ? 'Marcado' : 'Sin marcar';
   if (field.kind === 'radio') return value === '' ? 'Sin elegir' : buttonName(String(value));
-  if (field.kind === 'choice') return field.options.find((o) => o.value === value)?.label ?? String(value);
-  return String(value);
+  const text = field.kind === 'choice' ? (field.options.find((o) => o.value === value)?.label ?? String(value)) : String(value);
+  return text.trim() === '' ? 'Sin rellenar' : text;
 }
 
 /** A radio button's state name, or its place in the group when the file only numbers them. */
