@@ -149,8 +149,8 @@ test('a photographed signature: framed with a finger, freed of its paper, in use
   expect(stored?.type).toBe('image/png');
   expect(stored?.corners).toEqual([0, 0, 0, 0]);
   expect(stored?.colours).toEqual(['30,58,138']);
-  // The shadowed side was framed out: the result is the ink, not the page (some 1340 px of the 2480 the photo is cut at).
-  expect(stored!.width).toBeLessThan(900);
+  // The shadowed side was framed out: the result is the ink, not the framed page (some 1620 px of the photo's 3000).
+  expect(stored!.width).toBeLessThan(1300);
 
   await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
   await page.tap('#fab-viewer-main-trigger');
@@ -191,13 +191,13 @@ test('a signature photographed with a shadow across one side, cropped as the fra
   await expect(toastText(page)).toHaveText(/Nueva firma recortada/, { timeout: 20000 });
   const stored = (await storedImage(page, 'rubrika_signature'))!;
   expect(stored.colours).toEqual(['30,58,138']);
-  // The photo is cut at 2480 × 1653 and the frame opens 8 % in from each side. The ink
-  // spans 40 % of the photo's width and about 30 % of its height, plus its stroke and
-  // margins of 2 %: some 1040 × 540. A shadow kept as ink would reach the left edge (1540 wide).
-  expect(stored.width).toBeGreaterThan(990);
-  expect(stored.width).toBeLessThan(1110);
-  expect(stored.height).toBeGreaterThan(440);
-  expect(stored.height).toBeLessThan(620);
+  // The photo is cut whole and the frame opens 8 % in from each side. The ink spans 40 %
+  // of the photo's width and about 30 % of its height, plus its stroke and margins of 2 %:
+  // some 1270 × 650. A shadow kept as ink would reach the left edge (1860 wide).
+  expect(stored.width).toBeGreaterThan(1190);
+  expect(stored.width).toBeLessThan(1340);
+  expect(stored.height).toBeGreaterThan(540);
+  expect(stored.height).toBeLessThan(780);
   expect(stored.corners).toEqual([0, 0, 0, 0]);
 });
 

@@ -26,17 +26,18 @@ async function smallMark(): Promise<string> {
 }
 
 describe('removeImageBackground', () => {
-  it('works a 4000 × 2000 signature photo at 2480 × 1240, clears the dust on its paper and trims it to its ink', async () => {
-    const photo = drawSignaturePhoto(4000, 2000);
+  it('works a 6800 × 3400 signature photo at 3400 × 1700, clears the dust on its paper, trims it to its ink and keeps that whole', async () => {
+    const photo = drawSignaturePhoto(6800, 3400);
     // Dust far from the ink: were it kept, the trim would reach out to it.
     const ctx = photo.getContext('2d')!;
     ctx.fillStyle = 'rgb(40, 40, 40)';
-    for (const [x, y] of [[200, 150], [3800, 1900], [3900, 100]]) ctx.fillRect(x, y, 4, 4);
+    for (const [x, y] of [[340, 255], [6460, 3230], [6630, 170]]) ctx.fillRect(x, y, 7, 7);
     const out = await pixelsOf((await removeImageBackground(await surfaceToJpeg(photo), 'auto', 'original'))!);
     expect(out.type).toBe('image/png');
-    // The ink spans half the width of the 2480-pixel working image, plus margins of about 2 % of it.
-    const inkWidth = (SIGNATURE_INK.x1 - SIGNATURE_INK.x0) * 2480;
-    const inkHeight = (SIGNATURE_INK.y1 - SIGNATURE_INK.y0) * 1240;
+    // The ink spans half the width of the 3400-pixel working image, plus margins of about 2 % of
+    // it: some 1770 pixels, under the 2480 a mark is kept at, so nothing is scaled away.
+    const inkWidth = (SIGNATURE_INK.x1 - SIGNATURE_INK.x0) * 3400;
+    const inkHeight = (SIGNATURE_INK.y1 - SIGNATURE_INK.y0) * 1700;
     expect(out.width).toBeGreaterThan(inkWidth - 40);
     expect(out.width).toBeLessThanOrEqual(inkWidth * 1.05);
     expect(out.height).toBeLessThanOrEqual(inkHeight + inkWidth * 0.05);
@@ -63,6 +64,7 @@ describe('removeImageBackground', () => {
     ctx.fillStyle = 'rgb(250, 250, 250)';
     ctx.fillRect(0, 0, 2000, 3000);
     const out = await pixelsOf((await removeImageBackground(await encodeSurface(surface, 'image/png'), 200))!);
+    // Worked whole at 2000 × 3000, kept at 2480 on its longer side.
     expect([out.width, out.height]).toEqual([1653, 2480]);
     expect(alphas(out).every((a) => a === 0)).toBe(true);
   });

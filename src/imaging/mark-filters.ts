@@ -2,11 +2,13 @@
 // transparent, the ink recoloured, the content moved inside a grown image.
 import type { DataUrl } from '../platform/image-codec';
 import { encodeSurface } from '../platform/image-codec';
-import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, writePixels } from '../platform/image-surface';
+import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, writePixels, type Surface } from '../platform/image-surface';
 import {
   autoThreshold,
   cropRgba,
   dropSpecks,
+  fitLongerSide,
+  MARK_MAX_SIDE,
   inkTrimRect,
   lumaHistogram,
   markWorkingSize,
@@ -23,8 +25,9 @@ import { decodeInput, type ImageInput } from './image-input';
 const LOAD_WARNING = 'Error al cargar imagen en removeImageBackground';
 
 /**
- * A transparent PNG of the ink of a photographed mark, at most `MARK_MAX_SIDE` pixels on
- * its longer side, cleared of dust and trimmed to the ink; null when the image cannot be loaded or worked on.
+ * A transparent PNG of the ink of a photographed mark, worked at up to `MARK_WORK_MAX_SIDE`,
+ * cleared of dust, trimmed to the ink and kept at most `MARK_MAX_SIDE` pixels on its
+ * longer side; null when the image cannot be loaded or worked on.
  * `threshold` 205, 0 and "auto" choose the threshold from the photo; `tint` "#RRGGBB"
  * paints the ink, "original" or none keeps its colours.
  */
@@ -49,14 +52,23 @@ export async function removeImageBackground(image: ImageInput, threshold: number
     const trim = inkTrimRect(inked && dropSpecks(pixels.data, width, height, speckArea(width, height)), width, height);
     if (!trim) {
       writePixels(surface, pixels);
-      return await encodeSurface(surface, 'image/png');
+      return await encodeSurface(keptSize(surface, width, height), 'image/png');
     }
-    return await encodeSurface(surfaceFromPixels(cropRgba(pixels.data, width, trim), trim.width, trim.height), 'image/png');
+    return await encodeSurface(keptSize(surfaceFromPixels(cropRgba(pixels.data, width, trim), trim.width, trim.height), trim.width, trim.height), 'image/png');
   } catch (error) {
     // A surface that cannot be read (for instance a foreign image) counts as an unloadable one.
     console.warn(LOAD_WARNING, error);
     return null;
   }
+}
+
+/** The mark at the size it is kept at: at most `MARK_MAX_SIDE` on its longer side. */
+function keptSize(surface: Surface, width: number, height: number): Surface {
+  const kept = fitLongerSide(width, height, MARK_MAX_SIDE);
+  if (kept.width === width && kept.height === height) return surface;
+  const out = createSurface(kept.width, kept.height);
+  drawScaled(out, surface, kept.width, kept.height, 'high');
+  return out;
 }
 
 /** The same mark painted in another ink colour, with its size and alpha kept; the input itself when nothing changes. */

@@ -62,9 +62,9 @@ describe('working size and the cut rectangle', () => {
     expect(cropWorkingSize(w, h)).toEqual({ width: ew, height: eh });
   });
 
-  test('the cut handed on is taken at up to 2480 a side', () => {
-    expect(cropWorkingSize(4000, 3000, CROP_OUTPUT_MAX)).toEqual({ width: 2480, height: 1860 });
-    expect(cropWorkingSize(2000, 1500, CROP_OUTPUT_MAX)).toEqual({ width: 2000, height: 1500 });
+  test('the cut handed on is taken at up to 3400 a side', () => {
+    expect(cropWorkingSize(4000, 3000, CROP_OUTPUT_MAX)).toEqual({ width: 3400, height: 2550 });
+    expect(cropWorkingSize(3360, 2520, CROP_OUTPUT_MAX)).toEqual({ width: 3360, height: 2520 });
   });
 
   test.each([

@@ -19,10 +19,11 @@ export const MAX_INSET = 85;
 /** The image shown in the frame never exceeds this on either side. */
 export const CROP_WORKING_MAX = 1200;
 /**
- * The cut handed to background removal is taken from the whole photo up to this size (an
- * A4 page's width at 300 ppi), so the mark keeps the pixels it needs to print sharp.
+ * The cut handed to background removal is taken from the whole photo up to this size (a
+ * 12-megapixel photo framed with the default insets keeps every pixel), so the mark keeps
+ * the pixels it needs to print sharp.
  */
-export const CROP_OUTPUT_MAX = 2480;
+export const CROP_OUTPUT_MAX = 3400;
 /** The size assumed for an image that reports none. */
 export const CROP_DEFAULT_SIZE = { width: 800, height: 600 } as const;
 /** The smallest crop cut, in pixels. */

@@ -57,11 +57,11 @@ function referenceOtsu(histogram: Uint32Array): number {
 
 describe('markWorkingSize', () => {
   it.each([
-    [4000, 3000, 2480, 1860],
-    [3000, 4000, 1860, 2480],
+    [4000, 3000, 3400, 2550],
+    [3000, 4000, 2550, 3400],
     [1200, 800, 1200, 800],
-    [2480, 2480, 2480, 2480],
-    [5000, 100, 2480, 50],
+    [3400, 3400, 3400, 3400],
+    [6800, 100, 3400, 50],
     [0, 0, 400, 300],
   ])('%i × %i is worked at %i × %i', (w, h, ew, eh) => {
     expect(markWorkingSize(w, h)).toEqual({ width: ew, height: eh });

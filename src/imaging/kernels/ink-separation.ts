@@ -8,6 +8,11 @@ import { fastBoxBlur1D, fastMorphologicalDilation } from './grey-filters';
  * wider, so a mark this large prints sharp at any size the photo allows.
  */
 export const MARK_MAX_SIDE = 2480;
+/**
+ * Photos are worked at up to this size before the trim: the paper a crop leaves around
+ * the ink is cut away afterwards, so the ink itself can still keep `MARK_MAX_SIDE`.
+ */
+export const MARK_WORK_MAX_SIDE = 3400;
 export const MARK_DEFAULT_SIZE: Size = { width: 400, height: 300 };
 /** The stored default of every mark's threshold; it means "automatic". */
 export const AUTO_THRESHOLD_DEFAULT = 205;
@@ -48,8 +53,7 @@ export interface InkBox {
 export function markWorkingSize(naturalWidth: number, naturalHeight: number): Size {
   const width = naturalWidth || MARK_DEFAULT_SIZE.width;
   const height = naturalHeight || MARK_DEFAULT_SIZE.height;
-  if (width <= MARK_MAX_SIDE && height <= MARK_MAX_SIDE) return { width, height };
-  return fitLongerSide(width, height, MARK_MAX_SIDE);
+  return fitLongerSide(width, height, MARK_WORK_MAX_SIDE);
 }
 
 /** "#RRGGBB" or "RRGGBB" to its colour; "original", empty, missing or unreadable tints keep the photographed colours. */
