@@ -7,6 +7,7 @@ import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { renderPageOverlays } from '../viewer/page-overlays';
 import { showDocumentPageCount } from '../viewer/page-count';
 import { forgetFormFields, loadFormFields, renderFormLayer } from '../viewer/form-fields';
+import { annexKeptInSavedPdf } from '../scanner/dni-annex';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { state, type PdfDocHandle, type ViewerMode } from '../core/state';
 import { clearPlacements, resetMarkTargets, updateOpenDocument } from '../core/open-document';
@@ -181,6 +182,7 @@ export async function showSavedPdf(bytes: Uint8Array, password: string | null = 
     currentView?.destroy();
     currentView = null;
     updateOpenDocument({ pdfDocProxy: proxy, isImportedPdf: true, isPhotoDoc: false, pdfBytes: bytes, pdfPassword: password, totalPages: proxy.numPages, pages: proxy.numPages });
+    annexKeptInSavedPdf();
     if (previous && previous !== proxy) void Promise.resolve(previous.destroy()).catch(() => undefined);
     showImportedContent(doc.title || '');
     await renderAllImportedPdfPages(top);

@@ -100,6 +100,11 @@ function setAttached(attached: boolean): void {
   setAttachedLook(attached);
 }
 
+/** A save drew the annex into the PDF's last page: the viewer shows it there, not a second time after it. */
+export function annexKeptInSavedPdf(): void {
+  if (state.dniAttached) setAttached(false);
+}
+
 /** Takes the annex off the document; "Deshacer" puts it back for a few seconds, on the same document. */
 export function detachAnnex(): void {
   if (!state.dniAttached) return;

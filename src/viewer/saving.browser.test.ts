@@ -199,6 +199,11 @@ describe('saveDocumentToFolder', () => {
     expectInside(ink[0]!, rectOf(SIG));
     expect(ink[1]).toBeNull();
     expectInside(ink[2]!, rectOf(SIG));
+
+    // The annex is the saved PDF's last page now: a third save does not add it again.
+    expect(state.dniAttached).toBe(false);
+    await saveDocumentToFolder('Firmados Listos', 'Contrato.pdf');
+    expect((await inkOfPages(savedBytes())).sizes).toHaveLength(4);
   });
 
   test('a failed generation says why and keeps the marks and the library as they were', async () => {
