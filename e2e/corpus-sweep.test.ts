@@ -16,7 +16,16 @@ const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingm
 /** The toasts that end an opening, whichever way it went. */
 const OPENED = /^Documento abierto \((\d+) pág\.\)/;
 const OPENED_UNSIGNABLE = 'PDF dañado: se puede ver, pero no firmar';
-const REFUSED = /^(No se pudo|Word:|Formato no soportado|El archivo|Error)/;
+const REFUSED = /^(No se pudo|Word:|Formato no soportado|El archivo|Error|PDF no abierto)/;
+/** The user passwords the corpus's README gives; a file that asks for another one is cancelled. */
+const PASSWORDS: Record<string, string> = {
+  'pdfjs-pr6531_1.pdf': 'asdfasdf',
+  'pdfjs-pr6531_2.pdf': 'asdfasdf',
+  'pdfjs-issue6010_1.pdf': 'abc',
+  'qpdf-enc-R3-user-view.pdf': 'view',
+  'qpdf-enc-R6-aes256-user-view.pdf': 'view',
+};
+const PASSWORD_DIALOG = '#modal-pdf-password';
 /** What a refusal may not show: code, or a library's English. */
 const CODE_TEXT = /\b(the|is|not|undefined|null|failed|invalid|unexpected|Error:|TypeError)\b|[{}[\]<>=;`]/;
 
@@ -58,22 +67,39 @@ const PARTS: [string, string[]][] = [
 const work = mkdtempSync(path.join(tmpdir(), 'rubrika-sweep-'));
 mkdirSync('test-results', { recursive: true });
 
-/** Waits for the toast that ends the opening and gives it. */
-async function openingOutcome(page: Page): Promise<string> {
+const passwordAsked = (page: Page) => page.locator(PASSWORD_DIALOG).evaluate((el) => !el.classList.contains('opacity-0'));
+
+/**
+ * Waits for the toast that ends the opening and gives it, with whether a password was asked.
+ * Asked for one, it types the file's known password, or cancels when none is known.
+ */
+async function openingOutcome(page: Page, file: string): Promise<{ text: string; asked: boolean }> {
   let text = '';
+  let asked = false;
   await expect
     .poll(
       async () => {
+        if (!asked && (await passwordAsked(page))) {
+          asked = true;
+          const password = PASSWORDS[file];
+          if (password) {
+            await page.fill('#input-pdf-password', password);
+            await page.locator('#btn-confirm-pdf-password').dispatchEvent('click');
+          } else {
+            await page.locator('#btn-cancel-pdf-password').dispatchEvent('click');
+          }
+        }
         text = ((await toastText(page).textContent()) ?? '').trim();
         return OPENED.test(text) || text === OPENED_UNSIGNABLE || REFUSED.test(text);
       },
       { timeout: 60000, intervals: [100, 250, 500] },
     )
     .toBe(true);
-  return text;
+  return { text, asked };
 }
 
-async function signAndSend(page: Page): Promise<{ bytes: Buffer } | string> {
+/** Signs page 1 and sends; a PDF opened with a password is saved without it. */
+async function signAndSend(page: Page, withPassword: boolean): Promise<{ bytes: Buffer } | string> {
   await page.locator('#fab-viewer-main-trigger').tap();
   await page.locator('#fab-action-sign').tap();
   // On a short page the live box can stand over the page's bar: the bar's button is pressed as it is.
@@ -82,6 +108,10 @@ async function signAndSend(page: Page): Promise<{ bytes: Buffer } | string> {
   await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
   const download = page.waitForEvent('download', { timeout: 60000 });
   await page.locator('#btn-dock-save-whatsapp').dispatchEvent('click');
+  if (withPassword) {
+    await expect(page.locator('#modal-save-password-choice')).not.toHaveClass(/opacity-0/);
+    await page.locator('#btn-save-without-password').dispatchEvent('click');
+  }
   // a signing that fails says so instead of sending anything
   const failure = page
     .waitForFunction(() => /^Error al generar PDF/.test(document.getElementById('app-toast-text')?.textContent?.trim() ?? ''), null, { timeout: 60000 })
@@ -149,7 +179,7 @@ test.describe('the shared corpus, opened, signed and sent', () => {
           if (toast) toast.textContent = '';
         });
         const started = Date.now();
-        const told = await openingOutcome(page);
+        const { text: told, asked } = await openingOutcome(page, base);
         const row: Row = { file: base, opened: 'no', pages: '-', signed: '-', qpdf: '-', rendered: '-', seconds: '' };
         rows.push(row);
         if (REFUSED.test(told)) {
@@ -157,13 +187,13 @@ test.describe('the shared corpus, opened, signed and sent', () => {
           if (CODE_TEXT.test(told)) faults.push(`${base}: the refusal shows code text: ${told}`);
           continue;
         }
-        row.opened = 'sí';
+        row.opened = asked ? 'sí, con su contraseña' : 'sí';
         row.pages = OPENED.exec(told)?.[1] ?? ((await page.locator('#label-page-counter').textContent()) ?? '?').replace(/\s*págs?$/, '');
         if (told === OPENED_UNSIGNABLE) {
           row.signed = `no: «${told}»`;
           continue;
         }
-        const sent = await signAndSend(page);
+        const sent = await signAndSend(page, asked);
         if (typeof sent === 'string') {
           row.signed = `no: «${sent}»`;
           faults.push(`${base}: opened as signable, but signing failed: ${sent}`);
