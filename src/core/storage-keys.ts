@@ -23,6 +23,7 @@ export const STORAGE_KEYS = {
   dniFront: 'rubrika_dni_front', // data URL of the enhanced front face
   dniBack: 'rubrika_dni_back', // data URL of the enhanced back face
   dniSheetSize: 'rubrika_dni_sheet_size', // "real" | "enlarged": how large the card's faces are printed
+  fillInDetails: 'rubrika_fill_in_details', // JSON { name, dni } of the user's own, for the quick fields
 } as const;
 
 /**

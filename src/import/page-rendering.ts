@@ -125,6 +125,8 @@ function pageElements(n: number, size: PageSize): { container: HTMLDivElement; c
   surface.style.overflow = 'hidden';
   surface.style.width = '100%';
   surface.style.aspectRatio = `${size.width} / ${size.height}`;
+  // Text on the page is sized in the page's own points.
+  surface.dataset.pageWidth = String(size.width);
   const canvas = document.createElement('canvas');
   canvas.id = `pdf-page-canvas-${n}`;
   canvas.width = 0;
@@ -301,7 +303,10 @@ class PageRenderer implements PdfPagesView {
     this.sizes[n - 1] = size;
     if (before.width === size.width && before.height === size.height) return;
     const surface = this.containers[n - 1]?.firstElementChild as HTMLElement | null;
-    if (surface) surface.style.aspectRatio = `${size.width} / ${size.height}`;
+    if (surface) {
+      surface.style.aspectRatio = `${size.width} / ${size.height}`;
+      surface.dataset.pageWidth = String(size.width);
+    }
   }
 
   private onScroll(): void {

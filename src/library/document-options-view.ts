@@ -74,6 +74,14 @@ export const SETTINGS_SHEET = markup`
     <div class="flex flex-col gap-2">
       ${settingsRow('high_quality', 'Resolución de Escaneo', 'Matriz A4 optimizada', markup`<span id="val-scan-resolution" class="shrink-0 rounded-full bg-[#DCFCE7] px-2.5 py-1 text-[0.75rem] font-extrabold text-[#15803D]">${escapeMarkup(`${A4_RASTER_PPI} DPI`)}</span>`)}
       ${settingsRow('cloud_off', 'Modo Offline Activo', 'Datos guardados localmente', markup``)}
+      <section aria-labelledby="settings-fill-in-title" class="rounded-2xl bg-slate-50 px-3.5 py-3">
+        <h3 id="settings-fill-in-title" class="text-[0.875rem] font-bold text-slate-800">Tus datos para rellenar</h3>
+        <p class="text-xs text-slate-600">Los botones Nombre y DNI del modo firma los escriben en la página.</p>
+        <label for="input-settings-fill-name" class="mt-2.5 block text-xs font-semibold text-slate-600">Nombre completo</label>
+        <input id="input-settings-fill-name" type="text" autocomplete="name" autocapitalize="words" spellcheck="false" placeholder="Nombre y apellidos" class="mt-1 min-h-11 w-full rounded-xl border border-slate-200 bg-white px-3 text-[0.9375rem] text-slate-800 outline-none focus:border-[#008744]" />
+        <label for="input-settings-fill-dni" class="mt-2.5 block text-xs font-semibold text-slate-600">DNI</label>
+        <input id="input-settings-fill-dni" type="text" autocomplete="off" autocapitalize="characters" spellcheck="false" placeholder="12345678Z" class="mt-1 min-h-11 w-full rounded-xl border border-slate-200 bg-white px-3 text-[0.9375rem] text-slate-800 outline-none focus:border-[#008744]" />
+      </section>
       ${settingsRow('info', 'Versión Instalada', 'Rubrika Mobile v1.0.0 (Build 36)', markup``)}
     </div>
     <button id="btn-reset-demo-data" type="button" class="mt-4 flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl border border-red-200 bg-red-50 py-3 text-[0.875rem] font-bold text-red-700 active:bg-red-100">${icon('restart_alt', 'text-[1.25rem]')}Restaurar Documentos Demostrativos</button>

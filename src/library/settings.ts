@@ -4,6 +4,7 @@ import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { restoreSampleDocuments as restoreSamples } from './store/documents';
 import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
+import { setupFillInFields } from './fill-in-details';
 
 export function openSettingsModal(): void {
   showDialog(byId('modal-app-settings'));
@@ -39,4 +40,5 @@ export function setupSettingsSheet(): void {
   byId('btn-reset-demo-data')?.addEventListener('click', askToRestoreSampleDocuments);
   byId('btn-cancel-reset-demo')?.addEventListener('click', closeRestoreConfirm);
   byId('btn-confirm-reset-demo')?.addEventListener('click', restoreSampleDocuments);
+  setupFillInFields();
 }

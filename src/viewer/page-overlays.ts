@@ -8,6 +8,7 @@ import { clearPlacements } from '../core/open-document';
 import { state, type MarkKind, type PagePlacement } from '../core/state';
 import { carriedPage } from './carried-marks';
 import { documentKind, pageCount, pageFrame } from './page-surfaces';
+import { removeAllPageTexts, renderPageTexts } from './page-texts-view';
 
 type Kind = MarkKind;
 
@@ -230,6 +231,7 @@ export function renderPageOverlays(n: number): void {
   if (!frame) return;
   renderOverlay('signature', n, frame.surface);
   renderOverlay('stamp', n, frame.surface);
+  renderPageTexts(n);
   // The template's sheet is not a page container: it gets no bar of its own.
   if (documentKind() !== 'template') renderActionBar(frame.container, n);
 }
@@ -242,6 +244,7 @@ export function renderAllPageOverlays(): void {
 /** Removes every fixed-mark overlay from the viewer. */
 export function removeAllPageOverlays(): void {
   for (const el of Array.from(document.querySelectorAll('[class*="page-fixed-sig-"], [class*="page-fixed-stamp-"]'))) el.remove();
+  removeAllPageTexts();
 }
 
 /** Forgets every fixed mark and hides the live boxes: a new document, or one just saved with its marks. */

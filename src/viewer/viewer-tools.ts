@@ -13,6 +13,8 @@ import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } 
 import { pageInView } from './visible-area';
 import { setupViewerGestures } from './viewer-zoom';
 import { closeFabMenu, setViewerMode, toggleFabMenu } from './viewer-mode';
+import { setupTextBox } from './text-box';
+import { setupTextTools } from './text-tools';
 
 import { FINGERPRINT_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { viewerElement } from '../core/viewer-elements';
@@ -219,6 +221,8 @@ export function setupViewerTools(): void {
   bindFileNameField();
   bindRenameDialog();
   setupViewerGestures();
+  setupTextBox();
+  setupTextTools();
   byId(FINGERPRINT_BOX_ID)?.classList.add('hidden');
   // A turn of the phone reflows the pages under the box: bring it back into sight
   // once the new layout has settled.

@@ -3,6 +3,7 @@ import { LIVE_MARK_BOXES } from '../marks/boxes-view';
 import { backButton, dialogHeading } from '../core/controls-view';
 import { icon } from '../core/icons';
 import { TEMPLATE_DOCUMENT } from './template-view';
+import { LIVE_TEXT_BOX } from './text-box-view';
 
 const menuItem = (id: string, iconName: string, label: string, second?: string) => markup`
   <button id="${escapeMarkup(id)}" type="button" role="menuitem" class="flex w-full items-center gap-3 px-4 py-3 text-left active:bg-slate-50">
@@ -56,6 +57,7 @@ export const VIEWER_SCREEN = markup`
           </div>
           <button id="btn-viewer-add-page" type="button" class="hidden" aria-hidden="true" tabindex="-1"></button>
           ${LIVE_MARK_BOXES}
+          ${LIVE_TEXT_BOX}
         </div>
         <div id="pdf-a4-page-2" class="hidden relative mx-auto mt-4 min-h-[620px] w-full max-w-[440px] rounded-sm bg-white shadow-[0_8px_30px_-12px_rgba(15,23,42,0.35)]"></div>
       </div>
@@ -81,6 +83,7 @@ export const VIEWER_SCREEN = markup`
       ${dockButton('btn-dock-exit-sign-mode', 'visibility', 'Modo Visualización')}
       ${dockButton('btn-dock-draw-signature', 'draw', 'Mi Firma')}
       ${dockButton('btn-dock-edit-stamp', 'approval', 'Sello')}
+      ${dockButton('btn-dock-add-text', 'text_fields', 'Texto')}
       ${dockButton('btn-dock-attach-dni', 'note_add', 'Anexar DNI')}
     </div>
     <button id="btn-dock-confirm-fixed-signature" type="button" class="dock-confirm mt-2 flex min-h-11 w-full items-center justify-center gap-2 rounded-2xl bg-emerald-50 py-2.5 text-[0.875rem] font-bold text-[#006B36] ring-1 ring-emerald-200 active:bg-emerald-100">${icon('check_circle', 'text-[1.25rem]')}<span id="label-dock-confirm">Fijar Firma aquí</span></button>

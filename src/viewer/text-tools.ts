@@ -1,0 +1,69 @@
+// The "Texto" tool of sign mode: a sheet of what can be written on the page (free text,
+// today's date, the user's name and DNI, a tick or a cross), each placed in the live text box.
+import { byId } from '../platform/dom';
+import { hideDialog, showDialog } from '../core/dialogs';
+import { showToast } from '../core/notices';
+import type { PageTextKind } from '../core/state';
+import { fillInDetails } from '../library/fill-in-details';
+import { openSettingsModal } from '../library/settings';
+import { longSpanishDate, shortSpanishDate } from './quick-field-values';
+import { documentKind } from './page-surfaces';
+import { placeNewText } from './text-box';
+import { TEXT_TOOLS_SHEET_ID } from './text-box-view';
+
+const NOT_SAVED = 'Guárdalo primero en Ajustes';
+
+function setLine(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
+/** Pages that print their text: those of an imported PDF. */
+const canWrite = () => documentKind() === 'pdf';
+
+export function openTextTools(): void {
+  if (!canWrite()) {
+    showToast('Para escribir en la página, abre o importa un PDF', 'info');
+    return;
+  }
+  const today = new Date();
+  const mine = fillInDetails();
+  setLine('label-text-tool-date', longSpanishDate(today));
+  setLine('label-text-tool-date-short', shortSpanishDate(today));
+  setLine('label-text-tool-name', mine.name || NOT_SAVED);
+  setLine('label-text-tool-dni', mine.dni || NOT_SAVED);
+  showDialog(byId(TEXT_TOOLS_SHEET_ID));
+}
+
+export function closeTextTools(): void {
+  hideDialog(byId(TEXT_TOOLS_SHEET_ID));
+}
+
+function choose(kind: PageTextKind, text: () => string | null): void {
+  const words = text();
+  closeTextTools();
+  if (words === null) return;
+  placeNewText(kind, words);
+}
+
+/** A saved value, or null after telling the user where to save it. */
+function saved(which: 'name' | 'dni'): string | null {
+  const value = fillInDetails()[which];
+  if (value) return value;
+  showToast(which === 'name' ? 'Guarda tu nombre en Ajustes para ponerlo con un toque' : 'Guarda tu DNI en Ajustes para ponerlo con un toque', 'info');
+  openSettingsModal();
+  return null;
+}
+
+export function setupTextTools(): void {
+  const on = (id: string, action: () => void) => byId(id)?.addEventListener('click', action);
+  on('btn-dock-add-text', openTextTools);
+  on('btn-close-text-tools', closeTextTools);
+  on('btn-text-tool-text', () => choose('text', () => ''));
+  on('btn-text-tool-date', () => choose('date', () => longSpanishDate(new Date())));
+  on('btn-text-tool-date-short', () => choose('date', () => shortSpanishDate(new Date())));
+  on('btn-text-tool-name', () => choose('name', () => saved('name')));
+  on('btn-text-tool-dni', () => choose('dni', () => saved('dni')));
+  on('btn-text-tool-tick', () => choose('tick', () => ''));
+  on('btn-text-tool-cross', () => choose('cross', () => ''));
+}
