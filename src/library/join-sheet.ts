@@ -46,12 +46,15 @@ function moveButton(index: number, step: -1 | 1, title: string): HTMLButtonEleme
 }
 
 function orderRow(doc: DocumentRecord, index: number): HTMLLIElement {
-  const row = el('li', 'join-part flex items-center gap-2 rounded-2xl bg-slate-50 py-1 pl-3 pr-1');
+  const row = el('li', 'join-part flex flex-wrap items-center gap-x-2 rounded-2xl bg-slate-50 py-1 pl-3 pr-1');
   row.dataset.docId = doc.id;
   const number = el('span', 'w-5 shrink-0 text-[0.875rem] font-extrabold text-slate-500', String(index + 1));
-  const texts = el('span', 'min-w-0 flex-1');
+  // On a narrow screen or with large text the buttons go under the name rather than squeeze it.
+  const texts = el('span', 'min-w-[7rem] flex-1 basis-0');
   texts.append(el('span', 'join-part-title block truncate text-[0.875rem] font-bold text-slate-800', doc.title), el('span', 'block text-xs text-slate-600', `${doc.isPhotoDoc ? 'Fotos en A4' : 'PDF'} • ${doc.size}`));
-  row.append(number, texts, moveButton(index, -1, doc.title), moveButton(index, 1, doc.title));
+  const moves = el('span', 'ml-auto flex shrink-0');
+  moves.append(moveButton(index, -1, doc.title), moveButton(index, 1, doc.title));
+  row.append(number, texts, moves);
   return row;
 }
 
