@@ -84,6 +84,16 @@ describe('signPdf with a form', () => {
     expect(text).toContain(FORM.cityValue);
   });
 
+  it('prints the value of a field the file never drew', async () => {
+    const source = await PDFDocument.load(await makeFormPdf());
+    source.getForm().getTextField(FORM.city).acroField.getWidgets()[0].dict.delete(PDFName.of('AP'));
+    source.getForm().acroForm.dict.delete(PDFName.of('NeedAppearances'));
+    const signed = await fill(await source.save({ updateFieldAppearances: false }), {});
+    const pdf = await getDocument({ data: signed.slice(), isEvalSupported: false, verbosity: 0 }).promise;
+    const text = (await (await pdf.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ');
+    expect(text).toContain(FORM.cityValue);
+  });
+
   it('leaves out of the page a field no viewer shows', async (ctx) => {
     const source = await PDFDocument.load(await makeFormPdf());
     const city = source.getForm().getTextField(FORM.city);

@@ -74,6 +74,20 @@ describe('readFormFields', () => {
     expect(await darkPixels(doc, FORM_RECTS.city)).toBe(0);
   });
 
+  it('draws a value the file carries without an appearance, as it will print', async () => {
+    const source = await PDFDocument.load(await makeFormPdf());
+    source.getForm().getTextField(FORM.city).acroField.getWidgets()[0].dict.delete(PDFName.of('AP'));
+    // nor does it ask readers to draw the fields themselves
+    source.getForm().acroForm.dict.delete(PDFName.of('NeedAppearances'));
+    const doc = await open(await source.save({ updateFieldAppearances: false }));
+    const fields = await readFormFields(doc);
+    expect(byName(fields, FORM.city).widgets[0].drawn).toBe(false);
+    expect(byName(fields, FORM.name).widgets[0].drawn).toBe(true);
+    expect(await darkPixels(doc, FORM_RECTS.city)).toBe(0);
+    showFormValues(doc, fields, {});
+    expect(await darkPixels(doc, FORM_RECTS.city)).toBeGreaterThan(0);
+  });
+
   it('tells a form only XFA readers fill from one with fields, and from none', async () => {
     const xfa = await PDFDocument.create();
     xfa.addPage();

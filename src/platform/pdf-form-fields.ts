@@ -24,6 +24,8 @@ export interface FormWidget {
   box: PageFraction;
   /** A check box's or radio button's "on" state name. */
   onValue?: string;
+  /** The file has an appearance for the widget; without one a text shows only once drawn for it. */
+  drawn: boolean;
 }
 
 export interface FormChoiceOption {
@@ -59,6 +61,7 @@ interface WidgetData {
   alternativeText?: string;
   rect?: number[];
   hidden?: boolean;
+  hasAppearance?: boolean;
   readOnly?: boolean;
   multiLine?: boolean;
   password?: boolean;
@@ -131,7 +134,7 @@ function addWidget(fields: Map<string, FormField>, a: WidgetData, page: number, 
   }
   // One name with widgets of two kinds is a broken form: the first kind is kept.
   if (field.kind !== kind) return;
-  const widget: FormWidget = { id: a.id, page, box };
+  const widget: FormWidget = { id: a.id, page, box, drawn: !!a.hasAppearance };
   if (kind === 'checkbox' || kind === 'radio') {
     const on = kind === 'checkbox' ? a.exportValue : a.buttonValue;
     if (!on) return;
@@ -196,9 +199,11 @@ export async function hasXfaOnlyForm(doc: PdfDocHandle): Promise<boolean> {
 export function showFormValues(doc: PdfDocHandle, fields: readonly FormField[], values: Readonly<Record<string, FormValue>>): void {
   const storage = pdfJsDocument(doc).annotationStorage;
   for (const field of fields) {
-    if (!(field.name in values)) continue;
-    const value = values[field.name];
+    const given = Object.prototype.hasOwnProperty.call(values, field.name);
+    const value = given ? values[field.name] : field.value;
     for (const widget of field.widgets) {
+      // A text the file carries without drawing it is drawn as it will print; a drawn one stays the file's own.
+      if (!given && (widget.drawn || field.kind === 'checkbox' || field.kind === 'radio' || value === '')) continue;
       if (field.kind === 'checkbox') storage.setValue(widget.id, { value: value === true });
       else if (field.kind === 'radio') storage.setValue(widget.id, { value: value === widget.onValue });
       else storage.setValue(widget.id, { value: typeof value === 'string' ? value : '' });

@@ -220,7 +220,9 @@ export function refreshFormView(): void {
   for (const layer of document.querySelectorAll(`.${LAYER_CLASS}`)) layer.remove();
   for (const n of pages) renderFormLayer(n);
   renderFormList();
-  pushValues([...pages].filter((n) => state.formFields.some((f) => Object.prototype.hasOwnProperty.call(state.formValues, f.name) && pagesOf(f).includes(n))));
+  // the pages whose fields show something other than the file drew: values given, or texts the file never drew
+  const changed = (f: FormField) => Object.prototype.hasOwnProperty.call(state.formValues, f.name) || (f.value !== '' && f.widgets.some((w) => !w.drawn));
+  pushValues([...pages].filter((n) => state.formFields.some((f) => changed(f) && pagesOf(f).includes(n))));
 }
 
 /**
