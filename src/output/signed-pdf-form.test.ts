@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PDFDict, PDFDocument, PDFName } from '@cantoo/pdf-lib';
+import { PDFBool, PDFDict, PDFDocument, PDFHexString, PDFName } from '@cantoo/pdf-lib';
 import { CORPUS_DIR, readProjectFile } from '../../fixtures/pdf/read-fixture.mjs';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { FormValue } from '../core/state';
@@ -92,6 +92,18 @@ describe('signPdf with a form', () => {
     const pdf = await getDocument({ data: signed.slice(), isEvalSupported: false, verbosity: 0 }).promise;
     const text = (await (await pdf.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ');
     expect(text).toContain(FORM.cityValue);
+  });
+
+  it('prints from the values of a file that asks readers to draw its fields, not from its stale drawings', async () => {
+    const source = await PDFDocument.load(await makeFormPdf());
+    const form = source.getForm();
+    form.getTextField(FORM.city).acroField.setValue(PDFHexString.fromText('Cusco'));
+    form.acroForm.dict.set(PDFName.of('NeedAppearances'), PDFBool.True);
+    const signed = await fill(await source.save({ updateFieldAppearances: false }), {});
+    const pdf = await getDocument({ data: signed.slice(), isEvalSupported: false, verbosity: 0 }).promise;
+    const text = (await (await pdf.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' ');
+    expect(text).toContain('Cusco');
+    expect(text).not.toContain(FORM.cityValue);
   });
 
   it('leaves out of the page a field no viewer shows', async (ctx) => {

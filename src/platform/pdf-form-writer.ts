@@ -93,6 +93,14 @@ export async function fillAndFlattenForm(lib: PdfLib, doc: PDFDocument, values: 
       unfilled.add(name);
     }
   }
+  // A file that asks readers to draw its fields is shown with texts drawn from their values, not
+  // with the appearances it carries (which may be stale): the copy prints what was shown.
+  const needAppearances = form.acroForm.dict.lookup(lib.PDFName.of('NeedAppearances'));
+  if (needAppearances instanceof lib.PDFBool && needAppearances.asBoolean()) {
+    for (const field of fields) {
+      if (field instanceof lib.PDFTextField || field instanceof lib.PDFDropdown || field instanceof lib.PDFOptionList) form.markFieldAsDirty(field.ref);
+    }
+  }
   const redrawn = fields.filter((field) => {
     try {
       return field.needsAppearancesUpdate();
