@@ -180,6 +180,9 @@ test('"Anexar DNI" on an imported PDF: asks for the card with no face; with both
   // The viewer scrolls the annex into view a moment after it is attached.
   await expect(page.locator('#pdf-a4-page-2')).toBeInViewport();
   await page.screenshot({ path: 'test-results/annex-on-viewer.png' });
+  // On the viewer too, a face takes the share of the page it will print at.
+  const share = await page.evaluate(() => document.getElementById('page2-dni-front-img')!.getBoundingClientRect().width / document.getElementById('pdf-a4-page-2')!.getBoundingClientRect().width);
+  expect(share).toBeCloseTo(85.6 / 210, 2);
 
   const { dir, pdf } = await saveOnlyFromHeaderMenu(page, 'annex-');
   const info = execFileSync('pdfinfo', ['-f', '4', '-l', '4', pdf]).toString();

@@ -13,6 +13,9 @@ import { MISSING_FACE_TEXT } from '../output/missing-face';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
 import { showScreen } from '../core/screens';
 import { viewerElement } from '../core/viewer-elements';
+import { identitySize } from '../core/identity-size';
+import { CARD_MM } from '../output/identity-layout';
+import { A4_MM } from '../geometry/units';
 
 export const ANNEX_PAGE_ID = 'pdf-a4-page-2';
 export const REMOVE_ANNEX_ID = 'btn-annex-remove-dni';
@@ -73,8 +76,27 @@ export function showAnnexFace(side: CardSide, image: Blob | null): void {
   img.parentElement?.querySelector('.annex-missing-face')?.classList.toggle('hidden', !!face);
 }
 
+/** The face boxes on the viewer's annex as large on its page as the faces will print. */
+function sizeAnnexFaceBoxes(): void {
+  const real = identitySize() === 'real';
+  for (const side of ['front', 'back'] as const) {
+    const img = byId<HTMLImageElement>(FACE_IMAGE_ID[side]);
+    const box = img?.parentElement;
+    if (!img || !box) continue;
+    box.style.width = real ? `${(CARD_MM.width / A4_MM.width) * 100}%` : '';
+    box.style.height = real ? 'auto' : '';
+    box.style.aspectRatio = real ? `${CARD_MM.width} / ${CARD_MM.height}` : '';
+    box.style.marginInline = real ? 'auto' : '';
+    // Stretched into its box, as the printed face is.
+    img.style.width = real ? '100%' : '';
+    img.style.height = real ? '100%' : '';
+    img.style.objectFit = real ? 'fill' : '';
+  }
+}
+
 function showAnnexFaces(): void {
   const faces = capturedDniFaces();
+  sizeAnnexFaceBoxes();
   showAnnexFace('front', faces.front);
   showAnnexFace('back', faces.back);
 }
