@@ -83,10 +83,13 @@ function sizeAnnexFaceBoxes(): void {
     const img = byId<HTMLImageElement>(FACE_IMAGE_ID[side]);
     const box = img?.parentElement;
     if (!img || !box) continue;
-    box.style.width = real ? `${(CARD_MM.width / A4_MM.width) * 100}%` : '';
+    // A share of the page's width, and the page body has 1.25rem of padding on each side.
+    box.style.width = real ? `calc((100% + 2.5rem) * ${CARD_MM.width / A4_MM.width})` : '';
     box.style.height = real ? 'auto' : '';
     box.style.aspectRatio = real ? `${CARD_MM.width} / ${CARD_MM.height}` : '';
     box.style.marginInline = real ? 'auto' : '';
+    box.style.borderWidth = real ? '0' : '';
+    box.style.borderRadius = real ? '0' : '';
     // Stretched into its box, as the printed face is.
     img.style.width = real ? '100%' : '';
     img.style.height = real ? '100%' : '';
