@@ -180,10 +180,41 @@ test('name, DNI and date from the quick fields, a typed line and two ticks land 
   for (const t of texts) expect(text).toContain(t);
   expect(pdfText(signed.bytes, 2)).not.toContain('12345678Z');
 
-  const [rendered] = renderPdf(signed.bytes, 72);
+  const [rendered] = renderPdf(signed.bytes, 72, { cropBox: true });
   const ticks = stood.slice(4);
   for (const t of ticks) expect(blueInside(rendered!, t)).toBeGreaterThan(10);
   const ink = blueBox(rendered!)!;
   const union = { left: Math.min(...ticks.map((t) => t.left)), top: Math.min(...ticks.map((t) => t.top)), right: Math.max(...ticks.map((t) => t.right)), bottom: Math.max(...ticks.map((t) => t.bottom)) };
   for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(ink[side] - union[side]), side).toBeLessThan(ONE_PERCENT);
 });
+
+// Turned and cropped pages print the words upright, where they stood on screen.
+for (const [file, n] of [
+  ['rotate-90.pdf', 1],
+  ['cropbox-offset.pdf', 2],
+] as const) {
+  test(`a typed text on page ${n} of ${file} prints where it stood`, async ({ page }) => {
+    await openApp(page);
+    await pickPdf(page, file, fixture(`pdf/${file}`));
+    await expect(toastText(page)).toHaveText(/Documento abierto/);
+    await page.tap('#fab-viewer-main-trigger');
+    await page.tap('#fab-action-sign');
+    await page.evaluate((n) => document.getElementById(`pdf-page-wrapper-${n}`)!.scrollIntoView({ block: 'start' }), n);
+    await placeFromTools(page, 'text');
+    await page.keyboard.type('Rotada');
+    await page.tap('#btn-text-colour');
+    await carryTo(page, n, 0.3, 0.15);
+    await fixText(page, new RegExp(`Texto fijado en Página ${n}`));
+    const stood = await itemFraction(page, n, 0);
+
+    const signed = await saveAndSend(page);
+    expect(pdfText(signed.bytes, n)).toContain('Rotada');
+    const ink = blueBox(renderPdf(signed.bytes, 72, { cropBox: true })[n - 1]!)!;
+    expect(ink).not.toBeNull();
+    // The letters' ink fills the box as the screen showed it, on every side.
+    expect(Math.abs(ink.left - stood.left), 'left').toBeLessThan(ONE_PERCENT);
+    expect(Math.abs(ink.right - stood.right), 'right').toBeLessThan(ONE_PERCENT);
+    expect(Math.abs(ink.top - stood.top), 'top').toBeLessThan(ONE_PERCENT);
+    expect(Math.abs(ink.bottom - stood.bottom), 'bottom').toBeLessThan(ONE_PERCENT);
+  });
+}

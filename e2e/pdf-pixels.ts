@@ -23,12 +23,15 @@ function parsePpm(buf: Buffer): RenderedPage {
   return { width, height, rgb: new Uint8Array(buf.subarray(m[0].length, m[0].length + width * height * 3)) };
 }
 
-/** Every page of the PDF at the given resolution, in page order. */
-export function renderPdf(bytes: Uint8Array, dpi = 40): RenderedPage[] {
+/**
+ * Every page of the PDF at the given resolution, in page order. poppler draws the media
+ * box unless told otherwise; `cropBox` shows each page as viewers show it.
+ */
+export function renderPdf(bytes: Uint8Array, dpi = 40, options: { cropBox?: boolean } = {}): RenderedPage[] {
   const dir = mkdtempSync(path.join(tmpdir(), 'rubrika-pdf-'));
   try {
     writeFileSync(path.join(dir, 'in.pdf'), bytes);
-    execFileSync('pdftoppm', ['-r', String(dpi), path.join(dir, 'in.pdf'), path.join(dir, 'page')]);
+    execFileSync('pdftoppm', [...(options.cropBox ? ['-cropbox'] : []), '-r', String(dpi), path.join(dir, 'in.pdf'), path.join(dir, 'page')]);
     return readdirSync(dir)
       .filter((f) => f.endsWith('.ppm'))
       .sort((a, b) => Number(/(\d+)\.ppm$/.exec(a)![1]) - Number(/(\d+)\.ppm$/.exec(b)![1]))

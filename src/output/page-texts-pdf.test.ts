@@ -30,6 +30,8 @@ interface Found {
   y: number;
   /** Text direction as displayed: 1 when it runs left to right, upright. */
   upright: boolean;
+  /** The page's displayed height in points. */
+  pageHeight: number;
 }
 
 async function textsOf(bytes: Uint8Array, n: number): Promise<Found[]> {
@@ -41,7 +43,7 @@ async function textsOf(bytes: Uint8Array, n: number): Promise<Found[]> {
   for (const it of content.items) {
     if (!('str' in it) || !it.str.trim()) continue;
     const m = Util.transform(viewport.transform, it.transform);
-    out.push({ str: it.str, x: m[4] / viewport.width, y: m[5] / viewport.height, upright: m[0] > 0 && Math.abs(m[1]) < 1e-6 && m[3] < 0 });
+    out.push({ str: it.str, x: m[4] / viewport.width, y: m[5] / viewport.height, upright: m[0] > 0 && Math.abs(m[1]) < 1e-6 && m[3] < 0, pageHeight: viewport.height });
   }
   await pdf.destroy();
   return out;
@@ -80,10 +82,10 @@ describe('text items printed by signPdf', () => {
       const hit = found.find((f) => f.str === t.text);
       expect(hit, `${t.text} in ${JSON.stringify(found.map((f) => f.str))}`).toBeDefined();
       expect(hit!.upright).toBe(true);
-      expect(hit!.x).toBeCloseTo(t.relX, 2);
-      // The baseline sits within the box's first line, never above its top.
-      expect(hit!.y).toBeGreaterThan(t.relY);
-      expect(hit!.y - t.relY).toBeLessThan(0.05);
+      expect(hit!.x).toBeCloseTo(t.relX, 4);
+      // Liberation Sans's ascent and descent are 1854 and 434 of 2048 units: the first
+      // baseline stands (1.2 − 1.117) / 2 + 0.905 = 0.9465 of the size under the box's top.
+      expect(hit!.y * hit!.pageHeight).toBeCloseTo(t.relY * hit!.pageHeight + 0.9465 * t.size, 1);
     }
   });
 

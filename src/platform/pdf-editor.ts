@@ -210,9 +210,10 @@ class PdfLibDocument implements EditablePdf {
       this.fontkitReady = true;
     }
     const font = await this.doc.embedFont(bytes, { subset: true, features: { liga: false, clig: false, kern: false } });
-    const size = 1000;
-    const ascent = font.heightAtSize(size, { descender: false }) / size;
-    const handle: PdfEditorFont = Object.freeze({ ascent, descent: font.heightAtSize(size) / size - ascent });
+    // The line metrics a browser lays the same face out with: the font's own ascent and descent.
+    const fontkit = await import('@cantoo/fontkit');
+    const face = (fontkit.default ?? fontkit).create(bytes as Buffer) as unknown as { ascent: number; descent: number; unitsPerEm: number };
+    const handle: PdfEditorFont = Object.freeze({ ascent: face.ascent / face.unitsPerEm, descent: Math.abs(face.descent) / face.unitsPerEm });
     this.fonts.set(handle, font);
     return handle;
   }
