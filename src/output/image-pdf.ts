@@ -54,10 +54,7 @@ async function drawPhotoPage(raster: Raster, photo: Blob): Promise<PhotoPage> {
   // An undecodable photo leaves a white page; its marks land on the whole raster.
   if (img) {
     const size = naturalSizeOf(img);
-    // A page composed at the page raster's own size (the identity sheet) is already an A4
-    // page: it fills its page, so what it drew at real size prints at real size.
-    const composed = size.width === W && size.height === H;
-    area = composed ? WHOLE_RASTER : fitPhotoOnRaster(size.width, size.height, W, H);
+    area = fitPhotoOnRaster(size.width, size.height, W, H);
     ctx.drawImage(img, area.x, area.y, area.width, area.height);
   }
   return { jpeg: await canvasToJpegBytes(raster.canvas, PHOTO_PAGE_JPEG_QUALITY), area };

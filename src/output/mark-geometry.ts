@@ -125,7 +125,10 @@ export function placementPdfBox(p: PagePlacement, pageWidth: number, pageHeight:
 }
 
 /** Fitting a photo into the page raster less a 30 px margin, centred, unrounded. */
-export function fitPhotoOnRaster(photoWidth: number, photoHeight: number, rasterWidth: number, rasterHeight: number, margin = 30): Rect<RasterPx> {
+/** The white band a photo page keeps around its photo on the page raster. */
+export const PHOTO_PAGE_MARGIN = 30;
+
+export function fitPhotoOnRaster(photoWidth: number, photoHeight: number, rasterWidth: number, rasterHeight: number, margin = PHOTO_PAGE_MARGIN): Rect<RasterPx> {
   const f = Math.min((rasterWidth - 2 * margin) / photoWidth, (rasterHeight - 2 * margin) / photoHeight);
   const width = photoWidth * f;
   const height = photoHeight * f;

@@ -7,6 +7,8 @@ import { state } from '../core/state';
 import { renderIdentityAnnex } from '../output/identity-annex';
 import { identityLayout } from '../output/identity-layout';
 import { drawDniSheet, buildDniSheetImage } from './dni-sheet';
+import { A4_RASTER } from '../geometry/units';
+import { fitPhotoOnRaster } from '../output/mark-geometry';
 import { CAPTURE_CARD_FIRST, setupDniAnnexPage, toggleDniAttachment } from './dni-annex';
 import { removeImage } from '../platform/image-store';
 import { dataUrlToBlob } from '../platform/image-codec';
@@ -34,12 +36,24 @@ const near = (a: number[], b: number[], tol = 12) => a.every((v, i) => Math.abs(
 const EMPTY = [0xf8, 0xfa, 0xfc];
 
 const REAL = identityLayout('real');
+
+/** The sheet as it lies on its photo page: inside the page's white band, pixel for pixel. */
+async function sheetOnPage(faces: Faces, size: 'real' | 'enlarged' = 'real'): Promise<HTMLCanvasElement> {
+  const sheet = await drawDniSheet(faces, size);
+  const page = Object.assign(document.createElement('canvas'), { width: A4_RASTER.width, height: A4_RASTER.height });
+  const ctx = page.getContext('2d')!;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, page.width, page.height);
+  const at = fitPhotoOnRaster(sheet.width, sheet.height, page.width, page.height);
+  ctx.drawImage(sheet, at.x, at.y, at.width, at.height);
+  return page;
+}
 type Faces = { front: Blob | null; back: Blob | null };
 
 describe('the A4 sheet and the annex raster', () => {
   test.each([
-    ['sheet', 'real', (f: Faces) => drawDniSheet(f, 'real')],
-    ['sheet', 'enlarged', (f: Faces) => drawDniSheet(f, 'enlarged')],
+    ['sheet', 'real', (f: Faces) => sheetOnPage(f, 'real')],
+    ['sheet', 'enlarged', (f: Faces) => sheetOnPage(f, 'enlarged')],
     ['annex', 'real', (f: Faces) => renderIdentityAnnex(f, 'real')],
     ['annex', 'enlarged', (f: Faces) => renderIdentityAnnex(f, 'enlarged')],
   ] as const)('%s at %s size: the captured front fills its rectangle, the missing back is an empty box', async (_name, size, draw) => {
@@ -62,16 +76,17 @@ describe('the A4 sheet and the annex raster', () => {
   });
 
   test('an undecodable face counts as missing', async () => {
-    const canvas = await drawDniSheet({ front: new Blob([new Uint8Array([0, 0, 0])], { type: 'image/jpeg' }), back: face('#0000ff') });
+    const canvas = await sheetOnPage({ front: new Blob([new Uint8Array([0, 0, 0])], { type: 'image/jpeg' }), back: face('#0000ff') });
     expect(near(pixel(canvas, ...inside(REAL.front)), EMPTY)).toBe(true);
     expect(near(pixel(canvas, ...centre(REAL.back)), [0, 0, 255])).toBe(true);
   });
 
-  test('the sheet is delivered as an A4 JPEG', async () => {
+  test('the sheet is delivered as a JPEG that lands on its A4 page pixel for pixel', async () => {
     const sheet = await buildDniSheetImage({ front: face('#00ff00'), back: face('#0000ff') });
     expect(sheet.type).toBe('image/jpeg');
     const bitmap = await createImageBitmap(sheet);
-    expect([bitmap.width, bitmap.height]).toEqual([1240, 1754]);
+    const at = fitPhotoOnRaster(bitmap.width, bitmap.height, A4_RASTER.width, A4_RASTER.height);
+    expect([at.width, at.height]).toEqual([bitmap.width, bitmap.height]);
   });
 });
 

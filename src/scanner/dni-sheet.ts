@@ -6,6 +6,7 @@ import { drawFacesOrMissing } from '../output/missing-face';
 import { createRaster, tryLoadImage } from '../output/raster';
 import { A4_RASTER } from '../geometry/units';
 import { identityLayout } from '../output/identity-layout';
+import { PHOTO_PAGE_MARGIN } from '../output/mark-geometry';
 import { identitySize, type IdentitySize } from '../core/identity-size';
 
 export const SHEET_JPEG_QUALITY = 0.95;
@@ -41,7 +42,12 @@ function text(ctx: CanvasRenderingContext2D, value: string, x: number, y: number
 export async function drawDniSheet(faces: DniFaces, size: IdentitySize = 'real'): Promise<HTMLCanvasElement> {
   const T = SHEET_TEXTS;
   const L = identityLayout(size);
-  const { canvas, ctx } = createRaster(A4_RASTER.width, A4_RASTER.height);
+  // The sheet becomes a photo page, which keeps a white band around its photo: composed
+  // without that band, it lands on the page raster pixel for pixel, so the faces print
+  // at the size they were drawn.
+  const m = PHOTO_PAGE_MARGIN;
+  const { canvas, ctx } = createRaster(A4_RASTER.width - 2 * m, A4_RASTER.height - 2 * m);
+  ctx.translate(-m, -m);
   ctx.textBaseline = 'alphabetic';
   text(ctx, T.title, 620, 105, 'bold 30px sans-serif', '#0F172A', 'center');
   text(ctx, T.subtitle, 620, 140, '16px monospace', '#64748B', 'center');
