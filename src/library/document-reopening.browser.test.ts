@@ -26,15 +26,32 @@ const WAIT = { timeout: 15000 };
 const toast = () => document.getElementById('app-toast-text')?.textContent ?? '';
 const storedIds = () => (JSON.parse(localStorage.getItem('rubrika_documents') ?? '[]') as { id: string }[]).map((d) => d.id);
 
+/**
+ * Every text the toast shows until the returned stop is called: a
+ * later toast may replace the one awaited before a poll sees it on a busy machine.
+ */
+function recordToasts(): { seen: string[]; stop: () => void } {
+  const seen: string[] = [];
+  const el = document.getElementById('app-toast-text')!;
+  const observer = new MutationObserver(() => seen.push(el.textContent ?? ''));
+  observer.observe(el, { childList: true, characterData: true, subtree: true });
+  return { seen, stop: () => observer.disconnect() };
+}
+
 /** Opens `bytes` as a picked file would and waits until the library holds it, bytes and record. */
 async function importPdf(bytes: Uint8Array, name: string): Promise<string> {
   document.getElementById('app-toast-text')!.textContent = '';
-  expect(await loadImportedPdfDocument(bytes, name)).toBe(true);
-  const id = state.currentDocument.id!;
-  await expect.poll(() => storedIds(), WAIT).toContain(id);
-  await expect.poll(async () => !!(await DocDB.get(id))?.pdfBytes, WAIT).toBe(true);
-  await expect.poll(toast, WAIT).toMatch(/^Documento abierto/);
-  return id;
+  const toasts = recordToasts();
+  try {
+    expect(await loadImportedPdfDocument(bytes, name)).toBe(true);
+    const id = state.currentDocument.id!;
+    await expect.poll(() => storedIds(), WAIT).toContain(id);
+    await expect.poll(async () => !!(await DocDB.get(id))?.pdfBytes, WAIT).toBe(true);
+    await expect.poll(() => toasts.seen.some((t) => /^Documento abierto/.test(t)), WAIT).toBe(true);
+    return id;
+  } finally {
+    toasts.stop();
+  }
 }
 
 /** Opens the record from the library and counts what is written meanwhile, until the pages are drawn. */
