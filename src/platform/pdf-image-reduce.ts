@@ -294,17 +294,41 @@ async function applyLevel(doc: PDFDocument, candidates: readonly Candidate[], le
   return replaced;
 }
 
+export interface ReduceRequestOptions {
+  /** Most bytes wanted (0: as light as legible); null leaves the pictures as they are. */
+  limit: number | null;
+  /** Only these pages (from 1, inclusive) go into the result. */
+  range?: { from: number; to: number } | null;
+}
+
+/** A new document holding only pages from..to of `doc`. */
+async function pagesOf(doc: PDFDocument, from: number, to: number): Promise<PDFDocument> {
+  const count = doc.getPageCount();
+  if (!(Number.isInteger(from) && Number.isInteger(to) && from >= 1 && to <= count && from <= to)) {
+    throw new RangeError(`page range ${from}–${to} outside 1–${count}`);
+  }
+  const out = await PDFDocument.create({ updateMetadata: false });
+  const indices = Array.from({ length: to - from + 1 }, (_, i) => from - 1 + i);
+  for (const page of await out.copyPages(doc, indices)) out.addPage(page);
+  return out;
+}
+
 /**
- * The PDF with its oversized pictures re-encoded, as light as needed to be within `limit`
- * bytes (0: as light as stays legible). The input is not changed.
+ * The PDF with its oversized pictures re-encoded, as light as needed to be within the
+ * limit, and only the pages of the range when one is given. The input is not changed.
  */
-export async function reducePdfImages(bytes: Uint8Array, limit: number, onProgress: (p: ReduceProgress) => void = () => undefined): Promise<ReduceOutcome> {
-  const doc = await PDFDocument.load(bytes.slice(), { password: '', updateMetadata: false, parseSpeed: Infinity });
+export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestOptions, onProgress: (p: ReduceProgress) => void = () => undefined): Promise<ReduceOutcome> {
+  const { limit, range } = options;
+  const source = await PDFDocument.load(bytes.slice(), { password: '', updateMetadata: false, parseSpeed: Infinity });
+  const save = (d: PDFDocument) => d.save({ objectsPerTick: Infinity, updateFieldAppearances: false });
+  const doc = range ? await pagesOf(source, range.from, range.to) : source;
   const candidates: Candidate[] = [];
-  for (const [ref, use] of measureImageUses(doc)) {
-    if (use.mark) continue;
-    const c = candidateOf(doc, ref, use);
-    if (c) candidates.push(c);
+  if (limit !== null) {
+    for (const [ref, use] of measureImageUses(doc)) {
+      if (use.mark) continue;
+      const c = candidateOf(doc, ref, use);
+      if (c) candidates.push(c);
+    }
   }
   const total = candidates.length + 1;
   onProgress({ done: 0, total });
@@ -312,20 +336,22 @@ export async function reducePdfImages(bytes: Uint8Array, limit: number, onProgre
     await encodeLevels(candidates[i]!);
     onProgress({ done: i + 1, total });
   }
-  const measured: MeasuredImage[] = candidates.map((c) => ({ original: c.stream.contents.length, encoded: c.encoded.map((b) => b?.size ?? null) }));
-  const last = REDUCTION_LEVELS.length - 1;
-  let best: Uint8Array = bytes;
-  let target = limit;
-  let level = chooseLevel(bytes.length, measured, target);
-  for (;;) {
-    if ((await applyLevel(doc, candidates, level)) === 0) break;
-    const out = await doc.save({ objectsPerTick: Infinity, updateFieldAppearances: false });
-    if (out.length < best.length) best = out;
-    if (limit <= 0 || out.length <= limit || level >= last) break;
-    // The file's overhead was not in the prediction: ask the next levels for that much less.
-    target -= out.length - limit;
-    level = chooseLevel(bytes.length, measured, target, level + 1);
+  let best: Uint8Array = range ? await save(doc) : bytes;
+  if (limit !== null && candidates.length > 0) {
+    const measured: MeasuredImage[] = candidates.map((c) => ({ original: c.stream.contents.length, encoded: c.encoded.map((b) => b?.size ?? null) }));
+    const last = REDUCTION_LEVELS.length - 1;
+    let target = limit;
+    let level = chooseLevel(best.length, measured, target);
+    for (;;) {
+      if ((await applyLevel(doc, candidates, level)) === 0) break;
+      const out = await save(doc);
+      if (out.length < best.length) best = out;
+      if (limit <= 0 || out.length <= limit || level >= last) break;
+      // The file's overhead was not in the prediction: ask the next levels for that much less.
+      target -= out.length - limit;
+      level = chooseLevel(best.length, measured, target, level + 1);
+    }
   }
   onProgress({ done: total, total });
-  return { bytes: best, met: limit <= 0 || best.length <= limit };
+  return { bytes: best, met: limit === null || limit <= 0 || best.length <= limit };
 }

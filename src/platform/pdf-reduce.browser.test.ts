@@ -4,6 +4,7 @@ import { decodePDFRawStream, PDFArray, PDFDocument, PDFName, PDFRawStream, PDFRe
 import { loadPdfForEditing } from './pdf-editor';
 import { reducePdf, ReduceCancelled } from './pdf-reduce';
 import type { PdfFigures } from '../../test/support/word-figures.d.mts';
+import { makePdf } from '../../test/support/pdf-fixtures';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -142,6 +143,18 @@ describe('reducePdf', () => {
     const { bytes, met } = await reducePdf(text, 1_000_000);
     expect(bytes).toEqual(text);
     expect(met).toBe(true);
+  });
+
+  it('sends only the pages of a range, with or without reducing', async () => {
+    const five = await makePdf(Array.from({ length: 5 }, () => ({ width: A4[0], height: A4[1] })));
+    for (const limit of [null, 0]) {
+      const { bytes } = await reducePdf(five, { limit, range: { from: 2, to: 3 } });
+      const figures = await commands.pdfFigures(toBase64(bytes));
+      expect(figures.pages).toBe(2);
+      expect(figures.words).toMatchObject({ '2': 1, '3': 1 });
+      expect(figures.words['4']).toBeUndefined();
+    }
+    await expect(reducePdf(five, { limit: null, range: { from: 4, to: 6 } })).rejects.toThrow(/outside 1–5/);
   });
 
   it('ends at a cancel and leaves the caller’s bytes whole', async () => {

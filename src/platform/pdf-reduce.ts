@@ -1,6 +1,6 @@
 // The page's side of PDF reduction: the work runs in a worker of its own, which a cancel ends.
 import type { ReduceReply, ReduceRequest } from './pdf-reduce.worker';
-import type { ReduceOutcome, ReduceProgress } from './pdf-image-reduce';
+import type { ReduceOutcome, ReduceProgress, ReduceRequestOptions } from './pdf-image-reduce';
 
 export type { ReduceOutcome, ReduceProgress };
 
@@ -12,7 +12,16 @@ export class ReduceCancelled extends Error {
   }
 }
 
-export function reducePdf(bytes: Uint8Array, limit: number, options: { signal?: AbortSignal; onProgress?: (p: ReduceProgress) => void } = {}): Promise<ReduceOutcome> {
+/**
+ * The PDF reduced to the limit (see `ReduceRequestOptions`), or cut to a range of pages,
+ * made in a worker; the signal's abort ends the worker and rejects with `ReduceCancelled`.
+ */
+export function reducePdf(
+  bytes: Uint8Array,
+  request: number | null | ReduceRequestOptions,
+  options: { signal?: AbortSignal; onProgress?: (p: ReduceProgress) => void } = {},
+): Promise<ReduceOutcome> {
+  const { limit, range = null } = typeof request === 'object' && request !== null ? request : { limit: request };
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) return Promise.reject(new TypeError('reducePdf: expected the bytes of a PDF'));
   const { signal, onProgress } = options;
   if (signal?.aborted) return Promise.reject(new ReduceCancelled());
@@ -42,6 +51,6 @@ export function reducePdf(bytes: Uint8Array, limit: number, options: { signal?: 
     };
     // The caller keeps its bytes: the worker gets a copy it may own.
     const copy = bytes.slice();
-    worker.postMessage({ bytes: copy, limit } satisfies ReduceRequest, [copy.buffer]);
+    worker.postMessage({ bytes: copy, limit, range } satisfies ReduceRequest, [copy.buffer]);
   });
 }

@@ -1,7 +1,8 @@
-// Reduces a PDF's pictures off the page's thread: decoding and encoding scans takes seconds.
-import { reducePdfImages } from './pdf-image-reduce';
+// Reduces a PDF's pictures, or takes a range of its pages, off the page's thread: decoding
+// and encoding scans takes seconds.
+import { reducePdfImages, type ReduceRequestOptions } from './pdf-image-reduce';
 
-export type ReduceRequest = { bytes: Uint8Array; limit: number };
+export type ReduceRequest = { bytes: Uint8Array } & ReduceRequestOptions;
 export type ReduceReply =
   | { type: 'progress'; done: number; total: number }
   | { type: 'done'; bytes: Uint8Array; met: boolean }
@@ -10,7 +11,7 @@ export type ReduceReply =
 self.onmessage = async (event: MessageEvent<ReduceRequest>) => {
   const post = (reply: ReduceReply, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(reply, transfer);
   try {
-    const { bytes, met } = await reducePdfImages(event.data.bytes, event.data.limit, (p) => post({ type: 'progress', ...p }));
+    const { bytes, met } = await reducePdfImages(event.data.bytes, { limit: event.data.limit, range: event.data.range }, (p) => post({ type: 'progress', ...p }));
     const copy = bytes.buffer === event.data.bytes.buffer ? bytes : bytes.slice();
     post({ type: 'done', bytes: copy, met }, [copy.buffer]);
   } catch (err) {
