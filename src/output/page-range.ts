@@ -31,3 +31,11 @@ export function pageRangeLabel(range: PageRange): string {
 export function isPartialRange(range: PageRange | null | undefined, pageCount: number): range is PageRange {
   return !!range && (range.from > 1 || range.to < pageCount);
 }
+
+/** The name a copy is filed under when it would take its document's: what the copy is, added. */
+export function sendCopyTitle(name: string, reduced: boolean, range: PageRange | null): string {
+  const parts = [name.trim().replace(/\.pdf$/i, '') || 'Documento'];
+  if (range) parts.push(range.from === range.to ? `pag_${range.from}` : `pags_${range.from}-${range.to}`);
+  if (reduced) parts.push('reducido');
+  return `${parts.join('_')}.pdf`;
+}

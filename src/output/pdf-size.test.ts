@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatPdfSize, reducePreset, smallestReachedMessage } from './pdf-size';
-import { checkPageRange, isPartialRange, pageRangeLabel } from './page-range';
+import { checkPageRange, isPartialRange, pageRangeLabel, sendCopyTitle } from './page-range';
 
 describe('formatPdfSize', () => {
   it.each([
@@ -47,5 +47,16 @@ describe('checkPageRange', () => {
     expect(isPartialRange({ from: 1, to: 5 }, 5)).toBe(false);
     expect(isPartialRange({ from: 2, to: 5 }, 5)).toBe(true);
     expect(isPartialRange(null, 5)).toBe(false);
+  });
+});
+
+describe('sendCopyTitle', () => {
+  it.each([
+    ['Contrato.pdf', true, null, 'Contrato_reducido.pdf'],
+    ['Contrato.PDF', false, { from: 1, to: 3 }, 'Contrato_pags_1-3.pdf'],
+    ['Contrato', true, { from: 2, to: 2 }, 'Contrato_pag_2_reducido.pdf'],
+    ['  ', true, null, 'Documento_reducido.pdf'],
+  ])('%s', (name, reduced, range, title) => {
+    expect(sendCopyTitle(name, reduced, range)).toBe(title);
   });
 });

@@ -77,7 +77,7 @@ export const LOAD_OBJECTS_PER_TICK = 500;
 export const SAVE_OBJECTS_PER_TICK = 500;
 
 
-const FULL_PERMISSIONS = {
+export const FULL_PERMISSIONS = {
   printing: 'highResolution',
   modifying: true,
   copying: true,

@@ -16,6 +16,7 @@ import {
 } from '@cantoo/pdf-lib';
 import { chooseLevel, neededPixels, REDUCTION_LEVELS, SCAN_PAGE_SHARE, type MeasuredImage } from './image-reduction-plan';
 import { IDENTITY, multiply, printedSize, scanXObjectDraws, type PdfMatrix } from './pdf-content-scan';
+import { FULL_PERMISSIONS } from './pdf-editor';
 
 /** Resource names the signing gives the user's marks: their images keep their own bytes. */
 export const MARK_RESOURCE_PREFIX = 'Mark';
@@ -299,6 +300,8 @@ export interface ReduceRequestOptions {
   limit: number | null;
   /** Only these pages (from 1, inclusive) go into the result. */
   range?: { from: number; to: number } | null;
+  /** The result is encrypted so that this password opens it. */
+  protectWith?: string | null;
 }
 
 /** A new document holding only pages from..to of `doc`. */
@@ -351,6 +354,12 @@ export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestO
       target -= out.length - limit;
       level = chooseLevel(best.length, measured, target, level + 1);
     }
+  }
+  if (options.protectWith) {
+    // Locked last, on the file as chosen: the measuring above worked on readable bytes.
+    const locked = await PDFDocument.load(best.slice(), { updateMetadata: false, parseSpeed: Infinity });
+    locked.encrypt({ userPassword: options.protectWith, ownerPassword: options.protectWith, algorithm: 'AES-256', permissions: FULL_PERMISSIONS });
+    best = await save(locked);
   }
   onProgress({ done: total, total });
   return { bytes: best, met: limit === null || limit <= 0 || best.length <= limit };

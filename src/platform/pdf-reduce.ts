@@ -21,7 +21,7 @@ export function reducePdf(
   request: number | null | ReduceRequestOptions,
   options: { signal?: AbortSignal; onProgress?: (p: ReduceProgress) => void } = {},
 ): Promise<ReduceOutcome> {
-  const { limit, range = null } = typeof request === 'object' && request !== null ? request : { limit: request };
+  const { limit, range = null, protectWith = null } = typeof request === 'object' && request !== null ? request : { limit: request };
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) return Promise.reject(new TypeError('reducePdf: expected the bytes of a PDF'));
   const { signal, onProgress } = options;
   if (signal?.aborted) return Promise.reject(new ReduceCancelled());
@@ -51,6 +51,6 @@ export function reducePdf(
     };
     // The caller keeps its bytes: the worker gets a copy it may own.
     const copy = bytes.slice();
-    worker.postMessage({ bytes: copy, limit, range } satisfies ReduceRequest, [copy.buffer]);
+    worker.postMessage({ bytes: copy, limit, range, protectWith } satisfies ReduceRequest, [copy.buffer]);
   });
 }

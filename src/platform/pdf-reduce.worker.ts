@@ -11,7 +11,7 @@ export type ReduceReply =
 self.onmessage = async (event: MessageEvent<ReduceRequest>) => {
   const post = (reply: ReduceReply, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(reply, transfer);
   try {
-    const { bytes, met } = await reducePdfImages(event.data.bytes, { limit: event.data.limit, range: event.data.range }, (p) => post({ type: 'progress', ...p }));
+    const { bytes, met } = await reducePdfImages(event.data.bytes, { limit: event.data.limit, range: event.data.range, protectWith: event.data.protectWith }, (p) => post({ type: 'progress', ...p }));
     const copy = bytes.buffer === event.data.bytes.buffer ? bytes : bytes.slice();
     post({ type: 'done', bytes: copy, met }, [copy.buffer]);
   } catch (err) {

@@ -14,7 +14,7 @@ import { TEXT_FONT } from '../output/page-text-geometry';
 import { wordFontBytes } from '../platform/word-fonts';
 import { SHEET_ID } from '../core/element-ids';
 import { displayedBox } from './live-boxes';
-import { captureLiveBox, MARK_KINDS } from './live-capture';
+import { captureLiveBox, MARK_KINDS, measureLiveBox } from './live-capture';
 import { commitLiveBoxes, saveSignatureToPage, saveStampToPage } from './placements';
 
 export const NO_SOURCE_PDF_MESSAGE = 'No hay datos del documento PDF original';
@@ -33,9 +33,20 @@ function currentPlacements(): PagePlacements {
   return { signature: state.pageSignatures, stamp: state.pageStamps };
 }
 
+let lastAnnex: { front: unknown; back: unknown; size: string; jpeg: Promise<Uint8Array> } | null = null;
+
+/** The annex page's JPEG, drawn again only when a face changed: the size shown and the save share it. */
 async function currentAnnex(): Promise<Uint8Array | null> {
   if (!state.dniAttached) return null;
-  return identityAnnexJpeg({ front: state.dniFrontImage, back: state.dniBackImage }, identitySize());
+  const front = state.dniFrontImage;
+  const back = state.dniBackImage;
+  const size = identitySize();
+  if (!lastAnnex || lastAnnex.front !== front || lastAnnex.back !== back || lastAnnex.size !== JSON.stringify(size)) {
+    const jpeg = identityAnnexJpeg({ front, back }, size);
+    lastAnnex = { front, back, size: JSON.stringify(size), jpeg };
+    jpeg.catch(() => (lastAnnex = null));
+  }
+  return lastAnnex.jpeg;
 }
 
 /** The source bytes: the current document's, else those of its library record (kept on the document). */
@@ -67,26 +78,31 @@ function fixShownBoxesOnPhotoPages(): void {
   }
 }
 
-/** The signed imported PDF's bytes, encrypted with `protectWith` when given. */
-export async function signedImportedPdf(protectWith: string | null = null): Promise<Uint8Array> {
-  const source = sourceBytes();
-  const pages = pageCountOf(state.currentDocument);
-  for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, pages, PDF_SURFACES, REL_X_MAX_CAPTURED);
+/** Everything the signing of an imported PDF draws, from `state`: the save and the size shown share it. */
+async function importedSignInput(source: Uint8Array, placements: PagePlacements, protectWith: string | null) {
   const texts = state.pageTexts;
   const textFont = needsTextFont(texts) ? await wordFontBytes(TEXT_FONT.face, TEXT_FONT.style) : null;
   // Every saved PDF leaves with its form flattened: the fields print as the viewer showed them.
   const form = { values: state.formValues, font: () => wordFontBytes(TEXT_FONT.face, TEXT_FONT.style) };
-  return signPdf({
+  return {
     bytes: source,
     password: state.currentDocument.pdfPassword ?? null,
     protectWith,
-    placements: currentPlacements(),
+    placements,
     marks: currentMarkImages(),
     annexJpeg: await currentAnnex(),
     texts,
     textFont,
     form,
-  });
+  };
+}
+
+/** The signed imported PDF's bytes, encrypted with `protectWith` when given. */
+export async function signedImportedPdf(protectWith: string | null = null): Promise<Uint8Array> {
+  const source = sourceBytes();
+  const pages = pageCountOf(state.currentDocument);
+  for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, pages, PDF_SURFACES, REL_X_MAX_CAPTURED);
+  return signPdf(await importedSignInput(source, currentPlacements(), protectWith));
 }
 
 /**
@@ -119,4 +135,44 @@ export async function produceCurrentPdf(protectWith: string | null = null): Prom
   }
   const drawn = drawnMarkKinds(currentPlacements(), currentMarkImages(), ownPages);
   return { payload: { isPdfBytes: false, pdf }, bytes: await pdf.outputBytes(), expectedPages: ownPages + annexPages, drawn };
+}
+
+/** The placements a save would print now: the fixed ones and every live box still shown, which nothing stores. */
+function placementsWithLiveBoxes(pageCount: number, surfaces: (n: number) => string[], fallbackPage = 0): PagePlacements {
+  const out = { signature: { ...state.pageSignatures }, stamp: { ...state.pageStamps } };
+  for (const kind of ['signature', 'stamp'] as const) {
+    const live = measureLiveBox(kind, pageCount, surfaces, REL_X_MAX_CAPTURED, fallbackPage);
+    if (live) out[kind][live.page] = live.placement;
+  }
+  return out;
+}
+
+/**
+ * The bytes a save would write now, made without changing anything: no box is fixed
+ * or hidden and no placement is stored. The size shown before saving is measured on them.
+ */
+export async function previewCurrentPdf(): Promise<Uint8Array> {
+  const doc = state.currentDocument;
+  if (doc.isImportedPdf && doc.pdfBytes?.length) {
+    const pages = doc.pdfDocProxy?.numPages ?? pageCountOf(doc);
+    return signPdf(await importedSignInput(doc.pdfBytes, placementsWithLiveBoxes(pages, PDF_SURFACES), null));
+  }
+  const marks = currentMarkImages();
+  const annexJpeg = await currentAnnex();
+  const photos = photosOfCurrentDocument();
+  if (photos.length > 0) {
+    const placements = placementsWithLiveBoxes(photos.length, PDF_SURFACES, doc.currentPageNum || 1);
+    return (await imagePagesPdf({ pages: photos, placements, marks, annexJpeg })).outputBytes();
+  }
+  const placements = placementsWithLiveBoxes(1, () => [SHEET_ID], 1);
+  return (await templatePdf({ placements, marks, annexJpeg })).outputBytes();
+}
+
+/** Pages of the PDF a save writes now: the document's own, and the annex when attached. */
+export function outputPageCount(): number {
+  const doc = state.currentDocument;
+  const annex = state.dniAttached ? 1 : 0;
+  if (doc.isImportedPdf && doc.pdfBytes?.length) return (doc.pdfDocProxy?.numPages ?? pageCountOf(doc)) + annex;
+  const photos = photosOfCurrentDocument();
+  return Math.max(1, photos.length) + annex;
 }

@@ -28,17 +28,17 @@ export const MARK_KINDS: Record<MarkKind, KindInfo> = {
 };
 
 /**
- * Measures the displayed live box against page n's surface (the first of the ids
- * that exists) and stores the result as page n's placement, replacing any.
- * Returns the page, or null when the box is not displayed or the surface has no area.
+ * Measures the displayed live box against page n's surface (the first of the ids that
+ * exists), without storing it: the page and the placement it would get, or null when
+ * the box is not displayed or the surface has no area.
  */
-export function captureLiveBox(
+export function measureLiveBox(
   kind: MarkKind,
   pageCount: number,
   surfaceIds: (n: number) => string[],
   relXMax: number,
   fallbackPage = 0,
-): number | null {
+): { page: number; placement: PagePlacement } | null {
   const info = MARK_KINDS[kind];
   const box = displayedBox(info.boxId);
   if (!box) return null;
@@ -48,6 +48,22 @@ export function captureLiveBox(
   if (!surface) return null;
   const rect = screenRect(surface);
   if (!(rect.width > 0) || !(rect.height > 0)) return null;
-  info.placements()[n] = keepInsidePage(measurePlacement(screenRect(box), rect, info.scale(), relXMax));
-  return n;
+  return { page: n, placement: keepInsidePage(measurePlacement(screenRect(box), rect, info.scale(), relXMax)) };
+}
+
+/**
+ * Measures the displayed live box as `measureLiveBox` does and stores the result as page
+ * n's placement, replacing any. Returns the page, or null when nothing was measured.
+ */
+export function captureLiveBox(
+  kind: MarkKind,
+  pageCount: number,
+  surfaceIds: (n: number) => string[],
+  relXMax: number,
+  fallbackPage = 0,
+): number | null {
+  const measured = measureLiveBox(kind, pageCount, surfaceIds, relXMax, fallbackPage);
+  if (!measured) return null;
+  MARK_KINDS[kind].placements()[measured.page] = measured.placement;
+  return measured.page;
 }

@@ -9,6 +9,7 @@ import { createFolder } from '../library/store/documents';
 import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/store/persistence';
 import { showToast } from '../core/notices';
 import { viewerElement } from '../core/viewer-elements';
+import { closeSizePanel, currentSendChoice, openSizePanel, setupSizePanel } from './save-size-panel';
 
 let chosenSaveFolder = DEFAULT_SAVE_FOLDER;
 
@@ -101,19 +102,28 @@ export function openSaveFolderModal(name?: string | null): void {
   refreshSaveOnlyLabel();
   renderFolderChoices();
   showDialog(dialog);
+  openSizePanel();
 }
 
 export function closeSaveFolderModal(): void {
+  closeSizePanel();
   hideDialog(viewerElement('saveDialog'));
 }
 
 export function setupSaveFolderChoiceModal(): void {
   byId('btn-close-save-choice-modal')?.addEventListener('click', closeSaveFolderModal);
+  setupSizePanel();
   const confirm = (share: boolean) => () => {
     const typed = viewerElement<HTMLInputElement>('saveFileName')?.value.trim();
     const name = typed || state.currentDocument.title || 'Documento_Firmado.pdf';
+    const send = currentSendChoice();
+    // The sheet shows what is wrong with the pages typed; it stays open to mend them.
+    if (!send) {
+      showToast('Revisa las páginas a enviar', 'error');
+      return;
+    }
     closeSaveFolderModal();
-    void saveDocumentToFolder(chosenSaveFolder, name, share);
+    void saveDocumentToFolder(chosenSaveFolder, name, share, send);
   };
   byId('btn-save-new-folder')?.addEventListener('click', () => showNewFolderRow(byId('save-new-folder-row')?.classList.contains('hidden') ?? false));
   byId('btn-save-create-folder')?.addEventListener('click', createFolderFromSheet);

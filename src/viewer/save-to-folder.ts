@@ -15,7 +15,11 @@ import { withPdfExtension } from '../output/file-name';
 import type { PdfPayload } from '../output/pdf-payload';
 import { sharePdfFile } from '../output/sharing';
 import { sharedSaveMessage } from '../output/share-messages';
-import { produceCurrentPdf } from './document-output';
+import { outputPageCount, produceCurrentPdf } from './document-output';
+import { currentOutputInputs } from './output-preview';
+import { copyPageCount, makeSendCopy, makesCopy, type SendChoice } from './send-copy';
+import { isPartialRange, sendCopyTitle } from '../output/page-range';
+import { reducePreset } from '../output/pdf-size';
 import { verifyWrittenPdf } from '../output/output-check';
 import { clearViewerMarks } from './page-overlays';
 import { clearMarksDraft } from './marks-draft';
@@ -31,19 +35,22 @@ function fileRecord(
   bytes: Uint8Array,
   drawn: CarriedMarks,
   fromSavedPdf: boolean,
+  copy: boolean,
 ): Promise<StoreOutcome> {
   const doc = state.currentDocument;
+  // A copy is a PDF of its own: no photo pages to rebuild it from.
   const { record, stored } = fileSavedDocument({
     id: doc.id,
     title: fileName,
     oldTitle,
     folder,
     bytes,
-    isImportedPdf: !!doc.isImportedPdf,
-    isPhotoDoc: !!doc.isPhotoDoc,
-    photoPages: doc.photoPages,
+    isImportedPdf: copy || !!doc.isImportedPdf,
+    isPhotoDoc: !copy && !!doc.isPhotoDoc,
+    photoPages: copy ? undefined : doc.photoPages,
     drawn,
     fromSavedPdf,
+    copy,
   });
   updateOpenDocument({ id: record.id, pdfBytes: bytes });
   return stored;
@@ -63,7 +70,7 @@ async function offerDownload(payload: PdfPayload, fileName: string): Promise<voi
  * Generates, files and shares or confirms. Gives the saved PDF's bytes, or null when
  * the save failed and everything was left as it was; the viewer then shows the saved PDF.
  */
-export async function saveDocumentToFolder(folder: string, name: string, share = false): Promise<Uint8Array | null> {
+export async function saveDocumentToFolder(folder: string, name: string, share = false, send: SendChoice | null = null): Promise<Uint8Array | null> {
   // A protected PDF's copy keeps its password or drops it, as the user says; a cancel saves nothing.
   const protectedDoc = state.currentDocument;
   let protectWith: string | null = null;
@@ -91,7 +98,25 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
       const showSaved = handOff('showSavedPdf');
       // An imported PDF is signed on top of its own bytes: what an earlier save drew stays in it.
       const fromSavedPdf = !!doc.isImportedPdf && !!doc.pdfBytes?.length;
-      const { payload, bytes, expectedPages, drawn } = await produceCurrentPdf(protectWith);
+      // Taken before generation, which fixes the boxes still shown: what the sheet's copy was made from.
+      const inputs = currentOutputInputs();
+      const copy = makesCopy(send, outputPageCount());
+      // A copy is made from the open file and locked afterwards, as the user chose.
+      const produced = await produceCurrentPdf(copy ? null : protectWith);
+      let { payload, bytes, expectedPages } = produced;
+      const { drawn } = produced;
+      if (copy) {
+        // The reduced copy, or the pages asked for, is what is filed and sent; the document keeps its own file.
+        const ready = protectWith ? null : send.prepared?.(inputs);
+        bytes = ready ?? (await makeSendCopy(bytes, send, expectedPages, { protectWith })).bytes;
+        payload = { isPdfBytes: true, bytes };
+        expectedPages = copyPageCount(send, expectedPages);
+        if (fileName === withPdfExtension(oldTitle || '')) {
+          fileName = sendCopyTitle(fileName, reducePreset(send.preset).limit !== null, isPartialRange(send.range, produced.expectedPages) ? send.range : null);
+          updateOpenDocument({ title: fileName });
+          if (field) field.value = fileName;
+        }
+      }
       // Nothing is filed, shared or called saved until the written file reads back whole.
       await verifyWrittenPdf(bytes, expectedPages, protectWith);
       const earlierSignature = fromSavedPdf && !!findDocument(doc.id) && marksOfBadge(findDocument(doc.id)!).signature;
@@ -101,9 +126,9 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
         updateOpenDocument({ title: fileName });
         if (field) field.value = fileName;
       }
-      const outcome = await fileRecord(folder, fileName, oldTitle, bytes, drawn, fromSavedPdf);
+      const outcome = await fileRecord(folder, fileName, oldTitle, bytes, drawn, fromSavedPdf, copy);
       // The open document is the saved copy now: its password is the copy's, or none.
-      if (doc.isImportedPdf) updateOpenDocument({ pdfPassword: protectWith });
+      if (doc.isImportedPdf || copy) updateOpenDocument({ pdfPassword: protectWith });
       const warning = storeOutcomeWarning(outcome);
       clearViewerMarks();
       // The marks are in the saved PDF now: none is waiting to be brought back.

@@ -71,6 +71,11 @@ export interface SavedDocument {
   drawn: CarriedMarks;
   /** The file was made from the record's own saved PDF, so the marks that one carried are in it too. */
   fromSavedPdf: boolean;
+  /**
+   * The file is a copy of the document (reduced, or some of its pages): it goes into a
+   * record of its own, never into the document's, which keeps its own file.
+   */
+  copy?: boolean;
 }
 
 /**
@@ -79,6 +84,8 @@ export interface SavedDocument {
  * a name is never written over.
  */
 function savedRecordOf(saved: SavedDocument): DocumentRecord | undefined {
+  // A copy replaces only an earlier copy of that name, never the document it came from.
+  if (saved.copy) return state.documents.find((d) => d.title === saved.title && (!saved.id || d.id !== saved.id));
   return (
     findDocument(saved.id) ??
     state.documents.find((d) => d.title === saved.title) ??

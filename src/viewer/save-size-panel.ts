@@ -1,0 +1,209 @@
+// The save sheet's size panel: the size the PDF will have, measured on the bytes a save
+// writes; "Reducir tamaño" and the pages to send, whose copy is made while the sheet is
+// open, with its progress and "Cancelar".
+import { byId } from '../platform/dom';
+import { failureReason } from '../core/failure-reason';
+import { showToast } from '../core/notices';
+import { checkPageRange, isPartialRange, pageRangeLabel, type PageRange } from '../output/page-range';
+import { formatPdfSize, reducePreset, smallestReachedMessage, type ReducePresetId } from '../output/pdf-size';
+import { ReduceCancelled } from '../platform/pdf-reduce';
+import { outputPageCount } from './document-output';
+import { outputPreview, sameOutputInputs, type OutputInputs } from './output-preview';
+import { makeSendCopy, makesCopy, type SendChoice } from './send-copy';
+
+const IDS = {
+  size: 'save-pdf-size',
+  note: 'save-size-note',
+  preset: 'select-reduce-size',
+  progress: 'reduce-progress',
+  bar: 'reduce-progress-bar',
+  fill: 'reduce-progress-fill',
+  cancel: 'btn-cancel-reduce',
+  rangeCheck: 'check-page-range',
+  rangeFields: 'page-range-fields',
+  from: 'input-range-from',
+  to: 'input-range-to',
+  rangeError: 'page-range-error',
+} as const;
+
+const RANGE_INPUT_WAIT_MS = 350;
+
+interface PreparedCopy {
+  inputs: OutputInputs;
+  preset: ReducePresetId;
+  range: PageRange | null;
+  bytes: Uint8Array;
+}
+
+let prepared: PreparedCopy | null = null;
+let running: AbortController | null = null;
+let round = 0;
+let rangeTimer: ReturnType<typeof setTimeout> | undefined;
+
+const input = (id: string) => byId<HTMLInputElement>(id);
+const select = () => byId<HTMLSelectElement>(IDS.preset);
+
+/** The size line; the exact byte count rides along for whoever needs more than one decimal. */
+function showSize(text: string, bytes: number | null = null): void {
+  const node = byId(IDS.size);
+  if (!node) return;
+  node.textContent = text;
+  if (bytes === null) delete node.dataset.bytes;
+  else node.dataset.bytes = String(bytes);
+}
+
+function showNote(text: string | null): void {
+  const note = byId(IDS.note);
+  if (!note) return;
+  note.textContent = text ?? '';
+  note.classList.toggle('hidden', !text);
+}
+
+function showProgress(fraction: number | null): void {
+  const box = byId(IDS.progress);
+  box?.classList.toggle('hidden', fraction === null);
+  box?.classList.toggle('flex', fraction !== null);
+  const pct = Math.round((fraction ?? 0) * 100);
+  byId(IDS.bar)?.setAttribute('aria-valuenow', String(pct));
+  const fill = byId(IDS.fill);
+  if (fill) fill.style.width = `${pct}%`;
+}
+
+/** The range typed in the sheet, null for the whole document, or 'invalid' (the error is shown). */
+function chosenRange(pageCount: number): PageRange | null | 'invalid' {
+  const error = byId(IDS.rangeError);
+  const on = !!input(IDS.rangeCheck)?.checked;
+  if (!on) {
+    error?.classList.add('hidden');
+    return null;
+  }
+  const check = checkPageRange(input(IDS.from)?.value ?? '', input(IDS.to)?.value ?? '', pageCount);
+  if (error) {
+    error.textContent = check.ok ? '' : check.message;
+    error.classList.toggle('hidden', check.ok);
+  }
+  return check.ok ? check.range : 'invalid';
+}
+
+/** What the sheet sends now; null while the range typed is not valid. */
+export function currentSendChoice(): SendChoice | null {
+  const range = chosenRange(outputPageCount());
+  if (range === 'invalid') return null;
+  const preset = reducePreset(select()?.value ?? 'original').id;
+  return {
+    preset,
+    range,
+    prepared: (inputs) =>
+      prepared && prepared.preset === preset && sameRange(prepared.range, range) && sameOutputInputs(prepared.inputs, inputs) ? prepared.bytes : null,
+  };
+}
+
+function sameRange(a: PageRange | null, b: PageRange | null): boolean {
+  return a === b || (!!a && !!b && a.from === b.from && a.to === b.to);
+}
+
+function sizeLine(bytes: number, range: PageRange | null, pageCount: number): string {
+  return isPartialRange(range, pageCount) ? `${formatPdfSize(bytes)} · ${pageRangeLabel(range)}` : formatPdfSize(bytes);
+}
+
+/** Measures the PDF a save writes, then makes the copy asked for; a newer round overtakes an older one. */
+async function refresh(): Promise<void> {
+  const mine = ++round;
+  running?.abort();
+  running = null;
+  showNote(null);
+  showProgress(null);
+  const pageCount = outputPageCount();
+  const range = chosenRange(pageCount);
+  if (range === 'invalid') return;
+  const preset = reducePreset(select()?.value ?? 'original');
+  showSize('Calculando…');
+  try {
+    const preview = await outputPreview();
+    if (mine !== round) return;
+    const choice: SendChoice = { preset: preset.id, range };
+    if (!makesCopy(choice, pageCount)) {
+      showSize(sizeLine(preview.bytes.length, null, pageCount), preview.bytes.length);
+      return;
+    }
+    if (prepared && prepared.preset === preset.id && sameRange(prepared.range, range) && sameOutputInputs(prepared.inputs, preview.inputs)) {
+      showCopy(prepared.bytes.length, preview.bytes.length, preset.limit, range, pageCount);
+      return;
+    }
+    const controller = new AbortController();
+    running = controller;
+    showSize(preset.limit === null ? 'Preparando las páginas…' : 'Reduciendo…');
+    showProgress(0);
+    const out = await makeSendCopy(preview.bytes, choice, pageCount, { signal: controller.signal, onProgress: (p) => mine === round && showProgress(p.total ? p.done / p.total : 0) });
+    if (mine !== round) return;
+    prepared = { inputs: preview.inputs, preset: preset.id, range, bytes: out.bytes };
+    showCopy(out.bytes.length, preview.bytes.length, preset.limit, range, pageCount);
+  } catch (err) {
+    if (mine !== round) return;
+    if (!(err instanceof ReduceCancelled)) {
+      console.error('Error al reducir el PDF:', err);
+      showToast(`No se pudo reducir el PDF: ${failureReason(err)}`, 'error');
+    }
+    // A cancel or a failure leaves the choice as it was before: the document as it is.
+    const s = select();
+    if (s) s.value = 'original';
+    void refresh();
+  } finally {
+    if (mine === round) {
+      running = null;
+      showProgress(null);
+    }
+  }
+}
+
+function showCopy(bytes: number, whole: number, limit: number | null, range: PageRange | null, pageCount: number): void {
+  const line = sizeLine(bytes, range, pageCount);
+  showSize(limit !== null && bytes < whole ? `${line} (antes ${formatPdfSize(whole)})` : line, bytes);
+  showNote(limit !== null && limit > 0 && bytes > limit ? smallestReachedMessage(bytes) : null);
+}
+
+/** The sheet opens on the document as it is: whole, at its own size. */
+export function openSizePanel(): void {
+  const s = select();
+  if (s) s.value = 'original';
+  const pageCount = outputPageCount();
+  const check = input(IDS.rangeCheck);
+  if (check) check.checked = false;
+  byId(IDS.rangeFields)?.classList.add('hidden');
+  for (const [id, value] of [
+    [IDS.from, 1],
+    [IDS.to, pageCount],
+  ] as const) {
+    const field = input(id);
+    if (!field) continue;
+    field.value = String(value);
+    field.max = String(pageCount);
+  }
+  void refresh();
+}
+
+/** A closed sheet makes nothing more. */
+export function closeSizePanel(): void {
+  round++;
+  clearTimeout(rangeTimer);
+  running?.abort();
+  running = null;
+  showProgress(null);
+}
+
+export function setupSizePanel(): void {
+  select()?.addEventListener('change', () => void refresh());
+  byId(IDS.cancel)?.addEventListener('click', () => running?.abort());
+  input(IDS.rangeCheck)?.addEventListener('change', () => {
+    const on = !!input(IDS.rangeCheck)?.checked;
+    byId(IDS.rangeFields)?.classList.toggle('hidden', !on);
+    byId(IDS.rangeFields)?.classList.toggle('flex', on);
+    void refresh();
+  });
+  for (const id of [IDS.from, IDS.to]) {
+    input(id)?.addEventListener('input', () => {
+      clearTimeout(rangeTimer);
+      rangeTimer = setTimeout(() => void refresh(), RANGE_INPUT_WAIT_MS);
+    });
+  }
+}

@@ -1,0 +1,35 @@
+// What the user asked to send instead of the whole document as it is: a reduced copy,
+// some of its pages, or both. The copy is made from the PDF a save writes; the document
+// itself is never changed by it.
+import { isPartialRange, type PageRange } from '../output/page-range';
+import { reducePreset, type ReducePresetId } from '../output/pdf-size';
+import { reducePdf, type ReduceOutcome, type ReduceProgress } from '../platform/pdf-reduce';
+import type { OutputInputs } from './output-preview';
+
+export interface SendChoice {
+  preset: ReducePresetId;
+  range: PageRange | null;
+  /** The copy the save sheet already made from these very inputs, or null. */
+  prepared?: (inputs: OutputInputs) => Uint8Array | null;
+}
+
+/** Whether the choice makes a copy other than the document's own PDF. */
+export function makesCopy(choice: SendChoice | null | undefined, pageCount: number): choice is SendChoice {
+  return !!choice && (reducePreset(choice.preset).limit !== null || isPartialRange(choice.range, pageCount));
+}
+
+/** The copy asked for, made in a worker from the PDF's bytes, which stay as they are; locked with `protectWith` when given. */
+export function makeSendCopy(
+  bytes: Uint8Array,
+  choice: SendChoice,
+  pageCount: number,
+  options: { signal?: AbortSignal; onProgress?: (p: ReduceProgress) => void; protectWith?: string | null } = {},
+): Promise<ReduceOutcome> {
+  const range = isPartialRange(choice.range, pageCount) ? choice.range : null;
+  return reducePdf(bytes, { limit: reducePreset(choice.preset).limit, range, protectWith: options.protectWith ?? null }, options);
+}
+
+/** Pages the copy has. */
+export function copyPageCount(choice: SendChoice, pageCount: number): number {
+  return isPartialRange(choice.range, pageCount) ? choice.range.to - choice.range.from + 1 : pageCount;
+}
