@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseLevel, neededPixels, predictedSize, REDUCTION_LEVELS } from './image-reduction-plan';
+import { bilevelThreshold, chooseLevel, neededPixels, predictedSize, REDUCTION_LEVELS } from './image-reduction-plan';
 
 describe('neededPixels', () => {
   it.each([
@@ -42,5 +42,33 @@ describe('chooseLevel', () => {
 
   it('goes on from a level that turned out too big once written', () => {
     expect(chooseLevel(file, images, 5_000_000, 2)).toBe(2);
+  });
+});
+
+describe('bilevelThreshold', () => {
+  /** Counts from [grey, pixels] pairs; `coloured` pixels on top. */
+  const counts = (pairs: [number, number][], coloured = 0) => {
+    const histogram = new Uint32Array(256);
+    let total = 0;
+    for (const [v, n] of pairs) {
+      histogram[v]! += n;
+      total += n;
+    }
+    return { histogram, coloured, total };
+  };
+
+  it.each<[string, [number, number][], number, boolean]>([
+    // text on greyish paper, a few soft stroke edges: split between ink and paper
+    ['ink on paper', [[30, 800], [120, 30], [215, 9170]], 0, true],
+    ['a coloured stamp on the page', [[30, 800], [215, 9200]], 100, false],
+    // a photograph: greys all the way
+    ['a photo', Array.from({ length: 200 }, (_, i) => [i + 20, 50] as [number, number]), 0, false],
+    ['a blank page', [[250, 10000]], 0, false],
+    ['faint pencil on paper', [[170, 800], [215, 9200]], 0, false],
+  ])('%s', (_, pairs, coloured, split) => {
+    const t = bilevelThreshold(counts(pairs, coloured));
+    if (!split) expect(t).toBeNull();
+    else expect(t).toBeGreaterThan(30);
+    if (split) expect(t).toBeLessThanOrEqual(215);
   });
 });

@@ -11,6 +11,11 @@ export interface ReductionLevel {
   photoPpi: number;
   /** JPEG quality of the re-encoded images. */
   quality: number;
+  /**
+   * Page scans that are ink on paper, without colour or greys, go in as black and white
+   * at `scanPpi`: a tenth of the weight of the lightest JPEG that keeps them legible.
+   */
+  bilevel?: boolean;
 }
 
 /**
@@ -23,7 +28,62 @@ export const REDUCTION_LEVELS: readonly ReductionLevel[] = [
   { scanPpi: SCAN_FLOOR_PPI, photoPpi: 120, quality: 0.66 },
   { scanPpi: SCAN_FLOOR_PPI, photoPpi: PHOTO_FLOOR_PPI, quality: 0.56 },
   { scanPpi: SCAN_FLOOR_PPI, photoPpi: PHOTO_FLOOR_PPI, quality: 0.46 },
+  // above the floor: black and white needs the finer grid to keep thin strokes whole
+  { scanPpi: 300, photoPpi: PHOTO_FLOOR_PPI, quality: 0.46, bilevel: true },
+  { scanPpi: 200, photoPpi: PHOTO_FLOOR_PPI, quality: 0.46, bilevel: true },
 ];
+
+/** Grey levels 0..255 of a picture, counted: what `bilevelThreshold` reads. */
+export interface GreyCounts {
+  histogram: Uint32Array;
+  /** Pixels whose channels differ by more than a grey scan's would: colour. */
+  coloured: number;
+  total: number;
+}
+
+const COLOURED_SHARE = 0.004;
+const MIDTONE_SHARE = 0.1;
+
+/**
+ * The threshold that splits a picture into ink and paper (Otsu's), or null when the
+ * picture is not ink on paper: it has colour, too many greys between the two, or no ink.
+ */
+export function bilevelThreshold({ histogram, coloured, total }: GreyCounts): number | null {
+  if (total <= 0 || coloured / total > COLOURED_SHARE) return null;
+  let sum = 0;
+  for (let v = 0; v < 256; v++) sum += v * histogram[v]!;
+  let best = -1;
+  let threshold = 128;
+  let below = 0;
+  let belowSum = 0;
+  for (let t = 0; t < 255; t++) {
+    below += histogram[t]!;
+    belowSum += t * histogram[t]!;
+    const above = total - below;
+    if (below === 0 || above === 0) continue;
+    const between = below * above * (belowSum / below - (sum - belowSum) / above) ** 2;
+    if (between > best) {
+      best = between;
+      threshold = t + 1;
+    }
+  }
+  let ink = 0;
+  let inkSum = 0;
+  for (let v = 0; v < threshold; v++) {
+    ink += histogram[v]!;
+    inkSum += v * histogram[v]!;
+  }
+  if (ink / total < 0.002 || ink / total > 0.4) return null;
+  const inkMean = inkSum / ink;
+  const paperMean = (sum - inkSum) / (total - ink);
+  if (paperMean - inkMean < 90) return null;
+  // Greys well away from both ink and paper are pictures, not the soft edges of strokes.
+  const lo = Math.ceil(inkMean + (paperMean - inkMean) / 4);
+  const hi = Math.floor(paperMean - (paperMean - inkMean) / 4);
+  let mid = 0;
+  for (let v = lo; v <= hi; v++) mid += histogram[v]!;
+  return mid / total > MIDTONE_SHARE ? null : threshold;
+}
 
 /** An image counts as a page scan when it covers this share of a page it is drawn on. */
 export const SCAN_PAGE_SHARE = 0.6;

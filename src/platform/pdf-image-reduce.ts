@@ -1,6 +1,7 @@
 // Re-encodes the pictures of a PDF that hold more pixels than their print needs, in a
 // worker. Text, vectors and page content are left exactly as they are; an image is
-// replaced only by a smaller JPEG of itself. The user's marks (drawn under a "Mark"
+// replaced only by a smaller JPEG of itself (or, at the lightest, a page scan of plain
+// ink on paper by its black and white). The user's marks (drawn under a "Mark"
 // name), masked images and colour spaces this code cannot carry over are never touched.
 import {
   decodePDFRawStream,
@@ -14,7 +15,7 @@ import {
   PDFRef,
   type PDFObject,
 } from '@cantoo/pdf-lib';
-import { chooseLevel, neededPixels, REDUCTION_LEVELS, SCAN_PAGE_SHARE, type MeasuredImage } from './image-reduction-plan';
+import { bilevelThreshold, chooseLevel, neededPixels, REDUCTION_LEVELS, SCAN_PAGE_SHARE, type MeasuredImage } from './image-reduction-plan';
 import { IDENTITY, multiply, printedSize, scanXObjectDraws, type PdfMatrix } from './pdf-content-scan';
 import { FULL_PERMISSIONS } from './pdf-editor';
 
@@ -53,7 +54,13 @@ interface Candidate {
   source: Source;
   /** The colour space written with the new JPEG. */
   colorSpace: PDFObject;
-  encoded: (Blob | null)[];
+  encoded: (Encoded | null)[];
+}
+
+/** A new encoding of an image: a JPEG, or black and white pixels compressed with deflate. */
+interface Encoded {
+  kind: 'jpeg' | 'bilevel';
+  blob: Blob;
 }
 
 const N = (name: string) => PDFName.of(name);
@@ -242,6 +249,32 @@ function sizesFor(c: Candidate): { width: number; height: number }[] {
   return REDUCTION_LEVELS.map((level) => neededPixels(c.width, c.height, c.use.widthPt, c.use.heightPt, c.use.scan ? level.scanPpi : level.photoPpi));
 }
 
+/** One bit a pixel, rows padded to whole bytes, 1 for paper: DeviceGray at 1 bit. */
+async function bilevelOf(ctx: OffscreenCanvasRenderingContext2D, width: number, height: number): Promise<Blob | null> {
+  const { data } = ctx.getImageData(0, 0, width, height);
+  const grey = new Uint8Array(width * height);
+  const histogram = new Uint32Array(256);
+  let coloured = 0;
+  for (let i = 0, j = 0; j < grey.length; i += 4, j++) {
+    const r = data[i]!;
+    const g = data[i + 1]!;
+    const b = data[i + 2]!;
+    const v = (r * 77 + g * 150 + b * 29) >> 8;
+    grey[j] = v;
+    histogram[v]!++;
+    if (Math.max(r, g, b) - Math.min(r, g, b) > 48) coloured++;
+  }
+  const threshold = bilevelThreshold({ histogram, coloured, total: grey.length });
+  if (threshold === null) return null;
+  const rowBytes = (width + 7) >> 3;
+  const bits = new Uint8Array(rowBytes * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) if (grey[y * width + x]! >= threshold) bits[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
+  }
+  // "deflate" is the zlib stream that FlateDecode reads.
+  return new Response(new Blob([bits]).stream().pipeThrough(new CompressionStream('deflate'))).blob();
+}
+
 /** Decodes the image once, at the size of the mildest level, and encodes it for every level. */
 async function encodeLevels(c: Candidate): Promise<void> {
   const sizes = sizesFor(c);
@@ -255,7 +288,7 @@ async function encodeLevels(c: Candidate): Promise<void> {
     for (let level = 0; level < sizes.length; level++) {
       const { width, height } = sizes[level]!;
       const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d');
+      const ctx = canvas.getContext('2d', { willReadFrequently: !!REDUCTION_LEVELS[level]!.bilevel });
       if (!ctx) {
         c.encoded.push(null);
         continue;
@@ -265,19 +298,21 @@ async function encodeLevels(c: Candidate): Promise<void> {
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(bitmap, 0, 0, width, height);
-      c.encoded.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: REDUCTION_LEVELS[level]!.quality }));
+      const bilevel = REDUCTION_LEVELS[level]!.bilevel && c.use.scan ? await bilevelOf(ctx, width, height) : null;
+      if (bilevel) c.encoded.push({ kind: 'bilevel', blob: bilevel });
+      else c.encoded.push({ kind: 'jpeg', blob: await canvas.convertToBlob({ type: 'image/jpeg', quality: REDUCTION_LEVELS[level]!.quality }) });
     }
   } finally {
     bitmap.close();
   }
 }
 
-/** Puts the level's JPEG in place of each image it makes smaller; returns how many were replaced. */
+/** Puts the level's encoding in place of each image it makes smaller; returns how many were replaced. */
 async function applyLevel(doc: PDFDocument, candidates: readonly Candidate[], level: number): Promise<number> {
   let replaced = 0;
   for (const c of candidates) {
-    const blob = c.encoded[level];
-    if (!blob || blob.size >= c.stream.contents.length) {
+    const encoded = c.encoded[level];
+    if (!encoded || encoded.blob.size >= c.stream.contents.length) {
       doc.context.assign(c.ref, c.stream);
       continue;
     }
@@ -286,10 +321,11 @@ async function applyLevel(doc: PDFDocument, candidates: readonly Candidate[], le
     for (const key of ['Filter', 'DecodeParms', 'Length', 'Decode']) dict.delete(N(key));
     dict.set(N('Width'), PDFNumber.of(bitmapSize.width));
     dict.set(N('Height'), PDFNumber.of(bitmapSize.height));
-    dict.set(N('BitsPerComponent'), PDFNumber.of(8));
-    dict.set(N('ColorSpace'), c.colorSpace);
-    dict.set(N('Filter'), N('DCTDecode'));
-    doc.context.assign(c.ref, PDFRawStream.of(dict, new Uint8Array(await blob.arrayBuffer())));
+    const bilevel = encoded.kind === 'bilevel';
+    dict.set(N('BitsPerComponent'), PDFNumber.of(bilevel ? 1 : 8));
+    dict.set(N('ColorSpace'), bilevel ? N('DeviceGray') : c.colorSpace);
+    dict.set(N('Filter'), N(bilevel ? 'FlateDecode' : 'DCTDecode'));
+    doc.context.assign(c.ref, PDFRawStream.of(dict, new Uint8Array(await encoded.blob.arrayBuffer())));
     replaced++;
   }
   return replaced;
@@ -341,7 +377,7 @@ export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestO
   }
   let best: Uint8Array = range ? await save(doc) : bytes;
   if (limit !== null && candidates.length > 0) {
-    const measured: MeasuredImage[] = candidates.map((c) => ({ original: c.stream.contents.length, encoded: c.encoded.map((b) => b?.size ?? null) }));
+    const measured: MeasuredImage[] = candidates.map((c) => ({ original: c.stream.contents.length, encoded: c.encoded.map((e) => e?.blob.size ?? null) }));
     const last = REDUCTION_LEVELS.length - 1;
     let target = limit;
     let level = chooseLevel(best.length, measured, target);

@@ -19,7 +19,7 @@ const SIZE_PANEL = markup`
         <div id="reduce-progress-bar" role="progressbar" aria-label="Reduciendo tamaño" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0" class="h-2 flex-1 overflow-hidden rounded-full bg-slate-200"><div id="reduce-progress-fill" class="h-full w-0 rounded-full bg-[#008744]"></div></div>
         <button id="btn-cancel-reduce" type="button" class="min-h-11 rounded-2xl bg-white px-4 text-[0.875rem] font-bold text-slate-700 ring-1 ring-slate-300 active:bg-slate-100">Cancelar</button>
       </div>
-      <label class="mt-3 flex min-h-11 items-center gap-2.5 text-[0.875rem] font-semibold text-slate-700"><input id="check-page-range" type="checkbox" class="h-5 w-5 accent-[#008744]" />Enviar solo algunas páginas</label>
+      <button id="check-page-range" type="button" role="switch" aria-checked="false" class="mt-3 flex min-h-11 w-full items-center gap-2.5 rounded-2xl text-left text-[0.875rem] font-semibold text-slate-700 active:bg-slate-100">${icon('toggle_off', 'range-switch-icon text-[1.75rem] text-slate-400')}Enviar solo algunas páginas</button>
       <div id="page-range-fields" class="hidden flex-wrap items-center gap-2 text-[0.875rem] text-slate-700">
         <label for="input-range-from">Desde la página</label>
         <input id="input-range-from" type="number" inputmode="numeric" min="1" step="1" class="${field} w-[4.5rem]" />

@@ -4,6 +4,7 @@
 import { byId } from '../platform/dom';
 import { failureReason } from '../core/failure-reason';
 import { showToast } from '../core/notices';
+import { setIcon } from '../core/icons';
 import { checkPageRange, isPartialRange, pageRangeLabel, type PageRange } from '../output/page-range';
 import { formatPdfSize, reducePreset, smallestReachedMessage, type ReducePresetId } from '../output/pdf-size';
 import { ReduceCancelled } from '../platform/pdf-reduce';
@@ -41,6 +42,20 @@ let round = 0;
 let rangeTimer: ReturnType<typeof setTimeout> | undefined;
 
 const input = (id: string) => byId<HTMLInputElement>(id);
+const rangeOn = () => byId(IDS.rangeCheck)?.getAttribute('aria-checked') === 'true';
+
+function setRangeOn(on: boolean): void {
+  const button = byId(IDS.rangeCheck);
+  button?.setAttribute('aria-checked', String(on));
+  const mark = button?.querySelector('.range-switch-icon');
+  if (mark) {
+    setIcon(mark, on ? 'toggle_on' : 'toggle_off');
+    mark.classList.toggle('text-[#008744]', on);
+    mark.classList.toggle('text-slate-400', !on);
+  }
+  byId(IDS.rangeFields)?.classList.toggle('hidden', !on);
+  byId(IDS.rangeFields)?.classList.toggle('flex', on);
+}
 const select = () => byId<HTMLSelectElement>(IDS.preset);
 
 /** The size line; the exact byte count rides along for whoever needs more than one decimal. */
@@ -72,8 +87,7 @@ function showProgress(fraction: number | null): void {
 /** The range typed in the sheet, null for the whole document, or 'invalid' (the error is shown). */
 function chosenRange(pageCount: number): PageRange | null | 'invalid' {
   const error = byId(IDS.rangeError);
-  const on = !!input(IDS.rangeCheck)?.checked;
-  if (!on) {
+  if (!rangeOn()) {
     error?.classList.add('hidden');
     return null;
   }
@@ -167,9 +181,7 @@ export function openSizePanel(): void {
   const s = select();
   if (s) s.value = 'original';
   const pageCount = outputPageCount();
-  const check = input(IDS.rangeCheck);
-  if (check) check.checked = false;
-  byId(IDS.rangeFields)?.classList.add('hidden');
+  setRangeOn(false);
   for (const [id, value] of [
     [IDS.from, 1],
     [IDS.to, pageCount],
@@ -194,10 +206,8 @@ export function closeSizePanel(): void {
 export function setupSizePanel(): void {
   select()?.addEventListener('change', () => void refresh());
   byId(IDS.cancel)?.addEventListener('click', () => running?.abort());
-  input(IDS.rangeCheck)?.addEventListener('change', () => {
-    const on = !!input(IDS.rangeCheck)?.checked;
-    byId(IDS.rangeFields)?.classList.toggle('hidden', !on);
-    byId(IDS.rangeFields)?.classList.toggle('flex', on);
+  byId(IDS.rangeCheck)?.addEventListener('click', () => {
+    setRangeOn(!rangeOn());
     void refresh();
   });
   for (const id of [IDS.from, IDS.to]) {
