@@ -77,7 +77,7 @@ export function showAnnexFace(side: CardSide, image: Blob | null): void {
 }
 
 /** The face boxes on the viewer's annex as large on its page as the faces will print. */
-function sizeAnnexFaceBoxes(): void {
+export function sizeAnnexFaceBoxes(): void {
   const real = identitySize() === 'real';
   for (const side of ['front', 'back'] as const) {
     const img = byId<HTMLImageElement>(FACE_IMAGE_ID[side]);

@@ -11,7 +11,7 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import { state, type DocumentRecord } from '../core/state';
 import { byId, el } from '../platform/dom';
 import { capturedDniFaces, hasAnyDniFace, type CardSide } from './dni-faces';
-import { askForCardCapture, setupDniAnnexPage } from './dni-annex';
+import { askForCardCapture, setupDniAnnexPage, sizeAnnexFaceBoxes } from './dni-annex';
 import { restoreDniFaceSlots, saveOfficialDniToVault } from './dni-faces-state';
 import { buildDniSheetImage } from './dni-sheet';
 import { sheetPdfBytes } from './dni-sheet-pdf';
@@ -147,6 +147,8 @@ function bindSheetSize(): void {
   byId<HTMLInputElement>('input-dni-sheet-enlarge')?.addEventListener('change', (e) => {
     const kept = setIdentitySize((e.currentTarget as HTMLInputElement).checked ? 'enlarged' : 'real');
     showSheetSize();
+    // An annex already attached follows the choice on the viewer too.
+    sizeAnnexFaceBoxes();
     if (!kept) showToast('No hay espacio en el teléfono para recordar esta opción: vale mientras la app siga abierta', 'warning');
   });
 }
