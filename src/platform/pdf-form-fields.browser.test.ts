@@ -72,6 +72,10 @@ describe('readFormFields', () => {
     expect(await darkPixels(doc, FORM_RECTS.agree)).toBeGreaterThan(0);
     expect(await darkPixels(doc, FORM_RECTS.name)).toBeGreaterThan(0);
     expect(await darkPixels(doc, FORM_RECTS.city)).toBe(0);
+    // the values taken back (an undo), the file's own drawings show again
+    showFormValues(doc, fields, {});
+    expect(await darkPixels(doc, FORM_RECTS.agree)).toBe(0);
+    expect(await darkPixels(doc, FORM_RECTS.city)).toBeGreaterThan(0);
   });
 
   it('draws a value the file carries without an appearance, as it will print', async () => {

@@ -202,8 +202,12 @@ export function showFormValues(doc: PdfDocHandle, fields: readonly FormField[], 
     const given = Object.prototype.hasOwnProperty.call(values, field.name);
     const value = given ? values[field.name] : field.value;
     for (const widget of field.widgets) {
-      // A text the file carries without drawing it is drawn as it will print; a drawn one stays the file's own.
-      if (!given && (widget.drawn || field.kind === 'checkbox' || field.kind === 'radio' || value === '')) continue;
+      // A text the file carries without drawing it is drawn as it will print; a drawn one stays the
+      // file's own, also once a value given to it has been taken back (an undone step).
+      if (!given && (widget.drawn || field.kind === 'checkbox' || field.kind === 'radio' || value === '')) {
+        if (storage.has(widget.id)) storage.remove(widget.id);
+        continue;
+      }
       if (field.kind === 'checkbox') storage.setValue(widget.id, { value: value === true });
       else if (field.kind === 'radio') storage.setValue(widget.id, { value: value === widget.onValue });
       else storage.setValue(widget.id, { value: typeof value === 'string' ? value : '' });

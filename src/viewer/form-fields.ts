@@ -20,6 +20,8 @@ export type PageRedraw = (n: number) => void;
 
 let redrawPage: PageRedraw = () => undefined;
 let fieldsOf: PdfDocHandle | null = null;
+/** Pages drawn with values of the user's: when those are taken back, they are drawn again too. */
+const pagesShowingValues = new Set<number>();
 
 /** The value a field shows: the user's, else the file's. */
 export function formValueOf(field: FormField): FormValue {
@@ -58,7 +60,10 @@ function pushValues(pages: number[]): void {
     console.warn('No se pudieron mostrar los valores del formulario:', err);
     return;
   }
-  for (const n of pages) redrawPage(n);
+  for (const n of pages) {
+    pagesShowingValues.add(n);
+    redrawPage(n);
+  }
 }
 
 function commit(field: FormField, value: FormValue, redraw = true): void {
@@ -214,7 +219,10 @@ function renderFormList(): void {
   panel.append(details);
 }
 
-/** Every page's controls and the list follow the fields and values in state (a draft brought back). */
+/**
+ * Every page's controls, the pages and the list follow the fields and values in state: after a
+ * draft is brought back, or a step undone, by whoever replaced the values.
+ */
 export function refreshFormView(): void {
   const pages = new Set(state.formFields.flatMap(pagesOf));
   for (const layer of document.querySelectorAll(`.${LAYER_CLASS}`)) layer.remove();
@@ -222,7 +230,10 @@ export function refreshFormView(): void {
   renderFormList();
   // the pages whose fields show something other than the file drew: values given, or texts the file never drew
   const changed = (f: FormField) => Object.prototype.hasOwnProperty.call(state.formValues, f.name) || (f.value !== '' && f.widgets.some((w) => !w.drawn));
-  pushValues([...pages].filter((n) => state.formFields.some((f) => changed(f) && pagesOf(f).includes(n))));
+  const redraw = new Set([...pages].filter((n) => state.formFields.some((f) => changed(f) && pagesOf(f).includes(n))));
+  for (const n of pagesShowingValues) redraw.add(n);
+  pagesShowingValues.clear();
+  pushValues([...redraw]);
 }
 
 /**
@@ -233,6 +244,7 @@ export async function loadFormFields(proxy: PdfDocHandle, redraw: PageRedraw): P
   redrawPage = redraw;
   fieldsOf = proxy;
   reading++;
+  pagesShowingValues.clear();
   let fields: FormField[] = [];
   let failed = false;
   try {
