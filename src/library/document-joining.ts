@@ -37,10 +37,10 @@ export async function partPdfBytes(doc: DocumentRecord): Promise<Uint8Array> {
   try {
     content = await findStoredContent(doc);
   } catch (err) {
-    throw new JoinPartError(doc.title, 'missing', err);
+    throw new JoinPartError(doc.title, 'unreadable', err);
   }
   if (content.kind === 'pdf') return content.bytes;
-  if (content.kind === 'unreadable') throw new JoinPartError(doc.title, 'missing');
+  if (content.kind === 'unreadable') throw new JoinPartError(doc.title, 'unreadable');
   const pages = doc.photoPages?.length ? doc.photoPages : doc.photoDataUrl ? [doc.photoDataUrl] : null;
   // An unsaved photo document or identity sheet: its pages on A4, as the app prints them.
   if (doc.isPhotoDoc && pages) return (await imagePagesPdf({ pages, placements: NO_PLACEMENTS, marks: NO_MARK_IMAGES })).outputBytes();

@@ -9,12 +9,15 @@ export interface JoinPart {
   bytes: Uint8Array;
 }
 
-export type JoinFailure = 'missing' | 'encrypted' | 'broken';
+/** missing: no bytes anywhere; unreadable: the phone's store did not answer; encrypted, broken: the file itself. */
+export type JoinFailure = 'missing' | 'unreadable' | 'encrypted' | 'broken';
 
 export function joinFailureMessage(title: string, failure: JoinFailure): string {
   switch (failure) {
     case 'missing':
       return `No se encontró el archivo de "${title}" en el teléfono. No se unió nada.`;
+    case 'unreadable':
+      return `No se pudo leer "${title}" en el teléfono. No se unió nada; intenta nuevamente.`;
     case 'encrypted':
       return `"${title}" está protegido con contraseña y no se puede unir. No se unió nada.`;
     case 'broken':
