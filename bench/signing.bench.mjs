@@ -185,6 +185,43 @@ export default async ({ browser, root, print }) => {
       }
       print(figure);
     }
+
+    // A protected source: decrypted with its user password, signed, and encrypted again with it.
+    if (qpdf) {
+      const { pages, runs } = SIZES[0];
+      const name = `protected-${pages}.pdf`;
+      const file = path.join(fixturesDir, name);
+      const made = spawnSync('qpdf', ['--encrypt', 'clave', 'dueño', '256', '--', fixtures[pages], file], { stdio: 'ignore' });
+      if (made.status !== 0) throw new Error('qpdf could not encrypt the signing fixture');
+      const inputBytes = await bench('load', name, `/${name}`);
+      for (const [label, keep] of [
+        ['password kept', 'clave'],
+        ['password dropped', null],
+      ]) {
+        await bench('sign', name, pages, marks, 'clave', keep);
+        const times = [];
+        let outputBytes = 0;
+        let longest = 0;
+        for (let i = 0; i < runs; i++) {
+          const r = await bench('sign', name, pages, marks, 'clave', keep);
+          times.push(r.ms);
+          outputBytes = r.bytes;
+          longest = Math.max(longest, r.longestGapMs);
+        }
+        const signedFile = path.join(out, `signed-protected-${pages}-${keep ? 'kept' : 'dropped'}.pdf`);
+        writeFileSync(signedFile, Buffer.from(await bench('output'), 'base64'));
+        const check = spawnSync('qpdf', [...(keep ? [`--password=${keep}`] : []), '--check', signedFile], { stdio: 'ignore' }).status;
+        print({
+          bench: `signing ${pages}-page AES-256 protected PDF, signature and stamp on every page, ${label}`,
+          totalMs: round(median(times)),
+          longestMainThreadGapMs: round(longest),
+          inputBytes,
+          outputBytes,
+          outputQpdfCheck: check === 0 ? 'ok' : `exit ${check}`,
+          runs,
+        });
+      }
+    }
     await page.close();
   } finally {
     server.close();

@@ -108,6 +108,8 @@ async function sign(
   name: string,
   pages: number,
   marks: { signature: string; stamp: string },
+  password: string | null = null,
+  protectWith: string | null = null,
 ): Promise<{ ms: number; longestTaskMs: number; longestGapMs: number; bytes: number }> {
   const source = sources.get(name);
   if (!source) throw new Error(`load ${name} first`);
@@ -117,7 +119,7 @@ async function sign(
   longTasks = [];
   const stopProbe = gapProbe();
   const start = performance.now();
-  lastOutput = await signPdf({ bytes: source, placements, marks });
+  lastOutput = await signPdf({ bytes: source, placements, marks, password, protectWith });
   const ms = performance.now() - start;
   const longestGapMs = stopProbe();
   // Long-task entries arrive after their task ends; give them a moment.

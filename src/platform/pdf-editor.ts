@@ -75,6 +75,11 @@ export type ImageResourceName = 'Mark' | 'Page';
 
 export const LOAD_OBJECTS_PER_TICK = 500;
 export const SAVE_OBJECTS_PER_TICK = 500;
+/**
+ * Decrypting or encrypting each object costs several times its parsing or writing, so a
+ * protected file yields five times as often: slices stay near those of a plain file.
+ */
+export const CIPHER_OBJECTS_PER_TICK = 100;
 
 
 export const FULL_PERMISSIONS = {
@@ -302,7 +307,7 @@ class PdfLibDocument implements EditablePdf {
       // AES-256, the cipher every current reader opens; the holder of the password may do everything.
       this.doc.encrypt({ userPassword: options.password, ownerPassword: options.password, algorithm: 'AES-256', permissions: FULL_PERMISSIONS });
     }
-    return this.doc.save({ objectsPerTick: SAVE_OBJECTS_PER_TICK, updateFieldAppearances: false });
+    return this.doc.save({ objectsPerTick: options.password ? CIPHER_OBJECTS_PER_TICK : SAVE_OBJECTS_PER_TICK, updateFieldAppearances: false });
   }
 }
 
@@ -350,7 +355,7 @@ export async function loadPdfForEditing(bytes: Uint8Array, password = ''): Promi
   const pdf = await lib();
   const doc = await pdf.PDFDocument.load(bytes, {
     password,
-    parseSpeed: LOAD_OBJECTS_PER_TICK,
+    parseSpeed: password ? CIPHER_OBJECTS_PER_TICK : LOAD_OBJECTS_PER_TICK,
     // The signed file keeps its own producer and dates.
     updateMetadata: false,
   });
