@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { centre, dialogClosed, dialogOpened, fixture, openApp, pickPdf, rectOf, saveAndSend, toastText, withoutShareFacility } from './helpers';
+import { centre, dialogClosed, dialogOpened, fixture, openApp, pickPdf, rectOf, saveAndSend, saveOnlyFromHeaderMenu, toastText, withoutShareFacility } from './helpers';
+import { pagePhoto } from '../test/support/scanner-photos';
 import { drag, touchSession } from './gestures';
 import { isBlueInk, renderPdf, type Frac, type RenderedPage } from './pdf-pixels';
 
@@ -218,3 +219,43 @@ for (const [file, n] of [
     expect(Math.abs(ink.bottom - stood.bottom), 'bottom').toBeLessThan(ONE_PERCENT);
   });
 }
+
+test('a text on a photo page prints as text over the photo, where it stood on it', async ({ page }) => {
+  test.setTimeout(90000);
+  await openApp(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.tap('#btn-quick-photo');
+  await (await chooser).setFiles(await pagePhoto(page, 'uno.jpg', 2000, 1500, false));
+  await page.locator('#modal-page-corners[aria-hidden="false"]').waitFor({ timeout: 30000 });
+  await page.tap('#btn-page-corners-full');
+  await expect(page.locator('#photo-page-img-1')).toBeVisible({ timeout: 30000 });
+  // A new photo document opens in sign mode.
+  await page.evaluate(() => document.getElementById('viewer-main-scroll')!.scrollTo({ top: 0 }));
+  await placeFromTools(page, 'text');
+  await page.keyboard.type('Foto');
+  await page.tap('#btn-text-colour');
+  await fixText(page, /Texto fijado en Página 1/);
+  const { stood, photo } = await page.evaluate(() => {
+    const s = document.getElementById('photo-surface-wrapper-1')!.getBoundingClientRect();
+    const o = document.querySelector('#photo-surface-wrapper-1 > .page-text-item')!.getBoundingClientRect();
+    const img = document.getElementById('photo-page-img-1') as HTMLImageElement;
+    return {
+      stood: { left: (o.left - s.left) / s.width, top: (o.top - s.top) / s.height, right: (o.right - s.left) / s.width, bottom: (o.bottom - s.top) / s.height },
+      photo: { width: img.naturalWidth, height: img.naturalHeight },
+    };
+  });
+  const { pdf } = await saveOnlyFromHeaderMenu(page, 'photo-text-');
+  const bytes = readFileSync(pdf);
+  expect(pdfText(bytes, 1)).toContain('Foto');
+  // The photo is fitted into the A4 page less a 30 px margin of its 1240 × 1754 raster.
+  const f = Math.min(1180 / photo.width, 1694 / photo.height);
+  const area = { x: (1240 - photo.width * f) / 2, y: (1754 - photo.height * f) / 2, width: photo.width * f, height: photo.height * f };
+  const onPage = {
+    left: (area.x + stood.left * area.width) / 1240,
+    right: (area.x + stood.right * area.width) / 1240,
+    top: (area.y + stood.top * area.height) / 1754,
+    bottom: (area.y + stood.bottom * area.height) / 1754,
+  };
+  const ink = blueBox(renderPdf(bytes, 72)[0]!)!;
+  for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(ink[side] - onPage[side]), side).toBeLessThan(ONE_PERCENT);
+});

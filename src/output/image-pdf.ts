@@ -1,6 +1,6 @@
 // Image-only A4 PDFs: photo documents and the template document drawn as page
 // rasters with their marks painted in, and the sample page of a library record.
-import type { DocumentRecord } from '../core/state';
+import type { DocumentRecord, PageText, PageTexts } from '../core/state';
 import { A4_MM, A4_RASTER, mm, type Rect } from '../geometry/units';
 import { createImagePageDocument, type ImagePageDocument } from '../platform/image-page-writer';
 import type { PdfEditorImage } from '../platform/pdf-editor';
@@ -8,6 +8,7 @@ import { drawPageMarks, markPngBytes } from './compositing';
 import { fitContainedRaster, fitPhotoOnRaster, isUsablePlacement, placementRasterBox } from './mark-geometry';
 import { placementPages, type MarkImages, type MarkKind, type PagePlacements } from './mark-inputs';
 import { drawPrintedForm, sampleFormFor, TEMPLATE_FORM } from './printed-forms';
+import { drawPageTexts } from './page-texts-pdf';
 import { canvasToJpegBytes, createRaster, fillRaster, naturalSizeOf, tryLoadImage, type Raster } from './raster';
 
 const W = A4_RASTER.width;
@@ -26,9 +27,24 @@ export interface ImagePagesInput {
   marks: MarkImages;
   /** JPEG bytes of the identity-card annex page, added last when given. */
   annexJpeg?: Uint8Array | null;
+  /** Text items, measured on each page's photo, printed as text over it. */
+  texts?: PageTexts;
+  /** The TrueType font the texts are set in; needed when some text prints words. */
+  textFont?: Uint8Array | null;
 }
 
-export type TemplateInput = Omit<ImagePagesInput, 'pages'>;
+export type TemplateInput = Omit<ImagePagesInput, 'pages' | 'texts' | 'textFont'>;
+
+/** An item measured on a photo as the same item on the whole page the photo is laid on. */
+export function onWholePage(item: Readonly<PageText>, area: Rect<number>): PageText {
+  return {
+    ...item,
+    relX: (area.x + item.relX * area.width) / W,
+    relY: (area.y + item.relY * area.height) / H,
+    relW: (item.relW * area.width) / W,
+    relH: (item.relH * area.height) / H,
+  };
+}
 
 async function placeJpegOnPage(writer: ImagePageDocument, jpeg: Uint8Array): Promise<void> {
   await writer.addJpeg(jpeg, mm(0), mm(0), mm(A4_MM.width), mm(A4_MM.height));
@@ -116,12 +132,16 @@ export async function imagePagesPdf(input: ImagePagesInput): Promise<ImagePageDo
   let raster: Raster | null = null;
   const surface = () => (raster ??= createRaster(W, H));
   const marks = await embedMarks(writer, input);
+  const areas: Rect<number>[] = [];
   for (let i = 0; i < input.pages.length; i++) {
     if (i > 0) writer.addPage();
     const page = await photoPage(surface, input.pages[i]!);
     await placeJpegOnPage(writer, page.jpeg);
     drawMarksOnPage(writer, i + 1, page.area, input, marks);
+    areas.push(page.area);
   }
+  const texts = (input.texts ?? []).filter((t) => t.page >= 1 && t.page <= areas.length).map((t) => onWholePage(t, areas[t.page - 1]!));
+  if (texts.length) await drawPageTexts(writer.editor, texts, input.textFont);
   await appendAnnex(writer, input.annexJpeg);
   return writer;
 }

@@ -19,6 +19,8 @@ export interface ImagePageDocument {
   embedMark(png: Uint8Array): Promise<PdfEditorImage>;
   /** Draws an embedded mark on the current page; x, y from the top-left corner. */
   drawMark(image: PdfEditorImage, x: Mm, y: Mm, width: Mm, height: Mm): void;
+  /** The editor behind the pages, for what is drawn in points (text on the pages). */
+  readonly editor: EditablePdf;
   outputBytes(): Promise<Uint8Array>;
   /** "data:application/pdf;base64,…" */
   outputDataUri(): Promise<string>;
@@ -35,6 +37,10 @@ class ImagePages implements ImagePageDocument {
 
   get pageCount(): number {
     return this.doc.pageCount;
+  }
+
+  get editor(): EditablePdf {
+    return this.doc;
   }
 
   addPage(): void {

@@ -128,7 +128,9 @@ export async function produceCurrentPdf(protectWith: string | null = null): Prom
   const ownPages = photos.length > 0 ? photos.length : 1;
   if (photos.length > 0) {
     fixShownBoxesOnPhotoPages();
-    pdf = await imagePagesPdf({ pages: photos, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });
+    const texts = state.pageTexts;
+    const textFont = needsTextFont(texts) ? await wordFontBytes(TEXT_FONT.face, TEXT_FONT.style) : null;
+    pdf = await imagePagesPdf({ pages: photos, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex(), texts, textFont });
   } else {
     for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, 1, () => [SHEET_ID], REL_X_MAX_CAPTURED, 1);
     pdf = await templatePdf({ placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });

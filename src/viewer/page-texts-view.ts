@@ -28,6 +28,9 @@ export function pageWidthPoints(n: number): number {
   if (documentKind() === 'photo') {
     const img = frame?.surface.querySelector('img');
     if (img && img.naturalWidth > 0 && img.naturalHeight > 0) {
+      // A page composed at the raster's own size fills its page; any other photo is fitted inside the margin.
+      const composed = img.naturalWidth === A4_RASTER.width && img.naturalHeight === A4_RASTER.height;
+      if (composed) return A4_POINTS.width;
       const drawn = fitPhotoOnRaster(img.naturalWidth, img.naturalHeight, A4_RASTER.width, A4_RASTER.height);
       return (drawn.width * A4_POINTS.width) / A4_RASTER.width;
     }

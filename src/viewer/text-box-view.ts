@@ -51,10 +51,8 @@ export const TEXT_TOOLS_SHEET = markup`
       ${toolRow('btn-text-tool-date-short', icon('event'), 'Fecha corta', 'label-text-tool-date-short', '')}
       ${toolRow('btn-text-tool-name', icon('person'), 'Nombre', 'label-text-tool-name', '')}
       ${toolRow('btn-text-tool-dni', icon('badge'), 'DNI', 'label-text-tool-dni', '')}
-      <div class="flex gap-2">
-        ${toolRow('btn-text-tool-tick', glyph('✓'), '✓', 'label-text-tool-tick', 'Marca una casilla')}
-        ${toolRow('btn-text-tool-cross', glyph('✗'), '✗', 'label-text-tool-cross', 'Tacha una casilla')}
-      </div>
+      ${toolRow('btn-text-tool-tick', glyph('✓'), '✓', 'label-text-tool-tick', 'Marca una casilla')}
+      ${toolRow('btn-text-tool-cross', glyph('✗'), '✗', 'label-text-tool-cross', 'Tacha una casilla')}
     </div>
   </div>
 </div>`;

@@ -220,7 +220,8 @@ export function placeNewText(kind: PageTextKind, text: string): void {
   putPageText(item);
   edit(item, kind === 'text');
   refresh();
-  showToast(isMarkKind(kind) ? `Colócalo sobre la casilla y presiona Fijar (Pág. ${page})` : `Texto en Página ${page}. Ubícalo y presiona Fijar`, 'text_fields');
+  const hint = isMarkKind(kind) ? 'Colócalo sobre la casilla' : kind === 'text' ? 'Escribe el texto' : 'Llévalo a su sitio';
+  showToast(`${hint} y presiona Fijar (Pág. ${page})`, 'text_fields');
 }
 
 function fix(): void {

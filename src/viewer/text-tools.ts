@@ -18,12 +18,12 @@ function setLine(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
-/** Pages that print their text: those of an imported PDF. */
-const canWrite = () => documentKind() === 'pdf';
+/** Pages that print their text: those of an imported PDF or of a photo document. */
+const canWrite = () => documentKind() !== 'template';
 
 export function openTextTools(): void {
   if (!canWrite()) {
-    showToast('Para escribir en la página, abre o importa un PDF', 'info');
+    showToast('Para escribir en la página, abre un PDF o escanea un documento', 'info');
     return;
   }
   const today = new Date();
