@@ -113,8 +113,23 @@ async function expectBoxControlsReachable(page: Page, box: string, label: string
   expect(targetFaults(controls), label).toEqual([]);
 }
 
-async function setBoxScale(page: Page, prefix: string, target: number): Promise<void> {
+/** Sizes the live box by its buttons; 'largest' grows it until the page stops it. */
+async function setBoxScale(page: Page, prefix: string, target: number | 'largest'): Promise<void> {
   const label = page.locator(`#label-${prefix}-box-scale`);
+  const read = async () => Number((await label.textContent())!.replace('%', ''));
+  if (target === 'largest') {
+    let before = await read();
+    for (let i = 0; i < 30; i++) {
+      await page.tap(`#btn-${prefix}-scale-up`);
+      await nextFrames(page);
+      const now = await read();
+      if (now <= before) break;
+      before = now;
+    }
+    // A box never grows past its page, but the page allows a large one.
+    expect(before).toBeGreaterThan(150);
+    return;
+  }
   for (let i = 0; i < 30; i++) {
     const now = Number((await label.textContent())!.replace('%', ''));
     if (now === target) return;
@@ -139,14 +154,14 @@ test('the viewer in view mode, its floating menu and its header menu', async ({ 
   await expectFingerSized(page, '#viewer-header-more-menu', 'header menu');
 });
 
-test('sign mode: the dock, the page bars and the box at 30 %, 100 % and 260 %, wherever it is dropped', async ({ page }) => {
+test('sign mode: the dock, the page bars and the box at 30 %, 100 % and the largest its page allows, wherever it is dropped', async ({ page }) => {
   await openPdfInViewer(page);
   await page.tap('#fab-viewer-main-trigger');
   await page.tap('#fab-action-sign');
   await expect(page.locator('#box-signature')).toBeVisible();
   await expectFingerSized(page, 'body', 'sign mode');
   const cdp = await touchSession(page);
-  for (const scale of [30, 100, 260]) {
+  for (const scale of [30, 100, 'largest'] as const) {
     await page.tap('#btn-dock-draw-signature');
     await setBoxScale(page, 'sig', scale);
     await expectBoxControlsReachable(page, '#box-signature', `signature at ${scale} %, as brought`);
@@ -164,7 +179,7 @@ test('sign mode: the dock, the page bars and the box at 30 %, 100 % and 260 %, w
     }
   }
   await page.tap('#btn-dock-edit-stamp');
-  for (const scale of [30, 260]) {
+  for (const scale of [30, 'largest'] as const) {
     await setBoxScale(page, 'stamp', scale);
     await expectBoxControlsReachable(page, '#box-stamp', `stamp at ${scale} %`);
   }

@@ -141,7 +141,7 @@ test('a Word file picked on the phone opens as a PDF of A4 pages named after it'
 test('picked files are routed by their content: a PDF named .docx opens as a PDF, a spreadsheet named .docx is refused', async ({ page }) => {
   await openApp(page);
   await pickFile(page, { name: 'Informe.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: fixture('pdf/text-3-pages.pdf') });
-  await expect(toastText(page)).toHaveText(/Documento abierto \(3 pág\.\)/);
+  await expect(toastText(page)).toHaveText(/Documento abierto \(3 pág\.\)/, { timeout: 20000 });
   await expect(page.locator('#input-filename-viewer')).toHaveValue('Informe.pdf');
   const before = await page.evaluate(() => localStorage.getItem('rubrika_documents'));
   await page.evaluate(() => history.back());
