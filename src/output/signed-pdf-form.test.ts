@@ -58,9 +58,12 @@ describe('signPdf with a form', () => {
     const widgets = doc.getPages().flatMap((p) => p.node.Annots()?.asArray() ?? []);
     expect(widgets).toEqual([]);
 
-    // the mark is still drawn on the page beside the flattened fields
+    // the mark is still drawn, after (so above) every flattened field
     const pdf = await getDocument({ data: signed.slice(), isEvalSupported: false, verbosity: 0 }).promise;
     expect((await paintedImages(await pdf.getPage(1), OPS)).length).toBe(1);
+    const ops = (await (await pdf.getPage(1)).getOperatorList()).fnArray;
+    expect(ops.lastIndexOf(OPS.paintFormXObjectBegin)).toBeGreaterThan(0);
+    expect(ops.lastIndexOf(OPS.paintImageXObject)).toBeGreaterThan(ops.lastIndexOf(OPS.paintFormXObjectEnd));
     expect(await pdf.getFieldObjects()).toBeNull();
 
     if (!has('pdftotext') || !has('pdftoppm')) {
