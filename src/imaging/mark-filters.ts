@@ -8,7 +8,9 @@ import {
   cropRgba,
   dropSpecks,
   fitLongerSide,
+  inkRegion,
   MARK_MAX_SIDE,
+  MARK_PROBE_SIDE,
   inkTrimRect,
   lumaHistogram,
   markWorkingSize,
@@ -38,18 +40,36 @@ export async function removeImageBackground(image: ImageInput, threshold: number
     return null;
   }
   try {
-    const { width, height } = markWorkingSize(decoded.naturalWidth, decoded.naturalHeight);
-    const surface = createSurface(width, height, { willReadFrequently: true });
-    drawScaled(surface, decoded, width, height, 'low');
-    const pixels = readPixels(surface);
+    const full = markWorkingSize(decoded.naturalWidth, decoded.naturalHeight);
     const ink = parseTint(tint);
     const fixed = resolveThreshold(threshold);
+    // A small copy says where the ink lies and where the paper ends; only the ink's
+    // region is then worked at full size, which is most of the photo's pixels spared.
+    const probeSize = fitLongerSide(full.width, full.height, MARK_PROBE_SIDE);
+    const probe = createSurface(probeSize.width, probeSize.height, { willReadFrequently: true });
+    drawScaled(probe, decoded, probeSize.width, probeSize.height, 'low');
+    const probed = readPixels(probe);
     // Paper in shadow or uneven light must fall on the paper side of one threshold.
-    const luma = paperRelativeLuma(pixels.data, width, height);
-    const { histogram, count } = lumaHistogram(pixels.data, luma);
+    const probeLuma = paperRelativeLuma(probed.data, probeSize.width, probeSize.height);
+    const { histogram, count } = lumaHistogram(probed.data, probeLuma);
     const T = fixed === 'auto' ? autoThreshold(histogram, count) : fixed;
+    const found =
+      separateInk(probed.data, probeSize.width, probeSize.height, T, null, probeLuma) &&
+      dropSpecks(probed.data, probeSize.width, probeSize.height, speckArea(probeSize.width, probeSize.height));
+    if (!found) return await encodeSurface(keptSize(createSurface(full.width, full.height), full.width, full.height), 'image/png');
+    const region = inkRegion(found, probeSize, full);
+    const sx = decoded.naturalWidth / full.width || 1;
+    const sy = decoded.naturalHeight / full.height || 1;
+    const surface = createSurface(region.width, region.height, { willReadFrequently: true });
+    const ctx = context2d(surface);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(decoded, region.x * sx, region.y * sy, region.width * sx, region.height * sy, 0, 0, region.width, region.height);
+    const { width, height } = region;
+    const pixels = readPixels(surface);
+    const luma = paperRelativeLuma(pixels.data, width, height);
     const inked = separateInk(pixels.data, width, height, T, ink, luma);
-    const trim = inkTrimRect(inked && dropSpecks(pixels.data, width, height, speckArea(width, height)), width, height);
+    const trim = inkTrimRect(inked && dropSpecks(pixels.data, width, height, speckArea(full.width, full.height)), width, height);
     if (!trim) {
       writePixels(surface, pixels);
       return await encodeSurface(keptSize(surface, width, height), 'image/png');

@@ -45,6 +45,9 @@ export const sigCropState: SigCropState = {
 
 const MODAL_ID = 'modal-crop-signature';
 const WORKING_JPEG_QUALITY = 0.92;
+/** The cut of a photo is worked on again (colours, background): it is kept close to the photo. */
+const CUT_JPEG_QUALITY = 0.95;
+const OPAQUE_SOURCE = /^data:image\/jpe?g[;,]/i;
 
 const TEXTS: Record<CropTarget, { title: string; subtitle: string; hint: string; word: string }> = {
   signature: {
@@ -144,7 +147,7 @@ function drawTurned(image: CanvasImageSource, w0: number, h0: number, r: number)
   return surface;
 }
 
-/** The image turned clockwise by rotation and cut to the insets, as a PNG data URL; null without an image. */
+/** The image turned clockwise by rotation and cut to the insets, as a data URL (JPEG for a JPEG photo, else PNG); null without an image. */
 export async function renderRotatedAndCroppedSignature(
   image: HTMLImageElement | null | undefined,
   rotation: number,
@@ -158,7 +161,9 @@ export async function renderRotatedAndCroppedSignature(
   const rect = cropPixelRect(turned.width, turned.height, insets);
   const out = createSurface(rect.width, rect.height);
   context2d(out).drawImage(turned, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
-  return encodeSurface(out, 'image/png');
+  // A photo has no transparency to keep: as JPEG its cut is written in a fraction of the
+  // time and space a PNG of millions of pixels takes. A saved mark being cut again stays PNG.
+  return OPAQUE_SOURCE.test(image.src) ? encodeSurface(out, 'image/jpeg', CUT_JPEG_QUALITY) : encodeSurface(out, 'image/png');
 }
 
 type Pt = { x: number; y: number };

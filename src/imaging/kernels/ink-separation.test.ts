@@ -3,6 +3,7 @@ import {
   autoThreshold,
   dropSpecks,
   inkAlpha,
+  inkRegion,
   inkTrimRect,
   lumaHistogram,
   markWorkingSize,
@@ -197,6 +198,35 @@ describe('inkTrimRect', () => {
 
   it('leaves a margin of 2 % of the ink\'s longer side around wide ink', () => {
     expect(inkTrimRect({ minX: 100, maxX: 599, minY: 300, maxY: 399 }, 1000, 1000)).toEqual({ x: 90, y: 290, width: 520, height: 120 });
+  });
+});
+
+describe('inkRegion', () => {
+  // The margin is 6 % of the working image's longer side, plus one small-copy pixel at working size.
+  it.each([
+    {
+      name: 'a box found on an 800 × 400 copy of a 3400 × 1700 image',
+      box: { minX: 200, maxX: 599, minY: 120, maxY: 279 },
+      probe: { width: 800, height: 400 },
+      full: { width: 3400, height: 1700 },
+      rect: { x: 641, y: 301, width: 2118, height: 1098 },
+    },
+    {
+      name: 'ink to every edge: the whole image',
+      box: { minX: 0, maxX: 799, minY: 0, maxY: 399 },
+      probe: { width: 800, height: 400 },
+      full: { width: 3400, height: 1700 },
+      rect: { x: 0, y: 0, width: 3400, height: 1700 },
+    },
+    {
+      name: 'a small photo worked at its own size',
+      box: { minX: 100, maxX: 199, minY: 50, maxY: 99 },
+      probe: { width: 600, height: 400 },
+      full: { width: 600, height: 400 },
+      rect: { x: 63, y: 13, width: 174, height: 124 },
+    },
+  ])('$name', ({ box, probe, full, rect }) => {
+    expect(inkRegion(box, probe, full)).toEqual(rect);
   });
 });
 

@@ -13,6 +13,10 @@ export const MARK_MAX_SIDE = 2480;
  * the ink is cut away afterwards, so the ink itself can still keep `MARK_MAX_SIDE`.
  */
 export const MARK_WORK_MAX_SIDE = 3400;
+/** The small copy that finds where the ink lies before the full-size work. */
+export const MARK_PROBE_SIDE = 800;
+/** Paper kept around the ink's region for the full-size work, as a share of the photo's longer side: room for the paper level to be read. */
+const REGION_MARGIN_SHARE = 0.06;
 export const MARK_DEFAULT_SIZE: Size = { width: 400, height: 300 };
 /** The stored default of every mark's threshold; it means "automatic". */
 export const AUTO_THRESHOLD_DEFAULT = 205;
@@ -310,6 +314,24 @@ export function dropSpecks(rgba: Uint8ClampedArray, width: number, height: numbe
     if (pMaxY > maxY) maxY = pMaxY;
   }
   return maxX < 0 ? null : { minX, maxX, minY, maxY };
+}
+
+/**
+ * The ink's region at working size: the box found on the small copy (`probe` pixels),
+ * scaled to `full`, grown by some paper on every side and kept inside the image.
+ */
+export function inkRegion(box: InkBox, probe: Size, full: Size): Rect {
+  const kx = full.width / probe.width;
+  const ky = full.height / probe.height;
+  const margin = Math.ceil(REGION_MARGIN_SHARE * Math.max(full.width, full.height)) + Math.ceil(Math.max(kx, ky));
+  const x = Math.max(0, Math.floor(box.minX * kx) - margin);
+  const y = Math.max(0, Math.floor(box.minY * ky) - margin);
+  return {
+    x,
+    y,
+    width: Math.min(full.width, Math.ceil((box.maxX + 1) * kx) + margin) - x,
+    height: Math.min(full.height, Math.ceil((box.maxY + 1) * ky) + margin) - y,
+  };
 }
 
 /** Paints every visible pixel of a transparent mark in the tint, keeping its alpha. */
