@@ -1,6 +1,7 @@
 // The document on the viewer, the marks fixed on its pages and the page each mark's box
 // works on. These change only here; everyone else reads them from `state`, whose type
-// makes them read-only everywhere but in this file.
+// makes them read-only everywhere but in this file. Every change of the fixed marks and
+// texts is also a step of the undo history, which lives as long as they are unsaved.
 import { state, type CurrentDocument, type FormField, type FormValue, type MarkKind, type PagePlacement, type PageText, type PageTexts, type Placements } from './state';
 
 /** The fields of `state` this module owns, writable. */
@@ -8,17 +9,112 @@ interface OwnFields {
   currentDocument: CurrentDocument;
   pageSignatures: Placements;
   pageStamps: Placements;
+  pageInitials: Placements;
   pageTexts: PageTexts;
   targetSignaturePage: number;
   targetStampPage: number;
   formFields: readonly FormField[];
   formValues: Readonly<Record<string, FormValue>>;
+  targetInitialsPage: number;
 }
 
 const own = state as unknown as OwnFields;
 
-const PLACEMENT_FIELD = { signature: 'pageSignatures', stamp: 'pageStamps' } as const;
-const TARGET_FIELD = { signature: 'targetSignaturePage', stamp: 'targetStampPage' } as const;
+const PLACEMENT_FIELD = { signature: 'pageSignatures', stamp: 'pageStamps', initials: 'pageInitials' } as const;
+const TARGET_FIELD = { signature: 'targetSignaturePage', stamp: 'targetStampPage', initials: 'targetInitialsPage' } as const;
+const KINDS = Object.keys(PLACEMENT_FIELD) as MarkKind[];
+
+// ---- Undo history -------------------------------------------------------------------------
+
+/**
+ * What undo and redo bring back: every placement map, by field, and the text items. None
+ * is ever changed in place (each change makes a new one), so a snapshot holds references only.
+ */
+type Snapshot = Record<(typeof PLACEMENT_FIELD)[MarkKind], Placements> & { pageTexts: PageTexts };
+
+/** Far more steps than a paperwork session takes; the oldest go first. */
+export const UNDO_LIMIT = 200;
+
+const undoSteps: Snapshot[] = [];
+const redoSteps: Snapshot[] = [];
+let stepDepth = 0;
+let historyListener: (() => void) | null = null;
+
+function snapshot(): Snapshot {
+  return { pageSignatures: own.pageSignatures, pageStamps: own.pageStamps, pageInitials: own.pageInitials, pageTexts: own.pageTexts };
+}
+
+function restore(s: Snapshot): void {
+  own.pageSignatures = s.pageSignatures;
+  own.pageStamps = s.pageStamps;
+  own.pageInitials = s.pageInitials;
+  own.pageTexts = s.pageTexts;
+}
+
+const sameSnapshot = (a: Snapshot, b: Snapshot) => a.pageTexts === b.pageTexts && KINDS.every((k) => a[PLACEMENT_FIELD[k]] === b[PLACEMENT_FIELD[k]]);
+
+function announceHistory(): void {
+  historyListener?.();
+}
+
+/**
+ * Runs `change` as one step of the history: whatever placements it makes, moves or
+ * removes are undone together. A step that changes nothing is no step.
+ */
+export function inOneStep<T>(change: () => T): T {
+  if (stepDepth > 0) return change();
+  const before = snapshot();
+  stepDepth++;
+  try {
+    return change();
+  } finally {
+    stepDepth--;
+    if (!sameSnapshot(before, snapshot())) {
+      undoSteps.push(before);
+      if (undoSteps.length > UNDO_LIMIT) undoSteps.shift();
+      redoSteps.length = 0;
+      announceHistory();
+    }
+  }
+}
+
+export const canUndo = (): boolean => undoSteps.length > 0;
+export const canRedo = (): boolean => redoSteps.length > 0;
+
+/** Back to the placements before the latest step; false when there is none. */
+export function undoPlacements(): boolean {
+  const previous = undoSteps.pop();
+  if (!previous) return false;
+  redoSteps.push(snapshot());
+  restore(previous);
+  announceHistory();
+  return true;
+}
+
+/** The latest undone step again; false when there is none. */
+export function redoPlacements(): boolean {
+  const next = redoSteps.pop();
+  if (!next) return false;
+  undoSteps.push(snapshot());
+  restore(next);
+  announceHistory();
+  return true;
+}
+
+/** Forgets every step: a new document, or its marks went into a saved file. */
+export function clearHistory(): void {
+  const had = undoSteps.length > 0 || redoSteps.length > 0;
+  undoSteps.length = 0;
+  redoSteps.length = 0;
+  if (had) announceHistory();
+}
+
+/** Told after every change of what can be undone or redone (one listener: the sign mode's buttons). */
+export function onHistoryChange(listener: () => void): void {
+  historyListener = listener;
+}
+
+// ---- The document and its placements ------------------------------------------------------
 
 /** A new document on the viewer: its pages carry no marks yet and every box starts on page 1. */
 export function replaceOpenDocument(doc: CurrentDocument): void {
@@ -35,62 +131,90 @@ export function updateOpenDocument(changes: Partial<CurrentDocument>): void {
 
 /** Page n's placement of a kind becomes `placement`. */
 export function setPlacement(kind: MarkKind, n: number, placement: PagePlacement): void {
-  own[PLACEMENT_FIELD[kind]] = { ...own[PLACEMENT_FIELD[kind]], [n]: placement };
+  inOneStep(() => {
+    own[PLACEMENT_FIELD[kind]] = { ...own[PLACEMENT_FIELD[kind]], [n]: placement };
+  });
+}
+
+/** The same placement of a kind on each of the pages, as one step. */
+export function setPlacementOnPages(kind: MarkKind, pages: readonly number[], placement: PagePlacement): void {
+  if (pages.length === 0) return;
+  inOneStep(() => {
+    const next: Record<number, PagePlacement> = { ...own[PLACEMENT_FIELD[kind]] };
+    for (const n of pages) next[n] = { ...placement };
+    own[PLACEMENT_FIELD[kind]] = next;
+  });
 }
 
 /** Page n loses its placement of a kind. */
 export function removePlacement(kind: MarkKind, n: number): void {
   if (!(n in own[PLACEMENT_FIELD[kind]])) return;
-  const { [n]: _gone, ...rest } = own[PLACEMENT_FIELD[kind]];
-  own[PLACEMENT_FIELD[kind]] = rest;
+  inOneStep(() => {
+    const { [n]: _gone, ...rest } = own[PLACEMENT_FIELD[kind]];
+    own[PLACEMENT_FIELD[kind]] = rest;
+  });
 }
 
-/** Every placement of a kind at once (the pages renumbered after one was deleted). */
+/**
+ * Every placement of a kind at once: the pages were renumbered (one deleted or moved), or
+ * a draft was brought back. The history's steps speak of the old page numbers, so they go.
+ */
 export function replacePlacements(kind: MarkKind, placements: Placements): void {
   own[PLACEMENT_FIELD[kind]] = { ...placements };
+  clearHistory();
 }
 
-/** No page carries a mark or a text, and the form's fields keep the values the file has. */
+/** No page carries a mark or a text, the form's fields keep the values the file has, and nothing is left to undo. */
 export function clearPlacements(): void {
-  own.pageSignatures = {};
-  own.pageStamps = {};
+  for (const kind of KINDS) own[PLACEMENT_FIELD[kind]] = {};
   own.pageTexts = [];
   own.formValues = {};
+  clearHistory();
 }
 
 // Each change makes a new list of new items, so a copy taken earlier (to undo, or to
-// store as a draft) never changes under its holder.
+// store as a draft) never changes under its holder. Each is a step of the history.
 
 /** A text item joins the page; one with the same id is replaced where it stood. */
 export function putPageText(item: PageText): void {
   const copy = { ...item };
   const at = own.pageTexts.findIndex((t) => t.id === item.id);
-  own.pageTexts = at < 0 ? [...own.pageTexts, copy] : own.pageTexts.map((t, i) => (i === at ? copy : t));
+  inOneStep(() => {
+    own.pageTexts = at < 0 ? [...own.pageTexts, copy] : own.pageTexts.map((t, i) => (i === at ? copy : t));
+  });
 }
 
 /** Changes fields of one text item, keeping the others; an unknown id changes nothing. */
 export function updatePageText(id: string, changes: Partial<Omit<PageText, 'id'>>): void {
   if (!own.pageTexts.some((t) => t.id === id)) return;
-  own.pageTexts = own.pageTexts.map((t) => (t.id === id ? { ...t, ...changes, id } : t));
+  inOneStep(() => {
+    own.pageTexts = own.pageTexts.map((t) => (t.id === id ? { ...t, ...changes, id } : t));
+  });
 }
 
 /** The text item with that id leaves its page. */
 export function removePageText(id: string): void {
   if (!own.pageTexts.some((t) => t.id === id)) return;
-  own.pageTexts = own.pageTexts.filter((t) => t.id !== id);
+  inOneStep(() => {
+    own.pageTexts = own.pageTexts.filter((t) => t.id !== id);
+  });
 }
 
 /** Each text item moves to the page `to` gives for its own; those it gives null leave. */
 export function renumberPageTexts(to: (page: number) => number | null): void {
-  own.pageTexts = own.pageTexts.flatMap((t) => {
-    const page = to(t.page);
-    return page === null ? [] : [{ ...t, page }];
+  inOneStep(() => {
+    own.pageTexts = own.pageTexts.flatMap((t) => {
+      const page = to(t.page);
+      return page === null ? [] : [{ ...t, page }];
+    });
   });
 }
 
-/** Every text item at once (a draft brought back, an undo, the pages renumbered). */
+/** Every text item at once (a draft brought back, the pages renumbered). */
 export function replacePageTexts(items: PageTexts): void {
-  own.pageTexts = items.map((t) => ({ ...t }));
+  inOneStep(() => {
+    own.pageTexts = items.map((t) => ({ ...t }));
+  });
 }
 
 /** The fillable fields read from the PDF on the viewer (none for another document). */
@@ -116,11 +240,10 @@ export function setMarkTarget(kind: MarkKind, n: number): void {
 
 /** Every box back on page 1. */
 export function resetMarkTargets(): void {
-  own.targetSignaturePage = 1;
-  own.targetStampPage = 1;
+  for (const kind of KINDS) own[TARGET_FIELD[kind]] = 1;
 }
 
 /** Targets past the last page come back onto it (a page was deleted). */
 export function keepMarkTargetsWithin(pageCount: number): void {
-  for (const kind of ['signature', 'stamp'] as const) if (own[TARGET_FIELD[kind]] > pageCount) own[TARGET_FIELD[kind]] = pageCount;
+  for (const kind of KINDS) if (own[TARGET_FIELD[kind]] > pageCount) own[TARGET_FIELD[kind]] = pageCount;
 }

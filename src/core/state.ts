@@ -17,8 +17,8 @@ export type Tint = '#1E3A8A' | '#0F172A' | 'original';
 export type DocStatus = 'unsigned' | 'signed';
 export type StatusFilter = 'all' | 'unsigned' | 'signed';
 export type ViewerMode = 'view' | 'sign';
-/** The marks the user places on pages. */
-export type MarkKind = 'signature' | 'stamp';
+/** The marks the user places on pages: the signature, the stamp and the initials (the short signature put on every page). */
+export type MarkKind = 'signature' | 'stamp' | 'initials';
 
 export interface DocumentRecord {
   id: string;
@@ -163,12 +163,14 @@ export interface AppState {
   readonly currentDocument: Readonly<CurrentDocument>;
   stamp: StampRecord;
   signature: MarkSettings;
+  initials: MarkSettings;
   fingerprint: MarkSettings;
   /** What the app holds of each mark: its box on the viewer and its images. */
   marks: Record<MarkName, MarkState>;
   /** The page each mark's box works on, and the marks fixed by page; written only by core/open-document. */
   readonly targetSignaturePage: number;
   readonly targetStampPage: number;
+  readonly targetInitialsPage: number;
   readonly pageSignatures: Placements;
   readonly pageStamps: Placements;
   /** The text boxes, quick fields and ticks fixed on pages; written only by core/open-document. */
@@ -176,6 +178,7 @@ export interface AppState {
   /** The open PDF's fillable form fields, and the values the user gave them by field name; written only by core/open-document. */
   readonly formFields: readonly FormField[];
   readonly formValues: Readonly<Record<string, FormValue>>;
+  readonly pageInitials: Placements;
   activeFolderFilter: string | null;
   targetDocForOptions: DocumentRecord | null;
   folders: readonly FolderRecord[];
@@ -236,15 +239,18 @@ export function createState(seeds: StateSeeds): AppState {
     currentDocument: createTemplateDocument(),
     stamp: createSampleStamp(),
     signature: { mode: 'draw', scale: 100, threshold: 205, tint: '#1E3A8A' },
+    initials: { mode: 'upload', scale: 100, threshold: 205, tint: '#1E3A8A' },
     fingerprint: { mode: 'biometric', scale: 100, threshold: 205, tint: '#1E3A8A' },
-    marks: { signature: createMarkState(), stamp: createMarkState(), fingerprint: createMarkState() },
+    marks: { signature: createMarkState(), stamp: createMarkState(), initials: createMarkState(), fingerprint: createMarkState() },
     targetSignaturePage: 1,
     targetStampPage: 1,
+    targetInitialsPage: 1,
     pageSignatures: {},
     pageStamps: {},
     pageTexts: [],
     formFields: [],
     formValues: {},
+    pageInitials: {},
     activeFolderFilter: null,
     targetDocForOptions: null,
     folders: seeds.folders,
@@ -253,6 +259,11 @@ export function createState(seeds: StateSeeds): AppState {
     dniFrontImage: seeds.dniFrontImage,
     dniBackImage: seeds.dniBackImage,
   };
+}
+
+/** The fixed marks of a kind, as `state` holds them. */
+export function placementsOf(s: Pick<AppState, 'pageSignatures' | 'pageStamps' | 'pageInitials'>, kind: MarkKind): Placements {
+  return kind === 'signature' ? s.pageSignatures : kind === 'stamp' ? s.pageStamps : s.pageInitials;
 }
 
 /** Page count as readers take it: totalPages, then pages, then 1. */

@@ -10,6 +10,12 @@ export const STORAGE_KEYS = {
   sigTint: 'rubrika_sig_tint', // "#1E3A8A" | "#0F172A" | "original"
   sigScale: 'rubrika_sig_scale', // whole number, percent
   sigMode: 'rubrika_sig_mode', // "upload"
+  initials: 'rubrika_initials', // PNG data URL, background removed
+  rawInitials: 'rubrika_raw_initials', // data URL of the (cropped) initials photo
+  rawInitialsUntrimmed: 'rubrika_raw_initials_untrimmed', // data URL as picked
+  initialsTint: 'rubrika_initials_tint',
+  initialsScale: 'rubrika_initials_scale',
+  initialsMode: 'rubrika_initials_mode',
   customStamp: 'rubrika_custom_stamp', // data URL, background removed
   rawStamp: 'rubrika_raw_stamp', // data URL of the (cropped) stamp photo
   rawStampUntrimmed: 'rubrika_raw_stamp_untrimmed', // data URL as picked
@@ -34,6 +40,9 @@ export const IMAGE_KEYS = [
   STORAGE_KEYS.signature,
   STORAGE_KEYS.rawSignature,
   STORAGE_KEYS.rawSignatureUntrimmed,
+  STORAGE_KEYS.initials,
+  STORAGE_KEYS.rawInitials,
+  STORAGE_KEYS.rawInitialsUntrimmed,
   STORAGE_KEYS.customStamp,
   STORAGE_KEYS.rawStamp,
   STORAGE_KEYS.rawStampUntrimmed,

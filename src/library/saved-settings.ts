@@ -86,6 +86,17 @@ export function loadSavedSettings(): void {
     selectTintButtons('.sig-tint-btn', sigTint);
   }
 
+  const initialsScale = scale(STORAGE_KEYS.initialsScale);
+  if (initialsScale !== null) {
+    state.initials.scale = initialsScale;
+    setSlider('slider-initials-size', 'val-initials-size', initialsScale);
+  }
+  const initialsTint = tint(STORAGE_KEYS.initialsTint);
+  if (initialsTint) {
+    state.initials.tint = initialsTint;
+    selectTintButtons('.initials-tint-btn', initialsTint);
+  }
+
   const stamp = loadKey(STORAGE_KEYS.stamp, (t) => parseStampRecord(t, createSampleStamp(), STORAGE_KEYS.stamp));
   if (stamp) {
     state.stamp = stamp;

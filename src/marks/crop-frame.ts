@@ -22,7 +22,7 @@ import {
   type Rotation,
 } from './crop-geometry';
 
-export type CropTarget = 'signature' | 'stamp';
+export type CropTarget = 'signature' | 'stamp' | 'initials';
 
 export interface SigCropState {
   target: CropTarget;
@@ -62,6 +62,12 @@ const TEXTS: Record<CropTarget, { title: string; subtitle: string; hint: string;
     hint: 'Arrastra esquinas o el centro para encuadrar el sello',
     word: 'sello',
   },
+  initials: {
+    title: 'Recortar Iniciales',
+    subtitle: 'Ajusta los bordes para dejar solo el trazo de tus iniciales',
+    hint: 'Arrastra esquinas o el centro para encuadrar las iniciales',
+    word: 'iniciales',
+  },
 };
 
 export function updateSigCropBoxUI(): void {
@@ -94,7 +100,7 @@ const openings = latestRun();
 export async function openSignatureCropModal(url: DataUrl | null | undefined, target: CropTarget, onApply: () => void): Promise<void> {
   if (!url) return;
   const signal = openings.start();
-  sigCropState.target = target === 'stamp' ? 'stamp' : 'signature';
+  sigCropState.target = target === 'stamp' || target === 'initials' ? target : 'signature';
   sigCropState.onApply = onApply;
   sigCropState.rawImageUrl = url;
   sigCropState.rotation = 0;

@@ -1,7 +1,7 @@
-// The three live mark boxes of the viewer's sign mode and their scales.
+// The live mark boxes of the viewer's sign mode and their scales.
 import { byId } from '../platform/dom';
 import { pageCountOf, state } from '../core/state';
-import { FINGERPRINT_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
+import { FINGERPRINT_BOX_ID, INITIALS_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setIcon } from '../core/icons';
 import { handOff } from '../core/hand-offs';
 import { setMarkTarget } from '../core/open-document';
@@ -9,7 +9,7 @@ import { setupInteractiveBox, type BoxScaleUpdater, type InteractiveBoxConfig } 
 
 const scaleUpdaters = new Map<string, BoxScaleUpdater>();
 
-type Kind = 'stamp' | 'sig' | 'fingerprint';
+type Kind = 'stamp' | 'sig' | 'initials' | 'fingerprint';
 
 function idsFor(prefix: Kind, boxId: string) {
   return {
@@ -72,6 +72,25 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     },
   },
   {
+    ...idsFor('initials', INITIALS_BOX_ID),
+    getScale: () => state.marks.initials.boxScale,
+    setScale: (s) => (state.marks.initials.boxScale = s),
+    getIsLocked: () => state.marks.initials.locked,
+    setIsLocked: (v) => (state.marks.initials.locked = v),
+    baseWidth: 100,
+    baseHeight: 60,
+    itemLabel: 'Iniciales',
+    visibleArea: () => handOff('visibleViewerArea')(),
+    onFix: (box) => handOff('fixMarkOnPage')('initials', pageFor(state.targetInitialsPage, box)),
+    onDelete: (box) => handOff('deleteMarkFromPage')('initials', pageFor(state.targetInitialsPage, box)),
+    onDragEnd: (box) => {
+      const page = handOff('pageUnderBox')(box) || 1;
+      setMarkTarget('initials', page);
+      setDockConfirmLabel(`Fijar Iniciales (Pág. ${page})`);
+      handOff('settleBox')(box, page);
+    },
+  },
+  {
     ...idsFor('fingerprint', FINGERPRINT_BOX_ID),
     getScale: () => state.marks.fingerprint.boxScale,
     setScale: (s) => (state.marks.fingerprint.boxScale = s),
@@ -100,10 +119,12 @@ function scaleAboutCentre(el: HTMLElement | null, percent: number): void {
 export function applySignatureAndStampScale(): void {
   const stamp = state.marks.stamp.boxScale || state.stamp?.scale || 100;
   const sig = state.marks.signature.boxScale || state.signature?.scale || 100;
+  const initials = state.marks.initials.boxScale || state.initials?.scale || 100;
   const fingerprint = state.marks.fingerprint.boxScale || state.fingerprint?.scale || 100;
   const scales: [boxId: string, percent: number, contentId: string][] = [
     [SIGNATURE_BOX_ID, sig, 'sig-inner-content'],
     [STAMP_BOX_ID, stamp, 'viewer-stamp-element'],
+    [INITIALS_BOX_ID, initials, 'initials-inner-content'],
     [FINGERPRINT_BOX_ID, fingerprint, 'fingerprint-inner-content'],
   ];
   for (const [boxId, percent, contentId] of scales) {

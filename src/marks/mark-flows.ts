@@ -1,4 +1,4 @@
-// What the signature pad and the stamp editor do with a photo: pick it, frame it, free
+// What the signature pad, the initials pad and the stamp editor do with a photo: pick it, frame it, free
 // it of its paper, recolour it, nudge it and save it.
 import { byId } from '../platform/dom';
 import { loadImage } from '../platform/image-codec';
@@ -236,7 +236,7 @@ export async function saveMark(m: MarkManager): Promise<void> {
   storeImage(m.keys.mark, final, m.messages.what);
   storeSetting(m.keys.scale, String(m.settings.scale || 100));
   storeSetting(m.keys.mode, 'upload');
-  if (m.target === 'signature' && m.settings.tint) storeSetting(m.keys.tint, m.settings.tint);
+  if (m.target !== 'stamp' && m.settings.tint) storeSetting(m.keys.tint, m.settings.tint);
   putInUse(m, final);
   showProcessed(m, final);
   if (state.activeScreen === 'screen-viewer') m.onFinishedOnViewer('save');

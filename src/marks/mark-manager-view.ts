@@ -1,4 +1,4 @@
-// The signature pad's and the stamp editor's sheets: one layout, each with its own ids and texts.
+// The signature pad's, the initials pad's and the stamp editor's sheets: one layout, each with its own ids and texts.
 import { escapeMarkup as e, markup, type StaticMarkup } from '../platform/dom';
 import { icon } from '../core/icons';
 
@@ -187,9 +187,47 @@ export const STAMP_TEXTS: ManagerTexts = {
   saveId: 'btn-save-stamp',
 };
 
-/** The pickers of both managers: gallery and camera, images only. */
+export const INITIALS_TEXTS: ManagerTexts = {
+  modalId: 'modal-initials-pad',
+  contentId: 'modal-initials-content',
+  title: 'Gestionar Mis Iniciales',
+  subtitle: 'Sube foto de tus iniciales (media firma) en papel; la app elimina el fondo blanco',
+  closeId: 'btn-close-initials-modal',
+  uploadId: 'btn-trigger-upload-initials',
+  uploadText: 'Elegir Foto de Iniciales',
+  cameraId: 'btn-trigger-camera-initials',
+  cropId: 'btn-trigger-crop-initials',
+  cropHint: 'Recortar foto de iniciales',
+  bannerId: 'initials-save-vault-banner',
+  bannerTitle: '¡Iniciales listas sin fondo!',
+  bannerText: 'Presiona guardar para aplicarlas',
+  bannerInUseText: 'Ya están en uso en tus documentos',
+  bannerSaveId: 'btn-save-initials-prominent',
+  saveText: 'Guardar Iniciales',
+  previewTitle: 'Resultado (Fondo Transparente PNG):',
+  previewBoxId: 'initials-transparent-preview-box',
+  previewImgId: 'preview-initials-transparent-img',
+  placeholderId: 'placeholder-initials-upload-text',
+  placeholderText: 'Sube una foto de tus iniciales escritas en papel blanco',
+  positionToolsId: 'initials-position-tools',
+  positionHint: 'Arrastra con tu dedo para centrar las iniciales',
+  removeBgId: 'btn-initials-remove-bg',
+  tintClass: 'initials-tint-btn',
+  thresholdId: 'slider-initials-threshold',
+  sizeTitle: 'Tamaño de las Iniciales en el Documento:',
+  minusId: 'btn-initials-size-minus',
+  plusId: 'btn-initials-size-plus',
+  valueId: 'val-initials-size',
+  sliderId: 'slider-initials-size',
+  cancelId: 'btn-cancel-initials',
+  saveId: 'btn-save-initials',
+};
+
+/** The pickers of the managers: gallery and camera, images only. */
 export const MANAGER_PICKERS = markup`
 <input id="input-upload-signature-file" type="file" accept="image/*" class="hidden" />
 <input id="camera-input-sig" type="file" accept="image/*" capture="environment" class="hidden" />
 <input id="input-upload-stamp-file" type="file" accept="image/*" class="hidden" />
-<input id="camera-input-stamp" type="file" accept="image/*" capture="environment" class="hidden" />`;
+<input id="camera-input-stamp" type="file" accept="image/*" capture="environment" class="hidden" />
+<input id="input-upload-initials-file" type="file" accept="image/*" class="hidden" />
+<input id="camera-input-initials" type="file" accept="image/*" capture="environment" class="hidden" />`;

@@ -2,7 +2,7 @@
 // live boxes and the managers' previews.
 import { byId, el } from '../platform/dom';
 import { iconElement } from '../core/icons';
-import { state, type DataUrl } from '../core/state';
+import { state, type DataUrl, type MarkKind } from '../core/state';
 
 function fittedImage(url: DataUrl, alt: string, heightPx: number): HTMLImageElement {
   const img = el('img', 'block w-auto max-w-full object-contain');
@@ -19,17 +19,18 @@ function showImage(id: string, url: DataUrl): void {
   img.classList.remove('hidden');
 }
 
-export type MarkKindName = 'signature' | 'stamp';
+export type MarkKindName = MarkKind;
 
-const SAMPLE_BADGES: Record<MarkKindName, string> = { signature: 'badge-sig-sample', stamp: 'badge-stamp-sample' };
+const SAMPLE_BADGES: Record<MarkKindName, string> = { signature: 'badge-sig-sample', stamp: 'badge-stamp-sample', initials: 'badge-initials-sample' };
 
 export function hasOwnMark(kind: MarkKindName): boolean {
-  return kind === 'signature' ? !!state.marks.signature.custom : !!state.marks.stamp.custom;
+  return !!state.marks[kind].custom;
 }
 
 const HOME_CARD: Record<MarkKindName, { sample: string; hint: string; invite: string }> = {
   signature: { sample: 'label-vault-signature-sample', hint: 'label-vault-signature-hint', invite: 'Toca para agregar la tuya' },
   stamp: { sample: 'label-vault-stamp-sample', hint: 'label-vault-stamp-hint', invite: 'Toca para agregar el tuyo' },
+  initials: { sample: 'label-vault-initials-sample', hint: 'label-vault-initials-hint', invite: 'Toca para agregar las tuyas' },
 };
 
 /**
@@ -37,13 +38,24 @@ const HOME_CARD: Record<MarkKindName, { sample: string; hint: string; invite: st
  * which invite the user to add their own, until the user has one of their own.
  */
 export function updateSampleBadges(): void {
-  for (const kind of ['signature', 'stamp'] as const) {
+  for (const kind of ['signature', 'stamp', 'initials'] as const) {
     const own = hasOwnMark(kind);
     byId(SAMPLE_BADGES[kind])?.classList.toggle('hidden', own);
     byId(HOME_CARD[kind].sample)?.classList.toggle('hidden', own);
     const hint = byId(HOME_CARD[kind].hint);
     if (hint) hint.textContent = own ? 'Toca para editar' : HOME_CARD[kind].invite;
   }
+}
+
+/** Shows the initials in use everywhere they are displayed; with none, the built-in sample stays. */
+export function updateInitialsViews(url: DataUrl | null = state.marks.initials.custom): void {
+  updateSampleBadges();
+  if (!url) return;
+  byId('vault-initials-preview')?.replaceChildren(fittedImage(url, 'Mis Iniciales', 32));
+  byId('svg-viewer-initials')?.classList.add('hidden');
+  showImage('img-viewer-custom-initials', url);
+  showImage('preview-initials-transparent-img', url);
+  byId('placeholder-initials-upload-text')?.classList.add('hidden');
 }
 
 /** Shows a signature image everywhere the signature is displayed; with none, nothing changes. */

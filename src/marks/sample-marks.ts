@@ -4,6 +4,7 @@ import { showToast } from '../core/notices';
 import { hasOwnMark, type MarkKindName } from './mark-views';
 import { openSignatureModal } from './signature-pad';
 import { openStampModal } from './stamp-editor';
+import { openInitialsModal } from './initials-pad';
 
 /**
  * True when the user's own mark exists and may be fixed; otherwise opens its manager
@@ -14,6 +15,9 @@ export function ownMarkOrAsk(kind: MarkKindName): boolean {
   if (kind === 'signature') {
     openSignatureModal();
     showToast('Primero sube una foto de tu firma', 'info');
+  } else if (kind === 'initials') {
+    openInitialsModal();
+    showToast('Primero sube una foto de tus iniciales', 'info');
   } else {
     openStampModal();
     showToast('Primero sube una foto de tu sello', 'info');

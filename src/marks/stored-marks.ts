@@ -4,12 +4,20 @@ import { STORAGE_KEYS, type ImageKey } from '../core/storage-keys';
 import { state } from '../core/state';
 import { moveImageValuesToImageStore, readImageValues } from '../library/image-values';
 import { blobToDataUrl, loadImage } from '../platform/image-codec';
-import { updateFingerprintViews, updateSignatureViews, updateStampViews } from './mark-views';
+import { updateFingerprintViews, updateInitialsViews, updateSignatureViews, updateStampViews } from './mark-views';
 
 /** How long start-up waits for the image store; a slower store fills the views when it answers. */
 export const IMAGE_RESTORE_WAIT_MS = 1500;
 
-const MARK_KEYS = [STORAGE_KEYS.signature, STORAGE_KEYS.customStamp, STORAGE_KEYS.fingerprint, STORAGE_KEYS.rawSignature, STORAGE_KEYS.rawStamp] as const;
+const MARK_KEYS = [
+  STORAGE_KEYS.signature,
+  STORAGE_KEYS.customStamp,
+  STORAGE_KEYS.initials,
+  STORAGE_KEYS.fingerprint,
+  STORAGE_KEYS.rawSignature,
+  STORAGE_KEYS.rawStamp,
+  STORAGE_KEYS.rawInitials,
+] as const;
 
 /** The mark editors work on data URL text: the marks' stored Blobs as text. */
 async function marksAsText(blobs: Partial<Record<ImageKey, Blob>>): Promise<Partial<Record<ImageKey, string>>> {
@@ -31,6 +39,7 @@ export async function restoreStoredImages(): Promise<void> {
     // A value set during this run (a face captured, a mark made) is newer than the stored one.
     state.marks.signature.custom ??= v[STORAGE_KEYS.signature] ?? null;
     state.marks.stamp.custom ??= v[STORAGE_KEYS.customStamp] ?? null;
+    state.marks.initials.custom ??= v[STORAGE_KEYS.initials] ?? null;
     state.marks.fingerprint.custom ??= v[STORAGE_KEYS.fingerprint] ?? null;
     state.dniFrontImage ??= blobs[STORAGE_KEYS.dniFront] ?? null;
     state.dniBackImage ??= blobs[STORAGE_KEYS.dniBack] ?? null;
@@ -41,11 +50,16 @@ export async function restoreStoredImages(): Promise<void> {
         if (img && state.marks.signature.rawUrl === rawSig) state.marks.signature.rawImg = img;
       });
     }
-    const rawStamp = v[STORAGE_KEYS.rawStamp];
-    if (rawStamp && !state.marks.stamp.rawUrl) {
-      state.marks.stamp.rawUrl = rawStamp;
-      void loadImage(rawStamp).then((img) => {
-        if (img && state.marks.stamp.rawUrl === rawStamp) state.marks.stamp.rawImg = img;
+    for (const [kind, key] of [
+      ['stamp', STORAGE_KEYS.rawStamp],
+      ['initials', STORAGE_KEYS.rawInitials],
+    ] as const) {
+      const raw = v[key];
+      const slot = state.marks[kind];
+      if (!raw || slot.rawUrl) continue;
+      slot.rawUrl = raw;
+      void loadImage(raw).then((img) => {
+        if (img && slot.rawUrl === raw) slot.rawImg = img;
       });
     }
   } catch (err) {
@@ -53,6 +67,7 @@ export async function restoreStoredImages(): Promise<void> {
   }
   updateSignatureViews();
   updateStampViews();
+  updateInitialsViews();
   updateFingerprintViews();
 }
 

@@ -22,7 +22,7 @@ export function drawContainedImageOnCanvas(
 
 /**
  * Draws page `pageNumber`'s placements onto a page raster, mapped into the area
- * (the whole raster by default): the signature, then the stamp over it. A mark
+ * (the whole raster by default): the initials, the signature, then the stamp over them. A mark
  * image that cannot be decoded is skipped.
  */
 export async function drawPageMarks(
@@ -32,9 +32,9 @@ export async function drawPageMarks(
   marks: MarkImages,
   area: { x: number; y: number; width: number; height: number },
 ): Promise<void> {
-  const kinds: MarkKind[] = ['signature', 'stamp'];
+  const kinds: MarkKind[] = ['initials', 'signature', 'stamp'];
   for (const kind of kinds) {
-    const placement = placements[kind][pageNumber];
+    const placement = placements[kind]?.[pageNumber];
     const image = marks[kind];
     if (!image || !isUsablePlacement(placement)) continue;
     const box = placementRasterBox(placement, area);

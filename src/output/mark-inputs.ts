@@ -8,15 +8,18 @@ export type { MarkKind };
 export interface PagePlacements {
   signature: Readonly<Record<number, PagePlacement>>;
   stamp: Readonly<Record<number, PagePlacement>>;
+  /** Absent is none. */
+  initials?: Readonly<Record<number, PagePlacement>>;
 }
 
 /** The image drawn for each kind; a kind without an image is not drawn. */
 export interface MarkImages {
   signature: DataUrl | null;
   stamp: DataUrl | null;
+  initials?: DataUrl | null;
 }
 
-export const NO_PLACEMENTS: PagePlacements = { signature: {}, stamp: {} };
+export const NO_PLACEMENTS: PagePlacements = { signature: {}, stamp: {}, initials: {} };
 
 /** Page numbers of a placement map in ascending order. */
 export function placementPages(map: Readonly<Record<number, PagePlacement>>): number[] {
@@ -31,7 +34,9 @@ export function placementPages(map: Readonly<Record<number, PagePlacement>>): nu
  * an image and a usable placement on one of its pages, as the generators decide.
  */
 export function drawnMarkKinds(placements: PagePlacements, marks: MarkImages, pageCount: number): Record<MarkKind, boolean> {
-  const drawn = (kind: MarkKind) =>
-    !!marks[kind] && placementPages(placements[kind]).some((n) => n <= pageCount && isUsablePlacement(placements[kind][n]));
-  return { signature: drawn('signature'), stamp: drawn('stamp') };
+  const drawn = (kind: MarkKind) => {
+    const map = placements[kind] ?? {};
+    return !!marks[kind] && placementPages(map).some((n) => n <= pageCount && isUsablePlacement(map[n]));
+  };
+  return { signature: drawn('signature'), stamp: drawn('stamp'), initials: drawn('initials') };
 }

@@ -10,6 +10,8 @@ import {
   QUADRANT_SIGNATURE_PNG,
   SIGNATURE_SIZE,
   STAMP_SIZE,
+  STRIPED_INITIALS_PNG,
+  INITIALS_SIZE,
   TWO_BAND_STAMP_PNG,
   type PaintedImage,
 } from '../../test/support/pdf-marks';
@@ -111,6 +113,44 @@ describe('signPdf', () => {
     expect(everyPage).toBe(onePage);
     expect(onePage).toBeGreaterThanOrEqual(2);
   });
+
+  // The initials on every page but one, beside a signature on the last, the way a contract is
+  // initialled: each page's initials inside their place, upright on turned and cropped pages,
+  // from one image object that every initialled page uses.
+  it.for(['fixtures/pdf/text-3-pages.pdf', 'fixtures/pdf/rotate-inherited.pdf', 'fixtures/pdf/cropbox-offset.pdf', 'fixtures/pdf/rotate-90.pdf'])(
+    'initials on %s',
+    async (file) => {
+      const source = readProjectFile(file)!;
+      const count = (await openInPdfJs(source)).numPages;
+      const INITIALS: PagePlacement = { relX: 0.8, relY: 0.88, relW: 0.12, relH: 0.07, scale: 100 };
+      const pages = Array.from({ length: count }, (_, i) => i + 1).filter((n) => count < 3 || n !== 2);
+      const initials = Object.fromEntries(pages.map((n) => [n, INITIALS]));
+      const signed = await signPdf({
+        bytes: source,
+        placements: { signature: { [count]: SIG }, stamp: {}, initials },
+        marks: { ...MARKS, initials: STRIPED_INITIALS_PNG },
+      });
+      const pdf = await openInPdfJs(signed);
+      for (let n = 1; n <= count; n++) {
+        const page = await pdf.getPage(n);
+        const { width, height } = page.getViewport({ scale: 1 });
+        const mine = (await paintedImages(page, OPS)).filter((p) => p.pixelWidth === INITIALS_SIZE.width && p.pixelHeight === INITIALS_SIZE.height);
+        if (!initials[n]) {
+          expect(mine, `page ${n} left out`).toHaveLength(0);
+          continue;
+        }
+        expect(mine, `page ${n} initialled once`).toHaveLength(1);
+        expect(mine[0]!.upright).toBe(true);
+        expect(insideWithTolerance(mine[0]!.box, placementBox(INITIALS, width, height), width, height), `page ${n}: ${JSON.stringify(mine[0]!.box)}`).toBe(true);
+      }
+      await pdf.destroy();
+      const imageObjects = (new TextDecoder('latin1').decode(signed).match(/\/Subtype\s*\/Image/g) ?? []).length;
+      const withoutInitials = await signPdf({ bytes: source, placements: { signature: { [count]: SIG }, stamp: {} }, marks: MARKS });
+      const before = (new TextDecoder('latin1').decode(withoutInitials).match(/\/Subtype\s*\/Image/g) ?? []).length;
+      // The initials image and its soft mask, once, whatever the number of pages.
+      expect(imageObjects - before).toBe(2);
+    },
+  );
 
   it.each([
     ['no bytes at all', null, /expected the source PDF's bytes/],

@@ -129,6 +129,8 @@ export async function signPdf(input: SignPdfInput): Promise<Uint8Array> {
   // A damaged file can parse into no pages at all: the marks would go nowhere.
   if (editor.pageCount === 0) throw new UnsignablePdfError(new Error('no pages found'));
   editor = await fillForm(editor, input);
+  // The initials go under a signature that shares their page.
+  await drawPlacements(editor, input.placements.initials ?? {}, input.marks.initials ?? null);
   await drawPlacements(editor, input.placements.signature, input.marks.signature);
   await drawPlacements(editor, input.placements.stamp, input.marks.stamp);
   if (input.texts?.length) await drawPageTexts(editor, input.texts, input.textFont);

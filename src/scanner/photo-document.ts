@@ -197,9 +197,10 @@ export function deletePhotoPage(n: number): void {
     return;
   }
   if (!Number.isInteger(n) || n < 1 || n > pages.length) return;
-  const removed = { image: pages[n - 1], signature: state.pageSignatures[n], stamp: state.pageStamps[n], texts: state.pageTexts.filter((t) => t.page === n) };
+  const removed = { image: pages[n - 1], signature: state.pageSignatures[n], stamp: state.pageStamps[n], initials: state.pageInitials[n], texts: state.pageTexts.filter((t) => t.page === n) };
   replacePlacements('signature', placementsAfterDelete(state.pageSignatures, n));
   replacePlacements('stamp', placementsAfterDelete(state.pageStamps, n));
+  replacePlacements('initials', placementsAfterDelete(state.pageInitials, n));
   renumberPageTexts((p) => (p === n ? null : p > n ? p - 1 : p));
   setPhotoPages(pages.filter((_, i) => i !== n - 1));
   keepMarkTargetsWithin(doc.pages);
@@ -217,6 +218,7 @@ export function deletePhotoPage(n: number): void {
       const at = Math.min(n, now.length + 1);
       replacePlacements('signature', placementsAfterInsert(state.pageSignatures, at, removed.signature));
       replacePlacements('stamp', placementsAfterInsert(state.pageStamps, at, removed.stamp));
+      replacePlacements('initials', placementsAfterInsert(state.pageInitials, at, removed.initials));
       renumberPageTexts((p) => (p >= at ? p + 1 : p));
       replacePageTexts([...state.pageTexts, ...removed.texts.map((t) => ({ ...t, page: at }))]);
       setPhotoPages([...now.slice(0, at - 1), removed.image, ...now.slice(at - 1)]);
@@ -244,6 +246,7 @@ export function movePhotoPage(from: number, to: number): void {
   if (!pages || !Number.isInteger(from) || !Number.isInteger(to) || from < 1 || to < 1 || from > pages.length || to > pages.length || from === to) return;
   replacePlacements('signature', placementsAfterMove(state.pageSignatures, from, to));
   replacePlacements('stamp', placementsAfterMove(state.pageStamps, from, to));
+  replacePlacements('initials', placementsAfterMove(state.pageInitials, from, to));
   renumberPageTexts((p) => (p === from ? to : from < to && p > from && p <= to ? p - 1 : from > to && p >= to && p < from ? p + 1 : p));
   setPhotoPages(movedItem(pages, from, to));
   redrawAndKeep();

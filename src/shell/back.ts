@@ -11,11 +11,13 @@ import { closeSettingsModal } from '../library/settings';
 import { closeSignatureCropModal } from '../marks/crop-frame';
 import { closeSignatureModal } from '../marks/signature-pad';
 import { closeStampModal } from '../marks/stamp-editor';
+import { closeInitialsModal } from '../marks/initials-pad';
 import { closeDniCamera } from '../scanner/dni-camera';
 import { closePageCorners } from '../scanner/page-corners';
 import { closeSaveFolderModal } from '../viewer/save-dialog';
 import { cancelSavePasswordChoice } from '../viewer/save-password';
 import { cancelPdfPassword } from '../import/password-dialog';
+import { closeInitialsPagesModal } from '../viewer/initials-all';
 import { closeHeaderMenu, closeRenameDocumentModal } from '../viewer/viewer-tools';
 import { closeFabMenu } from '../viewer/viewer-mode';
 import { screenBeforeViewer, setBottomNavVisible } from '../core/screens';
@@ -38,6 +40,8 @@ const OWN_CLOSE: Record<string, () => void> = {
   'modal-crop-signature': closeSignatureCropModal,
   'modal-signature-pad': closeSignatureModal,
   'modal-stamp-editor': closeStampModal,
+  'modal-initials-pad': closeInitialsModal,
+  'modal-initials-pages': closeInitialsPagesModal,
   // Leaving the live camera stops it.
   'modal-dni-live-camera': closeDniCamera,
   // Going back from the corners drops the photo.

@@ -60,6 +60,15 @@ export const HOME_SCREEN = markup`
         <div id="label-vault-stamp-hint" class="text-[0.75rem] text-slate-600">Toca para agregar el tuyo</div>
       </div>
     </button>
+    <button id="card-vault-initials" type="button" class="vault-card flex flex-col rounded-3xl bg-white p-3 text-left shadow-[0_4px_18px_-8px_rgba(15,23,42,0.18)] ring-1 ring-slate-100 active:scale-[0.98] transition">
+      <div id="vault-initials-preview" class="flex h-20 items-center justify-center overflow-hidden rounded-2xl bg-slate-50">
+        <svg viewBox="0 0 80 50" class="h-10 w-20 text-[#1E3A8A]" aria-hidden="true"><path d="M8 36c6-16 12-24 16-20s-6 22 0 22 10-20 16-18-2 16 4 16 10-12 16-14" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>
+      </div>
+      <div class="mt-2.5 px-1">
+        <div class="flex flex-wrap items-center gap-1.5"><span class="text-[0.8125rem] font-bold text-slate-800">Mis Iniciales</span><span id="label-vault-initials-sample" class="shrink-0 rounded-full bg-violet-100 px-2 py-0.5 text-[0.75rem] font-bold text-violet-800">Ejemplo</span></div>
+        <div id="label-vault-initials-hint" class="text-[0.75rem] text-slate-600">Toca para agregar las tuyas</div>
+      </div>
+    </button>
     <button id="card-vault-fingerprint" type="button" class="vault-card hidden" aria-hidden="true" tabindex="-1">
       <div id="vault-fingerprint-preview"></div>
       <span id="label-vault-fingerprint">Pendiente de Foto</span>

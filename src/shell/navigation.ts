@@ -4,6 +4,7 @@ import { isScreenId, screenBeforeViewer, showScreen, styleTabs } from '../core/s
 import { state } from '../core/state';
 import { openViewerScreen } from '../viewer/viewer-mode';
 import { openSignatureModal } from '../marks/signature-pad';
+import { openInitialsModal } from '../marks/initials-pad';
 import { openStampModal } from '../marks/stamp-editor';
 import { setScannerMode } from '../scanner/scanner-screen';
 import { openDocumentPicker } from '../import/file-pickers';
@@ -61,5 +62,6 @@ export function setupNavigation(): void {
   bind('btn-back-folder-content', () => navigateTo('screen-folders'));
   bind('card-vault-signature', openSignatureModal);
   bind('card-vault-stamp', openStampModal);
+  bind('card-vault-initials', openInitialsModal);
   bind('card-vault-fingerprint', () => featurePending('Huella'));
 }

@@ -25,6 +25,7 @@ import { setupScannerScreen } from '../scanner/scanner-screen';
 import { setupDniCameraHandlers } from '../scanner/dni-camera';
 import { setupSignatureCanvas } from '../marks/signature-pad';
 import { setupStampEditor } from '../marks/stamp-editor';
+import { setupInitialsPad } from '../marks/initials-pad';
 import { setupFingerprintManager } from '../marks/fingerprint';
 
 export const INCOMING_RECHECK_MS = [400, 1200];
@@ -96,6 +97,7 @@ export function runStartupSequence(imagesRestored: Promise<void> = Promise.resol
   setupSearchAndFilters();
   setupSignatureCanvas();
   setupStampEditor();
+  setupInitialsPad();
   setupFingerprintManager();
   setupStampAndSignatureBoxes();
   setupSaveFolderChoiceModal();

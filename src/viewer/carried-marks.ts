@@ -3,7 +3,7 @@
 // elsewhere, and shows there again when the move is abandoned.
 import type { MarkKind } from '../core/state';
 
-const carried: Record<MarkKind, number | null> = { signature: null, stamp: null };
+const carried: Record<MarkKind, number | null> = { signature: null, stamp: null, initials: null };
 
 export function carriedPage(kind: MarkKind): number | null {
   return carried[kind];

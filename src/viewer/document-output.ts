@@ -15,9 +15,11 @@ import { wordFontBytes } from '../platform/word-fonts';
 import { SHEET_ID } from '../core/element-ids';
 import { displayedBox } from './live-boxes';
 import { captureLiveBox, MARK_KINDS, measureLiveBox } from './live-capture';
-import { commitLiveBoxes, saveSignatureToPage, saveStampToPage } from './placements';
+import { commitLiveBoxes, fixMarkOnPage } from './placements';
 
 export const NO_SOURCE_PDF_MESSAGE = 'No hay datos del documento PDF original';
+
+const PLACED_KINDS = ['signature', 'stamp', 'initials'] as const;
 
 const PDF_SURFACES = (n: number) => [`pdf-surface-wrapper-${n}`, `pdf-page-canvas-${n}`, 'pdf-page-canvas-1'];
 
@@ -26,11 +28,11 @@ const PDF_SURFACES = (n: number) => [`pdf-surface-wrapper-${n}`, `pdf-page-canva
  * on screen, never a signature or a stamp in the user's document.
  */
 export function currentMarkImages(): MarkImages {
-  return { signature: state.marks.signature.custom, stamp: state.marks.stamp.custom };
+  return { signature: state.marks.signature.custom, stamp: state.marks.stamp.custom, initials: state.marks.initials.custom };
 }
 
 function currentPlacements(): PagePlacements {
-  return { signature: state.pageSignatures, stamp: state.pageStamps };
+  return { signature: state.pageSignatures, stamp: state.pageStamps, initials: state.pageInitials };
 }
 
 let lastAnnex: { front: unknown; back: unknown; size: string; jpeg: Promise<Uint8Array> } | null = null;
@@ -68,13 +70,9 @@ function photosOfCurrentDocument(): Blob[] {
 
 /** A live box still shown over a photo document is fixed on its page, as "Fijar" would. */
 function fixShownBoxesOnPhotoPages(): void {
-  const fixers = [
-    ['signature', saveSignatureToPage],
-    ['stamp', saveStampToPage],
-  ] as const;
-  for (const [kind, fix] of fixers) {
+  for (const kind of PLACED_KINDS) {
     const info = MARK_KINDS[kind];
-    if (displayedBox(info.boxId)) fix(info.target() || state.currentDocument.currentPageNum || 1);
+    if (displayedBox(info.boxId)) fixMarkOnPage(kind, info.target() || state.currentDocument.currentPageNum || 1);
   }
 }
 
@@ -101,7 +99,7 @@ async function importedSignInput(source: Uint8Array, placements: PagePlacements,
 export async function signedImportedPdf(protectWith: string | null = null): Promise<Uint8Array> {
   const source = sourceBytes();
   const pages = pageCountOf(state.currentDocument);
-  for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, pages, PDF_SURFACES, REL_X_MAX_CAPTURED);
+  for (const kind of PLACED_KINDS) captureLiveBox(kind, pages, PDF_SURFACES, REL_X_MAX_CAPTURED);
   return signPdf(await importedSignInput(source, currentPlacements(), protectWith));
 }
 
@@ -132,7 +130,7 @@ export async function produceCurrentPdf(protectWith: string | null = null): Prom
     const textFont = needsTextFont(texts) ? await wordFontBytes(TEXT_FONT.face, TEXT_FONT.style) : null;
     pdf = await imagePagesPdf({ pages: photos, placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex(), texts, textFont });
   } else {
-    for (const kind of ['signature', 'stamp'] as const) captureLiveBox(kind, 1, () => [SHEET_ID], REL_X_MAX_CAPTURED, 1);
+    for (const kind of PLACED_KINDS) captureLiveBox(kind, 1, () => [SHEET_ID], REL_X_MAX_CAPTURED, 1);
     pdf = await templatePdf({ placements: currentPlacements(), marks: currentMarkImages(), annexJpeg: await currentAnnex() });
   }
   const drawn = drawnMarkKinds(currentPlacements(), currentMarkImages(), ownPages);
@@ -141,8 +139,8 @@ export async function produceCurrentPdf(protectWith: string | null = null): Prom
 
 /** The placements a save would print now: the fixed ones and every live box still shown, which nothing stores. */
 function placementsWithLiveBoxes(pageCount: number, surfaces: (n: number) => string[], fallbackPage = 0): PagePlacements {
-  const out = { signature: { ...state.pageSignatures }, stamp: { ...state.pageStamps } };
-  for (const kind of ['signature', 'stamp'] as const) {
+  const out = { signature: { ...state.pageSignatures }, stamp: { ...state.pageStamps }, initials: { ...state.pageInitials } };
+  for (const kind of PLACED_KINDS) {
     const live = measureLiveBox(kind, pageCount, surfaces, REL_X_MAX_CAPTURED, fallbackPage);
     if (live) out[kind][live.page] = live.placement;
   }

@@ -1,5 +1,7 @@
 // Turning a live box that is still displayed into a placement of the page it is on.
 import { state, type PagePlacement } from '../core/state';
+import { setPlacement } from '../core/open-document';
+import { INITIALS_BOX_ID } from '../core/element-ids';
 import { clamp, keepInsidePage, measurePlacement } from '../output/mark-geometry';
 import type { MarkKind } from '../output/mark-inputs';
 import { displayedBox, firstElement, screenRect, SHEET_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from './live-boxes';
@@ -7,7 +9,6 @@ import { getPageUnderBox } from './placements';
 
 interface KindInfo {
   boxId: string;
-  placements: () => Record<number, PagePlacement>;
   target: () => number;
   scale: () => number;
 }
@@ -15,15 +16,18 @@ interface KindInfo {
 export const MARK_KINDS: Record<MarkKind, KindInfo> = {
   signature: {
     boxId: SIGNATURE_BOX_ID,
-    placements: () => state.pageSignatures,
     target: () => state.targetSignaturePage,
     scale: () => state.marks.signature.boxScale,
   },
   stamp: {
     boxId: STAMP_BOX_ID,
-    placements: () => state.pageStamps,
     target: () => state.targetStampPage,
     scale: () => state.marks.stamp.boxScale,
+  },
+  initials: {
+    boxId: INITIALS_BOX_ID,
+    target: () => state.targetInitialsPage,
+    scale: () => state.marks.initials.boxScale,
   },
 };
 
@@ -64,6 +68,6 @@ export function captureLiveBox(
 ): number | null {
   const measured = measureLiveBox(kind, pageCount, surfaceIds, relXMax, fallbackPage);
   if (!measured) return null;
-  MARK_KINDS[kind].placements()[measured.page] = measured.placement;
+  setPlacement(kind, measured.page, measured.placement);
   return measured.page;
 }

@@ -29,6 +29,7 @@ describe('parseMarksDraft reads back only what makes sense', () => {
   test('a live box needs a kind, a page and a placement', () => {
     expect(parseMarksDraft(draft({ live: { kind: 'stamp', page: 2, at: P } }))?.live).toEqual({ kind: 'stamp', page: 2, at: P });
     expect(parseMarksDraft(draft({ live: { kind: 'huella', page: 2, at: P } }))?.live).toBeNull();
+    expect(parseMarksDraft(draft({ live: { kind: 'initials', page: 3, at: P } }))?.live).toEqual({ kind: 'initials', page: 3, at: P });
     expect(parseMarksDraft(draft({ signatures: {}, live: { kind: 'signature', page: 0, at: P } }))).toBeNull();
   });
 
@@ -43,6 +44,11 @@ describe('parseMarksDraft reads back only what makes sense', () => {
     expect(parseMarksDraft(draft({ signatures: {}, forms: ['Nombre'] }))).toBeNull();
     // a draft written before forms were kept still reads, with no values
     expect(parseMarksDraft(draft({}))?.forms).toEqual({});
+  });
+
+  test('initials alone are a draft, and an older draft without them reads as none', () => {
+    expect(parseMarksDraft(draft({ signatures: {}, initials: { 2: P } }))?.initials).toEqual({ 2: P });
+    expect(parseMarksDraft(draft({}))?.initials).toEqual({});
   });
 
   test('placements beyond the document are left out', () => {

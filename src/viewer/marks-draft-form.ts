@@ -17,11 +17,13 @@ export interface MarksDraft {
   stamps: Record<number, PagePlacement>;
   /** The text items fixed on pages. */
   texts: PageText[];
+  initials: Record<number, PagePlacement>;
   live: LiveBoxDraft | null;
   sigScale: number;
   stampScale: number;
   /** The values typed or ticked in the PDF's form, by field name. */
   forms: Record<string, FormValue>;
+  initialsScale: number;
 }
 
 const SCALE_RANGE = [10, 400] as const;
@@ -61,7 +63,7 @@ function placementMap(value: unknown): Record<number, PagePlacement> {
 function liveOf(value: unknown): LiveBoxDraft | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
-  const kind = v.kind === 'signature' || v.kind === 'stamp' ? v.kind : null;
+  const kind = v.kind === 'signature' || v.kind === 'stamp' || v.kind === 'initials' ? v.kind : null;
   const page = pageOf(v.page);
   const at = placementOf(v.at);
   return kind && page !== null && at ? { kind, page, at } : null;
@@ -122,7 +124,7 @@ function formValues(value: unknown): Record<string, FormValue> {
 
 /** Whether a draft holds anything to bring back. */
 export function isEmptyDraft(draft: MarksDraft): boolean {
-  return Object.keys(draft.signatures).length === 0 && Object.keys(draft.stamps).length === 0 && draft.texts.length === 0 && !draft.live && Object.keys(draft.forms ?? {}).length === 0;
+  return [draft.signatures, draft.stamps, draft.initials].every((map) => Object.keys(map).length === 0) && draft.texts.length === 0 && !draft.live && Object.keys(draft.forms ?? {}).length === 0;
 }
 
 /** The draft a stored text holds; null for nothing, an unreadable text, or a draft with no marks. */
@@ -142,10 +144,12 @@ export function parseMarksDraft(text: string | null): MarksDraft | null {
     signatures: placementMap(v.signatures),
     stamps: placementMap(v.stamps),
     texts: textList(v.texts),
+    initials: placementMap(v.initials),
     live: liveOf(v.live),
     sigScale: finiteIn(v.sigScale, SCALE_RANGE[0], SCALE_RANGE[1]) ?? 100,
     stampScale: finiteIn(v.stampScale, SCALE_RANGE[0], SCALE_RANGE[1]) ?? 100,
     forms: formValues(v.forms),
+    initialsScale: finiteIn(v.initialsScale, SCALE_RANGE[0], SCALE_RANGE[1]) ?? 100,
   };
   return isEmptyDraft(draft) ? null : draft;
 }

@@ -3,9 +3,9 @@
 // small draft in the key-value store after every tap and key in the app and when the page is
 // hidden, and brought back when the app starts again. Saving the document, or leaving the
 // viewer, ends the draft. A store that refuses the write never stands in the way of signing.
-import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
+import { INITIALS_BOX_ID, LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { showToast } from '../core/notices';
-import { replaceFormValues, replacePageTexts, replacePlacements } from '../core/open-document';
+import { clearHistory, replaceFormValues, replacePageTexts, replacePlacements } from '../core/open-document';
 import { pageCountOf, state, type DocumentRecord, type MarkKind } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { applySignatureAndStampScale } from '../marks/mark-boxes';
@@ -22,7 +22,12 @@ import { setViewerMode } from './viewer-mode';
 export const MARKS_RESTORED_MESSAGE = 'Marcas sin guardar recuperadas';
 
 const KEY = STORAGE_KEYS.marksDraft;
-const BOX_OF: Record<MarkKind, string> = { signature: SIGNATURE_BOX_ID, stamp: STAMP_BOX_ID };
+const BOX_OF: Record<MarkKind, string> = { signature: SIGNATURE_BOX_ID, stamp: STAMP_BOX_ID, initials: INITIALS_BOX_ID };
+const TARGET_OF: Record<MarkKind, () => number> = {
+  signature: () => state.targetSignaturePage,
+  stamp: () => state.targetStampPage,
+  initials: () => state.targetInitialsPage,
+};
 
 /** The text last written (or found) under the key, so an unchanged draft is not written again. */
 let lastKept: string | null | undefined;
@@ -33,15 +38,15 @@ let warned = false;
 let scheduled = false;
 
 function liveBox(): LiveBoxDraft | null {
-  for (const kind of ['signature', 'stamp'] as const) {
+  for (const kind of ['signature', 'stamp', 'initials'] as const) {
     const box = displayedBox(BOX_OF[kind]);
     if (!box) continue;
-    const page = kind === 'signature' ? state.targetSignaturePage : state.targetStampPage;
+    const page = TARGET_OF[kind]();
     const frame = pageFrame(page || 1);
     if (!frame) continue;
     const area = screenRect(frame.surface);
     if (!(area.width > 0) || !(area.height > 0)) continue;
-    const scale = kind === 'signature' ? state.marks.signature.boxScale : state.marks.stamp.boxScale;
+    const scale = state.marks[kind].boxScale;
     return { kind, page: page || 1, at: measurePlacement(screenRect(box), area, scale, 1) };
   }
   return null;
@@ -58,10 +63,12 @@ function currentDraft(): MarksDraft | null {
     signatures: { ...state.pageSignatures },
     stamps: { ...state.pageStamps },
     texts: state.pageTexts.map((t) => ({ ...t })),
+    initials: { ...state.pageInitials },
     live: liveBox(),
     sigScale: state.marks.signature.boxScale,
     stampScale: state.marks.stamp.boxScale,
     forms: { ...state.formValues },
+    initialsScale: state.marks.initials.boxScale,
   };
   return isEmptyDraft(draft) ? null : draft;
 }
@@ -147,17 +154,19 @@ export async function restoreMarksDraft(
     const pages = pageCountOf(state.currentDocument);
     replacePlacements('signature', onPages(draft.signatures, pages));
     replacePlacements('stamp', onPages(draft.stamps, pages));
+    replacePlacements('initials', onPages(draft.initials, pages));
     replacePageTexts(draft.texts.filter((t) => t.page <= pages));
     // the form's values wait in state for its fields, when those are still being read
     replaceFormValues(draft.forms);
     refreshFormView();
+    // What was brought back is where the history starts.
+    clearHistory();
     for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
     setViewerMode('sign');
     const live = draft.live && draft.live.page <= pages && pageFrame(draft.live.page) ? draft.live : null;
     if (live) {
       // The box comes back at the size it had.
-      if (live.kind === 'signature') state.marks.signature.boxScale = draft.sigScale;
-      else state.marks.stamp.boxScale = draft.stampScale;
+      state.marks[live.kind].boxScale = { signature: draft.sigScale, stamp: draft.stampScale, initials: draft.initialsScale }[live.kind];
       applySignatureAndStampScale();
       showLiveBoxAt(live.kind, live.page, live.at);
     }

@@ -1,7 +1,7 @@
 // Fixed placements drawn back onto their pages, and the per-page action bars of sign mode.
 import { getDefaultSignaturePng, getDefaultStampPng, stampTexts } from '../output/builtin-marks';
 import { byId } from '../platform/dom';
-import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
+import { INITIALS_BOX_ID, LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { iconElement } from '../core/icons';
 import { handOff } from '../core/hand-offs';
 import { clearPlacements } from '../core/open-document';
@@ -41,6 +41,10 @@ function stampImage(): string {
   return defaultStamp.url;
 }
 
+// Until the user has initials of their own the overlay shows nothing printable: a fixed
+// placement needs them (fixing asks for them first), so this is only a fallback.
+const initialsImage = (): string => state.marks.initials.custom ?? signatureImage();
+
 const LOOKS: Record<Kind, KindLook> = {
   signature: {
     cls: 'page-fixed-sig-',
@@ -61,6 +65,16 @@ const LOOKS: Record<Kind, KindLook> = {
     border: 'border-[#1E40AF]',
     placement: (n) => state.pageStamps[n],
     image: stampImage,
+  },
+  initials: {
+    cls: 'page-fixed-initials-',
+    boxId: INITIALS_BOX_ID,
+    alt: 'Iniciales Pág',
+    moveTitle: 'Mover iniciales',
+    deleteTitle: 'Eliminar iniciales',
+    border: 'border-[#7C3AED]',
+    placement: (n) => state.pageInitials[n],
+    image: initialsImage,
   },
 };
 
@@ -229,6 +243,7 @@ function renderActionBar(container: HTMLElement, n: number): void {
 export function renderPageOverlays(n: number): void {
   const frame = pageFrame(n);
   if (!frame) return;
+  renderOverlay('initials', n, frame.surface);
   renderOverlay('signature', n, frame.surface);
   renderOverlay('stamp', n, frame.surface);
   renderPageTexts(n);
@@ -243,7 +258,7 @@ export function renderAllPageOverlays(): void {
 
 /** Removes every fixed-mark overlay from the viewer. */
 export function removeAllPageOverlays(): void {
-  for (const el of Array.from(document.querySelectorAll('[class*="page-fixed-sig-"], [class*="page-fixed-stamp-"]'))) el.remove();
+  for (const el of Array.from(document.querySelectorAll('[class*="page-fixed-sig-"], [class*="page-fixed-stamp-"], [class*="page-fixed-initials-"]'))) el.remove();
   removeAllPageTexts();
 }
 

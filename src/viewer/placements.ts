@@ -1,14 +1,14 @@
 // Fixing the live mark boxes onto pages, deleting placements, and bringing a box to a page.
 import { keepInsidePage, measurePlacement, REL_X_MAX_FIXED } from '../output/mark-geometry';
 import { screenRect } from './live-boxes';
-import { LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
+import { INITIALS_BOX_ID, LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { setDockConfirmLabel } from '../marks/mark-boxes';
 import { layoutBoxControls } from '../marks/interactive-box';
 import { ownMarkOrAsk } from '../marks/sample-marks';
 import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
-import { state, type MarkKind, type PagePlacement, type Placements } from '../core/state';
-import { removePlacement, setMarkTarget, setPlacement } from '../core/open-document';
+import { placementsOf, state, type MarkKind, type PagePlacement, type Placements } from '../core/state';
+import { inOneStep, removePlacement, setMarkTarget, setPlacement } from '../core/open-document';
 import { carriedPage, setCarriedPage } from './carried-marks';
 import { renderPageOverlays } from './page-overlays';
 import { setViewerMode } from './viewer-mode';
@@ -21,8 +21,14 @@ import type { SheetRect } from '../core/hand-offs';
 
 type Kind = MarkKind;
 
-const BOX_ID: Record<Kind, string> = { signature: SIGNATURE_BOX_ID, stamp: STAMP_BOX_ID };
-const placements = (kind: Kind): Placements => (kind === 'signature' ? state.pageSignatures : state.pageStamps);
+const KINDS: readonly Kind[] = ['signature', 'stamp', 'initials'];
+const BOX_ID: Record<Kind, string> = { signature: SIGNATURE_BOX_ID, stamp: STAMP_BOX_ID, initials: INITIALS_BOX_ID };
+const TARGET: Record<Kind, () => number> = {
+  signature: () => state.targetSignaturePage,
+  stamp: () => state.targetStampPage,
+  initials: () => state.targetInitialsPage,
+};
+const placements = (kind: Kind): Placements => placementsOf(state, kind);
 
 const isShown = (el: HTMLElement | null): el is HTMLElement => !!el && !el.classList.contains('hidden') && el.getClientRects().length > 0;
 
@@ -49,6 +55,7 @@ export function fixMarkOnPage(kind: Kind, n: number): void {
   box.classList.add('hidden');
   renderPageOverlays(n);
   if (kind === 'signature') showToast(`Firma fijada con éxito en Página ${n}. ¡No se moverá!`, 'verified');
+  else if (kind === 'initials') showToast(`Iniciales fijadas en Página ${n}`, 'verified');
   else showToast(`Sello fijado en Página ${n}`, 'verified');
 }
 
@@ -57,11 +64,14 @@ export function fixMarkOnPage(kind: Kind, n: number): void {
  * box carried from another page leaves that page, so a moved mark is never printed twice.
  */
 function recordLiveBox(kind: Kind, box: HTMLElement, area: ReturnType<typeof screenRect>, n: number): void {
-  const scale = kind === 'signature' ? state.marks.signature.boxScale : state.marks.stamp.boxScale;
-  setPlacement(kind, n, keepInsidePage(measurePlacement(screenRect(box), area, scale, REL_X_MAX_FIXED)));
+  const scale = state.marks[kind].boxScale;
   const from = carriedPage(kind);
+  // A move is one step to undo: the mark leaves the old page as it lands on the new one.
+  inOneStep(() => {
+    setPlacement(kind, n, keepInsidePage(measurePlacement(screenRect(box), area, scale, REL_X_MAX_FIXED)));
+    if (from !== null && from !== n) removePlacement(kind, from);
+  });
   if (from !== null && from !== n) {
-    removePlacement(kind, from);
     setCarriedPage(kind, n);
     renderPageOverlays(from);
   }
@@ -72,10 +82,10 @@ function recordLiveBox(kind: Kind, box: HTMLElement, area: ReturnType<typeof scr
  * the page it works on, and stays displayed (the save hides it).
  */
 export function commitLiveBoxes(): void {
-  for (const kind of ['signature', 'stamp'] as const) {
+  for (const kind of KINDS) {
     const box = byId(BOX_ID[kind]);
     if (!isShown(box)) continue;
-    const target = kind === 'signature' ? state.targetSignaturePage : state.targetStampPage;
+    const target = TARGET[kind]();
     const n = Math.min(Math.max(1, target || getPageUnderBox(box)), Math.max(1, documentPageCount()));
     const surface = fixingSurface(n);
     if (!surface) continue;
@@ -87,18 +97,24 @@ export function commitLiveBoxes(): void {
 export const saveSignatureToPage = (n: number): void => fixMarkOnPage('signature', n);
 export const saveStampToPage = (n: number): void => fixMarkOnPage('stamp', n);
 
+const DELETED: Record<Kind, (n: number) => string> = {
+  signature: (n) => `Firma eliminada de Página ${n}`,
+  stamp: (n) => `Sello eliminado de Página ${n}`,
+  initials: (n) => `Iniciales eliminadas de Página ${n}`,
+};
+
 export function deleteMarkFromPage(kind: Kind, n: number): void {
-  removePlacement(kind, n);
   // Deleting the box that carries a mark deletes that mark, wherever the box now is.
   const from = carriedPage(kind);
+  inOneStep(() => {
+    removePlacement(kind, n);
+    if (from !== null && from !== n) removePlacement(kind, from);
+  });
   setCarriedPage(kind, null);
-  if (from !== null && from !== n) {
-    removePlacement(kind, from);
-    renderPageOverlays(from);
-  }
+  if (from !== null && from !== n) renderPageOverlays(from);
   hideBox(kind);
   renderPageOverlays(n);
-  showToast(kind === 'signature' ? `Firma eliminada de Página ${n}` : `Sello eliminado de Página ${n}`, 'delete');
+  showToast(DELETED[kind](n), 'delete');
 }
 
 
@@ -124,19 +140,26 @@ function arrivalFrame(n: number): PageFrame | null {
   return container ? { container, surface: container } : null;
 }
 
+const LOCK_LABEL: Record<Kind, string> = { signature: 'label-sig-lock', stamp: 'label-stamp-lock', initials: 'label-initials-lock' };
+
 function showEditable(kind: Kind): HTMLElement | null {
   const box = byId(BOX_ID[kind]);
   const sheet = byId(SHEET_ID);
   if (!box || !sheet) return null;
   for (const id of LIVE_BOX_IDS) if (id !== BOX_ID[kind]) byId(id)?.classList.add('hidden');
-  if (kind === 'signature') state.marks.signature.locked = false;
-  else state.marks.stamp.locked = false;
+  state.marks[kind].locked = false;
   box.classList.remove('hidden', 'box-locked');
   box.title = '';
-  const lockLabel = byId(kind === 'signature' ? 'label-sig-lock' : 'label-stamp-lock');
+  const lockLabel = byId(LOCK_LABEL[kind]);
   if (lockLabel) lockLabel.textContent = 'Fijar';
   return box;
 }
+
+const BASE_SIZE: Record<Kind, { width: number; height: number }> = {
+  signature: { width: 160, height: 90 },
+  stamp: { width: 140, height: 70 },
+  initials: { width: 100, height: 60 },
+};
 
 /** Places the box over the surface, in the sheet's unzoomed pixels. */
 function positionBox(kind: Kind, box: HTMLElement, surface: HTMLElement, placement: PagePlacement | undefined): void {
@@ -148,13 +171,17 @@ function positionBox(kind: Kind, box: HTMLElement, surface: HTMLElement, placeme
   const sy = (s.top - o.top) / z;
   const sw = s.width / z;
   const sh = s.height / z;
-  const bw = box.offsetWidth || (kind === 'signature' ? 160 : 140);
-  const bh = box.offsetHeight || (kind === 'signature' ? 90 : 70);
+  const bw = box.offsetWidth || BASE_SIZE[kind].width;
+  const bh = box.offsetHeight || BASE_SIZE[kind].height;
   let top: number;
   let left: number;
   if (placement) {
     top = sy + placement.relY * sh;
     left = kind === 'stamp' && !(placement.relX > 0) ? sx + 20 : sx + placement.relX * sw;
+  } else if (kind === 'initials') {
+    // The usual place of a rúbrica: the page's lower outer corner.
+    top = sy + sh - bh - 15;
+    left = sx + sw - bw - 15;
   } else {
     top = sy + sh - bh - 15;
     left = kind === 'signature' ? sx + Math.max(10, (sw - bw) / 2) : sx + 20;
@@ -168,6 +195,11 @@ function positionBox(kind: Kind, box: HTMLElement, surface: HTMLElement, placeme
 const ARRIVAL = {
   signature: { toast: (n: number) => `Firma en Página ${n}. Ubícala y presiona Fijar`, icon: 'draw', dock: (n: number) => `Fijar Firma (Pág. ${n})` },
   stamp: { toast: (n: number) => `Sello en Página ${n}. Ubícalo y presiona Fijar`, icon: 'approval', dock: (n: number) => `Fijar Sello (Pág. ${n})` },
+  initials: {
+    toast: (n: number) => `Iniciales en Página ${n}. Ubícalas y presiona Fijar`,
+    icon: 'signature',
+    dock: (n: number) => `Fijar Iniciales (Pág. ${n})`,
+  },
 } as const;
 
 /**
@@ -195,7 +227,7 @@ export const moveSignatureToPage = (n: number): void => moveMarkToPage('signatur
 export const moveStampToPage = (n: number): void => moveMarkToPage('stamp', n);
 
 /** The live box of a kind over page n where it stood before, as fractions of the page. */
-export function showLiveBoxAt(kind: Kind, n: number, at: PagePlacement): void {
+export function showLiveBoxAt(kind: Kind, n: number, at?: PagePlacement): void {
   moveMarkToPage(kind, n, at);
 }
 
@@ -242,7 +274,7 @@ export function pageRectForBox(box: HTMLElement): SheetRect | null {
 
 /** After the view moved under it (a turn of the phone, a new size): the displayed box is brought back into sight. */
 export function bringLiveBoxIntoView(): void {
-  for (const kind of ['signature', 'stamp'] as const) {
+  for (const kind of KINDS) {
     const box = byId(BOX_ID[kind]);
     if (isShown(box)) revealInViewer(box);
   }

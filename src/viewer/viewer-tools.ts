@@ -6,7 +6,9 @@ import { openSaveFolderModal } from './save-dialog';
 import { saveAndSendDirectToWhatsApp } from './save-to-folder';
 import { openAppendDocumentSheet } from './append-document';
 import { renderAllPageOverlays } from './page-overlays';
-import { bringLiveBoxIntoView, moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage } from './placements';
+import { bringLiveBoxIntoView, fixMarkOnPage, moveSignatureToPage, moveStampToPage, saveSignatureToPage, saveStampToPage, showLiveBoxAt } from './placements';
+import { setupInitialsOnAllPages, startInitialsOnAllPages } from './initials-all';
+import { setupSignHistory } from './sign-history';
 import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/store/persistence';
 import { state } from '../core/state';
 import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } from './document-title';
@@ -16,7 +18,7 @@ import { closeFabMenu, setViewerMode, toggleFabMenu } from './viewer-mode';
 import { setupTextBox } from './text-box';
 import { setupTextTools } from './text-tools';
 
-import { FINGERPRINT_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
+import { FINGERPRINT_BOX_ID, INITIALS_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { viewerElement } from '../core/viewer-elements';
 
 export function openRenameDocumentModal(): void {
@@ -36,6 +38,7 @@ export function closeRenameDocumentModal(): void {
 
 const signPage = () => state.targetSignaturePage || state.currentDocument.currentPageNum || 1;
 const stampPage = () => state.targetStampPage || state.currentDocument.currentPageNum || 1;
+const initialsPage = () => state.targetInitialsPage || state.currentDocument.currentPageNum || 1;
 
 // Signing starts on the page being read, not on the page the box last stood on.
 const startPage = (fallback: () => number) => (state.viewerMode === 'view' ? pageInView() : fallback());
@@ -62,6 +65,12 @@ function startStamping(): void {
   focusLiveBox(STAMP_BOX_ID);
 }
 
+/** The initials box over the page being read, where the initials of that page stand if it has them. */
+function bringInitialsBox(): void {
+  const page = pageInView();
+  showLiveBoxAt('initials', page, state.pageInitials[page]);
+}
+
 function saveToFolder(): void {
   const name = commandName();
   applyDocumentTitle(name);
@@ -80,7 +89,7 @@ const isShown = (id: string) => {
 export function fixPendingMarks(): void {
   let applied = false;
   // One missing mark at a time: its manager opens, and nothing is fixed meanwhile.
-  for (const [id, kind] of [[SIGNATURE_BOX_ID, 'signature'], [STAMP_BOX_ID, 'stamp']] as const) {
+  for (const [id, kind] of [[SIGNATURE_BOX_ID, 'signature'], [STAMP_BOX_ID, 'stamp'], [INITIALS_BOX_ID, 'initials']] as const) {
     if (isShown(id) && !ownMarkOrAsk(kind)) return;
   }
   if (isShown(SIGNATURE_BOX_ID)) {
@@ -89,6 +98,10 @@ export function fixPendingMarks(): void {
   }
   if (isShown(STAMP_BOX_ID)) {
     saveStampToPage(stampPage());
+    applied = true;
+  }
+  if (isShown(INITIALS_BOX_ID)) {
+    fixMarkOnPage('initials', initialsPage());
     applied = true;
   }
   if (applied) renderAllPageOverlays();
@@ -173,6 +186,11 @@ function bindDock(): void {
     moveStampToPage(stampPage());
     focusLiveBox(STAMP_BOX_ID);
   });
+  on('btn-dock-initials', () => {
+    bringInitialsBox();
+    focusLiveBox(INITIALS_BOX_ID);
+  });
+  on('btn-dock-initials-all', startInitialsOnAllPages);
   on('btn-dock-save-whatsapp', shareNow);
   on('btn-add-more-photos', () => {
     const input = byId<HTMLInputElement>('camera-input-add-page') ?? byId<HTMLInputElement>('camera-input-photo-doc');
@@ -214,15 +232,29 @@ function bindRenameDialog(): void {
   });
 }
 
+/** The last page's foot, with its sign bar, can always be scrolled up above the sign dock. */
+function keepPagesClearOfDock(): void {
+  const dock = viewerElement('dock');
+  const wrapper = viewerElement('zoomWrapper');
+  if (!dock || !wrapper || typeof ResizeObserver === 'undefined') return;
+  new ResizeObserver(() => {
+    const height = dock.classList.contains('hidden') ? 0 : dock.offsetHeight;
+    wrapper.style.paddingBottom = height > 0 ? `calc(${height}px + 1rem)` : '';
+  }).observe(dock);
+}
+
 export function setupViewerTools(): void {
   bindHeaderMenu();
   bindFloatingMenu();
   bindDock();
   bindFileNameField();
   bindRenameDialog();
+  setupInitialsOnAllPages();
+  setupSignHistory();
   setupViewerGestures();
   setupTextBox();
   setupTextTools();
+  keepPagesClearOfDock();
   byId(FINGERPRINT_BOX_ID)?.classList.add('hidden');
   // A turn of the phone reflows the pages under the box: bring it back into sight
   // once the new layout has settled.

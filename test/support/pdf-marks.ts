@@ -10,6 +10,10 @@ export const SIGNATURE_SIZE = { width: 40, height: 16 } as const;
 export const TWO_BAND_STAMP_PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACQAAAAQCAYAAAB+690jAAAAKUlEQVR42u3OsQ0AAAzCsPwvfqZvIDWDd9PQJRgyZOhdKKRLDBky9C50kKI1bOeR1IoAAAAASUVORK5CYII=';
 export const STAMP_SIZE = { width: 36, height: 16 } as const;
+/** 24 × 12 PNG: blue diagonal strokes on transparent paper, as initials are. */
+export const STRIPED_INITIALS_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABgAAAAMCAYAAAB4MH11AAAAJklEQVR42mNgAAI5q67/IEwTNk0Nh3Fo6QuG0SAaDaLRIKJ9EAEAPelo0A4nUYkAAAAASUVORK5CYII=';
+export const INITIALS_SIZE = { width: 24, height: 12 } as const;
 
 export const TOLERANCE = 0.015;
 

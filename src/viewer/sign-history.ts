@@ -1,0 +1,58 @@
+// "Deshacer" and "Rehacer" in sign mode: the fixed marks step back and forth through
+// the open document's history, which ends when the document is saved or left.
+import { byId } from '../platform/dom';
+import { showToast } from '../core/notices';
+import { canRedo, canUndo, onHistoryChange, redoPlacements, undoPlacements } from '../core/open-document';
+import { placementsOf, state } from '../core/state';
+import { carriedPage, setCarriedPage } from './carried-marks';
+import { renderAllPageOverlays } from './page-overlays';
+
+export const UNDO_BUTTON_ID = 'btn-dock-undo';
+export const REDO_BUTTON_ID = 'btn-dock-redo';
+
+function refreshButtons(): void {
+  for (const [id, can] of [
+    [UNDO_BUTTON_ID, canUndo()],
+    [REDO_BUTTON_ID, canRedo()],
+  ] as const) {
+    const button = byId(id);
+    if (!button) continue;
+    // Still tappable when there is nothing to do, so that it can say so.
+    button.setAttribute('aria-disabled', String(!can));
+    button.classList.toggle('opacity-40', !can);
+  }
+}
+
+/** After a step back or forth: a box that carried a mark which is no longer there carries nothing. */
+function redrawAfterStep(): void {
+  for (const kind of ['signature', 'stamp', 'initials'] as const) {
+    const from = carriedPage(kind);
+    if (from !== null && !placementsOf(state, kind)[from]) setCarriedPage(kind, null);
+  }
+  renderAllPageOverlays();
+}
+
+export function undoSignStep(): void {
+  if (!undoPlacements()) {
+    showToast('No hay nada que deshacer', 'info');
+    return;
+  }
+  redrawAfterStep();
+  showToast('Cambio deshecho', 'undo');
+}
+
+export function redoSignStep(): void {
+  if (!redoPlacements()) {
+    showToast('No hay nada que rehacer', 'info');
+    return;
+  }
+  redrawAfterStep();
+  showToast('Cambio rehecho', 'redo');
+}
+
+export function setupSignHistory(): void {
+  byId(UNDO_BUTTON_ID)?.addEventListener('click', undoSignStep);
+  byId(REDO_BUTTON_ID)?.addEventListener('click', redoSignStep);
+  onHistoryChange(refreshButtons);
+  refreshButtons();
+}
