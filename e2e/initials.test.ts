@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PDFDocument, PDFName, PDFRawStream, PDFRef } from '@cantoo/pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from '@cantoo/pdf-lib';
 import { centre, fixture, openApp, pickPdf, rectOf, saveAndSend, toastText, withoutShareFacility } from './helpers';
 import { drag, touchSession } from './gestures';
 import { inkBox, isBlueInk, renderPdf, type Frac } from './pdf-pixels';
@@ -23,9 +23,9 @@ const initialsOn = (page: Page) => page.locator('[class*="page-fixed-initials-"]
 async function imagesOfSize(bytes: Uint8Array, width: number, height: number): Promise<string[][]> {
   const doc = await PDFDocument.load(bytes, { updateMetadata: false });
   return doc.getPages().map((p) => {
-    const xobjects = p.node.Resources()?.lookupMaybe(PDFName.of('XObject'), Object);
+    const xobjects = p.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
     const refs: string[] = [];
-    for (const [, value] of (xobjects as { entries?: () => [unknown, unknown][] })?.entries?.() ?? []) {
+    for (const [, value] of xobjects?.entries() ?? []) {
       if (!(value instanceof PDFRef)) continue;
       const obj = doc.context.lookup(value);
       if (!(obj instanceof PDFRawStream)) continue;
