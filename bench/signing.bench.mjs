@@ -17,6 +17,9 @@ const SIZES = [
 ];
 
 
+/** The size the initials case runs at. */
+const INITIALS_PAGES = 300;
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (v, digits = 1) => Number(v.toFixed(digits));
 const dataUrlBytes = (url) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
@@ -184,6 +187,31 @@ export default async ({ browser, root, print }) => {
         figure.qpdf = 'skipped: qpdf is not installed';
       }
       print(figure);
+
+      if (pages === INITIALS_PAGES) {
+        // "Rubricar todas las páginas" then save, beside the signature alone on every page, in the same run.
+        const timed = async (layout) => {
+          await bench('sign', name, pages, marks, null, null, layout);
+          const t = [];
+          for (let i = 0; i < runs; i++) t.push((await bench('sign', name, pages, marks, null, null, layout)).ms);
+          return median(t);
+        };
+        const signatureOnlyMs = await timed('signature');
+        const initialsMs = await timed('initials');
+        const initialled = await imageReport(Buffer.from(await bench('output'), 'base64'));
+        print({
+          bench: `signing ${pages}-page text PDF, initials on every page ("Rubricar todas las páginas") and the signature on the last, then saved`,
+          totalMs: round(initialsMs),
+          signatureOnEveryPageMs: round(signatureOnlyMs),
+          signatureAndStampOnEveryPageMs: round(median(times)),
+          ratioToSignatureOnEveryPage: round(initialsMs / signatureOnlyMs, 2),
+          ratioToSignatureAndStampOnEveryPage: round(initialsMs / median(times), 2),
+          target: '≤ 1.2',
+          markImagesEmbedded: initialled.markImages,
+          pagesWithEachMark: initialled.pagesWithEachMark,
+          runs,
+        });
+      }
     }
 
     // A protected source: decrypted with its user password, signed, and encrypted again with it.

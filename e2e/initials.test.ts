@@ -72,7 +72,7 @@ test('initials on every page in one tap, one page left out, undone and redone in
   // One undo takes every placement of that tap away; one redo brings them all back.
   await page.tap('#btn-dock-undo');
   await expect(initialsOn(page)).toHaveCount(0);
-  await expect(page.locator('#btn-dock-undo')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('#btn-dock-undo')).toHaveAttribute('data-empty', 'true');
   await page.tap('#btn-dock-redo');
   await expect(initialsOn(page)).toHaveCount(2);
 

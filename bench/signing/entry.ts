@@ -1,11 +1,17 @@
 // The signing path as page functions the benchmark drives: an imported PDF in the
 // state with a signature and a stamp placed on every page, signed by the app's own
-// signPdf.
-import type { PagePlacement } from '../../src/core/state';
+// signPdf; and the initials put on every page as "Rubricar todas las páginas" puts
+// them (through the open document), with the signature on the last page, then signed.
+import { state, type PagePlacement } from '../../src/core/state';
+import { clearPlacements, setPlacementOnPages } from '../../src/core/open-document';
 import { signPdf } from '../../src/output/signed-pdf';
 
 export const SIGNATURE: PagePlacement = { relX: 0.55, relY: 0.78, relW: 0.32, relH: 0.1, scale: 100 };
 export const STAMP: PagePlacement = { relX: 0.1, relY: 0.76, relW: 0.28, relH: 0.14, scale: 100 };
+export const INITIALS: PagePlacement = { relX: 0.8, relY: 0.9, relW: 0.13, relH: 0.06, scale: 100 };
+
+/** What is on the pages: both marks on every page, the signature alone on every page, or initials on every page and the signature on the last. */
+export type Layout = 'both' | 'signature' | 'initials';
 
 let longTasks: { start: number; duration: number }[] = [];
 new PerformanceObserver((list) => {
@@ -29,8 +35,8 @@ async function toDataUrl(surface: OffscreenCanvas): Promise<string> {
   return `data:image/png;base64,${btoa(text)}`;
 }
 
-/** A handwritten-looking signature and a round-cornered stamp, as a user's cleaned-up marks are: ink on transparency. */
-async function makeMarks(): Promise<{ signature: string; stamp: string }> {
+/** A handwritten-looking signature, a round-cornered stamp and short initials, as a user's cleaned-up marks are: ink on transparency. */
+async function makeMarks(): Promise<{ signature: string; stamp: string; initials: string }> {
   const [sig, s] = canvas2d(1200, 400);
   let seed = 5;
   const rand = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
@@ -65,7 +71,15 @@ async function makeMarks(): Promise<{ signature: string; stamp: string }> {
   t.fillText('LIC. A. SALCEDO R.', 450, 250);
   t.font = '40px sans-serif';
   t.fillText('MAT. 48291 · 14 OCT 2026', 450, 350);
-  return { signature: await toDataUrl(sig), stamp: await toDataUrl(stamp) };
+  const [initials, u] = canvas2d(600, 300);
+  u.strokeStyle = '#1e3a8a';
+  u.lineCap = 'round';
+  u.lineWidth = 8;
+  u.beginPath();
+  u.moveTo(40, 220);
+  for (let i = 0; i < 5; i++) u.bezierCurveTo(60 + i * 100, 40 + rand() * 80, 90 + i * 100, 260 - rand() * 40, 120 + i * 100, 170 + rand() * 40);
+  u.stroke();
+  return { signature: await toDataUrl(sig), stamp: await toDataUrl(stamp), initials: await toDataUrl(initials) };
 }
 
 async function load(name: string, url: string): Promise<number> {
@@ -107,19 +121,33 @@ function gapProbe(): () => number {
 async function sign(
   name: string,
   pages: number,
-  marks: { signature: string; stamp: string },
+  marks: { signature: string; stamp: string; initials: string },
   password: string | null = null,
   protectWith: string | null = null,
+  layout: Layout = 'both',
 ): Promise<{ ms: number; longestTaskMs: number; longestGapMs: number; bytes: number }> {
   const source = sources.get(name);
   if (!source) throw new Error(`load ${name} first`);
-  const placements = { signature: everyPage(pages, SIGNATURE), stamp: everyPage(pages, STAMP) };
+  clearPlacements();
   // Let earlier work and its long-task entries settle before the clock starts.
   await new Promise((r) => setTimeout(r, 50));
   longTasks = [];
   const stopProbe = gapProbe();
   const start = performance.now();
-  lastOutput = await signPdf({ bytes: source, placements, marks, password, protectWith });
+  if (layout === 'initials') {
+    // The tap's own work is part of the figure: every page's placement, one step of the history.
+    setPlacementOnPages('initials', Array.from({ length: pages }, (_, i) => i + 1), INITIALS);
+    lastOutput = await signPdf({
+      bytes: source,
+      placements: { signature: { [pages]: { ...SIGNATURE } }, stamp: {}, initials: state.pageInitials },
+      marks: { signature: marks.signature, stamp: null, initials: marks.initials },
+      password,
+      protectWith,
+    });
+  } else {
+    const placements = { signature: everyPage(pages, SIGNATURE), stamp: layout === 'both' ? everyPage(pages, STAMP) : {} };
+    lastOutput = await signPdf({ bytes: source, placements, marks: { signature: marks.signature, stamp: marks.stamp }, password, protectWith });
+  }
   const ms = performance.now() - start;
   const longestGapMs = stopProbe();
   // Long-task entries arrive after their task ends; give them a moment.

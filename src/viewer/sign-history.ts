@@ -17,8 +17,8 @@ function refreshButtons(): void {
   ] as const) {
     const button = byId(id);
     if (!button) continue;
-    // Still tappable when there is nothing to do, so that it can say so.
-    button.setAttribute('aria-disabled', String(!can));
+    // Dimmed but still a working button when there is nothing to do, so that a tap says so.
+    button.dataset.empty = String(!can);
     button.classList.toggle('opacity-40', !can);
   }
 }
