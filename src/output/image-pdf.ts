@@ -89,15 +89,18 @@ function photoPage(raster: () => Raster, photo: Blob): Promise<PhotoPage> {
 
 const MM_PER_RASTER_PX = A4_MM.width / W;
 
+/** Drawing order: the initials under a signature that shares their page, the stamp over both. */
+const MARKS_IN_ORDER = ['initials', 'signature', 'stamp'] as const;
+
 /**
  * The user's marks go in as images of their own, drawn over the page picture: they keep
  * their pixels whatever becomes of the page's, and a reduction can tell them apart.
  */
 async function embedMarks(writer: ImagePageDocument, input: ImagePagesInput): Promise<Partial<Record<MarkKind, PdfEditorImage>>> {
   const embedded: Partial<Record<MarkKind, PdfEditorImage>> = {};
-  for (const kind of ['signature', 'stamp'] as const) {
+  for (const kind of MARKS_IN_ORDER) {
     const image = input.marks[kind];
-    const map = input.placements[kind];
+    const map = input.placements[kind] ?? {};
     if (!image || !placementPages(map).some((n) => n <= input.pages.length && isUsablePlacement(map[n]))) continue;
     try {
       embedded[kind] = await writer.embedMark(await markPngBytes(image));
@@ -109,8 +112,8 @@ async function embedMarks(writer: ImagePageDocument, input: ImagePagesInput): Pr
 }
 
 function drawMarksOnPage(writer: ImagePageDocument, pageNumber: number, area: Rect<number>, input: ImagePagesInput, marks: Partial<Record<MarkKind, PdfEditorImage>>): void {
-  for (const kind of ['signature', 'stamp'] as const) {
-    const placement = input.placements[kind][pageNumber];
+  for (const kind of MARKS_IN_ORDER) {
+    const placement = input.placements[kind]?.[pageNumber];
     const image = marks[kind];
     if (!image || !isUsablePlacement(placement)) continue;
     const box = placementRasterBox(placement, area);
