@@ -81,12 +81,13 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseHeight: 60,
     itemLabel: 'Iniciales',
     visibleArea: () => handOff('visibleViewerArea')(),
+    pageRect: (box) => handOff('pageRectForBox')(box),
     onFix: (box) => handOff('fixMarkOnPage')('initials', pageFor(state.targetInitialsPage, box)),
     onDelete: (box) => handOff('deleteMarkFromPage')('initials', pageFor(state.targetInitialsPage, box)),
     onDragEnd: (box) => {
       const page = handOff('pageUnderBox')(box) || 1;
       setMarkTarget('initials', page);
-      setDockConfirmLabel(`Fijar Iniciales (Pág. ${page})`);
+      refreshDockConfirmLabel();
       handOff('settleBox')(box, page);
     },
   },
@@ -159,6 +160,7 @@ const isShown = (id: string) => {
 export function refreshDockConfirmLabel(): void {
   if (isShown(STAMP_BOX_ID) && !isShown(SIGNATURE_BOX_ID)) setDockConfirmLabel(`Fijar Sello (Pág. ${onDocument(state.targetStampPage)})`);
   else if (isShown(SIGNATURE_BOX_ID)) updatePageSigningIndicators();
+  else if (isShown(INITIALS_BOX_ID)) setDockConfirmLabel(`Fijar Iniciales (Pág. ${onDocument(state.targetInitialsPage)})`);
   else setDockConfirmLabel(DOCK_CONFIRM_TEXT);
 }
 
