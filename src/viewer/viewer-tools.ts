@@ -232,17 +232,6 @@ function bindRenameDialog(): void {
   });
 }
 
-/** The last page's foot, with its sign bar, can always be scrolled up above the sign dock. */
-function keepPagesClearOfDock(): void {
-  const dock = viewerElement('dock');
-  const wrapper = viewerElement('zoomWrapper');
-  if (!dock || !wrapper || typeof ResizeObserver === 'undefined') return;
-  new ResizeObserver(() => {
-    const height = dock.classList.contains('hidden') ? 0 : dock.offsetHeight;
-    wrapper.style.paddingBottom = height > 0 ? `calc(${height}px + 1rem)` : '';
-  }).observe(dock);
-}
-
 export function setupViewerTools(): void {
   bindHeaderMenu();
   bindFloatingMenu();
@@ -254,7 +243,6 @@ export function setupViewerTools(): void {
   setupViewerGestures();
   setupTextBox();
   setupTextTools();
-  keepPagesClearOfDock();
   byId(FINGERPRINT_BOX_ID)?.classList.add('hidden');
   // A turn of the phone reflows the pages under the box: bring it back into sight
   // once the new layout has settled.
