@@ -5,6 +5,7 @@ import {
   canUndo,
   clearPlacements,
   inOneStep,
+  putPageText,
   redoPlacements,
   removePlacement,
   replaceOpenDocument,
@@ -12,6 +13,7 @@ import {
   setPlacement,
   setPlacementOnPages,
   undoPlacements,
+  updatePageText,
 } from './open-document';
 
 const at = (relX: number) => ({ relX, relY: 0.8, relW: 0.2, relH: 0.1, scale: 100 });
@@ -53,6 +55,22 @@ describe('the undo history of the fixed marks', () => {
     redoPlacements();
     redoPlacements();
     expect(state.pageInitials).toEqual({ 1: at(0.8), 2: at(0.7), 4: at(0.1) });
+  });
+
+  test('the keys typed into one text are one step, ended by any other change', () => {
+    const text = { id: 't1', page: 1, relX: 0.1, relY: 0.1, relW: 0.3, relH: 0.05, text: '', size: 12, colour: 'black', kind: 'text' } as const;
+    putPageText(text);
+    for (const typed of ['A', 'An', 'Ana']) updatePageText('t1', { text: typed });
+    updatePageText('t1', { size: 14 });
+    updatePageText('t1', { text: 'Ana P' });
+    undoPlacements();
+    expect(state.pageTexts[0]).toMatchObject({ text: 'Ana', size: 14 });
+    undoPlacements();
+    expect(state.pageTexts[0]).toMatchObject({ text: 'Ana', size: 12 });
+    undoPlacements();
+    expect(state.pageTexts[0]).toMatchObject({ text: '' });
+    undoPlacements();
+    expect(state.pageTexts).toEqual([]);
   });
 
   test('a change that changes nothing is no step', () => {

@@ -38,6 +38,8 @@ export const UNDO_LIMIT = 200;
 const undoSteps: Snapshot[] = [];
 const redoSteps: Snapshot[] = [];
 let stepDepth = 0;
+/** The typing burst the latest step belongs to, if any. */
+let lastBurst: string | undefined;
 let historyListener: (() => void) | null = null;
 
 function snapshot(): Snapshot {
@@ -61,7 +63,7 @@ function announceHistory(): void {
  * Runs `change` as one step of the history: whatever placements it makes, moves or
  * removes are undone together. A step that changes nothing is no step.
  */
-export function inOneStep<T>(change: () => T): T {
+export function inOneStep<T>(change: () => T, burst?: string): T {
   if (stepDepth > 0) return change();
   const before = snapshot();
   stepDepth++;
@@ -70,9 +72,14 @@ export function inOneStep<T>(change: () => T): T {
   } finally {
     stepDepth--;
     if (!sameSnapshot(before, snapshot())) {
-      undoSteps.push(before);
-      if (undoSteps.length > UNDO_LIMIT) undoSteps.shift();
+      // The keys typed into one text follow one another as a single step.
+      const joins = burst !== undefined && burst === lastBurst && undoSteps.length > 0 && redoSteps.length === 0;
+      if (!joins) {
+        undoSteps.push(before);
+        if (undoSteps.length > UNDO_LIMIT) undoSteps.shift();
+      }
       redoSteps.length = 0;
+      lastBurst = burst;
       announceHistory();
     }
   }
@@ -85,6 +92,7 @@ export const canRedo = (): boolean => redoSteps.length > 0;
 export function undoPlacements(): boolean {
   const previous = undoSteps.pop();
   if (!previous) return false;
+  lastBurst = undefined;
   redoSteps.push(snapshot());
   restore(previous);
   announceHistory();
@@ -95,6 +103,7 @@ export function undoPlacements(): boolean {
 export function redoPlacements(): boolean {
   const next = redoSteps.pop();
   if (!next) return false;
+  lastBurst = undefined;
   undoSteps.push(snapshot());
   restore(next);
   announceHistory();
@@ -106,6 +115,7 @@ export function clearHistory(): void {
   const had = undoSteps.length > 0 || redoSteps.length > 0;
   undoSteps.length = 0;
   redoSteps.length = 0;
+  lastBurst = undefined;
   if (had) announceHistory();
 }
 
@@ -187,9 +197,11 @@ export function putPageText(item: PageText): void {
 /** Changes fields of one text item, keeping the others; an unknown id changes nothing. */
 export function updatePageText(id: string, changes: Partial<Omit<PageText, 'id'>>): void {
   if (!own.pageTexts.some((t) => t.id === id)) return;
+  // Typing into a text is one step until something else changes.
+  const burst = Object.keys(changes).length === 1 && 'text' in changes ? `text:${id}` : undefined;
   inOneStep(() => {
     own.pageTexts = own.pageTexts.map((t) => (t.id === id ? { ...t, ...changes, id } : t));
-  });
+  }, burst);
 }
 
 /** The text item with that id leaves its page. */

@@ -1,6 +1,7 @@
 // "Deshacer" and "Rehacer" in sign mode: the fixed marks step back and forth through
 // the open document's history, which ends when the document is saved or left.
 import { byId } from '../platform/dom';
+import { TEXT_BOX_ID } from '../core/element-ids';
 import { showToast } from '../core/notices';
 import { canRedo, canUndo, onHistoryChange, redoPlacements, undoPlacements } from '../core/open-document';
 import { placementsOf, state } from '../core/state';
@@ -23,8 +24,12 @@ function refreshButtons(): void {
   }
 }
 
-/** After a step back or forth: a box that carried a mark which is no longer there carries nothing. */
+/**
+ * After a step back or forth: a box that carried a mark which is no longer there carries
+ * nothing, and a text being edited is put down, since its item may have changed or gone.
+ */
 function redrawAfterStep(): void {
+  byId(TEXT_BOX_ID)?.classList.add('hidden');
   for (const kind of ['signature', 'stamp', 'initials'] as const) {
     const from = carriedPage(kind);
     if (from !== null && !placementsOf(state, kind)[from]) setCarriedPage(kind, null);
