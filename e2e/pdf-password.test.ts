@@ -105,6 +105,8 @@ test('a PDF with a password: asked, a wrong one refused, opened, signed, saved w
   // Asked again; a wrong password is told beside the field and the dialog stays for another try.
   await pickPdf(page, 'Extracto_Banco.pdf', statement);
   await dialogOpened(page, DIALOG);
+  await page.tap('#btn-confirm-pdf-password');
+  await expect(page.locator('#label-pdf-password-error')).toHaveText('Escribe la contraseña del PDF.');
   await typePassword(page, 'banco-2026');
   await expect(page.locator('#label-pdf-password-error')).toHaveText('Contraseña incorrecta. Revísala y vuelve a intentarlo.');
   await expect(page.locator(DIALOG)).not.toHaveClass(/opacity-0/);
@@ -164,6 +166,25 @@ test('a PDF with a password: asked, a wrong one refused, opened, signed, saved w
   if (hasPdftotext) expect(pdfText(open)).toContain('página 1 de 3');
   const images = spawnSync('pdfimages', ['-list', open], { encoding: 'utf8' });
   if (images.status === 0) expect(images.stdout.split('\n').filter((l) => /^\s*1\s+\d+\s+image\s/.test(l)).length).toBeGreaterThanOrEqual(2);
+});
+
+test('marks left on a protected PDF come back after a restart once its password is given again', async ({ page }) => {
+  test.skip(!hasCorpus, 'the shared corpus folder is absent');
+  await openApp(page);
+  await pickPdf(page, 'Extracto.pdf', readFileSync(path.join(CORPUS_PDF, 'qpdf-enc-R3-user-view.pdf')));
+  await dialogOpened(page, DIALOG);
+  await typePassword(page, 'view');
+  await expect(toastText(page)).toHaveText(/Documento abierto/, { timeout: 20000 });
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await page.locator('.page-sign-action-bar-1 button').first().tap();
+  await page.tap('#btn-dock-confirm-fixed-signature');
+  await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+  await page.reload();
+  await dialogOpened(page, DIALOG);
+  await typePassword(page, 'view');
+  await expect(toastText(page)).toHaveText('Marcas sin guardar recuperadas', { timeout: 20000 });
+  await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
 });
 
 test.describe('the corpus PDFs with a user password open with it', () => {
