@@ -195,4 +195,16 @@ test('"Agregar documento al final" in the viewer: a missing part is named and ch
   // Page 1 carries the signature fixed on it; the other pages are as in their files.
   expect(meanDifference(out[0]!.grey, contract[0]!.grey)).toBeGreaterThan(0.2);
   [contract[1]!, contract[2]!, annex[0]!].forEach((p, i) => expect(meanDifference(out[i + 1]!.grey, p.grey), `page ${i + 2}`).toBeLessThan(1));
+
+  // A photo goes after them on an A4 page of its own, into one more new record.
+  await appendFrom();
+  const photoChooser = page.waitForEvent('filechooser');
+  await page.tap('#btn-append-pick-file');
+  await (await photoChooser).setFiles(await cardPhoto(page, '#2f6b3a', 'recibo.jpg'));
+  await expect(toastText(page)).toHaveText('Nuevo PDF "Contrato (unido) (2).pdf" con el documento agregado al final');
+  await expect(page.locator('.pdf-page-container')).toHaveCount(5);
+  const withPhoto = renderedPages(Buffer.from((await storedLibrary(page)).bytes!), dir, 'photo');
+  expect(withPhoto.slice(0, 4).map((p) => [p.width, p.height])).toEqual(out.map((p) => [p.width, p.height]));
+  // An A4 page at 50 ppi, as poppler rounds it up.
+  expect([withPhoto[4]!.width, withPhoto[4]!.height]).toEqual([Math.ceil((595.28 / 72) * 50), Math.ceil((841.89 / 72) * 50)]);
 });

@@ -9,6 +9,9 @@ describe('joinedTitle', () => {
     ['', [], 'Documento (unido).pdf'],
     // A second join of the same first part is told apart from the first one.
     ['Contrato.pdf', ['Contrato (unido).pdf'], 'Contrato (unido) (2).pdf'],
+    // Joining a joined file again does not pile up "(unido)".
+    ['Contrato (unido).pdf', ['Contrato (unido).pdf'], 'Contrato (unido) (2).pdf'],
+    ['Contrato (unido) (2).pdf', ['Contrato (unido).pdf', 'Contrato (unido) (2).pdf'], 'Contrato (unido) (3).pdf'],
   ])('%s, with %j taken, proposes %s', (first, taken, expected) => {
     expect(joinedTitle(first, taken)).toBe(expected);
   });

@@ -15,10 +15,12 @@ import { distinctTitle } from './title-rules';
 
 const NO_MARK_IMAGES: MarkImages = { signature: null, stamp: null };
 const PDF_EXTENSION = /\.pdf$/i;
+const JOINED_SUFFIX = / \(unido\)(?: \(\d+\))?$/;
 
 /** "Contrato (unido).pdf" from "Contrato.pdf", numbered when the library already holds that name. */
 export function joinedTitle(firstTitle: string, takenTitles: Iterable<string>): string {
-  const base = (firstTitle || 'Documento').trim().replace(PDF_EXTENSION, '') || 'Documento';
+  // A joined file joined again keeps one "(unido)": the next is numbered instead.
+  const base = (firstTitle || 'Documento').trim().replace(PDF_EXTENSION, '').replace(JOINED_SUFFIX, '') || 'Documento';
   return distinctTitle(`${base} (unido).pdf`, takenTitles);
 }
 
