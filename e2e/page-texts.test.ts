@@ -164,13 +164,24 @@ test('name, DNI and date from the quick fields, a typed line and two ticks land 
     await carryTo(page, 1, fx, fy);
     await fixText(page, /Casilla marcada en Página 1/);
   }
+  // A fixed item opens again with a tap: the typed line gets a full stop, a cross placed by mistake goes.
+  await page.locator('#pdf-surface-wrapper-1 > .page-text-item', { hasText: 'Recibí conforme' }).tap();
+  await expect(page.locator('#input-text-box')).toHaveValue('Recibí conforme');
+  await page.locator('#input-text-box').press('End');
+  await page.keyboard.type('.');
+  await fixText(page, /Texto fijado en Página 1/);
+  await placeFromTools(page, 'cross');
+  await fixText(page, /Casilla marcada en Página 1/);
+  await page.locator('#pdf-surface-wrapper-1 > .page-text-item').last().tap();
+  await page.tap('#btn-text-delete');
+  await expect(toastText(page)).toHaveText('Casilla borrada de Página 1');
   await expect(page.locator('#pdf-surface-wrapper-1 > .page-text-item')).toHaveCount(6);
   await page.screenshot({ path: 'test-results/page-texts.png' });
   const stood = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => itemFraction(page, 1, i)));
 
   const signed = await saveAndSend(page);
   const words = wordsOf(signed.bytes, 1);
-  const texts = ['Ana Pérez Núñez', '12345678Z', today, 'Recibí conforme'];
+  const texts = ['Ana Pérez Núñez', '12345678Z', today, 'Recibí conforme.'];
   texts.forEach((text, i) => {
     const first = words.find((w) => w.word === text.split(' ')[0] && Math.abs(w.top - stood[i]!.top) < 0.03);
     expect(first, `${text} in ${JSON.stringify(words.map((w) => w.word))}`).toBeDefined();
@@ -194,7 +205,7 @@ for (const [file, n] of [
   ['rotate-90.pdf', 1],
   ['cropbox-offset.pdf', 2],
 ] as const) {
-  test(`a typed text on page ${n} of ${file} prints where it stood`, async ({ page }) => {
+  test(`a typed text on page ${n} of ${file} survives a reload and prints where it stood`, async ({ page }) => {
     await openApp(page);
     await pickPdf(page, file, fixture(`pdf/${file}`));
     await expect(toastText(page)).toHaveText(/Documento abierto/);
@@ -206,7 +217,13 @@ for (const [file, n] of [
     await page.tap('#btn-text-colour');
     await carryTo(page, n, 0.3, 0.15);
     await fixText(page, new RegExp(`Texto fijado en Página ${n}`));
+    // Kept on the phone with the marks: a reload brings it back where it stood.
+    const before = await itemFraction(page, n, 0);
+    await page.reload();
+    await expect(toastText(page)).toHaveText('Marcas sin guardar recuperadas');
+    await expect(page.locator(`#pdf-surface-wrapper-${n} > .page-text-item`)).toHaveText('Rotada');
     const stood = await itemFraction(page, n, 0);
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(stood[side]).toBeCloseTo(before[side], 3);
 
     const signed = await saveAndSend(page);
     expect(pdfText(signed.bytes, n)).toContain('Rotada');

@@ -246,7 +246,7 @@ function remove(): void {
   removePageText(item.id);
   parts.box.classList.add('hidden');
   renderPageTexts(item.page);
-  showToast(`${isMarkKind(item.kind) ? 'Casilla' : 'Texto'} eliminado de Página ${item.page}`, 'delete');
+  showToast(`${isMarkKind(item.kind) ? 'Casilla borrada' : 'Texto eliminado'} de Página ${item.page}`, 'delete');
 }
 
 function setSize(size: number): void {
