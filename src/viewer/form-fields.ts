@@ -123,7 +123,8 @@ function choiceControl(field: FormField, widget: FormWidget): HTMLElement {
   const select = el('select', 'form-field-control form-field-choice');
   select.setAttribute('aria-label', `${field.label} (Pág. ${widget.page})`);
   const current = formValueOf(field);
-  if (!field.options.some((o) => o.value === current)) select.append(new Option('', String(current), true, true));
+  // a value the list does not offer (typed in another reader, or none) stays shown and chosen
+  if (!field.options.some((o) => o.value === current)) select.append(new Option(String(current), String(current), true, true));
   for (const o of field.options) select.append(new Option(o.label, o.value, false, o.value === current));
   select.addEventListener('change', () => commit(field, select.value));
   return select;
