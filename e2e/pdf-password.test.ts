@@ -88,6 +88,8 @@ test('a PDF with a password: asked, a wrong one refused, opened, signed, saved w
   test.skip(!hasQpdf, 'qpdf is not installed');
   const dir = mkdtempSync(path.join(tmpdir(), 'rubrika-password-e2e-'));
   const statement = protectedStatement(dir);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   await openApp(page);
   const before = await everythingStored(page);
 
@@ -166,6 +168,8 @@ test('a PDF with a password: asked, a wrong one refused, opened, signed, saved w
   if (hasPdftotext) expect(pdfText(open)).toContain('página 1 de 3');
   const images = spawnSync('pdfimages', ['-list', open], { encoding: 'utf8' });
   if (images.status === 0) expect(images.stdout.split('\n').filter((l) => /^\s*1\s+\d+\s+image\s/.test(l)).length).toBeGreaterThanOrEqual(2);
+  // Nothing the app wrote to the console carries the password.
+  expect(logged.filter((text) => text.includes(PASSWORD))).toEqual([]);
 });
 
 test('marks left on a protected PDF come back after a restart once its password is given again', async ({ page }) => {
