@@ -17,8 +17,11 @@ import {
   moveSignatureToPage,
   moveStampToPage,
   saveSignatureToPage,
+  pageRectForBox,
   settleBox,
 } from './placements';
+import { showDocumentPageCount } from './page-count';
+import { keepMarkTargetsWithin, updateOpenDocument } from '../core/open-document';
 import { renderPageOverlays } from './page-overlays';
 
 const PAGES = 3;
@@ -71,6 +74,7 @@ beforeAll(() => {
     deleteMarkFromPage,
     bringMarkBoxToPage,
     settleBox,
+    pageRectForBox,
     visibleViewerArea: () => null,
     redrawPageMarks: () => undefined,
   });
@@ -200,5 +204,46 @@ describe('bringing a box to a page', () => {
     expect(document.querySelectorAll('[class*="page-sign-action-bar-"]')).toHaveLength(0);
     const overlay = document.querySelector('.page-fixed-sig-2')!;
     expect(overlay.querySelector('.overlay-controls')!.classList.contains('hidden')).toBe(true);
+  });
+});
+
+describe('the dock and the header follow the document', () => {
+  const dockLabel = () => document.getElementById('label-dock-confirm')!.textContent;
+  const header = () => document.getElementById('label-page-counter')!.textContent;
+
+  test('a page deleted from under the box: the dock names the last page left, the header the pages left', () => {
+    moveSignatureToPage(3);
+    expect(dockLabel()).toBe('Fijar Firma (Pág. 3)');
+    updateOpenDocument({ totalPages: 2, pages: 2 });
+    keepMarkTargetsWithin(2);
+    showDocumentPageCount();
+    expect(dockLabel()).toBe('Fijar Firma (Pág. 2)');
+    expect(header()).toBe('2 págs');
+  });
+
+  test('a target left from a longer document never names a page this one lacks; with no box the dock names none', () => {
+    moveStampToPage(3);
+    updateOpenDocument({ totalPages: 1, pages: 1 });
+    showDocumentPageCount();
+    expect(dockLabel()).toBe('Fijar Sello (Pág. 1)');
+    setViewerMode('view');
+    setViewerMode('sign');
+    expect(dockLabel()).toBe('Fijar Firma aquí');
+    state.dniAttached = true;
+    showDocumentPageCount();
+    expect(header()).toBe('2 págs');
+    state.dniAttached = false;
+  });
+
+  test('the scale buttons grow the box only as far as its page, sliding it back onto the page', () => {
+    moveSignatureToPage(2);
+    for (let i = 0; i < 20; i++) document.getElementById('btn-sig-scale-up')!.click();
+    const box = rect('#box-signature');
+    const page = rect('#pdf-surface-wrapper-2');
+    expect(box.width).toBeLessThanOrEqual(page.width + 0.5);
+    expect(box.left).toBeGreaterThanOrEqual(page.left - 0.5);
+    expect(box.right).toBeLessThanOrEqual(page.right + 0.5);
+    expect(box.bottom).toBeLessThanOrEqual(page.bottom + 0.5);
+    expect(state.marks.signature.boxScale).toBeLessThan(260);
   });
 });
