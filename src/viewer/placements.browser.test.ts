@@ -247,3 +247,18 @@ describe('the dock and the header follow the document', () => {
     expect(state.marks.signature.boxScale).toBeLessThan(260);
   });
 });
+
+describe('room for the sign dock', () => {
+  test('in sign mode the document ends a dock height above the foot, zoomed or not; in view mode the room goes', () => {
+    const wrapper = document.getElementById('viewer-zoom-wrapper')!;
+    const dock = document.getElementById('viewer-bottom-footer')!;
+    expect(dock.offsetHeight).toBeGreaterThan(0);
+    expect(wrapper.style.paddingBottom).toBe(`${dock.offsetHeight + 16}px`);
+    setViewerZoom(200);
+    const stage = rect('#viewer-zoom-stage');
+    expect(wrapper.getBoundingClientRect().bottom - stage.bottom).toBeGreaterThanOrEqual(dock.offsetHeight);
+    resetViewerZoom();
+    setViewerMode('view');
+    expect(wrapper.style.paddingBottom).toBe('');
+  });
+});
