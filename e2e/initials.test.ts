@@ -86,6 +86,12 @@ test('initials on every page in one tap, one page left out, undone and redone in
   await page.tap('#btn-dock-confirm-fixed-signature');
   await expect(page.locator('.page-fixed-sig-3')).toHaveCount(1);
 
+  // A reload brings every page's initials back, with the signature.
+  await page.reload();
+  await expect(toastText(page)).toHaveText(/Marcas sin guardar recuperadas/);
+  await expect(initialsOn(page)).toHaveCount(3);
+  await expect(page.locator('.page-fixed-sig-3')).toHaveCount(1);
+
   const signed = await saveAndSend(page);
   await expect(initialsOn(page)).toHaveCount(0);
 

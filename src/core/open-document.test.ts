@@ -4,6 +4,7 @@ import {
   canRedo,
   canUndo,
   clearPlacements,
+  formValuesStepped,
   inOneStep,
   putPageText,
   redoPlacements,
@@ -11,6 +12,7 @@ import {
   replaceOpenDocument,
   replacePlacements,
   setPlacement,
+  setFormValue,
   setPlacementOnPages,
   undoPlacements,
   updatePageText,
@@ -71,6 +73,21 @@ describe('the undo history of the fixed marks', () => {
     expect(state.pageTexts[0]).toMatchObject({ text: '' });
     undoPlacements();
     expect(state.pageTexts).toEqual([]);
+  });
+
+  test('form values: typing into a field is one step, each tap of a box its own', () => {
+    for (const typed of ['J', 'Ju', 'Juan']) setFormValue('Nombre', typed);
+    setFormValue('Acepto', true);
+    setFormValue('Acepto', false);
+    undoPlacements();
+    expect(state.formValues).toEqual({ Nombre: 'Juan', Acepto: true });
+    expect(formValuesStepped()).toBe(true);
+    undoPlacements();
+    undoPlacements();
+    expect(state.formValues).toEqual({});
+    setPlacement('stamp', 1, at(0.2));
+    undoPlacements();
+    expect(formValuesStepped()).toBe(false);
   });
 
   test('a change that changes nothing is no step', () => {

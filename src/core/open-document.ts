@@ -1,7 +1,7 @@
 // The document on the viewer, the marks fixed on its pages and the page each mark's box
 // works on. These change only here; everyone else reads them from `state`, whose type
-// makes them read-only everywhere but in this file. Every change of the fixed marks and
-// texts is also a step of the undo history, which lives as long as they are unsaved.
+// makes them read-only everywhere but in this file. Every change of the fixed marks, texts
+// and form values is also a step of the undo history, which lives as long as they are unsaved.
 import { state, type CurrentDocument, type FormField, type FormValue, type MarkKind, type PagePlacement, type PageText, type PageTexts, type Placements } from './state';
 
 /** The fields of `state` this module owns, writable. */
@@ -30,7 +30,10 @@ const KINDS = Object.keys(PLACEMENT_FIELD) as MarkKind[];
  * What undo and redo bring back: every placement map, by field, and the text items. None
  * is ever changed in place (each change makes a new one), so a snapshot holds references only.
  */
-type Snapshot = Record<(typeof PLACEMENT_FIELD)[MarkKind], Placements> & { pageTexts: PageTexts };
+type Snapshot = Record<(typeof PLACEMENT_FIELD)[MarkKind], Placements> & {
+  pageTexts: PageTexts;
+  formValues: Readonly<Record<string, FormValue>>;
+};
 
 /** Far more steps than a paperwork session takes; the oldest go first. */
 export const UNDO_LIMIT = 200;
@@ -43,7 +46,13 @@ let lastBurst: string | undefined;
 let historyListener: (() => void) | null = null;
 
 function snapshot(): Snapshot {
-  return { pageSignatures: own.pageSignatures, pageStamps: own.pageStamps, pageInitials: own.pageInitials, pageTexts: own.pageTexts };
+  return {
+    pageSignatures: own.pageSignatures,
+    pageStamps: own.pageStamps,
+    pageInitials: own.pageInitials,
+    pageTexts: own.pageTexts,
+    formValues: own.formValues,
+  };
 }
 
 function restore(s: Snapshot): void {
@@ -51,9 +60,15 @@ function restore(s: Snapshot): void {
   own.pageStamps = s.pageStamps;
   own.pageInitials = s.pageInitials;
   own.pageTexts = s.pageTexts;
+  own.formValues = s.formValues;
 }
 
-const sameSnapshot = (a: Snapshot, b: Snapshot) => a.pageTexts === b.pageTexts && KINDS.every((k) => a[PLACEMENT_FIELD[k]] === b[PLACEMENT_FIELD[k]]);
+const sameSnapshot = (a: Snapshot, b: Snapshot) =>
+  a.pageTexts === b.pageTexts && a.formValues === b.formValues && KINDS.every((k) => a[PLACEMENT_FIELD[k]] === b[PLACEMENT_FIELD[k]]);
+
+/** Whether the latest undo or redo changed the form's values (its fields then show them again). */
+let formStepped = false;
+export const formValuesStepped = (): boolean => formStepped;
 
 function announceHistory(): void {
   historyListener?.();
@@ -94,6 +109,7 @@ export function undoPlacements(): boolean {
   if (!previous) return false;
   lastBurst = undefined;
   redoSteps.push(snapshot());
+  formStepped = previous.formValues !== own.formValues;
   restore(previous);
   announceHistory();
   return true;
@@ -105,6 +121,7 @@ export function redoPlacements(): boolean {
   if (!next) return false;
   lastBurst = undefined;
   undoSteps.push(snapshot());
+  formStepped = next.formValues !== own.formValues;
   restore(next);
   announceHistory();
   return true;
@@ -236,7 +253,10 @@ export function setFormFields(fields: readonly FormField[]): void {
 
 /** The user's value of one form field. */
 export function setFormValue(name: string, value: FormValue): void {
-  own.formValues = { ...own.formValues, [name]: value };
+  // Typing into one field is one step; each tap of a box is its own.
+  inOneStep(() => {
+    own.formValues = { ...own.formValues, [name]: value };
+  }, typeof value === 'string' ? `form:${name}` : undefined);
 }
 
 /** Every value the user gave the form at once (brought back from a draft, or an undone step). */

@@ -1,9 +1,10 @@
-// "Deshacer" and "Rehacer" in sign mode: the fixed marks step back and forth through
+// "Deshacer" and "Rehacer" in sign mode: the fixed marks, texts and form values step back and forth through
 // the open document's history, which ends when the document is saved or left.
 import { byId } from '../platform/dom';
 import { TEXT_BOX_ID } from '../core/element-ids';
 import { showToast } from '../core/notices';
-import { canRedo, canUndo, onHistoryChange, redoPlacements, undoPlacements } from '../core/open-document';
+import { canRedo, canUndo, formValuesStepped, onHistoryChange, redoPlacements, undoPlacements } from '../core/open-document';
+import { refreshFormView } from './form-fields';
 import { placementsOf, state } from '../core/state';
 import { carriedPage, setCarriedPage } from './carried-marks';
 import { renderAllPageOverlays } from './page-overlays';
@@ -35,6 +36,7 @@ function redrawAfterStep(): void {
     if (from !== null && !placementsOf(state, kind)[from]) setCarriedPage(kind, null);
   }
   renderAllPageOverlays();
+  if (formValuesStepped()) refreshFormView();
 }
 
 export function undoSignStep(): void {
