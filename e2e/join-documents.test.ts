@@ -98,6 +98,13 @@ test('a signed contract and the identity sheet join into one PDF with every page
   await expect(page.locator('#folder-selection-bar')).toBeHidden();
   await expect(row(page, joinedTitle)).toHaveCount(1);
 
+  // The toast opens the joined PDF; back returns to the folder.
+  await page.tap('#app-toast-action');
+  await expect(page.locator('#screen-viewer')).toBeVisible();
+  await expect(page.locator('.pdf-page-container')).toHaveCount(4);
+  await page.tap('#btn-back-viewer');
+  await expect(page.locator('#screen-folder-content')).toBeVisible();
+
   // A new record holding all four pages, each rendered as it was in its part.
   const stored = await storedLibrary(page);
   expect(stored.docs[0]).toMatchObject({ title: joinedTitle, folder: 'Trabajo y Oficios', status: 'signed' });

@@ -4,18 +4,22 @@ import { byId, el } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { failureReason } from '../core/failure-reason';
 import { iconElement } from '../core/icons';
-import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
+import { hideLoadingOverlay, showLoadingOverlay, showToast, showToastWithAction } from '../core/notices';
 import { DEFAULT_IMPORT_FOLDER, state, type DocumentRecord } from '../core/state';
 import { withPdfExtension } from '../output/file-name';
 import { JoinPartError } from '../output/join-pdf';
 import { joinedTitle, joinLibraryDocuments, moveInOrder } from './document-joining';
 import { chosenDocuments, isSelecting, startSelecting, stopSelecting } from './document-selection';
 import { openMoveModal } from './document-options';
+import { openDocumentToViewOrSign } from './document-opening';
 import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
 
 const SHEET_ID = 'modal-join-documents';
 export const JOIN_TOO_FEW_MESSAGE = 'Elige al menos dos documentos para unirlos en un PDF';
 export const JOIN_NOT_STORED_MESSAGE = 'No se pudo guardar el PDF unido en el teléfono. No se guardó nada.';
+
+/** Long enough to read the name and reach "Abrir". */
+const JOINED_TOAST_MS = 6000;
 
 let order: DocumentRecord[] = [];
 let folder = DEFAULT_IMPORT_FOLDER;
@@ -112,7 +116,7 @@ async function confirmJoin(): Promise<void> {
     stopSelecting();
     // A file filed in another folder than the one on screen says where it went.
     const where = record.folder === state.activeFolderFilter ? '' : `, en la carpeta "${record.folder}"`;
-    showToast(`Documentos unidos en "${record.title}"${where}`, 'merge');
+    showToastWithAction(`Documentos unidos en "${record.title}"${where}`, 'merge', 'Abrir', () => void openDocumentToViewOrSign(record), JOINED_TOAST_MS);
   } catch (err) {
     console.error('Error al unir documentos:', err);
     showToast(err instanceof JoinPartError ? err.message : `No se pudieron unir los documentos: ${failureReason(err)}`, 'error');
