@@ -276,3 +276,25 @@ test('a text on a photo page prints as text over the photo, where it stood on it
   const ink = blueBox(renderPdf(bytes, 72)[0]!)!;
   for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(ink[side] - onPage[side]), side).toBeLessThan(ONE_PERCENT);
 });
+
+test('a text placed and typed is one step to undo, and comes back whole with redo', async ({ page }) => {
+  await openApp(page);
+  await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  const items = page.locator('#pdf-surface-wrapper-1 > .page-text-item');
+  for (const words of ['Hola', 'Adiós']) {
+    await placeFromTools(page, 'text');
+    await page.keyboard.type(words);
+    await fixText(page, /Texto fijado en Página 1/);
+  }
+  await expect(items).toHaveText(['Hola', 'Adiós']);
+  await page.tap('#btn-dock-undo');
+  await expect(items).toHaveText(['Hola']);
+  await page.tap('#btn-dock-undo');
+  await expect(items).toHaveCount(0);
+  await page.tap('#btn-dock-redo');
+  await page.tap('#btn-dock-redo');
+  await expect(items).toHaveText(['Hola', 'Adiós']);
+});

@@ -6,7 +6,7 @@ import { byId } from '../platform/dom';
 import { loadLayoutFont } from '../platform/word-fonts';
 import { showToast } from '../core/notices';
 import { LIVE_BOX_IDS, SHEET_ID, TEXT_BOX_ID } from '../core/element-ids';
-import { putPageText, removePageText, updatePageText } from '../core/open-document';
+import { inOneStep, putPageText, removePageText, updatePageText } from '../core/open-document';
 import { state, type PageText, type PageTextKind, type TextColour } from '../core/state';
 import { dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp } from '../marks/box-geometry';
 import { boxInReach, placeControls } from '../marks/control-placement';
@@ -186,7 +186,8 @@ function closeEditor(): void {
   if (!id) return;
   setEditingText(null);
   const item = state.pageTexts.find((t) => t.id === id);
-  if (item && !isMarkKind(item.kind) && item.text.trim() === '') removePageText(id);
+  // A text left empty was never written: it goes as part of its own typing.
+  if (item && !isMarkKind(item.kind) && item.text.trim() === '') inOneStep(() => removePageText(id), `text:${id}`);
   if (item) renderPageTexts(item.page);
 }
 
@@ -217,9 +218,12 @@ export function placeNewText(kind: PageTextKind, text: string): void {
     colour: lastColour,
     kind,
   };
-  putPageText(item);
-  edit(item, kind === 'text');
-  refresh();
+  // Placing it and typing its first words are one step to undo.
+  inOneStep(() => {
+    putPageText(item);
+    edit(item, kind === 'text');
+    refresh();
+  }, `text:${item.id}`);
   const hint = isMarkKind(kind) ? 'Colócalo sobre la casilla' : kind === 'text' ? 'Escribe el texto' : 'Llévalo a su sitio';
   showToast(`${hint} y presiona Fijar (Pág. ${page})`, 'text_fields');
 }
@@ -232,7 +236,8 @@ function fix(): void {
     parts.input.focus({ preventScroll: true });
     return;
   }
-  commitPlace();
+  // Fixing where it already stands is no step of its own.
+  inOneStep(commitPlace, `text:${item.id}`);
   const page = current()?.page ?? item.page;
   parts.box.classList.add('hidden');
   closeEditor();
@@ -249,12 +254,18 @@ function remove(): void {
   showToast(`${isMarkKind(item.kind) ? 'Casilla borrada' : 'Texto eliminado'} de Página ${item.page}`, 'delete');
 }
 
-function setSize(size: number): void {
+let gestures = 0;
+/** A name for one resize or pinch, so that all its frames are one step to undo. */
+const gestureBurst = () => `size:${gestures++}`;
+
+function setSize(size: number, burst?: string): void {
   const item = current();
   if (!item) return;
   const next = isMarkKind(item.kind) ? clamp(roundHalfUp(size), TICK_SIZE_RANGE[0], TICK_SIZE_RANGE[1]) : clampTextSize(size);
-  updatePageText(item.id, { size: next });
-  refresh();
+  inOneStep(() => {
+    updatePageText(item.id, { size: next });
+    refresh();
+  }, burst);
 }
 
 function sizeStep(sign: 1 | -1): void {
@@ -328,6 +339,7 @@ function startResize(e: PointerEvent | TouchEvent): void {
   e.preventDefault();
   const press = pointOf(e);
   const s0 = item.size;
+  const burst = gestureBurst();
   let latest = press;
   let frame = 0;
   const listeners = new AbortController();
@@ -338,7 +350,7 @@ function startResize(e: PointerEvent | TouchEvent): void {
     // The same travel as a mark box's handle, as a share of the size it started at.
     frame ||= requestAnimationFrame(() => {
       frame = 0;
-      setSize((s0 * resizeScale(100, latest.x - press.x, latest.y - press.y)) / 100);
+      setSize((s0 * resizeScale(100, latest.x - press.x, latest.y - press.y)) / 100, burst);
     });
   };
   const end = () => {
@@ -357,14 +369,14 @@ function bindGestures(p: Parts): void {
   box.addEventListener('pointerdown', (e) => {
     if (e.pointerType !== 'touch') startDrag(e);
   });
-  let pinch: { d0: number; s0: number } | null = null;
+  let pinch: { d0: number; s0: number; burst: string } | null = null;
   box.addEventListener(
     'touchstart',
     (e) => {
       if (e.touches.length === 2) {
         e.preventDefault();
         e.stopPropagation();
-        pinch = { d0: twoFingerDistance(e), s0: current()?.size ?? DEFAULT_TEXT_SIZE };
+        pinch = { d0: twoFingerDistance(e), s0: current()?.size ?? DEFAULT_TEXT_SIZE, burst: gestureBurst() };
         return;
       }
       if (!(e.target as Element | null)?.closest('.box-resize-handle')) startDrag(e);
@@ -376,7 +388,7 @@ function bindGestures(p: Parts): void {
     (e) => {
       if (!pinch || e.touches.length !== 2) return;
       e.preventDefault();
-      setSize((pinch.s0 * pinchScale(100, pinch.d0, twoFingerDistance(e))) / 100);
+      setSize((pinch.s0 * pinchScale(100, pinch.d0, twoFingerDistance(e))) / 100, pinch.burst);
     },
     { passive: false },
   );
@@ -406,8 +418,10 @@ function bindButtons(): void {
     const item = current();
     if (!item) return;
     lastColour = item.colour === 'black' ? 'blue' : 'black';
-    updatePageText(item.id, { colour: lastColour });
-    refresh();
+    inOneStep(() => {
+      updatePageText(item.id, { colour: lastColour });
+      refresh();
+    });
   });
   button('btn-text-fix', fix);
   button('btn-text-delete', remove);
@@ -459,8 +473,11 @@ export function setupTextBox(): void {
   input.addEventListener('input', () => {
     const item = current();
     if (!item) return;
-    updatePageText(item.id, { text: input.value });
-    refresh();
+    // A key and the box growing with it are one change; the keys typed in a row, one step to undo.
+    inOneStep(() => {
+      updatePageText(item.id, { text: input.value });
+      refresh();
+    }, `text:${item.id}`);
   });
   input.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') input.blur();
