@@ -113,3 +113,30 @@ test('initials on every page in one tap, one page left out, undone and redone in
   expect(initialsImages.map((refs) => refs.length)).toEqual([1, 1, 1]);
   expect(new Set(initialsImages.flat()).size).toBe(1);
 });
+
+// Turned and cropped pages: the initials print where their overlay stood on every page.
+for (const file of ['rotate-90.pdf', 'cropbox-offset.pdf'] as const) {
+  test(`initials on every page of ${file} print where they stood`, async ({ page }) => {
+    await openApp(page);
+    await pickPdf(page, file, fixture(`pdf/${file}`));
+    await expect(toastText(page)).toHaveText(/Documento abierto/);
+    await page.tap('#fab-viewer-main-trigger');
+    await page.tap('#fab-action-sign');
+    await page.tap('#btn-dock-initials');
+    await expect(page.locator('#box-initials')).toBeVisible();
+    await page.tap('#btn-dock-initials-all');
+    await page.tap('#btn-confirm-initials-pages');
+    const count = await page.locator('.pdf-page-container').count();
+    await expect(initialsOn(page)).toHaveCount(count);
+    const placed = await Promise.all(Array.from({ length: count }, (_, i) => initialsOverlay(page, i + 1)));
+    const signed = await saveAndSend(page);
+    renderPdf(signed.bytes, 40, { cropBox: true }).forEach((rendered, i) => {
+      const ink = inkBox(rendered, isRedInk);
+      expect(ink, `initials on page ${i + 1}`).not.toBeNull();
+      expect(ink!.left).toBeGreaterThanOrEqual(placed[i]!.left - TOLERANCE);
+      expect(ink!.right).toBeLessThanOrEqual(placed[i]!.right + TOLERANCE);
+      expect(ink!.top).toBeGreaterThanOrEqual(placed[i]!.top - TOLERANCE);
+      expect(ink!.bottom).toBeLessThanOrEqual(placed[i]!.bottom + TOLERANCE);
+    });
+  });
+}
