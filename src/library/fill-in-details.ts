@@ -57,7 +57,8 @@ export function setupFillInFields(): void {
     field.addEventListener('change', () => {
       if (saveFillInDetail(which, field.value)) {
         field.value = fillInDetails()[which];
-        showToast(which === 'name' ? 'Nombre guardado en el teléfono' : 'DNI guardado en el teléfono', 'check');
+        const what = which === 'name' ? 'Nombre' : 'DNI';
+        showToast(field.value ? `${what} guardado en el teléfono` : `${what} borrado del teléfono`, 'check');
       } else {
         field.value = fillInDetails()[which];
         showToast('No se pudo guardar: el almacenamiento del teléfono está lleno', 'warning');
