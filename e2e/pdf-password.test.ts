@@ -172,6 +172,32 @@ test('a PDF with a password: asked, a wrong one refused, opened, signed, saved w
   expect(logged.filter((text) => text.includes(PASSWORD))).toEqual([]);
 });
 
+test('a document appended to a protected PDF makes a new PDF that keeps the password when asked, and opens without asking again', async ({ page }) => {
+  test.skip(!hasQpdf, 'qpdf is not installed');
+  const dir = mkdtempSync(path.join(tmpdir(), 'rubrika-password-append-'));
+  await openApp(page);
+  await pickPdf(page, 'Extracto.pdf', protectedStatement(dir));
+  await dialogOpened(page, DIALOG);
+  await typePassword(page, PASSWORD);
+  await expect(toastText(page)).toHaveText(/Documento abierto \(3 pág\.\)/, { timeout: 20000 });
+  await page.tap('#btn-viewer-header-more');
+  await page.tap('#btn-header-menu-append');
+  await dialogOpened(page, '#modal-append-document');
+  const chooser = page.waitForEvent('filechooser');
+  await page.tap('#btn-append-pick-file');
+  await (await chooser).setFiles({ name: 'Anexo.pdf', mimeType: 'application/pdf', buffer: fixture('pdf/landscape.pdf') });
+  await dialogOpened(page, CHOICE);
+  await expect(page.locator('#modal-save-password-title')).toHaveText('¿El PDF nuevo lleva contraseña?');
+  await page.tap('#btn-save-with-password');
+  await expect(toastText(page)).toHaveText('Nuevo PDF "Extracto (unido).pdf" con el documento agregado al final', { timeout: 20000 });
+  await expect(page.locator(DIALOG)).toHaveClass(/opacity-0/);
+  await expect(page.locator('.pdf-page-container')).toHaveCount(4);
+  const joined = path.join(dir, 'unido.pdf');
+  writeFileSync(joined, Buffer.from((await storedLibrary(page)).bytes!));
+  expect(qpdfChecks(joined)).toBe(false);
+  expect(qpdfChecks(joined, PASSWORD)).toBe(true);
+});
+
 test('marks left on a protected PDF come back after a restart once its password is given again', async ({ page }) => {
   test.skip(!hasCorpus, 'the shared corpus folder is absent');
   await openApp(page);

@@ -17,6 +17,7 @@ import { pdfTargetWidth } from './render-queue';
 import { FileReadError, pdfOpenFailureReason } from './pdf-open-reason';
 import { viewerElement } from '../core/viewer-elements';
 import { openAskingPassword } from './protected-open';
+import { takeHandedPassword } from '../core/password-handover';
 
 /** Told when the user gives up typing the password of a protected PDF: nothing was opened or filed. */
 export const PASSWORD_NOT_GIVEN_MESSAGE = 'PDF no abierto: está protegido con contraseña';
@@ -242,7 +243,7 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
     const { openPdf } = await import('../platform/pdf-renderer');
     const source = input instanceof Blob ? { file: input, bytes: whole } : await whole;
     // A PDF with a user password asks for it; a cancel leaves everything as it was.
-    const unlocked = await openAskingPassword((password) => openPdf(source, password), name);
+    const unlocked = await openAskingPassword((password) => openPdf(source, password), name, takeHandedPassword(input));
     if (!unlocked) {
       pageOneDone();
       hideLoadingOverlay();

@@ -15,14 +15,22 @@ function needsPassword(err: unknown): boolean {
 }
 
 /**
- * Opens with `open`, asking for the password while the PDF needs one. Resolves null when the
- * user cancelled; any other failure reaches the caller as `open` raised it.
+ * Opens with `open`, asking for the password while the PDF needs one; a password `handed`
+ * over by the app for these bytes is tried before asking. Resolves null when the user
+ * cancelled; any other failure reaches the caller as `open` raised it.
  */
-export async function openAskingPassword(open: (password?: string) => Promise<PdfDocHandle>, name: string): Promise<OpenedWithPassword | null> {
+export async function openAskingPassword(open: (password?: string) => Promise<PdfDocHandle>, name: string, handed: string | null = null): Promise<OpenedWithPassword | null> {
   try {
     return { proxy: await open(), password: null };
   } catch (err) {
     if (!needsPassword(err)) throw err;
+  }
+  if (handed) {
+    try {
+      return { proxy: await open(handed), password: handed };
+    } catch (err) {
+      if (!needsPassword(err)) throw err;
+    }
   }
   // The overlay would cover the dialog; it comes back once a password is accepted.
   hideLoadingOverlay();

@@ -69,6 +69,8 @@ export interface JoinedDocument {
   parts: readonly JoinPart[];
   /** The marks the parts' files carry, for the badge. */
   marks: CarriedMarks;
+  /** Encrypts the joined file with this password; without it the file opens freely. */
+  protectWith?: string | null;
 }
 
 /**
@@ -76,13 +78,14 @@ export interface JoinedDocument {
  * is filed; its bytes are committed before the record. Throws before anything is filed.
  */
 export async function fileJoinedDocument(joined: JoinedDocument): Promise<{ record: DocumentRecord; outcome: StoreOutcome }> {
-  const { bytes, pageCount, partPages } = await joinPdfs(joined.parts);
+  const protectWith = joined.protectWith ?? null;
+  const { bytes, pageCount, partPages } = await joinPdfs(joined.parts, protectWith);
   // A part the editor reads with other pages than the viewer shows would lose some unnoticed.
   for (let i = 0; i < joined.parts.length; i++) {
     const part = joined.parts[i]!;
     if ((await shownPageCount(part.bytes)) !== partPages[i]) throw new JoinPartError(part.title, 'broken');
   }
-  await verifyWrittenPdf(bytes, pageCount);
+  await verifyWrittenPdf(bytes, pageCount, protectWith);
   const now = new Date();
   const record: DocumentRecord = {
     id: newDocumentId(now.getTime()),

@@ -52,8 +52,11 @@ async function openPart(part: JoinPart): Promise<EditablePdf> {
   return pdf;
 }
 
-/** The joined PDF's bytes, its page count, and how many pages each part gave, in order. */
-export async function joinPdfs(parts: readonly JoinPart[]): Promise<{ bytes: Uint8Array; pageCount: number; partPages: number[] }> {
+/**
+ * The joined PDF's bytes, its page count, and how many pages each part gave, in order;
+ * encrypted with `protectWith` when given.
+ */
+export async function joinPdfs(parts: readonly JoinPart[], protectWith: string | null = null): Promise<{ bytes: Uint8Array; pageCount: number; partPages: number[] }> {
   if (!Array.isArray(parts) || parts.length === 0) throw new RangeError('joinPdfs: expected at least one part, got none');
   const joined = await createPdf();
   const partPages: number[] = [];
@@ -66,5 +69,5 @@ export async function joinPdfs(parts: readonly JoinPart[]): Promise<{ bytes: Uin
     }
     partPages.push(source.pageCount);
   }
-  return { bytes: await joined.save(), pageCount: joined.pageCount, partPages };
+  return { bytes: await joined.save({ password: protectWith }), pageCount: joined.pageCount, partPages };
 }

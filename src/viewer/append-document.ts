@@ -20,12 +20,18 @@ import { verifyWrittenPdf } from '../output/output-check';
 import { produceCurrentPdf } from './document-output';
 import { clearMarksDraft } from './marks-draft';
 import { clearViewerMarks } from './page-overlays';
+import { askSavePasswordChoice } from './save-password';
+import { handPasswordOver, withdrawHandedPassword } from '../core/password-handover';
 
 const SHEET_ID = 'modal-append-document';
 /** Settles once the latest opening has drawn its pages and said so; handed over at start-up. */
 let openingSettled: () => Promise<void> = () => Promise.resolve();
 export const APPEND_UNSUPPORTED_MESSAGE = 'Solo se pueden agregar archivos PDF o fotos';
 const APPEND_NOT_STORED_MESSAGE = 'No se pudo guardar el PDF nuevo en el teléfono. No se guardó nada.';
+const JOINED_PASSWORD_QUESTION = {
+  title: '¿El PDF nuevo lleva contraseña?',
+  text: 'Este PDF está protegido con contraseña. Elige cómo se guarda el PDF nuevo con el documento agregado.',
+};
 const PDF_SIGNATURE = '%PDF-';
 /** Where a PDF's header may stand after leading junk, as readers accept it. */
 const PDF_HEADER_WINDOW = 1024;
@@ -73,6 +79,14 @@ function currentMarks(drawn: CarriedMarks): CarriedMarks {
 
 /** The open document's PDF as a save would write it, then `added` after it, filed as a new record and shown. */
 async function appendAfterOpenDocument(added: () => Promise<{ part: JoinPart; marks: CarriedMarks }>): Promise<void> {
+  // The new PDF of a protected one keeps its password or drops it, as the user says.
+  const opened = state.currentDocument;
+  let protectWith: string | null = null;
+  if (opened.isImportedPdf && opened.pdfPassword) {
+    const choice = await askSavePasswordChoice(JOINED_PASSWORD_QUESTION);
+    if (!choice || state.currentDocument !== opened) return;
+    protectWith = choice === 'keep' ? opened.pdfPassword : null;
+  }
   showLoadingOverlay('Por favor, espere...', 'Agregando el documento al final...', 'note_add');
   try {
     const doc = state.currentDocument;
@@ -86,6 +100,7 @@ async function appendAfterOpenDocument(added: () => Promise<{ part: JoinPart; ma
       folder: doc.folder || DEFAULT_IMPORT_FOLDER,
       parts: [{ title, bytes: current.bytes }, next.part],
       marks: unionOfMarks(currentMarks(current.drawn), next.marks),
+      protectWith,
     });
     if (outcome === 'bytes-failed') {
       showToast(APPEND_NOT_STORED_MESSAGE, 'error');
@@ -98,7 +113,14 @@ async function appendAfterOpenDocument(added: () => Promise<{ part: JoinPart; ma
     // The marks shown are in the new file now: none waits on the document that was open.
     clearViewerMarks();
     clearMarksDraft();
-    await openDocumentToViewOrSign(record);
+    // The new file was just locked with the password the user typed: it opens without asking again.
+    const joinedBytes = record.savedPdfBytes ?? record.pdfBytes;
+    if (protectWith && joinedBytes) handPasswordOver(joinedBytes, protectWith);
+    try {
+      await openDocumentToViewOrSign(record);
+    } finally {
+      if (joinedBytes) withdrawHandedPassword(joinedBytes);
+    }
     // Said after the opening's own toast, which would hide it.
     await openingSettled().catch(() => undefined);
     showToast(`Nuevo PDF "${record.title}" con el documento agregado al final`, 'note_add');

@@ -30,11 +30,21 @@ function wire(): void {
   byId('btn-cancel-save-password')?.addEventListener('click', cancelSavePasswordChoice);
 }
 
-/** Asks whether the signed copy keeps the password; null when the user cancelled, or the dialog is missing. */
-export function askSavePasswordChoice(): Promise<PasswordChoice | null> {
+/** The question as the dialog asks it for a save; another flow may word it for its own file. */
+export const SIGNED_COPY_QUESTION = {
+  title: '¿La copia firmada lleva contraseña?',
+  text: 'Este PDF está protegido con contraseña. Elige cómo se guarda la copia firmada.',
+};
+
+/** Asks whether the new file keeps the password; null when the user cancelled, or the dialog is missing. */
+export function askSavePasswordChoice(question: { title: string; text: string } = SIGNED_COPY_QUESTION): Promise<PasswordChoice | null> {
   const modal = byId(MODAL_ID);
   if (!modal) return Promise.resolve(null);
   wire();
+  const title = byId('modal-save-password-title');
+  const text = byId('modal-save-password-text');
+  if (title) title.textContent = question.title;
+  if (text) text.textContent = question.text;
   // A question still open belongs to a save that is given up.
   if (answer) finish(null);
   return new Promise((resolve) => {
