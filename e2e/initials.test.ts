@@ -80,6 +80,11 @@ test('initials on every page in one tap, one page left out, undone and redone in
   await page.tap('#btn-dock-initials-all');
   await page.tap('#btn-confirm-initials-pages');
   await expect(initialsOn(page)).toHaveCount(3);
+  // Each page's initials go alone, and come back with one undo.
+  await page.locator('.page-fixed-initials-2 button[aria-label="Eliminar iniciales"]').tap();
+  await expect(initialsOn(page)).toHaveCount(2);
+  await page.tap('#btn-dock-undo');
+  await expect(initialsOn(page)).toHaveCount(3);
   const placed = await Promise.all([1, 2, 3].map((n) => initialsOverlay(page, n)));
   for (const p of placed.slice(1)) expect(p.left).toBeCloseTo(placed[0]!.left, 3);
   await page.locator('.page-sign-action-bar-3 button').first().tap();
