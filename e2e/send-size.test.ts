@@ -97,8 +97,12 @@ test('a ten-page photo document goes "Hasta 1 MB": legible pages, the signature 
   await expect(page.locator('#box-signature')).toBeVisible();
   await page.tap('#btn-sig-lock');
   await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+  // The dock tells the size too, measured with the signature in.
+  await expect(page.locator('#dock-pdf-size')).toHaveText(/^ · \d+(,\d)? (kB|MB)$/, { timeout: 30000 });
+  const docked = (await page.locator('#dock-pdf-size').textContent())!.slice(3);
 
   await openSaveSheet(page);
+  await expect(page.locator('#save-pdf-size')).toHaveText(docked);
   const whole = Number(await page.locator('#save-pdf-size').getAttribute('data-bytes'));
   expect(whole, 'ten typed pages weigh more than the limit').toBeGreaterThan(1_000_000);
   await page.locator('#select-reduce-size').selectOption('mb1');

@@ -16,6 +16,7 @@ import { restoreMarksDraft, setupMarksDraft } from '../viewer/marks-draft';
 import { setupViewerTools } from '../viewer/viewer-tools';
 import { resetViewerZoom } from '../viewer/viewer-zoom';
 import { setupSaveFolderChoiceModal } from '../viewer/save-dialog';
+import { setupDockSize } from '../viewer/dock-size';
 import { setupHardwareBackButton } from './back';
 import { setupNavigation } from './navigation';
 import { hideLoadingOverlay } from '../core/notices';
@@ -101,6 +102,7 @@ export function runStartupSequence(imagesRestored: Promise<void> = Promise.resol
   setupFingerprintManager();
   setupStampAndSignatureBoxes();
   setupSaveFolderChoiceModal();
+  setupDockSize();
   setupScannerScreen();
   setupDniCameraHandlers();
   setupViewerTools();

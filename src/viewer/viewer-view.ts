@@ -95,7 +95,7 @@ export const VIEWER_SCREEN = markup`
     <button id="btn-dock-confirm-fixed-signature" type="button" class="dock-confirm mt-2 flex min-h-11 w-full items-center justify-center gap-2 rounded-2xl bg-emerald-50 py-2.5 text-[0.875rem] font-bold text-[#006B36] ring-1 ring-emerald-200 active:bg-emerald-100">${icon('check_circle', 'text-[1.25rem]')}<span id="label-dock-confirm">Fijar Firma aquí</span></button>
     <button id="btn-dock-save-whatsapp" type="button" class="mt-2 flex w-full items-center gap-3 rounded-2xl bg-[#008744] px-4 py-3 text-left text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">
       ${icon('send', 'text-[1.375rem]')}
-      <span class="min-w-0 flex-1"><span class="block text-[0.875rem] font-bold">Guardar y Enviar a WhatsApp</span><span class="dock-second-line block text-[0.75rem] text-white">PDF sellado listo para compartir</span></span>
+      <span class="min-w-0 flex-1"><span class="block text-[0.875rem] font-bold">Guardar y Enviar a WhatsApp</span><span class="dock-second-line block text-[0.75rem] text-white">PDF sellado listo para compartir<span id="dock-pdf-size" class="whitespace-nowrap"></span></span></span>
       ${icon('arrow_forward', 'text-[1.375rem]')}
     </button>
   </footer>

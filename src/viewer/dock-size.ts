@@ -1,0 +1,39 @@
+// The sign dock tells the size the PDF will have, measured again when the marks change.
+import { byId } from '../platform/dom';
+import { formatPdfSize } from '../output/pdf-size';
+import { currentOutputInputs, outputPreview, sameOutputInputs, type OutputInputs } from './output-preview';
+
+/** How often the dock looks whether anything the PDF is made of has changed. */
+export const DOCK_SIZE_CHECK_MS = 1000;
+
+let measuredFor: OutputInputs | null = null;
+let measuring = false;
+
+async function measure(inputs: OutputInputs): Promise<void> {
+  measuring = true;
+  measuredFor = inputs;
+  try {
+    const { bytes, inputs: madeFrom } = await outputPreview();
+    const label = byId('dock-pdf-size');
+    // A size made from what is on the viewer now, or none: never an older document's.
+    if (label) label.textContent = sameOutputInputs(madeFrom, currentOutputInputs()) ? ` · ${formatPdfSize(bytes.length)}` : '';
+  } catch {
+    // the save says what is wrong; the dock only stops telling a size
+    const label = byId('dock-pdf-size');
+    if (label) label.textContent = '';
+  } finally {
+    measuring = false;
+  }
+}
+
+function check(): void {
+  const dock = byId('viewer-bottom-footer');
+  if (!dock || dock.classList.contains('hidden') || measuring || document.hidden) return;
+  const inputs = currentOutputInputs();
+  if (sameOutputInputs(measuredFor, inputs)) return;
+  void measure(inputs);
+}
+
+export function setupDockSize(): void {
+  setInterval(check, DOCK_SIZE_CHECK_MS);
+}
