@@ -34,6 +34,15 @@ async function openInViewer(browser, baseURL, file) {
   await page.waitForFunction(() => (document.getElementById('pdf-page-canvas-1')?.width ?? 0) > 0, null, { timeout: 120000 });
   // The opening's own work (filing the bytes, drawing the next pages) is over before the tap.
   await page.waitForFunction(() => !document.getElementById('loading-overlay')?.classList.contains('overlay-shown'), null, { timeout: 120000 });
+  // Pages drawn after the first one are the viewer's work, not the save sheet's: wait for quiet.
+  await page.waitForFunction(
+    () => {
+      const last = window.__longTasks.reduce((t, e) => Math.max(t, e.start + e.duration), 0);
+      return performance.now() - last > 2000;
+    },
+    null,
+    { timeout: 120000, polling: 250 },
+  );
   await page.tap('#btn-viewer-header-more');
   return { context, page };
 }

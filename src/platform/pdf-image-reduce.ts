@@ -15,7 +15,7 @@ import {
   PDFRef,
   type PDFObject,
 } from '@cantoo/pdf-lib';
-import { bilevelThreshold, chooseLevel, neededPixels, REDUCTION_LEVELS, SCAN_PAGE_SHARE, type MeasuredImage } from './image-reduction-plan';
+import { bilevelThreshold, chooseLevel, neededPixels, predictedSize, REDUCTION_LEVELS, SCAN_PAGE_SHARE, type MeasuredImage } from './image-reduction-plan';
 import { IDENTITY, multiply, printedSize, scanXObjectDraws, type PdfMatrix } from './pdf-content-scan';
 import { FULL_PERMISSIONS } from './pdf-editor';
 
@@ -275,22 +275,25 @@ async function bilevelOf(ctx: OffscreenCanvasRenderingContext2D, width: number, 
   return new Response(new Blob([bits]).stream().pipeThrough(new CompressionStream('deflate'))).blob();
 }
 
-/** Decodes the image once, at the size of the mildest level, and encodes it for every level. */
-async function encodeLevels(c: Candidate): Promise<void> {
+/**
+ * Decodes the image once, at the size of the mildest of the levels, and encodes it for
+ * each of them.
+ */
+async function encodeLevels(c: Candidate, levels: readonly number[]): Promise<void> {
   const sizes = sizesFor(c);
-  const first = sizes[0]!;
-  const bitmap = await decodeAt(c, first.width, first.height);
+  const largest = levels.reduce((a, l) => (sizes[l]!.width > a.width ? sizes[l]! : a), { width: 0, height: 0 });
+  const bitmap = largest.width > 0 ? await decodeAt(c, largest.width, largest.height) : null;
   if (!bitmap) {
-    c.encoded = sizes.map(() => null);
+    for (const level of levels) c.encoded[level] = null;
     return;
   }
   try {
-    for (let level = 0; level < sizes.length; level++) {
+    for (const level of levels) {
       const { width, height } = sizes[level]!;
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d', { willReadFrequently: !!REDUCTION_LEVELS[level]!.bilevel });
       if (!ctx) {
-        c.encoded.push(null);
+        c.encoded[level] = null;
         continue;
       }
       ctx.fillStyle = '#FFFFFF';
@@ -299,13 +302,35 @@ async function encodeLevels(c: Candidate): Promise<void> {
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(bitmap, 0, 0, width, height);
       const bilevel = REDUCTION_LEVELS[level]!.bilevel && c.use.scan ? await bilevelOf(ctx, width, height) : null;
-      if (bilevel) c.encoded.push({ kind: 'bilevel', blob: bilevel });
-      else c.encoded.push({ kind: 'jpeg', blob: await canvas.convertToBlob({ type: 'image/jpeg', quality: REDUCTION_LEVELS[level]!.quality }) });
+      if (bilevel) c.encoded[level] = { kind: 'bilevel', blob: bilevel };
+      else c.encoded[level] = { kind: 'jpeg', blob: await canvas.convertToBlob({ type: 'image/jpeg', quality: REDUCTION_LEVELS[level]!.quality }) };
     }
   } finally {
     bitmap.close();
   }
 }
+
+/**
+ * Images decoded and encoded at once: the browser decodes and encodes off this thread, so
+ * two at a time nearly halve the wait, where more would hold too many pages in memory.
+ */
+const IMAGES_AT_ONCE = 2;
+
+async function encodeAll(candidates: readonly Candidate[], levels: (c: Candidate) => number[], onDone: () => void): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < candidates.length) {
+      const c = candidates[next++]!;
+      await encodeLevels(c, levels(c));
+      onDone();
+    }
+  };
+  await Promise.all(Array.from({ length: IMAGES_AT_ONCE }, lane));
+}
+
+const JPEG_LEVELS = REDUCTION_LEVELS.flatMap((l, i) => (l.bilevel ? [] : [i]));
+const BILEVEL_LEVELS = REDUCTION_LEVELS.flatMap((l, i) => (l.bilevel ? [i] : []));
+const LAST_JPEG_LEVEL = JPEG_LEVELS[JPEG_LEVELS.length - 1]!;
 
 /** Puts the level's encoding in place of each image it makes smaller; returns how many were replaced. */
 async function applyLevel(doc: PDFDocument, candidates: readonly Candidate[], level: number): Promise<number> {
@@ -369,19 +394,38 @@ export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestO
       if (c) candidates.push(c);
     }
   }
-  const total = candidates.length + 1;
-  onProgress({ done: 0, total });
-  for (let i = 0; i < candidates.length; i++) {
-    await encodeLevels(candidates[i]!);
-    onProgress({ done: i + 1, total });
-  }
+  // Black and white is tried only when no JPEG level will do: it decodes every scan again.
+  const measure = () => candidates.map((c) => ({ original: c.stream.contents.length, encoded: c.encoded.map((e) => e?.blob.size ?? null) }));
+  let total = candidates.length + 1;
+  let done = 0;
+  onProgress({ done, total });
+  const tick = () => onProgress({ done: ++done, total });
+  await encodeAll(candidates, () => JPEG_LEVELS, tick);
   let best: Uint8Array = range ? await save(doc) : bytes;
+  let bilevelMade = false;
+  const makeBilevel = async () => {
+    if (bilevelMade) return;
+    bilevelMade = true;
+    const scans = candidates.filter((c) => c.use.scan);
+    // A picture that is no scan stays at the lightest JPEG.
+    for (const c of candidates) if (!c.use.scan) for (const l of BILEVEL_LEVELS) c.encoded[l] = c.encoded[LAST_JPEG_LEVEL] ?? null;
+    total += scans.length;
+    await encodeAll(scans, () => BILEVEL_LEVELS, tick);
+  };
   if (limit !== null && candidates.length > 0) {
-    const measured: MeasuredImage[] = candidates.map((c) => ({ original: c.stream.contents.length, encoded: c.encoded.map((e) => e?.blob.size ?? null) }));
+    let measured: MeasuredImage[] = measure();
+    if (limit <= 0 || predictedSize(best.length, measured, LAST_JPEG_LEVEL) > limit) {
+      await makeBilevel();
+      measured = measure();
+    }
     const last = REDUCTION_LEVELS.length - 1;
     let target = limit;
     let level = chooseLevel(best.length, measured, target);
     for (;;) {
+      if (REDUCTION_LEVELS[level]!.bilevel && !bilevelMade) {
+        await makeBilevel();
+        measured = measure();
+      }
       if ((await applyLevel(doc, candidates, level)) === 0) break;
       const out = await save(doc);
       if (out.length < best.length) best = out;
