@@ -394,14 +394,24 @@ export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestO
       if (c) candidates.push(c);
     }
   }
-  // Black and white is tried only when no JPEG level will do: it decodes every scan again.
+  // What each image weighs at each level made so far.
   const measure = () => candidates.map((c) => ({ original: c.stream.contents.length, encoded: c.encoded.map((e) => e?.blob.size ?? null) }));
   let total = candidates.length + 1;
   let done = 0;
   onProgress({ done, total });
   const tick = () => onProgress({ done: ++done, total });
-  await encodeAll(candidates, () => JPEG_LEVELS, tick);
   let best: Uint8Array = range ? await save(doc) : bytes;
+  // The mildest level first: when it meets the limit, the lighter ones are never made.
+  const mildOnly = limit !== null && limit > 0;
+  await encodeAll(candidates, () => (mildOnly ? [0] : [LAST_JPEG_LEVEL]), tick);
+  let restMade = !mildOnly;
+  const makeRest = async () => {
+    if (restMade) return;
+    restMade = true;
+    total += candidates.length;
+    await encodeAll(candidates, () => JPEG_LEVELS.filter((l) => l > 0), tick);
+  };
+  // Black and white is tried only when no JPEG level will do: it decodes every scan again.
   let bilevelMade = false;
   const makeBilevel = async () => {
     if (bilevelMade) return;
@@ -414,6 +424,10 @@ export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestO
   };
   if (limit !== null && candidates.length > 0) {
     let measured: MeasuredImage[] = measure();
+    if (mildOnly && predictedSize(best.length, measured, 0) > limit) {
+      await makeRest();
+      measured = measure();
+    }
     if (limit <= 0 || predictedSize(best.length, measured, LAST_JPEG_LEVEL) > limit) {
       await makeBilevel();
       measured = measure();
@@ -422,16 +436,18 @@ export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestO
     let target = limit;
     let level = chooseLevel(best.length, measured, target);
     for (;;) {
-      if (REDUCTION_LEVELS[level]!.bilevel && !bilevelMade) {
-        await makeBilevel();
-        measured = measure();
-      }
+      if (level > 0 && !restMade) await makeRest();
+      if (REDUCTION_LEVELS[level]!.bilevel && !bilevelMade) await makeBilevel();
+      measured = measure();
       if ((await applyLevel(doc, candidates, level)) === 0) break;
       const out = await save(doc);
       if (out.length < best.length) best = out;
       if (limit <= 0 || out.length <= limit || level >= last) break;
       // The file's overhead was not in the prediction: ask the next levels for that much less.
       target -= out.length - limit;
+      if (!restMade) await makeRest();
+      if (!bilevelMade && level + 1 >= LAST_JPEG_LEVEL) await makeBilevel();
+      measured = measure();
       level = chooseLevel(best.length, measured, target, level + 1);
     }
   }
