@@ -18,7 +18,19 @@ async function controlsClear(page: Page, root: string, insets: Insets): Promise<
       return Array.from(document.querySelectorAll<HTMLElement>(`${root} button, ${root} input`))
         .filter((el) => el.getClientRects().length && getComputedStyle(el).visibility !== 'hidden' && !el.closest('.hidden, [inert]'))
         .flatMap((el) => {
-          const r = el.getBoundingClientRect();
+          // What a scrolling list or bar clips away is not on screen: only the part left counts.
+          const b = el.getBoundingClientRect();
+          const r = { top: b.top, bottom: b.bottom, left: b.left, right: b.right };
+          for (let a = el.parentElement; a; a = a.parentElement) {
+            const cs = getComputedStyle(a);
+            if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+            const c = a.getBoundingClientRect();
+            r.top = Math.max(r.top, c.top);
+            r.bottom = Math.min(r.bottom, c.bottom);
+            r.left = Math.max(r.left, c.left);
+            r.right = Math.min(r.right, c.right);
+          }
+          if (r.bottom - r.top < 1 || r.right - r.left < 1) return [];
           const name = el.id || el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.tagName;
           const faults = [];
           if (r.top < insets.top - 0.5) faults.push(`${name}: top ${r.top.toFixed(0)}`);
