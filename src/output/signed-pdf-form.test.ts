@@ -141,14 +141,15 @@ describe('signPdf with a form', () => {
 describe('signPdf on real forms', () => {
   it.for([
     { file: 'pdfjs-evaljs.pdf', text: 'Text4', box: 'Check Box5' },
-    { file: 'pdfjs-js-buttons.pdf', text: 'Field1', box: 'Check1' },
+    { file: 'pdfjs-js-buttons.pdf', text: 'Field1', box: 'Check1', extra: { Check5: 'Yes3' } },
     // encrypted, its form read with the empty password
     { file: 'pdfjs-secHandler.pdf', text: 'Text3', box: null },
-  ])('$file is filled, flattened and keeps its pages', async ({ file, text, box }, ctx) => {
+  ] as { file: string; text: string; box: string | null; extra?: Record<string, FormValue> }[])('$file is filled, flattened and keeps its pages', async ({ file, text, box, extra }, ctx) => {
     const source = readProjectFile(`${CORPUS_DIR}/${file}`);
     if (!source) return ctx.skip(`${file} is not present`);
     const values: Record<string, FormValue> = { [text]: 'Relleno en Rubrika ñ' };
     if (box) values[box] = true;
+    Object.assign(values, extra ?? {});
     const signed = await fill(source, values);
     const doc = await PDFDocument.load(signed);
     expect(doc.catalog.has(PDFName.of('AcroForm'))).toBe(false);

@@ -125,6 +125,8 @@ describe('readFormFields', () => {
     }
     const fields = await readFormFields(doc);
     expect([...new Set(fields.map((f) => f.kind))].sort()).toEqual([...kinds].sort());
+    // four check boxes of one name, each with its own "on" state, are one choice among four
+    if (file === 'pdfjs-js-buttons.pdf') expect(fields.find((f) => f.name === 'Check5')).toMatchObject({ kind: 'radio', value: '', widgets: { length: 4 } });
     const sizes = await getPageSizes(doc);
     for (const f of fields) {
       for (const w of f.widgets) {

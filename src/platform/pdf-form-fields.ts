@@ -124,7 +124,7 @@ function addWidget(fields: Map<string, FormField>, a: WidgetData, page: number, 
       kind,
       label: (a.alternativeText || '').trim() || name,
       widgets: [],
-      value: kind === 'checkbox' ? false : '',
+      value: '',
       options: [],
       readOnly: !!a.readOnly,
       multiline: !!a.multiLine,
@@ -139,9 +139,8 @@ function addWidget(fields: Map<string, FormField>, a: WidgetData, page: number, 
     const on = kind === 'checkbox' ? a.exportValue : a.buttonValue;
     if (!on) return;
     widget.onValue = on;
-    const current = text(a.fieldValue);
-    if (kind === 'checkbox' && current === on) field.value = true;
-    if (kind === 'radio' && current === on) field.value = on;
+    // the state that is on, for now also a check box's; `settle` makes a plain check box's a yes or no
+    if (text(a.fieldValue) === on) field.value = on;
   } else {
     field.value = text(a.fieldValue);
     if (kind === 'choice' && field.options.length === 0) {
@@ -179,7 +178,18 @@ export async function readFormFields(doc: PdfDocHandle): Promise<FormField[]> {
       }
     }
   }
-  return [...fields.values()].filter((f) => f.widgets.length > 0 && (f.kind !== 'choice' || f.options.length > 0));
+  return [...fields.values()].filter((f) => f.widgets.length > 0 && (f.kind !== 'choice' || f.options.length > 0)).map(settle);
+}
+
+/**
+ * A check box is on or off; one name over check boxes whose "on" states differ is, like a radio
+ * group, one choice among them (ticking one clears the others), and is kept as one.
+ */
+function settle(field: FormField): FormField {
+  if (field.kind !== 'checkbox') return field;
+  const states = new Set(field.widgets.map((w) => w.onValue));
+  if (states.size > 1) return { ...field, kind: 'radio', value: typeof field.value === 'string' ? field.value : '' };
+  return { ...field, value: typeof field.value === 'string' && field.value !== '' };
 }
 
 /**

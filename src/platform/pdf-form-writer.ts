@@ -20,7 +20,9 @@ function writeValue(lib: PdfLib, field: PDFField, value: FormValue): void {
   if (field instanceof lib.PDFTextField) {
     field.setText(typeof value === 'string' && value !== '' ? value : undefined);
   } else if (field instanceof lib.PDFCheckBox) {
-    if (value === true) field.check();
+    // a string names the box that is on, among boxes of one name with their own states
+    if (typeof value === 'string') setOneOfBoxes(lib, field, value);
+    else if (value === true) field.check();
     else field.uncheck();
   } else if (field instanceof lib.PDFRadioGroup) {
     // the value is the chosen button's own state name, which the group's options need not list
@@ -36,6 +38,19 @@ function writeValue(lib: PdfLib, field: PDFField, value: FormValue): void {
   } else {
     throw new Error(`campo de un tipo que no se rellena: ${field.getName()}`);
   }
+}
+
+/**
+ * Boxes of one name with their own "on" states: the one named is on, the others off. The editor
+ * takes one "on" state per check box, so the value and each box's state are written here.
+ */
+function setOneOfBoxes(lib: PdfLib, field: PDFField, on: string): void {
+  const off = lib.PDFName.of('Off');
+  const chosen = on === '' ? off : lib.PDFName.of(on);
+  const widgets = field.acroField.getWidgets();
+  if (chosen !== off && !widgets.some((w) => w.getOnValue() === chosen)) throw new Error(`ninguna casilla de «${field.getName()}» se marca con ${on}`);
+  field.acroField.dict.set(lib.PDFName.of('V'), chosen);
+  for (const widget of widgets) widget.setAppearanceState(widget.getOnValue() === chosen ? chosen : off);
 }
 
 function fieldName(field: PDFField): string {
