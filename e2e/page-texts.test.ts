@@ -297,4 +297,14 @@ test('a text placed and typed is one step to undo, and comes back whole with red
   await page.tap('#btn-dock-redo');
   await page.tap('#btn-dock-redo');
   await expect(items).toHaveText(['Hola', 'Adiós']);
+
+  // While reading, a tap on a text goes back to sign mode with it in the box; the dock's confirm fixes it.
+  await page.tap('#btn-dock-exit-sign-mode');
+  await expect(page.locator('#viewer-bottom-footer')).toBeHidden();
+  await items.first().tap();
+  await expect(page.locator('#viewer-bottom-footer')).toBeVisible();
+  await expect(page.locator('#input-text-box')).toHaveValue('Hola');
+  await page.tap('#btn-dock-confirm-fixed-signature');
+  await expect(toastText(page)).toHaveText('Texto fijado en Página 1');
+  await expect(items).toHaveText(['Hola', 'Adiós']);
 });

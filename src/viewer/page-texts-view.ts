@@ -72,17 +72,15 @@ function itemElement(item: Readonly<PageText>, surface: HTMLElement, pageWidth: 
   el.style.left = `${(item.relX * 100).toFixed(3)}%`;
   el.style.top = `${(item.relY * 100).toFixed(3)}%`;
   const sign = state.viewerMode === 'sign';
-  // Only in sign mode is an item something to tap; when reading, fingers scroll through it.
-  el.style.pointerEvents = sign ? 'auto' : 'none';
-  if (sign) {
-    el.classList.add('rounded-sm', 'outline-dashed', 'outline-1', 'outline-offset-2', 'outline-[#008744]/60', 'cursor-pointer');
-    el.setAttribute('role', 'button');
-    el.tabIndex = 0;
-  }
+  // A tap opens it to edit, in either mode; only sign mode frames it.
+  el.classList.add('cursor-pointer');
+  el.setAttribute('role', 'button');
+  el.tabIndex = 0;
+  if (sign) el.classList.add('rounded-sm', 'outline-dashed', 'outline-1', 'outline-offset-2', 'outline-[#008744]/60');
   if (isMarkKind(item.kind)) {
     el.style.width = `${(item.relW * 100).toFixed(3)}%`;
     el.style.height = `${(item.relH * 100).toFixed(3)}%`;
-    el.setAttribute('aria-label', item.kind === 'tick' ? 'Casilla marcada' : 'Casilla tachada');
+    el.setAttribute('aria-label', `${item.kind === 'tick' ? 'Casilla marcada' : 'Casilla tachada'}. Toca para editar`);
     const svg = document.createElementNS(SVG_NS, 'svg');
     svg.setAttribute('viewBox', '0 0 100 100');
     svg.setAttribute('preserveAspectRatio', 'none');
@@ -94,7 +92,7 @@ function itemElement(item: Readonly<PageText>, surface: HTMLElement, pageWidth: 
   } else {
     styleAsPrinted(el, item, screenFontPx(item.size, surface.clientWidth, pageWidth));
     el.textContent = item.text;
-    if (sign) el.setAttribute('aria-label', `Texto: ${item.text}. Toca para editar`);
+    el.setAttribute('aria-label', `Texto: ${item.text}. Toca para editar`);
   }
   return el;
 }

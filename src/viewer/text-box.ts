@@ -15,6 +15,7 @@ import { clamp } from '../output/mark-geometry';
 import { TAP_SLOP_PX } from './page-overlays';
 import { drawTickStrokes, editingTextId, PAGE_TEXT_CLASS, pageWidthPoints, renderPageTexts, setEditingText, styleAsPrinted } from './page-texts-view';
 import { getPageUnderBox } from './placements';
+import { setViewerMode } from './viewer-mode';
 import { pageFrame, stageScale } from './page-surfaces';
 import { pageInView, revealInViewer, visibleViewerArea } from './visible-area';
 
@@ -53,6 +54,8 @@ function pointOf(e: PointerEvent | TouchEvent): Pt {
 }
 
 const isShown = () => !!parts && !parts.box.classList.contains('hidden');
+/** Whether the live text box stands over a page. */
+export const isTextBoxShown = (): boolean => isShown() && !!editingTextId();
 
 /** The box's rectangle on the page surface under it, as fractions of that surface. */
 function measured(page: number): { relX: number; relY: number; relW: number; relH: number } | null {
@@ -198,7 +201,15 @@ function arrival(page: number): { relX: number; relY: number } {
   if (!frame || !area) return { relX: 0.1, relY: 0.3 };
   const s = frame.surface.getBoundingClientRect();
   const visibleTop = Math.max(s.top, area.top + 80);
-  return { relX: 0.1, relY: clamp((visibleTop - s.top) / s.height + 0.05, 0, 0.9) };
+  let relY = clamp((visibleTop - s.top) / s.height + 0.05, 0, 0.9);
+  // Below the items already there, so a new one never hides under an earlier one.
+  const taken = state.pageTexts.filter((t) => t.page === page && t.relX < 0.35);
+  for (let tries = 0; tries < 20; tries++) {
+    const under = taken.find((t) => relY + 0.02 > t.relY && relY < t.relY + t.relH + 0.01);
+    if (!under) break;
+    relY = Math.min(0.9, under.relY + under.relH + 0.015);
+  }
+  return { relX: 0.1, relY };
 }
 
 /** Places a new item on the page in view and opens it in the box. */
@@ -226,6 +237,11 @@ export function placeNewText(kind: PageTextKind, text: string): void {
   }, `text:${item.id}`);
   const hint = isMarkKind(kind) ? 'Colócalo sobre la casilla' : kind === 'text' ? 'Escribe el texto' : 'Llévalo a su sitio';
   showToast(`${hint} y presiona Fijar (Pág. ${page})`, 'text_fields');
+}
+
+/** Fixes the text in the live box where it stands (the dock's confirm does it too). */
+export function fixTextBox(): void {
+  fix();
 }
 
 function fix(): void {
@@ -435,7 +451,10 @@ function bindItemTaps(sheet: HTMLElement): void {
   });
   const open = (el: HTMLElement) => {
     const item = state.pageTexts.find((t) => t.id === el.dataset.textId);
-    if (item && state.viewerMode === 'sign') edit(item, false);
+    if (!item) return;
+    // As with a fixed mark, a tap while reading goes to sign mode with the item in the box.
+    if (state.viewerMode !== 'sign') setViewerMode('sign');
+    edit(item, false);
   };
   sheet.addEventListener('click', (e) => {
     const el = (e.target as Element | null)?.closest<HTMLElement>(`.${PAGE_TEXT_CLASS}`);

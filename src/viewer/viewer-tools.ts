@@ -15,7 +15,7 @@ import { applyDocumentTitle, commandName, renameWhileTyping, withPdfExtension } 
 import { pageInView } from './visible-area';
 import { setupViewerGestures } from './viewer-zoom';
 import { closeFabMenu, setViewerMode, toggleFabMenu } from './viewer-mode';
-import { setupTextBox } from './text-box';
+import { fixTextBox, isTextBoxShown, setupTextBox } from './text-box';
 import { setupTextTools } from './text-tools';
 
 import { FINGERPRINT_BOX_ID, INITIALS_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
@@ -102,6 +102,10 @@ export function fixPendingMarks(): void {
   }
   if (isShown(INITIALS_BOX_ID)) {
     fixMarkOnPage('initials', initialsPage());
+    applied = true;
+  }
+  if (isTextBoxShown()) {
+    fixTextBox();
     applied = true;
   }
   if (applied) renderAllPageOverlays();
