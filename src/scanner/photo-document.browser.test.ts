@@ -2,7 +2,7 @@
 // the pages kept in the document store so that a restart loses none.
 import '../styles.css';
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { replacePlacements } from '../core/open-document';
+import { replacePageTexts, replacePlacements } from '../core/open-document';
 import { mountApp } from '../shell/layout';
 import { state, type PagePlacement } from '../core/state';
 import { DocDB } from '../platform/doc-db';
@@ -85,6 +85,8 @@ describe('a photo document', () => {
     expect(headers()).toEqual(['Página 1 de 3', 'Página 2 de 3', 'Página 3 de 3']);
     replacePlacements('signature', { 1: mark(0.1), 3: mark(0.3) });
     replacePlacements('stamp', { 2: mark(0.2) });
+    const text = (id: string, page: number) => ({ id, page, relX: 0.1, relY: 0.1, relW: 0.2, relH: 0.02, text: id, size: 12, colour: 'black' as const, kind: 'text' as const });
+    replacePageTexts([text('a', 1), text('b', 2), text('c', 3)]);
     document.querySelector<HTMLButtonElement>('#photo-page-wrapper-2 button[title="Eliminar página"]')!.click();
     expect(toast()).toContain('Página 2 eliminada');
     expect(state.currentDocument.photoPages).toHaveLength(2);
@@ -92,6 +94,8 @@ describe('a photo document', () => {
     expect(state.currentDocument.totalPages).toBe(2);
     expect(state.pageSignatures).toEqual({ 1: mark(0.1), 2: mark(0.3) });
     expect(state.pageStamps).toEqual({});
+    // Texts go with their pages too.
+    expect(state.pageTexts.map((t) => [t.id, t.page])).toEqual([['a', 1], ['c', 2]]);
     expect(document.getElementById('photo-page-img-2')?.getAttribute('src')).toBe(imageAddressOf(BLUE));
     const expected = await contents([RED, BLUE]);
     await expect.poll(async () => contents((await DocDB.get(state.currentDocument.id!))?.photoPages)).toEqual(expected);

@@ -12,7 +12,7 @@ import { keepMarkTargetsWithin, renumberPageTexts, replaceOpenDocument, replaceP
 import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
-import { defaultPhotoTitle, isUnsavedPhotoDocument, movedItem, pagesByteLength, placementsAfterDelete, placementsAfterInsert, placementsAfterMove } from './photo-pages';
+import { defaultPhotoTitle, isUnsavedPhotoDocument, movedItem, pageAfterMove, pagesByteLength, placementsAfterDelete, placementsAfterInsert, placementsAfterMove } from './photo-pages';
 import { photoPageContainer, relabelPhotoPages, type PhotoPageActions } from './photo-pages-view';
 import { startPageDrag } from './photo-page-drag';
 import { turnPageImageClockwise } from '../imaging/page-turn';
@@ -247,7 +247,7 @@ export function movePhotoPage(from: number, to: number): void {
   replacePlacements('signature', placementsAfterMove(state.pageSignatures, from, to));
   replacePlacements('stamp', placementsAfterMove(state.pageStamps, from, to));
   replacePlacements('initials', placementsAfterMove(state.pageInitials, from, to));
-  renumberPageTexts((p) => (p === from ? to : from < to && p > from && p <= to ? p - 1 : from > to && p >= to && p < from ? p + 1 : p));
+  renumberPageTexts((p) => pageAfterMove(p, from, to));
   setPhotoPages(movedItem(pages, from, to));
   redrawAndKeep();
   showToast(`Página ${from} movida a la posición ${to}`, 'swap_vert');

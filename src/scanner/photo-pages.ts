@@ -44,17 +44,21 @@ export function isUnsavedPhotoDocument(doc: DocumentRecord): boolean {
   return !!doc.isPhotoDoc && doc.status !== 'signed' && !doc.savedPdfBytes;
 }
 
-/** The placements after page `from` moved to position `to` (both from 1): the pages between shift by one towards `from`. */
+/** Where page `page` stands after page `from` moved to position `to` (all from 1): the pages between shift by one towards `from`. */
+export function pageAfterMove(page: number, from: number, to: number): number {
+  if (page === from) return to;
+  if (from < to && page > from && page <= to) return page - 1;
+  if (from > to && page >= to && page < from) return page + 1;
+  return page;
+}
+
+/** The placements after page `from` moved to position `to` (both from 1). */
 export function placementsAfterMove(placements: Record<number, PagePlacement>, from: number, to: number): Record<number, PagePlacement> {
   const next: Record<number, PagePlacement> = {};
   for (const [key, placement] of Object.entries(placements)) {
     const page = Number(key);
     if (!Number.isInteger(page)) continue;
-    let moved = page;
-    if (page === from) moved = to;
-    else if (from < to && page > from && page <= to) moved = page - 1;
-    else if (from > to && page >= to && page < from) moved = page + 1;
-    next[moved] = placement;
+    next[pageAfterMove(page, from, to)] = placement;
   }
   return next;
 }
