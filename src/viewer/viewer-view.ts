@@ -79,11 +79,12 @@ export const VIEWER_SCREEN = markup`
   </div>
 
   <footer id="viewer-bottom-footer" class="hidden fixed inset-x-0 bottom-0 z-50 rounded-t-3xl bg-white pl-[max(0.75rem,env(safe-area-inset-left))] pr-[max(0.75rem,env(safe-area-inset-right))] pb-[max(env(safe-area-inset-bottom),12px)] pt-3 shadow-[0_-10px_30px_-12px_rgba(15,23,42,0.3)]">
+    <div class="dock-strip">
     <div class="dock-edit-row mb-2 flex items-stretch gap-2">
       <button id="btn-dock-undo" type="button" title="Deshacer" aria-label="Deshacer" data-empty="true" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-slate-100 text-slate-700 opacity-40 active:bg-slate-200">${icon('undo', 'text-[1.375rem]')}</button>
       <button id="btn-dock-redo" type="button" title="Rehacer" aria-label="Rehacer" data-empty="true" class="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-slate-100 text-slate-700 opacity-40 active:bg-slate-200">${icon('redo', 'text-[1.375rem]')}</button>
-      <button id="btn-dock-initials" type="button" class="flex min-h-11 shrink-0 items-center justify-center gap-1 rounded-2xl bg-violet-50 px-2.5 text-[0.75rem] font-bold text-violet-800 ring-1 ring-violet-200 active:bg-violet-100">${icon('signature', 'text-[1.25rem]')}Iniciales</button>
-      <button id="btn-dock-initials-all" type="button" class="flex min-h-11 min-w-0 flex-1 items-center justify-center gap-1 rounded-2xl bg-violet-700 px-2 text-[0.75rem] font-bold leading-tight text-white active:bg-violet-800">${icon('library_add_check', 'text-[1.25rem]')}<span class="min-w-0">Rubricar todas las páginas</span></button>
+      <button id="btn-dock-initials" type="button" aria-label="Iniciales" class="flex min-h-11 min-w-11 shrink-0 items-center justify-center gap-1 rounded-2xl bg-violet-50 px-2.5 text-[0.75rem] font-bold text-violet-800 ring-1 ring-violet-200 active:bg-violet-100">${icon('signature', 'text-[1.25rem]')}<span class="dock-row-label">Iniciales</span></button>
+      <button id="btn-dock-initials-all" type="button" aria-label="Rubricar todas las páginas" class="flex min-h-11 min-w-11 flex-1 items-center justify-center gap-1 rounded-2xl bg-violet-700 px-2 text-[0.75rem] font-bold leading-tight text-white active:bg-violet-800">${icon('library_add_check', 'text-[1.25rem]')}<span class="dock-row-label min-w-0">Rubricar todas las páginas</span></button>
     </div>
     <div class="dock-tools flex items-stretch gap-2">
       ${dockButton('btn-dock-exit-sign-mode', 'visibility', 'Modo Visualización')}
@@ -91,6 +92,7 @@ export const VIEWER_SCREEN = markup`
       ${dockButton('btn-dock-edit-stamp', 'approval', 'Sello')}
       ${dockButton('btn-dock-add-text', 'text_fields', 'Texto')}
       ${dockButton('btn-dock-attach-dni', 'note_add', 'Anexar DNI')}
+    </div>
     </div>
     <button id="btn-dock-confirm-fixed-signature" type="button" class="dock-confirm mt-2 flex min-h-11 w-full items-center justify-center gap-2 rounded-2xl bg-emerald-50 py-2.5 text-[0.875rem] font-bold text-[#006B36] ring-1 ring-emerald-200 active:bg-emerald-100">${icon('check_circle', 'text-[1.25rem]')}<span id="label-dock-confirm">Fijar Firma aquí</span></button>
     <button id="btn-dock-save-whatsapp" type="button" class="mt-2 flex w-full items-center gap-3 rounded-2xl bg-[#008744] px-4 py-3 text-left text-white shadow-md shadow-emerald-900/20 active:bg-[#006B36]">
