@@ -43,8 +43,11 @@ test('a PDF form is filled with the finger, kept over a reload, and saved flatte
   await openApp(page);
   await pickPdf(page, 'Solicitud.pdf', Buffer.from(await makeFormPdf()));
   await expect(toastText(page)).toHaveText(/Documento abierto/);
-  await page.tap('#fab-viewer-main-trigger');
-  await page.tap('#fab-action-sign');
+  // While reading, a tap on a field goes to sign mode and takes the field up: the box is ticked.
+  const box = (await control(page, FORM.agree).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('#viewer-bottom-footer')).toBeVisible();
+  await expect(control(page, FORM.agree)).toHaveAttribute('aria-checked', 'true');
 
   const panel = page.locator('#form-fields-panel');
   await expect(panel).toBeVisible();
@@ -52,12 +55,10 @@ test('a PDF form is filled with the finger, kept over a reload, and saved flatte
   await expect(panel.locator(`li[data-field="${FORM.note}"]`)).toContainText('Pág. 2');
   await expect(panel.locator(`li[data-field="${FORM.city}"]`)).toContainText(FORM.cityValue);
 
-  // Text by the keyboard, a box and a radio button by tap, the country from the native list.
+  // Text by the keyboard, a radio button by tap, the country from the native list.
   await control(page, FORM.name).tap();
   await page.keyboard.type('José Núñez');
   await page.keyboard.press('Enter');
-  await control(page, FORM.agree).tap();
-  await expect(control(page, FORM.agree)).toHaveAttribute('aria-checked', 'true');
   await control(page, FORM.payment).nth(1).tap();
   await expect(control(page, FORM.payment).nth(1)).toHaveAttribute('aria-checked', 'true');
   await expect(control(page, FORM.payment).nth(0)).toHaveAttribute('aria-checked', 'false');

@@ -7,6 +7,7 @@ import { setFormFields, setFormValue } from '../core/open-document';
 import { state, type FormField, type FormValue, type PdfDocHandle } from '../core/state';
 import { byId, el } from '../platform/dom';
 import { hasXfaOnlyForm, readFormFields, showFormValues, type FormWidget } from '../platform/pdf-form-fields';
+import { setViewerMode } from './viewer-mode';
 import { scrollViewerToElement, scrollViewerToPage } from './viewer-zoom';
 
 export const UNFILLABLE_FORM_MESSAGE = 'Este formulario no se puede rellenar aquí; el PDF se puede firmar igual';
@@ -183,7 +184,7 @@ function focusField(field: FormField): void {
   const widget = field.widgets[0];
   scrollViewerToPage(widget.page);
   renderFormLayer(widget.page);
-  const control = document.querySelector<HTMLElement>(`.${LAYER_CLASS} [data-widget="${CSS.escape(widget.id)}"]`);
+  const control = controlOf(widget);
   if (!control) return;
   scrollViewerToElement(control);
   control.focus({ preventScroll: true });
@@ -237,6 +238,50 @@ export function refreshFormView(): void {
   pushValues([...redraw]);
 }
 
+/** The control over a widget, once its page's layer is built. */
+function controlOf(widget: FormWidget): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.${LAYER_CLASS} [data-widget="${CSS.escape(widget.id)}"]`);
+}
+
+let readingTapsWired = false;
+
+/**
+ * While reading, the fields take no finger; a tap on one goes to sign mode and takes the field
+ * up as a tap in sign mode would (a box is ticked, a text gets the keyboard).
+ */
+function wireReadingTaps(): void {
+  const list = byId('imported-pdf-pages-list');
+  if (readingTapsWired || !list) return;
+  readingTapsWired = true;
+  list.addEventListener('click', (event) => {
+    if (state.viewerMode === 'sign' || event.defaultPrevented) return;
+    const surface = event.target instanceof Element ? event.target.closest<HTMLElement>('.page-surface') : null;
+    if (!surface) return;
+    const n = Number(surface.id.replace('pdf-surface-wrapper-', ''));
+    const r = surface.getBoundingClientRect();
+    const fx = (event.clientX - r.left) / r.width;
+    const fy = (event.clientY - r.top) / r.height;
+    for (const field of state.formFields) {
+      if (field.readOnly) continue;
+      const widget = field.widgets.find((w) => w.page === n && fx >= w.box.x && fx <= w.box.x + w.box.w && fy >= w.box.y && fy <= w.box.y + w.box.h);
+      if (!widget) continue;
+      setViewerMode('sign');
+      showToast('Modo Firma activado. Rellena el formulario.', 'draw');
+      const control = controlOf(widget);
+      if (control instanceof HTMLButtonElement) control.click();
+      else control?.focus({ preventScroll: true });
+      if (control instanceof HTMLSelectElement) {
+        try {
+          control.showPicker();
+        } catch {
+          /* the list opens at the next tap */
+        }
+      }
+      return;
+    }
+  });
+}
+
 /**
  * Reads the form of the PDF just put on the viewer; `redraw` draws one of its pages again.
  * A form that cannot be read leaves the PDF as it is, to be read and signed, and says so.
@@ -259,6 +304,7 @@ export async function loadFormFields(proxy: PdfDocHandle, redraw: PageRedraw): P
   if (state.currentDocument.pdfDocProxy !== proxy || fieldsOf !== proxy) return;
   setFormFields(fields);
   refreshFormView();
+  if (fields.length > 0) wireReadingTaps();
   if (failed) showToast(UNFILLABLE_FORM_MESSAGE, 'warning');
 }
 
