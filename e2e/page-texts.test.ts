@@ -125,6 +125,7 @@ test('name, DNI and date from the quick fields, a typed line and two ticks land 
   await page.tap('#fab-action-sign');
 
   await placeFromTools(page, 'name');
+  await expect(toastText(page)).toHaveText('Llévalo a su sitio y presiona Fijar (página 1)');
   await expect(page.locator('#input-text-box')).toHaveValue('Ana Pérez Núñez');
   await carryTo(page, 1, 0.12, 0.3);
   await fixText(page, /Texto fijado en Página 1/);

@@ -236,7 +236,8 @@ export function placeNewText(kind: PageTextKind, text: string): void {
     refresh();
   }, `text:${item.id}`);
   const hint = isMarkKind(kind) ? 'Colócalo sobre la casilla' : kind === 'text' ? 'Escribe el texto' : 'Llévalo a su sitio';
-  showToast(`${hint} y presiona Fijar (Pág. ${page})`, 'text_fields');
+  // No "Pág." here: the toast would end its sentence at that full stop.
+  showToast(`${hint} y presiona Fijar (página ${page})`, 'text_fields');
 }
 
 /** Fixes the text in the live box where it stands (the dock's confirm does it too). */
