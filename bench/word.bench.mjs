@@ -21,7 +21,7 @@ const REPORT = 'fixtures/word/made/report-20-pages.docx';
 const RUNS = 3;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// In the app's page before its script: the picker's change, page 1 drawn, the page count
+// In the app's page before its script: the picker's change, page 1 on screen, the page count
 // shown for the whole document, and every long task between.
 function watchWordOpen() {
   window.__longTasks = [];
@@ -36,8 +36,12 @@ function watchWordOpen() {
       window.__pickedAt = performance.now();
       window.__longTasks = [];
       const watcher = new MutationObserver(() => {
-        const canvas = document.getElementById('pdf-page-canvas-1');
-        if (window.__page1At === undefined && canvas && canvas.isConnected && canvas.width > 0) window.__page1At = performance.now();
+        // Page 1 is on screen first as the conversion's own picture of it, then in the viewer.
+        const shown = (id) => {
+          const canvas = document.getElementById(id);
+          return !!canvas && canvas.isConnected && canvas.width > 0;
+        };
+        if (window.__page1At === undefined && (shown('loading-overlay-preview-page') || shown('pdf-page-canvas-1'))) window.__page1At = performance.now();
         const counter = document.getElementById('label-page-counter');
         if (window.__openedAt === undefined && counter && /^20 págs/.test(counter.textContent ?? '')) window.__openedAt = performance.now();
         if (window.__page1At !== undefined && window.__openedAt !== undefined) watcher.disconnect();

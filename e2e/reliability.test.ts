@@ -313,9 +313,12 @@ test('Word files past the limits are refused with a clear toast; a long one show
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
   await pickFile(page, { name: 'Largo.docx', mimeType: DOCX_MIME, buffer: Buffer.from(await pagedDocument(180)) });
   await expect(page.locator('#loading-overlay-desc')).toHaveText(/^Página \d+ de 180…$/, { timeout: 60000 });
+  // Page 1 is on screen above the count while the others are written.
+  await expect(page.locator('#loading-overlay-preview-page')).toBeVisible();
   await page.tap('#btn-loading-overlay-cancel');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await expect(toastText(page)).toHaveText('Conversión cancelada');
+  await expect(page.locator('#loading-overlay-preview-page')).toHaveCount(0);
   await expect(page.locator('#loading-overlay')).not.toHaveClass(/overlay-shown/);
   await expect(page.locator('#screen-home')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('rubrika_documents'))).toBe(before);

@@ -193,7 +193,34 @@ export function withdrawLoadingCancel(): void {
   if (hadFocus && isLoadingOverlayShown()) byId('loading-overlay-card')?.focus({ preventScroll: true });
 }
 
+/**
+ * Shows a picture of the document's first page above the overlay's card, while the rest
+ * is made; it goes when the overlay hides. `width` and `height` are its size on screen, in CSS pixels.
+ */
+export function showLoadingPreview(page: HTMLCanvasElement, width: number, height: number): void {
+  const frame = byId('loading-overlay-preview');
+  if (!frame || !isLoadingOverlayShown()) return;
+  page.id = LOADING_PREVIEW_PAGE_ID;
+  page.setAttribute('role', 'img');
+  page.setAttribute('aria-label', 'Primera página del documento');
+  page.style.width = `${width}px`;
+  page.style.height = `${height}px`;
+  page.style.display = 'block';
+  frame.replaceChildren(page);
+  frame.classList.remove('hidden');
+}
+
+export const LOADING_PREVIEW_PAGE_ID = 'loading-overlay-preview-page';
+
+function clearLoadingPreview(): void {
+  const frame = byId('loading-overlay-preview');
+  if (!frame) return;
+  frame.replaceChildren();
+  frame.classList.add('hidden');
+}
+
 export function hideLoadingOverlay(): void {
+  clearLoadingPreview();
   if (overlayWatchdog) {
     clearTimeout(overlayWatchdog);
     overlayWatchdog = null;

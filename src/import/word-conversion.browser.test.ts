@@ -192,6 +192,34 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     expect(pages[0]).not.toContain('Even');
   });
 
+  test('shows page 1 before any page of the PDF is written, drawn as the PDF draws it', async () => {
+    const report = await readBytes('fixtures/word/made/report-20-pages.docx');
+    const told: string[] = [];
+    let shown: HTMLCanvasElement | null = null;
+    const pdf = await convertWordBufferToPdfBytes(report, {
+      onProgress: (page) => told.push(`page ${page}`),
+      preview: {
+        widthFor: (width) => Math.round(width / 2),
+        show: (page) => {
+          told.push('preview');
+          shown = page;
+        },
+      },
+    });
+    expect(told.slice(0, 2)).toEqual(['preview', 'page 1']);
+    const [first] = await renderPdfPages(pdf, 0.5);
+    const canvas = shown as HTMLCanvasElement | null;
+    expect([canvas?.width, canvas?.height]).toEqual([first.image.width, first.image.height]);
+    const preview = canvas!.getContext('2d')!.getImageData(0, 0, canvas!.width, canvas!.height);
+    // Heading, paragraphs, the picture and the footnote in the same places, cell by cell.
+    for (let row = 0; row < 8; row++) {
+      for (let col = 0; col < 4; col++) {
+        const cell: [number, number, number, number] = [col / 4, row / 8, (col + 1) / 4, (row + 1) / 8];
+        expect(Math.abs(inkShare(preview, cell) - inkShare(first.image, cell))).toBeLessThan(0.04);
+      }
+    }
+  });
+
   test('a chart and a diagram the layout cannot draw are framed placeholders saying so, and told', async ({ skip }) => {
     const bytes = await readCorpusFile('pydocx-shp-inline-shape-access.docx');
     if (typeof bytes === 'string') return skip(bytes);

@@ -3,7 +3,8 @@
 // page is written as real text in the shipped fonts, with its header, footer and footnotes.
 import { renderDocxInto, renderHeaderVariants, type DocxLayoutFacts, type HeaderKind } from '../platform/docx-render';
 import { createTextPdf } from '../platform/text-pdf';
-import { pageWriter, type DrawStats, type PageSource } from './word-draw';
+import { CanvasPage } from '../platform/text-canvas';
+import { pageWriter, PT_PER_PX, type DrawStats, type PageSource } from './word-draw';
 import { LAYOUT_CSS, prepareLayout } from './word-layout';
 import { checkWordLimits, WORD_LIMITS, WordLimitError, wordTooManyPagesMessage } from './word-limits';
 import { measureChunk, type DrawItem, type MeasuredChunk } from './word-measure';
@@ -61,6 +62,14 @@ export interface WordConversionOptions {
   onProgress?: (page: number, total: number) => void;
   /** Told once, at the end, when some part (a chart, a picture of an unknown kind) could not be shown. */
   onMissingParts?: (count: number) => void;
+  /** Given page 1 as a picture as soon as it is laid out, before the PDF is written. */
+  preview?: PagePreview;
+}
+
+export interface PagePreview {
+  /** How many device pixels wide a page of this size (in points) is drawn. */
+  widthFor(width: number, height: number): number;
+  show(page: HTMLCanvasElement): void;
 }
 
 /** A conversion that nobody watches, a test's or a benchmark's, has nobody to tell of its pages. */
@@ -145,7 +154,7 @@ function flowOf(chunks: MeasuredChunk[], facts: DocxLayoutFacts): FlowChunk[] {
  * AbortError when cancelled; the layout sandbox is removed from the page in every case.
  */
 export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffer, options: WordConversionOptions = {}): Promise<Uint8Array> {
-  const { signal, onProgress = untold, onMissingParts = untold } = options;
+  const { signal, onProgress = untold, onMissingParts = untold, preview } = options;
   const bytes = toBytes(input);
   // Before the layout: the renderer would take all the memory a hostile file asks for.
   await checkWordLimits(bytes);
@@ -167,8 +176,14 @@ export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffe
     throwIfCancelled(signal);
     const pages = paginate(flowOf(chunks, facts));
     if (pages.length > WORD_LIMITS.pages) throw new WordLimitError(wordTooManyPagesMessage(pages.length));
+    const source = (): PageSource => ({ chunks, marginsOf: marginChooser(chunks, facts, variants) });
+    if (preview && pages.length > 0) {
+      // The page shown early is a courtesy: a failure to draw it leaves the PDF to come.
+      await showFirstPage(preview, source(), pages).catch((err: unknown) => console.warn('No se pudo mostrar la primera página:', err));
+      throwIfCancelled(signal);
+    }
     const pdf = await createTextPdf();
-    const writer = pageWriter(pdf, { chunks, marginsOf: marginChooser(chunks, facts, variants) }, pages.length);
+    const writer = pageWriter(pdf, source(), pages.length);
     for (const [i, page] of pages.entries()) {
       throwIfCancelled(signal);
       onProgress(i + 1, pages.length);
@@ -183,6 +198,20 @@ export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffe
   } finally {
     sandbox.remove();
   }
+}
+
+/** Draws page 1 on a canvas from its layout and hands it over; the PDF's own pages follow. */
+async function showFirstPage(preview: PagePreview, source: PageSource, pages: FlowPage[]): Promise<void> {
+  const chunk = source.chunks[pages[0].chunk];
+  const canvas = new CanvasPage(preview.widthFor(chunk.width * PT_PER_PX, chunk.height * PT_PER_PX));
+  try {
+    await pageWriter(canvas, source, pages.length).draw(pages[0]);
+    preview.show(canvas.canvas);
+  } finally {
+    canvas.close();
+  }
+  // A turn of the event loop, so the page is painted before the PDF is written.
+  await nextTask();
 }
 
 function reportMissing(stats: DrawStats, tell: (count: number) => void): void {

@@ -1,6 +1,6 @@
 // Draws paginated Word pages into a PDF: each page's header, its slices of the body,
 // the footnotes its lines call and its footer, as real text, rules and pictures.
-import type { FontMetrics, TextPdf } from '../platform/text-pdf';
+import type { FontMetrics, TextSurface } from '../platform/text-pdf';
 import type { DrawItem, MeasuredChunk, MeasuredNote } from './word-measure';
 import { NOTE_SEPARATOR_PX, type FlowPage } from './word-paginate';
 
@@ -55,7 +55,7 @@ class PageDrawer {
   readonly stats: DrawStats = { missing: 0 };
   private readonly metrics = new Map<string, FontMetrics>();
 
-  constructor(private readonly pdf: TextPdf) {}
+  constructor(private readonly pdf: TextSurface) {}
 
   /** Makes ready the fonts and pictures the items need. */
   async prepare(items: DrawItem[]): Promise<void> {
@@ -121,6 +121,13 @@ class PageDrawer {
   }
 }
 
+/** Whether an item of the body is drawn within a slice: as `draw` places it, with room for a box running past. */
+function onSlice(item: DrawItem, slice: { from: number; to: number }): boolean {
+  if (item.kind === 'box') return item.y < slice.to && item.y + item.height > slice.from;
+  const middle = item.y + item.height / 2;
+  return middle >= slice.from && middle < slice.to;
+}
+
 export interface PageSource {
   chunks: MeasuredChunk[];
   /** The header and footer a page shows, given the page and its number from 1. */
@@ -135,8 +142,8 @@ function notesOf(page: FlowPage, source: PageSource): MeasuredNote[] {
   return notes;
 }
 
-/** Creates the drawer that puts pages into `pdf`; `draw` adds one page. */
-export function pageWriter(pdf: TextPdf, source: PageSource, pageCount: number): { draw(page: FlowPage): Promise<void>; stats: DrawStats } {
+/** Creates the drawer that puts pages into `pdf` (or any surface); `draw` adds one page. */
+export function pageWriter(pdf: TextSurface, source: PageSource, pageCount: number): { draw(page: FlowPage): Promise<void>; stats: DrawStats } {
   const drawer = new PageDrawer(pdf);
   let drawn = 0;
   return {
@@ -147,14 +154,15 @@ export function pageWriter(pdf: TextPdf, source: PageSource, pageCount: number):
       const { header, footer } = source.marginsOf(page, drawn);
       const notes = notesOf(page, source);
       const items: DrawItem[] = [...(header ?? []), ...(footer ?? []), ...notes.flatMap((n) => n.items)];
-      for (const slice of page.slices) items.push(...source.chunks[slice.chunk].body);
-      await drawer.prepare(items);
+      // Only what lands on this page is made ready: a picture further on waits for its own page.
+      const bodies = page.slices.map((slice) => source.chunks[slice.chunk].body.filter((item) => onSlice(item, slice)));
+      await drawer.prepare([...items, ...bodies.flat()]);
       const index = pdf.addPage(chunk.width * PT_PER_PX, chunk.height * PT_PER_PX);
       if (header) drawer.draw(index, chunk.height, header, ALL);
-      for (const slice of page.slices) {
+      page.slices.forEach((slice, i) => {
         const dy = chunk.bodyTop + slice.at - slice.from;
-        drawer.draw(index, chunk.height, source.chunks[slice.chunk].body, { dy, from: slice.from, to: slice.to });
-      }
+        drawer.draw(index, chunk.height, bodies[i], { dy, from: slice.from, to: slice.to });
+      });
       if (notes.length > 0) {
         const total = notes.reduce((h, n) => h + n.height, 0);
         let top = chunk.height - chunk.margins.bottom - total;

@@ -1,6 +1,7 @@
 // A Word file converted on the loading overlay: page by page progress, a "Cancelar"
 // control, and a message for each way it can end short.
-import { offerLoadingCancel, showLoadingProgress, showToast, withdrawLoadingCancel } from '../core/notices';
+import { offerLoadingCancel, showLoadingPreview, showLoadingProgress, showToast, withdrawLoadingCancel } from '../core/notices';
+import type { PagePreview } from './word-conversion';
 import { WordLimitError } from './word-limits';
 
 export const WORD_CANCELLED_MESSAGE = 'Conversión cancelada';
@@ -9,6 +10,24 @@ export const WORD_FAILED_MESSAGE = 'Error al abrir el documento Word';
 export const WORD_MISSING_PARTS_MESSAGE = 'Algunas partes del documento (gráficos o formas) no se pudieron mostrar';
 
 export const wordProgressText = (page: number, total: number) => `Página ${page} de ${total}…`;
+
+/** Room the overlay's card and margins leave for the first page, in CSS pixels. */
+const CARD_ROOM_PX = 300;
+const SIDE_ROOM_PX = 64;
+
+/** Page 1 on the overlay, above its card, as large as the screen leaves room for. */
+function overlayPreview(): PagePreview {
+  let size = { width: 0, height: 0 };
+  return {
+    widthFor(width, height) {
+      const room = { width: Math.max(120, window.innerWidth - SIDE_ROOM_PX), height: Math.max(160, window.innerHeight - CARD_ROOM_PX) };
+      const css = Math.min(room.width, (room.height * width) / height);
+      size = { width: css, height: (css * height) / width };
+      return Math.round(css * Math.min(window.devicePixelRatio || 1, 3));
+    },
+    show: (page) => showLoadingPreview(page, size.width, size.height),
+  };
+}
 
 /** Converts with progress and cancel on the overlay; the converter and its libraries load the first time. */
 export async function convertWordOnOverlay(bytes: Uint8Array): Promise<Uint8Array> {
@@ -20,6 +39,7 @@ export async function convertWordOnOverlay(bytes: Uint8Array): Promise<Uint8Arra
       signal: controller.signal,
       onProgress: (page, total) => showLoadingProgress(wordProgressText(page, total)),
       onMissingParts: () => showToast(WORD_MISSING_PARTS_MESSAGE, 'warning'),
+      preview: overlayPreview(),
     });
   } finally {
     withdrawLoadingCancel();

@@ -12,7 +12,8 @@ export interface FontMetrics {
   descent: number;
 }
 
-export interface TextPdf {
+/** Where laid-out pages are drawn: a PDF, or a picture of a page on screen. */
+export interface TextSurface {
   /** Appends a page of the given size in points; returns its index. */
   addPage(width: number, height: number): number;
   /** Makes a face usable by `text` and tells its vertical metrics. */
@@ -25,6 +26,9 @@ export interface TextPdf {
   /** Embeds a PNG or JPEG picture once per key; resolves false when its bytes are no picture the PDF can hold. */
   usePicture(key: string, bytes: () => Promise<Uint8Array | null>): Promise<boolean>;
   picture(page: number, key: string, x: number, y: number, width: number, height: number): void;
+}
+
+export interface TextPdf extends TextSurface {
   save(): Promise<Uint8Array>;
 }
 

@@ -34,7 +34,8 @@ export const UPDATE_BANNER = markup`
 </div>`;
 
 export const LOADING_OVERLAY = markup`
-<div id="loading-overlay" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="loading-overlay-title" aria-busy="false" class="fixed inset-0 z-[100] flex items-center justify-center bg-slate-900/45 px-8 backdrop-blur-[2px]">
+<div id="loading-overlay" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="loading-overlay-title" aria-busy="false" class="fixed inset-0 z-[100] flex flex-col items-center justify-center gap-4 bg-slate-900/45 px-8 py-4 backdrop-blur-[2px]">
+  <div id="loading-overlay-preview" class="hidden min-h-0 shrink overflow-hidden rounded bg-white shadow-2xl"></div>
   <div id="loading-overlay-card" tabindex="-1" class="max-h-full w-full max-w-[20rem] overflow-y-auto rounded-3xl bg-white px-6 pb-6 pt-7 text-center shadow-2xl outline-none">
     <div class="relative mx-auto h-16 w-16">
       <div class="overlay-ring absolute inset-0 rounded-full border-4 border-emerald-100 border-t-[#008744]"></div>
