@@ -150,7 +150,8 @@ function armOverlayWatchdog(): void {
   if (overlayWatchdog) clearTimeout(overlayWatchdog);
   overlayWatchdog = setTimeout(() => {
     overlayWatchdog = null;
-    hideLoadingOverlay();
+    // The task may yet go on and show the overlay again: a page it showed stays with it.
+    hideOverlayLayer();
   }, OVERLAY_WATCHDOG_MS);
 }
 
@@ -195,11 +196,11 @@ export function withdrawLoadingCancel(): void {
 
 /**
  * Shows a picture of the document's first page above the overlay's card, while the rest
- * is made; it goes when the overlay hides. `width` and `height` are its size on screen, in CSS pixels.
+ * is made; it goes when the task hides the overlay. `width` and `height` are its size on screen, in CSS pixels.
  */
 export function showLoadingPreview(page: HTMLCanvasElement, width: number, height: number): void {
   const frame = byId('loading-overlay-preview');
-  if (!frame || !isLoadingOverlayShown()) return;
+  if (!frame) return;
   page.id = LOADING_PREVIEW_PAGE_ID;
   page.setAttribute('role', 'img');
   page.setAttribute('aria-label', 'Primera página del documento');
@@ -221,6 +222,10 @@ function clearLoadingPreview(): void {
 
 export function hideLoadingOverlay(): void {
   clearLoadingPreview();
+  hideOverlayLayer();
+}
+
+function hideOverlayLayer(): void {
   if (overlayWatchdog) {
     clearTimeout(overlayWatchdog);
     overlayWatchdog = null;
