@@ -39,11 +39,12 @@ describe('the badge says what the saved PDF carries', () => {
 
 describe('which marks a generation draws', () => {
   test.each([
-    ['both kinds placed with images', { signature: { 1: P }, stamp: { 2: P } }, { signature: IMG, stamp: IMG }, 2, { signature: true, stamp: true }],
-    ['a stamp placed but no stamp image', { signature: { 1: P }, stamp: { 1: P } }, { signature: IMG, stamp: null }, 1, { signature: true, stamp: false }],
-    ['a signature on a page the document lacks', { signature: { 4: P }, stamp: {} }, { signature: IMG, stamp: IMG }, 3, { signature: false, stamp: false }],
-    ['an unusable placement', { signature: { 1: { ...P, relX: Number.NaN } }, stamp: {} }, { signature: IMG, stamp: IMG }, 1, { signature: false, stamp: false }],
-    ['nothing placed', { signature: {}, stamp: {} }, { signature: IMG, stamp: IMG }, 1, { signature: false, stamp: false }],
+    ['both kinds placed with images', { signature: { 1: P }, stamp: { 2: P } }, { signature: IMG, stamp: IMG }, 2, { signature: true, stamp: true, initials: false }],
+    ['a stamp placed but no stamp image', { signature: { 1: P }, stamp: { 1: P } }, { signature: IMG, stamp: null }, 1, { signature: true, stamp: false, initials: false }],
+    ['a signature on a page the document lacks', { signature: { 4: P }, stamp: {} }, { signature: IMG, stamp: IMG }, 3, { signature: false, stamp: false, initials: false }],
+    ['an unusable placement', { signature: { 1: { ...P, relX: Number.NaN } }, stamp: {} }, { signature: IMG, stamp: IMG }, 1, { signature: false, stamp: false, initials: false }],
+    ['initials alone, on every page', { signature: {}, stamp: {}, initials: { 1: P, 2: P } }, { signature: IMG, stamp: IMG, initials: IMG }, 2, { signature: false, stamp: false, initials: true }],
+    ['nothing placed', { signature: {}, stamp: {} }, { signature: IMG, stamp: IMG }, 1, { signature: false, stamp: false, initials: false }],
   ])('%s', (_, placements, marks, pages, drawn) => {
     expect(drawnMarkKinds(placements, marks, pages)).toEqual(drawn);
   });
