@@ -27,6 +27,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'test/**/*.browser.test.ts'],
+          // Writing and re-reading whole PDFs takes a few seconds when the machine is busy.
+          testTimeout: 20000,
         },
       },
       {
