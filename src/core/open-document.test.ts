@@ -9,6 +9,7 @@ import {
   putPageText,
   redoPlacements,
   removePlacement,
+  renumberPageTexts,
   replaceOpenDocument,
   replacePlacements,
   setPlacement,
@@ -108,6 +109,7 @@ describe('the undo history of the fixed marks', () => {
     ['a new document', () => replaceOpenDocument(createTemplateDocument())],
     ['the marks saved', () => clearPlacements()],
     ['the pages renumbered', () => replacePlacements('signature', { 1: at(0.4) })],
+    ['the texts renumbered with their pages', () => renumberPageTexts((p) => p + 1)],
   ])('%s ends the history', (_case, end) => {
     setPlacement('signature', 2, at(0.1));
     undoPlacements();

@@ -229,21 +229,22 @@ export function removePageText(id: string): void {
   });
 }
 
-/** Each text item moves to the page `to` gives for its own; those it gives null leave. */
+/**
+ * Each text item moves to the page `to` gives for its own; those it gives null leave. The
+ * pages were renumbered, so the history's steps, which speak of the old numbers, go.
+ */
 export function renumberPageTexts(to: (page: number) => number | null): void {
-  inOneStep(() => {
-    own.pageTexts = own.pageTexts.flatMap((t) => {
-      const page = to(t.page);
-      return page === null ? [] : [{ ...t, page }];
-    });
+  own.pageTexts = own.pageTexts.flatMap((t) => {
+    const page = to(t.page);
+    return page === null ? [] : [{ ...t, page }];
   });
+  clearHistory();
 }
 
-/** Every text item at once (a draft brought back, the pages renumbered). */
+/** Every text item at once (a draft brought back, the pages renumbered): the history starts again. */
 export function replacePageTexts(items: PageTexts): void {
-  inOneStep(() => {
-    own.pageTexts = items.map((t) => ({ ...t }));
-  });
+  own.pageTexts = items.map((t) => ({ ...t }));
+  clearHistory();
 }
 
 /** The fillable fields read from the PDF on the viewer (none for another document). */
