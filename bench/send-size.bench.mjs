@@ -81,7 +81,7 @@ async function reduceMs(page) {
           const end = performance.now();
           // A task is counted when it ran in the interval, even partly.
           const tasks = window.__longTasks.filter((t) => t.start + t.duration > start && t.start < end);
-          resolve({ ms: end - start, bytes: Number(size.dataset.bytes), longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)), longTasks: tasks.length });
+          resolve({ ms: end - start, bytes: Number(size.dataset.bytes), level: size.dataset.level, longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)), longTasks: tasks.length });
         });
         watcher.observe(size, { attributes: true, childList: true, characterData: true, subtree: true });
         select.value = 'portal5';
@@ -143,6 +143,7 @@ export default async ({ root, baseURL, print, launch }) => {
     wholeBytes: runs[0].wholeBytes,
     sizeShownMs: runs.map((r) => round(r.sizeShownMs)),
     reducedBytes: runs.map((r) => r.bytes),
+    level: runs.map((r) => r.level),
     target: `≤ ${REDUCE_TARGET_MS} ms, no task over ${LONG_TASK_TARGET_MS} ms, ≤ 5000000 bytes`,
     met: median(ms) <= REDUCE_TARGET_MS && longest <= LONG_TASK_TARGET_MS && runs.every((r) => r.bytes <= 5_000_000),
   });

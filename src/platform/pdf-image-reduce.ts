@@ -34,6 +34,8 @@ export interface ReduceOutcome {
   bytes: Uint8Array;
   /** Whether the file is within the limit asked for (always, for "as light as legible"). */
   met: boolean;
+  /** The level of `REDUCTION_LEVELS` the pictures went in at, or null when none was replaced. */
+  level: number | null;
 }
 
 interface ImageUse {
@@ -401,16 +403,9 @@ export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestO
   onProgress({ done, total });
   const tick = () => onProgress({ done: ++done, total });
   let best: Uint8Array = range ? await save(doc) : bytes;
-  // The mildest level first: when it meets the limit, the lighter ones are never made.
-  const mildOnly = limit !== null && limit > 0;
-  await encodeAll(candidates, () => (mildOnly ? [0] : [LAST_JPEG_LEVEL]), tick);
-  let restMade = !mildOnly;
-  const makeRest = async () => {
-    if (restMade) return;
-    restMade = true;
-    total += candidates.length;
-    await encodeAll(candidates, () => JPEG_LEVELS.filter((l) => l > 0), tick);
-  };
+  let bestLevel: number | null = null;
+  // Every JPEG level from one decoding: decoding a fine scan costs more than all its encodings.
+  await encodeAll(candidates, () => JPEG_LEVELS, tick);
   // Black and white is tried only when no JPEG level will do: it decodes every scan again.
   let bilevelMade = false;
   const makeBilevel = async () => {
@@ -424,10 +419,6 @@ export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestO
   };
   if (limit !== null && candidates.length > 0) {
     let measured: MeasuredImage[] = measure();
-    if (mildOnly && predictedSize(best.length, measured, 0) > limit) {
-      await makeRest();
-      measured = measure();
-    }
     if (limit <= 0 || predictedSize(best.length, measured, LAST_JPEG_LEVEL) > limit) {
       await makeBilevel();
       measured = measure();
@@ -436,18 +427,23 @@ export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestO
     let target = limit;
     let level = chooseLevel(best.length, measured, target);
     for (;;) {
-      if (level > 0 && !restMade) await makeRest();
-      if (REDUCTION_LEVELS[level]!.bilevel && !bilevelMade) await makeBilevel();
-      measured = measure();
+      if (REDUCTION_LEVELS[level]!.bilevel && !bilevelMade) {
+        await makeBilevel();
+        measured = measure();
+      }
       if ((await applyLevel(doc, candidates, level)) === 0) break;
       const out = await save(doc);
-      if (out.length < best.length) best = out;
+      if (out.length < best.length) {
+        best = out;
+        bestLevel = level;
+      }
       if (limit <= 0 || out.length <= limit || level >= last) break;
       // The file's overhead was not in the prediction: ask the next levels for that much less.
       target -= out.length - limit;
-      if (!restMade) await makeRest();
-      if (!bilevelMade && level + 1 >= LAST_JPEG_LEVEL) await makeBilevel();
-      measured = measure();
+      if (!bilevelMade && level + 1 >= LAST_JPEG_LEVEL) {
+        await makeBilevel();
+        measured = measure();
+      }
       level = chooseLevel(best.length, measured, target, level + 1);
     }
   }
@@ -458,5 +454,5 @@ export async function reducePdfImages(bytes: Uint8Array, options: ReduceRequestO
     best = await save(locked);
   }
   onProgress({ done: total, total });
-  return { bytes: best, met: limit === null || limit <= 0 || best.length <= limit };
+  return { bytes: best, met: limit === null || limit <= 0 || best.length <= limit, level: bestLevel };
 }

@@ -41,7 +41,7 @@ export function reducePdf(
       if (reply.type === 'progress') onProgress?.({ done: reply.done, total: reply.total });
       else {
         end();
-        if (reply.type === 'done') resolve({ bytes: reply.bytes, met: reply.met });
+        if (reply.type === 'done') resolve({ bytes: reply.bytes, met: reply.met, level: reply.level });
         else reject(new Error(reply.message));
       }
     };

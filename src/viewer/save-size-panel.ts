@@ -59,9 +59,11 @@ function setRangeOn(on: boolean): void {
 const select = () => byId<HTMLSelectElement>(IDS.preset);
 
 /** The size line; the exact byte count rides along for whoever needs more than one decimal. */
-function showSize(text: string, bytes: number | null = null): void {
+function showSize(text: string, bytes: number | null = null, level: number | null = null): void {
   const node = byId(IDS.size);
   if (!node) return;
+  if (level === null) delete node.dataset.level;
+  else node.dataset.level = String(level);
   node.textContent = text;
   if (bytes === null) delete node.dataset.bytes;
   else node.dataset.bytes = String(bytes);
@@ -151,7 +153,7 @@ async function refresh(): Promise<void> {
     const out = await makeSendCopy(preview.bytes, choice, pageCount, { signal: controller.signal, onProgress: (p) => mine === round && showProgress(p.total ? p.done / p.total : 0) });
     if (mine !== round) return;
     prepared = { inputs: preview.inputs, preset: preset.id, range, bytes: out.bytes };
-    showCopy(out.bytes.length, preview.bytes.length, preset.limit, range, pageCount);
+    showCopy(out.bytes.length, preview.bytes.length, preset.limit, range, pageCount, out.level);
   } catch (err) {
     if (mine !== round) return;
     if (!(err instanceof ReduceCancelled)) {
@@ -170,9 +172,10 @@ async function refresh(): Promise<void> {
   }
 }
 
-function showCopy(bytes: number, whole: number, limit: number | null, range: PageRange | null, pageCount: number): void {
+function showCopy(bytes: number, whole: number, limit: number | null, range: PageRange | null, pageCount: number, level: number | null = null): void {
   const line = sizeLine(bytes, range, pageCount);
-  showSize(limit !== null && bytes < whole ? `${line} (antes ${formatPdfSize(whole)})` : line, bytes);
+  // The level rides along for the benchmark's report.
+  showSize(limit !== null && bytes < whole ? `${line} (antes ${formatPdfSize(whole)})` : line, bytes, level);
   showNote(limit !== null && limit > 0 && bytes > limit ? smallestReachedMessage(bytes) : null);
 }
 
