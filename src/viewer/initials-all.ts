@@ -53,7 +53,7 @@ function fillPageList(count: number): void {
   const rows: HTMLElement[] = [];
   for (let n = 1; n <= count; n++) {
     const label = document.createElement('label');
-    label.className = 'flex min-h-11 cursor-pointer items-center gap-2 rounded-xl border border-slate-200 px-3 text-[0.8125rem] font-semibold text-slate-800 has-[:checked]:border-[#008744] has-[:checked]:bg-emerald-50';
+    label.className = 'flex min-h-11 cursor-pointer items-center gap-1.5 whitespace-nowrap rounded-xl border border-slate-200 px-2 text-[0.8125rem] font-semibold text-slate-800 has-[:checked]:border-[#008744] has-[:checked]:bg-emerald-50';
     const box = document.createElement('input');
     box.type = 'checkbox';
     box.checked = true;

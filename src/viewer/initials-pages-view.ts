@@ -12,7 +12,7 @@ ${dialogHeading({ icon: 'signature', titleId: 'modal-initials-pages-title', titl
     </div>
     <fieldset class="mt-3 min-h-0 flex-1 overflow-y-auto overscroll-contain">
       <legend class="sr-only">Páginas a rubricar</legend>
-      <div id="list-initials-pages" class="grid grid-cols-[repeat(auto-fill,minmax(6.5rem,1fr))] gap-2"></div>
+      <div id="list-initials-pages" class="grid grid-cols-[repeat(auto-fill,minmax(7rem,1fr))] gap-2"></div>
     </fieldset>
     <div class="mt-4 flex gap-2.5">
       <button id="btn-cancel-initials-pages" type="button" class="min-h-12 flex-1 rounded-2xl bg-slate-100 text-[0.875rem] font-bold text-slate-700 active:bg-slate-200">Cancelar</button>
