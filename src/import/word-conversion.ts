@@ -1,7 +1,7 @@
 // Word to PDF: the renderer lays the document out off-screen; each page element's body
 // is measured as one long column, paginated between lines, rows and pictures, and every
 // page is written as real text in the shipped fonts, with its header, footer and footnotes.
-import { renderDocxInto, renderHeaderVariants, type DocxLayoutFacts, type HeaderKind } from '../platform/docx-render';
+import { LayoutPictures, renderDocxInto, renderHeaderVariants, type DocxLayoutFacts, type HeaderKind } from '../platform/docx-render';
 import { createTextPdf } from '../platform/text-pdf';
 import { CanvasPage } from '../platform/text-canvas';
 import { pageWriter, PT_PER_PX, type DrawStats, type PageSource } from './word-draw';
@@ -118,10 +118,10 @@ function marginChooser(chunks: MeasuredChunk[], facts: DocxLayoutFacts, variants
 }
 
 /** Lays out and measures every header and footer kind of every section, when the document has more than one kind. */
-async function measureVariants(bytes: Uint8Array, sandbox: HTMLElement, facts: DocxLayoutFacts, slicer: TimeSlicer): Promise<Map<number, Map<HeaderKind, Margins>> | null> {
+async function measureVariants(bytes: Uint8Array, sandbox: HTMLElement, facts: DocxLayoutFacts, slicer: TimeSlicer, pictures: LayoutPictures): Promise<Map<number, Map<HeaderKind, Margins>> | null> {
   const probe = document.createElement('div');
   sandbox.appendChild(probe);
-  const pages = await renderHeaderVariants(bytes, probe);
+  const pages = await renderHeaderVariants(bytes, probe, pictures);
   if (pages.length === 0) return null;
   await prepareLayout(probe, facts);
   const elements = Array.from(probe.querySelectorAll<HTMLElement>('section.docx'));
@@ -151,7 +151,7 @@ function flowOf(chunks: MeasuredChunk[], facts: DocxLayoutFacts): FlowChunk[] {
  * Converts the bytes of a Word document into the bytes of a PDF with real text, one
  * page per page the document fills. Rejects when the document cannot be laid out or
  * written, with a WordLimitError when it passes what is accepted, and with an
- * AbortError when cancelled; the layout sandbox is removed from the page in every case.
+ * AbortError when cancelled; the layout sandbox and its pictures' URLs go in every case.
  */
 export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffer, options: WordConversionOptions = {}): Promise<Uint8Array> {
   const { signal, onProgress = untold, onMissingParts = untold, preview } = options;
@@ -160,8 +160,9 @@ export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffe
   await checkWordLimits(bytes);
   throwIfCancelled(signal);
   const { sandbox, layout } = createSandbox();
+  const pictures = new LayoutPictures();
   try {
-    const facts = await renderDocxInto(bytes, layout);
+    const facts = await renderDocxInto(bytes, layout, pictures);
     throwIfCancelled(signal);
     await prepareLayout(layout, facts);
     throwIfCancelled(signal);
@@ -172,11 +173,11 @@ export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffe
       chunks.push(await measureChunk(element, slicer));
       throwIfCancelled(signal);
     }
-    const variants = await measureVariants(bytes, sandbox, facts, slicer);
+    const variants = await measureVariants(bytes, sandbox, facts, slicer, pictures);
     throwIfCancelled(signal);
     const pages = paginate(flowOf(chunks, facts));
     if (pages.length > WORD_LIMITS.pages) throw new WordLimitError(wordTooManyPagesMessage(pages.length));
-    const source = (): PageSource => ({ chunks, marginsOf: marginChooser(chunks, facts, variants) });
+    const source = (): PageSource => ({ chunks, pictureOf: (src) => pictures.blob(src), marginsOf: marginChooser(chunks, facts, variants) });
     if (preview && pages.length > 0) {
       // The page shown early is a courtesy: a failure to draw it leaves the PDF to come.
       await showFirstPage(preview, source(), pages).catch((err: unknown) => console.warn('No se pudo mostrar la primera página:', err));
@@ -197,6 +198,7 @@ export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffe
     return out;
   } finally {
     sandbox.remove();
+    pictures.revoke();
   }
 }
 

@@ -23,25 +23,15 @@ export interface DrawStats {
   missing: number;
 }
 
-function dataUrlBytes(src: string): Uint8Array | null {
-  const comma = src.indexOf(',');
-  if (comma < 0 || !/;base64$/i.test(src.slice(0, comma))) return null;
-  try {
-    return Uint8Array.from(atob(src.slice(comma + 1)), (c) => c.charCodeAt(0));
-  } catch {
-    return null;
-  }
-}
-
 const isPngOrJpeg = (b: Uint8Array) => (b[0] === 0x89 && b[1] === 0x50) || (b[0] === 0xff && b[1] === 0xd8);
 
 /** A picture's bytes as PNG or JPEG: other kinds the browser can decode (GIF, BMP, WebP) are redrawn as PNG. */
-async function pictureBytes(src: string): Promise<Uint8Array | null> {
-  const bytes = dataUrlBytes(src);
-  if (!bytes || bytes.length < 4) return null;
-  if (isPngOrJpeg(bytes)) return bytes;
+async function pictureBytes(blob: Blob | null): Promise<Uint8Array | null> {
+  if (!blob || blob.size < 4) return null;
   try {
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    if (isPngOrJpeg(bytes)) return bytes;
+    const bitmap = await createImageBitmap(blob);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
     bitmap.close();
@@ -55,7 +45,10 @@ class PageDrawer {
   readonly stats: DrawStats = { missing: 0 };
   private readonly metrics = new Map<string, FontMetrics>();
 
-  constructor(private readonly pdf: TextSurface) {}
+  constructor(
+    private readonly pdf: TextSurface,
+    private readonly pictureOf: (src: string) => Blob | null,
+  ) {}
 
   /** Makes ready the fonts and pictures the items need. */
   async prepare(items: DrawItem[]): Promise<void> {
@@ -65,7 +58,7 @@ class PageDrawer {
         const key = `${item.face}-${item.style}`;
         if (!this.metrics.has(key)) waits.push(this.pdf.useFont(item.face, item.style).then((m) => this.metrics.set(key, m)));
       } else if (item.kind === 'picture') {
-        waits.push(this.pdf.usePicture(item.src, () => pictureBytes(item.src)).then((ok) => {
+        waits.push(this.pdf.usePicture(item.src, () => pictureBytes(this.pictureOf(item.src))).then((ok) => {
           if (!ok) Object.assign(item, { kind: 'missing' });
         }));
       }
@@ -130,6 +123,8 @@ function onSlice(item: DrawItem, slice: { from: number; to: number }): boolean {
 
 export interface PageSource {
   chunks: MeasuredChunk[];
+  /** The bytes behind a picture's source. */
+  pictureOf(src: string): Blob | null;
   /** The header and footer a page shows, given the page and its number from 1. */
   marginsOf(page: FlowPage, number: number): { header: DrawItem[] | null; footer: DrawItem[] | null };
 }
@@ -144,7 +139,7 @@ function notesOf(page: FlowPage, source: PageSource): MeasuredNote[] {
 
 /** Creates the drawer that puts pages into `pdf` (or any surface); `draw` adds one page. */
 export function pageWriter(pdf: TextSurface, source: PageSource, pageCount: number): { draw(page: FlowPage): Promise<void>; stats: DrawStats } {
-  const drawer = new PageDrawer(pdf);
+  const drawer = new PageDrawer(pdf, (src) => source.pictureOf(src));
   let drawn = 0;
   return {
     stats: drawer.stats,

@@ -178,7 +178,8 @@ function collectPictures(root: Element, origin: Origin, out: DrawItem[], blocks:
     if (r.width <= 0 || r.height <= 0) continue;
     const src = img.getAttribute('src') ?? '';
     const box = { x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height };
-    out.push(src.startsWith('data:') ? { kind: 'picture', ...box, src } : { kind: 'missing', ...box });
+    // The sanitizer left a source only on pictures of the file itself, behind the layout's own URLs.
+    out.push(src.startsWith('blob:') ? { kind: 'picture', ...box, src } : { kind: 'missing', ...box });
     blocks?.push({ top: box.y, bottom: box.y + box.height, paragraph: null, noteHeight: 0 });
   }
   // A drawing the renderer could not draw (a chart, a diagram, a shape) stays an empty box of its size.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { readBytes, readCorpusFile, watchFetches } from '../../test/support/word';
-import { renderDocxInto } from './docx-render';
+import { LayoutPictures, renderDocxInto } from './docx-render';
 
 declare global {
   interface Window {
@@ -15,7 +15,7 @@ async function render(bytes: Uint8Array): Promise<HTMLElement> {
   const container = document.createElement('div');
   document.body.appendChild(container);
   containers.push(container);
-  await renderDocxInto(bytes, container);
+  await renderDocxInto(bytes, container, new LayoutPictures());
   // Time for anything the markup would load or run once it is in the page.
   await settle(300);
   return container;
@@ -48,8 +48,8 @@ describe('renderDocxInto with a hostile document', () => {
 
   test('rejects bytes that are not a Word package', async () => {
     const container = document.createElement('div');
-    await expect(renderDocxInto(new TextEncoder().encode('%PDF-1.7 nada'), container)).rejects.toThrow();
-    await expect(renderDocxInto(new Uint8Array(0), container)).rejects.toThrow(TypeError);
+    await expect(renderDocxInto(new TextEncoder().encode('%PDF-1.7 nada'), container, new LayoutPictures())).rejects.toThrow();
+    await expect(renderDocxInto(new Uint8Array(0), container, new LayoutPictures())).rejects.toThrow(TypeError);
     expect(container.childNodes.length).toBe(0);
   });
 });
@@ -63,5 +63,26 @@ describe('renderDocxInto with an externally linked picture', () => {
     expect(container.querySelectorAll('section.docx img').length).toBe(1);
     expect(container.querySelector('img')?.hasAttribute('src')).toBe(false);
     expect(fetches()).toEqual([]);
+  });
+});
+
+describe('renderDocxInto with an embedded picture', () => {
+  test('shows it from a Blob behind a URL of its own, which goes when revoked', async ({ skip }) => {
+    const bytes = await readCorpusFile('mammoth-tiny-picture.docx');
+    if (typeof bytes === 'string') return skip(bytes);
+    const pictures = new LayoutPictures();
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    containers.push(container);
+    await renderDocxInto(bytes, container, pictures);
+    const src = container.querySelector('img')?.getAttribute('src') ?? '';
+    expect(src).toMatch(/^blob:/);
+    expect(pictures.owns(src)).toBe(true);
+    const blob = pictures.blob(src);
+    // PNG's signature: the Blob holds the picture's own bytes.
+    expect(Array.from(new Uint8Array(await blob!.slice(0, 4).arrayBuffer()))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    pictures.revoke();
+    expect(pictures.owns(src)).toBe(false);
+    await expect(fetch(src)).rejects.toThrow();
   });
 });

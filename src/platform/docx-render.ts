@@ -16,6 +16,37 @@ function loadDocxPreview(): Promise<DocxPreview> {
   return docxPreview;
 }
 
+/**
+ * The pictures of one conversion: each part of the file the renderer asks a URL for is
+ * kept as a Blob behind a URL made here, so the sanitizer lets through these URLs and no
+ * other, the writer reads the bytes from the Blob, and `revoke` lets them all go.
+ */
+export class LayoutPictures {
+  private readonly blobs = new Map<string, Blob>();
+
+  urlFor(blob: Blob): string {
+    const url = URL.createObjectURL(blob);
+    this.blobs.set(url, blob);
+    return url;
+  }
+
+  readonly owns = (url: string): boolean => this.blobs.has(url);
+
+  blob(url: string): Blob | null {
+    return this.blobs.get(url) ?? null;
+  }
+
+  revoke(): void {
+    for (const url of this.blobs.keys()) URL.revokeObjectURL(url);
+    this.blobs.clear();
+  }
+}
+
+/** The renderer asks its parsed document for a URL of each picture, font or other part. */
+function urlsFrom(parsed: ParsedDocument, pictures: LayoutPictures): void {
+  parsed.blobToURL = (blob: Blob | null) => (blob ? pictures.urlFor(blob) : null);
+}
+
 /** Marks the renderer's footnote and endnote calls: a bare superscript holding only their number. */
 export const NOTE_CALL_ATTRIBUTE = 'data-rk-note-call';
 
@@ -58,7 +89,8 @@ export function docxRenderOptions(h: Options['h']): Partial<Options> {
     ignoreFonts: false,
     breakPages: true,
     experimental: false,
-    useBase64URL: true,
+    // Pictures travel as Blobs behind URLs the layout makes and revokes (see LayoutPictures).
+    useBase64URL: false,
     renderChanges: false,
     renderHeaders: true,
     renderFooters: true,
@@ -141,6 +173,7 @@ interface ParsedDocument {
   stylesPart?: { styles?: ParsedStyle[]; path?: string; _package?: { load(path: string): Promise<string | null> } };
   numberingPart?: { domNumberings?: DocxNumberingLevel[] };
   settingsPart?: { settings?: { evenAndOddHeaders?: boolean } };
+  blobToURL?: (blob: Blob | null, path?: string) => string | null;
 }
 
 /** Classes of the runs showing a page number field (PAGE) and a page count field (NUMPAGES). */
@@ -293,7 +326,7 @@ function chunkLayout(doc: ParsedDocument): { starts: DocxChunkStart[]; sections:
  * the file: its numbering levels and how each page element begins. Rejects when the
  * bytes are not a document the renderer can read.
  */
-export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement): Promise<DocxLayoutFacts> {
+export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, pictures: LayoutPictures): Promise<DocxLayoutFacts> {
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) {
     throw new TypeError(`renderDocxInto: expected the non-empty bytes of a DOCX, got ${bytes instanceof Uint8Array ? 'no bytes' : typeof bytes}`);
   }
@@ -301,6 +334,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement):
   const inert = document.implementation.createHTMLDocument('');
   const options = docxRenderOptions(inertBuilder(inert));
   const parsed = (await parseAsync(bytes, options)) as ParsedDocument;
+  urlsFrom(parsed, pictures);
   const body = parsed.documentPart?.body;
   if (body) {
     body.props ??= {};
@@ -318,7 +352,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement):
     keepNextClasses: await keepNextStyles(parsed).catch(() => []),
   };
   const nodes = await renderDocument(parsed, options);
-  const clean = nodes.filter((node) => sanitizeLayoutNode(node));
+  const clean = nodes.filter((node) => sanitizeLayoutNode(node, pictures.owns));
   container.replaceChildren(...clean);
   return facts;
 }
@@ -332,11 +366,12 @@ const pageBreakParagraph = (): ParsedElement => ({ type: 'paragraph', children: 
  * each page element of `container` holds; empty when the document needs no more than
  * the headers of its own layout.
  */
-export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLElement): Promise<HeaderLayoutPage[]> {
+export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLElement, pictures: LayoutPictures): Promise<HeaderLayoutPage[]> {
   const { parseAsync, renderDocument } = await loadDocxPreview();
   const inert = document.implementation.createHTMLDocument('');
   const options = docxRenderOptions(inertBuilder(inert));
   const parsed = (await parseAsync(bytes, options)) as ParsedDocument;
+  urlsFrom(parsed, pictures);
   const body = parsed.documentPart?.body;
   if (!body) return [];
   body.props ??= {};
@@ -357,6 +392,6 @@ export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLEle
   });
   body.children = children;
   const nodes = await renderDocument(parsed, options);
-  container.replaceChildren(...nodes.filter((node) => sanitizeLayoutNode(node)));
+  container.replaceChildren(...nodes.filter((node) => sanitizeLayoutNode(node, pictures.owns)));
   return container.querySelectorAll('section.docx').length === pages.length ? pages : [];
 }

@@ -2,11 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { cleanStyleSheetText, sanitizeLayoutNode } from './docx-sanitize';
 
 /** Builds markup in a document with no window, as the renderer does, and cleans it. */
+/** The one URL the layout made in these cases. */
+const OWN_BLOB = 'blob:http://localhost/0c0ffee0-0000-4000-8000-000000000000';
+
 function cleaned(build: (doc: Document) => Node): string {
   const doc = document.implementation.createHTMLDocument('');
   const holder = doc.createElement('div');
   holder.appendChild(build(doc));
-  for (const child of Array.from(holder.childNodes)) if (!sanitizeLayoutNode(child)) child.remove();
+  for (const child of Array.from(holder.childNodes)) if (!sanitizeLayoutNode(child, (url) => url === OWN_BLOB)) child.remove();
   return holder.innerHTML;
 }
 
@@ -26,7 +29,10 @@ describe('sanitizeLayoutNode', () => {
     ['a bookmark link loses its target', (d: Document) => el(d, 'a', { href: '#marca' }), '<a>x</a>'],
     ['a web link keeps it', (d: Document) => el(d, 'a', { href: 'https://example.com/' }), '<a href="https://example.com/">x</a>'],
     ['a picture from elsewhere loses its source and handler', (d: Document) => el(d, 'img', { src: 'x.png', onerror: 'alert(1)' }), '<img>'],
-    ['an embedded picture keeps its source', (d: Document) => el(d, 'img', { src: 'data:image/png;base64,AA' }), '<img src="data:image/png;base64,AA">'],
+    ['an embedded picture keeps the source the layout made', (d: Document) => el(d, 'img', { src: OWN_BLOB }), `<img src="${OWN_BLOB}">`],
+    ['a blob URL the layout did not make goes', (d: Document) => el(d, 'img', { src: 'blob:http://localhost/another' }), '<img>'],
+    ['a data URL written in the file goes', (d: Document) => el(d, 'img', { src: 'data:image/png;base64,AA' }), '<img>'],
+    ['an SVG picture keeps the source the layout made', (d: Document) => el(d, 'image', { href: OWN_BLOB }, SVG), `<image href="${OWN_BLOB}">x</image>`],
     ['a frame goes', (d: Document) => el(d, 'iframe', { srcdoc: '<script>1</script>' }), ''],
     ['a script goes', (d: Document) => el(d, 'script'), ''],
     ['a bookmark id that could clobber the page goes', (d: Document) => el(d, 'p', { id: 'btn-save', name: 'x', class: 'docx_p' }), '<p class="docx_p">x</p>'],

@@ -104,23 +104,29 @@ function isSafeLink(href: string): boolean {
   }
 }
 
-function keepsUrlAttribute(element: Element, name: string, value: string): boolean {
+/** Whether a URL is one the layout made itself for a part of the file. */
+export type OwnUrl = (url: string) => boolean;
+
+const noneOwn: OwnUrl = () => false;
+
+function keepsUrlAttribute(element: Element, name: string, value: string, own: OwnUrl): boolean {
   const tag = element.localName.toLowerCase();
   if (tag === 'a' && name === 'href') return isSafeLink(value);
-  // Pictures are embedded in the file, so the renderer gives them data URLs; any
-  // other source (an externally linked picture) would be a fetch and stays blank.
-  if (tag === 'img' && name === 'src') return isDataUrl(value);
-  if (tag === 'image' && (name === 'href' || name === 'xlink:href')) return isDataUrl(value);
+  // Pictures are embedded in the file, and the layout makes a URL for each one's bytes;
+  // any other source (an externally linked picture, a URL written in the file) would
+  // be a fetch or a guess at another document's bytes, and stays blank.
+  if (tag === 'img' && name === 'src') return own(value);
+  if (tag === 'image' && (name === 'href' || name === 'xlink:href')) return own(value);
   return false;
 }
 
-function cleanAttributes(element: Element): void {
+function cleanAttributes(element: Element, own: OwnUrl): void {
   for (const attribute of Array.from(element.attributes)) {
     const name = attribute.name.toLowerCase();
     const value = attribute.value;
     let drop: boolean;
     if (name.startsWith('on') || CLOBBERING_ATTRIBUTES.has(name)) drop = true;
-    else if (URL_ATTRIBUTES.has(name) || name.endsWith(':href')) drop = !keepsUrlAttribute(element, name, value);
+    else if (URL_ATTRIBUTES.has(name) || name.endsWith(':href')) drop = !keepsUrlAttribute(element, name, value, own);
     else if (name === 'style') drop = false;
     else if (PLAIN_ATTRIBUTES.has(name)) drop = false;
     // Shape attributes such as fill="url(...)" are CSS values and can fetch.
@@ -132,28 +138,31 @@ function cleanAttributes(element: Element): void {
   }
 }
 
-/** Cleans a laid-out node and everything under it, in place; returns false when the node itself must go. */
-export function sanitizeLayoutNode(node: Node): boolean {
+/**
+ * Cleans a laid-out node and everything under it, in place; returns false when the node
+ * itself must go. Pictures keep only the sources `own` says the layout made.
+ */
+export function sanitizeLayoutNode(node: Node, own: OwnUrl = noneOwn): boolean {
   if (node.nodeType === Node.TEXT_NODE || node.nodeType === Node.COMMENT_NODE) return true;
   if (node.nodeType === Node.DOCUMENT_FRAGMENT_NODE) {
-    sanitizeChildren(node);
+    sanitizeChildren(node, own);
     return true;
   }
   if (!(node.nodeType === Node.ELEMENT_NODE)) return false;
   const element = node as Element;
   const tag = element.localName.toLowerCase();
   if (DROPPED_ELEMENTS.has(tag)) return false;
-  cleanAttributes(element);
+  cleanAttributes(element, own);
   if (tag === 'style') {
     element.textContent = cleanStyleSheetText(element.textContent ?? '');
     return true;
   }
-  sanitizeChildren(element);
+  sanitizeChildren(element, own);
   return true;
 }
 
-function sanitizeChildren(parent: Node): void {
+function sanitizeChildren(parent: Node, own: OwnUrl): void {
   for (const child of Array.from(parent.childNodes)) {
-    if (!sanitizeLayoutNode(child)) child.remove();
+    if (!sanitizeLayoutNode(child, own)) child.remove();
   }
 }
