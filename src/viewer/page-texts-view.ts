@@ -1,7 +1,7 @@
 // The text items fixed on pages, drawn over each page surface in the face, size and ink
 // they print with. In sign mode a tap on one opens it in the live text box.
 import { A4_POINTS, A4_RASTER } from '../geometry/units';
-import { faceFamily } from '../platform/word-fonts';
+import { faceFamily, loadLayoutFont } from '../platform/word-fonts';
 import { state, type PageText } from '../core/state';
 import { fitPhotoOnRaster } from '../output/mark-geometry';
 import { isMarkKind, screenFontPx, TEXT_FONT, TEXT_INK, TEXT_LINE_HEIGHT, TICK_STROKE_SHARE, tickStrokesUnit } from '../output/page-text-geometry';
@@ -9,6 +9,31 @@ import { documentKind, pageFrame } from './page-surfaces';
 
 export const PAGE_TEXT_CLASS = 'page-text-item';
 export const TEXT_FAMILY = `${faceFamily(TEXT_FONT.face)}, 'Liberation Sans', Arial, sans-serif`;
+
+let fontReady = false;
+let fontLoading: Promise<void> | null = null;
+const whenFontReady: (() => void)[] = [];
+
+/**
+ * The face the words print in, for the screen too, fetched the first time a text shows
+ * (never at start-up); `then` runs once it is in, to measure and draw with it.
+ */
+export function useTextFont(then: () => void): void {
+  if (fontReady) return;
+  whenFontReady.push(then);
+  fontLoading ??= loadLayoutFont(TEXT_FONT.face, TEXT_FONT.style).then(
+    () => {
+      fontReady = true;
+      for (const run of whenFontReady.splice(0)) run();
+    },
+    (err: unknown) => {
+      // The fallback face shows meanwhile; the next text tries again.
+      fontLoading = null;
+      whenFontReady.length = 0;
+      console.warn('No se pudo cargar la letra del texto:', err);
+    },
+  );
+}
 
 /** The id of the item the live text box is editing, whose overlay the box stands in for. */
 let editing: string | null = null;
@@ -106,6 +131,7 @@ export function renderPageTexts(n: number): void {
   if (items.length === 0) return;
   const width = pageWidthPoints(n);
   frame.surface.append(...items.map((item) => itemElement(item, frame.surface, width)));
+  useTextFont(() => renderPageTexts(n));
 }
 
 /** Removes every text item from the viewer's pages. */

@@ -3,17 +3,16 @@
 // made in the box (words, place, size, ink) goes there at once, so nothing typed is lost
 // to a reload, a mark brought up over it, or a save.
 import { byId } from '../platform/dom';
-import { loadLayoutFont } from '../platform/word-fonts';
 import { showToast } from '../core/notices';
 import { LIVE_BOX_IDS, SHEET_ID, TEXT_BOX_ID } from '../core/element-ids';
 import { inOneStep, putPageText, removePageText, updatePageText } from '../core/open-document';
 import { state, type PageText, type PageTextKind, type TextColour } from '../core/state';
 import { dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp } from '../marks/box-geometry';
 import { boxInReach, placeControls } from '../marks/control-placement';
-import { clampTextSize, DEFAULT_TEXT_SIZE, DEFAULT_TICK_SIZE, isMarkKind, screenFontPx, TEXT_FONT, TEXT_INK } from '../output/page-text-geometry';
+import { clampTextSize, DEFAULT_TEXT_SIZE, DEFAULT_TICK_SIZE, isMarkKind, screenFontPx, TEXT_INK } from '../output/page-text-geometry';
 import { clamp } from '../output/mark-geometry';
 import { TAP_SLOP_PX } from './page-overlays';
-import { drawTickStrokes, editingTextId, PAGE_TEXT_CLASS, pageWidthPoints, renderPageTexts, setEditingText, styleAsPrinted } from './page-texts-view';
+import { drawTickStrokes, editingTextId, PAGE_TEXT_CLASS, pageWidthPoints, renderPageTexts, setEditingText, styleAsPrinted, useTextFont } from './page-texts-view';
 import { getPageUnderBox } from './placements';
 import { setViewerMode } from './viewer-mode';
 import { pageFrame, stageScale } from './page-surfaces';
@@ -171,6 +170,11 @@ function edit(item: Readonly<PageText>, focus: boolean): void {
   if (previous && previous !== item.id) closeEditor();
   setEditingText(item.id);
   renderPageTexts(item.page);
+  // The words are measured and shown in the face they print in; measuring them again is
+  // part of the item's own typing, never a step to undo of its own.
+  useTextFont(() => {
+    if (isShown() && editingTextId() === item.id) inOneStep(refresh, `text:${item.id}`);
+  });
   parts.input.value = isMarkKind(item.kind) ? '' : item.text;
   parts.box.classList.remove('hidden');
   sizeBox(item);
@@ -507,8 +511,4 @@ export function setupTextBox(): void {
     if (!isShown() && editingTextId()) closeEditor();
   }).observe(box, { attributes: true, attributeFilter: ['class'] });
   window.addEventListener('resize', () => requestAnimationFrame(() => (isShown() ? refresh() : undefined)));
-  // The words are measured and shown in the face they print in.
-  void loadLayoutFont(TEXT_FONT.face, TEXT_FONT.style)
-    .then(() => (isShown() ? refresh() : undefined))
-    .catch((err: unknown) => console.warn('No se pudo cargar la letra del texto:', err));
 }

@@ -9,6 +9,7 @@ import { openSettingsModal } from '../library/settings';
 import { longSpanishDate, shortSpanishDate } from './quick-field-values';
 import { documentKind } from './page-surfaces';
 import { placeNewText } from './text-box';
+import { useTextFont } from './page-texts-view';
 import { TEXT_TOOLS_SHEET_ID } from './text-box-view';
 
 const NOT_SAVED = 'Guárdalo primero en Ajustes';
@@ -33,6 +34,8 @@ export function openTextTools(): void {
   setLine('label-text-tool-name', mine.name || NOT_SAVED);
   setLine('label-text-tool-dni', mine.dni || NOT_SAVED);
   showDialog(byId(TEXT_TOOLS_SHEET_ID));
+  // The face is fetched while the user chooses, so the box opens measured in it.
+  useTextFont(() => undefined);
 }
 
 export function closeTextTools(): void {
