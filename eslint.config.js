@@ -45,7 +45,7 @@ function layerRules() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e-dist/**', '.tmp/**', 'node_modules/**', 'src/generated/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  { ignores: ['dist/**', '.e2e-dist/**', '.tmp/**', 'node_modules/**', 'src/generated/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', '.bench-dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   nounsanitized.configs.recommended,
