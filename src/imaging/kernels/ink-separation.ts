@@ -184,13 +184,25 @@ export function paperRelativeLuma(rgba: Uint8ClampedArray, width: number, height
   const gw = Math.ceil(width / block);
   const gh = Math.ceil(height / block);
   const grid = new Uint8Array(gw * gh);
+  // What depends on the column alone is worked out once per column, not once per pixel.
+  const cellOf = new Int32Array(width);
+  const x0s = new Int32Array(width);
+  const x1s = new Int32Array(width);
+  const fxs = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    cellOf[x] = Math.floor(x / block);
+    const gx = Math.min(gw - 1, Math.max(0, (x + 0.5) / block - 0.5));
+    x0s[x] = Math.floor(gx);
+    x1s[x] = Math.min(gw - 1, x0s[x] + 1);
+    fxs[x] = gx - x0s[x];
+  }
   for (let y = 0, i = 0; y < height; y++) {
     const row = Math.floor(y / block) * gw;
     for (let x = 0; x < width; x++, i++) {
       const p = i * 4;
       const luma = rgba[p + 3] === 0 ? 255 : markLuma(rgba[p], rgba[p + 1], rgba[p + 2]);
       out[i] = luma;
-      const cell = row + Math.floor(x / block);
+      const cell = row + cellOf[x];
       if (luma > grid[cell]) grid[cell] = luma;
     }
   }
@@ -204,13 +216,14 @@ export function paperRelativeLuma(rgba: Uint8ClampedArray, width: number, height
     const y0 = Math.floor(gy);
     const y1 = Math.min(gh - 1, y0 + 1);
     const fy = gy - y0;
+    const up = y0 * gw;
+    const down = y1 * gw;
     for (let x = 0; x < width; x++, i++) {
-      const gx = Math.min(gw - 1, Math.max(0, (x + 0.5) / block - 0.5));
-      const x0 = Math.floor(gx);
-      const x1 = Math.min(gw - 1, x0 + 1);
-      const fx = gx - x0;
-      const top = paper[y0 * gw + x0] * (1 - fx) + paper[y0 * gw + x1] * fx;
-      const bottom = paper[y1 * gw + x0] * (1 - fx) + paper[y1 * gw + x1] * fx;
+      const x0 = x0s[x];
+      const x1 = x1s[x];
+      const fx = fxs[x];
+      const top = paper[up + x0] * (1 - fx) + paper[up + x1] * fx;
+      const bottom = paper[down + x0] * (1 - fx) + paper[down + x1] * fx;
       const level = top * (1 - fy) + bottom * fy;
       const relative = Math.round((out[i] * 255) / level);
       out[i] = relative > 255 ? 255 : relative;

@@ -235,28 +235,56 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
   const cy = height / 2;
   const profiles = new Map(lines.map((l) => [l, lineProfile(edges, l)]));
   const minSeparation = 0.2 * Math.min(width, height);
-  const pairs: [Line, Line][] = [];
-  for (let i = 0; i < lines.length; i++)
-    for (let j = i + 1; j < lines.length; j++) {
+  // Every two lines' crossing, and whether they are far enough apart in direction to meet at a corner, worked
+  // out once: the search below meets each of them thousands of times.
+  const count = lines.length;
+  const crossings: Array<Point | null> = new Array(count * count).fill(null);
+  const across = new Uint8Array(count * count);
+  for (let i = 0; i < count; i++)
+    for (let j = 0; j < count; j++) {
+      if (i === j) continue;
+      const p = intersect(lines[i], lines[j], cx, cy);
+      crossings[i * count + j] = p && nearFrame(p, width, height) ? p : null;
+      across[i * count + j] = angleGap(lines[i].theta, lines[j].theta) < 45 ? 0 : 1;
+    }
+  const first: number[] = [];
+  const second: number[] = [];
+  const frames: number[] = [];
+  for (let i = 0; i < count; i++)
+    for (let j = i + 1; j < count; j++) {
       const a = lines[i];
       const b = lines[j];
       if (a.frame && b.frame) continue;
       if (angleGap(a.theta, b.theta) > 30) continue;
       if (Math.abs(a.rho - rhoAs(a, b)) < minSeparation) continue;
-      pairs.push([a, b]);
+      first.push(i);
+      second.push(j);
+      frames.push(+a.frame + +b.frame);
     }
   const minArea = MIN_PAGE_AREA * width * height;
   let best: Quad | null = null;
   let bestScore = 0;
-  for (let i = 0; i < pairs.length; i++)
-    for (let j = i + 1; j < pairs.length; j++) {
-      const [a1, a2] = pairs[i];
-      const [b1, b2] = pairs[j];
-      if (+a1.frame + +a2.frame + +b1.frame + +b2.frame > 1) continue;
-      if (angleGap(a1.theta, b1.theta) < 45 || angleGap(a2.theta, b2.theta) < 45) continue;
-      const corners = [intersect(a1, b1, cx, cy), intersect(a1, b2, cx, cy), intersect(a2, b2, cx, cy), intersect(a2, b1, cx, cy)];
-      if (corners.some((p) => !p || !nearFrame(p, width, height))) continue;
-      const ring = corners as Point[];
+  for (let i = 0; i < first.length; i++) {
+    const i1 = first[i];
+    const i2 = second[i];
+    for (let j = i + 1; j < first.length; j++) {
+      const j1 = first[j];
+      const j2 = second[j];
+      if (frames[i] + frames[j] > 1 || across[i1 * count + j1] === 0 || across[i2 * count + j2] === 0) continue;
+      const c0 = crossings[i1 * count + j1];
+      const c1 = crossings[i1 * count + j2];
+      const c2 = crossings[i2 * count + j2];
+      const c3 = crossings[i2 * count + j1];
+      if (!c0 || !c1 || !c2 || !c3) continue;
+      const a1 = lines[i1];
+      const a2 = lines[i2];
+      const b1 = lines[j1];
+      const b2 = lines[j2];
+      // No outline scores above its perimeter (every point of a side followed, a pixel more for each side's
+      // rounding): one that cannot beat the best so far is not judged.
+      if (distance(c0, c1) + distance(c1, c2) + distance(c2, c3) + distance(c3, c0) + 4 <= bestScore) continue;
+      const corners = [c0, c1, c2, c3];
+      const ring = corners;
       // Clockwise on the screen; the side lines follow the ring a1, b2, a2, b1.
       let sides = [a1, b2, a2, b1];
       if (signedArea(ring) < 0) {
@@ -306,6 +334,7 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
         best = startAtNorthWest(ring as Quad);
       }
     }
+  }
   return best;
 }
 
@@ -326,6 +355,10 @@ function reachesFrame(sides: Line[], ring: Point[], profiles: Map<Line, LineProf
     }
   }
   return true;
+}
+
+function distance(p: Point, q: Point): number {
+  return Math.hypot(q.x - p.x, q.y - p.y);
 }
 
 function signedArea(ring: Point[]): number {
