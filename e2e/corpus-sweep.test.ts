@@ -168,15 +168,16 @@ test.describe('the shared corpus, opened, signed and sent', () => {
       for (const name of names) {
         const isWord = name.endsWith('.docx');
         const base = path.basename(name);
+        // The toast of the file before must not be read as this one's. Cleared before the
+        // pick: a file refused at once has its toast up before the pick returns.
+        await page.evaluate(() => {
+          const toast = document.getElementById('app-toast-text');
+          if (toast) toast.textContent = '';
+        });
         await page.setInputFiles('#input-pdf-file-direct', {
           name: base,
           mimeType: isWord ? DOCX_MIME : 'application/pdf',
           buffer: readFileSync(path.join(CORPUS_DIR, name)),
-        });
-        // the toast of the file before must not be read as this one's
-        await page.evaluate(() => {
-          const toast = document.getElementById('app-toast-text');
-          if (toast) toast.textContent = '';
         });
         const started = Date.now();
         const { text: told, asked } = await openingOutcome(page, base);
