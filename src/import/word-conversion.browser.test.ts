@@ -192,6 +192,15 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     expect(pages[0]).not.toContain('Even');
   });
 
+  test('a first page set apart without a header of its own shows none, not the default one', async () => {
+    // The fax cover's first section sets its first page apart and names only a default header ("Page N/M").
+    const fax = await readBytes('fixtures/word/made/fax-cover.docx');
+    const [first, ...rest] = (await pdfText(await convertWordBufferToPdfBytes(fax))).split('\n');
+    expect(first).toContain('December');
+    expect(first).not.toMatch(/Page \d/);
+    rest.forEach((page) => expect(page).toMatch(/Page \d/));
+  });
+
   test('shows page 1 before any page of the PDF is written, drawn as the PDF draws it', async () => {
     const report = await readBytes('fixtures/word/made/report-20-pages.docx');
     const told: string[] = [];

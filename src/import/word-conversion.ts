@@ -101,8 +101,16 @@ function marginChooser(chunks: MeasuredChunk[], facts: DocxLayoutFacts, variants
   const own = (page: FlowPage): Margins => ({ header: headers[page.chunk], footer: footers[page.chunk] });
   if (!variants || facts.chunkSections.length !== chunks.length) return own;
   const begun = new Set<number>();
+  const named = { header: facts.headerKinds, footer: facts.footerKinds };
+  const knowsNames = named.header.length === facts.titlePage.length && named.footer.length === facts.titlePage.length;
   const pick = (section: number, kind: HeaderKind, part: keyof Margins) => {
     for (let s = section; s >= 0; s--) {
+      // A kind comes from the nearest section that names it; one no section names is blank
+      // (a first page without a first-page header of its own shows none, not the default one).
+      if (knowsNames) {
+        if (named[part][s].includes(kind)) return variants.get(s)?.get(kind)?.[part] ?? null;
+        continue;
+      }
       const items = variants.get(s)?.get(kind)?.[part];
       if (items) return items;
     }
@@ -111,6 +119,8 @@ function marginChooser(chunks: MeasuredChunk[], facts: DocxLayoutFacts, variants
   return (page, number) => {
     const section = facts.chunkSections[page.chunk];
     const first = !begun.has(section);
+    // A section that began lower on an earlier page (after a continuous break) has had its first page.
+    for (const slice of page.slices) begun.add(facts.chunkSections[slice.chunk]);
     begun.add(section);
     const kind: HeaderKind = first && facts.titlePage[section] ? 'first' : facts.evenAndOddHeaders && number % 2 === 0 ? 'even' : 'default';
     return { header: pick(section, kind, 'header'), footer: pick(section, kind, 'footer') };

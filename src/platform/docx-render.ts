@@ -130,6 +130,9 @@ export interface DocxLayoutFacts {
   chunkSections: number[];
   /** Per section: whether its first page has a header and footer of its own. */
   titlePage: boolean[];
+  /** Per section: the kinds of header and of footer it names ('first', 'even', 'default'); a kind it does not name comes from the section before. */
+  headerKinds: string[][];
+  footerKinds: string[][];
 }
 
 /** Which of a section's headers and footers a page shows. */
@@ -144,6 +147,8 @@ export interface HeaderLayoutPage {
 interface SectionProps {
   type?: string;
   titlePage?: boolean;
+  headerRefs?: { type?: string }[];
+  footerRefs?: { type?: string }[];
   pageSize?: { width?: string; height?: string; orientation?: string };
   pageMargins?: Record<string, string | undefined>;
 }
@@ -348,6 +353,8 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
     starts,
     chunkSections: sections,
     titlePage: sectionsOf(parsed).map((p) => p.titlePage === true),
+    headerKinds: sectionsOf(parsed).map((p) => (p.headerRefs ?? []).map((r) => r.type ?? 'default')),
+    footerKinds: sectionsOf(parsed).map((p) => (p.footerRefs ?? []).map((r) => r.type ?? 'default')),
     evenAndOddHeaders: parsed.settingsPart?.settings?.evenAndOddHeaders ?? false,
     keepNextClasses: await keepNextStyles(parsed).catch(() => []),
   };
