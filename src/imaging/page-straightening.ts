@@ -25,32 +25,44 @@ export function findPage(source: CanvasImageSource, width: number, height: numbe
   return { quad: found ? uprightQuad(source, width, height, inPhoto) : inPhoto, found, width, height };
 }
 
-/** The page's print is read on a copy of its part of the photo this long: enough for ordinary type, little to draw. */
-const READING_SIDE = 1000;
+/** The page's print is read on a copy this long: enough for ordinary type, little to draw. */
 const READ_PAGE_SIDE = 800;
+/** Share of the page left out along each side of the reading copy, so no table comes into it. */
+const READ_INSET = 0.03;
 
 /**
  * The outline's corners named by the page: turned so that its print reads upright (the
  * quad's first corner the page's own top-left). Without print to tell, they stay as found.
  */
 export function uprightQuad(source: CanvasImageSource, width: number, height: number, quad: Quad): Quad {
-  // Only the outline's box of the photo is drawn.
-  const left = Math.max(0, Math.floor(Math.min(...quad.map((p) => p.x))));
-  const top = Math.max(0, Math.floor(Math.min(...quad.map((p) => p.y))));
-  const right = Math.min(width, Math.ceil(Math.max(...quad.map((p) => p.x))));
-  const bottom = Math.min(height, Math.ceil(Math.max(...quad.map((p) => p.y))));
-  if (right - left < 2 || bottom - top < 2) return quad;
-  const k = Math.min(1, READING_SIDE / Math.max(right - left, bottom - top));
-  const box = { width: Math.max(1, Math.round((right - left) * k)), height: Math.max(1, Math.round((bottom - top) * k)) };
-  const copy = createSurface(box.width, box.height, { willReadFrequently: true });
-  context2d(copy).translate(-left * k, -top * k);
-  drawScaled(copy, source, width * k, height * k, 'medium');
-  const rgba = readPixels(copy).data;
+  const page = fitLongerSide(...sides(straightenedSize(quad, width, height)), READ_PAGE_SIDE);
+  if (page.width < 2 || page.height < 2) return quad;
+  // Drawn straight from the photo through the affine map closest to the page's outline: one drawing by the
+  // platform, no copy of the photo read back and warped here. What perspective is left bends the lines by a
+  // degree or two, which the reading allows for.
+  const [nw, ne, se, sw] = insetQuad(quad, READ_INSET);
+  const ux = (ne.x + se.x - nw.x - sw.x) / (2 * page.width);
+  const uy = (ne.y + se.y - nw.y - sw.y) / (2 * page.width);
+  const vx = (sw.x + se.x - nw.x - ne.x) / (2 * page.height);
+  const vy = (sw.y + se.y - nw.y - ne.y) / (2 * page.height);
+  const det = ux * vy - vx * uy;
+  if (!(Math.abs(det) > 1e-9)) return quad;
+  const cx = (nw.x + ne.x + se.x + sw.x) / 4;
+  const cy = (nw.y + ne.y + se.y + sw.y) / 4;
+  // Photo → page is the inverse of page → photo: (u, v) = M⁻¹ · ((x, y) − centre) + page centre.
+  const a = vy / det;
+  const b = -uy / det;
+  const c = -vx / det;
+  const d = ux / det;
+  const copy = createSurface(page.width, page.height, { willReadFrequently: true });
+  const ctx = context2d(copy);
+  ctx.setTransform(a, b, c, d, page.width / 2 - (a * cx + c * cy), page.height / 2 - (b * cx + d * cy));
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'medium';
+  ctx.drawImage(source, 0, 0, width, height);
+  const pixels = readPixels(copy).data;
   copy.width = 0;
   copy.height = 0;
-  const scaled = quad.map((p) => ({ x: (p.x - left) * k, y: (p.y - top) * k })) as Quad;
-  const page = fitLongerSide(...sides(straightenedSize(scaled, box.width, box.height)), READ_PAGE_SIDE);
-  const pixels = warpPerspectiveRows({ rgba, width: box.width, height: box.height }, insetQuad(scaled, 0.03), page.width, page.height);
   const turns = textUprightTurn(pixels, page.width, page.height) ?? 0;
   let named = quad;
   for (let i = 0; i < turns; i++) named = turnQuadOrder(named);
