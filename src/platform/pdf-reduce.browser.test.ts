@@ -143,6 +143,14 @@ describe('reducePdf', () => {
     const { bytes, met } = await reducePdf(text, 1_000_000);
     expect(bytes).toEqual(text);
     expect(met).toBe(true);
+    // Lent, the bytes travel without a copy and come back, whether the result is them or not.
+    for (const limit of [1_000_000, null]) {
+      const lent = text.slice();
+      const out = await reducePdf(lent, { limit, range: limit === null ? { from: 1, to: 1 } : null }, { lend: true });
+      expect(lent.byteLength, 'the lent bytes are away meanwhile').toBe(0);
+      expect(out.source).toEqual(text);
+      expect(out.bytes.length).toBeGreaterThan(0);
+    }
   });
 
   it('sends only the pages of a range, with or without reducing', async () => {

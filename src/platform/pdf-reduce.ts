@@ -19,14 +19,17 @@ export class ReduceCancelled extends Error {
 export function reducePdf(
   bytes: Uint8Array,
   request: number | null | ReduceRequestOptions,
-  options: { signal?: AbortSignal; onProgress?: (p: ReduceProgress) => void } = {},
-): Promise<ReduceOutcome> {
+  options: { signal?: AbortSignal; onProgress?: (p: ReduceProgress) => void; lend?: boolean } = {},
+): Promise<ReduceOutcome & { source?: Uint8Array }> {
   const { limit, range = null, protectWith = null } = typeof request === 'object' && request !== null ? request : { limit: request };
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) return Promise.reject(new TypeError('reducePdf: expected the bytes of a PDF'));
   const { signal, onProgress } = options;
   if (signal?.aborted) return Promise.reject(new ReduceCancelled());
   const worker = new Worker(new URL('./pdf-reduce.worker.ts', import.meta.url), { type: 'module', name: 'rubrika-pdf-reduce' });
-  return new Promise<ReduceOutcome>((resolve, reject) => {
+  // Lent bytes go to the worker whole, without a copy on this thread (60 ms for a 60 MB
+  // scan), and come back with the answer; a cancel leaves them detached.
+  const lend = !!options.lend && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return new Promise<ReduceOutcome & { source?: Uint8Array }>((resolve, reject) => {
     const end = () => {
       worker.terminate();
       signal?.removeEventListener('abort', cancel);
@@ -41,7 +44,7 @@ export function reducePdf(
       if (reply.type === 'progress') onProgress?.({ done: reply.done, total: reply.total });
       else {
         end();
-        if (reply.type === 'done') resolve({ bytes: reply.bytes, met: reply.met, level: reply.level });
+        if (reply.type === 'done') resolve({ bytes: reply.bytes ?? reply.source!, met: reply.met, level: reply.level, source: reply.source });
         else reject(new Error(reply.message));
       }
     };
@@ -49,8 +52,8 @@ export function reducePdf(
       end();
       reject(new Error(event.message || 'la reducción se detuvo'));
     };
-    // The caller keeps its bytes: the worker gets a copy it may own.
-    const copy = bytes.slice();
-    worker.postMessage({ bytes: copy, limit, range, protectWith } satisfies ReduceRequest, [copy.buffer]);
+    // Unless lent, the caller keeps its bytes: the worker gets a copy it may own.
+    const sent = lend ? bytes : bytes.slice();
+    worker.postMessage({ bytes: sent, limit, range, protectWith, lent: lend } satisfies ReduceRequest, [sent.buffer]);
   });
 }

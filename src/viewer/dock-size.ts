@@ -15,6 +15,8 @@ async function measure(inputs: OutputInputs): Promise<void> {
   try {
     const { bytes, inputs: madeFrom } = await outputPreview();
     const label = byId('dock-pdf-size');
+    // Bytes lent to the save sheet's reduction have no size to tell meanwhile.
+    if (bytes.byteLength === 0) return;
     // A size made from what is on the viewer now, or none: never an older document's.
     if (label) label.textContent = sameOutputInputs(madeFrom, currentOutputInputs()) ? ` · ${formatPdfSize(bytes.length)}` : '';
   } catch {

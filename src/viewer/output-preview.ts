@@ -82,3 +82,8 @@ export function outputPreview(): Promise<OutputPreview> {
 export function keptPreview(): OutputPreview | null {
   return kept && sameOutputInputs(kept.inputs, currentOutputInputs()) ? kept : null;
 }
+
+/** A preview whose bytes were lent away and lost is made again next time. */
+export function forgetPreview(preview: OutputPreview): void {
+  if (kept === preview) kept = null;
+}

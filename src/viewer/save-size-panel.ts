@@ -9,7 +9,7 @@ import { checkPageRange, isPartialRange, pageRangeLabel, type PageRange } from '
 import { formatPdfSize, reducePreset, smallestReachedMessage, type ReducePresetId } from '../output/pdf-size';
 import { ReduceCancelled } from '../platform/pdf-reduce';
 import { outputPageCount } from './document-output';
-import { outputPreview, sameOutputInputs, type OutputInputs } from './output-preview';
+import { forgetPreview, outputPreview, sameOutputInputs, type OutputInputs, type OutputPreview } from './output-preview';
 import { makeSendCopy, makesCopy, type SendChoice } from './send-copy';
 
 const IDS = {
@@ -134,8 +134,9 @@ async function refresh(): Promise<void> {
   if (range === 'invalid') return;
   const preset = reducePreset(select()?.value ?? 'original');
   showSize('Calculando…');
+  let preview: OutputPreview | null = null;
   try {
-    const preview = await outputPreview();
+    preview = await outputPreview();
     if (mine !== round) return;
     const choice: SendChoice = { preset: preset.id, range };
     if (!makesCopy(choice, pageCount)) {
@@ -150,11 +151,19 @@ async function refresh(): Promise<void> {
     running = controller;
     showSize(preset.limit === null ? 'Preparando las páginas…' : 'Reduciendo…');
     showProgress(0);
-    const out = await makeSendCopy(preview.bytes, choice, pageCount, { signal: controller.signal, onProgress: (p) => mine === round && showProgress(p.total ? p.done / p.total : 0) });
+    const out = await makeSendCopy(preview.bytes, choice, pageCount, {
+      signal: controller.signal,
+      onProgress: (p) => mine === round && showProgress(p.total ? p.done / p.total : 0),
+      lend: true,
+    });
+    // The preview's bytes went to the worker and came back.
+    if (out.source) preview.bytes = out.source;
     if (mine !== round) return;
     prepared = { inputs: preview.inputs, preset: preset.id, range, bytes: out.bytes };
     showCopy(out.bytes.length, preview.bytes.length, preset.limit, range, pageCount, out.level);
   } catch (err) {
+    // Bytes lent to a worker that was stopped are gone: the next look makes the preview again.
+    if (preview && preview.bytes.byteLength === 0) forgetPreview(preview);
     if (mine !== round) return;
     if (!(err instanceof ReduceCancelled)) {
       console.error('Error al reducir el PDF:', err);

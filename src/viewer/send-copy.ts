@@ -23,8 +23,8 @@ export function makeSendCopy(
   bytes: Uint8Array,
   choice: SendChoice,
   pageCount: number,
-  options: { signal?: AbortSignal; onProgress?: (p: ReduceProgress) => void; protectWith?: string | null } = {},
-): Promise<ReduceOutcome> {
+  options: { signal?: AbortSignal; onProgress?: (p: ReduceProgress) => void; protectWith?: string | null; lend?: boolean } = {},
+): Promise<ReduceOutcome & { source?: Uint8Array }> {
   const range = isPartialRange(choice.range, pageCount) ? choice.range : null;
   return reducePdf(bytes, { limit: reducePreset(choice.preset).limit, range, protectWith: options.protectWith ?? null }, options);
 }
