@@ -180,6 +180,70 @@ export function separateInk(rgba: Uint8ClampedArray, width: number, height: numb
 export function paperRelativeLuma(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
   const out = new Uint8Array(width * height);
   if (width === 0 || height === 0) return out;
+  const { paper, x0s, x1s, fxs, rowOf } = paperLevel(rgba, width, height, out);
+  for (let y = 0, i = 0; y < height; y++) {
+    const { up, down, fy } = rowOf(y);
+    for (let x = 0; x < width; x++, i++) {
+      const x0 = x0s[x];
+      const x1 = x1s[x];
+      const fx = fxs[x];
+      const top = paper[up + x0] * (1 - fx) + paper[up + x1] * fx;
+      const bottom = paper[down + x0] * (1 - fx) + paper[down + x1] * fx;
+      const relative = Math.round((out[i] * 255) / (top * (1 - fy) + bottom * fy));
+      out[i] = relative > 255 ? 255 : relative;
+    }
+  }
+  return out;
+}
+
+/**
+ * The pixels whose luma against the paper around them (as `paperRelativeLuma` gives it) is
+ * below `below`, as pixel indices in order. A pixel far lighter than the paper level can
+ * be anywhere on its row is passed over without working out its own level.
+ */
+export function paperRelativeDarkPixels(rgba: Uint8ClampedArray, width: number, height: number, below: number): Int32Array {
+  if (width === 0 || height === 0) return new Int32Array(0);
+  const luma = new Uint8Array(width * height);
+  const { paper, gw, x0s, x1s, fxs, rowOf } = paperLevel(rgba, width, height, luma);
+  const found: number[] = [];
+  for (let y = 0, i = 0; y < height; y++) {
+    const { up, down, fy } = rowOf(y);
+    let highest = 0;
+    for (let x = 0; x < gw; x++) highest = Math.max(highest, paper[up + x], paper[down + x]);
+    // round(luma · 255 / level) stays at `below` or more wherever luma · 255 reaches below · highest + 1.
+    const lightFrom = (below * highest + 1) / 255;
+    for (let x = 0; x < width; x++, i++) {
+      if (luma[i] >= lightFrom) continue;
+      const x0 = x0s[x];
+      const x1 = x1s[x];
+      const fx = fxs[x];
+      const top = paper[up + x0] * (1 - fx) + paper[up + x1] * fx;
+      const bottom = paper[down + x0] * (1 - fx) + paper[down + x1] * fx;
+      const relative = Math.round((luma[i] * 255) / (top * (1 - fy) + bottom * fy));
+      if ((relative > 255 ? 255 : relative) < below) found.push(i);
+    }
+  }
+  return Int32Array.from(found);
+}
+
+interface PaperLevel {
+  /** The level on a grid of blocks, gw wide. */
+  paper: Uint8Array;
+  gw: number;
+  /** Per column: the grid columns either side and the share of the second. */
+  x0s: Int32Array;
+  x1s: Int32Array;
+  fxs: Float64Array;
+  /** Per row: where the grid rows either side start and the share of the second. */
+  rowOf(y: number): { up: number; down: number; fy: number };
+}
+
+/**
+ * The paper level behind each pixel: the luma closed (brightest, then darkest, over a
+ * window wider than a stroke) on a grid of blocks, blurred, floored at half the sheet's
+ * lit paper, and read back smoothly row by row. Each pixel's own luma goes into `luma`.
+ */
+function paperLevel(rgba: Uint8ClampedArray, width: number, height: number, luma: Uint8Array): PaperLevel {
   const block = Math.max(1, Math.round(Math.min(width, height) / PAPER_GRID_CELLS));
   const gw = Math.ceil(width / block);
   const gh = Math.ceil(height / block);
@@ -200,10 +264,10 @@ export function paperRelativeLuma(rgba: Uint8ClampedArray, width: number, height
     const row = Math.floor(y / block) * gw;
     for (let x = 0; x < width; x++, i++) {
       const p = i * 4;
-      const luma = rgba[p + 3] === 0 ? 255 : markLuma(rgba[p], rgba[p + 1], rgba[p + 2]);
-      out[i] = luma;
+      const l = rgba[p + 3] === 0 ? 255 : markLuma(rgba[p], rgba[p + 1], rgba[p + 2]);
+      luma[i] = l;
       const cell = row + cellOf[x];
-      if (luma > grid[cell]) grid[cell] = luma;
+      if (l > grid[cell]) grid[cell] = l;
     }
   }
   const radius = Math.max(1, Math.ceil((Math.max(width, height) * PAPER_WINDOW) / block));
@@ -211,25 +275,19 @@ export function paperRelativeLuma(rgba: Uint8ClampedArray, width: number, height
   const paper = fastBoxBlur1D(closed, gw, gh, Math.max(1, Math.round(radius / 2)));
   const floor = Math.max(1, Math.floor(percentile(paper, PAPER_LIT_PERCENTILE) * PAPER_MIN_FRACTION));
   for (let i = 0; i < paper.length; i++) if (paper[i] < floor) paper[i] = floor;
-  for (let y = 0, i = 0; y < height; y++) {
-    const gy = Math.min(gh - 1, Math.max(0, (y + 0.5) / block - 0.5));
-    const y0 = Math.floor(gy);
-    const y1 = Math.min(gh - 1, y0 + 1);
-    const fy = gy - y0;
-    const up = y0 * gw;
-    const down = y1 * gw;
-    for (let x = 0; x < width; x++, i++) {
-      const x0 = x0s[x];
-      const x1 = x1s[x];
-      const fx = fxs[x];
-      const top = paper[up + x0] * (1 - fx) + paper[up + x1] * fx;
-      const bottom = paper[down + x0] * (1 - fx) + paper[down + x1] * fx;
-      const level = top * (1 - fy) + bottom * fy;
-      const relative = Math.round((out[i] * 255) / level);
-      out[i] = relative > 255 ? 255 : relative;
-    }
-  }
-  return out;
+  return {
+    paper,
+    gw,
+    x0s,
+    x1s,
+    fxs,
+    rowOf(y: number) {
+      const gy = Math.min(gh - 1, Math.max(0, (y + 0.5) / block - 0.5));
+      const y0 = Math.floor(gy);
+      const y1 = Math.min(gh - 1, y0 + 1);
+      return { up: y0 * gw, down: y1 * gw, fy: gy - y0 };
+    },
+  };
 }
 
 function invert(grey: Uint8Array): Uint8Array {

@@ -2,7 +2,7 @@
 // Latin script (Spanish above all, with its accents) far more letters rise above the
 // small letters' band (b d f h k l t, capitals, accents) than hang below it (g j p q y),
 // so each line carries more ink just above its core than just below.
-import { paperRelativeLuma } from './ink-separation';
+import { paperRelativeDarkPixels } from './ink-separation';
 
 /** Quarter turns clockwise that bring the page upright. */
 export type QuarterTurn = 0 | 1 | 2 | 3;
@@ -29,12 +29,7 @@ interface InkImage {
 }
 
 function inkOf(rgba: Uint8ClampedArray, width: number, height: number): InkImage {
-  const luma = paperRelativeLuma(rgba, width, height);
-  let n = 0;
-  for (let i = 0; i < luma.length; i++) if (luma[i] < INK_BELOW) n++;
-  const at = new Int32Array(n);
-  for (let i = 0, k = 0; i < luma.length; i++) if (luma[i] < INK_BELOW) at[k++] = i;
-  return { at, width, height };
+  return { at: paperRelativeDarkPixels(rgba, width, height, INK_BELOW), width, height };
 }
 
 /** Skews tried, as tangents: a page found as the whole photo may lie a few degrees askew. */
