@@ -52,7 +52,10 @@ describe('joinLibraryDocuments', () => {
     const { record: joined, outcome } = await joinLibraryDocuments([contract, photos, sheet], 'Trámites', 'Todo.pdf');
 
     expect(outcome).toBe('stored');
-    expect(state.documents).toEqual([joined, ...before]);
+    // Other test files share this origin's storage and the library follows their writes:
+    // only this test's records are compared.
+    const ours = new Set([joined, ...before].map((d) => d.id));
+    expect(state.documents.filter((d) => ours.has(d.id))).toEqual([joined, ...before]);
     expect(joined).toMatchObject({ title: 'Todo.pdf', folder: 'Trámites', status: 'signed', statusLabel: 'Firmado y Sellado', isImportedPdf: true });
     const a4: [number, number] = [Math.round(A4_POINTS.width), Math.round(A4_POINTS.height)];
     expect(await printedSizes(joined.pdfBytes!)).toEqual([[400, 600], [600, 400], a4, a4, a4]);
