@@ -49,13 +49,16 @@ async function storedPages(page: Page, id: string): Promise<number> {
       r.onsuccess = () => res(r.result);
       r.onerror = () => rej(r.error);
     });
-    const rec = await new Promise<{ photoPages?: string[] } | undefined>((res) => {
-      const q = db.transaction('documents_binary').objectStore('documents_binary').get(id);
-      q.onsuccess = () => res(q.result);
-      q.onerror = () => res(undefined);
+    // The record lists its pages' keys; each page is an entry of its own.
+    const { rec, entries } = await new Promise<{ rec?: { photoPageKeys?: string[] }; entries: string[] }>((res) => {
+      const store = db.transaction('documents_binary').objectStore('documents_binary');
+      const q = store.get(id);
+      const k = store.getAllKeys(IDBKeyRange.bound(`${id}::page::`, `${id}::page::\uffff`));
+      k.onsuccess = () => res({ rec: q.result, entries: k.result.map(String) });
+      k.onerror = () => res({ entries: [] });
     });
     db.close();
-    return rec?.photoPages?.length ?? 0;
+    return (rec?.photoPageKeys ?? []).filter((key) => entries.includes(`${id}::page::${key}`)).length;
   }, id);
 }
 

@@ -44,7 +44,13 @@ function onTap(button: HTMLButtonElement, action: () => void): void {
 }
 
 export function photoPageContainer(image: Blob, n: number, total: number, actions: PhotoPageActions): HTMLElement {
-  const container = el('div', 'photo-page-container overflow-hidden rounded-xl bg-white shadow-[0_2px_10px_-4px_rgba(15,23,42,0.25)] ring-1 ring-slate-200');
+  // Pages out of sight are neither styled nor laid out until they come near: each change
+  // to the list (a new page, every header's new count, a dialog over the viewer) then costs
+  // what the pages on screen cost, not what all of them do.
+  const container = el(
+    'div',
+    'photo-page-container overflow-hidden rounded-xl bg-white shadow-[0_2px_10px_-4px_rgba(15,23,42,0.25)] ring-1 ring-slate-200 [content-visibility:auto] [contain-intrinsic-size:auto_32rem]',
+  );
   container.id = `photo-page-wrapper-${n}`;
   container.dataset.pageNum = String(n);
   if (total > 1) {
