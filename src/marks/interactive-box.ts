@@ -1,4 +1,5 @@
 import { byId } from '../platform/dom';
+import { boxButton, followGesture, followResize, isTouchPointer, placeOnSheet, pointOf, putControl, twoFingerDistance, type Pt } from './box-gestures';
 import { showToast } from '../core/notices';
 import { state } from '../core/state';
 import { SHEET_ID } from '../core/element-ids';
@@ -42,19 +43,6 @@ export function layoutBoxControls(): void {
 /** Sets a box's scale as its own buttons do; null when the box is not on the page. */
 export type BoxScaleUpdater = (percent: number) => void;
 
-type Pt = { x: number; y: number };
-
-function pointOf(e: PointerEvent | TouchEvent): Pt {
-  if ('touches' in e) {
-    const t = e.touches[0] ?? e.changedTouches[0];
-    if (t) return { x: t.clientX, y: t.clientY };
-  }
-  const m = e as PointerEvent;
-  return { x: m.clientX, y: m.clientY };
-}
-
-const twoFingerDistance = (e: TouchEvent) => Math.hypot(e.touches[0].clientX - e.touches[1].clientX, e.touches[0].clientY - e.touches[1].clientY);
-
 const KEY_STEP_PX = 4;
 const KEY_STEP_LARGE_PX = 24;
 const KEY_STEPS: Record<string, Pt> = { ArrowLeft: { x: -1, y: 0 }, ArrowRight: { x: 1, y: 0 }, ArrowUp: { x: 0, y: -1 }, ArrowDown: { x: 0, y: 1 } };
@@ -85,15 +73,8 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     // Controls of a box out of reach would float over other pages or the dock.
     toolbar.style.visibility = place.hidden ? 'hidden' : '';
     if (handle) handle.style.visibility = place.hidden ? 'hidden' : '';
-    const put = (el: HTMLElement, left: number, top: number) => {
-      el.style.transformOrigin = '0 0';
-      el.style.transform = z === 1 ? '' : `scale(${1 / z})`;
-      el.style.right = el.style.bottom = 'auto';
-      el.style.left = `${(left - b.left) / z}px`;
-      el.style.top = `${(top - b.top) / z}px`;
-    };
-    put(toolbar, place.toolbar.left, place.toolbar.top);
-    if (handle) put(handle, place.handle.left, place.handle.top);
+    putControl(toolbar, place.toolbar.left, place.toolbar.top, b, z);
+    if (handle) putControl(handle, place.handle.left, place.handle.top, b, z);
   }
   controlLayouts.set(config.boxId, layoutControls);
 
@@ -107,8 +88,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     if (!page || drag) return;
     const z = dragZoom(state.zoomLevel);
     const b = box!.getBoundingClientRect();
-    const s = sheet!.getBoundingClientRect();
-    const at = { left: (b.left - s.left) / z, top: (b.top - s.top) / z };
+    const at = placeOnSheet(box!, sheet!, z);
     const to = slideOntoPage(at, { width: b.width / z, height: b.height / z }, page);
     if (Math.abs(to.left - at.left) < 0.5 && Math.abs(to.top - at.top) < 0.5) return;
     box!.style.right = 'auto';
@@ -190,17 +170,13 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     }
     const z = dragZoom(state.zoomLevel);
     const b = box!.getBoundingClientRect();
-    const s = sheet!.getBoundingClientRect();
-    const left0 = (b.left - s.left) / z;
-    const top0 = (b.top - s.top) / z;
+    const { left: left0, top: top0 } = placeOnSheet(box!, sheet!, z);
     const bounds = dragBounds(sheet!.clientWidth, b.width / z || config.baseWidth || 160, sheet!.scrollHeight);
     box!.style.right = 'auto';
     box!.style.left = `${roundHalfUp(left0)}px`;
     box!.style.top = `${roundHalfUp(top0)}px`;
     box!.style.willChange = 'transform';
-    const listeners = new AbortController();
     const press = pointOf(e);
-    drag = { press, left0, top0, dx: 0, dy: 0, pointerId, frame: 0, listeners };
     const move = (ev: PointerEvent | TouchEvent) => {
       if (!drag) return;
       ev.preventDefault();
@@ -216,10 +192,8 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
         });
       }
     };
-    const opts = { signal: listeners.signal };
-    window.addEventListener('pointermove', move, { ...opts, passive: false });
-    window.addEventListener('touchmove', move, { ...opts, passive: false });
-    for (const type of ['pointerup', 'touchend', 'touchcancel']) window.addEventListener(type, endDrag, opts);
+    const listeners = followGesture(move, endDrag, ['pointerup', 'touchend', 'touchcancel']);
+    drag = { press, left0, top0, dx: 0, dy: 0, pointerId, frame: 0, listeners };
   }
 
   box.addEventListener('pointerdown', (e) => {
@@ -260,52 +234,17 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
   // Resizing with the handle.
   if (handle) {
     const startResize = (e: PointerEvent | TouchEvent) => {
-      if ('pointerType' in e && e.pointerType === 'touch') return;
-      e.stopPropagation();
-      e.preventDefault();
-      const press = pointOf(e);
+      if (isTouchPointer(e)) return;
       const s0 = scaleNow();
-      let latest = press;
-      let frame = 0;
-      let running = true;
-      const listeners = new AbortController();
-      const opts = { signal: listeners.signal };
-      const move = (ev: PointerEvent | TouchEvent) => {
-        ev.preventDefault();
-        latest = pointOf(ev);
-        if (!frame) {
-          frame = requestAnimationFrame(() => {
-            frame = 0;
-            if (running) sizeBy(resizeScale(s0, latest.x - press.x, latest.y - press.y));
-          });
-        }
-      };
-      const end = () => {
-        running = false;
-        if (frame) cancelAnimationFrame(frame);
-        listeners.abort();
-      };
-      window.addEventListener('pointermove', move, { ...opts, passive: false });
-      window.addEventListener('touchmove', move, { ...opts, passive: false });
-      for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel']) window.addEventListener(type, end, opts);
+      followResize(e, (dx, dy) => sizeBy(resizeScale(s0, dx, dy)));
     };
     handle.addEventListener('pointerdown', startResize);
     handle.addEventListener('touchstart', startResize, { passive: false });
   }
 
-  const button = (id: string, action: () => void) => {
-    const el = byId(id);
-    el?.addEventListener('pointerdown', (e) => e.stopPropagation());
-    el?.addEventListener('touchstart', (e) => e.stopPropagation(), { passive: true });
-    el?.addEventListener('click', (e) => {
-      e.stopPropagation();
-      e.preventDefault();
-      action();
-    });
-  };
-  button(config.btnScaleDownId, () => sizeBy(scaleNow() - SCALE_STEP));
-  button(config.btnScaleUpId, () => sizeBy(scaleNow() + SCALE_STEP));
-  button(config.btnLockId, () => {
+  boxButton(config.btnScaleDownId, () => sizeBy(scaleNow() - SCALE_STEP));
+  boxButton(config.btnScaleUpId, () => sizeBy(scaleNow() + SCALE_STEP));
+  boxButton(config.btnLockId, () => {
     if (config.onFix) {
       const hadFocus = box.contains(document.activeElement);
       config.onFix(box);
@@ -318,7 +257,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     applyLockLook(locked);
     showToast(`${config.itemLabel}${locked ? ' fijado en documento' : ' editable'}`, locked ? 'check' : 'lock_open');
   });
-  button(config.btnDeleteId, () => {
+  boxButton(config.btnDeleteId, () => {
     if (config.onDelete) {
       config.onDelete(box);
       return;
@@ -352,8 +291,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
   function nudge(dx: number, dy: number): void {
     const z = dragZoom(state.zoomLevel);
     const b = box!.getBoundingClientRect();
-    const s = sheet!.getBoundingClientRect();
-    const start = { left: (b.left - s.left) / z, top: (b.top - s.top) / z };
+    const start = placeOnSheet(box!, sheet!, z);
     const bounds = dragBounds(sheet!.clientWidth, b.width / z || config.baseWidth || 160, sheet!.scrollHeight);
     const p = dragPosition(start, { x: 0, y: 0 }, { x: dx * z, y: dy * z }, z, bounds);
     box!.style.right = 'auto';

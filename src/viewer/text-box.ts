@@ -8,6 +8,7 @@ import { LIVE_BOX_IDS, SHEET_ID, TEXT_BOX_ID } from '../core/element-ids';
 import { inOneStep, putPageText, removePageText, updatePageText } from '../core/open-document';
 import { state, type PageText, type PageTextKind, type TextColour } from '../core/state';
 import { dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp } from '../marks/box-geometry';
+import { boxButton, followGesture, followResize, isTouchPointer, placeOnSheet, pointOf, putControl, twoFingerDistance, type Pt } from '../marks/box-gestures';
 import { boxInReach, placeControls } from '../marks/control-placement';
 import { clampTextSize, DEFAULT_TEXT_SIZE, DEFAULT_TICK_SIZE, isMarkKind, screenFontPx, TEXT_INK } from '../output/page-text-geometry';
 import { clamp } from '../output/mark-geometry';
@@ -17,8 +18,6 @@ import { getPageUnderBox } from './placements';
 import { setViewerMode } from './viewer-mode';
 import { pageFrame, stageScale } from './page-surfaces';
 import { pageInView, revealInViewer, visibleViewerArea } from './visible-area';
-
-type Pt = { x: number; y: number };
 
 const TICK_SIZE_RANGE = [8, 60] as const;
 const COLOUR_NAMES: Record<TextColour, string> = { black: 'negro', blue: 'azul' };
@@ -42,15 +41,6 @@ let counter = 0;
 
 const current = (): Readonly<PageText> | undefined => state.pageTexts.find((t) => t.id === editingTextId());
 const newId = () => `txt-${Date.now().toString(36)}-${(counter++).toString(36)}`;
-
-function pointOf(e: PointerEvent | TouchEvent): Pt {
-  if ('touches' in e) {
-    const t = e.touches[0] ?? e.changedTouches[0];
-    if (t) return { x: t.clientX, y: t.clientY };
-  }
-  const m = e as PointerEvent;
-  return { x: m.clientX, y: m.clientY };
-}
 
 const isShown = () => !!parts && !parts.box.classList.contains('hidden');
 /** Whether the live text box stands over a page. */
@@ -128,19 +118,12 @@ function layoutControls(): void {
   const place = placeControls(b, area, { width: toolbar.offsetWidth, height: toolbar.offsetHeight }, { width: handle.offsetWidth, height: handle.offsetHeight }, 'left');
   const reach = boxInReach(b, area);
   for (const el of [toolbar, handle]) el.style.visibility = reach ? '' : 'hidden';
-  const put = (el: HTMLElement, left: number, top: number) => {
-    el.style.transformOrigin = '0 0';
-    el.style.transform = z === 1 ? '' : `scale(${1 / z})`;
-    el.style.right = el.style.bottom = 'auto';
-    el.style.left = `${(left - b.left) / z}px`;
-    el.style.top = `${(top - b.top) / z}px`;
-  };
-  put(toolbar, place.toolbar.left, place.toolbar.top);
+  putControl(toolbar, place.toolbar.left, place.toolbar.top, b, z);
   // Words are smaller than a fingertip: the handle hangs off the corner instead of over them.
   const m = 2;
   const hLeft = Math.min(b.right + m, area.right - handle.offsetWidth);
   const hTop = Math.min(b.bottom + m, area.bottom - handle.offsetHeight);
-  put(handle, hLeft, hTop);
+  putControl(handle, hLeft, hTop, b, z);
 }
 
 /** The item takes the box as it now stands: the page under it and its place there. */
@@ -309,16 +292,12 @@ function startDrag(e: PointerEvent | TouchEvent): void {
   const sheet = byId(SHEET_ID)!;
   const z = dragZoom(state.zoomLevel);
   const b = box.getBoundingClientRect();
-  const o = sheet.getBoundingClientRect();
-  const left0 = (b.left - o.left) / z;
-  const top0 = (b.top - o.top) / z;
+  const { left: left0, top: top0 } = placeOnSheet(box, sheet, z);
   const bounds = dragBounds(sheet.clientWidth, b.width / z, sheet.scrollHeight);
   const press = pointOf(e);
   let moved = false;
   let latest = { left: left0, top: top0 };
   let frame = 0;
-  const listeners = new AbortController();
-  const opts = { signal: listeners.signal };
   const move = (ev: PointerEvent | TouchEvent) => {
     if ('touches' in ev && ev.touches.length > 1) return;
     const p = pointOf(ev);
@@ -347,43 +326,18 @@ function startDrag(e: PointerEvent | TouchEvent): void {
     }
     layoutControls();
   };
-  window.addEventListener('pointermove', move, { ...opts, passive: false });
-  window.addEventListener('touchmove', move, { ...opts, passive: false });
-  for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel']) window.addEventListener(type, end, opts);
+  const listeners = followGesture(move, end);
 }
 
 function startResize(e: PointerEvent | TouchEvent): void {
-  if ('pointerType' in e && e.pointerType === 'touch') return;
+  if (isTouchPointer(e)) return;
   const item = current();
   if (!item) return;
-  e.stopPropagation();
-  e.preventDefault();
-  const press = pointOf(e);
   const s0 = item.size;
   const burst = gestureBurst();
-  let latest = press;
-  let frame = 0;
-  const listeners = new AbortController();
-  const opts = { signal: listeners.signal };
-  const move = (ev: PointerEvent | TouchEvent) => {
-    ev.preventDefault();
-    latest = pointOf(ev);
-    // The same travel as a mark box's handle, as a share of the size it started at.
-    frame ||= requestAnimationFrame(() => {
-      frame = 0;
-      setSize((s0 * resizeScale(100, latest.x - press.x, latest.y - press.y)) / 100, burst);
-    });
-  };
-  const end = () => {
-    if (frame) cancelAnimationFrame(frame);
-    listeners.abort();
-  };
-  window.addEventListener('pointermove', move, { ...opts, passive: false });
-  window.addEventListener('touchmove', move, { ...opts, passive: false });
-  for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel']) window.addEventListener(type, end, opts);
+  // The same travel as a mark box's handle, as a share of the size it started at.
+  followResize(e, (dx, dy) => setSize((s0 * resizeScale(100, dx, dy)) / 100, burst));
 }
-
-const twoFingerDistance = (e: TouchEvent) => Math.hypot(e.touches[0].clientX - e.touches[1].clientX, e.touches[0].clientY - e.touches[1].clientY);
 
 function bindGestures(p: Parts): void {
   const { box, handle } = p;
@@ -421,18 +375,8 @@ function bindGestures(p: Parts): void {
 }
 
 function bindButtons(): void {
-  const button = (id: string, action: () => void) => {
-    const el = byId(id);
-    el?.addEventListener('pointerdown', (e) => e.stopPropagation());
-    el?.addEventListener('touchstart', (e) => e.stopPropagation(), { passive: true });
-    // Tapping a tool keeps the keyboard up while typing.
-    el?.addEventListener('mousedown', (e) => e.preventDefault());
-    el?.addEventListener('click', (e) => {
-      e.stopPropagation();
-      e.preventDefault();
-      action();
-    });
-  };
+  // Tapping a tool keeps the keyboard up while typing.
+  const button = (id: string, action: () => void) => boxButton(id, action, true);
   button('btn-text-size-down', () => sizeStep(-1));
   button('btn-text-size-up', () => sizeStep(1));
   button('btn-text-colour', () => {
