@@ -2,6 +2,7 @@
 // filled rectangles, pictures embedded once. Wraps @cantoo/pdf-lib with fontkit,
 // both loaded on first use.
 import type { PDFDocument, PDFFont, PDFImage, PDFPage } from '@cantoo/pdf-lib';
+import { nextTask } from './next-task';
 import { wordFontBytes, type WordFace, type WordFontStyle } from './word-fonts';
 
 export type PdfRgb = [number, number, number];
@@ -51,6 +52,9 @@ interface PageState {
   size: number;
   color: string;
 }
+
+/** Objects the save writes before it lets the page have a turn: about one page's content stream and its page. */
+const SAVE_OBJECTS_PER_TURN = 4;
 
 class LibTextPdf implements TextPdf {
   private readonly pages: PageState[] = [];
@@ -149,7 +153,12 @@ class LibTextPdf implements TextPdf {
       entry = bytes().then(async (b) => {
         if (!b) return null;
         const image = isPng(b) ? await this.doc.embedPng(b) : isJpeg(b) ? await this.doc.embedJpg(b) : null;
-        if (image) this.readyPictures.set(key, image);
+        if (!image) return null;
+        // Compressing a picture's pixels is a long step of its own: done now, in its own
+        // task, rather than with every other picture in the one task of the save.
+        await nextTask();
+        await image.embed();
+        this.readyPictures.set(key, image);
         return image;
       });
       this.pictures.set(key, entry);
@@ -165,9 +174,16 @@ class LibTextPdf implements TextPdf {
     state.page.drawImage(image, { x: r2(x), y: r2(y), width: r2(width), height: r2(height) });
   }
 
-  save(): Promise<Uint8Array> {
+  async save(): Promise<Uint8Array> {
     this.endText(this.pages[this.pages.length - 1]);
-    return this.doc.save({ useObjectStreams: true });
+    // Every word is written by now, so each font can be cut to its glyphs, one font per
+    // task; the save would otherwise subset them all and compress every page in one go.
+    for (const font of this.readyFonts.values()) {
+      await nextTask();
+      await font.embed();
+    }
+    await nextTask();
+    return this.doc.save({ useObjectStreams: true, objectsPerTick: SAVE_OBJECTS_PER_TURN });
   }
 }
 
