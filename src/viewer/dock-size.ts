@@ -28,12 +28,19 @@ async function measure(inputs: OutputInputs): Promise<void> {
   }
 }
 
+/** What the last look found, so a document still changing is told from one at rest. */
+let seenAt: OutputInputs | null = null;
+
 function check(): void {
   const dock = byId('viewer-bottom-footer');
   if (!dock || dock.classList.contains('hidden') || measuring || document.hidden) return;
   const inputs = currentOutputInputs();
   if (sameOutputInputs(measuredFor, inputs)) return;
-  void measure(inputs);
+  // Measured once it has rested a whole look: pages added one after another would each
+  // have a PDF of every page made beside them, slowing the next one.
+  const resting = sameOutputInputs(seenAt, inputs);
+  seenAt = inputs;
+  if (resting) void measure(inputs);
 }
 
 export function setupDockSize(): void {
