@@ -1,8 +1,7 @@
 // The system back: the topmost open dialog or menu first, whatever it is, then one
 // screen up, then the second press leaves; it keeps working however long the session.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openTemplateViewer, pressBack, toastText } from './helpers';
-import { cardPhoto } from '../test/support/scanner-photos';
+import { openApp, openTemplateViewer, pickBothCardFaces, pressBack, toastText } from './helpers';
 
 const EXIT_TOAST = 'Presiona atrás otra vez para salir';
 
@@ -103,10 +102,7 @@ test('back from the identity sheet returns to the scanner, and from there home',
   await openApp(page);
   await page.tap('#btn-quick-dni');
   await expect(page.locator('#screen-scanner')).toBeVisible();
-  for (const [side, colour] of [['front', '#d23c3c'], ['back', '#3c5ad2']] as const) {
-    await page.setInputFiles(side === 'front' ? '#camera-input-front' : '#camera-input-back', await cardPhoto(page, colour));
-    await expect(page.locator(side === 'front' ? '#badge-front-status' : '#badge-dorso-status')).toContainText('Lista', { timeout: 20000 });
-  }
+  await pickBothCardFaces(page);
   await page.tap('#btn-scanner-sign');
   await expect(page.locator('#screen-viewer')).toBeVisible();
   await expect(page.locator('.photo-page-container')).toHaveCount(1);

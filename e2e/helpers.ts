@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cardPhoto } from '../test/support/scanner-photos';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -175,4 +176,32 @@ export async function shareFiles(page: Page, files: Array<{ name: string; mimeTy
   }, action);
   await page.waitForURL((url) => url.pathname === '/');
   await expect(page.locator('#splash-screen')).toHaveCount(0, { timeout: 10000 });
+}
+
+/** Sets an identity card face through its system picker and waits until the scanner has it ready. */
+export async function pickCardFace(page: Page, side: 'front' | 'back', colour: string): Promise<void> {
+  await page.setInputFiles(side === 'front' ? '#camera-input-front' : '#camera-input-back', await cardPhoto(page, colour));
+  await expect(page.locator(side === 'front' ? '#badge-front-status' : '#badge-dorso-status')).toContainText('Lista', { timeout: 20000 });
+}
+
+/** Both faces of the card, the front red and the back blue, so each can be told apart on the pages. */
+export async function pickBothCardFaces(page: Page): Promise<void> {
+  await pickCardFace(page, 'front', '#d23c3c');
+  await pickCardFace(page, 'back', '#3c5ad2');
+}
+
+/** The document store loses one document's bytes, as when the phone clears its storage. */
+export async function loseDocumentBytes(page: Page, id: string): Promise<void> {
+  await page.evaluate(
+    (id) =>
+      new Promise<void>((resolve) => {
+        const r = indexedDB.open('rubrika_storage_v1', 1);
+        r.onsuccess = () => {
+          const tx = r.result.transaction('documents_binary', 'readwrite');
+          tx.objectStore('documents_binary').delete(id);
+          tx.oncomplete = () => (r.result.close(), resolve());
+        };
+      }),
+    id,
+  );
 }

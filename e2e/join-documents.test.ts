@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { centre, dialogOpened, fixture, openApp, pressBack, pickPdf, saveOnlyFromHeaderMenu, seedOwnMarks, storedLibrary, toastText, withoutShareFacility } from './helpers';
+import { centre, dialogOpened, fixture, loseDocumentBytes, openApp, pickBothCardFaces, pressBack, pickPdf, saveOnlyFromHeaderMenu, seedOwnMarks, storedLibrary, toastText, withoutShareFacility } from './helpers';
 import { cardPhoto } from '../test/support/scanner-photos';
 import { touchSession } from './gestures';
 
@@ -53,13 +53,7 @@ test('a signed contract and the identity sheet join into one PDF with every page
   // The identity sheet from the scanner, filed in the same folder.
   await page.tap('#btn-back-viewer');
   await page.tap('#btn-quick-dni');
-  for (const [input, badge, colour] of [
-    ['#camera-input-front', '#badge-front-status', '#d23c3c'],
-    ['#camera-input-back', '#badge-dorso-status', '#3c5ad2'],
-  ] as const) {
-    await page.setInputFiles(input, await cardPhoto(page, colour));
-    await expect(page.locator(badge)).toContainText('Lista', { timeout: 20000 });
-  }
+  await pickBothCardFaces(page);
   await page.tap('#btn-scanner-save-folder');
   await page.locator('#scanner-folder-list .scanner-folder-option', { hasText: 'Trabajo y Oficios' }).tap();
   await expect(page.locator('#screen-home')).toBeVisible();
@@ -145,18 +139,7 @@ test('"Agregar documento al final" in the viewer: a missing part is named and ch
   await pickPdf(page, 'Perdido.pdf', fixture('pdf/text-3-pages.pdf'));
   await expect(toastText(page)).toHaveText(/Documento abierto/);
   const lostId = (await storedLibrary(page)).docs[0]!.id as string;
-  await page.evaluate(
-    (id) =>
-      new Promise<void>((resolve) => {
-        const r = indexedDB.open('rubrika_storage_v1', 1);
-        r.onsuccess = () => {
-          const tx = r.result.transaction('documents_binary', 'readwrite');
-          tx.objectStore('documents_binary').delete(id);
-          tx.oncomplete = () => (r.result.close(), resolve());
-        };
-      }),
-    lostId,
-  );
+  await loseDocumentBytes(page, lostId);
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixture, openApp, pickPdf, pressBack, storedLibrary, toastText } from './helpers';
+import { fixture, loseDocumentBytes, openApp, pickPdf, pressBack, storedLibrary, toastText } from './helpers';
 
 const SAMPLES = [
   { id: 'doc-wa-1', title: 'DOC-20261014-WA0023.pdf', folder: 'WhatsApp Recibidos' },
@@ -386,18 +386,7 @@ test('a document whose bytes are gone from the phone opens nothing and can be de
   await expect(toastText(page)).toHaveText(/Documento abierto/);
   const id = (await storedLibrary(page)).docs[0]!.id as string;
   // The document store loses the bytes (cleared by the phone, say), and the app starts again.
-  await page.evaluate(
-    (id) =>
-      new Promise<void>((resolve) => {
-        const r = indexedDB.open('rubrika_storage_v1', 1);
-        r.onsuccess = () => {
-          const tx = r.result.transaction('documents_binary', 'readwrite');
-          tx.objectStore('documents_binary').delete(id);
-          tx.oncomplete = () => (r.result.close(), resolve());
-        };
-      }),
-    id,
-  );
+  await loseDocumentBytes(page, id);
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
   await openFolder(page, 'Trabajo y Oficios');

@@ -2,8 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fixture, openApp, pickPdf, storedLibrary, toastText, seedOwnMarks, saveOnlyFromHeaderMenu } from './helpers';
-import { cardPhoto } from '../test/support/scanner-photos';
+import { fixture, openApp, pickBothCardFaces, pickPdf, storedLibrary, toastText, seedOwnMarks, saveOnlyFromHeaderMenu } from './helpers';
 import { identityLayout } from '../src/output/identity-layout';
 import { inkBox, renderPdf, type RenderedPage } from './pdf-pixels';
 
@@ -26,12 +25,6 @@ function expectCardSize(size: { width: number; height: number }): void {
 async function openScanner(page: Page): Promise<void> {
   await page.tap('#btn-quick-dni');
   await expect(page.locator('#screen-scanner')).toBeVisible();
-}
-
-/** Sets a face through its system picker, as "Galería" and the camera fallback do. */
-async function pickFace(page: Page, side: 'front' | 'back', colour: string): Promise<void> {
-  await page.setInputFiles(side === 'front' ? '#camera-input-front' : '#camera-input-back', await cardPhoto(page, colour));
-  await expect(page.locator(side === 'front' ? '#badge-front-status' : '#badge-dorso-status')).toContainText('Lista', { timeout: 20000 });
 }
 
 /** The mean colour of a region of a page image, in its own pixels. */
@@ -65,8 +58,7 @@ test('the scanner: with no face, signing asks for the card; both faces make a si
   await expect(page.locator('#screen-scanner')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('rubrika_documents'))).toBe(before);
 
-  await pickFace(page, 'front', '#d23c3c');
-  await pickFace(page, 'back', '#3c5ad2');
+  await pickBothCardFaces(page);
   await page.screenshot({ path: 'test-results/scanner-both-faces.png' });
   const front = await meanColour(page, '#dni-photo-real-img', 950, 900);
   const back = await meanColour(page, '#dni-back-real-img', 950, 900);
@@ -107,8 +99,7 @@ test('the signed identity sheet prints the faces at the card’s size; "Ampliar"
   test.setTimeout(90000);
   await openApp(page);
   await openScanner(page);
-  await pickFace(page, 'front', '#d23c3c');
-  await pickFace(page, 'back', '#3c5ad2');
+  await pickBothCardFaces(page);
   await expect(page.locator('#input-dni-sheet-enlarge')).not.toBeChecked();
 
   await page.tap('#btn-scanner-sign');
@@ -163,8 +154,7 @@ test('"Anexar DNI" on an imported PDF: asks for the card with no face; with both
   await expect(toastText(page)).toHaveText('Primero captura tu DNI en el Escáner');
   await expect(page.locator('#screen-scanner')).toBeVisible();
 
-  await pickFace(page, 'front', '#d23c3c');
-  await pickFace(page, 'back', '#3c5ad2');
+  await pickBothCardFaces(page);
   const front = await meanColour(page, '#dni-photo-real-img', 950, 900);
   const back = await meanColour(page, '#dni-back-real-img', 950, 900);
   await page.tap('#btn-back-scanner');

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixture, openApp, pickPdf, pressBack, storedLibrary, toastText, seedOwnMarks } from './helpers';
-import { cardPhoto } from '../test/support/scanner-photos';
+import { fixture, openApp, pickBothCardFaces, pickPdf, pressBack, storedLibrary, toastText, seedOwnMarks } from './helpers';
 
 const folderRow = (page: Page, name: string) => page.locator('#all-folders-container .folder-row').filter({ has: page.locator('.folder-name', { hasText: name }) });
 const docRow = (page: Page, title: string) => page.locator('#folder-docs-list .doc-row').filter({ has: page.locator('.doc-title', { hasText: title }) });
@@ -42,13 +41,7 @@ test('the badges and the status filter say what each saved PDF carries', async (
 
   // The identity sheet, saved from the viewer without a mark: its name and badge say so.
   await page.tap('#btn-quick-dni');
-  for (const [input, badge, colour] of [
-    ['#camera-input-front', '#badge-front-status', '#d23c3c'],
-    ['#camera-input-back', '#badge-dorso-status', '#3c5ad2'],
-  ] as const) {
-    await page.setInputFiles(input, await cardPhoto(page, colour));
-    await expect(page.locator(badge)).toContainText('Lista', { timeout: 20000 });
-  }
+  await pickBothCardFaces(page);
   await page.tap('#btn-scanner-sign');
   await expect(page.locator('#input-filename-viewer')).toHaveValue('DNI_Ambas_Caras.pdf');
   await saveInto(page, FOLDER);
