@@ -9,7 +9,7 @@
 // would hold over a gigabyte of canvas).
 import type { PdfDocHandle } from '../core/state';
 import { afterNextPaint } from '../platform/dom';
-import { getPageSize, getPageSizes, releasePage, renderPage, type PageDrawing, type PageSize } from '../platform/pdf-renderer';
+import { getPageSize, getPageSizes, releasePage, renderPage, type PageSize } from '../platform/pdf-renderer';
 import {
   MIN_LIVE_PAGES,
   RecentPages,
@@ -44,7 +44,16 @@ export interface FirstPageDrawing {
   readonly targetWidth: number;
   readonly pixelRatio: number;
   readonly canvas: HTMLCanvasElement;
-  readonly drawing: PageDrawing;
+  /** True once drawn, false when stopped first. */
+  readonly done: Promise<boolean>;
+  /** Aborting it stops the drawing (a view that does not take it over does so). */
+  readonly stop: AbortController;
+}
+
+/** A page being drawn and what stops it. */
+interface Drawing {
+  readonly done: Promise<boolean>;
+  readonly stop: AbortController;
 }
 
 export interface PdfPagesView {
@@ -164,7 +173,7 @@ class PageRenderer implements PdfPagesView {
   private wanted: number[] = [];
   private direction: ScrollDirection = 1;
   private lastScrollTop: number;
-  private job: { page: number; canvas: HTMLCanvasElement; drawing: PageDrawing } | null = null;
+  private job: { page: number; canvas: HTMLCanvasElement; drawing: Drawing } | null = null;
   private scrolled = false;
   private moving = false;
   private frame = 0;
@@ -208,9 +217,9 @@ class PageRenderer implements PdfPagesView {
     this.pixelRatio = options.pixelRatio ?? renderPixelRatio(window.devicePixelRatio);
     const early = options.firstPage;
     if (early && early.doc === doc && early.targetWidth === options.targetWidth && early.pixelRatio === this.pixelRatio) {
-      this.track(1, early.canvas, early.drawing);
+      this.track(1, early.canvas, early);
     } else {
-      early?.drawing.cancel();
+      early?.stop.abort();
     }
     const root = options.scrollRoot;
     this.lastScrollTop = root.scrollTop;
@@ -256,7 +265,7 @@ class PageRenderer implements PdfPagesView {
     this.observer.disconnect();
     cancelAnimationFrame(this.frame);
     if (this.job) {
-      this.job.drawing.cancel();
+      this.job.drawing.stop.abort();
       clear(this.job.canvas);
       this.job = null;
     }
@@ -375,7 +384,7 @@ class PageRenderer implements PdfPagesView {
     if (this.doc.destroyed) return this.destroy();
     if (this.job) {
       // a page scrolled away mid-drawing is abandoned so the pages now in view come sooner
-      if (!this.wanted.includes(this.job.page)) this.job.drawing.cancel();
+      if (!this.wanted.includes(this.job.page)) this.job.drawing.stop.abort();
       return;
     }
     if (this.moving) return;
@@ -392,30 +401,22 @@ class PageRenderer implements PdfPagesView {
     // it in steps is handed to the compositor after every step, and each hand-over can take one
     // more page-sized shared buffer that the canvas keeps for as long as it holds pixels.
     const canvas = document.createElement('canvas');
-    const start = (size: PageSize) => renderPage(this.doc, n, canvas, canvasSizeFor(size, this.options.targetWidth, this.pixelRatio));
+    const stop = new AbortController();
+    const start = (size: PageSize) => renderPage(this.doc, n, canvas, canvasSizeFor(size, this.options.targetWidth, this.pixelRatio), stop.signal);
     if (this.exact[n - 1]) {
-      this.track(n, canvas, start(this.sizes[n - 1]));
+      this.track(n, canvas, { done: start(this.sizes[n - 1]), stop });
       return;
     }
     // a page laid out with a guessed size is measured first, and laid out again if it differs
-    let cancelled = false;
-    let drawing: PageDrawing | null = null;
     const done = getPageSize(this.doc, n).then((size) => {
-      if (cancelled || this.destroyed) return false;
+      if (stop.signal.aborted || this.destroyed) return false;
       this.resize(n, size ?? this.sizes[n - 1]);
-      drawing = start(this.sizes[n - 1]);
-      return drawing.done;
+      return start(this.sizes[n - 1]);
     });
-    this.track(n, canvas, {
-      done,
-      cancel() {
-        cancelled = true;
-        drawing?.cancel();
-      },
-    });
+    this.track(n, canvas, { done, stop });
   }
 
-  private track(n: number, canvas: HTMLCanvasElement, drawing: PageDrawing): void {
+  private track(n: number, canvas: HTMLCanvasElement, drawing: Drawing): void {
     this.states[n - 1] = 'drawing';
     this.job = { page: n, canvas, drawing };
     drawing.done.then(
@@ -497,10 +498,11 @@ export async function startFirstPage(doc: PdfDocHandle, targetWidth: number): Pr
   const pixelRatio = renderPixelRatio(window.devicePixelRatio);
   const [size] = await getPageSizes(doc, 1);
   const canvas = document.createElement('canvas');
-  const drawing = renderPage(doc, 1, canvas, canvasSizeFor(size, targetWidth, pixelRatio));
-  // a drawing nobody takes over is cancelled by its view; its failure is the view's to report
-  drawing.done.catch(() => undefined);
-  return { doc, targetWidth, pixelRatio, canvas, drawing };
+  const stop = new AbortController();
+  const done = renderPage(doc, 1, canvas, canvasSizeFor(size, targetWidth, pixelRatio), stop.signal);
+  // a drawing nobody takes over is stopped by its view; its failure is the view's to report
+  done.catch(() => undefined);
+  return { doc, targetWidth, pixelRatio, canvas, done, stop };
 }
 
 const viewsByHost = new WeakMap<HTMLElement, { view: PdfPagesView | null }>();
@@ -520,7 +522,7 @@ export async function buildPdfPages(host: HTMLElement, doc: PdfDocHandle, option
   const restoring = options.scrollTop !== undefined && doc.numPages <= MEASURED_PAGES;
   const sizes = await getPageSizes(doc, restoring ? doc.numPages : 1);
   if (viewsByHost.get(host) !== turn) {
-    options.firstPage?.drawing.cancel();
+    options.firstPage?.stop.abort();
     return stoppedView(doc.numPages);
   }
   const containers: HTMLElement[] = [];

@@ -132,7 +132,7 @@ export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstP
   const list = viewerElement('pdfPagesList');
   const scroller = viewerElement('scroller');
   if (!doc.pdfDocProxy || !list || !scroller) {
-    firstPage?.drawing.cancel();
+    firstPage?.stop.abort();
     return;
   }
   currentView?.destroy();
@@ -260,12 +260,12 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
     try {
       bytes = await whole;
     } catch (err) {
-      void firstPage.then((first) => first?.drawing.cancel());
+      void firstPage.then((first) => first?.stop.abort());
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
       throw err;
     }
     if (load.aborted) {
-      void firstPage.then((first) => first?.drawing.cancel());
+      void firstPage.then((first) => first?.stop.abort());
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
       return null;
     }
@@ -277,7 +277,7 @@ export async function openImportedPdf(input: unknown, name: string, filing: Impo
     if (load.aborted) {
       // Filed all the same, as the user picked it; a newer document has the viewer.
       pageOneDone();
-      void firstPage.then((first) => first?.drawing.cancel());
+      void firstPage.then((first) => first?.stop.abort());
       void Promise.resolve(proxy.destroy()).catch(() => undefined);
       return null;
     }

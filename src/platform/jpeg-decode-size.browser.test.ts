@@ -36,7 +36,7 @@ describe('decoding a large JPEG for the page view', () => {
     const doc = await openPdf(await pdf.save());
     try {
       const canvas = document.createElement('canvas');
-      expect(await renderPage(doc, 1, canvas, { width: 400, height: 560, scale: 1 }).done).toBe(true);
+      expect(await renderPage(doc, 1, canvas, { width: 400, height: 560, scale: 1 })).toBe(true);
       const g = canvas.getContext('2d')!;
       const at = (x: number, y: number): number[] => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 64));
       expect([at(100, 140), at(300, 140), at(100, 420), at(300, 420)]).toEqual([

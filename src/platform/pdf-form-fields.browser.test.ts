@@ -22,7 +22,7 @@ const byName = (fields: FormField[], name: string) => fields.find((f) => f.name 
 /** Dark pixels inside a rectangle of page 1 (points, bottom-up), drawn at one pixel per point. */
 async function darkPixels(doc: PdfDocHandle, rect: { x: number; y: number; width: number; height: number }): Promise<number> {
   const canvas = document.createElement('canvas');
-  expect(await renderPage(doc, 1, canvas, { width: Math.floor(A4.width), height: Math.floor(A4.height), scale: 1 }).done).toBe(true);
+  expect(await renderPage(doc, 1, canvas, { width: Math.floor(A4.width), height: Math.floor(A4.height), scale: 1 })).toBe(true);
   const top = A4.height - rect.y - rect.height;
   const { data } = canvas.getContext('2d')!.getImageData(rect.x + 3, top + 3, rect.width - 6, rect.height - 6);
   let dark = 0;

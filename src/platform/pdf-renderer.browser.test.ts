@@ -29,7 +29,7 @@ function fetchedUrls(): string[] {
 async function inkedPixels(doc: PdfDocHandle, n: number): Promise<number> {
   const [size] = (await getPageSizes(doc)).slice(n - 1, n);
   const canvas = document.createElement('canvas');
-  const drawn = await renderPage(doc, n, canvas, { width: Math.floor(size.width), height: Math.floor(size.height), scale: 1 }).done;
+  const drawn = await renderPage(doc, n, canvas, { width: Math.floor(size.width), height: Math.floor(size.height), scale: 1 });
   expect(drawn).toBe(true);
   const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
   let inked = 0;

@@ -77,7 +77,7 @@ export async function prepareRenderer(): Promise<void> {
   const doc = await openPdf(warmUpPdfBytes());
   try {
     const canvas = document.createElement('canvas');
-    await renderPage(doc, 1, canvas, { ...WARM_UP_PAGE, scale: 1 }).done;
+    await renderPage(doc, 1, canvas, { ...WARM_UP_PAGE, scale: 1 });
     canvas.width = 0;
     canvas.height = 0;
   } finally {
@@ -268,12 +268,6 @@ export async function getPageSize(doc: PdfDocHandle, n: number): Promise<PageSiz
   return proxy.getPage(n).then(sizeOf, () => null);
 }
 
-export interface PageDrawing {
-  /** True when the page was drawn, false when cancelled first. */
-  readonly done: Promise<boolean>;
-  cancel(): void;
-}
-
 /** A canvas's size in pixels and the device pixels per point the page is drawn at. */
 export interface DrawingSize {
   width: number;
@@ -282,38 +276,31 @@ export interface DrawingSize {
 }
 
 /**
- * Draws page n into canvas, which is first given the size asked for. Cancelling stops the drawing
- * and leaves the canvas as it is.
+ * Draws page n into canvas, which is first given the size asked for. Resolves true once drawn,
+ * false when signal aborted first: the drawing stops and the canvas is left as it is.
  */
-export function renderPage(doc: PdfDocHandle, n: number, canvas: HTMLCanvasElement, size: DrawingSize): PageDrawing {
-  let cancelled = false;
-  let task: RenderTask | null = null;
-  const done = (async () => {
-    const proxy = pdfJsDocument(doc);
-    const pdfjs = await loadPdfRenderer();
-    const page = await proxy.getPage(n);
-    if (cancelled) return false;
-    const viewport = page.getViewport({ scale: size.scale });
-    canvas.width = size.width;
-    canvas.height = size.height;
-    // Form fields are drawn on the page with their own appearances, and with the values the user
-    // gave them where there are some: there is no separate layer of form controls to show them.
-    task = page.render({ canvas, viewport, annotationMode: pdfjs.AnnotationMode.ENABLE_STORAGE });
-    try {
-      await task.promise;
-      return true;
-    } catch (err) {
-      if (cancelled) return false;
-      throw err;
-    }
-  })();
-  return {
-    done,
-    cancel() {
-      cancelled = true;
-      task?.cancel();
-    },
-  };
+export async function renderPage(doc: PdfDocHandle, n: number, canvas: HTMLCanvasElement, size: DrawingSize, signal?: AbortSignal): Promise<boolean> {
+  const proxy = pdfJsDocument(doc);
+  const pdfjs = await loadPdfRenderer();
+  const page = await proxy.getPage(n);
+  if (signal?.aborted) return false;
+  const viewport = page.getViewport({ scale: size.scale });
+  canvas.width = size.width;
+  canvas.height = size.height;
+  // Form fields are drawn on the page with their own appearances, and with the values the user
+  // gave them where there are some: there is no separate layer of form controls to show them.
+  const task: RenderTask = page.render({ canvas, viewport, annotationMode: pdfjs.AnnotationMode.ENABLE_STORAGE });
+  const stop = () => task.cancel();
+  signal?.addEventListener('abort', stop, { once: true });
+  try {
+    await task.promise;
+    return true;
+  } catch (err) {
+    if (signal?.aborted) return false;
+    throw err;
+  } finally {
+    signal?.removeEventListener('abort', stop);
+  }
 }
 
 /** Frees what pdf.js keeps for page n (decoded images, drawing commands) until it is drawn again. */

@@ -49,7 +49,7 @@ async function inkOfPages(bytes: Uint8Array): Promise<{ ink: (Frac | null)[]; si
     sizes.push({ width: vp.width, height: vp.height });
     const scale = A4_RASTER.width / vp.width;
     const canvas = document.createElement('canvas');
-    await renderPage(doc, n, canvas, { width: Math.round(vp.width * scale), height: Math.round(vp.height * scale), scale }).done;
+    await renderPage(doc, n, canvas, { width: Math.round(vp.width * scale), height: Math.round(vp.height * scale), scale });
     const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
     let l = width, t = height, r = -1, b = -1;
     for (let y = 0; y < height; y++)
