@@ -24,3 +24,8 @@ export function latestRun(): LatestRun {
     cancel: () => controller.abort(),
   };
 }
+
+/** True for the rejection of work stopped through its signal: the run was overtaken, nothing failed. */
+export function isAbortError(err: unknown): boolean {
+  return err instanceof DOMException && err.name === 'AbortError';
+}

@@ -59,6 +59,18 @@ describe('autoStraightenAndWhitenDocument', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it.each([{ mainThread: false }, { mainThread: true }])('stops once its signal aborts mid-way, with an AbortError, and the next photo is cleaned as usual (%o)', async (options) => {
+    const photo = blobOf(await surfaceToJpeg(drawDocumentPhoto(1200, 900)));
+    const stop = new AbortController();
+    // by now the worker has the job, or the main thread is decoding the photo
+    const stopped = autoStraightenAndWhitenDocument(photo, { ...options, signal: stop.signal });
+    stop.abort();
+    await expect(stopped).rejects.toMatchObject({ name: 'AbortError' });
+    const next = await autoStraightenAndWhitenDocument(photo, options);
+    expect(next).not.toBe(photo);
+    expect(next.type).toBe('image/jpeg');
+  });
+
   it('reports a failure while processing and hands back the input', async () => {
     const photo = blobOf(await surfaceToJpeg(drawDocumentPhoto(300, 200)));
     const failure = new Error('no pixels');

@@ -39,12 +39,25 @@ function enhancementWorker(): Worker | null {
 
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-function ask(request: Request): Promise<WorkerReply | { status: 'unavailable' }> {
+/**
+ * Sends one job and waits for its reply. An abort rejects at once with the signal's reason
+ * and forgets the job, so its reply, when it comes, is dropped.
+ */
+function ask(request: Request, signal?: AbortSignal): Promise<WorkerReply | { status: 'unavailable' }> {
+  if (signal?.aborted) return Promise.reject(signal.reason);
   const target = enhancementWorker();
   if (!target) return Promise.resolve({ status: 'unavailable' });
   const id = nextId++;
-  return new Promise((resolve) => {
-    waiting.set(id, resolve);
+  return new Promise((resolve, reject) => {
+    const abandon = () => {
+      waiting.delete(id);
+      reject(signal?.reason);
+    };
+    signal?.addEventListener('abort', abandon, { once: true });
+    waiting.set(id, (outcome) => {
+      signal?.removeEventListener('abort', abandon);
+      resolve(outcome);
+    });
     target.postMessage({ ...request, id } as WorkerRequest);
   });
 }
@@ -59,9 +72,9 @@ const photoKeys = new WeakMap<Blob, number>();
 let nextPhotoKey = 1;
 
 /** Runs one enhancement in the worker (a document inside a quad straightened first); 'unavailable' when there is none to run it. */
-export async function enhanceInWorker(job: EnhancementJob, source: Blob, quad?: Quad): Promise<EnhancementOutcome> {
+export async function enhanceInWorker(job: EnhancementJob, source: Blob, quad?: Quad, signal?: AbortSignal): Promise<EnhancementOutcome> {
   const photoKey = photoKeys.get(source);
-  return (await ask({ job, source, ...(quad ? { quad } : {}), ...(photoKey !== undefined ? { photoKey } : {}) })) as EnhancementOutcome;
+  return (await ask({ job, source, ...(quad ? { quad } : {}), ...(photoKey !== undefined ? { photoKey } : {}) }, signal)) as EnhancementOutcome;
 }
 
 /** Looks for the page in the worker, which keeps the photo decoded for the straightening, and scales a copy to show. */

@@ -12,6 +12,8 @@ export interface EnhancementOptions {
   mainThread?: boolean;
   /** A document's page outline in the photo's upright pixels: the page is straightened before it is whitened. */
   quad?: Quad;
+  /** Once aborted, the work stops at its next step and rejects with the signal's reason (an AbortError). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -33,8 +35,10 @@ export async function decodeHere(photo: Blob): Promise<{ source: CanvasImageSour
 }
 
 export async function enhancePhoto(job: EnhancementJob, photo: Blob, warning: string, options: EnhancementOptions = {}): Promise<Blob> {
+  const { signal } = options;
+  signal?.throwIfAborted();
   if (!options.mainThread) {
-    const outcome = await enhanceInWorker(job, photo, options.quad);
+    const outcome = await enhanceInWorker(job, photo, options.quad, signal);
     if (outcome.status === 'done') return outcome.image;
     if (outcome.status === 'failed') {
       console.warn(warning, outcome.error);
@@ -43,10 +47,17 @@ export async function enhancePhoto(job: EnhancementJob, photo: Blob, warning: st
   }
   // The worker could not run or decode it: the page decodes more kinds of image (SVG among them).
   const decoded = await decodeHere(photo);
-  if (!decoded) return photo;
+  if (!decoded) {
+    signal?.throwIfAborted();
+    return photo;
+  }
   try {
-    return await renderers[job](decoded.source, decoded.width, decoded.height, options.quad);
+    signal?.throwIfAborted();
+    const image = await renderers[job](decoded.source, decoded.width, decoded.height, options.quad);
+    signal?.throwIfAborted();
+    return image;
   } catch (error) {
+    if (signal?.aborted) throw signal.reason;
     console.warn(warning, error);
     return photo;
   } finally {

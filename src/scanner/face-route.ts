@@ -3,6 +3,7 @@ import { applyDniEnhancement } from '../imaging/on-demand';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import type { CardSide } from './dni-faces';
 import { setDniFace } from './dni-faces-state';
+import { isAbortError, latestRun, type LatestRun } from '../core/latest-run';
 
 const TEXTS = {
   front: { overlay: 'Optimizando cara frontal de cédula / DNI...', toast: 'Optimizando contraste y nitidez del Frente...' },
@@ -11,18 +12,24 @@ const TEXTS = {
 
 export const FACE_PICKER_ID: Record<CardSide, string> = { front: 'camera-input-front', back: 'camera-input-back' };
 
+// A newer photo of a face stops the one before of the same face, which is then never set.
+const faceRuns: Record<CardSide, LatestRun> = { front: latestRun(), back: latestRun() };
+
 export async function setDniFaceFromFile(side: CardSide, file: File | null | undefined): Promise<void> {
   if (!file) return;
+  const signal = faceRuns[side].start();
   showLoadingOverlay('Por favor, espere...', TEXTS[side].overlay, 'badge');
   try {
     showToast(TEXTS[side].toast, 'auto_fix_high');
-    const face = await applyDniEnhancement(file);
+    const face = await applyDniEnhancement(file, { signal });
+    signal.throwIfAborted();
     await setDniFace(side, face);
   } catch (err) {
+    if (isAbortError(err)) return;
     console.error('Error al procesar la foto del DNI:', err);
     showToast('No se pudo procesar la foto del DNI', 'error');
   } finally {
-    hideLoadingOverlay();
+    if (!signal.aborted) hideLoadingOverlay();
   }
 }
 

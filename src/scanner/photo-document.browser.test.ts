@@ -9,7 +9,7 @@ import { DocDB } from '../platform/doc-db';
 import { loadSavedData, restoreDocBinariesFromDB } from '../library/store/persistence';
 import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, reopenPhotoDocument } from './photo-document';
 import { passDniToSigning } from './scanner-screen';
-import { preparePhotoPage } from './photo-route';
+import { addPhotoPageFromFile, preparePhotoPage } from './photo-route';
 import { closePageCorners, isPageCornersOpen } from './page-corners';
 import { dataUrlToBlob } from '../platform/image-codec';
 import { imageAddressOf } from '../platform/image-urls';
@@ -166,5 +166,34 @@ describe('a picked picture', () => {
     await cornersShown();
     closePageCorners();
     expect(await dropped).toBeNull();
+  });
+
+  test('picked again while the first is being cleaned: only the newer one becomes a page, and the first is neither told of nor kept', async () => {
+    await loadPhotoOntoA4(RED, 'Dos.jpg');
+    const id = state.currentDocument.id!;
+    const errors = vi.spyOn(console, 'error');
+    const fileOf = (blob: Blob, name: string) => new File([blob], name, { type: 'image/jpeg' });
+    const takeWholePhoto = async () => {
+      await vi.waitFor(() => expect(isPageCornersOpen()).toBe(true), { timeout: 10000 });
+      document.getElementById('btn-page-corners-full')!.click();
+    };
+    // large enough that its cleaning is still under way when the next one is picked
+    const first = addPhotoPageFromFile(fileOf(jpeg('#d8d0c0', 2400, 1800), 'primera.jpg'));
+    await takeWholePhoto();
+    await vi.waitFor(() => expect(toast()).toBe('Optimizando foto agregada al documento...'), { interval: 1 });
+    const second = addPhotoPageFromFile(fileOf(jpeg('#c0c8d8', 400, 300), 'segunda.jpg'));
+    await first;
+    expect(state.currentDocument.photoPages).toHaveLength(1);
+    await takeWholePhoto();
+    await second;
+    expect(toast()).toBe('Página 2 agregada al documento');
+    const pages = state.currentDocument.photoPages!;
+    expect(pages).toHaveLength(2);
+    // the newer photo's page, never the overtaken one's
+    expect((await createImageBitmap(pages[1])).width).toBe(400);
+    await vi.waitFor(async () => expect((await DocDB.get(id))?.photoPages).toHaveLength(2));
+    expect(await contents((await DocDB.get(id))?.photoPages)).toEqual(await contents(pages));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
