@@ -1,20 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PDFDocument, PDFName } from '@cantoo/pdf-lib';
 import type { PdfDocHandle } from '../core/state';
-import { getPageSizes, openPdf, renderPage } from './pdf-renderer';
+import { getPageSizes, renderPage } from './pdf-renderer';
 import { hasXfaOnlyForm, readFormFields, showFormValues, type FormField } from './pdf-form-fields';
 import { FORM, FORM_RECTS, makeFormPdf } from '../../test/support/form-pdf';
+import { pdfsClosedAfterEach } from '../../test/support/opened-pdfs';
 import { CORPUS_MISSING, corpusAvailable, corpusPdf } from '../../test/support/pdf-fixtures';
 
-const opened: PdfDocHandle[] = [];
-async function open(bytes: Uint8Array): Promise<PdfDocHandle> {
-  const doc = await openPdf(bytes);
-  opened.push(doc);
-  return doc;
-}
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((d) => d.destroy()));
-});
+const { open } = pdfsClosedAfterEach();
 
 const A4 = { width: 595.28, height: 841.89 };
 const byName = (fields: FormField[], name: string) => fields.find((f) => f.name === name)!;

@@ -1,19 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PdfDocHandle } from '../core/state';
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 import { PdfPasswordError, RANGED_OPEN_BYTES, getPageSizes, openPdf, prepareRenderer, renderPage } from './pdf-renderer';
 import { warmUpPdfBytes } from './pdf-warmup';
+import { pdfsClosedAfterEach } from '../../test/support/opened-pdfs';
 import { CORPUS_MISSING, corpusAvailable, corpusPdf, makeCMapPdf, makePdf } from '../../test/support/pdf-fixtures';
 
-const opened: PdfDocHandle[] = [];
-async function open(bytes: Uint8Array): Promise<PdfDocHandle> {
-  const doc = await openPdf(bytes);
-  opened.push(doc);
-  return doc;
-}
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((d) => d.destroy()));
-});
+const { open, keep } = pdfsClosedAfterEach();
 
 // The test page loads hundreds of modules; the default buffer of 250 entries would drop the fetches looked for.
 performance.setResourceTimingBufferSize(10000);
@@ -133,7 +126,7 @@ describe('a large file opened from its parts', () => {
     const bytes = await largePdf(3);
     const source = countedFile(bytes);
     const doc = await openPdf({ file: source.file, bytes: new Promise<Uint8Array>(() => undefined) });
-    opened.push(doc);
+    keep(doc);
     expect(doc.numPages).toBe(3);
     expect(await inkedPixels(doc, 1)).toBeGreaterThan(100);
     expect(source.read()).toBeGreaterThan(0);
@@ -145,7 +138,7 @@ describe('a large file opened from its parts', () => {
     const source = countedFile(bytes);
     source.fail();
     const doc = await openPdf({ file: source.file, bytes: Promise.resolve(bytes) });
-    opened.push(doc);
+    keep(doc);
     expect(await inkedPixels(doc, 2)).toBeGreaterThan(100);
   });
 
@@ -159,7 +152,7 @@ describe('a large file opened from its parts', () => {
     const bytes = await makePdf([{ width: 612, height: 792 }]);
     const source = countedFile(bytes);
     const doc = await openPdf({ file: source.file, bytes: Promise.resolve(bytes) });
-    opened.push(doc);
+    keep(doc);
     expect(doc.numPages).toBe(1);
     expect(source.read()).toBe(0);
   });
@@ -240,7 +233,7 @@ describe.skipIf(!corpusAvailable)(`corpus files (${corpusAvailable ? 'present' :
     const none = await openPdf(bytes).catch((e: unknown) => e);
     expect((none as PdfPasswordError).reason).toBe('needed');
     const doc = await openPdf(bytes, password);
-    opened.push(doc);
+    keep(doc);
     expect(await inkedPixels(doc, 1)).toBeGreaterThan(100);
   });
 
