@@ -3,6 +3,7 @@
 // are no text a measurement or a PDF can carry).
 import { NOTE_CALL_ATTRIBUTE, type DocxLayoutFacts } from '../platform/docx-render';
 import { faceFamily, fontStyleOf, loadLayoutFont, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
+import { nextTask } from '../platform/next-task';
 import { ListCounters } from './word-numbering';
 
 export const LABEL_CLASS = 'rk-list-label';
@@ -180,9 +181,13 @@ export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): 
   wordLineSpacing(root);
   tableCellMargins(root);
   pictureLines(root);
+  // Each pass below reads computed styles of the whole document: one per task keeps the page answering.
+  await nextTask();
   writeLabels(root, facts);
   numberFootnotes(root);
+  await nextTask();
   const used = mapFonts(root);
+  await nextTask();
   sizeParagraphsAsText(root);
   await Promise.all(Array.from(used.values(), ([face, style]) => loadLayoutFont(face, style)));
   await document.fonts.ready;

@@ -4,6 +4,7 @@
 // there and only then moved into the page.
 import type { HElement, Options } from 'docx-preview';
 import { sanitizeLayoutNode } from './docx-sanitize';
+import { nextTask } from './next-task';
 
 type DocxPreview = typeof import('docx-preview');
 let docxPreview: Promise<DocxPreview> | null = null;
@@ -359,6 +360,8 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
     keepNextClasses: await keepNextStyles(parsed).catch(() => []),
   };
   const nodes = await renderDocument(parsed, options);
+  // Building the markup and checking it are each a long step: the page has a turn between.
+  await nextTask();
   const clean = nodes.filter((node) => sanitizeLayoutNode(node, pictures.owns));
   container.replaceChildren(...clean);
   return facts;

@@ -82,6 +82,8 @@ class LibTextPdf implements TextPdf {
     let entry = this.fonts.get(key);
     if (!entry) {
       entry = wordFontBytes(face, style).then(async (bytes) => {
+        // Reading a font file is a long step: the faces a page asks for at once are read one per task.
+        await nextTask();
         // As the layout sets them: no ligatures, no kerning.
         const font = await this.doc.embedFont(bytes, { subset: true, features: { liga: false, clig: false, kern: false } });
         this.readyFonts.set(key, font);
