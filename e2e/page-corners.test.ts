@@ -10,6 +10,8 @@ async function pickPhoto(page: Page, photo: GeneratedPhoto): Promise<void> {
   await page.tap('#btn-quick-photo');
   await (await chooser).setFiles(photo);
   await page.locator('#modal-page-corners[aria-hidden="false"]').waitFor({ timeout: 30000 });
+  // The photo is shown once decoded; its outline and handles come when the search ends.
+  await expect(page.locator('#page-corner-se')).toBeVisible({ timeout: 30000 });
 }
 
 type Point = { x: number; y: number };

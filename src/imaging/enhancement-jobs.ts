@@ -36,8 +36,9 @@ export type WorkerRequest =
    */
   | { id: number; job: EnhancementJob; source: Blob; quad?: Quad; photoKey?: number }
   /**
-   * Looks for the page, and makes a copy of at most previewSide pixels a side to show;
-   * the decoded photo is kept under photoKey for the straightening that usually follows.
+   * Makes a copy of at most previewSide pixels a side to show and sends it at once, then
+   * looks for the page; the decoded photo is kept under photoKey for the straightening
+   * that usually follows.
    */
   | { id: number; job: 'detect'; source: Blob; previewSide: number; photoKey: number };
 
@@ -54,6 +55,14 @@ type Unfinished =
   | { status: 'unavailable' };
 
 export type EnhancementOutcome = { status: 'done'; image: Blob } | Unfinished;
-export type DetectionOutcome = { status: 'detected'; page: FoundPage; preview: ImageBitmap } | Unfinished;
+export type DetectionOutcome = { status: 'detected'; page: FoundPage } | Unfinished;
 
-export type WorkerReply = (EnhancementOutcome | DetectionOutcome) & { id: number };
+/** Sent ahead of a page search's outcome, as soon as the photo is decoded, so it can be shown while the page is looked for. */
+export interface PhotoShown {
+  status: 'shown';
+  preview: ImageBitmap;
+  width: number;
+  height: number;
+}
+
+export type WorkerReply = (EnhancementOutcome | DetectionOutcome | PhotoShown) & { id: number };

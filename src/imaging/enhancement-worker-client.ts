@@ -1,18 +1,21 @@
 // One long-lived worker for the photo work, started on first use.
 import { canProcessImagesOffThread } from '../platform/image-features';
 import type { Quad } from './kernels';
-import type { DetectionOutcome, EnhancementJob, EnhancementOutcome, ReleaseMessage, WorkerReply, WorkerRequest } from './enhancement-jobs';
+import type { DetectionOutcome, EnhancementJob, EnhancementOutcome, PhotoShown, ReleaseMessage, WorkerReply, WorkerRequest } from './enhancement-jobs';
 
 /** undefined: not started yet; null: cannot be used here. */
 let worker: Worker | null | undefined;
 let nextId = 1;
 const waiting = new Map<number, (outcome: WorkerReply | { status: 'unavailable' }) => void>();
+/** Replies that come ahead of a request's outcome, by request. */
+const ahead = new Map<number, (reply: PhotoShown) => void>();
 
 function breakDown(): void {
   worker?.terminate();
   worker = null;
   for (const settle of waiting.values()) settle({ status: 'unavailable' });
   waiting.clear();
+  ahead.clear();
 }
 
 function enhancementWorker(): Worker | null {
@@ -24,6 +27,13 @@ function enhancementWorker(): Worker | null {
     return (worker = null);
   }
   worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+    if (data.status === 'shown') {
+      const early = ahead.get(data.id);
+      if (early) early(data);
+      else data.preview.close();
+      return;
+    }
+    ahead.delete(data.id);
     const settle = waiting.get(data.id);
     waiting.delete(data.id);
     settle?.(data);
@@ -40,17 +50,20 @@ function enhancementWorker(): Worker | null {
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
 /**
- * Sends one job and waits for its reply. An abort rejects at once with the signal's reason
- * and forgets the job, so its reply, when it comes, is dropped.
+ * Sends one job and waits for its reply; `onAhead` takes the replies that come before it.
+ * An abort rejects at once with the signal's reason and forgets the job, so its replies,
+ * when they come, are dropped.
  */
-function ask(request: Request, signal?: AbortSignal): Promise<WorkerReply | { status: 'unavailable' }> {
+function ask(request: Request, signal?: AbortSignal, onAhead?: (reply: PhotoShown) => void): Promise<WorkerReply | { status: 'unavailable' }> {
   if (signal?.aborted) return Promise.reject(signal.reason);
   const target = enhancementWorker();
   if (!target) return Promise.resolve({ status: 'unavailable' });
   const id = nextId++;
+  if (onAhead) ahead.set(id, onAhead);
   return new Promise((resolve, reject) => {
     const abandon = () => {
       waiting.delete(id);
+      ahead.delete(id);
       reject(signal?.reason);
     };
     signal?.addEventListener('abort', abandon, { once: true });
@@ -77,11 +90,15 @@ export async function enhanceInWorker(job: EnhancementJob, source: Blob, quad?: 
   return (await ask({ job, source, ...(quad ? { quad } : {}), ...(photoKey !== undefined ? { photoKey } : {}) }, signal)) as EnhancementOutcome;
 }
 
-/** Looks for the page in the worker, which keeps the photo decoded for the straightening, and scales a copy to show. */
-export async function detectInWorker(source: Blob, previewSide: number): Promise<DetectionOutcome> {
+/**
+ * Looks for the page in the worker, which keeps the photo decoded for the straightening.
+ * A copy to show is handed to `onShown` as soon as the photo is decoded, before the outcome;
+ * the receiver closes it.
+ */
+export async function detectInWorker(source: Blob, previewSide: number, onShown: (shown: PhotoShown) => void): Promise<DetectionOutcome> {
   const photoKey = nextPhotoKey++;
   photoKeys.set(source, photoKey);
-  return (await ask({ job: 'detect', source, previewSide, photoKey })) as DetectionOutcome;
+  return (await ask({ job: 'detect', source, previewSide, photoKey }, undefined, onShown)) as DetectionOutcome;
 }
 
 /** Lets the worker drop the photo it keeps decoded after a page search, when no straightening follows. */

@@ -44,15 +44,12 @@ async function run(request: WorkerRequest): Promise<void> {
   }
   if (request.job === 'detect') {
     kept = { key: request.photoKey, bitmap };
-    // Scaled here, so the page gets a small bitmap to show without a long task of its own;
-    // the scaling runs while the page is looked for.
-    const scaling = previewOf(bitmap, request.previewSide);
     try {
-      const page = findPage(bitmap, bitmap.width, bitmap.height);
-      const preview = await scaling;
-      reply({ id, status: 'detected', page, preview }, [preview]);
+      // The copy to show goes first: the page shows the photo while its page is looked for.
+      const preview = await previewOf(bitmap, request.previewSide);
+      reply({ id, status: 'shown', preview, width: bitmap.width, height: bitmap.height }, [preview]);
+      reply({ id, status: 'detected', page: findPage(bitmap, bitmap.width, bitmap.height) });
     } catch (error) {
-      void scaling.then((preview) => preview.close(), () => undefined);
       release();
       reply({ id, status: 'failed', error });
     }

@@ -28,8 +28,8 @@ export async function applyOffsetToDataUrl(...args: Parameters<MarkFilters['appl
   return (await import('./mark-filters')).applyOffsetToDataUrl(...args);
 }
 
-export async function findPageInPhoto(...args: Parameters<PageFinding['findPageInPhoto']>): ReturnType<PageFinding['findPageInPhoto']> {
-  return (await import('./page-finding')).findPageInPhoto(...args);
+export async function openPhotoForPage(...args: Parameters<PageFinding['openPhotoForPage']>): ReturnType<PageFinding['openPhotoForPage']> {
+  return (await import('./page-finding')).openPhotoForPage(...args);
 }
 
 export async function forgetFoundPhoto(): Promise<void> {

@@ -1,6 +1,7 @@
 // Where the page lies in a photo, for the corner screen: in the worker where the
 // platform allows (which then keeps the photo decoded for the straightening), on the
-// main thread otherwise.
+// main thread otherwise. The photo can be shown as soon as it is decoded; the page's
+// outline follows when the search ends.
 import { detectInWorker, releaseKeptPhoto } from './enhancement-worker-client';
 import { findPage, type FoundPage } from './page-straightening';
 import { previewOf } from './enhancement-jobs';
@@ -15,32 +16,78 @@ export interface FoundPageWithPreview extends FoundPage {
   preview: ImageBitmap;
 }
 
-/** The page's outline in the photo's upright pixels with a copy to show, or null when the photo cannot be decoded. */
-export async function findPageInPhoto(photo: Blob, previewSide: number, options: EnhancementOptions = {}): Promise<FoundPageWithPreview | null> {
+/** A decoded photo ready to show, and the search for its page under way. */
+export interface PhotoBeingSearched {
+  /** The photo at most previewSide pixels a side, upright; the caller closes it. */
+  preview: ImageBitmap;
+  /** The photo's upright size in pixels. */
+  width: number;
+  height: number;
+  /** The page's outline, or null when the search failed. */
+  page: Promise<FoundPage | null>;
+}
+
+/** The photo decoded once and a copy to show, while its page is looked for; null when it cannot be decoded. */
+export async function openPhotoForPage(photo: Blob, previewSide: number, options: EnhancementOptions = {}): Promise<PhotoBeingSearched | null> {
   if (!options.mainThread) {
-    const outcome = await detectInWorker(photo, previewSide);
-    if (outcome.status === 'detected') return { ...outcome.page, preview: outcome.preview };
-    if (outcome.status === 'failed') {
-      console.warn(FINDING_WARNING, outcome.error);
+    let shown!: (opened: PhotoBeingSearched) => void;
+    const opened = new Promise<PhotoBeingSearched>((resolve) => (shown = resolve));
+    const outcome = detectInWorker(photo, previewSide, ({ preview, width, height }) => {
+      const page = outcome.then((o) => {
+        if (o.status === 'detected') return o.page;
+        console.warn(FINDING_WARNING, o.status === 'failed' ? o.error : o.status);
+        return null;
+      });
+      shown({ preview, width, height, page });
+    });
+    const first = await Promise.race([opened, outcome]);
+    if ('preview' in first) return first;
+    if (first.status === 'failed') {
+      console.warn(FINDING_WARNING, first.error);
       return null;
     }
+    // Undecodable or no worker: the main thread may still manage.
   }
   const decoded = await decodeHere(photo);
   if (!decoded) return null;
+  let full: ImageBitmap | null = null;
   try {
-    const page = findPage(decoded.source, decoded.width, decoded.height);
-    const full = decoded.source instanceof ImageBitmap ? decoded.source : await createImageBitmap(decoded.source);
-    try {
-      return { ...page, preview: await previewOf(full, previewSide) };
-    } finally {
-      if (full !== decoded.source) full.close();
-    }
+    full = decoded.source instanceof ImageBitmap ? decoded.source : await createImageBitmap(decoded.source);
+    const preview = await previewOf(full, previewSide);
+    const { width, height } = decoded;
+    const page = new Promise<FoundPage | null>((resolve) => {
+      // A task of its own, so the photo can be drawn before the search holds the thread.
+      setTimeout(() => {
+        try {
+          resolve(findPage(decoded.source, width, height));
+        } catch (error) {
+          console.warn(FINDING_WARNING, error);
+          resolve(null);
+        } finally {
+          if (full && full !== decoded.source) full.close();
+          decoded.release();
+        }
+      });
+    });
+    return { preview, width, height, page };
   } catch (error) {
     console.warn(FINDING_WARNING, error);
-    return null;
-  } finally {
+    if (full && full !== decoded.source) full.close();
     decoded.release();
+    return null;
   }
+}
+
+/** The page's outline in the photo's upright pixels with a copy to show, or null when the photo cannot be decoded. */
+export async function findPageInPhoto(photo: Blob, previewSide: number, options: EnhancementOptions = {}): Promise<FoundPageWithPreview | null> {
+  const opened = await openPhotoForPage(photo, previewSide, options);
+  if (!opened) return null;
+  const page = await opened.page;
+  if (!page) {
+    opened.preview.close();
+    return null;
+  }
+  return { ...page, preview: opened.preview };
 }
 
 /** The photo a page search kept decoded for its straightening is let go: none follows. */

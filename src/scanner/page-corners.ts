@@ -5,7 +5,8 @@ import { appendStaticMarkup, byId } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { hideLoadingOverlay, showToast } from '../core/notices';
 import { turnQuadOrder, wholeFrame, type Point, type Quad } from '../imaging/kernels/quad';
-import { findPageInPhoto, forgetFoundPhoto } from '../imaging/on-demand';
+import { forgetFoundPhoto, openPhotoForPage } from '../imaging/on-demand';
+import type { FoundPage } from '../imaging/page-straightening';
 import { CORNER_IDS, PAGE_CORNERS_MODAL } from './page-corners-view';
 import { fitInStage, moveCorner, turnPoint, turnedSize, unturnPoint, type Fit, type QuarterTurns } from './page-corners-geometry';
 
@@ -27,6 +28,10 @@ interface Session {
   photo: { width: number; height: number };
   shown: ImageBitmap;
   corners: Quad;
+  /** True until the page search ends: the photo is shown, its outline not yet. */
+  searching: boolean;
+  /** "Aplicar" came while the page was still looked for: it applies what is found. */
+  applyWhenFound: boolean;
   turns: QuarterTurns;
   fit: Fit;
   controller: AbortController;
@@ -69,35 +74,65 @@ function finish(choice: PageCornersChoice): void {
  */
 export async function choosePageCorners(photo: Blob): Promise<PageCornersChoice> {
   finish(null);
-  const found = await findPageInPhoto(photo, SHOWN_LONGER_SIDE);
-  if (!found) return 'full';
-  const shown = found.preview;
+  const opened = await openPhotoForPage(photo, SHOWN_LONGER_SIDE);
+  if (!opened) return 'full';
+  const shown = opened.preview;
   const dialog = modal();
   if (!dialog) {
     shown.close();
-    return found.found ? found.quad : 'full';
+    const page = await opened.page;
+    return page?.found ? page.quad : 'full';
   }
   return new Promise<PageCornersChoice>((settle) => {
-    session = {
-      photo: { width: found.width, height: found.height },
+    const s: Session = {
+      photo: { width: opened.width, height: opened.height },
       shown,
-      corners: found.quad,
+      corners: wholeFrame(opened.width, opened.height),
+      searching: true,
+      applyWhenFound: false,
       turns: 0,
       fit: { scale: 1, left: 0, top: 0 },
       controller: new AbortController(),
       settle,
     };
-    bind(session);
+    session = s;
+    bind(s);
     hideLoadingOverlay();
     showDialog(dialog);
-    layout(session);
-    if (!found.found) showToast(NOT_FOUND, 'warning');
+    showOutline(false);
+    layout(s);
+    void opened.page.then((page) => placeCorners(s, page));
   });
+}
+
+/** The outline found (or the whole photo when none was) goes on the photo already shown. */
+function placeCorners(s: Session, page: FoundPage | null): void {
+  if (session !== s) return;
+  let corners = page?.found ? page.quad : wholeFrame(s.photo.width, s.photo.height);
+  for (let i = 0; i < s.turns; i++) corners = turnQuadOrder(corners);
+  s.corners = corners;
+  s.searching = false;
+  showOutline(true);
+  drawOutline(s);
+  if (!page?.found) showToast(NOT_FOUND, 'warning');
+  // Nothing found: the user is to place the corners first, as the warning says.
+  else if (s.applyWhenFound) finish(s.corners);
+}
+
+function showOutline(visible: boolean): void {
+  for (const id of ['page-corners-outline', ...CORNER_IDS]) byId(id)?.classList.toggle('invisible', !visible);
 }
 
 function bind(s: Session): void {
   const signal = s.controller.signal;
-  byId('btn-page-corners-apply')?.addEventListener('click', () => finish(s.corners), { signal });
+  byId('btn-page-corners-apply')?.addEventListener(
+    'click',
+    () => {
+      if (s.searching) s.applyWhenFound = true;
+      else finish(s.corners);
+    },
+    { signal },
+  );
   byId('btn-page-corners-full')?.addEventListener(
     'click',
     () => {
