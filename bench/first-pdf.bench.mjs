@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { serveFolders } from './static-server.mjs';
-import { makePdfFixtures } from './pdf-render/fixtures.mjs';
+import { makePdfFixturesApart } from './pdf-render/fixtures.mjs';
 
 const RUNS = 5;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.5, isMobile: true, hasTouch: true };
@@ -110,13 +110,7 @@ export default async ({ root, baseURL, print, launch }) => {
   const out = path.join(root, 'bench/out');
   const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/pdf-render/vite.config.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('could not build the PDF rendering benchmark page');
-  const fixtureBrowser = await launch();
-  let fixtures;
-  try {
-    fixtures = await makePdfFixtures({ browser: fixtureBrowser, outDir: path.join(out, 'pdf-fixtures') });
-  } finally {
-    await fixtureBrowser.close();
-  }
+  const fixtures = await makePdfFixturesApart(launch, path.join(out, 'pdf-fixtures'));
   const server = await serveFolders([
     ['/pdf-fixtures/', path.join(out, 'pdf-fixtures')],
     ['/', path.join(out, 'pdf-render')],

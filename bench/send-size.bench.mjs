@@ -4,7 +4,7 @@
 // text); then "Hasta 5 MB (portales)" on the 60 MB scan of ten 600 ppi pages: the time from
 // the choice to the reduced size shown, the longest main-thread task meanwhile, and the size.
 import path from 'node:path';
-import { makePdfFixtures } from './pdf-render/fixtures.mjs';
+import { makePdfFixturesApart } from './pdf-render/fixtures.mjs';
 import { makeSigningFixtures } from './signing/fixtures.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
@@ -92,13 +92,7 @@ async function reduceMs(page) {
 
 export default async ({ root, baseURL, print, launch }) => {
   const out = path.join(root, 'bench/out');
-  const fixtureBrowser = await launch();
-  let fixtures;
-  try {
-    fixtures = await makePdfFixtures({ browser: fixtureBrowser, outDir: path.join(out, 'pdf-fixtures') });
-  } finally {
-    await fixtureBrowser.close();
-  }
+  const fixtures = await makePdfFixturesApart(launch, path.join(out, 'pdf-fixtures'));
   const text = await makeSigningFixtures(path.join(out, 'signing-fixtures'), [20]);
   for (const [label, file] of [
     ['scan 20 pages', fixtures.scan20],

@@ -120,6 +120,16 @@ export async function makePdfFixtures({ browser, outDir }) {
   return files;
 }
 
+/** The fixtures, made in a browser of their own that is closed before anything is measured. */
+export async function makePdfFixturesApart(launch, outDir) {
+  const browser = await launch();
+  try {
+    return await makePdfFixtures({ browser, outDir });
+  } finally {
+    await browser.close();
+  }
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { chromium } = await import('playwright');
   const { findChrome, chromeArgs } = await import('../../scripts/chrome-path.mjs');
