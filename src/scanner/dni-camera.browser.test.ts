@@ -9,6 +9,11 @@ import { removeImage } from '../platform/image-store';
 import { dataUrlToBlob } from '../platform/image-codec';
 import { closeDniCamera, dniCameraState, openDniCamera, setupDniCameraHandlers } from './dni-camera';
 import { saveOfficialDniToVault } from './dni-faces-state';
+import { setDniFaceFromFile } from './face-route';
+import { applyDniEnhancement } from '../imaging/card-enhancement';
+import { readImageValue } from '../library/image-values';
+import { STORAGE_KEYS } from '../core/storage-keys';
+import { sameBytes } from '../../test/support/images';
 
 type Fake = { streams: MediaStream[]; constraints: MediaStreamConstraints[]; torch: boolean; delay: number };
 const fake: Fake = { streams: [], constraints: [], torch: false, delay: 0 };
@@ -128,5 +133,29 @@ describe('"Guardar DNI Oficial"', () => {
     const { getImageDataUrl } = await import('../platform/image-store');
     expect(await getImageDataUrl('rubrika_dni_back')).toBe(back);
     expect(await getImageDataUrl('rubrika_dni_front')).toBeNull();
+  });
+});
+
+describe('a face picked again while the first is still being cleaned', () => {
+  test('only the newer photo is set and kept, and nothing is told of the first', async () => {
+    state.dniFrontImage = null;
+    await removeImage(STORAGE_KEYS.dniFront);
+    const photo = async (colour: string, width: number, height: number) => {
+      const c = new OffscreenCanvas(width, height);
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, width, height);
+      return new File([await c.convertToBlob({ type: 'image/jpeg' })], 'cara.jpg', { type: 'image/jpeg' });
+    };
+    const older = await photo('#8090a0', 2000, 1300);
+    const newer = await photo('#a09080', 600, 400);
+    const errors = vi.spyOn(console, 'error');
+    await Promise.all([setDniFaceFromFile('front', older), setDniFaceFromFile('front', newer)]);
+    const expected = await applyDniEnhancement(newer);
+    expect(await sameBytes(state.dniFrontImage!, expected), 'the newer face').toBe(true);
+    const kept = await readImageValue(STORAGE_KEYS.dniFront);
+    expect(kept && (await sameBytes(kept, expected)), 'the newer face kept').toBe(true);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

@@ -24,7 +24,8 @@ import {
 import { cardFillsGuide, cardLumas, FRAMING } from '../imaging/kernels';
 import type { CardSide } from './dni-faces';
 import { setDniFace } from './dni-faces-state';
-import { openFacePicker } from './face-route';
+import { openFacePicker, startFaceRun } from './face-route';
+import { isAbortError } from '../core/latest-run';
 
 export const CAMERA_MODAL_ID = 'modal-dni-live-camera';
 export const LIVE_CAMERA_UNAVAILABLE = 'Cámara en vivo no disponible, abriendo cámara del sistema';
@@ -229,11 +230,14 @@ export async function captureAndCropDni(): Promise<void> {
   }
   closeDniCamera();
   showToast('Mejorando contraste y nitidez de datos del DNI...', 'auto_fix_high');
+  const signal = startFaceRun(side);
   try {
     const capture = await encodeSurfaceToBlob(canvas, 'image/jpeg', CAPTURE_JPEG_QUALITY);
-    const face = await applyDniEnhancement(capture);
+    const face = await applyDniEnhancement(capture, { signal });
+    signal.throwIfAborted();
     await setDniFace(side, face);
   } catch (err) {
+    if (isAbortError(err)) return;
     console.error('Error al capturar el DNI:', err);
     showToast('No se pudo capturar la foto. Intenta nuevamente.', 'error');
   } finally {

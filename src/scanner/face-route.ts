@@ -12,12 +12,18 @@ const TEXTS = {
 
 export const FACE_PICKER_ID: Record<CardSide, string> = { front: 'camera-input-front', back: 'camera-input-back' };
 
-// A newer photo of a face stops the one before of the same face, which is then never set.
+// A newer photo of a face, picked or taken with the camera, stops the one before of the same
+// face, which is then never set.
 const faceRuns: Record<CardSide, LatestRun> = { front: latestRun(), back: latestRun() };
+
+/** Starts the work on a new photo of side; the one before of that side is stopped. */
+export function startFaceRun(side: CardSide): AbortSignal {
+  return faceRuns[side].start();
+}
 
 export async function setDniFaceFromFile(side: CardSide, file: File | null | undefined): Promise<void> {
   if (!file) return;
-  const signal = faceRuns[side].start();
+  const signal = startFaceRun(side);
   showLoadingOverlay('Por favor, espere...', TEXTS[side].overlay, 'badge');
   try {
     showToast(TEXTS[side].toast, 'auto_fix_high');
