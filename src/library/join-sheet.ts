@@ -12,7 +12,7 @@ import { joinedTitle, joinLibraryDocuments, moveInOrder } from './document-joini
 import { chosenDocuments, isSelecting, startSelecting, stopSelecting } from './document-selection';
 import { openMoveModal } from './document-options';
 import { openDocumentToViewOrSign } from './document-opening';
-import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
+import { toastIfNotStored } from './not-stored';
 
 const SHEET_ID = 'modal-join-documents';
 export const JOIN_TOO_FEW_MESSAGE = 'Elige al menos dos documentos para unirlos en un PDF';
@@ -105,14 +105,7 @@ async function confirmJoin(): Promise<void> {
   showLoadingOverlay('Por favor, espere...', `Uniendo ${parts.length} documentos en un PDF...`, 'merge');
   try {
     const { record, outcome } = await joinLibraryDocuments(parts, folder, title);
-    if (outcome === 'bytes-failed') {
-      showToast(JOIN_NOT_STORED_MESSAGE, 'error');
-      return;
-    }
-    if (outcome === 'library-full') {
-      showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
-      return;
-    }
+    if (toastIfNotStored(outcome, JOIN_NOT_STORED_MESSAGE)) return;
     stopSelecting();
     // A file filed in another folder than the one on screen says where it went.
     const where = record.folder === state.activeFolderFilter ? '' : `, en la carpeta "${record.folder}"`;

@@ -2,7 +2,7 @@
 // folder or to signing.
 import { formatDocSize } from '../library/doc-size';
 import { addDocument, newDocumentId } from '../library/store/documents';
-import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/store/persistence';
+import { toastIfNotStored } from '../library/not-stored';
 import { COPY_BADGE } from '../library/status-badges';
 import { DNI_SHEET_TITLE } from '../library/title-rules';
 import { hideDialog, showDialog } from '../core/dialogs';
@@ -84,14 +84,7 @@ export async function fileDniSheetInFolder(folder: string): Promise<boolean> {
       savedPdfBytes: bytes,
     };
     const outcome = await addDocument(record);
-    if (outcome === 'bytes-failed') {
-      showToast('No se pudo guardar el DNI en la carpeta. Intenta nuevamente.', 'error');
-      return false;
-    }
-    if (outcome === 'library-full') {
-      showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
-      return false;
-    }
+    if (toastIfNotStored(outcome, 'No se pudo guardar el DNI en la carpeta. Intenta nuevamente.')) return false;
     showToast(`Guardado en "${folder}"`, 'folder');
     setTimeout(() => showScreen('screen-home'), HOME_AFTER_SAVE_MS);
     return true;

@@ -12,7 +12,7 @@ import { fileJoinedDocument, joinedTitle, partPdfBytes } from '../library/docume
 import { openDocumentToViewOrSign } from '../library/document-opening';
 import { marksOfBadge, unionOfMarks, NO_MARKS, type CarriedMarks } from '../library/status-badges';
 import { findDocument } from '../library/store/documents';
-import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/store/persistence';
+import { toastIfNotStored } from '../library/not-stored';
 import { imagePagesPdf } from '../output/image-pdf';
 import { JoinPartError, type JoinPart } from '../output/join-pdf';
 import { NO_PLACEMENTS } from '../output/mark-inputs';
@@ -102,14 +102,7 @@ async function appendAfterOpenDocument(added: () => Promise<{ part: JoinPart; ma
       marks: unionOfMarks(currentMarks(current.drawn), next.marks),
       protectWith,
     });
-    if (outcome === 'bytes-failed') {
-      showToast(APPEND_NOT_STORED_MESSAGE, 'error');
-      return;
-    }
-    if (outcome === 'library-full') {
-      showToast(LIBRARY_NOT_SAVED_MESSAGE, 'warning');
-      return;
-    }
+    if (toastIfNotStored(outcome, APPEND_NOT_STORED_MESSAGE)) return;
     // The marks shown are in the new file now: none waits on the document that was open.
     clearViewerMarks();
     clearMarksDraft();
