@@ -2,6 +2,7 @@
 // found, four handles a finger drags (with a magnifier under the finger), a quarter
 // turn, the whole photo instead, or back to drop the photo.
 import { appendStaticMarkup, byId } from '../platform/dom';
+import { nextTask } from '../platform/next-task';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { hideLoadingOverlay, showToast } from '../core/notices';
 import { turnQuadOrder, wholeFrame, type Point, type Quad } from '../imaging/kernels/quad';
@@ -100,7 +101,11 @@ export async function choosePageCorners(photo: Blob): Promise<PageCornersChoice>
     hideLoadingOverlay();
     showDialog(dialog);
     showOutline(false);
-    layout(s);
+    // The dialog's styles and the photo's drawing are work of their own tasks: together
+    // they would hold the thread past a long task on a slow phone.
+    void nextTask().then(() => {
+      if (session === s) layout(s);
+    });
     void opened.page.then((page) => placeCorners(s, page));
   });
 }
@@ -175,9 +180,9 @@ function layout(s: Session): void {
   canvas.style.transform = `translate(${s.fit.left}px, ${s.fit.top}px)`;
   const ctx = canvas.getContext('2d');
   if (ctx) {
-    // The shown copy is at most twice the canvas's size: mipmapped bilinear scaling looks
-    // the same there, at a fraction of the high-quality filter's time on the main thread.
-    ctx.imageSmoothingQuality = 'medium';
+    // The shown copy is at most about twice the canvas's size: plain bilinear scaling looks
+    // nearly the same there, and a mipmapped draw of it holds a slow phone's thread past 100 ms.
+    ctx.imageSmoothingQuality = 'low';
     drawTurned(ctx, s, canvas.width / shownSize.width, { x: 0, y: 0 });
   }
   drawOutline(s);
