@@ -103,29 +103,23 @@ export function inOneStep<T>(change: () => T, burst?: string): T {
 export const canUndo = (): boolean => undoSteps.length > 0;
 export const canRedo = (): boolean => redoSteps.length > 0;
 
-/** Back to the placements before the latest step; false when there is none. */
-export function undoPlacements(): boolean {
-  const previous = undoSteps.pop();
-  if (!previous) return false;
+/** Moves one step from one stack to the other, keeping where things stand now on the other. */
+function stepBetween(from: Snapshot[], to: Snapshot[]): boolean {
+  const target = from.pop();
+  if (!target) return false;
   lastBurst = undefined;
-  redoSteps.push(snapshot());
-  formStepped = previous.formValues !== own.formValues;
-  restore(previous);
+  to.push(snapshot());
+  formStepped = target.formValues !== own.formValues;
+  restore(target);
   announceHistory();
   return true;
 }
 
+/** Back to the placements before the latest step; false when there is none. */
+export const undoPlacements = (): boolean => stepBetween(undoSteps, redoSteps);
+
 /** The latest undone step again; false when there is none. */
-export function redoPlacements(): boolean {
-  const next = redoSteps.pop();
-  if (!next) return false;
-  lastBurst = undefined;
-  undoSteps.push(snapshot());
-  formStepped = next.formValues !== own.formValues;
-  restore(next);
-  announceHistory();
-  return true;
-}
+export const redoPlacements = (): boolean => stepBetween(redoSteps, undoSteps);
 
 /** Forgets every step: a new document, or its marks went into a saved file. */
 export function clearHistory(): void {

@@ -39,23 +39,17 @@ function redrawAfterStep(): void {
   if (formValuesStepped()) refreshFormView();
 }
 
-export function undoSignStep(): void {
-  if (!undoPlacements()) {
-    showToast('No hay nada que deshacer', 'info');
+function signStep(step: () => boolean, nothing: string, done: string, icon: string): void {
+  if (!step()) {
+    showToast(nothing, 'info');
     return;
   }
   redrawAfterStep();
-  showToast('Cambio deshecho', 'undo');
+  showToast(done, icon);
 }
 
-export function redoSignStep(): void {
-  if (!redoPlacements()) {
-    showToast('No hay nada que rehacer', 'info');
-    return;
-  }
-  redrawAfterStep();
-  showToast('Cambio rehecho', 'redo');
-}
+export const undoSignStep = (): void => signStep(undoPlacements, 'No hay nada que deshacer', 'Cambio deshecho', 'undo');
+export const redoSignStep = (): void => signStep(redoPlacements, 'No hay nada que rehacer', 'Cambio rehecho', 'redo');
 
 export function setupSignHistory(): void {
   byId(UNDO_BUTTON_ID)?.addEventListener('click', undoSignStep);
