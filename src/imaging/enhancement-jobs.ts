@@ -47,6 +47,12 @@ export interface ReleaseMessage {
   job: 'release';
 }
 
+/** Not answered: the page no longer waits for job id, which is left undrawn if it has not got that far. */
+export interface DropMessage {
+  job: 'drop';
+  id: number;
+}
+
 type Unfinished =
   /** The worker could not decode the source; the main thread may still manage (an SVG, for one). */
   | { status: 'undecodable' }

@@ -1,7 +1,7 @@
 // One long-lived worker for the photo work, started on first use.
 import { canProcessImagesOffThread } from '../platform/image-features';
 import type { Quad } from './kernels';
-import type { DetectionOutcome, EnhancementJob, EnhancementOutcome, PhotoShown, ReleaseMessage, WorkerReply, WorkerRequest } from './enhancement-jobs';
+import type { DetectionOutcome, EnhancementJob, EnhancementOutcome, DropMessage, PhotoShown, ReleaseMessage, WorkerReply, WorkerRequest } from './enhancement-jobs';
 
 /** undefined: not started yet; null: cannot be used here. */
 let worker: Worker | null | undefined;
@@ -64,6 +64,7 @@ function ask(request: Request, signal?: AbortSignal, onAhead?: (reply: PhotoShow
     const abandon = () => {
       waiting.delete(id);
       ahead.delete(id);
+      target.postMessage({ job: 'drop', id } satisfies DropMessage);
       reject(signal?.reason);
     };
     signal?.addEventListener('abort', abandon, { once: true });

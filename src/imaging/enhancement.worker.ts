@@ -1,10 +1,10 @@
 // Runs the full-size photo work away from the page, so its spinner keeps turning.
 import { decodeBitmap } from '../platform/image-codec';
-import { findPage, previewOf, renderers, type ReleaseMessage, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
+import { findPage, previewOf, renderers, type DropMessage, type ReleaseMessage, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
 import { startBandHelpers } from './band-pool';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerRequest | ReleaseMessage>) => void) | null;
+  onmessage: ((event: MessageEvent<WorkerRequest | ReleaseMessage | DropMessage>) => void) | null;
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
@@ -33,6 +33,10 @@ async function decode(source: Blob, key: number | undefined): Promise<ImageBitma
   return decodeBitmap(source);
 }
 
+// The jobs under way, and those of them the page has stopped waiting for.
+const running = new Set<number>();
+const dropped = new Set<number>();
+
 async function run(request: WorkerRequest): Promise<void> {
   const { id, source } = request;
   let bitmap: ImageBitmap;
@@ -56,6 +60,8 @@ async function run(request: WorkerRequest): Promise<void> {
     return;
   }
   try {
+    // a photo overtaken while it was decoded is not worked on: the newer one waits behind it
+    if (dropped.has(id)) return;
     reply({ id, status: 'done', image: await renderers[request.job](bitmap, bitmap.width, bitmap.height, 'quad' in request ? request.quad : undefined) });
   } catch (error) {
     reply({ id, status: 'failed', error });
@@ -69,5 +75,14 @@ async function run(request: WorkerRequest): Promise<void> {
 startBandHelpers();
 scope.onmessage = ({ data }) => {
   if (data.job === 'release') release();
-  else void run(data);
+  else if (data.job === 'drop') {
+    if (running.has(data.id)) dropped.add(data.id);
+  } else {
+    const { id } = data;
+    running.add(id);
+    void run(data).finally(() => {
+      running.delete(id);
+      dropped.delete(id);
+    });
+  }
 };
