@@ -8,6 +8,15 @@ import { seedOwnMarks } from '../test/support/own-marks';
 const TOLERANCE = 0.02;
 const isRedInk = (r: number, g: number, b: number) => r > 150 && r > g + 70 && r > b + 70;
 
+/** The red ink on a rendered page lies within where its overlay stood, give or take the tolerance. */
+function expectInitialsWithin(ink: Frac | null, placed: Frac, label: string): void {
+  expect(ink, label).not.toBeNull();
+  expect(ink!.left).toBeGreaterThanOrEqual(placed.left - TOLERANCE);
+  expect(ink!.right).toBeLessThanOrEqual(placed.right + TOLERANCE);
+  expect(ink!.top).toBeGreaterThanOrEqual(placed.top - TOLERANCE);
+  expect(ink!.bottom).toBeLessThanOrEqual(placed.bottom + TOLERANCE);
+}
+
 /** Where page n's initials overlay stands, as fractions of the page surface. */
 async function initialsOverlay(page: Page, n: number): Promise<Frac> {
   return page.evaluate((n) => {
@@ -104,12 +113,7 @@ test('initials on every page in one tap, one page left out, undone and redone in
   const pages = renderPdf(signed.bytes);
   expect(pages).toHaveLength(3);
   pages.forEach((rendered, i) => {
-    const ink = inkBox(rendered, isRedInk);
-    expect(ink, `initials on page ${i + 1}`).not.toBeNull();
-    expect(ink!.left).toBeGreaterThanOrEqual(placed[i]!.left - TOLERANCE);
-    expect(ink!.right).toBeLessThanOrEqual(placed[i]!.right + TOLERANCE);
-    expect(ink!.top).toBeGreaterThanOrEqual(placed[i]!.top - TOLERANCE);
-    expect(ink!.bottom).toBeLessThanOrEqual(placed[i]!.bottom + TOLERANCE);
+    expectInitialsWithin(inkBox(rendered, isRedInk), placed[i]!, `initials on page ${i + 1}`);
     expect(!!inkBox(rendered, isBlueInk), `signature on page ${i + 1}`).toBe(i === 2);
   });
 
@@ -136,12 +140,7 @@ for (const file of ['rotate-90.pdf', 'cropbox-offset.pdf'] as const) {
     const placed = await Promise.all(Array.from({ length: count }, (_, i) => initialsOverlay(page, i + 1)));
     const signed = await saveAndSend(page);
     renderPdf(signed.bytes, 40, { cropBox: true }).forEach((rendered, i) => {
-      const ink = inkBox(rendered, isRedInk);
-      expect(ink, `initials on page ${i + 1}`).not.toBeNull();
-      expect(ink!.left).toBeGreaterThanOrEqual(placed[i]!.left - TOLERANCE);
-      expect(ink!.right).toBeLessThanOrEqual(placed[i]!.right + TOLERANCE);
-      expect(ink!.top).toBeGreaterThanOrEqual(placed[i]!.top - TOLERANCE);
-      expect(ink!.bottom).toBeLessThanOrEqual(placed[i]!.bottom + TOLERANCE);
+      expectInitialsWithin(inkBox(rendered, isRedInk), placed[i]!, `initials on page ${i + 1}`);
     });
   });
 }

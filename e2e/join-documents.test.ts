@@ -33,6 +33,16 @@ async function storedBytes(page: Page, id: string): Promise<Buffer> {
   return Buffer.from((await storedLibrary(page, id)).bytes!);
 }
 
+/** The three-page contract opened and signed on page 1 with the seeded signature. */
+async function openSignedContract(page: Page): Promise<void> {
+  await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
+  await expect(toastText(page)).toHaveText(/Documento abierto/);
+  await page.tap('#fab-viewer-main-trigger');
+  await page.tap('#fab-action-sign');
+  await page.tap('#btn-sig-lock');
+  await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+}
+
 const row = (page: Page, title: string) => page.locator('#folder-docs-list .doc-row', { has: page.locator('.doc-title', { hasText: title }) });
 
 test('a signed contract and the identity sheet join into one PDF with every page in order and the marks where they were', async ({ page }) => {
@@ -42,12 +52,7 @@ test('a signed contract and the identity sheet join into one PDF with every page
   await openApp(page);
 
   // The contract, signed on page 1 and saved in its folder.
-  await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
-  await expect(toastText(page)).toHaveText(/Documento abierto/);
-  await page.tap('#fab-viewer-main-trigger');
-  await page.tap('#fab-action-sign');
-  await page.tap('#btn-sig-lock');
-  await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+  await openSignedContract(page);
   const { dir } = await saveOnlyFromHeaderMenu(page, 'join-');
 
   // The identity sheet from the scanner, filed in the same folder.
@@ -143,12 +148,7 @@ test('"Agregar documento al final" in the viewer: a missing part is named and ch
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
 
-  await pickPdf(page, 'Contrato.pdf', fixture('pdf/text-3-pages.pdf'));
-  await expect(toastText(page)).toHaveText(/Documento abierto/);
-  await page.tap('#fab-viewer-main-trigger');
-  await page.tap('#fab-action-sign');
-  await page.tap('#btn-sig-lock');
-  await expect(page.locator('.page-fixed-sig-1')).toHaveCount(1);
+  await openSignedContract(page);
   const before = await storedLibrary(page);
 
   const appendFrom = async () => {
