@@ -64,6 +64,49 @@ export function followResize(e: PointerEvent | TouchEvent, resizeBy: (dx: number
   );
 }
 
+/**
+ * A box's own presses: a mouse or pen press and one finger start `drag`; two fingers size
+ * the box, not the viewer. `begin` runs as the second finger lands and returns what the
+ * sizing starts from; `pinchTo` gets it with the fingers' first and present spread.
+ */
+export function followBoxPresses<T>(
+  box: HTMLElement,
+  drag: (e: PointerEvent | TouchEvent) => void,
+  begin: () => T,
+  pinchTo: (from: T, startDistance: number, distance: number) => void,
+): void {
+  box.addEventListener('pointerdown', (e) => {
+    // Touch input is followed through the touch events, which also carry the second finger.
+    if (e.pointerType !== 'touch') drag(e);
+  });
+  let pinch: { d0: number; from: T } | null = null;
+  box.addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.touches.length === 2) {
+        e.preventDefault();
+        e.stopPropagation();
+        pinch = { d0: twoFingerDistance(e), from: begin() };
+        return;
+      }
+      drag(e);
+    },
+    { passive: false },
+  );
+  box.addEventListener(
+    'touchmove',
+    (e) => {
+      if (!pinch || e.touches.length !== 2) return;
+      e.preventDefault();
+      pinchTo(pinch.from, pinch.d0, twoFingerDistance(e));
+    },
+    { passive: false },
+  );
+  box.addEventListener('touchend', (e) => {
+    if (e.touches.length < 2) pinch = null;
+  });
+}
+
 export const isTouchPointer = (e: PointerEvent | TouchEvent): boolean => 'pointerType' in e && e.pointerType === 'touch';
 
 /**

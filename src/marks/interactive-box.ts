@@ -1,5 +1,5 @@
 import { byId } from '../platform/dom';
-import { boxButton, followGesture, followResize, isTouchPointer, placeOnSheet, pointOf, putControl, twoFingerDistance, type Pt } from './box-gestures';
+import { boxButton, followBoxPresses, followGesture, followResize, isTouchPointer, placeOnSheet, pointOf, putControl, type Pt } from './box-gestures';
 import { showToast } from '../core/notices';
 import { state } from '../core/state';
 import { SHEET_ID } from '../core/element-ids';
@@ -196,40 +196,16 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     drag = { press, left0, top0, dx: 0, dy: 0, pointerId, frame: 0, listeners };
   }
 
-  box.addEventListener('pointerdown', (e) => {
-    // Touch input is followed through the touch events, which also carry the second finger.
-    if (e.pointerType !== 'touch') startDrag(e);
-  });
-
   // Touch: one finger drags, two fingers pinch (ending a drag where the box stands).
-  let pinch: { d0: number; s0: number } | null = null;
-  box.addEventListener(
-    'touchstart',
-    (e) => {
-      if (e.touches.length === 2) {
-        e.preventDefault();
-        // Two fingers on a box size the box, not the viewer.
-        e.stopPropagation();
-        endDrag();
-        pinch = { d0: twoFingerDistance(e), s0: scaleNow() };
-        return;
-      }
-      startDrag(e);
+  followBoxPresses(
+    box,
+    startDrag,
+    () => {
+      endDrag();
+      return scaleNow();
     },
-    { passive: false },
+    (s0, d0, d) => sizeBy(pinchScale(s0, d0, d)),
   );
-  box.addEventListener(
-    'touchmove',
-    (e) => {
-      if (!pinch || e.touches.length !== 2) return;
-      e.preventDefault();
-      sizeBy(pinchScale(pinch.s0, pinch.d0, twoFingerDistance(e)));
-    },
-    { passive: false },
-  );
-  box.addEventListener('touchend', (e) => {
-    if (e.touches.length < 2) pinch = null;
-  });
 
   // Resizing with the handle.
   if (handle) {

@@ -8,7 +8,7 @@ import { LIVE_BOX_IDS, SHEET_ID, TEXT_BOX_ID } from '../core/element-ids';
 import { inOneStep, putPageText, removePageText, updatePageText } from '../core/open-document';
 import { state, type PageText, type PageTextKind, type TextColour } from '../core/state';
 import { dragBounds, dragPosition, dragZoom, pinchScale, resizeScale, roundHalfUp } from '../marks/box-geometry';
-import { boxButton, followGesture, followResize, isTouchPointer, placeOnSheet, pointOf, putControl, twoFingerDistance, type Pt } from '../marks/box-gestures';
+import { boxButton, followBoxPresses, followGesture, followResize, isTouchPointer, placeOnSheet, pointOf, putControl, type Pt } from '../marks/box-gestures';
 import { boxInReach, placeControls } from '../marks/control-placement';
 import { clampTextSize, DEFAULT_TEXT_SIZE, DEFAULT_TICK_SIZE, isMarkKind, screenFontPx, TEXT_INK } from '../output/page-text-geometry';
 import { clamp } from '../output/mark-geometry';
@@ -341,35 +341,14 @@ function startResize(e: PointerEvent | TouchEvent): void {
 
 function bindGestures(p: Parts): void {
   const { box, handle } = p;
-  box.addEventListener('pointerdown', (e) => {
-    if (e.pointerType !== 'touch') startDrag(e);
-  });
-  let pinch: { d0: number; s0: number; burst: string } | null = null;
-  box.addEventListener(
-    'touchstart',
+  followBoxPresses(
+    box,
     (e) => {
-      if (e.touches.length === 2) {
-        e.preventDefault();
-        e.stopPropagation();
-        pinch = { d0: twoFingerDistance(e), s0: current()?.size ?? DEFAULT_TEXT_SIZE, burst: gestureBurst() };
-        return;
-      }
       if (!(e.target as Element | null)?.closest('.box-resize-handle')) startDrag(e);
     },
-    { passive: false },
+    () => ({ s0: current()?.size ?? DEFAULT_TEXT_SIZE, burst: gestureBurst() }),
+    ({ s0, burst }, d0, d) => setSize((s0 * pinchScale(100, d0, d)) / 100, burst),
   );
-  box.addEventListener(
-    'touchmove',
-    (e) => {
-      if (!pinch || e.touches.length !== 2) return;
-      e.preventDefault();
-      setSize((pinch.s0 * pinchScale(100, pinch.d0, twoFingerDistance(e))) / 100, pinch.burst);
-    },
-    { passive: false },
-  );
-  box.addEventListener('touchend', (e) => {
-    if (e.touches.length < 2) pinch = null;
-  });
   handle.addEventListener('pointerdown', startResize);
   handle.addEventListener('touchstart', startResize, { passive: false });
 }
