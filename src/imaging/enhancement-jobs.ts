@@ -16,15 +16,16 @@ export const renderers: Record<EnhancementJob, Renderer> = {
 export { findPage };
 
 /**
- * The photo scaled to at most `side` pixels a side, for showing it. Mipmapped scaling: the
- * corner screen waits for this copy, and the high-quality filter takes a decode's time again.
+ * The photo scaled to at most `side` pixels a side, for showing it. Plain bilinear scaling:
+ * the corner screen waits for this copy, and the filtered kinds take about a decode's time
+ * again on a 4000 × 3000 photo, against half of one.
  */
 export function previewOf(bitmap: ImageBitmap, side: number): Promise<ImageBitmap> {
   const scale = Math.min(1, side / Math.max(bitmap.width, bitmap.height));
   return createImageBitmap(bitmap, {
     resizeWidth: Math.max(1, Math.round(bitmap.width * scale)),
     resizeHeight: Math.max(1, Math.round(bitmap.height * scale)),
-    resizeQuality: 'medium',
+    resizeQuality: 'low',
   });
 }
 
