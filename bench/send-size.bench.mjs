@@ -6,6 +6,10 @@
 import path from 'node:path';
 import { makePdfFixturesApart } from './pdf-render/fixtures.mjs';
 import { makeSigningFixtures } from './signing/fixtures.mjs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { greyCrop, inkAgreement, qpdfCheck } from '../test/support/pdf-tools.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const RUNS = 3;
@@ -90,6 +94,30 @@ async function reduceMs(page) {
   );
 }
 
+const pageCount = (bytes, name) => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'rubrika-size-'));
+  try {
+    const file = path.join(dir, 'in.pdf');
+    writeFileSync(file, bytes);
+    const run = spawnSync('qpdf', ['--show-npages', file], { encoding: 'utf8' });
+    return run.status === 0 ? Number(run.stdout.trim()) : `qpdf failed on ${name}`;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+};
+
+/** Saves the reduced copy and checks it: its bytes, pages, qpdf's verdict and page 1's print at 150 ppi against the source. */
+async function savedCheck(page, sourceFile) {
+  const download = page.waitForEvent('download');
+  await page.tap('#btn-confirm-save-to-folder-only');
+  const reduced = readFileSync(await (await download).path());
+  const source = readFileSync(sourceFile);
+  const whole = { x: 0, y: 0, width: 1240, height: 1754 };
+  const a = greyCrop(source, 1, 150, whole);
+  const b = greyCrop(reduced, 1, 150, whole);
+  return { bytes: reduced.length, pages: pageCount(reduced, 'reduced'), sourcePages: pageCount(source, 'source'), qpdfClean: qpdfCheck(reduced).ok, page1InkAgreementAt150ppi: round(inkAgreement(a, b), 3) };
+}
+
 export default async ({ root, baseURL, print, launch }) => {
   const out = path.join(root, 'bench/out');
   const fixtures = await makePdfFixturesApart(launch, path.join(out, 'pdf-fixtures'));
@@ -114,6 +142,7 @@ export default async ({ root, baseURL, print, launch }) => {
     print({ bench: `size shown in the save sheet, ${label}`, figure: 'tap on Guardar to size shown, ms, cpu 1x', medianMs: round(median(runs)), runsMs: runs.map((v) => round(v)), bytes, target: `≤ ${SIZE_TARGET_MS}`, met: median(runs) <= SIZE_TARGET_MS });
   }
   const runs = [];
+  let saved = null;
   for (let run = 0; run < RUNS; run++) {
     const browser = await launch();
     try {
@@ -121,6 +150,8 @@ export default async ({ root, baseURL, print, launch }) => {
       const shown = await sizeShownMs(page);
       const r = await reduceMs(page);
       runs.push({ ...r, wholeBytes: shown.bytes, sizeShownMs: shown.ms });
+      // The last run also saves the reduced copy and checks it as a reader would.
+      if (run === RUNS - 1) saved = await savedCheck(page, fixtures.scan10Big);
     } finally {
       await browser.close();
     }
@@ -138,6 +169,7 @@ export default async ({ root, baseURL, print, launch }) => {
     sizeShownMs: runs.map((r) => round(r.sizeShownMs)),
     reducedBytes: runs.map((r) => r.bytes),
     level: runs.map((r) => r.level),
+    saved,
     target: `≤ ${REDUCE_TARGET_MS} ms, no task over ${LONG_TASK_TARGET_MS} ms, ≤ 5000000 bytes`,
     met: median(ms) <= REDUCE_TARGET_MS && longest <= LONG_TASK_TARGET_MS && runs.every((r) => r.bytes <= 5_000_000),
   });
