@@ -2,7 +2,7 @@
 // stands, and the blocks (lines, pictures, table rows) a page may end between. All
 // positions are layout pixels from the page element's top-left corner.
 import { PAGE_FIELD_CLASS, PAGES_FIELD_CLASS } from '../platform/docx-render';
-import { fontStyleOf, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
+import { fontStyleOf, resolveWordFace } from '../platform/word-fonts';
 import type { FlowBlock } from './word-paginate';
 import { collectBoxes, parseCssColor } from './word-rules';
 import { TimeSlicer } from './word-slicer';
@@ -33,13 +33,8 @@ export interface MeasuredChunk {
   notes: MeasuredNote[];
 }
 
-interface RunStyle {
-  face: WordFace;
-  style: WordFontStyle;
-  sizePx: number;
-  color: Rgb;
-  underline: boolean;
-  strike: boolean;
+/** A run's look as its words are drawn, and what decides whether and how its text shows. */
+interface RunStyle extends Pick<TextItem, 'face' | 'style' | 'sizePx' | 'color' | 'underline' | 'strike'> {
   upper: boolean;
   visible: boolean;
 }
