@@ -43,8 +43,7 @@ const redoSteps: Snapshot[] = [];
 let stepDepth = 0;
 /** The typing burst the latest step belongs to, if any. */
 let lastBurst: string | undefined;
-/** Told after every change of what can be undone or redone. */
-const historyListeners = new Set<() => void>();
+let historyListener: (() => void) | null = null;
 
 function snapshot(): Snapshot {
   return {
@@ -72,7 +71,7 @@ let formStepped = false;
 export const formValuesStepped = (): boolean => formStepped;
 
 function announceHistory(): void {
-  for (const listener of historyListeners) listener();
+  historyListener?.();
 }
 
 /**
@@ -131,9 +130,9 @@ export function clearHistory(): void {
   if (had) announceHistory();
 }
 
-/** Told after every change of what can be undone or redone (the sign mode's buttons listen). */
+/** Told after every change of what can be undone or redone (one listener: the sign mode's buttons). */
 export function onHistoryChange(listener: () => void): void {
-  historyListeners.add(listener);
+  historyListener = listener;
 }
 
 // ---- The document and its placements ------------------------------------------------------

@@ -75,12 +75,13 @@ function moveFolderButton(name: string, iconName: string, color: string, count: 
 export function openMoveModal(_title: string | null | undefined, onChoose: NameStep, currentFolder: string | null = null): void {
   pendingMove = onChoose;
   moveFrom = currentFolder;
-  listMoveFolders(onChoose);
+  listMoveFolders();
   showDialog(byId(MOVE_DIALOG_ID));
 }
 
 /** The move dialog's folder list as the library now is; each row carries the step it was listed for. */
-function listMoveFolders(step: NameStep): void {
+function listMoveFolders(): void {
+  const step = pendingMove;
   const counts = new Map<string, number>();
   for (const d of state.documents) counts.set(d.folder, (counts.get(d.folder) ?? 0) + 1);
   const buttons: HTMLElement[] = state.folders
@@ -89,7 +90,7 @@ function listMoveFolders(step: NameStep): void {
       const button = moveFolderButton(f.name, f.icon, f.color, counts.get(f.name) ?? 0);
       button.addEventListener('click', () => {
         closeMoveModal();
-        step(f.name);
+        step?.(f.name);
       });
       return button;
     });
@@ -144,7 +145,7 @@ export function setupModalsAndMenus(): void {
   byId('btn-close-move-folder')?.addEventListener('click', closeMoveModal);
   // A folder made meanwhile (in another window, say) shows up in an open move dialog.
   onLibraryChange(() => {
-    if (pendingMove && isDialogOpen(byId(MOVE_DIALOG_ID))) listMoveFolders(pendingMove);
+    if (isDialogOpen(byId(MOVE_DIALOG_ID))) listMoveFolders();
   });
   setupSettingsSheet();
 }

@@ -14,8 +14,7 @@ function finish(choice: PasswordChoice | null): void {
   const resolve = answer;
   answer = null;
   hideDialog(byId(MODAL_ID));
-  // A second tap on the way out finds the question already answered.
-  if (resolve) resolve(choice);
+  resolve?.(choice);
 }
 
 /** "Cancelar", back and Escape: nothing is saved. */

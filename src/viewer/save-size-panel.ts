@@ -138,7 +138,7 @@ async function refresh(): Promise<void> {
   try {
     preview = await outputPreview();
     if (mine !== round) return;
-    const choice: SendChoice = { preset: preset.id, range, prepared: () => null };
+    const choice: SendChoice = { preset: preset.id, range };
     if (!makesCopy(choice, pageCount)) {
       showSize(sizeLine(preview.bytes.length, null, pageCount), preview.bytes.length);
       return;

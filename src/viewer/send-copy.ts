@@ -10,7 +10,7 @@ export interface SendChoice {
   preset: ReducePresetId;
   range: PageRange | null;
   /** The copy the save sheet already made from these very inputs, or null. */
-  prepared: (inputs: OutputInputs) => Uint8Array | null;
+  prepared?: (inputs: OutputInputs) => Uint8Array | null;
 }
 
 /** Whether the choice makes a copy other than the document's own PDF. */
