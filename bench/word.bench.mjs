@@ -3,8 +3,8 @@
 // converted, the record filed), with the longest main-thread task meanwhile; beside
 // LibreOffice's whole conversion of the same file (soffice, warm, when installed).
 // (2) Time per page for letters typed without a page break, of about 10, 50 and 150 A4
-// pages, with the CPU throttled 4×: the figure per page should stay flat as the documents
-// grow. That conversion runs in the PDF rendering benchmark page (bench/pdf-render),
+// pages, with the CPU throttled 4×: what a further page costs should stay flat as the
+// documents grow. That conversion runs in the PDF rendering benchmark page (bench/pdf-render),
 // built into bench/out/pdf-render and served from here.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +16,8 @@ import { letterWithoutBreaks } from '../test/support/docx-build.mjs';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5, isMobile: true, hasTouch: true };
 const CPU_SLOWDOWN = 4;
 const SIZES = [10, 50, 150];
+/** How much more a further page may cost than a page of the smallest letter. */
+const FLAT_RATIO = 1.2;
 const round = (v, digits = 1) => Number(v.toFixed(digits));
 const REPORT = 'fixtures/word/made/report-20-pages.docx';
 const RUNS = 3;
@@ -142,15 +144,30 @@ export default async ({ browser, root, print, baseURL, launch }) => {
       const run = await convert(`/word-letters/letter-${size}.docx`);
       figures.push({ typedPages: size, pages: run.pages, msPerPage: round(run.ms / run.pages), totalMs: round(run.ms) });
     }
-    const perPage = figures.map((f) => f.msPerPage);
+    // A document's fixed cost (the libraries' first calls, the fonts, the PDF's own objects)
+    // is spread over its pages, so the plain figure per page falls as documents grow and
+    // says nothing of growth. What must stay flat is what each further page costs: the
+    // marginal time per page from the smallest letter to the largest, held against the
+    // smallest letter's figure per page; and, as a check that nothing grows faster than the
+    // page count, the marginal figure of the larger step against that of the smaller one.
+    const marginal = (a, b) => (b.totalMs - a.totalMs) / (b.pages - a.pages);
+    const [small, middle, large] = figures;
+    const wholeRange = marginal(small, large);
+    const lowerStep = marginal(small, middle);
+    const upperStep = marginal(middle, large);
     print({
       bench: 'word conversion, letters without page breaks',
       cpuSlowdown: CPU_SLOWDOWN,
       figures,
-      // Flat: the largest figure per page within 1.5× the smallest.
-      growthLargestToSmallest: round(Math.max(...perPage) / Math.min(...perPage), 2),
-      flatTarget: '≤ 1.5',
-      flatMet: Math.max(...perPage) / Math.min(...perPage) <= 1.5,
+      flatDefinition: `(time at ${SIZES[2]} − time at ${SIZES[0]}) per added page ≤ ${FLAT_RATIO} × time per page at ${SIZES[0]}; and per added page from ${SIZES[1]} to ${SIZES[2]} ≤ ${FLAT_RATIO} × per added page from ${SIZES[0]} to ${SIZES[1]}`,
+      marginalMsPerPage: round(wholeRange),
+      smallestMsPerPage: small.msPerPage,
+      marginalToSmallest: round(wholeRange / small.msPerPage, 2),
+      marginalLowerStepMs: round(lowerStep),
+      marginalUpperStepMs: round(upperStep),
+      upperToLowerStep: round(upperStep / lowerStep, 2),
+      flatTarget: `≤ ${FLAT_RATIO}`,
+      flatMet: wholeRange <= FLAT_RATIO * small.msPerPage && upperStep <= FLAT_RATIO * lowerStep,
     });
   } finally {
     await context.close();

@@ -2,6 +2,7 @@
 // the footnotes its lines call and its footer, as real text, rules and pictures.
 import type { FontMetrics, TextSurface } from '../platform/text-pdf';
 import type { DrawItem, MeasuredChunk, MeasuredNote } from './word-measure';
+import { BodyIndex } from './word-body-index';
 import { NOTE_SEPARATOR_PX, type FlowPage } from './word-paginate';
 
 /** Layout pixels are CSS pixels, 96 to the inch; PDF points are 72. */
@@ -114,13 +115,6 @@ class PageDrawer {
   }
 }
 
-/** Whether an item of the body is drawn within a slice: as `draw` places it, with room for a box running past. */
-function onSlice(item: DrawItem, slice: { from: number; to: number }): boolean {
-  if (item.kind === 'box') return item.y < slice.to && item.y + item.height > slice.from;
-  const middle = item.y + item.height / 2;
-  return middle >= slice.from && middle < slice.to;
-}
-
 export interface PageSource {
   chunks: MeasuredChunk[];
   /** The bytes behind a picture's source. */
@@ -141,6 +135,12 @@ function notesOf(page: FlowPage, source: PageSource): MeasuredNote[] {
 export function pageWriter(pdf: TextSurface, source: PageSource, pageCount: number): { draw(page: FlowPage): Promise<void>; stats: DrawStats } {
   const drawer = new PageDrawer(pdf, (src) => source.pictureOf(src));
   let drawn = 0;
+  const indexes = new Map<number, BodyIndex>();
+  const bodyOf = (chunk: number) => {
+    let index = indexes.get(chunk);
+    if (!index) indexes.set(chunk, (index = new BodyIndex(source.chunks[chunk].body)));
+    return index;
+  };
   return {
     stats: drawer.stats,
     async draw(page: FlowPage): Promise<void> {
@@ -150,7 +150,7 @@ export function pageWriter(pdf: TextSurface, source: PageSource, pageCount: numb
       const notes = notesOf(page, source);
       const items: DrawItem[] = [...(header ?? []), ...(footer ?? []), ...notes.flatMap((n) => n.items)];
       // Only what lands on this page is made ready: a picture further on waits for its own page.
-      const bodies = page.slices.map((slice) => source.chunks[slice.chunk].body.filter((item) => onSlice(item, slice)));
+      const bodies = page.slices.map((slice) => bodyOf(slice.chunk).within(slice.from, slice.to));
       await drawer.prepare([...items, ...bodies.flat()]);
       const index = pdf.addPage(chunk.width * PT_PER_PX, chunk.height * PT_PER_PX);
       if (header) drawer.draw(index, chunk.height, header, ALL);
