@@ -15,7 +15,9 @@ import { photoPageShown } from './photo-page.mjs';
 import { serveFolders } from './static-server.mjs';
 
 const RUNS = 5;
-const ROUTE_RUNS = 3;
+const ROUTE_RUNS = 5;
+/** Decodes of the photo in each run's page, before its pick: their median is that run's floor. */
+const DECODES_PER_RUN = 3;
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -137,15 +139,21 @@ async function route(browser, baseURL, root, answer) {
     const photo = await generatedPhoto(page, root);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // The browser's own decoding of the same file in the same page: the floor of the way to the corner screen.
+    // The browser's own decoding of the same file in the same page, a few times over: the
+    // floor of the way to the corner screen, as loaded as the machine is for this run.
     decode.push(
-      await page.evaluate(async () => {
-        const t0 = performance.now();
-        const bitmap = await createImageBitmap(window.__photoBlob);
-        const ms = performance.now() - t0;
-        bitmap.close();
-        return ms;
-      }),
+      median(
+        await page.evaluate(async (count) => {
+          const times = [];
+          for (let k = 0; k < count; k++) {
+            const t0 = performance.now();
+            const bitmap = await createImageBitmap(window.__photoBlob);
+            times.push(performance.now() - t0);
+            bitmap.close();
+          }
+          return times;
+        }, DECODES_PER_RUN),
+      ),
     );
     await page.evaluate(() => {
       const tasks = [];
@@ -183,10 +191,13 @@ export default async ({ browser, baseURL, root, print }) => {
       medianMs: round(median(totals)),
       pickToCornerScreenMs: round(median(r.toScreen)),
       createImageBitmapMs: round(median(r.decode)),
-      cornerScreenVsDecode: round(median(r.toScreen) / median(r.decode)),
+      // Each run against the decode of its own page, then the median of those ratios.
+      cornerScreenVsDecode: round(median(r.toScreen.map((t, i) => t / r.decode[i]))),
+      cornerScreenVsDecodeRuns: r.toScreen.map((t, i) => +(t / r.decode[i]).toFixed(2)),
       cornerScreenVsDecodeTarget: '<= 2',
       answerToDocumentMs: round(median(r.toDocument)),
       longestMainThreadTaskMs: round(Math.max(...r.longest)),
+      longestTaskRunsMs: r.longest.map(round),
       longestTaskTarget: '< 100',
       runs: totals.map(round),
     });

@@ -92,6 +92,25 @@ describe('modal dialogs', () => {
     expect($('trigger').inert).toBe(false);
   });
 
+  test('one modal handing over to the next leaves the page behind them untouched', async () => {
+    $('trigger').focus();
+    showDialog($('first'));
+    const changed: string[] = [];
+    const watch = new MutationObserver((records) => changed.push(...records.map((r) => (r.target as HTMLElement).id)));
+    watch.observe(document.body, { subtree: true, attributeFilter: ['inert'] });
+    // The next one opens before the first closes, as the loading overlay gives way to a dialog.
+    showDialog($('second'));
+    hideDialog($('first'));
+    await Promise.resolve();
+    watch.disconnect();
+    expect(new Set(changed)).toEqual(new Set(['first', 'second']));
+    expect($('screen').inert).toBe(true);
+    expect(document.activeElement?.id).toBe('second-a');
+    hideDialog($('second'));
+    expect($('screen').inert).toBe(false);
+    expect($('first').inert).toBe(true);
+  });
+
   test('closing what is not open moves no focus', () => {
     $('other').focus();
     hideDialog($('second'));

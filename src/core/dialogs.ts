@@ -53,28 +53,41 @@ function liveSet(top: OpenModal): HTMLElement[] {
 const PICKER = 'input[type="file"]';
 const isPickerOnly = (el: HTMLElement) => el.matches(PICKER) || (el.children.length > 0 && Array.from(el.children).every((c) => c.matches(PICKER)));
 
-/** Marks inert every element that neither is live nor holds a live one. */
-function inertAround(parent: HTMLElement, live: HTMLElement[]): void {
+/** Every element that neither is live nor holds a live one, and is not inert by someone else's doing. */
+function inertAround(parent: HTMLElement, live: HTMLElement[], into: Set<HTMLElement>): void {
   for (const child of Array.from(parent.children)) {
     if (!(child instanceof HTMLElement) || live.includes(child)) continue;
     if (live.some((l) => child.contains(l))) {
-      inertAround(child, live);
+      inertAround(child, live, into);
       continue;
     }
-    if (child.inert || child.tagName === 'SCRIPT' || child.tagName === 'STYLE') continue;
+    if ((child.inert && !madeInert.has(child)) || child.tagName === 'SCRIPT' || child.tagName === 'STYLE') continue;
     // The hidden file pickers stay live: a dialog's own "Elegir Foto" opens one, and an
     // inert picker opens nothing. Hidden, they take no focus anyway.
     if (isPickerOnly(child)) continue;
-    child.inert = true;
-    madeInert.add(child);
+    into.add(child);
   }
 }
 
+/**
+ * Only the elements whose state changes are touched: each change of inert restyles the
+ * element's whole subtree, and one modal handing over to the next (the overlay to a
+ * dialog) leaves the same page behind them inert.
+ */
 function applyInert(): void {
-  for (const el of madeInert) if (!closedModals.has(el)) el.inert = false;
-  madeInert.clear();
+  const wanted = new Set<HTMLElement>();
   const top = stack[stack.length - 1];
-  if (top && top.element.isConnected) inertAround(document.body, liveSet(top));
+  if (top && top.element.isConnected) inertAround(document.body, liveSet(top), wanted);
+  for (const el of madeInert) {
+    if (wanted.has(el)) continue;
+    if (!closedModals.has(el)) el.inert = false;
+    madeInert.delete(el);
+  }
+  for (const el of wanted) {
+    if (madeInert.has(el) && el.inert) continue;
+    el.inert = true;
+    madeInert.add(el);
+  }
 }
 
 const MENU_KEYS: Record<string, (i: number, n: number) => number> = {

@@ -28,10 +28,22 @@ export async function applyOffsetToDataUrl(...args: Parameters<MarkFilters['appl
   return (await import('./mark-filters')).applyOffsetToDataUrl(...args);
 }
 
-export async function openPhotoForPage(...args: Parameters<PageFinding['openPhotoForPage']>): ReturnType<PageFinding['openPhotoForPage']> {
-  return (await import('./page-finding')).openPhotoForPage(...args);
+/** The page finding once loaded: a photo picked after that goes to the worker in the same task, not after a module lookup. */
+let pageFinding: PageFinding | undefined;
+
+function loadPageFinding(): Promise<PageFinding> {
+  return import('./page-finding').then((module) => (pageFinding = module));
+}
+
+export function openPhotoForPage(...args: Parameters<PageFinding['openPhotoForPage']>): ReturnType<PageFinding['openPhotoForPage']> {
+  return pageFinding ? pageFinding.openPhotoForPage(...args) : loadPageFinding().then((module) => module.openPhotoForPage(...args));
+}
+
+/** Loads the page finding ahead of the first photo. */
+export async function preparePageFinding(): Promise<void> {
+  await loadPageFinding();
 }
 
 export async function forgetFoundPhoto(): Promise<void> {
-  (await import('./page-finding')).forgetFoundPhoto();
+  (pageFinding ?? (await loadPageFinding())).forgetFoundPhoto();
 }

@@ -3,7 +3,7 @@
 // worker adds about half a second on a busy phone).
 export async function warmPhotoWork(): Promise<void> {
   try {
-    const [client] = await Promise.all([import('./enhancement-worker-client'), import('./page-finding'), import('./document-enhancement')]);
+    const [client] = await Promise.all([import('./enhancement-worker-client'), import('./on-demand').then((m) => m.preparePageFinding()), import('./document-enhancement')]);
     client.startPhotoWorker();
   } catch (err) {
     // The first photo then loads them itself.

@@ -36,6 +36,8 @@ interface Session {
   turns: QuarterTurns;
   fit: Fit;
   controller: AbortController;
+  /** Called as the photo is taken, before the screen goes: what follows can put its overlay up first. */
+  onChosen?: () => void;
   settle(choice: PageCornersChoice): void;
 }
 
@@ -61,6 +63,8 @@ function finish(choice: PageCornersChoice): void {
   session = null;
   s.controller.abort();
   s.shown.close();
+  // The next modal opens before this one closes, so the page behind them stays inert throughout.
+  if (choice !== null) s.onChosen?.();
   hideDialog(byId(MODAL_ID));
   byId('page-corners-magnifier')?.classList.add('hidden');
   // A dropped photo is not straightened: its decoded copy need not be kept.
@@ -72,8 +76,9 @@ function finish(choice: PageCornersChoice): void {
  * Looks for the page in the photo and lets the user correct its corners. Resolves with the
  * corners to straighten by, 'full' to keep the photo's framing, or null when the user goes
  * back. A photo that cannot be read is handed on as 'full', for the cleaning to refuse.
+ * `onChosen` runs as the user takes the photo, while the screen is still up.
  */
-export async function choosePageCorners(photo: Blob): Promise<PageCornersChoice> {
+export async function choosePageCorners(photo: Blob, onChosen?: () => void): Promise<PageCornersChoice> {
   finish(null);
   const opened = await openPhotoForPage(photo, SHOWN_LONGER_SIDE);
   if (!opened) return 'full';
@@ -94,12 +99,14 @@ export async function choosePageCorners(photo: Blob): Promise<PageCornersChoice>
       turns: 0,
       fit: { scale: 1, left: 0, top: 0 },
       controller: new AbortController(),
+      onChosen,
       settle,
     };
     session = s;
     bind(s);
-    hideLoadingOverlay();
+    // Shown before the overlay goes, so the page behind them is not restyled twice on the way.
     showDialog(dialog);
+    hideLoadingOverlay();
     showOutline(false);
     // The dialog's styles and the photo's drawing are work of their own tasks: together
     // they would hold the thread past a long task on a slow phone.

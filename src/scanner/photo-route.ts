@@ -42,10 +42,17 @@ const NEW_DOCUMENT_TEXTS: Record<PhotoSource, { overlay: string; toast: string; 
  * once signal is aborted.
  */
 export async function preparePhotoPage(file: Blob, beforeEnhancing: () => void, signal?: AbortSignal): Promise<Blob | null> {
-  const corners = await choosePageCorners(file);
+  let enhancing = false;
+  const startEnhancing = () => {
+    if (enhancing) return;
+    enhancing = true;
+    beforeEnhancing();
+  };
+  // Its overlay goes up as the corner screen closes, where there is one.
+  const corners = await choosePageCorners(file, startEnhancing);
   signal?.throwIfAborted();
   if (corners === null) return null;
-  beforeEnhancing();
+  startEnhancing();
   const page = await applyScanEnhancement(file, corners === 'full' ? { signal } : { quad: corners, signal });
   // The enhancement hands back its input when it cannot work on it; make sure that is a picture.
   if (page === file && !(await loadImage(file))) throw new Error('La imagen no se puede leer');
@@ -61,17 +68,19 @@ export async function startPhotoDocumentFromFile(file: File | null | undefined, 
   if (!file) return 'dropped';
   const texts = NEW_DOCUMENT_TEXTS[source];
   const signal = photoRuns.start();
+  // The photo is on its way to the decoder before the overlay's styles are worked out.
+  const preparing = preparePhotoPage(
+    file,
+    () => {
+      // The corner screen took the overlay away while the user worked on it.
+      showLoadingOverlay(WAIT, texts.overlay, 'photo_camera');
+      showToast(texts.toast, 'auto_fix_high');
+    },
+    signal,
+  );
   showLoadingOverlay(WAIT, texts.overlay, 'photo_camera');
   try {
-    const page = await preparePhotoPage(
-      file,
-      () => {
-        // The corner screen took the overlay away while the user worked on it.
-        showLoadingOverlay(WAIT, texts.overlay, 'photo_camera');
-        showToast(texts.toast, 'auto_fix_high');
-      },
-      signal,
-    );
+    const page = await preparing;
     if (!page) return 'dropped';
     // Two scans in one minute, or two pictures of one name, are told apart in the library.
     const title = distinctTitle(photoDocumentTitle(source, file.name, new Date()), state.documents.map((d) => d.title));
@@ -101,16 +110,17 @@ export async function fileWholePhoto(file: File): Promise<boolean> {
 export async function addPhotoPageFromFile(file: File | null | undefined): Promise<void> {
   if (!file) return;
   const signal = photoRuns.start();
+  const preparing = preparePhotoPage(
+    file,
+    () => {
+      showLoadingOverlay(WAIT, ADD_PAGE_OVERLAY, 'add_photo_alternate');
+      showToast('Optimizando foto agregada al documento...', 'auto_fix_high');
+    },
+    signal,
+  );
   showLoadingOverlay(WAIT, ADD_PAGE_OVERLAY, 'add_photo_alternate');
   try {
-    const page = await preparePhotoPage(
-      file,
-      () => {
-        showLoadingOverlay(WAIT, ADD_PAGE_OVERLAY, 'add_photo_alternate');
-        showToast('Optimizando foto agregada al documento...', 'auto_fix_high');
-      },
-      signal,
-    );
+    const page = await preparing;
     if (!page) return;
     const { count } = appendPhotoPage(page);
     showToast(`Página ${count} agregada al documento`, 'add_photo_alternate');
