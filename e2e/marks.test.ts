@@ -180,7 +180,7 @@ test('a photographed signature: framed with a finger, freed of its paper, in use
   await page.reload();
   await expect(page.locator('#splash-screen')).toHaveCount(0);
   await expect(page.locator('#vault-signature-preview img')).toHaveAttribute('alt', 'Firma Personalizada');
-  await expect(page.locator('#img-viewer-custom-signature')).toHaveAttribute('src', /^data:image\/png/);
+  await expect(page.locator('#img-viewer-custom-signature')).toHaveAttribute('src', /^blob:/);
 });
 
 test('a signature photographed with a shadow across one side, cropped as the frame opens, keeps only its ink', async ({ page }) => {
@@ -215,7 +215,7 @@ test('the last colour pressed wins; "Quitar Fondo Blanco" keeps the crop; offset
   await expect(toastText(page)).toHaveText('Fondo removido y color aplicado', { timeout: 10000 });
   await expect.poll(async () => (await storedImage(page, 'rubrika_signature'))?.colours, { timeout: 10000 }).toEqual(['30,58,138']);
   await expect(page.locator('.sig-tint-btn[data-tint="#1E3A8A"]')).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.locator('#img-viewer-custom-signature')).toHaveAttribute('src', /^data:image\/png/);
+  await expect(page.locator('#img-viewer-custom-signature')).toHaveAttribute('src', /^blob:/);
 
   await page.tap('#btn-sig-remove-bg');
   await expect(toastText(page)).toHaveText('Fondo removido con éxito', { timeout: 10000 });

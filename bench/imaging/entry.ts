@@ -1,5 +1,6 @@
 // The imaging filters and fixtures as page functions the benchmark drives.
-import { blobToDataUrl, dataUrlToBlob, decodeBitmap, encodeSurface, encodeSurfaceToBlob } from '../../src/platform/image-codec';
+import { blobToDataUrl, dataUrlToBlob, decodeBitmap, encodeSurfaceToBlob } from '../../src/platform/image-codec';
+import { encodeSurface } from '../../test/support/image-text';
 import { applyDniEnhancement } from '../../src/imaging/card-enhancement';
 import { autoStraightenAndWhitenDocument } from '../../src/imaging/document-enhancement';
 import { removeImageBackground } from '../../src/imaging/mark-filters';
@@ -48,7 +49,7 @@ async function run(job: Job, mode: 'worker' | 'main' = 'worker', variant = 0): P
       ? await autoStraightenAndWhitenDocument(photoBlob(job, variant), options)
       : job === 'card'
         ? await applyDniEnhancement(photoBlob(job, variant), options)
-        : ((await removeImageBackground(photo(job, variant), 'auto', 'original')) ?? '');
+        : ((await removeImageBackground(photoBlob(job, variant), 'auto', 'original')) ?? '');
   const ms = performance.now() - start;
   // Long-task entries arrive after their task ends; give them a moment.
   await new Promise((r) => setTimeout(r, 50));

@@ -5,6 +5,7 @@
 import { state, type PagePlacement } from '../../src/core/state';
 import { clearPlacements, setPlacementOnPages } from '../../src/core/open-document';
 import { signPdf } from '../../src/output/signed-pdf';
+import { dataUrlToBlob } from '../../src/platform/image-codec';
 
 export const SIGNATURE: PagePlacement = { relX: 0.55, relY: 0.78, relW: 0.32, relH: 0.1, scale: 100 };
 export const STAMP: PagePlacement = { relX: 0.1, relY: 0.76, relW: 0.28, relH: 0.14, scale: 100 };
@@ -128,6 +129,8 @@ async function sign(
 ): Promise<{ ms: number; longestTaskMs: number; longestGapMs: number; bytes: number }> {
   const source = sources.get(name);
   if (!source) throw new Error(`load ${name} first`);
+  // The runner hands the marks over as text; the app holds them as Blobs.
+  const blobs = { signature: dataUrlToBlob(marks.signature), stamp: dataUrlToBlob(marks.stamp), initials: dataUrlToBlob(marks.initials) };
   clearPlacements();
   // Let earlier work and its long-task entries settle before the clock starts.
   await new Promise((r) => setTimeout(r, 50));
@@ -140,13 +143,13 @@ async function sign(
     lastOutput = await signPdf({
       bytes: source,
       placements: { signature: { [pages]: { ...SIGNATURE } }, stamp: {}, initials: state.pageInitials },
-      marks: { signature: marks.signature, stamp: null, initials: marks.initials },
+      marks: { signature: blobs.signature, stamp: null, initials: blobs.initials },
       password,
       protectWith,
     });
   } else {
     const placements = { signature: everyPage(pages, SIGNATURE), stamp: layout === 'both' ? everyPage(pages, STAMP) : {} };
-    lastOutput = await signPdf({ bytes: source, placements, marks: { signature: marks.signature, stamp: marks.stamp }, password, protectWith });
+    lastOutput = await signPdf({ bytes: source, placements, marks: { signature: blobs.signature, stamp: blobs.stamp }, password, protectWith });
   }
   const ms = performance.now() - start;
   const longestGapMs = stopProbe();

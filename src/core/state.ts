@@ -1,10 +1,9 @@
 // The one application state record and the types every subsystem shares.
 
-import type { DataUrl } from '../platform/image-codec';
 import type { PdfDocHandle } from '../platform/pdf-renderer';
 import type { FormField, FormValue } from '../platform/pdf-form-fields';
 
-export type { DataUrl, PdfDocHandle, FormField, FormValue };
+export type { PdfDocHandle, FormField, FormValue };
 
 export type ScreenId =
   | 'screen-home'
@@ -105,15 +104,15 @@ export interface MarkState {
   /** The nudge of the mark inside its frame, in preview pixels. */
   offsetX: number;
   offsetY: number;
-  /** The user's own mark in use; null while only the built-in sample shows. */
-  custom: DataUrl | null;
+  /** The user's own mark in use, a PNG; null while only the built-in sample shows. */
+  custom: Blob | null;
   /** The latest result of freeing the photo of its paper. */
-  processed: DataUrl | null;
+  processed: Blob | null;
   /** The photo the mark is made from, decoded, and as picked or cropped. */
   rawImg: HTMLImageElement | null;
-  rawUrl?: DataUrl;
+  raw?: Blob;
   /** The photo as picked, before any crop. */
-  untrimmed?: DataUrl;
+  untrimmed?: Blob;
 }
 
 export function createMarkState(): MarkState {
@@ -188,7 +187,8 @@ export interface AppState {
   dniFrontImage: Blob | null;
   dniBackImage: Blob | null;
   activeFolderContentStatusFilter?: StatusFilter;
-  baseTransparentSigDataUrl?: DataUrl;
+  /** The signature freed of its paper in its own colours, which a new tint starts from. */
+  baseTransparentSignature?: Blob;
   viewerMode?: ViewerMode;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeBitmap, encodeSurface } from '../platform/image-codec';
+import { decodeBitmap } from '../platform/image-codec';
+import { encodeSurface } from '../../test/support/image-text';
 import { createSurface, drawScaled, readPixels, surfaceFromPixels, type Surface } from '../platform/image-surface';
 import { CARD_BLUR_RADIUS, CARD_SHARPEN_AMOUNT, cardCurve, cardLumas, cardSize, cardTarget, cropRgba, fastBoxBlur1D, meanMapSize } from './kernels';
 import { greyMapSurface } from './band-render';

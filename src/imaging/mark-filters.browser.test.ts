@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applyOffsetToDataUrl, recolorTransparentPng, removeImageBackground } from './mark-filters';
-import { drawSignaturePhoto, SIGNATURE_INK, surfaceToJpeg } from '../../test/support/photos';
-import { encodeSurface } from '../platform/image-codec';
+import { applyMarkOffset, recolorTransparentPng, removeImageBackground } from './mark-filters';
+import { drawSignaturePhoto, SIGNATURE_INK, surfaceToJpegBlob } from '../../test/support/photos';
+import { encodeSurfaceToBlob } from '../platform/image-codec';
+import { imageAddressOf } from '../platform/image-urls';
 import { pixel, pixelsOf, type Pixels } from '../../test/support/images';
 
-const NOT_AN_IMAGE = 'data:text/plain;base64,SG9sYQ==';
+const NOT_AN_IMAGE = new Blob(['Hola'], { type: 'text/plain' });
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -15,14 +16,14 @@ function alphas(p: Pixels): number[] {
 }
 
 /** A 100 × 50 PNG: a half-transparent green square at (10, 10) on transparent paper, and a faint dot. */
-async function smallMark(): Promise<string> {
+async function smallMark(): Promise<Blob> {
   const surface = new OffscreenCanvas(100, 50);
   const ctx = surface.getContext('2d')!;
   ctx.fillStyle = 'rgba(0, 160, 0, 0.5)';
   ctx.fillRect(10, 10, 30, 30);
   ctx.fillStyle = 'rgba(200, 0, 0, 0.02)';
   ctx.fillRect(80, 5, 1, 1);
-  return encodeSurface(surface, 'image/png');
+  return encodeSurfaceToBlob(surface, 'image/png');
 }
 
 describe('removeImageBackground', () => {
@@ -32,7 +33,7 @@ describe('removeImageBackground', () => {
     const ctx = photo.getContext('2d')!;
     ctx.fillStyle = 'rgb(40, 40, 40)';
     for (const [x, y] of [[340, 255], [6460, 3230], [6630, 170]]) ctx.fillRect(x, y, 7, 7);
-    const out = await pixelsOf((await removeImageBackground(await surfaceToJpeg(photo), 'auto', 'original'))!);
+    const out = await pixelsOf((await removeImageBackground(await surfaceToJpegBlob(photo), 'auto', 'original'))!);
     expect(out.type).toBe('image/png');
     // The ink spans half the width of the 3400-pixel working image, plus margins of about 2 % of
     // it: some 1770 pixels, under the 2480 a mark is kept at, so nothing is scaled away.
@@ -47,7 +48,7 @@ describe('removeImageBackground', () => {
   });
 
   it('paints every kept pixel in the tint', async () => {
-    const out = await pixelsOf((await removeImageBackground(await surfaceToJpeg(drawSignaturePhoto(600, 400)), 205, '#1E3A8A'))!);
+    const out = await pixelsOf((await removeImageBackground(await surfaceToJpegBlob(drawSignaturePhoto(600, 400)), 205, '#1E3A8A'))!);
     let opaque = 0;
     for (let i = 0; i < out.data.length; i += 4) {
       // Half-transparent pixels lose a little colour precision in the canvas's premultiplied store.
@@ -63,7 +64,7 @@ describe('removeImageBackground', () => {
     const ctx = surface.getContext('2d')!;
     ctx.fillStyle = 'rgb(250, 250, 250)';
     ctx.fillRect(0, 0, 2000, 3000);
-    const out = await pixelsOf((await removeImageBackground(await encodeSurface(surface, 'image/png'), 200))!);
+    const out = await pixelsOf((await removeImageBackground(await encodeSurfaceToBlob(surface, 'image/png'), 200))!);
     // Worked whole at 2000 × 3000, kept at 2480 on its longer side.
     expect([out.width, out.height]).toEqual([1653, 2480]);
     expect(alphas(out).every((a) => a === 0)).toBe(true);
@@ -71,8 +72,8 @@ describe('removeImageBackground', () => {
 
   it('takes over an image that is still loading', async () => {
     const image = new Image();
-    image.src = await surfaceToJpeg(drawSignaturePhoto(300, 200));
-    expect((await removeImageBackground(image))?.startsWith('data:image/png;base64,')).toBe(true);
+    image.src = imageAddressOf(await surfaceToJpegBlob(drawSignaturePhoto(300, 200)));
+    expect((await removeImageBackground(image))?.type).toBe('image/png');
   });
 
   it('delivers null with a console warning when the image cannot be loaded', async () => {
@@ -101,14 +102,14 @@ describe('recolorTransparentPng', () => {
     { name: 'an undecodable input', input: NOT_AN_IMAGE, tint: '#1E3A8A', expected: 'input' },
     { name: 'a missing input', input: null, tint: '#1E3A8A', expected: null },
   ])('hands back the input for $name', async ({ input, tint, expected }) => {
-    const source = input === 'mark' ? await smallMark() : input;
+    const source = input === 'mark' ? await smallMark() : (input as Blob | null);
     expect(await recolorTransparentPng(source, tint)).toBe(expected === 'input' ? source : expected);
   });
 });
 
-describe('applyOffsetToDataUrl', () => {
+describe('applyMarkOffset', () => {
   it('moves the content by (10, −4) inside an image grown by 60 pixels each way', async () => {
-    const out = await pixelsOf((await applyOffsetToDataUrl(await smallMark(), 10, -4))!);
+    const out = await pixelsOf((await applyMarkOffset(await smallMark(), 10, -4))!);
     expect([out.width, out.height]).toEqual([160, 110]);
     // The square's corner moves from (10, 10) to (40 + 10, 26 + 10).
     expect(pixel(out, 50, 36)[3]).toBeGreaterThan(100);
@@ -118,8 +119,8 @@ describe('applyOffsetToDataUrl', () => {
 
   it('hands back the very input for no move, and for an undecodable one', async () => {
     const mark = await smallMark();
-    expect(await applyOffsetToDataUrl(mark, 0, 0)).toBe(mark);
-    expect(await applyOffsetToDataUrl(NOT_AN_IMAGE, 5, 5)).toBe(NOT_AN_IMAGE);
-    expect(await applyOffsetToDataUrl(null, 5, 5)).toBeNull();
+    expect(await applyMarkOffset(mark, 0, 0)).toBe(mark);
+    expect(await applyMarkOffset(NOT_AN_IMAGE, 5, 5)).toBe(NOT_AN_IMAGE);
+    expect(await applyMarkOffset(null, 5, 5)).toBeNull();
   });
 });

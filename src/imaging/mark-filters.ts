@@ -1,7 +1,6 @@
 // Marks (signatures, stamps, fingerprints) photographed on paper: the paper made
 // transparent, the ink recoloured, the content moved inside a grown image.
-import type { DataUrl } from '../platform/image-codec';
-import { encodeSurface } from '../platform/image-codec';
+import { encodeSurfaceToBlob } from '../platform/image-codec';
 import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, writePixels, type Surface } from '../platform/image-surface';
 import {
   autoThreshold,
@@ -33,7 +32,7 @@ const LOAD_WARNING = 'Error al cargar imagen en removeImageBackground';
  * `threshold` 205, 0 and "auto" choose the threshold from the photo; `tint` "#RRGGBB"
  * paints the ink, "original" or none keeps its colours.
  */
-export async function removeImageBackground(image: ImageInput, threshold: number | string = 205, tint: string | null = null): Promise<DataUrl | null> {
+export async function removeImageBackground(image: ImageInput, threshold: number | string = 205, tint: string | null = null): Promise<Blob | null> {
   const decoded = await decodeInput(image);
   if (!decoded) {
     console.warn(LOAD_WARNING);
@@ -56,7 +55,7 @@ export async function removeImageBackground(image: ImageInput, threshold: number
     const found =
       separateInk(probed.data, probeSize.width, probeSize.height, T, null, probeLuma) &&
       dropSpecks(probed.data, probeSize.width, probeSize.height, speckArea(probeSize.width, probeSize.height));
-    if (!found) return await encodeSurface(keptSize(createSurface(full.width, full.height), full.width, full.height), 'image/png');
+    if (!found) return await encodeSurfaceToBlob(keptSize(createSurface(full.width, full.height), full.width, full.height), 'image/png');
     const region = inkRegion(found, probeSize, full);
     const sx = decoded.naturalWidth / full.width || 1;
     const sy = decoded.naturalHeight / full.height || 1;
@@ -72,9 +71,9 @@ export async function removeImageBackground(image: ImageInput, threshold: number
     const trim = inkTrimRect(inked && dropSpecks(pixels.data, width, height, speckArea(full.width, full.height)), width, height);
     if (!trim) {
       writePixels(surface, pixels);
-      return await encodeSurface(keptSize(surface, width, height), 'image/png');
+      return await encodeSurfaceToBlob(keptSize(surface, width, height), 'image/png');
     }
-    return await encodeSurface(keptSize(surfaceFromPixels(cropRgba(pixels.data, width, trim), trim.width, trim.height), trim.width, trim.height), 'image/png');
+    return await encodeSurfaceToBlob(keptSize(surfaceFromPixels(cropRgba(pixels.data, width, trim), trim.width, trim.height), trim.width, trim.height), 'image/png');
   } catch (error) {
     // A surface that cannot be read (for instance a foreign image) counts as an unloadable one.
     console.warn(LOAD_WARNING, error);
@@ -92,20 +91,20 @@ function keptSize(surface: Surface, width: number, height: number): Surface {
 }
 
 /** The same mark painted in another ink colour, with its size and alpha kept; the input itself when nothing changes. */
-export async function recolorTransparentPng(dataUrl: DataUrl | null | undefined, tint: string | null | undefined): Promise<DataUrl | null> {
-  if (!dataUrl) return null;
-  const image = await decodeInput(dataUrl);
+export async function recolorTransparentPng(mark: Blob | null | undefined, tint: string | null | undefined): Promise<Blob | null> {
+  if (!mark) return null;
+  const image = await decodeInput(mark);
   const ink = parseTint(tint);
-  if (!image || !ink) return dataUrl;
+  if (!image || !ink) return mark;
   try {
     const surface = createSurface(image.naturalWidth, image.naturalHeight, { willReadFrequently: true });
     drawScaled(surface, image, image.naturalWidth, image.naturalHeight, 'low');
     const pixels = readPixels(surface);
     recolorRgba(pixels.data, ink);
     writePixels(surface, pixels);
-    return await encodeSurface(surface, 'image/png');
+    return await encodeSurfaceToBlob(surface, 'image/png');
   } catch {
-    return dataUrl;
+    return mark;
   }
 }
 
@@ -113,18 +112,18 @@ export async function recolorTransparentPng(dataUrl: DataUrl | null | undefined,
  * The mark moved by (dx, dy) pixels inside a transparent image grown by
  * 2·max(|dx|, |dy|) + 40 pixels each way, so the move never clips it.
  */
-export async function applyOffsetToDataUrl(dataUrl: DataUrl | null | undefined, dx: number, dy: number): Promise<DataUrl | null | undefined> {
+export async function applyMarkOffset(mark: Blob | null | undefined, dx: number, dy: number): Promise<Blob | null | undefined> {
   const x = Number.isFinite(dx) ? dx : 0;
   const y = Number.isFinite(dy) ? dy : 0;
-  if (!dataUrl || (x === 0 && y === 0)) return dataUrl;
-  const image = await decodeInput(dataUrl);
-  if (!image) return dataUrl;
+  if (!mark || (x === 0 && y === 0)) return mark;
+  const image = await decodeInput(mark);
+  if (!image) return mark;
   try {
     const layout = offsetLayout(image.naturalWidth, image.naturalHeight, x, y);
     const surface = createSurface(layout.width, layout.height);
     context2d(surface).drawImage(image, layout.x, layout.y, image.naturalWidth, image.naturalHeight);
-    return await encodeSurface(surface, 'image/png');
+    return await encodeSurfaceToBlob(surface, 'image/png');
   } catch {
-    return dataUrl;
+    return mark;
   }
 }

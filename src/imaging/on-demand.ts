@@ -1,6 +1,5 @@
 // The image work the screens ask for, loaded with its first use: the filters and
 // kernels are a large part of the code and no screen needs them to appear.
-import type { DataUrl } from '../platform/image-codec';
 import type { ImageInput } from './image-input';
 
 type DocumentEnhancement = typeof import('./document-enhancement');
@@ -16,7 +15,7 @@ export async function applyDniEnhancement(...args: Parameters<CardEnhancement['a
   return (await import('./card-enhancement')).applyDniEnhancement(...args);
 }
 
-export async function removeImageBackground(image: ImageInput, threshold?: number | string, tint?: string | null): Promise<DataUrl | null> {
+export async function removeImageBackground(image: ImageInput, threshold?: number | string, tint?: string | null): Promise<Blob | null> {
   return (await import('./mark-filters')).removeImageBackground(image, threshold, tint);
 }
 
@@ -24,8 +23,8 @@ export async function recolorTransparentPng(...args: Parameters<MarkFilters['rec
   return (await import('./mark-filters')).recolorTransparentPng(...args);
 }
 
-export async function applyOffsetToDataUrl(...args: Parameters<MarkFilters['applyOffsetToDataUrl']>): ReturnType<MarkFilters['applyOffsetToDataUrl']> {
-  return (await import('./mark-filters')).applyOffsetToDataUrl(...args);
+export async function applyMarkOffset(...args: Parameters<MarkFilters['applyMarkOffset']>): ReturnType<MarkFilters['applyMarkOffset']> {
+  return (await import('./mark-filters')).applyMarkOffset(...args);
 }
 
 /** The page finding once loaded: a photo picked after that goes to the worker in the same task, not after a module lookup. */

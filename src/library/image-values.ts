@@ -3,7 +3,7 @@
 // with a clear word to the user when there is no room.
 import { IMAGE_KEYS, type ImageKey } from '../core/storage-keys';
 import { showToast } from '../core/notices';
-import { asImageBlob, blobToDataUrl, dataUrlToBlob } from '../platform/image-codec';
+import { asImageBlob, dataUrlToBlob } from '../platform/image-codec';
 import { getImage, putImage, putImageDataUrl } from '../platform/image-store';
 import { readStoredValue, removeStoredValue } from '../platform/kv-store';
 
@@ -40,19 +40,13 @@ export async function readImageValue(key: ImageKey): Promise<Blob | null> {
   return isImageDataUrl(legacy) ? dataUrlToBlob(legacy) : null;
 }
 
-/** The stored image under key as data URL text, for the mark editors that still work on text. */
-export async function readImageValueText(key: ImageKey): Promise<string | null> {
-  const blob = await readImageValue(key);
-  return blob ? blobToDataUrl(blob).catch(() => null) : null;
-}
-
 /**
  * Stores an image value. When it cannot be kept the user is told what was not saved
  * ("No hay espacio para guardar {what}", kept short: a toast shows 36 characters); the
  * caller keeps using the value for the run.
  * Nothing else is removed to make room.
  */
-export async function storeImageValue(key: ImageKey, image: Blob | string, what: string): Promise<boolean> {
+export async function storeImageValue(key: ImageKey, image: Blob, what: string): Promise<boolean> {
   const blob = asImageBlob(image);
   const ok = blob ? await putImage(key, blob) : false;
   if (ok) {

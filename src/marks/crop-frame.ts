@@ -1,12 +1,12 @@
 // The crop frame shared by the signature pad and the stamp editor: the photo with a
 // rectangle and eight handles, quarter turns, and the cut of the framed part.
 import { byId } from '../platform/dom';
-import { encodeSurface, loadImage } from '../platform/image-codec';
+import { encodeSurfaceToBlob, loadImage } from '../platform/image-codec';
+import { showImage } from '../platform/image-urls';
 import { context2d, createSurface } from '../platform/image-surface';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { latestRun } from '../core/latest-run';
 import { showToast } from '../core/notices';
-import type { DataUrl } from '../core/state';
 import {
   cropPixelRect,
   CROP_OUTPUT_MAX,
@@ -27,7 +27,8 @@ export type CropTarget = 'signature' | 'stamp' | 'initials';
 export interface SigCropState {
   target: CropTarget;
   rawImageObj: HTMLImageElement | null;
-  rawImageUrl: DataUrl | null;
+  /** The photo being framed, as picked or as stored. */
+  rawImage: Blob | null;
   rotation: Rotation;
   insets: Insets;
   /** What "Aplicar Recorte y Quitar Fondo" runs: the opener's own step. */
@@ -37,7 +38,7 @@ export interface SigCropState {
 export const sigCropState: SigCropState = {
   target: 'signature',
   rawImageObj: null,
-  rawImageUrl: null,
+  rawImage: null,
   rotation: 0,
   insets: defaultInsets(),
   onApply: () => undefined,
@@ -47,7 +48,8 @@ const MODAL_ID = 'modal-crop-signature';
 const WORKING_JPEG_QUALITY = 0.92;
 /** The cut of a photo is worked on again (colours, background): it is kept close to the photo. */
 const CUT_JPEG_QUALITY = 0.95;
-const OPAQUE_SOURCE = /^data:image\/jpe?g[;,]/i;
+/** Photos whose type has no transparency: their cut is written as JPEG. */
+const isOpaqueType = (type: string | null | undefined): boolean => /^image\/jpe?g$/i.test(type ?? '');
 
 const TEXTS: Record<CropTarget, { title: string; subtitle: string; hint: string; word: string }> = {
   signature: {
@@ -85,10 +87,10 @@ function setText(id: string, text: string): void {
   if (node) node.textContent = text;
 }
 
-function showInStage(url: string): Promise<void> {
+function showInStage(image: Blob): Promise<void> {
   const img = byId<HTMLImageElement>('sig-crop-source-img');
   if (!img) return Promise.resolve();
-  img.src = url;
+  showImage(img, image);
   // The viewport hugs the image: wait until it has its size before placing the rectangle.
   return img.decode().catch(() => undefined);
 }
@@ -97,12 +99,12 @@ function showInStage(url: string): Promise<void> {
 const openings = latestRun();
 
 /** Opens the frame on a photo for a target; it shows once its working image is ready, and applying runs `onApply`. */
-export async function openSignatureCropModal(url: DataUrl | null | undefined, target: CropTarget, onApply: () => void): Promise<void> {
-  if (!url) return;
+export async function openSignatureCropModal(photo: Blob | null | undefined, target: CropTarget, onApply: () => void): Promise<void> {
+  if (!photo) return;
   const signal = openings.start();
   sigCropState.target = target === 'stamp' || target === 'initials' ? target : 'signature';
   sigCropState.onApply = onApply;
-  sigCropState.rawImageUrl = url;
+  sigCropState.rawImage = photo;
   sigCropState.rotation = 0;
   sigCropState.insets = defaultInsets();
   const texts = TEXTS[sigCropState.target];
@@ -112,17 +114,17 @@ export async function openSignatureCropModal(url: DataUrl | null | undefined, ta
 
   // An <img> is drawn upright as the photo's orientation tag says, so the sizes and
   // the drawing below are those of the upright photo.
-  const decoded = await loadImage(url);
+  const decoded = await loadImage(photo);
   if (!decoded || signal.aborted) return;
   const { width, height } = cropWorkingSize(decoded.naturalWidth, decoded.naturalHeight);
-  let shown: string = url;
+  let shown: Blob = photo;
   if (width !== decoded.naturalWidth || height !== decoded.naturalHeight) {
     try {
       const surface = createSurface(width, height);
       const ctx = context2d(surface);
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(decoded, 0, 0, width, height);
-      shown = await encodeSurface(surface, 'image/jpeg', WORKING_JPEG_QUALITY);
+      shown = await encodeSurfaceToBlob(surface, 'image/jpeg', WORKING_JPEG_QUALITY);
     } catch (err) {
       console.warn('No se pudo preparar la foto para recortar:', err);
       return;
@@ -153,13 +155,17 @@ function drawTurned(image: CanvasImageSource, w0: number, h0: number, r: number)
   return surface;
 }
 
-/** The image turned clockwise by rotation and cut to the insets, as a data URL (JPEG for a JPEG photo, else PNG); null without an image. */
+/**
+ * The image turned clockwise by rotation and cut to the insets (JPEG when the photo's
+ * `sourceType` is JPEG, else PNG); null without an image.
+ */
 export async function renderRotatedAndCroppedSignature(
   image: HTMLImageElement | null | undefined,
   rotation: number,
   insets: Partial<Insets> | null | undefined,
+  sourceType: string | null | undefined,
   maxSide = CROP_OUTPUT_MAX,
-): Promise<DataUrl | null> {
+): Promise<Blob | null> {
   if (!image) return null;
   const r = (((rotation || 0) % 360) + 360) % 360;
   const { width: w0, height: h0 } = cropWorkingSize(image.naturalWidth, image.naturalHeight, maxSide);
@@ -169,7 +175,7 @@ export async function renderRotatedAndCroppedSignature(
   context2d(out).drawImage(turned, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
   // A photo has no transparency to keep: as JPEG its cut is written in a fraction of the
   // time and space a PNG of millions of pixels takes. A saved mark being cut again stays PNG.
-  return OPAQUE_SOURCE.test(image.src) ? encodeSurface(out, 'image/jpeg', CUT_JPEG_QUALITY) : encodeSurface(out, 'image/png');
+  return isOpaqueType(sourceType) ? encodeSurfaceToBlob(out, 'image/jpeg', CUT_JPEG_QUALITY) : encodeSurfaceToBlob(out, 'image/png');
 }
 
 type Pt = { x: number; y: number };
@@ -217,8 +223,8 @@ async function turn(): Promise<void> {
   sigCropState.rotation = nextRotation(sigCropState.rotation);
   const image = sigCropState.rawImageObj;
   if (image) {
-    const url = await renderRotatedAndCroppedSignature(image, sigCropState.rotation, { top: 0, right: 0, bottom: 0, left: 0 }, CROP_WORKING_MAX);
-    if (url) await showInStage(url);
+    const turned = await renderRotatedAndCroppedSignature(image, sigCropState.rotation, { top: 0, right: 0, bottom: 0, left: 0 }, sigCropState.rawImage?.type, CROP_WORKING_MAX);
+    if (turned) await showInStage(turned);
   }
   sigCropState.insets = defaultInsets();
   updateSigCropBoxUI();
@@ -228,7 +234,7 @@ async function turn(): Promise<void> {
 async function reset(): Promise<void> {
   sigCropState.insets = defaultInsets();
   sigCropState.rotation = 0;
-  if (sigCropState.rawImageUrl) await showInStage(sigCropState.rawImageUrl);
+  if (sigCropState.rawImage) await showInStage(sigCropState.rawImage);
   updateSigCropBoxUI();
   showToast(`Recorte de ${TEXTS[sigCropState.target].word} restablecido`, 'restart_alt');
 }

@@ -1,8 +1,8 @@
 // "Gestionar Mis Iniciales": the short signature (media firma) put on every page, made
 // from a photo the way the signature is, with its own stored images and settings.
-import { state, type DataUrl } from '../core/state';
+import { state } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
-import { readImageValueText } from '../library/image-values';
+import { readImageValue } from '../library/image-values';
 import { loadImage } from '../platform/image-codec';
 import { recolorTransparentPng, removeImageBackground } from '../imaging/on-demand';
 import { closeMarkManager, openMarkManager, type MarkManager } from './mark-manager';
@@ -15,10 +15,10 @@ const slot = state.marks.initials;
 
 const isDecoded = (img: HTMLImageElement | null): img is HTMLImageElement => !!img && img.complete && img.naturalWidth > 0;
 
-async function reprocessInitials(): Promise<DataUrl | null> {
+async function reprocessInitials(): Promise<Blob | null> {
   const { threshold, tint } = state.initials;
   if (isDecoded(slot.rawImg)) return removeImageBackground(slot.rawImg, threshold, tint);
-  const raw = slot.rawUrl || slot.untrimmed || (await readImageValueText(STORAGE_KEYS.rawInitials)) || (await readImageValueText(STORAGE_KEYS.rawInitialsUntrimmed));
+  const raw = slot.raw || slot.untrimmed || (await readImageValue(STORAGE_KEYS.rawInitials)) || (await readImageValue(STORAGE_KEYS.rawInitialsUntrimmed));
   if (raw) {
     const decoded = await loadImage(raw);
     if (!decoded) return null;

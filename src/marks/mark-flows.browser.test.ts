@@ -2,16 +2,18 @@ import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { wireHandOffsForTest } from '../../test/support/hand-offs';
 import { createMarkState, state, type MarkSettings } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
-import { getImageDataUrl, removeImage } from '../platform/image-store';
+import { dataUrlToBlob, removeImage } from '../platform/image-store';
+import { getImageDataUrl } from '../../test/support/stored-images';
 import { chooseMarkTint } from './mark-flows';
 import type { MarkManager } from './mark-manager';
 import { SIGNATURE_TEXTS } from './mark-manager-view';
 
 // Two different 1 × 1 PNGs stand for the mark in black and in blue.
-const BLACK = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-const BLUE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk0Ov5DwAC5gHjGdbeCAAAAABJRU5ErkJggg==';
+const BLACK = dataUrlToBlob('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==')!;
+const BLUE_TEXT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk0Ov5DwAC5gHjGdbeCAAAAABJRU5ErkJggg==';
+const BLUE = dataUrlToBlob(BLUE_TEXT)!;
 
-function fakeManager(reprocess: () => Promise<string | null>): MarkManager {
+function fakeManager(reprocess: () => Promise<Blob | null>): MarkManager {
   const settings: MarkSettings = { mode: 'upload', scale: 100, threshold: 205, tint: '#1E3A8A' };
   const slot = createMarkState();
   const keys = { mark: STORAGE_KEYS.signature, raw: STORAGE_KEYS.rawSignature, untrimmed: STORAGE_KEYS.rawSignatureUntrimmed, tint: 'rubrika_sig_tint', scale: 'rubrika_sig_scale', mode: 'rubrika_sig_mode' };
@@ -46,8 +48,8 @@ afterEach(async () => {
 
 describe('colour presses', () => {
   test('of two quick presses the latest wins, even when the earlier run finishes last', async () => {
-    const pending: ((url: string) => void)[] = [];
-    const m = fakeManager(() => new Promise<string | null>((resolve) => pending.push(resolve)));
+    const pending: ((mark: Blob) => void)[] = [];
+    const m = fakeManager(() => new Promise<Blob | null>((resolve) => pending.push(resolve)));
     const first = chooseMarkTint(m, '#0F172A');
     // The first press's run has started before the second press.
     await new Promise((r) => setTimeout(r, 80));
@@ -62,7 +64,7 @@ describe('colour presses', () => {
     expect(m.slot.processed).toBe(BLUE);
     expect(m.slot.custom).toBe(BLUE);
     expect(m.settings.tint).toBe('#1E3A8A');
-    await expect.poll(() => getImageDataUrl(STORAGE_KEYS.signature)).toBe(BLUE);
+    await expect.poll(() => getImageDataUrl(STORAGE_KEYS.signature)).toBe(BLUE_TEXT);
     expect(localStorage.getItem('rubrika_sig_tint')).toBe('#1E3A8A');
   });
 

@@ -3,11 +3,11 @@
 import { byId } from '../platform/dom';
 import { loadImage } from '../platform/image-codec';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
-import { state, type DataUrl, type Tint } from '../core/state';
+import { state, type Tint } from '../core/state';
 import type { ImageKey } from '../core/storage-keys';
-import { readImageValueText, storeImageValue } from '../library/image-values';
+import { readImageValue, storeImageValue } from '../library/image-values';
 import { safeSetStoredValue } from '../library/store/persistence';
-import { applyOffsetToDataUrl, removeImageBackground } from '../imaging/on-demand';
+import { applyMarkOffset, removeImageBackground } from '../imaging/on-demand';
 import { closeSignatureCropModal, openSignatureCropModal, renderRotatedAndCroppedSignature, sigCropState } from './crop-frame';
 import { applySignatureAndStampScale } from './mark-boxes';
 import { handOff } from '../core/hand-offs';
@@ -19,6 +19,7 @@ import {
   setMarkScale,
   showMarkStatus,
   showProcessed,
+  shownMark,
   tintOf,
   updatePreviewTransform,
   type MarkManager,
@@ -35,40 +36,43 @@ function storeSetting(key: string, value: string): void {
   safeSetStoredValue(key, value);
 }
 
-function storeImage(key: ImageKey, url: DataUrl, what: string): void {
-  void storeImageValue(key, url, what);
+function storeImage(key: ImageKey, image: Blob, what: string): void {
+  void storeImageValue(key, image, what);
 }
 
-function readFileAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('no data URL')));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(file);
-  });
+/**
+ * The picked file's bytes held in memory: a picked file is only a reference to the
+ * phone's copy, which may be moved or deleted before the crop is applied.
+ */
+async function readPickedPhoto(file: File): Promise<Blob> {
+  return new Blob([await file.arrayBuffer()], { type: file.type });
 }
 
 export async function loadMarkPhoto(m: MarkManager, input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
   input.value = '';
   if (!file) return;
-  let url: string;
+  let photo: Blob;
   try {
-    url = await readFileAsDataUrl(file);
+    photo = await readPickedPhoto(file);
   } catch (err) {
     console.warn('Error al leer la foto:', err);
     showToast('No se pudo leer la foto', 'error');
     return;
   }
-  m.slot.untrimmed = url;
-  m.slot.rawUrl = url;
-  storeImage(m.keys.untrimmed, url, m.messages.photoWhat);
-  storeImage(m.keys.raw, url, m.messages.photoWhat);
-  await openSignatureCropModal(url, m.target, cropApplier(m));
+  if (photo.size === 0) {
+    showToast('No se pudo leer la foto', 'error');
+    return;
+  }
+  m.slot.untrimmed = photo;
+  m.slot.raw = photo;
+  storeImage(m.keys.untrimmed, photo, m.messages.photoWhat);
+  storeImage(m.keys.raw, photo, m.messages.photoWhat);
+  await openSignatureCropModal(photo, m.target, cropApplier(m));
 }
 
 /** Puts a new mark in use everywhere at once. */
-function putInUse(m: MarkManager, mark: DataUrl): void {
+function putInUse(m: MarkManager, mark: Blob): void {
   m.slot.custom = mark;
   showMarkStatus(m);
   m.updateViews();
@@ -89,7 +93,7 @@ export async function applyMarkCrop(m: MarkManager): Promise<void> {
   }
   showLoadingOverlay('Por favor, espere...', m.messages.removing, 'auto_fix_high');
   try {
-    const crop = await renderRotatedAndCroppedSignature(image, sigCropState.rotation, sigCropState.insets);
+    const crop = await renderRotatedAndCroppedSignature(image, sigCropState.rotation, sigCropState.insets, sigCropState.rawImage?.type);
     const decoded = crop ? await loadImage(crop) : null;
     if (!crop || !decoded) {
       closeSignatureCropModal();
@@ -99,7 +103,7 @@ export async function applyMarkCrop(m: MarkManager): Promise<void> {
     }
     showToast(m.messages.removingToast, 'hourglass_top');
     m.slot.rawImg = decoded;
-    m.slot.rawUrl = crop;
+    m.slot.raw = crop;
     const tint = tintOf(m);
     const mark = await removeImageBackground(decoded, threshold(m), tint);
     if (!mark) {
@@ -109,7 +113,7 @@ export async function applyMarkCrop(m: MarkManager): Promise<void> {
       return;
     }
     m.slot.processed = mark;
-    if (m.target === 'signature') state.baseTransparentSigDataUrl = mark;
+    if (m.target === 'signature') state.baseTransparentSignature = mark;
     m.slot.offsetX = m.slot.offsetY = 0;
     m.settings.mode = 'upload';
     storeImage(m.keys.mark, mark, m.messages.what);
@@ -160,12 +164,7 @@ export async function chooseMarkTint(m: MarkManager, tint: string): Promise<void
   showToast(m.messages.tintDone, 'task_alt');
 }
 
-function previewImageUrl(m: MarkManager): string | null {
-  const img = byId<HTMLImageElement>(m.texts.previewImgId);
-  return img && !img.classList.contains('hidden') && img.src.startsWith('data:image/') ? img.src : null;
-}
-
-async function firstSource(candidates: (DataUrl | null | undefined | (() => Promise<DataUrl | null>))[]): Promise<DataUrl | null> {
+async function firstSource(candidates: (Blob | null | undefined | (() => Promise<Blob | null>))[]): Promise<Blob | null> {
   for (const c of candidates) {
     const value = typeof c === 'function' ? await c() : c;
     if (value) return value;
@@ -176,14 +175,14 @@ async function firstSource(candidates: (DataUrl | null | undefined | (() => Prom
 /** "Quitar Fondo Blanco": the cropped photo first, so a crop and its turn are kept. */
 export async function removeMarkBackground(m: MarkManager): Promise<void> {
   const source = await firstSource([
-    m.slot.rawUrl,
+    m.slot.raw,
     m.slot.untrimmed,
-    () => readImageValueText(m.keys.raw),
-    () => readImageValueText(m.keys.untrimmed),
+    () => readImageValue(m.keys.raw),
+    () => readImageValue(m.keys.untrimmed),
     m.slot.custom,
     m.slot.processed,
-    () => readImageValueText(m.keys.mark),
-    previewImageUrl(m),
+    () => readImageValue(m.keys.mark),
+    shownMark(m),
   ]);
   if (!source) {
     showToast(m.messages.removeNoSource, 'image');
@@ -204,7 +203,7 @@ export async function removeMarkBackground(m: MarkManager): Promise<void> {
       return;
     }
     m.slot.processed = result;
-    if (m.target === 'signature') state.baseTransparentSigDataUrl = result;
+    if (m.target === 'signature') state.baseTransparentSignature = result;
     storeImage(m.keys.mark, result, m.messages.what);
     showProcessed(m, result, true);
     putInUse(m, result);
@@ -228,7 +227,7 @@ export async function saveMark(m: MarkManager): Promise<void> {
     return;
   }
   const moved = m.slot.offsetX !== 0 || m.slot.offsetY !== 0;
-  const final = (moved ? await applyOffsetToDataUrl(source, m.slot.offsetX, m.slot.offsetY) : source) ?? source;
+  const final = (moved ? await applyMarkOffset(source, m.slot.offsetX, m.slot.offsetY) : source) ?? source;
   m.slot.processed = final;
   m.slot.offsetX = m.slot.offsetY = 0;
   updatePreviewTransform(m);
@@ -248,9 +247,9 @@ export async function saveMark(m: MarkManager): Promise<void> {
 export async function recropMark(m: MarkManager): Promise<void> {
   const source = await firstSource([
     m.slot.untrimmed,
-    m.slot.rawUrl,
-    () => readImageValueText(m.keys.untrimmed),
-    () => readImageValueText(m.keys.raw),
+    m.slot.raw,
+    () => readImageValue(m.keys.untrimmed),
+    () => readImageValue(m.keys.raw),
     m.target === 'stamp' ? m.slot.custom : null,
   ]);
   if (!source) {
@@ -264,7 +263,7 @@ export async function recropMark(m: MarkManager): Promise<void> {
 function setupOffsetDrag(m: MarkManager): void {
   const box = byId(m.texts.previewBoxId);
   box?.addEventListener('pointerdown', (down) => {
-    if (!m.slot.rawImg && !m.slot.custom && !m.slot.processed && !m.slot.rawUrl) return;
+    if (!m.slot.rawImg && !m.slot.custom && !m.slot.processed && !m.slot.raw) return;
     down.preventDefault();
     const start = { x: down.clientX, y: down.clientY, ox: m.slot.offsetX, oy: m.slot.offsetY };
     const controller = new AbortController();

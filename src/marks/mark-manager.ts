@@ -3,7 +3,8 @@
 // sheet's own views: preview, colour row, size, opening and closing.
 import { byId } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
-import { state, type DataUrl, type MarkSettings, type MarkState, type Tint } from '../core/state';
+import { imageShownIn, showImage } from '../platform/image-urls';
+import { state, type MarkSettings, type MarkState, type Tint } from '../core/state';
 import type { ImageKey } from '../core/storage-keys';
 import { readImageValue } from '../library/image-values';
 import type { CropTarget } from './crop-frame';
@@ -58,7 +59,7 @@ export interface MarkManager {
   /** The tint a save uses when it has to free a raw photo of its paper. */
   saveTint: () => string;
   /** Recolouring without a new result from the photo; stamps have none. */
-  reprocess: () => Promise<DataUrl | null>;
+  reprocess: () => Promise<Blob | null>;
   /** The quick look shown while a recolouring runs; null for stamps, which show only the full result. */
   quickPreview: ((tint: string) => void) | null;
   /** A finished crop or save while the viewer is shown. */
@@ -109,11 +110,17 @@ export function showMarkStatus(m: MarkManager): void {
   byId(m.texts.bannerSaveId)?.classList.toggle('hidden', !waiting);
 }
 
+/** The mark the manager's preview shows, or null when it shows none. */
+export function shownMark(m: MarkManager): Blob | null {
+  const img = byId<HTMLImageElement>(m.texts.previewImgId);
+  return img && !img.classList.contains('hidden') ? imageShownIn(img) : null;
+}
+
 /** The preview shows a processed image with the current transform, and the controls that go with one. */
-export function showProcessed(m: MarkManager, url: string, withCrop = false): void {
+export function showProcessed(m: MarkManager, mark: Blob, withCrop = false): void {
   const img = byId<HTMLImageElement>(m.texts.previewImgId);
   if (img) {
-    img.src = url;
+    showImage(img, mark);
     img.classList.remove('hidden');
   }
   // The quick look, where there was one, gives way to the result.
@@ -158,7 +165,7 @@ export async function openMarkManager(m: MarkManager): Promise<void> {
   highlightTint(m, tintOf(m));
   const shown = m.slot.processed ?? m.slot.custom;
   if (shown) showProcessed(m, shown);
-  let canCrop = !!(m.slot.untrimmed || m.slot.rawUrl || m.slot.custom);
+  let canCrop = !!(m.slot.untrimmed || m.slot.raw || m.slot.custom);
   toggle(m.texts.cropId, canCrop);
   if (!canCrop) {
     canCrop = !!(await readImageValue(m.keys.untrimmed)) || !!(await readImageValue(m.keys.raw));

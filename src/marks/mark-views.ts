@@ -1,21 +1,22 @@
 // Every place a mark is shown outside its own manager: the home cards, the viewer's
 // live boxes and the managers' previews.
 import { byId, el } from '../platform/dom';
+import { showImage } from '../platform/image-urls';
 import { iconElement } from '../core/icons';
-import { state, type DataUrl, type MarkKind } from '../core/state';
+import { state, type MarkKind } from '../core/state';
 
-function fittedImage(url: DataUrl, alt: string, heightPx: number): HTMLImageElement {
+function fittedImage(mark: Blob, alt: string, heightPx: number): HTMLImageElement {
   const img = el('img', 'block w-auto max-w-full object-contain');
   img.style.height = `${heightPx}px`;
   img.alt = alt;
-  img.src = url;
+  showImage(img, mark);
   return img;
 }
 
-function showImage(id: string, url: DataUrl): void {
+function showMark(id: string, mark: Blob): void {
   const img = byId<HTMLImageElement>(id);
   if (!img) return;
-  img.src = url;
+  showImage(img, mark);
   img.classList.remove('hidden');
 }
 
@@ -48,28 +49,28 @@ export function updateSampleBadges(): void {
 }
 
 /** Shows the initials in use everywhere they are displayed; with none, the built-in sample stays. */
-export function updateInitialsViews(url: DataUrl | null = state.marks.initials.custom): void {
+export function updateInitialsViews(mark: Blob | null = state.marks.initials.custom): void {
   updateSampleBadges();
-  if (!url) return;
-  byId('vault-initials-preview')?.replaceChildren(fittedImage(url, 'Mis Iniciales', 32));
+  if (!mark) return;
+  byId('vault-initials-preview')?.replaceChildren(fittedImage(mark, 'Mis Iniciales', 32));
   byId('svg-viewer-initials')?.classList.add('hidden');
-  showImage('img-viewer-custom-initials', url);
-  showImage('preview-initials-transparent-img', url);
+  showMark('img-viewer-custom-initials', mark);
+  showMark('preview-initials-transparent-img', mark);
   byId('placeholder-initials-upload-text')?.classList.add('hidden');
 }
 
 /** Shows a signature image everywhere the signature is displayed; with none, nothing changes. */
-export function updateSignatureViews(url: DataUrl | null = state.marks.signature.custom): void {
+export function updateSignatureViews(mark: Blob | null = state.marks.signature.custom): void {
   updateSampleBadges();
-  if (!url) return;
-  byId('vault-signature-preview')?.replaceChildren(fittedImage(url, 'Firma Personalizada', 32));
+  if (!mark) return;
+  byId('vault-signature-preview')?.replaceChildren(fittedImage(mark, 'Firma Personalizada', 32));
   const drawing = byId('svg-viewer-signature');
   const image = byId<HTMLImageElement>('img-viewer-custom-signature');
   if (drawing && image) {
     drawing.classList.add('hidden');
-    showImage('img-viewer-custom-signature', url);
+    showMark('img-viewer-custom-signature', mark);
   }
-  showImage('preview-sig-transparent-img', url);
+  showMark('preview-sig-transparent-img', mark);
   byId('placeholder-sig-upload-text')?.classList.add('hidden');
 }
 
@@ -84,18 +85,18 @@ function homeStampBadge(): HTMLElement {
 /** Shows the stamp in use, or the built-in stamp when there is none, everywhere the stamp is displayed. */
 export function updateStampViews(): void {
   updateSampleBadges();
-  const url = state.marks.stamp.custom;
+  const mark = state.marks.stamp.custom;
   const builtIn = byId('stamp-digital-view');
   const badge = byId('viewer-stamp-element');
   const home = byId('vault-stamp-preview');
-  if (url) {
+  if (mark) {
     builtIn?.classList.add('hidden');
-    showImage('img-viewer-custom-stamp', url);
+    showMark('img-viewer-custom-stamp', mark);
     badge?.classList.remove(...BUILT_IN_BADGE_CLASSES);
     badge?.classList.add('stamp-holder-plain');
     home?.classList.remove('rounded-lg', 'border-2', 'border-[#1E3A8A]/70', 'px-2', 'py-1');
-    home?.replaceChildren(fittedImage(url, 'Sello Físico', 36));
-    showImage('preview-stamp-transparent-img', url);
+    home?.replaceChildren(fittedImage(mark, 'Sello Físico', 36));
+    showMark('preview-stamp-transparent-img', mark);
     byId('placeholder-stamp-upload-text')?.classList.add('hidden');
     return;
   }
@@ -110,19 +111,19 @@ export function updateStampViews(): void {
 }
 
 /** Refreshes the fingerprint's hidden previews with an image, or their empty state with none. */
-export function updateFingerprintViews(url: DataUrl | null = state.marks.fingerprint.custom): void {
+export function updateFingerprintViews(mark: Blob | null = state.marks.fingerprint.custom): void {
   const preview = byId('vault-fingerprint-preview');
   const label = byId('label-vault-fingerprint');
   const drawing = byId('svg-viewer-fingerprint');
   const image = byId<HTMLImageElement>('img-viewer-custom-fingerprint');
-  if (url) {
-    preview?.replaceChildren(fittedImage(url, 'Huella Digital', 32));
+  if (mark) {
+    preview?.replaceChildren(fittedImage(mark, 'Huella Digital', 32));
     if (label) label.textContent = 'Oficial • Lista';
     if (drawing && image) {
       drawing.classList.add('hidden');
-      showImage('img-viewer-custom-fingerprint', url);
+      showMark('img-viewer-custom-fingerprint', mark);
     }
-    showImage('preview-fingerprint-transparent-img', url);
+    showMark('preview-fingerprint-transparent-img', mark);
     byId('placeholder-fingerprint-upload-text')?.classList.add('hidden');
     return;
   }

@@ -3,9 +3,9 @@
 import { byId } from '../platform/dom';
 import { loadImage } from '../platform/image-codec';
 import { context2d, createSurface, type Surface } from '../platform/image-surface';
-import { state, type DataUrl } from '../core/state';
+import { state } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
-import { readImageValueText } from '../library/image-values';
+import { readImageValue } from '../library/image-values';
 import { paperRelativeLuma, parseTint, separateInk } from '../imaging/kernels/ink-separation';
 import { recolorTransparentPng, removeImageBackground } from '../imaging/on-demand';
 import { setupSignatureCropHandlers } from './crop-frame';
@@ -60,10 +60,10 @@ export async function buildRawSigPixelCache(): Promise<void> {
     return;
   }
   const source =
-    state.marks.signature.rawUrl ||
+    state.marks.signature.raw ||
     state.marks.signature.untrimmed ||
-    (await readImageValueText(STORAGE_KEYS.rawSignature)) ||
-    (await readImageValueText(STORAGE_KEYS.rawSignatureUntrimmed)) ||
+    (await readImageValue(STORAGE_KEYS.rawSignature)) ||
+    (await readImageValue(STORAGE_KEYS.rawSignatureUntrimmed)) ||
     state.marks.signature.custom;
   if (!source) return;
   cache.decoding = true;
@@ -107,22 +107,22 @@ export function renderQuickSigPreview(threshold: number, tint: string): void {
   banner?.classList.add('flex');
 }
 
-async function reprocessSignature(): Promise<DataUrl | null> {
+async function reprocessSignature(): Promise<Blob | null> {
   const { threshold, tint } = state.signature;
   if (isDecoded(state.marks.signature.rawImg)) return removeImageBackground(state.marks.signature.rawImg, threshold, tint);
   const raw =
-    state.marks.signature.rawUrl ||
+    state.marks.signature.raw ||
     state.marks.signature.untrimmed ||
-    (await readImageValueText(STORAGE_KEYS.rawSignature)) ||
-    (await readImageValueText(STORAGE_KEYS.rawSignatureUntrimmed));
+    (await readImageValue(STORAGE_KEYS.rawSignature)) ||
+    (await readImageValue(STORAGE_KEYS.rawSignatureUntrimmed));
   if (raw) {
     const decoded = await loadImage(raw);
     if (!decoded) return null;
     state.marks.signature.rawImg = decoded;
-    state.baseTransparentSigDataUrl = (await removeImageBackground(decoded, threshold, 'original')) ?? state.baseTransparentSigDataUrl;
+    state.baseTransparentSignature = (await removeImageBackground(decoded, threshold, 'original')) ?? state.baseTransparentSignature;
     return removeImageBackground(decoded, threshold, tint);
   }
-  const transparent = state.baseTransparentSigDataUrl || state.marks.signature.processed || state.marks.signature.custom;
+  const transparent = state.baseTransparentSignature || state.marks.signature.processed || state.marks.signature.custom;
   return transparent ? recolorTransparentPng(transparent, tint) : null;
 }
 

@@ -1,5 +1,5 @@
 // "Gestionar Sello Oficial": the signature pad's twin for the photographed stamp.
-import { state, type DataUrl } from '../core/state';
+import { state } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { removeImageBackground } from '../imaging/on-demand';
 import { closeMarkManager, openMarkManager, type MarkManager } from './mark-manager';
@@ -10,7 +10,7 @@ import { updateStampViews } from './mark-views';
 
 const slot = state.marks.stamp;
 
-async function reprocessStamp(): Promise<DataUrl | null> {
+async function reprocessStamp(): Promise<Blob | null> {
   if (!state.marks.stamp.rawImg) return null;
   return removeImageBackground(state.marks.stamp.rawImg, state.stamp.threshold, state.stamp.tint || 'original');
 }

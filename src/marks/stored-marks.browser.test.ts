@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { state } from '../core/state';
 import { IMAGE_KEYS } from '../core/storage-keys';
-import { getImageDataUrl, putImageDataUrl, removeImage } from '../platform/image-store';
+import { putImageDataUrl, removeImage } from '../platform/image-store';
+import { getImageDataUrl } from '../../test/support/stored-images';
 import { storeImageValue } from '../library/image-values';
 import { blobToDataUrl } from '../platform/image-codec';
 import { restoreStoredImages } from './stored-marks';
@@ -12,7 +13,7 @@ const JPEG_TEXT = 'data:image/jpeg;base64,/9j/AA==';
 function resetMarks() {
   state.marks.signature.custom = state.marks.stamp.custom = state.marks.fingerprint.custom = null;
   state.dniFrontImage = state.dniBackImage = null;
-  state.marks.signature.rawUrl = state.marks.stamp.rawUrl = undefined;
+  state.marks.signature.raw = state.marks.stamp.raw = state.marks.initials.raw = undefined;
 }
 
 afterEach(async () => {
@@ -37,7 +38,9 @@ describe('start-up restore of stored images', () => {
     expect(await getImageDataUrl('rubrika_signature')).toBe(PNG_1X1);
     expect(await getImageDataUrl('rubrika_dni_back')).toBe(JPEG_TEXT);
     expect(localStorage.getItem('rubrika_sig_tint')).toBe('#0F172A');
-    expect(state.marks.signature.custom).toBe(PNG_1X1);
+    // Marks and faces come back as the Blobs they are stored as, with the bytes they had.
+    expect(state.marks.signature.custom).toBeInstanceOf(Blob);
+    expect(await blobToDataUrl(state.marks.signature.custom!)).toBe(PNG_1X1);
     // The faces come back as the Blobs they are stored as, with the bytes they had.
     expect(await blobToDataUrl(state.dniFrontImage!)).toBe(JPEG_TEXT);
     expect(await blobToDataUrl(state.dniBackImage!)).toBe(JPEG_TEXT);
@@ -50,7 +53,10 @@ describe('start-up restore of stored images', () => {
     await putImageDataUrl('rubrika_signature', PNG_1X1);
     await putImageDataUrl('rubrika_custom_stamp', PNG_1X1);
     await restoreStoredImages();
-    expect(document.querySelector<HTMLImageElement>('#vault-signature-preview img')?.src).toBe(PNG_1X1);
+    const shown = document.querySelector<HTMLImageElement>('#vault-signature-preview img');
+    expect(shown?.getAttribute('src')).toMatch(/^blob:/);
+    expect(shown?.getAttribute('src')).toBe(document.querySelector<HTMLImageElement>('#img-viewer-custom-signature')?.getAttribute('src'));
+    expect(await shown?.decode().then(() => shown.naturalWidth)).toBe(1);
     expect(document.getElementById('svg-viewer-signature')?.classList.contains('hidden')).toBe(true);
     expect(document.getElementById('img-viewer-custom-signature')?.classList.contains('hidden')).toBe(false);
     expect(document.getElementById('stamp-digital-view')?.classList.contains('hidden')).toBe(true);
@@ -71,7 +77,7 @@ describe('start-up restore of stored images', () => {
     mountHidden();
     await putImageDataUrl('rubrika_fingerprint', PNG_1X1);
     await restoreStoredImages();
-    expect(state.marks.fingerprint.custom).toBe(PNG_1X1);
+    expect(await blobToDataUrl(state.marks.fingerprint.custom!)).toBe(PNG_1X1);
     expect(document.getElementById('label-vault-fingerprint')?.textContent).toBe('Oficial • Lista');
     expect(document.querySelector<HTMLImageElement>('#vault-fingerprint-preview img')?.alt).toBe('Huella Digital');
     expect(document.getElementById('svg-viewer-fingerprint')?.classList.contains('hidden')).toBe(true);
@@ -83,7 +89,7 @@ describe('start-up restore of stored images', () => {
     document.body.innerHTML = '<div id="app-toast"><span id="app-toast-icon"></span><span id="app-toast-text"></span></div>';
     await putImageDataUrl('rubrika_dni_front', JPEG_TEXT);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await storeImageValue('rubrika_custom_stamp', 'data:image/png;base64,', 'el sello')).toBe(false);
+    expect(await storeImageValue('rubrika_custom_stamp', new Blob([]), 'el sello')).toBe(false);
     expect(document.getElementById('app-toast-text')?.textContent).toBe('No hay espacio para guardar el sello');
     expect(await getImageDataUrl('rubrika_dni_front')).toBe(JPEG_TEXT);
   });

@@ -1,6 +1,7 @@
 // The built-in signature and stamp, drawn fresh on every call from the current
 // stamp texts, for users who have no mark of their own.
-import type { DataUrl, StampRecord } from '../core/state';
+import type { StampRecord } from '../core/state';
+import { encodeSurfaceToBlob } from '../platform/image-codec';
 import { createRaster } from './raster';
 
 export const INK_BLUE = '#1E3A8A';
@@ -32,19 +33,19 @@ export function stampTexts(stamp: Partial<Pick<StampRecord, 'dept' | 'name' | 'r
   };
 }
 
-/** The default signature image, 400 × 160, transparent. */
-export function getDefaultSignaturePng(): DataUrl {
+/** The default signature image, 400 × 160, transparent, as a PNG. */
+export function getDefaultSignaturePng(): Promise<Blob> {
   const { canvas, ctx } = createRaster(400, 160, null);
   ctx.font = 'italic bold 42px serif';
   ctx.fillStyle = INK_BLUE;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   ctx.fillText(BUILTIN_SIGNATURE_TEXT, 20, 90);
-  return canvas.toDataURL('image/png');
+  return encodeSurfaceToBlob(canvas, 'image/png');
 }
 
-/** The default stamp image, 400 × 180, transparent, from the current stamp texts. */
-export function getDefaultStampPng(stamp: StampRecord): DataUrl {
+/** The default stamp image, 400 × 180, transparent, from the current stamp texts, as a PNG. */
+export function getDefaultStampPng(stamp: StampRecord): Promise<Blob> {
   const t = stampTexts(stamp);
   const { canvas, ctx } = createRaster(400, 180, null);
   ctx.strokeStyle = INK_BLUE;
@@ -70,5 +71,5 @@ export function getDefaultStampPng(stamp: StampRecord): DataUrl {
   ctx.fillStyle = INK_RED;
   ctx.font = 'bold 16px monospace';
   ctx.fillText(t.date, 200, 148);
-  return canvas.toDataURL('image/png');
+  return encodeSurfaceToBlob(canvas, 'image/png');
 }

@@ -1,6 +1,4 @@
 // Drawing marks into page rasters, and turning mark images into PNG bytes for embedding.
-import type { DataUrl } from '../core/state';
-import { dataUrlToBytes } from './base64';
 import { fitContainedRaster, isUsablePlacement, placementRasterBox } from './mark-geometry';
 import type { MarkImages, MarkKind, PagePlacements } from './mark-inputs';
 import { canvasToBytes, createRaster, naturalSizeOf, tryLoadImage, type DrawableImage } from './raster';
@@ -42,12 +40,18 @@ export async function drawPageMarks(
   }
 }
 
-const PNG_PREFIX = 'data:image/png;base64,';
+/** The eight bytes every PNG file begins with. */
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-/** PNG bytes of a mark image (a PNG data URL as it is, any other image re-encoded); throws when it is no image. */
-export async function markPngBytes(dataUrl: DataUrl): Promise<Uint8Array> {
-  if (dataUrl.startsWith(PNG_PREFIX)) return dataUrlToBytes(dataUrl);
-  const img = await tryLoadImage(dataUrl);
+const isPng = (bytes: Uint8Array) => bytes.length > PNG_SIGNATURE.length && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
+
+/** PNG bytes of a mark image (a PNG as it is, any other image re-encoded); throws when it is no image. */
+export async function markPngBytes(mark: Blob): Promise<Uint8Array> {
+  if (!(mark instanceof Blob)) throw new TypeError(`markPngBytes: expected an image Blob, got ${mark === null ? 'null' : typeof mark}`);
+  // The file's own first bytes say what it is: a type the picker guessed may be wrong.
+  const bytes = new Uint8Array(await mark.arrayBuffer());
+  if (isPng(bytes)) return bytes;
+  const img = await tryLoadImage(mark);
   if (!img) throw new Error('markPngBytes: the mark image could not be decoded');
   const size = naturalSizeOf(img);
   const { canvas, ctx } = createRaster(size.width, size.height, null);

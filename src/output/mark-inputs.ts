@@ -1,5 +1,5 @@
 // What every PDF generator is given: the fixed marks of each page and the mark images.
-import type { DataUrl, MarkKind, PagePlacement } from '../core/state';
+import type { MarkKind, PagePlacement } from '../core/state';
 import { isUsablePlacement } from './mark-geometry';
 
 export type { MarkKind };
@@ -12,11 +12,11 @@ export interface PagePlacements {
   initials?: Readonly<Record<number, PagePlacement>>;
 }
 
-/** The image drawn for each kind; a kind without an image is not drawn. */
+/** The image drawn for each kind, encoded (PNG, JPEG, ...); a kind without an image is not drawn. */
 export interface MarkImages {
-  signature: DataUrl | null;
-  stamp: DataUrl | null;
-  initials?: DataUrl | null;
+  signature: Blob | null;
+  stamp: Blob | null;
+  initials?: Blob | null;
 }
 
 export const NO_PLACEMENTS: PagePlacements = { signature: {}, stamp: {}, initials: {} };

@@ -1,5 +1,4 @@
 // Page rasters: creating them, decoding images onto them and exporting them.
-import type { DataUrl } from '../core/state';
 import { encodeSurfaceToBlob, loadImage as decodeImage, type EncodedType } from '../platform/image-codec';
 
 export interface Raster {
@@ -28,16 +27,16 @@ export function fillRaster(ctx: CanvasRenderingContext2D, width: number, height:
   ctx.restore();
 }
 
-/** Decodes an image given as a Blob or a data URL; rejects when it cannot be decoded. */
-export async function loadImage(src: Blob | DataUrl): Promise<HTMLImageElement> {
-  if (!(src instanceof Blob) && (typeof src !== 'string' || !src)) throw new Error('No hay imagen que decodificar');
+/** Decodes an image Blob; rejects when it cannot be decoded. */
+export async function loadImage(src: Blob): Promise<HTMLImageElement> {
+  if (!(src instanceof Blob)) throw new Error('No hay imagen que decodificar');
   const img = await decodeImage(src);
   if (!img) throw new Error('No se pudo decodificar la imagen');
   return img;
 }
 
 /** The image decoded, or null when it is missing or cannot be decoded. */
-export async function tryLoadImage(src: Blob | DataUrl | null | undefined): Promise<HTMLImageElement | null> {
+export async function tryLoadImage(src: Blob | null | undefined): Promise<HTMLImageElement | null> {
   return src ? decodeImage(src) : null;
 }
 

@@ -1,6 +1,6 @@
 // The signed PDF of an imported document: its own pages with the marks drawn over
 // them in points, and the identity-card annex as the last page when given.
-import type { DataUrl, PagePlacement, PageTexts } from '../core/state';
+import type { PagePlacement, PageTexts } from '../core/state';
 import { A4_POINTS } from '../geometry/units';
 import { displayedPage, imagePlacementMatrix } from '../geometry/page-mapping';
 import { editablePageCount, loadPdfForEditing, type EditablePdf } from '../platform/pdf-editor';
@@ -31,7 +31,7 @@ export interface SignPdfInput {
 }
 
 /** Draws one image, embedded once, on every page of the map that the document has. */
-async function drawPlacements(editor: EditablePdf, map: Readonly<Record<number, PagePlacement>>, mark: DataUrl | null): Promise<void> {
+async function drawPlacements(editor: EditablePdf, map: Readonly<Record<number, PagePlacement>>, mark: Blob | null | undefined): Promise<void> {
   if (!mark) return;
   const pages = placementPages(map).filter((n) => n <= editor.pageCount && isUsablePlacement(map[n]));
   if (pages.length === 0) return;

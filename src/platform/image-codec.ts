@@ -1,11 +1,9 @@
 // Decoding images and encoding surfaces. Images travel as Blobs; data URL text is
-// only read (from older stores, built-in drawings) or made where a format asks for
-// text. Everything but the image-element helpers also works inside a worker.
+// only read (values kept by earlier versions) or made where a format asks for text
+// (a PDF handed to the native share as base64). Everything but the image-element
+// helpers also works inside a worker.
 import type { Surface } from './image-surface';
 import { imageAddressOf } from './image-urls';
-
-/** An image held as data URL text: "data:<type>;base64,<payload>". */
-export type DataUrl = string;
 
 /** An encoded image (PNG, JPEG, ...) held as bytes with their media type. */
 export type ImageBlob = Blob;
@@ -87,9 +85,4 @@ export async function encodeSurfaceToBlob(surface: Surface, type: EncodedType, q
   // A platform that cannot write the type falls back to PNG without saying so.
   if (blob.type !== type) throw new Error(`Expected an encoded ${type}, got ${blob.type || 'an untyped blob'}`);
   return blob;
-}
-
-/** Encodes a surface as a data URL of the given type (quality 0–1 for JPEG). */
-export async function encodeSurface(surface: Surface, type: EncodedType, quality?: number): Promise<string> {
-  return blobToDataUrl(await encodeSurfaceToBlob(surface, type, quality));
 }

@@ -3,7 +3,7 @@
 // phone photo is larger than the whole key-value store, so none of these live there.
 // No operation ever rejects: writes report false, reads report null.
 import { idbConnection, whenComplete } from './idb';
-import { blobToDataUrl, dataUrlToBlob } from './image-codec';
+import { dataUrlToBlob } from './image-codec';
 
 export { dataUrlToBlob };
 
@@ -27,11 +27,22 @@ export async function getImage(key: string): Promise<Blob | null> {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('read failed'));
     });
-    return value instanceof Blob && value.size > 0 ? value : null;
+    if (value instanceof Blob) return value.size > 0 ? value : null;
+    return typeof value === 'string' ? await rewriteAsBlob(key, value) : null;
   } catch (err) {
     console.warn(`No se pudo leer la imagen "${key}":`, err);
     return null;
   }
+}
+
+/**
+ * An image kept as data URL text, as the Blob it stands for; the Blob replaces the
+ * text in the store, so the text is decoded only once.
+ */
+async function rewriteAsBlob(key: string, text: string): Promise<Blob | null> {
+  const blob = dataUrlToBlob(text);
+  if (blob) await putImage(key, blob);
+  return blob;
 }
 
 /** Stores image under key, replacing any; true once the write has committed. */
@@ -59,12 +70,6 @@ export async function removeImage(key: string): Promise<void> {
   } catch (err) {
     console.warn(`No se pudo borrar la imagen "${key}":`, err);
   }
-}
-
-/** The stored image under key as a data URL, or null. */
-export async function getImageDataUrl(key: string): Promise<string | null> {
-  const blob = await getImage(key);
-  return blob ? blobToDataUrl(blob).catch(() => null) : null;
 }
 
 /** Stores an image given as a data URL (a value written by an earlier version); false when it is no image data URL or the write fails. */

@@ -1,6 +1,6 @@
 // Images held as Blobs are shown through one blob: address each.
 import { describe, expect, test } from 'vitest';
-import { imageAddressOf, showImage } from './image-urls';
+import { imageAddressOf, imageShownIn, showImage } from './image-urls';
 
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
@@ -24,5 +24,18 @@ describe('showing an image Blob', () => {
     expect(img.getAttribute('src')).toMatch(/^data:image\/svg/);
     showImage(img, null);
     expect(img.hasAttribute('src')).toBe(false);
+  });
+
+  test('an element tells which Blob it shows, and none once it shows something else', () => {
+    const blob = new Blob([PNG], { type: 'image/png' });
+    const img = document.createElement('img');
+    expect(imageShownIn(img)).toBeNull();
+    showImage(img, blob);
+    expect(imageShownIn(img)).toBe(blob);
+    img.src = imageAddressOf(new Blob([PNG], { type: 'image/png' }));
+    expect(imageShownIn(img)).toBeNull();
+    showImage(img, blob);
+    showImage(img, 'data:image/svg+xml;charset=utf-8,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E');
+    expect(imageShownIn(img)).toBeNull();
   });
 });

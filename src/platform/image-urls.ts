@@ -3,6 +3,7 @@
 // revoked once the Blob itself is unreachable: by then nothing can ask to show it
 // again, and an image already drawn keeps its pixels.
 const addresses = new WeakMap<Blob, string>();
+const shownBlobs = new WeakMap<HTMLImageElement, Blob>();
 const revokeWhenGone =
   typeof FinalizationRegistry === 'function' ? new FinalizationRegistry<string>((address) => URL.revokeObjectURL(address)) : null;
 
@@ -22,7 +23,19 @@ export function imageAddressOf(blob: Blob): string {
  * built-in drawing's address) as it is; nothing empties the element.
  */
 export function showImage(img: HTMLImageElement, image: Blob | string | null | undefined): void {
-  if (image instanceof Blob) img.src = imageAddressOf(image);
-  else if (image) img.src = image;
+  if (image instanceof Blob) {
+    img.src = imageAddressOf(image);
+    shownBlobs.set(img, image);
+    return;
+  }
+  shownBlobs.delete(img);
+  if (image) img.src = image;
   else img.removeAttribute('src');
+}
+
+/** The Blob an <img> was last given to show, or null when it shows none. */
+export function imageShownIn(img: HTMLImageElement): Blob | null {
+  const blob = shownBlobs.get(img);
+  // Someone may have pointed the element elsewhere since.
+  return blob && img.getAttribute('src') === addresses.get(blob) ? blob : null;
 }

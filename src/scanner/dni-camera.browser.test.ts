@@ -120,7 +120,7 @@ describe('"Guardar DNI Oficial"', () => {
   test('with no face, says to take one and stores nothing', async () => {
     await saveOfficialDniToVault();
     expect(toast()).toMatch(/^Toma foto al menos del Frente o Do/);
-    const { getImageDataUrl } = await import('../platform/image-store');
+    const { getImageDataUrl } = await import('../../test/support/stored-images');
     expect(await getImageDataUrl('rubrika_dni_front')).toBeNull();
     expect(await getImageDataUrl('rubrika_dni_back')).toBeNull();
   });
@@ -130,7 +130,7 @@ describe('"Guardar DNI Oficial"', () => {
     state.dniBackImage = dataUrlToBlob(back);
     await saveOfficialDniToVault();
     expect(toast()).toMatch(/^DNI Oficial guardado con éxito/);
-    const { getImageDataUrl } = await import('../platform/image-store');
+    const { getImageDataUrl } = await import('../../test/support/stored-images');
     expect(await getImageDataUrl('rubrika_dni_back')).toBe(back);
     expect(await getImageDataUrl('rubrika_dni_front')).toBeNull();
   });

@@ -1,6 +1,7 @@
 // Fixed placements drawn back onto their pages, and the per-page action bars of sign mode.
 import { getDefaultSignaturePng, getDefaultStampPng, stampTexts } from '../output/builtin-marks';
 import { byId } from '../platform/dom';
+import { imageAddressOf, showImage } from '../platform/image-urls';
 import { INITIALS_BOX_ID, LIVE_BOX_IDS, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { iconElement } from '../core/icons';
 import { handOff } from '../core/hand-offs';
@@ -23,27 +24,39 @@ interface KindLook {
   deleteTitle: string;
   border: string;
   placement: (n: number) => PagePlacement | undefined;
-  image: () => string;
+  image: () => Blob | null;
 }
 
-let defaultSignature: string | null = null;
-let defaultStamp: { key: string; url: string } | null = null;
+// The built-in marks are drawn once (the stamp again when its texts change); overlays
+// that asked before a drawing was ready are drawn again when it is.
+let defaultSignature: Blob | null = null;
+let defaultStamp: { key: string; image: Blob } | null = null;
+let drawingBuiltIn: Promise<void> | null = null;
 
-function signatureImage(): string {
+function drawBuiltInThenRedraw(draw: () => Promise<void>): void {
+  drawingBuiltIn ??= draw()
+    .then(() => renderAllPageOverlays())
+    .catch((err: unknown) => console.warn('No se pudo dibujar la marca de ejemplo:', err))
+    .finally(() => (drawingBuiltIn = null));
+}
+
+function signatureImage(): Blob | null {
   if (state.marks.signature.custom) return state.marks.signature.custom;
-  return (defaultSignature ??= getDefaultSignaturePng());
+  if (!defaultSignature) drawBuiltInThenRedraw(async () => void (defaultSignature = await getDefaultSignaturePng()));
+  return defaultSignature;
 }
 
-function stampImage(): string {
+function stampImage(): Blob | null {
   if (state.marks.stamp.custom) return state.marks.stamp.custom;
   const key = JSON.stringify(stampTexts(state.stamp));
-  if (defaultStamp?.key !== key) defaultStamp = { key, url: getDefaultStampPng(state.stamp) };
-  return defaultStamp.url;
+  if (defaultStamp?.key === key) return defaultStamp.image;
+  drawBuiltInThenRedraw(async () => void (defaultStamp = { key, image: await getDefaultStampPng(state.stamp) }));
+  return null;
 }
 
 // Until the user has initials of their own the overlay shows nothing printable: a fixed
 // placement needs them (fixing asks for them first), so this is only a fallback.
-const initialsImage = (): string => state.marks.initials.custom ?? signatureImage();
+const initialsImage = (): Blob | null => state.marks.initials.custom ?? signatureImage();
 
 const LOOKS: Record<Kind, KindLook> = {
   signature: {
@@ -159,8 +172,8 @@ function renderOverlay(kind: Kind, n: number, surface: HTMLElement): void {
   const overlay = existing ?? createOverlay(kind, n);
   if (!existing) surface.append(overlay);
   const img = overlay.querySelector('img');
-  const src = look.image();
-  if (img && img.getAttribute('src') !== src) img.src = src;
+  const image = look.image();
+  if (img && image && img.getAttribute('src') !== imageAddressOf(image)) showImage(img, image);
   const signing = state.viewerMode === 'sign';
   const frame = overlay.querySelector<HTMLElement>('.overlay-frame');
   frame?.classList.toggle(look.border, signing);

@@ -20,7 +20,7 @@ import { dataUrlToBlob } from '../platform/image-codec';
 type Frac = { left: number; top: number; right: number; bottom: number };
 const TOLERANCE = 0.015;
 
-function solidPng(width: number, height: number, colour: string): string {
+function solidPngText(width: number, height: number, colour: string): string {
   const c = document.createElement('canvas');
   c.width = width;
   c.height = height;
@@ -29,6 +29,8 @@ function solidPng(width: number, height: number, colour: string): string {
   ctx.fillRect(0, 0, width, height);
   return c.toDataURL('image/png');
 }
+
+const solidPng = (width: number, height: number, colour: string): Blob => dataUrlToBlob(solidPngText(width, height, colour))!;
 
 async function readFixture(path: string): Promise<Uint8Array> {
   const text = await server.commands.readFile(path, 'base64');
@@ -124,7 +126,7 @@ describe('image-page documents', () => {
 
   test('a mark fixed on a photo page lands on the photo where it was fixed', async () => {
     // A landscape photo: on the portrait raster it is fitted with white bands above and below.
-    const photo = solidPng(1600, 1000, '#DDDDDD');
+    const photo = solidPngText(1600, 1000, '#DDDDDD');
     const list = document.getElementById('photo-pages-list')!;
     const wrapper = Object.assign(document.createElement('div'), { id: 'photo-page-wrapper-1', className: 'photo-page-container' });
     wrapper.dataset.pageNum = '1';

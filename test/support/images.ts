@@ -1,5 +1,5 @@
 // Reading back what the filters produce, for the browser tests.
-import type { DataUrl } from '../../src/platform/image-codec';
+import type { DataUrl } from './image-text';
 import { dataUrlToBlob, decodeBitmap } from '../../src/platform/image-codec';
 
 export interface Pixels {

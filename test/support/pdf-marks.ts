@@ -2,17 +2,25 @@
 // the rectangle a placement must land in, and a reader of the images pdf.js paints.
 import type { PagePlacement } from '../../src/core/state';
 
+/** A base64 PNG as the Blob the app holds marks in. */
+function png(base64: string): Blob {
+  return new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' });
+}
+
 /** 40 × 16 PNG: top-left quarter red, top-right quarter green, bottom half blue. */
-export const QUADRANT_SIGNATURE_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACgAAAAQCAYAAABk1z2tAAAALElEQVR42u3OIQEAAAzDsPpXdle7iY0VhIdAmrgygwYNGhwHy78BgwYNGpx6D2HY3YkmQi4AAAAASUVORK5CYII=';
+export const QUADRANT_SIGNATURE_PNG = png(
+  'iVBORw0KGgoAAAANSUhEUgAAACgAAAAQCAYAAABk1z2tAAAALElEQVR42u3OIQEAAAzDsPpXdle7iY0VhIdAmrgygwYNGhwHy78BgwYNGpx6D2HY3YkmQi4AAAAASUVORK5CYII=',
+);
 export const SIGNATURE_SIZE = { width: 40, height: 16 } as const;
 /** 36 × 16 PNG: top half orange, bottom half purple. */
-export const TWO_BAND_STAMP_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACQAAAAQCAYAAAB+690jAAAAKUlEQVR42u3OsQ0AAAzCsPwvfqZvIDWDd9PQJRgyZOhdKKRLDBky9C50kKI1bOeR1IoAAAAASUVORK5CYII=';
+export const TWO_BAND_STAMP_PNG = png(
+  'iVBORw0KGgoAAAANSUhEUgAAACQAAAAQCAYAAAB+690jAAAAKUlEQVR42u3OsQ0AAAzCsPwvfqZvIDWDd9PQJRgyZOhdKKRLDBky9C50kKI1bOeR1IoAAAAASUVORK5CYII=',
+);
 export const STAMP_SIZE = { width: 36, height: 16 } as const;
 /** 24 × 12 PNG: blue diagonal strokes on transparent paper, as initials are. */
-export const STRIPED_INITIALS_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABgAAAAMCAYAAAB4MH11AAAAJklEQVR42mNgAAI5q67/IEwTNk0Nh3Fo6QuG0SAaDaLRIKJ9EAEAPelo0A4nUYkAAAAASUVORK5CYII=';
+export const STRIPED_INITIALS_PNG = png(
+  'iVBORw0KGgoAAAANSUhEUgAAABgAAAAMCAYAAAB4MH11AAAAJklEQVR42mNgAAI5q67/IEwTNk0Nh3Fo6QuG0SAaDaLRIKJ9EAEAPelo0A4nUYkAAAAASUVORK5CYII=',
+);
 export const INITIALS_SIZE = { width: 24, height: 12 } as const;
 
 export const TOLERANCE = 0.015;

@@ -1,7 +1,6 @@
 // Photo-like test images drawn on demand, for the browser tests and the benchmark:
 // a document page under uneven light, identity-card faces and a photographed signature.
-import type { DataUrl } from '../../src/platform/image-codec';
-import { encodeSurface } from '../../src/platform/image-codec';
+import { encodeSurface, type DataUrl } from './image-text';
 
 /** Where things are on the document photo, as fractions of its width and height. */
 export const DOCUMENT_LAYOUT = {
@@ -165,4 +164,9 @@ export function drawSignaturePhoto(width: number, height: number): OffscreenCanv
 
 export function surfaceToJpeg(surface: OffscreenCanvas, quality = 0.92): Promise<DataUrl> {
   return encodeSurface(surface, 'image/jpeg', quality);
+}
+
+/** The surface as a JPEG Blob, as a picked photo arrives. */
+export function surfaceToJpegBlob(surface: OffscreenCanvas, quality = 0.92): Promise<Blob> {
+  return surface.convertToBlob({ type: 'image/jpeg', quality });
 }
