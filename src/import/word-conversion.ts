@@ -154,6 +154,7 @@ function flowOf(chunks: MeasuredChunk[], facts: DocxLayoutFacts): FlowChunk[] {
     blocks: c.blocks.filter((b) => b.top >= c.bodyTop - 0.5),
     top: c.bodyTop,
     capacity: c.height - c.margins.top - c.margins.bottom,
+    end: c.bodyEnd,
   }));
 }
 

@@ -123,6 +123,18 @@ export interface PageSource {
   marginsOf(page: FlowPage, number: number): { header: DrawItem[] | null; footer: DrawItem[] | null };
 }
 
+/** The frames standing on a page: those whose anchoring paragraph is in one of its slices (a chunk's first slice takes those above it too). */
+function framesOf(page: FlowPage, source: PageSource): DrawItem[] {
+  const items: DrawItem[] = [];
+  for (const slice of page.slices) {
+    if (slice.repeat) continue;
+    const chunk = source.chunks[slice.chunk];
+    const from = slice.from <= chunk.bodyTop ? Number.NEGATIVE_INFINITY : slice.from;
+    for (const frame of chunk.frames) if (frame.anchorY >= from && frame.anchorY < slice.to) items.push(...frame.items);
+  }
+  return items;
+}
+
 function notesOf(page: FlowPage, source: PageSource): MeasuredNote[] {
   const notes: MeasuredNote[] = [];
   for (const slice of page.slices) {
@@ -148,12 +160,14 @@ export function pageWriter(pdf: TextSurface, source: PageSource, pageCount: numb
       const chunk = source.chunks[page.chunk];
       const { header, footer } = source.marginsOf(page, drawn);
       const notes = notesOf(page, source);
-      const items: DrawItem[] = [...(header ?? []), ...(footer ?? []), ...notes.flatMap((n) => n.items)];
+      const frames = framesOf(page, source);
+      const items: DrawItem[] = [...(header ?? []), ...(footer ?? []), ...frames, ...notes.flatMap((n) => n.items)];
       // Only what lands on this page is made ready: a picture further on waits for its own page.
       const bodies = page.slices.map((slice) => bodyOf(slice.chunk).within(slice.from, slice.to));
       await drawer.prepare([...items, ...bodies.flat()]);
       const index = pdf.addPage(chunk.width * PT_PER_PX, chunk.height * PT_PER_PX);
       if (header) drawer.draw(index, chunk.height, header, ALL);
+      drawer.draw(index, chunk.height, frames, ALL);
       page.slices.forEach((slice, i) => {
         const dy = chunk.bodyTop + slice.at - slice.from;
         drawer.draw(index, chunk.height, bodies[i], { dy, from: slice.from, to: slice.to });

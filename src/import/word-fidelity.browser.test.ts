@@ -31,7 +31,6 @@ const KNOWN: Record<string, { pages?: true; coverage?: number; lines?: true; siz
   // One line of placeholder text in an embedded font weighs more than the bare page LibreOffice writes.
   'mammoth-external-picture.docx': { size: true, lines: true, why: 'the placeholder for the unlinked picture is text in a font of its own' },
   'agenda.docx': { lines: true, why: 'empty paragraphs in table rows stand a little taller than in LibreOffice' },
-  'fax-cover.docx': { pages: true, lines: true, coverage: 0.9, why: 'the header frame with the logo is not laid out' },
 };
 
 function toBase64(bytes: Uint8Array): string {

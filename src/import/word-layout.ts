@@ -1,14 +1,14 @@
 // Readies the renderer's markup for measuring: every run in a shipped face, list labels
 // and footnote numbers as real text (the renderer draws them with CSS counters, which
 // are no text a measurement or a PDF can carry).
+import { SECTION_END_CLASS } from '../platform/docx-keeps';
 import { NOTE_CALL_ATTRIBUTE, type DocxLayoutFacts } from '../platform/docx-render';
 import { faceFamily, fontStyleOf, loadLayoutFont, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
 import { nextTask } from '../platform/next-task';
+import { layFrames } from './word-frames';
 import { ListCounters } from './word-numbering';
 
 export const LABEL_CLASS = 'rk-list-label';
-/** Marks a paragraph that keeps with the next one on its page. */
-export const KEEP_NEXT_ATTRIBUTE = 'data-rk-keep-next';
 
 /**
  * Word's single line of each shipped face (ascent, descent and line gap), as a share of
@@ -30,6 +30,8 @@ p.${LABELLED_CLASS}::before { content: none !important; }
 p.${LABELLED_CLASS} { list-style-type: none !important; }
 .${LABEL_CLASS} { display: inline-block; text-indent: 0; white-space: pre; }
 section.docx > ol > li { list-style: none; }
+/* A paragraph that only carries a section break takes no line. */
+p.${SECTION_END_CLASS} { display: none !important; }
 /* A raised note call or exponent does not open up its line, as in Word. */
 .docx sup, .docx sub { line-height: 0; }
 `;
@@ -169,15 +171,8 @@ function pictureLines(root: HTMLElement): void {
   }
 }
 
-function markKeepNext(root: HTMLElement, classes: string[]): void {
-  if (classes.length === 0) return;
-  const wanted = new Set(classes);
-  for (const p of Array.from(root.querySelectorAll('p'))) if (Array.from(p.classList).some((c) => wanted.has(c))) p.setAttribute(KEEP_NEXT_ATTRIBUTE, '');
-}
-
 /** Rewrites the layout for measuring and waits for the faces it uses. */
 export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): Promise<void> {
-  markKeepNext(root, facts.keepNextClasses);
   wordLineSpacing(root);
   tableCellMargins(root);
   pictureLines(root);
@@ -191,4 +186,6 @@ export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): 
   sizeParagraphsAsText(root);
   await Promise.all(Array.from(used.values(), ([face, style]) => loadLayoutFont(face, style)));
   await document.fonts.ready;
+  // Last, once the text stands in its own faces: frames are placed against the finished layout.
+  layFrames(root);
 }

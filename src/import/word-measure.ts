@@ -7,7 +7,10 @@ import type { FlowBlock } from './word-paginate';
 import { collectBoxes, parseCssColor } from './word-rules';
 import { TimeSlicer } from './word-slicer';
 import type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem } from './word-items';
-import { footnoteCalls, footnoteItems, KEEP_NEXT_ATTRIBUTE } from './word-layout';
+import { footnoteCalls, footnoteItems } from './word-layout';
+import { CANT_SPLIT_CLASS, HEADER_ROW_CLASS, KEEP_LINES_CLASS, KEEP_NEXT_CLASS } from '../platform/docx-keeps';
+import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE } from './word-frames';
+import { markRepeats, rowBlocks, type RowBox, type TableBox } from './word-rows';
 
 export type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem };
 
@@ -19,18 +22,27 @@ export interface MeasuredNote {
   items: DrawItem[];
 }
 
+/** A frame placed on the page: drawn where it stands, on the page its anchoring paragraph lands on. */
+export interface MeasuredFrame {
+  anchorY: number;
+  items: DrawItem[];
+}
+
 export interface MeasuredChunk {
   width: number;
   height: number;
   margins: { top: number; right: number; bottom: number; left: number };
   /** Where the body begins on the page. */
   bodyTop: number;
+  /** Where the body ends, with the spacing after its last paragraph. */
+  bodyEnd: number;
   body: DrawItem[];
   blocks: FlowBlock[];
   header: DrawItem[] | null;
   /** The footer's items, placed for a page of this chunk's height. */
   footer: DrawItem[] | null;
   notes: MeasuredNote[];
+  frames: MeasuredFrame[];
 }
 
 /** A run's look as its words are drawn, and what decides whether and how its text shows. */
@@ -197,6 +209,7 @@ export function mergeBlocks(blocks: FlowBlock[]): FlowBlock[] {
     if (last && b.top < last.bottom - 0.5) {
       if (last.paragraph !== b.paragraph || b.bottom > last.bottom + 0.5 || b.top > last.top + 0.5) last.paragraph = null;
       if (b.keepNext) last.keepNext = true;
+      if (b.keepLines) last.keepLines = true;
       last.bottom = Math.max(last.bottom, b.bottom);
       last.noteHeight += b.noteHeight;
     } else merged.push({ ...b });
@@ -234,6 +247,8 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
   const body: DrawItem[] = [];
   const words = new Map<number, LineWord[]>();
   const rawBlocks: FlowBlock[] = [];
+  const rows: RowBox[] = [];
+  const tables: TableBox[] = [];
   for (const root of bodyRoots) {
     await collectBoxes(root, origin, body, slicer);
     await collectText(root, origin, cache, paragraphOf, body, words, slicer);
@@ -246,13 +261,25 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     }
     for (const row of Array.from(root.querySelectorAll('tr'))) {
       const r = row.getBoundingClientRect();
-      if (r.height > 0 && r.height <= capacity) rawBlocks.push({ top: r.top - origin.top, bottom: r.bottom - origin.top, paragraph: null, noteHeight: 0 });
+      // A header row is never split: it is drawn again whole on each page.
+      const cantSplit = row.classList.contains(CANT_SPLIT_CLASS) || row.classList.contains(HEADER_ROW_CLASS);
+      if (r.height > 0) rows.push({ top: r.top - origin.top, bottom: r.bottom - origin.top, cantSplit });
     }
+    for (const table of Array.from(root.querySelectorAll('table'))) if (!table.closest('td, th')) tables.push(tableBox(table, origin.top));
   }
   const keepsNext = new Set<number>();
-  for (const [element, id] of paragraphs) if (element.hasAttribute(KEEP_NEXT_ATTRIBUTE)) keepsNext.add(id);
-  for (const block of rawBlocks) if (block.paragraph !== null && keepsNext.has(block.paragraph)) block.keepNext = true;
-  for (const [paragraph, list] of words) for (const line of linesOf(list)) rawBlocks.push({ ...line, paragraph, noteHeight: 0, keepNext: keepsNext.has(paragraph) });
+  const keepsLines = new Set<number>();
+  for (const [element, id] of paragraphs) {
+    if (element.classList.contains(KEEP_NEXT_CLASS)) keepsNext.add(id);
+    if (element.classList.contains(KEEP_LINES_CLASS)) keepsLines.add(id);
+  }
+  for (const [paragraph, list] of words) for (const line of linesOf(list)) rawBlocks.push({ ...line, paragraph, noteHeight: 0 });
+  for (const block of rawBlocks) {
+    if (block.paragraph === null) continue;
+    if (keepsNext.has(block.paragraph)) block.keepNext = true;
+    if (keepsLines.has(block.paragraph)) block.keepLines = true;
+  }
+  rawBlocks.push(...rowBlocks(rows, rawBlocks, capacity));
 
   const notes: MeasuredNote[] = [];
   const refs = footnoteCalls(page);
@@ -275,6 +302,7 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
   }
 
   const blocks = attachNotes(mergeBlocks(rawBlocks.filter((b) => b.bottom > b.top)), rawBlocks.filter((b) => b.noteHeight > 0));
+  markRepeats(blocks, tables, capacity);
 
   const part = async (selector: string): Promise<{ items: DrawItem[]; element: HTMLElement } | null> => {
     const element = page.querySelector<HTMLElement>(`:scope > ${selector}`);
@@ -285,6 +313,20 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     collectPictures(element, origin, items, null);
     return { items, element };
   };
+  const frames: MeasuredFrame[] = [];
+  for (const frame of Array.from(page.querySelectorAll<HTMLElement>(`:scope > [${FRAME_ATTRIBUTE}]`))) {
+    const items: DrawItem[] = [];
+    await collectBoxes(frame, origin, items, slicer);
+    await collectText(frame, origin, cache, () => -1, items, null, slicer);
+    collectPictures(frame, origin, items, null);
+    // A frame that moves with its paragraph is part of the body; it takes no room in the flow.
+    if (frame.getAttribute(FRAME_ATTRIBUTE) === 'flow') {
+      body.push(...items);
+      continue;
+    }
+    const anchor = page.querySelector(`span[${FRAME_ANCHOR_ATTRIBUTE}="${frame.getAttribute(FRAME_ANCHOR_ATTRIBUTE) ?? ''}"]`);
+    frames.push({ anchorY: anchor ? anchor.getBoundingClientRect().top - origin.top : 0, items });
+  }
   const header = await part('header');
   const footerPart = await part('footer');
   let footer: DrawItem[] | null = null;
@@ -296,7 +338,30 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     footer = footerPart.items.map((item) => ({ ...item, y: item.y + shift }));
   }
   const bodyTop = article ? article.getBoundingClientRect().top - origin.top : margins.top;
-  return { width, height, margins, bodyTop, body, blocks, header: header?.items ?? null, footer, notes };
+  return { width, height, margins, bodyTop, bodyEnd: article ? bodyEndOf(article) - origin.top : bodyTop, body, blocks, header: header?.items ?? null, footer, notes, frames };
+}
+
+/** The bottom of the body's last shown block with its margin below, which the body's own box leaves out. */
+function bodyEndOf(article: HTMLElement): number {
+  let end = article.getBoundingClientRect().top;
+  for (const child of Array.from(article.children)) {
+    const cs = getComputedStyle(child);
+    if (cs.display === 'none' || cs.position === 'absolute') continue;
+    end = Math.max(end, child.getBoundingClientRect().bottom + px(cs.marginBottom));
+  }
+  return end;
+}
+
+/** A table's extent and the band of the header rows it begins with, in the page element's rows. */
+function tableBox(table: HTMLTableElement, originTop: number): TableBox {
+  const r = table.getBoundingClientRect();
+  const heads: HTMLTableRowElement[] = [];
+  for (const row of Array.from(table.rows)) {
+    if (!row.classList.contains(HEADER_ROW_CLASS)) break;
+    heads.push(row);
+  }
+  const band = heads.length > 0 ? { top: heads[0].getBoundingClientRect().top - originTop, bottom: heads[heads.length - 1].getBoundingClientRect().bottom - originTop } : null;
+  return { top: r.top - originTop, bottom: r.bottom - originTop, header: band };
 }
 
 /** Each footnote's height added to the block whose line calls it. */

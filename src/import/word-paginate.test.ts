@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { keepLinesTogether, NOTE_SEPARATOR_PX, paginate, type FlowBlock, type FlowChunk } from './word-paginate';
+import { keepLinesTogether, keepWithNext, NOTE_SEPARATOR_PX, paginate, type FlowBlock, type FlowChunk } from './word-paginate';
 
 /** Lines of 10 px, one after another; `paragraphs` gives the number of lines of each paragraph. */
 function lines(paragraphs: number[], gap = 0): FlowBlock[] {
@@ -32,6 +32,28 @@ describe('keepLinesTogether', () => {
     ['a one-line paragraph breaks before itself', 7, 0, 7],
   ])('%s', (_case, i, floor, expected) => {
     expect(keepLinesTogether(blocks, i, floor)).toBe(expected);
+  });
+
+  // The same blocks with paragraph 1 (blocks 4-6) kept whole.
+  const kept = blocks.map((b) => (b.paragraph === 1 ? { ...b, keepLines: true } : b));
+  test.each([
+    ['a break after the first line of a kept paragraph moves all of it over', 5, 0, 4],
+    ['a break before its last line, which widow control alone would leave, too', 6, 0, 4],
+    ['a kept paragraph that began the page, taller than the room left, splits where the page ends', 6, 4, 6],
+  ])('%s', (_case, i, floor, expected) => {
+    expect(keepLinesTogether(kept, i, floor)).toBe(expected);
+  });
+});
+
+describe('keepWithNext', () => {
+  // A body paragraph (blocks 0-1), a heading of one line (2) and one of two lines (3-4), both kept with the next, then a body paragraph (5-7).
+  const blocks: FlowBlock[] = lines([2, 1, 2, 3]).map((b) => (b.paragraph === 1 || b.paragraph === 2 ? { ...b, keepNext: true } : b));
+  test.each([
+    ['a page that would end after a chain of headings ends before the chain', 5, 0, 2],
+    ['a page ending inside the body keeps its place', 6, 0, 6],
+    ['a chain that began the page keeps its first heading there; the last goes over with the body', 5, 2, 3],
+  ])('%s', (_case, j, floor, expected) => {
+    expect(keepWithNext(blocks, j, floor)).toBe(expected);
   });
 });
 
@@ -85,5 +107,37 @@ describe('paginate', () => {
     // An odd-page section after page 1 leaves page 2 blank.
     const odd = paginate([a, chunk(lines([2]), 100, 'oddPage')]);
     expect(odd.map((p) => p.slices.length)).toEqual([1, 0, 1]);
+  });
+
+  test('a continuous section sits below the spacing after the one before, within the margins of the page it continues', () => {
+    // The first section's last paragraph has 15 px after it; the second's page element has a taller body area.
+    const first = { ...chunk(lines([2]), 60), end: 35 };
+    const second = chunk(lines([3]), 500, 'continuous');
+    const pages = paginate([first, second]);
+    expect(pages[0].slices.map((s) => s.at)).toEqual([0, 35]);
+    // 35 + 20 fits the page's 60; a third line would not, even in the taller body of its own section.
+    expect(pages.map((p) => p.slices.map((s) => [s.chunk, s.to]))).toEqual([[[0, Number.POSITIVE_INFINITY], [1, 20]], [[1, Number.POSITIVE_INFINITY]]]);
+  });
+
+  test("a table's header rows are drawn again atop each page it continues on", () => {
+    // A header row of 12 px, then twelve rows of 10 px, on pages of 50 px.
+    const header = { top: 0, bottom: 12 };
+    const blocks: FlowBlock[] = [{ top: 0, bottom: 12, paragraph: null, noteHeight: 0 }];
+    for (let r = 0; r < 12; r++) blocks.push({ top: 12 + r * 10, bottom: 22 + r * 10, paragraph: null, noteHeight: 0, repeat: header });
+    const pages = paginate([chunk(blocks, 50)]);
+    const [firstPage, ...rest] = pages;
+    expect(firstPage.slices.some((s) => s.repeat)).toBe(false);
+    expect(rest.length).toBeGreaterThan(0);
+    for (const page of rest) {
+      const [repeat, body] = page.slices;
+      expect(repeat).toMatchObject({ from: 0, to: 12, at: 0, repeat: true });
+      expect(body.at).toBe(12);
+      // The header and the rows below it fit the page: no row is cut.
+      const rows = blocks.filter((b) => b.top >= body.from && b.top < body.to);
+      expect(body.at + rows[rows.length - 1].bottom - body.from).toBeLessThanOrEqual(50);
+    }
+    // Every row is on exactly one page.
+    const shown = pages.flatMap((p) => p.slices.filter((s) => !s.repeat)).flatMap((s) => blocks.filter((b) => b.top >= s.from && b.top < s.to));
+    expect(shown).toEqual(blocks);
   });
 });

@@ -16,6 +16,10 @@ export interface FlowBlock {
   noteHeight: number;
   /** A line of a paragraph that keeps with the next one (a heading): no page ends right after it. */
   keepNext?: boolean;
+  /** A line of a paragraph whose lines stay on one page. */
+  keepLines?: boolean;
+  /** The header rows of the table this block is in, drawn again atop a page that begins with it. */
+  repeat?: { top: number; bottom: number };
 }
 
 export interface FlowChunk {
@@ -25,6 +29,8 @@ export interface FlowChunk {
   top: number;
   /** Height of the page's body area, in layout pixels. */
   capacity: number;
+  /** Where the chunk's body ends with the spacing after its last paragraph, which a section continuing on the page sits below. */
+  end?: number;
 }
 
 /** A piece of one chunk shown on a page: layout rows `from` to `to`, drawn `at` pixels below the body's top. */
@@ -33,6 +39,8 @@ export interface PageSlice {
   from: number;
   to: number;
   at: number;
+  /** A table's header rows drawn again atop the page, above the slice that continues the table. */
+  repeat?: true;
 }
 
 export interface FlowPage {
@@ -59,6 +67,8 @@ export function keepLinesTogether(blocks: FlowBlock[], i: number, floor: number)
   let end = i;
   while (end + 1 < blocks.length && blocks[end + 1].paragraph === p) end++;
   if (start === i) return i;
+  // A paragraph kept whole goes over whole, unless it began the page: then it is taller than one.
+  if (blocks[i].keepLines) return start > floor ? start : i;
   // Only the first line would stay behind: the whole paragraph goes over.
   if (i - start === 1) return start > floor ? start : i;
   // Only the last line would go over: one more goes with it, or the whole paragraph.
@@ -107,7 +117,9 @@ export function paginate(chunks: FlowChunk[]): FlowPage[] {
       openPage(c);
     }
     let current = page as unknown as FlowPage;
-    const capacity = chunk.capacity;
+    // A section that continues on a page keeps to that page's margins.
+    const capacityOf = (p: FlowPage) => chunks[p.chunk].capacity;
+    let capacity = capacityOf(current);
     const { blocks } = chunk;
     let slice: PageSlice = { chunk: c, from: chunk.top, to: Number.POSITIVE_INFINITY, at: continues ? used : 0 };
     current.slices.push(slice);
@@ -126,15 +138,19 @@ export function paginate(chunks: FlowChunk[]): FlowPage[] {
         continue;
       }
       let j = keepWithNext(blocks, keepLinesTogether(blocks, i, floor), floor);
-      if (j < floor || (j === floor && current.slices.length === 1)) j = i;
+      if (j < floor || (j === floor && current.slices.filter((s) => !s.repeat).length === 1)) j = i;
       slice.to = blocks[j].top;
       current = openPage(c);
-      slice = { chunk: c, from: blocks[j].top, to: Number.POSITIVE_INFINITY, at: 0 };
+      capacity = capacityOf(current);
+      const header = blocks[j].repeat;
+      if (header) current.slices.push({ chunk: c, from: header.top, to: header.bottom, at: 0, repeat: true });
+      slice = { chunk: c, from: blocks[j].top, to: Number.POSITIVE_INFINITY, at: header ? header.bottom - header.top : 0 };
       current.slices.push(slice);
       floor = j;
       placedOnPage = false;
       i = j;
     }
+    if (chunk.end !== undefined && blocks.length > 0) used = Math.max(used, slice.at + (chunk.end - slice.from));
   });
   return pages;
 }

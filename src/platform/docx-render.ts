@@ -3,6 +3,8 @@
 // with no window, where pictures do not load and nothing runs; the markup is cleaned
 // there and only then moved into the page.
 import type { HElement, Options } from 'docx-preview';
+import { loadPartXml, markKeeps, type KeepsDocument } from './docx-keeps';
+import { markOutlines, type ShapesElement } from './docx-shapes';
 import { sanitizeLayoutNode } from './docx-sanitize';
 import { nextTask } from './next-task';
 
@@ -125,8 +127,6 @@ export interface DocxLayoutFacts {
   starts: DocxChunkStart[];
   /** Whether even pages have headers and footers of their own. */
   evenAndOddHeaders: boolean;
-  /** Style classes of the layout's paragraphs that keep with the next paragraph on one page. */
-  keepNextClasses: string[];
   /** The section (from 0, in document order) of each page element; empty when it could not be told. */
   chunkSections: number[];
   /** Per section: whether its first page has a header and footer of its own. */
@@ -233,39 +233,6 @@ function styleBreaksBefore(styles: ParsedStyle[], name: string | undefined): boo
   return false;
 }
 
-const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
-
-/** The renderer's class name for a paragraph style. */
-const styleClass = (id: string) => `docx_${id.replace(/[ .]+/g, '-').replace(/[&]+/g, 'and').toLowerCase()}`;
-
-const isOn = (el: Element | undefined) => !!el && !/^(false|0|off)$/i.test(el.getAttributeNS(W_NS, 'val') ?? 'true');
-
-/**
- * Paragraph styles that keep with the next paragraph (headings, as a rule), read from the
- * styles part itself: the renderer does not keep that setting of a style.
- */
-async function keepNextStyles(doc: ParsedDocument): Promise<string[]> {
-  const part = doc.stylesPart;
-  const text = part?.path && part._package ? await part._package.load(part.path) : null;
-  if (!text) return [];
-  const xml = new DOMParser().parseFromString(text, 'application/xml');
-  const own = new Map<string, { keep: boolean | null; basedOn: string | null }>();
-  for (const style of Array.from(xml.getElementsByTagNameNS(W_NS, 'style'))) {
-    if (style.getAttributeNS(W_NS, 'type') !== 'paragraph') continue;
-    const id = style.getAttributeNS(W_NS, 'styleId');
-    if (!id) continue;
-    const pPr = Array.from(style.children).find((c) => c.localName === 'pPr');
-    const keep = pPr ? Array.from(pPr.children).find((c) => c.localName === 'keepNext') : undefined;
-    const basedOn = Array.from(style.children).find((c) => c.localName === 'basedOn')?.getAttributeNS(W_NS, 'val') ?? null;
-    own.set(id, { keep: keep ? isOn(keep) : null, basedOn });
-  }
-  const keeps = (id: string): boolean => {
-    for (let s = own.get(id), hops = 0; s && hops < 20; s = s.basedOn ? own.get(s.basedOn) : undefined, hops++) if (s.keep !== null) return s.keep;
-    return false;
-  };
-  return Array.from(own.keys()).filter(keeps).map(styleClass);
-}
-
 const sameSize = (a: SectionProps | null, b: SectionProps | null) =>
   a?.pageSize?.width === b?.pageSize?.width && a?.pageSize?.height === b?.pageSize?.height && a?.pageSize?.orientation === b?.pageSize?.orientation;
 
@@ -357,8 +324,10 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
     headerKinds: sectionsOf(parsed).map((p) => (p.headerRefs ?? []).map((r) => r.type ?? 'default')),
     footerKinds: sectionsOf(parsed).map((p) => (p.footerRefs ?? []).map((r) => r.type ?? 'default')),
     evenAndOddHeaders: parsed.settingsPart?.settings?.evenAndOddHeaders ?? false,
-    keepNextClasses: await keepNextStyles(parsed).catch(() => []),
   };
+  const documentXml = await loadPartXml((parsed as KeepsDocument).documentPart).catch(() => null);
+  await markKeeps(parsed as KeepsDocument, documentXml);
+  if (documentXml) markOutlines(documentXml, (body?.children ?? []) as ShapesElement[]);
   const nodes = await renderDocument(parsed, options);
   // Building the markup and checking it are each a long step: the page has a turn between.
   await nextTask();

@@ -15,6 +15,19 @@ const decode = (s) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&qu
 /** Lower-case word tokens of a text, as the coverage counts them. */
 export const tokens = (text) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
 
+// The conversion's placeholder for a part it cannot draw (LibreOffice draws the part): its
+// words are no line of the document's text, so they are left out of where lines stand.
+const PLACEHOLDER = tokens('Gráfico no disponible');
+
+/** Indexes of the words that spell the placeholder, in a page's words in reading order. */
+function placeholderWords(words) {
+  const skip = new Set();
+  for (let i = 0; i + PLACEHOLDER.length <= words.length; i++) {
+    if (PLACEHOLDER.every((t, k) => words[i + k].length === 1 && words[i + k][0] === t)) for (let k = 0; k < PLACEHOLDER.length; k++) skip.add(i + k);
+  }
+  return skip;
+}
+
 /**
  * { pages, words: {token: count}, lines: [[firstTop, lastBottom] per page, as shares of the page height, or null for a page without text], bytes }
  */
@@ -27,13 +40,14 @@ export function pdfFigures(pdfPath) {
     const height = Number(/height="([\d.]+)"/.exec(page)?.[1] ?? 1);
     let top = Infinity;
     let bottom = -Infinity;
-    for (const m of page.matchAll(/<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)) {
-      const found = tokens(decode(m[3]));
-      if (found.length === 0) continue;
-      for (const t of found) words[t] = (words[t] ?? 0) + 1;
-      top = Math.min(top, Number(m[1]) / height);
-      bottom = Math.max(bottom, Number(m[2]) / height);
-    }
+    const found = Array.from(page.matchAll(/<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g), (m) => ({ top: Number(m[1]), bottom: Number(m[2]), tokens: tokens(decode(m[3])) })).filter((w) => w.tokens.length > 0);
+    const skip = placeholderWords(found.map((w) => w.tokens));
+    found.forEach((w, i) => {
+      for (const t of w.tokens) words[t] = (words[t] ?? 0) + 1;
+      if (skip.has(i)) return;
+      top = Math.min(top, w.top / height);
+      bottom = Math.max(bottom, w.bottom / height);
+    });
     lines.push(Number.isFinite(top) ? [round(top), round(bottom)] : null);
   }
   return { pages: lines.length, words, lines, bytes: statSync(pdfPath).size };

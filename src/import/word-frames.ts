@@ -1,0 +1,150 @@
+// Text boxes and frames drawn as VML shapes: the renderer wraps their paragraphs in an
+// SVG foreignObject that a shape element cannot show, sized by a script that never runs
+// in the layout. Each is laid out here as a box of its own size at the place its style
+// gives, on the page (or beside the paragraph it is anchored to), with its paragraphs as
+// ordinary text, so its words are measured and written like any other.
+import { FIT_ATTRIBUTE, INSET_ATTRIBUTE } from '../platform/docx-shapes';
+
+/** Marks a laid-out frame; its value is 'page' for a frame placed on the page, 'flow' for one that moves with its paragraph. */
+export const FRAME_ATTRIBUTE = 'data-rk-frame';
+/** Marks the empty span left where a frame was anchored; frame and anchor share its value. */
+export const FRAME_ANCHOR_ATTRIBUTE = 'data-rk-frame-anchor';
+
+const PX_PER_PT = 96 / 72;
+
+/** A VML style attribute as a map of its properties. */
+export function parseVmlStyle(text: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of text.split(';')) {
+    const at = part.indexOf(':');
+    if (at > 0) out.set(part.slice(0, at).trim().toLowerCase(), part.slice(at + 1).trim());
+  }
+  return out;
+}
+
+/** A VML length in layout pixels: points, inches, centimetres, millimetres or pixels; a bare number is pixels. */
+export function vmlLength(value: string | undefined): number {
+  const m = /^(-?[\d.]+)\s*(pt|in|cm|mm|px)?$/i.exec(value ?? '');
+  if (!m) return 0;
+  const n = parseFloat(m[1]);
+  switch ((m[2] ?? 'px').toLowerCase()) {
+    case 'pt':
+      return n * PX_PER_PT;
+    case 'in':
+      return n * 96;
+    case 'cm':
+      return (n * 96) / 2.54;
+    case 'mm':
+      return (n * 96) / 25.4;
+    default:
+      return n;
+  }
+}
+
+export interface FrameArea {
+  /** The page's size and margins, in layout pixels. */
+  page: { width: number; height: number; top: number; right: number; bottom: number; left: number };
+  /** Where the anchoring paragraph begins, from the page's top-left corner. */
+  anchor: { x: number; y: number };
+}
+
+export interface FramePlace {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Whether the frame stands on the page, whatever the flow, rather than moving with its paragraph. */
+  onPage: boolean;
+}
+
+function aligned(align: string | undefined, start: number, size: number, extent: number, offset: number): number {
+  switch (align) {
+    case 'left':
+    case 'top':
+    case 'inside':
+      return start;
+    case 'center':
+      return start + (size - extent) / 2;
+    case 'right':
+    case 'bottom':
+    case 'outside':
+      return start + size - extent;
+    default:
+      return start + offset;
+  }
+}
+
+/** Where a VML shape of the given style stands, as Word places it. */
+export function placeFrame(style: Map<string, string>, area: FrameArea): FramePlace {
+  const { page, anchor } = area;
+  const width = vmlLength(style.get('width'));
+  const height = vmlLength(style.get('height'));
+  const hRel = style.get('mso-position-horizontal-relative') ?? 'text';
+  const vRel = style.get('mso-position-vertical-relative') ?? 'text';
+  const [left, span] = hRel === 'page' ? [0, page.width] : hRel === 'left-margin-area' ? [0, page.left] : hRel === 'right-margin-area' ? [page.width - page.right, page.right] : [page.left, page.width - page.left - page.right];
+  const x = aligned(style.get('mso-position-horizontal'), left, span, width, vmlLength(style.get('margin-left')) + vmlLength(style.get('left')));
+  const onPage = vRel === 'page' || vRel === 'margin' || vRel === 'top-margin-area' || vRel === 'bottom-margin-area';
+  const [top, extent] = vRel === 'page' || vRel === 'top-margin-area' ? [0, vRel === 'page' ? page.height : page.top] : vRel === 'margin' ? [page.top, page.height - page.top - page.bottom] : vRel === 'bottom-margin-area' ? [page.height - page.bottom, page.bottom] : [anchor.y, 0];
+  const y = aligned(onPage ? style.get('mso-position-vertical') : undefined, top, extent, height, vmlLength(style.get('margin-top')) + vmlLength(style.get('top')));
+  return { x, y, width, height, onPage };
+}
+
+function pageArea(section: HTMLElement): FrameArea['page'] {
+  const cs = getComputedStyle(section);
+  const r = section.getBoundingClientRect();
+  const px = (v: string) => parseFloat(v) || 0;
+  return { width: r.width, height: px(cs.minHeight) || r.height, top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
+}
+
+/** Lays every VML text box of the layout out as a positioned box of ordinary markup. */
+export function layFrames(root: HTMLElement): void {
+  let next = 0;
+  for (const section of Array.from(root.querySelectorAll<HTMLElement>('section.docx'))) {
+    const shapes = Array.from(section.querySelectorAll('svg')).filter((svg) => svg.querySelector('foreignObject') && /position\s*:\s*absolute/i.test(svg.getAttribute('style') ?? ''));
+    if (shapes.length === 0) continue;
+    const page = pageArea(section);
+    const origin = section.getBoundingClientRect();
+    // Positions are taken before any shape leaves the flow, so each is placed against the layout as it was.
+    const places = shapes.map((svg) => {
+      const paragraph = svg.closest('p') ?? svg.parentElement ?? section;
+      const r = paragraph.getBoundingClientRect();
+      return placeFrame(parseVmlStyle(svg.getAttribute('style') ?? ''), { page, anchor: { x: r.left - origin.left, y: r.top - origin.top } });
+    });
+    section.style.position = 'relative';
+    shapes.forEach((svg, i) => {
+      const place = places[i];
+      const id = String(next++);
+      const frame = document.createElement('div');
+      frame.setAttribute(FRAME_ATTRIBUTE, place.onPage ? 'page' : 'flow');
+      frame.setAttribute(FRAME_ANCHOR_ATTRIBUTE, id);
+      Object.assign(frame.style, {
+        position: 'absolute',
+        left: `${place.x}px`,
+        top: `${place.y}px`,
+        width: `${place.width}px`,
+        minHeight: `${place.height}px`,
+        boxSizing: 'border-box',
+        margin: '0',
+      });
+      const shape = svg.firstElementChild;
+      const stroke = shape?.getAttribute('stroke');
+      if (stroke && stroke !== 'null' && stroke !== 'none') frame.style.border = `${shape?.getAttribute('stroke-width') ?? '1px'} solid ${stroke}`;
+      const fill = shape?.getAttribute('fill');
+      if (fill && fill !== 'null' && fill !== 'none') frame.style.background = fill;
+      const content = svg.querySelector('foreignObject');
+      // VML's default inner margins, unless the file gives its own.
+      const [l, t, r, b] = (content?.getAttribute(INSET_ATTRIBUTE) ?? '0.1in 0.05in 0.1in 0.05in').split(' ');
+      frame.style.padding = `${t} ${r} ${b} ${l}`;
+      if (content?.hasAttribute(FIT_ATTRIBUTE)) frame.style.minHeight = '';
+      for (const each of Array.from(svg.querySelectorAll('foreignObject'))) frame.append(...Array.from(each.childNodes));
+      const anchor = document.createElement('span');
+      anchor.setAttribute(FRAME_ANCHOR_ATTRIBUTE, id);
+      // The renderer wraps the shape in a block of its own, which would break its line.
+      const wrapper = svg.parentElement?.localName === 'div' && svg.parentElement.childNodes.length === 1 ? svg.parentElement : svg;
+      wrapper.replaceWith(anchor);
+      // A frame of a header or footer stays in it, to be drawn with it on every page.
+      const part = anchor.closest('header, footer');
+      (part ?? section).appendChild(frame);
+    });
+  }
+}

@@ -1,0 +1,95 @@
+// The outline of VML shapes (text boxes and frames, as a rule). The renderer keeps a
+// shape's outline only from a stroke element inside it, where VML's own default is a thin
+// black line and Word writes `stroked="f"` for none; a file that also carries the shape
+// in DrawingML says there whether it has a line at all. Read here from the file's XML
+// and set on the parsed shapes, matched in document order.
+
+const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const MC_NS = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
+
+export interface ShapesElement {
+  type?: string;
+  tagName?: string;
+  attrs?: Record<string, string>;
+  children?: ShapesElement[];
+}
+
+/** An outline to draw, as SVG stroke attributes, or null for none. */
+export type Outline = { stroke: string; width: string } | null;
+
+/** Attributes set on a text box's content: its inner margins (left, top, right, bottom, in CSS lengths) and whether the box shrinks to its text. */
+export const INSET_ATTRIBUTE = 'data-rk-inset';
+export const FIT_ATTRIBUTE = 'data-rk-fit';
+
+/** VML's default text box margins: a tenth of an inch at the sides, a twentieth above and below. */
+const DEFAULT_INSET = ['0.1in', '0.05in', '0.1in', '0.05in'];
+
+const isOff = (v: string | null) => v !== null && /^(f|false|0|off)$/i.test(v);
+
+/** A DrawingML shape's properties: whether they give the shape a line. */
+function drawingHasLine(choice: Element): boolean | null {
+  const spPr = Array.from(choice.getElementsByTagName('*')).find((e) => e.localName === 'spPr');
+  if (!spPr) return null;
+  const ln = Array.from(spPr.children).find((e) => e.localName === 'ln');
+  if (ln) return !Array.from(ln.children).some((e) => e.localName === 'noFill');
+  const lnRef = Array.from(choice.getElementsByTagName('*')).find((e) => e.localName === 'lnRef');
+  return lnRef ? (lnRef.getAttribute('idx') ?? '0') !== '0' : false;
+}
+
+const VML_LENGTH = /^[\d.]+(pt|px|in|cm|mm)?$/;
+
+/** The outline of one w:pict's shape. */
+export function outlineOf(pict: Element): Outline {
+  const shape = Array.from(pict.children).find((e) => e.localName !== 'shapetype');
+  if (!shape) return null;
+  if (isOff(shape.getAttribute('stroked'))) return null;
+  const fallback = pict.parentElement;
+  const choice = fallback?.namespaceURI === MC_NS && fallback.localName === 'Fallback' ? Array.from(fallback.parentElement?.children ?? []).find((e) => e.localName === 'Choice') : undefined;
+  if (choice && drawingHasLine(choice) === false) return null;
+  const color = shape.getAttribute('strokecolor');
+  const weight = shape.getAttribute('strokeweight') ?? '';
+  return { stroke: color && /^#?[0-9a-f]{3,6}$/i.test(color) ? (color.startsWith('#') ? color : `#${color}`) : color && /^[a-z]+$/i.test(color) ? color : '#000000', width: VML_LENGTH.test(weight) ? weight : '0.75pt' };
+}
+
+/** A text box's inner margins, from its inset attribute, each missing one at VML's default. */
+export function insetOf(value: string | null): string[] {
+  const parts = (value ?? '').split(',').map((v) => v.trim());
+  return DEFAULT_INSET.map((d, i) => (VML_LENGTH.test(parts[i] ?? '') ? (/^[\d.]+$/.test(parts[i]) ? `${parts[i]}px` : parts[i]) : d));
+}
+
+/** Whether a text box grows or shrinks to its text rather than keep its size. */
+function fitsText(textbox: Element, pict: Element): boolean {
+  if (/mso-fit-shape-to-text\s*:\s*t/i.test(textbox.getAttribute('style') ?? '')) return true;
+  const alternate = pict.parentElement?.parentElement;
+  return !!alternate && Array.from(alternate.getElementsByTagName('*')).some((e) => e.localName === 'spAutoFit');
+}
+
+/** Sets the outline of each parsed VML picture of the body from the file's own; leaves all as they are when the two do not line up. */
+export function markOutlines(xml: Document, body: ShapesElement[]): void {
+  // The renderer reads a w:pict in a run, or the fallback of a choice it does not read.
+  const picts = Array.from(xml.getElementsByTagNameNS(W_NS, 'pict')).filter((p) => {
+    for (let e = p.parentElement; e; e = e.parentElement) if (e.namespaceURI === MC_NS && e.localName === 'Choice') return false;
+    return true;
+  });
+  const parsed: ShapesElement[] = [];
+  const visit = (elements: ShapesElement[]) => {
+    for (const e of elements) {
+      if (e.type === 'vmlPicture') parsed.push(e);
+      if (e.children) visit(e.children);
+    }
+  };
+  visit(body);
+  if (parsed.length !== picts.length) return;
+  parsed.forEach((picture, i) => {
+    const shape = picture.children?.find((c) => c.attrs);
+    if (!shape?.attrs) return;
+    const outline = outlineOf(picts[i]);
+    if (outline) Object.assign(shape.attrs, { stroke: outline.stroke, 'stroke-width': outline.width });
+    else shape.attrs.stroke = 'none';
+    const content = shape.children?.find((c) => c.attrs && c.tagName === 'foreignObject');
+    const textbox = Array.from(picts[i].getElementsByTagName('*')).find((e) => e.localName === 'textbox');
+    if (!content?.attrs || !textbox) return;
+    content.attrs[INSET_ATTRIBUTE] = insetOf(textbox.getAttribute('inset')).join(' ');
+    if (fitsText(textbox, picts[i])) content.attrs[FIT_ATTRIBUTE] = '';
+  });
+}
