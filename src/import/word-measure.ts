@@ -200,14 +200,21 @@ function collectPictures(root: Element, origin: Origin, out: DrawItem[], blocks:
   }
 }
 
-/** Sorted, with every pair that overlaps merged into one block (no page may end through either). */
+/**
+ * Sorted, with every pair that overlaps merged into one block (no page may end through
+ * either). A table row's edge joins the line it overlaps without taking its paragraph
+ * away: the line still counts as that paragraph's for widow and orphan control.
+ */
 export function mergeBlocks(blocks: FlowBlock[]): FlowBlock[] {
   const sorted = [...blocks].sort((a, b) => a.top - b.top || a.bottom - b.bottom);
   const merged: FlowBlock[] = [];
   for (const b of sorted) {
     const last = merged[merged.length - 1];
     if (last && b.top < last.bottom - 0.5) {
-      if (last.paragraph !== b.paragraph || b.bottom > last.bottom + 0.5 || b.top > last.top + 0.5) last.paragraph = null;
+      if (last.edge && !b.edge) {
+        last.paragraph = b.paragraph;
+        delete last.edge;
+      } else if (!b.edge && (last.paragraph !== b.paragraph || b.bottom > last.bottom + 0.5 || b.top > last.top + 0.5)) last.paragraph = null;
       if (b.keepNext) last.keepNext = true;
       if (b.keepLines) last.keepLines = true;
       last.bottom = Math.max(last.bottom, b.bottom);

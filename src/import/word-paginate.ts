@@ -18,6 +18,8 @@ export interface FlowBlock {
   keepNext?: boolean;
   /** A line of a paragraph whose lines stay on one page. */
   keepLines?: boolean;
+  /** A table row's top or bottom edge (its border and padding), which keeps to the line it overlaps. */
+  edge?: true;
   /** The header rows of the table this block is in, drawn again atop a page that begins with it. */
   repeat?: { top: number; bottom: number };
 }

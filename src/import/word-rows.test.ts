@@ -31,6 +31,15 @@ describe('table rows', () => {
     for (const from of pages) expect(blocks.some((b) => b.top === from)).toBe(true);
   });
 
+  test("a row's edges leave its lines their paragraph: widow control sees the paragraph's true last line", () => {
+    // One cell of a six-line paragraph (2-62) in a row to 64; four lines and the top edge fit a page of 45.
+    const content = [0, 1, 2, 3, 4, 5].map((i) => line(2 + i * 10, 0));
+    const blocks = mergeBlocks([...content, ...rowBlocks([{ top: 0, bottom: 64, cantSplit: false }], content, 1000)]);
+    expect(blocks.every((b) => b.paragraph === 0)).toBe(true);
+    // Four lines stay and two go over, as widow control allows; counting the last line as another paragraph's would send three.
+    expect(breaks(blocks, 45)).toEqual([0, 42]);
+  });
+
   test("a row's bottom edge stays with its last lines", () => {
     const { blocks } = rowOfLines(false);
     const last = blocks[blocks.length - 1];

@@ -35,8 +35,8 @@ export function rowBlocks(rows: RowBox[], content: FlowBlock[], capacity: number
       continue;
     }
     // Blocks that overlap the first and the last lines of every cell, so the merge ties the row's edges to them.
-    out.push({ top: row.top, bottom: Math.min(...inside.map((b) => b.bottom)), paragraph: null, noteHeight: 0 });
-    out.push({ top: Math.max(...inside.map((b) => b.top)), bottom: row.bottom, paragraph: null, noteHeight: 0 });
+    out.push({ top: row.top, bottom: Math.min(...inside.map((b) => b.bottom)), paragraph: null, noteHeight: 0, edge: true });
+    out.push({ top: Math.max(...inside.map((b) => b.top)), bottom: row.bottom, paragraph: null, noteHeight: 0, edge: true });
   }
   return out;
 }

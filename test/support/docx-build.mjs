@@ -29,12 +29,22 @@ export const paragraph = (text) => `<w:p><w:r><w:rPr><w:sz w:val="24"/></w:rPr><
 export const PAGE_BREAK = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
 export const EMPTY_PARAGRAPH = '<w:p/>';
 
-/** A DOCX whose body is the given WordprocessingML. */
-export async function makeDocx(bodyXml) {
+const STYLES_TYPE = '<Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/>';
+const STYLES_REL = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
+<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">
+<Relationship Id="rIdStyles" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/>
+</Relationships>`;
+
+/** A DOCX whose body is the given WordprocessingML; `stylesXml`, when given, is the content of its styles part. */
+export async function makeDocx(bodyXml, { stylesXml } = {}) {
   const zip = new JSZip();
-  zip.file('[Content_Types].xml', CONTENT_TYPES);
+  zip.file('[Content_Types].xml', stylesXml ? CONTENT_TYPES.replace('</Types>', `${STYLES_TYPE}\n</Types>`) : CONTENT_TYPES);
   zip.file('_rels/.rels', RELS);
   zip.file('word/document.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="${W}"><w:body>${bodyXml}${SECTION}</w:body></w:document>`);
+  if (stylesXml) {
+    zip.file('word/_rels/document.xml.rels', STYLES_REL);
+    zip.file('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${stylesXml}</w:styles>`);
+  }
   return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } });
 }
 
@@ -53,4 +63,55 @@ export function pagedDocument(pages) {
   let body = '';
   for (let n = 1; n <= pages; n++) body += (n > 1 ? PAGE_BREAK : '') + paragraph(`Página ${n} de ${pages}`) + paragraph(SENTENCE);
   return makeDocx(body);
+}
+
+// Documents whose page breaks turn on what the file asks of them. Every line is set at an
+// exact height, so where a page ends is fixed by arithmetic, not by a face's metrics: the
+// A4 body with 2 cm margins is 728.5 pt, 40 lines of 18 pt. Each ends a page one way with
+// the setting and another way without, by more than a line's room.
+const LINE = '<w:spacing w:before="0" w:after="0" w:line="360" w:lineRule="exact"/>';
+const TALL_LINE = '<w:spacing w:before="0" w:after="0" w:line="1080" w:lineRule="exact"/>';
+
+/** A one-line paragraph of 18 pt; `pPr` adds to its paragraph properties. */
+const line = (text, pPr = '') => `<w:p><w:pPr>${pPr}${LINE}</w:pPr><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r></w:p>`;
+const lines = (n, from = 1) => Array.from({ length: n }, (_v, i) => line(`Línea ${from + i} del cuerpo del documento.`)).join('');
+/** A heading of one 54 pt line in 28 pt bold. */
+const heading = (text, pPr) => `<w:p><w:pPr>${pPr}${TALL_LINE}</w:pPr><w:r><w:rPr><w:b/><w:sz w:val="56"/></w:rPr><w:t>${escapeXml(text)}</w:t></w:r></w:p>`;
+/** A paragraph of `n` 18 pt lines cut by line breaks, so no face wraps it otherwise. */
+const brokenParagraph = (n, label, pPr = '') =>
+  `<w:p><w:pPr>${pPr}${LINE}</w:pPr>${Array.from({ length: n }, (_v, i) => `<w:r><w:rPr><w:sz w:val="24"/></w:rPr>${i > 0 ? '<w:br/>' : ''}<w:t xml:space="preserve">${escapeXml(`${label}, línea ${i + 1}.`)}</w:t></w:r>`).join('')}</w:p>`;
+
+const HEADING_STYLE =
+  '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/><w:basedOn w:val="Normal"/><w:next w:val="Normal"/><w:pPr><w:keepNext/></w:pPr></w:style>';
+
+/** 37 lines, a heading that fits below them but not the line after it, then three lines: page 1 ends before the heading. */
+export function keepNextDocument() {
+  return makeDocx(lines(37) + heading('Cláusula con el siguiente', '<w:keepNext/>') + lines(3, 38));
+}
+
+/** The same with the heading in a Heading 1 style that keeps with the next paragraph. */
+export function headingStyleDocument() {
+  return makeDocx(lines(37) + heading('Título de estilo', '<w:pStyle w:val="Heading1"/>') + lines(3, 38), { stylesXml: HEADING_STYLE });
+}
+
+/** 37 lines, then a paragraph of six kept together, of which three would fit on page 1. */
+export function keepLinesDocument() {
+  return makeDocx(lines(37) + brokenParagraph(6, 'Párrafo que no se parte', '<w:keepLines/>') + lines(2, 38));
+}
+
+const CELL = (content) => `<w:tc><w:tcPr><w:tcW w:w="4819" w:type="dxa"/></w:tcPr>${content}</w:tc>`;
+const TABLE_PROPS = '<w:tblPr><w:tblW w:w="9638" w:type="dxa"/><w:tblCellMar><w:top w:w="0" w:type="dxa"/><w:bottom w:w="0" w:type="dxa"/></w:tblCellMar></w:tblPr><w:tblGrid><w:gridCol w:w="4819"/><w:gridCol w:w="4819"/></w:tblGrid>';
+
+/** 36 lines, then a table of rows of six lines, its first row across the page end (four lines fit); `cantSplit` keeps each row whole. */
+export function tableRowsDocument(cantSplit) {
+  const row = (r) => `<w:tr>${cantSplit ? '<w:trPr><w:cantSplit/></w:trPr>' : ''}${CELL(brokenParagraph(6, `Fila ${r}`))}${CELL(line(`Importe de la fila ${r}`))}</w:tr>`;
+  return makeDocx(lines(36) + `<w:tbl>${TABLE_PROPS}${[1, 2, 3].map(row).join('')}</w:tbl>` + lines(2, 37));
+}
+
+/** A table of a three-line header row and 100 one-line rows over three pages; the header repeats atop each. */
+export function headerRowsDocument() {
+  const header = `<w:tr><w:trPr><w:tblHeader/><w:cantSplit/></w:trPr>${CELL(brokenParagraph(3, 'Concepto'))}${CELL(line('Importe'))}</w:tr>`;
+  const rows = Array.from({ length: 100 }, (_v, i) => `<w:tr>${CELL(line(`Partida ${i + 1}`))}${CELL(line(`${(i + 1) * 10},00 €`))}</w:tr>`).join('');
+  return makeDocx(`<w:tbl>${TABLE_PROPS}${header}${rows}</w:tbl>`);
 }

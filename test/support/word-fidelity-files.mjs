@@ -1,5 +1,6 @@
 // The Word files whose conversion is held against LibreOffice's: the shared corpus
-// (absent on some machines) and the documents made for it under fixtures/word/made.
+// (absent on some machines), the documents made for it under fixtures/word/made, and those
+// whose page breaks turn on keep and row settings under fixtures/word/flow.
 const CORPUS = [
   'docxjs-header-footer', 'docxjs-numbering', 'docxjs-page-layout', 'docxjs-revision', 'docxjs-table-spans', 'docxjs-text-break',
   'docxjs-text', 'mammoth-comments', 'mammoth-empty', 'mammoth-external-picture', 'mammoth-footnotes', 'mammoth-simple-list',
@@ -8,5 +9,6 @@ const CORPUS = [
   'pydocx-shp-inline-shape-access', 'pydocx-tbl-having-applied-style',
 ];
 const MADE = ['resume', 'fax-cover', 'agenda', 'index-4-pages', 'contract', 'report-20-pages', 'letter-header'];
+const FLOW = ['keep-next', 'heading-keep', 'keep-lines', 'rows-cant-split', 'rows-split', 'header-rows'];
 
-export const WORD_FIDELITY_FILES = [...CORPUS.map((n) => `../shared/corpus/docx/${n}.docx`), ...MADE.map((n) => `fixtures/word/made/${n}.docx`)];
+export const WORD_FIDELITY_FILES = [...CORPUS.map((n) => `../shared/corpus/docx/${n}.docx`), ...MADE.map((n) => `fixtures/word/made/${n}.docx`), ...FLOW.map((n) => `fixtures/word/flow/${n}.docx`)];
