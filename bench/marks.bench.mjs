@@ -87,7 +87,7 @@ export default async function run({ browser, baseURL, print }) {
     const c = await page.evaluate(() => window.__benchWatch);
     const preview = c.changes['preview-sig-transparent-img'];
     quick.push(c.changes['preview-sig-transparent-img-quick'][0]?.at ?? NaN);
-    full.push(preview.find((p) => p.src === 'data:')?.at ?? NaN);
+    full.push(preview.find((p) => p.src === 'blob:')?.at ?? NaN);
     inUse.push(c.changes['img-viewer-custom-signature'][0].at);
     colourLongest.push(c.longest);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
