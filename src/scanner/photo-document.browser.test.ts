@@ -7,7 +7,7 @@ import { mountApp } from '../shell/layout';
 import { state, type PagePlacement } from '../core/state';
 import { DocDB } from '../platform/doc-db';
 import { loadSavedData, restoreDocBinariesFromDB } from '../library/store/persistence';
-import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, reopenPhotoDocument } from './photo-document';
+import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, reopenPhotoDocument, scrollToPhotoPage } from './photo-document';
 import { passDniToSigning } from './scanner-screen';
 import { addPhotoPageFromFile, preparePhotoPage } from './photo-route';
 import { closePageCorners, isPageCornersOpen } from './page-corners';
@@ -99,6 +99,36 @@ describe('a photo document', () => {
     expect(document.getElementById('photo-page-img-2')?.getAttribute('src')).toBe(imageAddressOf(BLUE));
     const expected = await contents([RED, BLUE]);
     await expect.poll(async () => contents((await DocDB.get(state.currentDocument.id!))?.photoPages)).toEqual(expected);
+  });
+
+  test('a page added is scrolled to once its picture has its size; a touch before that keeps the view where it is', async () => {
+    await loadPhotoOntoA4(RED, 'Vista.jpg');
+    appendPhotoPage(GREEN);
+    appendPhotoPage(BLUE);
+    const scroller = document.getElementById('viewer-main-scroll')!;
+    const pageTop = (n: number) => document.getElementById(`photo-page-wrapper-${n}`)!.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const settled = async (n: number) => {
+      await document.querySelector<HTMLImageElement>(`#photo-page-img-${n}`)!.decode();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    };
+    // A scroll left on a timer would land after the user's next tap; none is run here unless asked.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      scroller.scrollTop = 0;
+      scrollToPhotoPage(3);
+      await settled(3);
+      expect(scroller.scrollTop).toBeGreaterThan(0);
+      expect(Math.abs(pageTop(3))).toBeLessThan(30);
+
+      scroller.scrollTop = 0;
+      scrollToPhotoPage(2);
+      scroller.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      await settled(2);
+      vi.runAllTimers();
+      expect(scroller.scrollTop).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('the only page cannot be deleted', async () => {

@@ -11,7 +11,7 @@ import { showDocumentPageCount } from '../viewer/page-count';
 import { keepMarkTargetsWithin, renumberPageTexts, replaceOpenDocument, replacePageTexts, replacePlacements, updateOpenDocument } from '../core/open-document';
 import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
-import { scrollViewerToElement } from '../viewer/viewer-zoom';
+import { scrollViewerToElementWhenReady } from '../viewer/viewer-zoom';
 import { defaultPhotoTitle, isUnsavedPhotoDocument, movedItem, pageAfterMove, pagesByteLength, placementsAfterDelete, placementsAfterInsert, placementsAfterMove } from './photo-pages';
 import { photoPageContainer, relabelPhotoPages, type PhotoPageActions } from './photo-pages-view';
 import { startPageDrag } from './photo-page-drag';
@@ -176,13 +176,18 @@ export function appendPhotoPage(image: Blob): { count: number; stored: Promise<b
   return { count, stored: persistViewerPages() };
 }
 
-/** Scrolls the viewer to page n's container once the new page has been laid out. */
-export function scrollToPhotoPage(n: number, delayMs = 300): void {
-  setTimeout(() => {
-    const target = byId(`photo-page-wrapper-${n}`);
-    if (target) scrollViewerToElement(target);
-    else viewerElement('scroller')?.scrollTo({ top: 0, left: 0 });
-  }, delayMs);
+/**
+ * Scrolls the viewer to page n's container once its picture has its size, so that the
+ * page can be scrolled to; what the user does first keeps the view where it is.
+ */
+export function scrollToPhotoPage(n: number): void {
+  const target = byId(`photo-page-wrapper-${n}`);
+  if (!target) {
+    viewerElement('scroller')?.scrollTo({ top: 0, left: 0 });
+    return;
+  }
+  const picture = byId<HTMLImageElement>(`photo-page-img-${n}`);
+  scrollViewerToElementWhenReady(target, picture?.decode() ?? Promise.resolve());
 }
 
 /** How long a deleted page can be brought back with "Deshacer". */

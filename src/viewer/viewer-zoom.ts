@@ -67,10 +67,38 @@ export function resetViewerZoom(): void {
   setViewerZoom(100);
 }
 
+/** A scroll waiting for its element to take its size; the user's next move or a newer scroll drops it. */
+let waitingScroll: AbortController | null = null;
+
+function dropWaitingScroll(): void {
+  waitingScroll?.abort();
+  waitingScroll = null;
+}
+
 export function scrollViewerToElement(element: HTMLElement | null | undefined): void {
+  dropWaitingScroll();
   const scroller = viewerElement('scroller');
   if (!scroller || !element) return;
   scroller.scrollTop = scrollTopFor(scroller.scrollTop, element.getBoundingClientRect().top, scroller.getBoundingClientRect().top);
+}
+
+/**
+ * Scrolls the viewer to an element once `ready` settles (its picture decoded, say). A touch,
+ * a key or another scroll in between wins: the view then stays where the user took it.
+ */
+export function scrollViewerToElementWhenReady(element: HTMLElement, ready: Promise<unknown>): void {
+  dropWaitingScroll();
+  const waiting = new AbortController();
+  waitingScroll = waiting;
+  for (const type of ['pointerdown', 'wheel', 'keydown'] as const) {
+    window.addEventListener(type, dropWaitingScroll, { capture: true, passive: true, signal: waiting.signal });
+  }
+  const scroll = () => {
+    if (waiting.signal.aborted) return;
+    dropWaitingScroll();
+    if (element.isConnected) scrollViewerToElement(element);
+  };
+  ready.then(scroll, scroll);
 }
 
 export function scrollViewerToPage(n: number): void {
