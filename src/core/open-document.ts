@@ -43,7 +43,8 @@ const redoSteps: Snapshot[] = [];
 let stepDepth = 0;
 /** The typing burst the latest step belongs to, if any. */
 let lastBurst: string | undefined;
-let historyListener: (() => void) | null = null;
+/** Told after every change of what can be undone or redone. */
+const historyListeners = new Set<() => void>();
 
 function snapshot(): Snapshot {
   return {
@@ -71,7 +72,7 @@ let formStepped = false;
 export const formValuesStepped = (): boolean => formStepped;
 
 function announceHistory(): void {
-  historyListener?.();
+  for (const listener of historyListeners) listener();
 }
 
 /**
@@ -130,9 +131,9 @@ export function clearHistory(): void {
   if (had) announceHistory();
 }
 
-/** Told after every change of what can be undone or redone (one listener: the sign mode's buttons). */
+/** Told after every change of what can be undone or redone (the sign mode's buttons listen). */
 export function onHistoryChange(listener: () => void): void {
-  historyListener = listener;
+  historyListeners.add(listener);
 }
 
 // ---- The document and its placements ------------------------------------------------------

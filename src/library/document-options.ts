@@ -75,13 +75,12 @@ function moveFolderButton(name: string, iconName: string, color: string, count: 
 export function openMoveModal(_title: string | null | undefined, onChoose: NameStep, currentFolder: string | null = null): void {
   pendingMove = onChoose;
   moveFrom = currentFolder;
-  listMoveFolders();
+  listMoveFolders(onChoose);
   showDialog(byId(MOVE_DIALOG_ID));
 }
 
 /** The move dialog's folder list as the library now is; each row carries the step it was listed for. */
-function listMoveFolders(): void {
-  const step = pendingMove;
+function listMoveFolders(step: NameStep): void {
   const counts = new Map<string, number>();
   for (const d of state.documents) counts.set(d.folder, (counts.get(d.folder) ?? 0) + 1);
   const buttons: HTMLElement[] = state.folders
@@ -90,7 +89,7 @@ function listMoveFolders(): void {
       const button = moveFolderButton(f.name, f.icon, f.color, counts.get(f.name) ?? 0);
       button.addEventListener('click', () => {
         closeMoveModal();
-        step?.(f.name);
+        step(f.name);
       });
       return button;
     });
@@ -145,7 +144,7 @@ export function setupModalsAndMenus(): void {
   byId('btn-close-move-folder')?.addEventListener('click', closeMoveModal);
   // A folder made meanwhile (in another window, say) shows up in an open move dialog.
   onLibraryChange(() => {
-    if (isDialogOpen(byId(MOVE_DIALOG_ID))) listMoveFolders();
+    if (pendingMove && isDialogOpen(byId(MOVE_DIALOG_ID))) listMoveFolders(pendingMove);
   });
   setupSettingsSheet();
 }

@@ -26,9 +26,9 @@ export interface InteractiveBoxConfig {
   /** The fix button of the signature and stamp boxes fixes the mark; others toggle their lock. */
   onFix?: (box: HTMLElement) => void;
   onDelete?: (box: HTMLElement) => void;
-  onDragEnd?: (box: HTMLElement) => void;
+  onDragEnd: (box: HTMLElement) => void;
   /** The page under the box, in sheet pixels; the user's sizing never takes the box past it. */
-  pageRect?: (box: HTMLElement) => { left: number; top: number; width: number; height: number } | null;
+  pageRect: (box: HTMLElement) => { left: number; top: number; width: number; height: number } | null;
   /** The part of the screen the user can reach, null when the viewer is not shown; the toolbar and handle stay inside it. */
   visibleArea: () => ScreenBox | null;
 }
@@ -83,7 +83,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
    * size, sliding back onto the page where it would pass the right or bottom edge.
    */
   function sizeBy(percent: number): void {
-    const page = config.pageRect?.(box!) ?? null;
+    const page = config.pageRect(box!);
     applyBoxScale(scaleWithinRoom(clampBoxScale(percent), scaleNow(), config.baseWidth, config.baseHeight, page));
     if (!page || drag) return;
     const z = dragZoom(state.zoomLevel);
@@ -149,7 +149,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     box!.style.transform = '';
     box!.style.left = `${roundHalfUp(d.left0 + d.dx)}px`;
     box!.style.top = `${roundHalfUp(d.top0 + d.dy)}px`;
-    config.onDragEnd?.(box!);
+    config.onDragEnd(box!);
     layoutControls();
   }
 
@@ -273,7 +273,7 @@ export function setupInteractiveBox(config: InteractiveBoxConfig): BoxScaleUpdat
     box!.style.right = 'auto';
     box!.style.left = `${roundHalfUp(p.left)}px`;
     box!.style.top = `${roundHalfUp(p.top)}px`;
-    config.onDragEnd?.(box!);
+    config.onDragEnd(box!);
     layoutControls();
     box!.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }

@@ -101,6 +101,9 @@ export const BOX_CONFIGS: InteractiveBoxConfig[] = [
     baseHeight: 110,
     itemLabel: 'Huella',
     visibleArea: () => handOff('visibleViewerArea')(),
+    pageRect: (box) => handOff('pageRectForBox')(box),
+    // The fingerprint follows no page: where it is dropped is all there is to keep.
+    onDragEnd: () => undefined,
   },
 ];
 

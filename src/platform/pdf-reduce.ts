@@ -41,8 +41,10 @@ export function reducePdf(
     signal?.addEventListener('abort', cancel, { once: true });
     worker.onmessage = (event: MessageEvent<ReduceReply>) => {
       const reply = event.data;
-      if (reply.type === 'progress') onProgress?.({ done: reply.done, total: reply.total });
-      else {
+      if (reply.type === 'progress') {
+        // A copy made at the tap on save shows the save's own overlay, not the bar: it asks for no steps.
+        if (onProgress) onProgress({ done: reply.done, total: reply.total });
+      } else {
         end();
         if (reply.type === 'done') resolve({ bytes: reply.bytes ?? reply.source!, met: reply.met, level: reply.level, source: reply.source });
         else reject(new Error(reply.message));

@@ -14,7 +14,8 @@ function finish(choice: PasswordChoice | null): void {
   const resolve = answer;
   answer = null;
   hideDialog(byId(MODAL_ID));
-  resolve?.(choice);
+  // A second tap on the way out finds the question already answered.
+  if (resolve) resolve(choice);
 }
 
 /** "Cancelar", back and Escape: nothing is saved. */

@@ -10,7 +10,7 @@ import { formatPdfSize, reducePreset, smallestReachedMessage, type ReducePresetI
 import { ReduceCancelled } from '../platform/pdf-reduce';
 import { outputPageCount } from './document-output';
 import { forgetPreview, outputPreview, sameOutputInputs, type OutputInputs, type OutputPreview } from './output-preview';
-import { makeSendCopy, makesCopy, type SendChoice } from './send-copy';
+import { makeSendCopy, makesCopy, type CopyAsked, type SendChoice } from './send-copy';
 
 const IDS = {
   size: 'save-pdf-size',
@@ -138,7 +138,7 @@ async function refresh(): Promise<void> {
   try {
     preview = await outputPreview();
     if (mine !== round) return;
-    const choice: SendChoice = { preset: preset.id, range };
+    const choice: CopyAsked = { preset: preset.id, range };
     if (!makesCopy(choice, pageCount)) {
       showSize(sizeLine(preview.bytes.length, null, pageCount), preview.bytes.length);
       return;

@@ -107,7 +107,7 @@ export async function saveDocumentToFolder(folder: string, name: string, share =
       const { drawn } = produced;
       if (copy) {
         // The reduced copy, or the pages asked for, is what is filed and sent; the document keeps its own file.
-        const ready = protectWith ? null : send.prepared?.(inputs);
+        const ready = protectWith ? null : send.prepared(inputs);
         bytes = ready ?? (await makeSendCopy(bytes, send, expectedPages, { protectWith })).bytes;
         payload = { isPdfBytes: true, bytes };
         expectedPages = copyPageCount(send, expectedPages);
