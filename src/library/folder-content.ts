@@ -136,7 +136,8 @@ export function documentRow(doc: DocumentRecord): HTMLElement {
 // tasks, so the screen appears without waiting for hundreds of rows.
 const FIRST_ROWS = 8;
 const ROWS_PER_TASK = 60;
-let renderGeneration = 0;
+/** The drawing of the list under way: a newer drawing stops it. */
+let drawing: AbortController | null = null;
 
 function rowsOf(docs: readonly DocumentRecord[], from: number, to: number): DocumentFragment {
   const rows = document.createDocumentFragment();
@@ -148,7 +149,10 @@ export function renderFolderContentDocs(): void {
   const folder = state.activeFolderFilter ?? '';
   const filter: StatusFilter = state.activeFolderContentStatusFilter ?? 'all';
   renderFolderContentSubtitle(folder);
-  const generation = ++renderGeneration;
+  drawing?.abort();
+  const controller = new AbortController();
+  drawing = controller;
+  const { signal } = controller;
   const list = byId('folder-docs-list');
   if (!list) return;
   const shown = state.documents.filter((d) => d.folder === folder && (filter === 'all' || d.status === filter));
@@ -161,7 +165,7 @@ export function renderFolderContentDocs(): void {
   let next = FIRST_ROWS;
   const appendMore = () => {
     // A newer drawing of the list replaces this one.
-    if (generation !== renderGeneration) return;
+    if (signal.aborted) return;
     list.appendChild(rowsOf(shown, next, next + ROWS_PER_TASK));
     next += ROWS_PER_TASK;
     if (next < shown.length) setTimeout(appendMore, 0);
