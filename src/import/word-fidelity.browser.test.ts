@@ -29,8 +29,7 @@ const KNOWN: Record<string, { pages?: true; coverage?: number; lines?: true; siz
   // A chart and a SmartArt diagram: LibreOffice draws them, the conversion frames a placeholder.
   'pydocx-shp-inline-shape-access.docx': { coverage: 0, lines: true, why: 'charts and diagrams are placeholders' },
   // One line of placeholder text in an embedded font weighs more than the bare page LibreOffice writes.
-  'mammoth-external-picture.docx': { size: true, lines: true, why: 'the placeholder for the unlinked picture is text in a font of its own' },
-  'agenda.docx': { lines: true, why: 'empty paragraphs in table rows stand a little taller than in LibreOffice' },
+  'mammoth-external-picture.docx': { size: true, why: 'the placeholder for the unlinked picture is text in a font of its own' },
 };
 
 function toBase64(bytes: Uint8Array): string {
