@@ -178,6 +178,26 @@ function linesOf(words: LineWord[]): LineWord[] {
   return lines;
 }
 
+/**
+ * The boxes of a paragraph's lines from the boxes of their words: a line's leading above
+ * and below its text is its own, so the first line begins at the paragraph's top, the last
+ * ends at its bottom, and two lines meet halfway between their texts. A page holds a line
+ * when the whole line fits, not only its letters, as Word and LibreOffice count it.
+ */
+export function lineBoxes(lines: LineWord[], paragraph: LineWord | null): LineWord[] {
+  return lines.map((line, i) => ({
+    top: i === 0 ? Math.min(line.top, paragraph?.top ?? line.top) : (lines[i - 1].bottom + line.top) / 2,
+    bottom: i === lines.length - 1 ? Math.max(line.bottom, paragraph?.bottom ?? line.bottom) : (line.bottom + lines[i + 1].top) / 2,
+  }));
+}
+
+/** A paragraph's box inside its border and padding, in the page element's rows. */
+function contentBox(element: Element, originTop: number): LineWord {
+  const r = element.getBoundingClientRect();
+  const cs = getComputedStyle(element);
+  return { top: r.top + px(cs.borderTopWidth) + px(cs.paddingTop) - originTop, bottom: r.bottom - px(cs.borderBottomWidth) - px(cs.paddingBottom) - originTop };
+}
+
 /** Pictures, and the parts the layout could not draw, under `root`. */
 function collectPictures(root: Element, origin: Origin, out: DrawItem[], blocks: FlowBlock[] | null): void {
   for (const img of Array.from(root.querySelectorAll('img'))) {
@@ -280,7 +300,12 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     if (element.classList.contains(KEEP_NEXT_CLASS)) keepsNext.add(id);
     if (element.classList.contains(KEEP_LINES_CLASS)) keepsLines.add(id);
   }
-  for (const [paragraph, list] of words) for (const line of linesOf(list)) rawBlocks.push({ ...line, paragraph, noteHeight: 0 });
+  const elementOf = new Map(Array.from(paragraphs, ([element, id]) => [id, element]));
+  for (const [paragraph, list] of words) {
+    const element = elementOf.get(paragraph);
+    const box = element ? contentBox(element, origin.top) : null;
+    for (const line of lineBoxes(linesOf(list), box)) rawBlocks.push({ ...line, paragraph, noteHeight: 0 });
+  }
   for (const block of rawBlocks) {
     if (block.paragraph === null) continue;
     if (keepsNext.has(block.paragraph)) block.keepNext = true;

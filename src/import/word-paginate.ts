@@ -53,8 +53,11 @@ export interface FlowPage {
   slices: PageSlice[];
 }
 
-/** The room between the body and the footnotes, where the separator rule is drawn, in layout pixels. */
-export const NOTE_SEPARATOR_PX = 8;
+/**
+ * The room between the body and the footnotes, where the separator rule is drawn, in layout
+ * pixels: LibreOffice leaves 5.5 to 7.5 px between the box of a page's last line and its first footnote.
+ */
+export const NOTE_SEPARATOR_PX = 6;
 
 /**
  * Where to end a page whose first block that does not fit is `i`, with Word's widow and

@@ -11,3 +11,4 @@ export declare function headingStyleDocument(): Promise<Uint8Array>;
 export declare function keepLinesDocument(): Promise<Uint8Array>;
 export declare function tableRowsDocument(cantSplit: boolean): Promise<Uint8Array>;
 export declare function headerRowsDocument(): Promise<Uint8Array>;
+export declare function exactLinesDocument(): Promise<Uint8Array>;

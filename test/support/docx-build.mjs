@@ -29,6 +29,7 @@ export const paragraph = (text) => `<w:p><w:r><w:rPr><w:sz w:val="24"/></w:rPr><
 export const PAGE_BREAK = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
 export const EMPTY_PARAGRAPH = '<w:p/>';
 
+const FIXED_DATE = new Date(Date.UTC(2024, 0, 1));
 const STYLES_TYPE = '<Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/>';
 const STYLES_REL = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
 <Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">
@@ -38,12 +39,14 @@ const STYLES_REL = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
 /** A DOCX whose body is the given WordprocessingML; `stylesXml`, when given, is the content of its styles part. */
 export async function makeDocx(bodyXml, { stylesXml } = {}) {
   const zip = new JSZip();
-  zip.file('[Content_Types].xml', stylesXml ? CONTENT_TYPES.replace('</Types>', `${STYLES_TYPE}\n</Types>`) : CONTENT_TYPES);
-  zip.file('_rels/.rels', RELS);
-  zip.file('word/document.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="${W}"><w:body>${bodyXml}${SECTION}</w:body></w:document>`);
+  // A fixed date on every entry: the same document is the same bytes each time it is made.
+  const add = (name, text) => zip.file(name, text, { date: FIXED_DATE, createFolders: false });
+  add('[Content_Types].xml', stylesXml ? CONTENT_TYPES.replace('</Types>', `${STYLES_TYPE}\n</Types>`) : CONTENT_TYPES);
+  add('_rels/.rels', RELS);
+  add('word/document.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="${W}"><w:body>${bodyXml}${SECTION}</w:body></w:document>`);
   if (stylesXml) {
-    zip.file('word/_rels/document.xml.rels', STYLES_REL);
-    zip.file('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${stylesXml}</w:styles>`);
+    add('word/_rels/document.xml.rels', STYLES_REL);
+    add('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${stylesXml}</w:styles>`);
   }
   return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } });
 }
@@ -98,6 +101,12 @@ export function headingStyleDocument() {
 /** 37 lines, then a paragraph of six kept together, of which three would fit on page 1. */
 export function keepLinesDocument() {
   return makeDocx(lines(37) + brokenParagraph(6, 'Párrafo que no se parte', '<w:keepLines/>') + lines(2, 38));
+}
+
+/** One 18 pt line, then 25 lines of 40 pt: the 18th's letters end above the bottom margin, its line 9.5 pt below it. */
+export function exactLinesDocument() {
+  const tall = (n) => `<w:p><w:pPr><w:spacing w:before="0" w:after="0" w:line="800" w:lineRule="exact"/></w:pPr><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t>Línea alta ${n}</w:t></w:r></w:p>`;
+  return makeDocx(line('Primera línea.') + Array.from({ length: 25 }, (_v, i) => tall(i + 1)).join(''));
 }
 
 const CELL = (content) => `<w:tc><w:tcPr><w:tcW w:w="4819" w:type="dxa"/></w:tcPr>${content}</w:tc>`;
