@@ -53,10 +53,11 @@ describe('table rows', () => {
     expect(blocks.length).toBeGreaterThan(1);
   });
 
-  test('the blocks below a header band carry it, the header itself and what follows the table do not', () => {
+  test('the blocks below a header band carry it, the header itself and what follows the table do not; the header keeps with the next row', () => {
     const blocks = [line(0, 0), line(10, 1), line(20, 2), line(40, 3)];
     markRepeats(blocks, [{ top: 0, bottom: 30, header: { top: 0, bottom: 10 } }], 100);
     expect(blocks.map((b) => b.repeat ?? null)).toEqual([null, { top: 0, bottom: 10 }, { top: 0, bottom: 10 }, null]);
+    expect(blocks.map((b) => b.keepNext ?? false)).toEqual([true, false, false, false]);
     // A header taller than half the page is not repeated.
     const tall = [line(0, 0), line(60, 1)];
     markRepeats(tall, [{ top: 0, bottom: 80, header: { top: 0, bottom: 60 } }], 100);

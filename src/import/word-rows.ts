@@ -43,13 +43,17 @@ export function rowBlocks(rows: RowBox[], content: FlowBlock[], capacity: number
 
 /**
  * Gives each block below a table's header rows the header's band, for the page that begins
- * with it to draw the header first. A header taller than half the page is not repeated:
- * it would leave almost no room for the rows it heads.
+ * with it to draw the header first, and keeps the header with the row after it: no page
+ * ends on a header alone. A header taller than half the page is not repeated: it would
+ * leave almost no room for the rows it heads.
  */
 export function markRepeats(blocks: FlowBlock[], tables: TableBox[], capacity: number): void {
   for (const table of tables) {
     const header = table.header;
     if (!header || header.bottom - header.top > capacity / 2) continue;
-    for (const block of blocks) if (block.top >= header.bottom - 0.5 && block.top < table.bottom - 0.5) block.repeat = header;
+    for (const block of blocks) {
+      if (block.top >= header.bottom - 0.5 && block.top < table.bottom - 0.5) block.repeat = header;
+      else if (block.top >= header.top - 0.5 && block.bottom <= header.bottom + 0.5 && header.bottom < table.bottom - 0.5) block.keepNext = true;
+    }
   }
 }

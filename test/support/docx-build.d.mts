@@ -10,5 +10,5 @@ export declare function keepNextDocument(): Promise<Uint8Array>;
 export declare function headingStyleDocument(): Promise<Uint8Array>;
 export declare function keepLinesDocument(): Promise<Uint8Array>;
 export declare function tableRowsDocument(cantSplit: boolean): Promise<Uint8Array>;
-export declare function headerRowsDocument(): Promise<Uint8Array>;
+export declare function headerRowsDocument(options?: { before?: number; rows?: number }): Promise<Uint8Array>;
 export declare function exactLinesDocument(): Promise<Uint8Array>;

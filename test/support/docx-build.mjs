@@ -118,9 +118,13 @@ export function tableRowsDocument(cantSplit) {
   return makeDocx(lines(36) + `<w:tbl>${TABLE_PROPS}${[1, 2, 3].map(row).join('')}</w:tbl>` + lines(2, 37));
 }
 
-/** A table of a three-line header row and 100 one-line rows over three pages; the header repeats atop each. */
-export function headerRowsDocument() {
+/**
+ * A table of a three-line header row and `rows` one-line rows after `before` lines. With
+ * none before, 100 rows run over three pages, the header atop each; after 37 lines the
+ * header fits on page 1 and its first row does not, so both go to page 2.
+ */
+export function headerRowsDocument({ before = 0, rows = 100 } = {}) {
   const header = `<w:tr><w:trPr><w:tblHeader/><w:cantSplit/></w:trPr>${CELL(brokenParagraph(3, 'Concepto'))}${CELL(line('Importe'))}</w:tr>`;
-  const rows = Array.from({ length: 100 }, (_v, i) => `<w:tr>${CELL(line(`Partida ${i + 1}`))}${CELL(line(`${(i + 1) * 10},00 €`))}</w:tr>`).join('');
-  return makeDocx(`<w:tbl>${TABLE_PROPS}${header}${rows}</w:tbl>`);
+  const body = Array.from({ length: rows }, (_v, i) => `<w:tr>${CELL(line(`Partida ${i + 1}`))}${CELL(line(`${(i + 1) * 10},00 €`))}</w:tr>`).join('');
+  return makeDocx(`${lines(before)}<w:tbl>${TABLE_PROPS}${header}${body}</w:tbl>`);
 }
