@@ -160,10 +160,20 @@ async function route(browser, baseURL, root, answer) {
       new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
       window.__longest = () => Math.max(0, ...tasks.filter((e) => e.startTime >= window.__t0).map((e) => e.duration));
       document.getElementById('camera-input-photo-doc').addEventListener('change', () => (window.__t0 = performance.now()), { capture: true });
+      // The corner screen is on screen with the frame that first paints it open with the
+      // photo drawn: timed in the page, not by this process's polling, which waits its turn
+      // on the page's busy thread.
+      const seen = new MutationObserver(() => {
+        const open = document.getElementById('modal-page-corners')?.getAttribute('aria-hidden') === 'false';
+        if (!open || !document.getElementById('page-corners-photo')?.style.width) return;
+        seen.disconnect();
+        requestAnimationFrame(() => (window.__cornerScreenAt = performance.now() - window.__t0));
+      });
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', 'style'] });
     });
     await page.setInputFiles('#camera-input-photo-doc', { name: 'IMG_bench.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.waitForFunction(() => document.getElementById('modal-page-corners')?.getAttribute('aria-hidden') === 'false', null, { timeout: 120000, polling: 'raf' });
-    const shownAt = await page.evaluate(() => performance.now() - window.__t0);
+    await page.waitForFunction(() => window.__cornerScreenAt !== undefined, null, { timeout: 120000, polling: 'raf' });
+    const shownAt = await page.evaluate(() => window.__cornerScreenAt);
     // The user's time on the corner screen is not the app's: the answer comes at once.
     await page.evaluate((id) => {
       window.__t1 = performance.now();

@@ -27,7 +27,7 @@ function enhancementWorker(): Worker | null {
     return (worker = null);
   }
   worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
-    if (data.status === 'shown') {
+    if (data.status === 'shown' || data.status === 'sharper') {
       const early = ahead.get(data.id);
       if (early) early(data);
       else data.preview.close();

@@ -1,6 +1,6 @@
 // Runs the full-size photo work away from the page, so its spinner keeps turning.
 import { decodeBitmap } from '../platform/image-codec';
-import { findPage, previewOf, renderers, type DropMessage, type ReleaseMessage, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
+import { findPage, previewOf, quickCopyToShow, renderers, type DropMessage, type ReleaseMessage, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
 import { startBandHelpers } from './band-pool';
 
 interface WorkerScope {
@@ -37,26 +37,43 @@ async function decode(source: Blob, key: number | undefined): Promise<ImageBitma
 const running = new Set<number>();
 const dropped = new Set<number>();
 
+/** The page search: a copy to show as soon as there is one, then the search in the whole photo, which is kept decoded. */
+async function detect(request: Extract<WorkerRequest, { job: 'detect' }>): Promise<void> {
+  const { id, source, previewSide } = request;
+  release();
+  // The quick copy and the whole photo are decoded side by side.
+  const quick = quickCopyToShow(source, previewSide).catch(() => null);
+  const whole = decodeBitmap(source).then(
+    (bitmap) => bitmap,
+    () => null,
+  );
+  const shown = await quick;
+  if (shown) reply({ id, status: 'shown', preview: shown.copy, width: shown.width, height: shown.height }, [shown.copy]);
+  const bitmap = await whole;
+  if (!bitmap) {
+    reply({ id, status: 'undecodable' });
+    return;
+  }
+  kept = { key: request.photoKey, bitmap };
+  try {
+    // The copy to show goes first: the page shows the photo while its page is looked for.
+    const preview = await previewOf(bitmap, previewSide);
+    reply({ id, status: shown ? 'sharper' : 'shown', preview, width: bitmap.width, height: bitmap.height }, [preview]);
+    reply({ id, status: 'detected', page: findPage(bitmap, bitmap.width, bitmap.height) });
+  } catch (error) {
+    release();
+    reply({ id, status: 'failed', error });
+  }
+}
+
 async function run(request: WorkerRequest): Promise<void> {
+  if (request.job === 'detect') return detect(request);
   const { id, source } = request;
   let bitmap: ImageBitmap;
   try {
     bitmap = await decode(source, request.photoKey);
   } catch {
     reply({ id, status: 'undecodable' });
-    return;
-  }
-  if (request.job === 'detect') {
-    kept = { key: request.photoKey, bitmap };
-    try {
-      // The copy to show goes first: the page shows the photo while its page is looked for.
-      const preview = await previewOf(bitmap, request.previewSide);
-      reply({ id, status: 'shown', preview, width: bitmap.width, height: bitmap.height }, [preview]);
-      reply({ id, status: 'detected', page: findPage(bitmap, bitmap.width, bitmap.height) });
-    } catch (error) {
-      release();
-      reply({ id, status: 'failed', error });
-    }
     return;
   }
   try {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PAGE_PHOTO_CASES, PHOTO_HEIGHT, PHOTO_WIDTH, drawPagePhoto, type PointXY } from '../../test/support/page-photos';
 import { HARD_PAGE_PHOTO_CASES, drawHardPagePhoto } from '../../test/support/hard-page-photos';
 import { findPage } from './page-straightening';
+import { openPhotoForPage } from './page-finding';
+import { blobOf, withOrientation } from '../../test/support/images';
 
 /** Largest distance between the found corners and the page's own, corner for corner: the page's top-left must come first. */
 export function cornerError(found: PointXY[], truth: PointXY[]): number {
@@ -66,4 +68,64 @@ describe('findPage', () => {
     ctx.fillRect(500, 350, 300, 420);
     expect(findPage(canvas, 1200, 900).found).toBe(false);
   });
+});
+
+/** A JPEG of four coloured quarters: red, green / blue, black. */
+async function quartersJpeg(width: number, height: number): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  ['#ff0000', '#00ff00', '#0000ff', '#000000'].forEach((colour, i) => {
+    g.fillStyle = colour;
+    g.fillRect((i % 2) * (width / 2), Math.floor(i / 2) * (height / 2), width / 2, height / 2);
+  });
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return `data:image/jpeg;base64,${btoa(text)}`;
+}
+
+/** The colours at the middles of a copy's quarters, top-left, top-right, bottom-left, bottom-right, each channel 0–4. */
+function quarters(copy: ImageBitmap): number[][] {
+  const g = new OffscreenCanvas(copy.width, copy.height).getContext('2d', { willReadFrequently: true })!;
+  g.drawImage(copy, 0, 0);
+  return [
+    [0.25, 0.25],
+    [0.75, 0.25],
+    [0.25, 0.75],
+    [0.75, 0.75],
+  ].map(([x, y]) => [...g.getImageData(Math.round(x * copy.width), Math.round(y * copy.height), 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 64)));
+}
+
+const RED = [4, 0, 0];
+const GREEN = [0, 4, 0];
+const BLUE = [0, 0, 4];
+const BLACK = [0, 0, 0];
+
+describe('openPhotoForPage', () => {
+  it.each([
+    { name: 'as stored', orientation: 1, size: [4000, 3000], shown: [RED, GREEN, BLUE, BLACK] },
+    // 6: stored turned a quarter left, so shown turned a quarter right.
+    { name: 'upright, as its orientation tag says', orientation: 6, size: [3000, 4000], shown: [BLUE, RED, BLACK, GREEN] },
+  ])('shows a large photo $name at once, then a copy from the whole photo at the size asked for', async ({ orientation, size, shown }) => {
+    const photo = blobOf(withOrientation(await quartersJpeg(4000, 3000), orientation));
+    const opened = (await openPhotoForPage(photo, 2048))!;
+    expect([opened.width, opened.height]).toEqual(size);
+    const first = opened.preview;
+    // Whichever copy comes first, it is the photo the right way up, in proportion and no larger than asked.
+    expect(Math.max(first.width, first.height)).toBeLessThanOrEqual(2048);
+    expect(first.width / first.height).toBeCloseTo(size[0] / size[1], 2);
+    expect(quarters(first)).toEqual(shown);
+    const firstSide = Math.max(first.width, first.height);
+    first.close();
+    const sharper = await opened.sharper;
+    // A reduced first copy is followed by one from the whole photo, with the photo's size as decoded.
+    if (firstSide < 2048) {
+      expect(sharper).not.toBeNull();
+      expect([sharper!.width, sharper!.height]).toEqual(size);
+      expect(Math.max(sharper!.preview.width, sharper!.preview.height)).toBe(2048);
+      expect(quarters(sharper!.preview)).toEqual(shown);
+    }
+    sharper?.preview.close();
+    expect(await opened.page).not.toBeNull();
+  }, 60000);
 });

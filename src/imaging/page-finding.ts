@@ -25,20 +25,39 @@ export interface PhotoBeingSearched {
   height: number;
   /** The page's outline, or null when the search failed. */
   page: Promise<FoundPage | null>;
+  /**
+   * Where the first copy was a quick reduced one: a copy made from the whole photo, with the
+   * photo's size as decoded, before the outline comes; else null. The receiver closes it.
+   */
+  sharper: Promise<SharperCopy | null>;
+}
+
+export interface SharperCopy {
+  preview: ImageBitmap;
+  width: number;
+  height: number;
 }
 
 /** The photo decoded once and a copy to show, while its page is looked for; null when it cannot be decoded. */
 export async function openPhotoForPage(photo: Blob, previewSide: number, options: EnhancementOptions = {}): Promise<PhotoBeingSearched | null> {
   if (!options.mainThread) {
     let shown!: (opened: PhotoBeingSearched) => void;
+    let sharpened = (copy: SharperCopy | null) => copy?.preview.close();
     const opened = new Promise<PhotoBeingSearched>((resolve) => (shown = resolve));
-    const outcome = detectInWorker(photo, previewSide, ({ preview, width, height }) => {
+    const outcome = detectInWorker(photo, previewSide, ({ status, preview, width, height }) => {
+      if (status === 'sharper') {
+        sharpened({ preview, width, height });
+        return;
+      }
       const page = outcome.then((o) => {
         if (o.status === 'detected') return o.page;
         console.warn(FINDING_WARNING, o.status === 'failed' ? o.error : o.status);
         return null;
       });
-      shown({ preview, width, height, page });
+      const sharper = new Promise<SharperCopy | null>((resolve) => (sharpened = resolve));
+      // No sharper copy comes after the outcome.
+      void outcome.then(() => sharpened(null));
+      shown({ preview, width, height, page, sharper });
     });
     const first = await Promise.race([opened, outcome]);
     if ('preview' in first) return first;
@@ -69,7 +88,7 @@ export async function openPhotoForPage(photo: Blob, previewSide: number, options
         }
       });
     });
-    return { preview, width, height, page };
+    return { preview, width, height, page, sharper: Promise.resolve(null) };
   } catch (error) {
     console.warn(FINDING_WARNING, error);
     if (full && full !== decoded.source) full.close();
@@ -82,6 +101,7 @@ export async function openPhotoForPage(photo: Blob, previewSide: number, options
 export async function findPageInPhoto(photo: Blob, previewSide: number, options: EnhancementOptions = {}): Promise<FoundPageWithPreview | null> {
   const opened = await openPhotoForPage(photo, previewSide, options);
   if (!opened) return null;
+  void opened.sharper.then((copy) => copy?.preview.close());
   const page = await opened.page;
   if (!page) {
     opened.preview.close();

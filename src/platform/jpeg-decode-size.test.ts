@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_DECODED_PIXELS, cappedDecodeSize, jpegSize } from './jpeg-decode-size';
+import { MAX_DECODED_PIXELS, cappedDecodeSize, jpegHead, jpegSize } from './jpeg-decode-size';
 
 /** JPEG marker segments: [marker, payload]; a frame header gets its height and width written in. */
 function jpeg(segments: [number, number[]][]): Uint8Array {
@@ -30,6 +30,29 @@ describe('the size in a JPEG frame header', () => {
     ['scan data before any frame header', jpeg([[0xda, [1, 2, 3]]])],
   ])('none for %s', (_label, bytes) => {
     expect(jpegSize(bytes)).toBeNull();
+  });
+});
+
+/** An APP1 EXIF payload whose first directory holds `entries` ([tag, type, value]), in either byte order. */
+function exif(entries: [number, number, number][], little: boolean): number[] {
+  const u16 = (v: number) => (little ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
+  const u32 = (v: number) => (little ? [...u16(v & 0xffff), ...u16(v >>> 16)] : [...u16(v >>> 16), ...u16(v & 0xffff)]);
+  const tiff = [...(little ? [0x49, 0x49] : [0x4d, 0x4d]), ...u16(42), ...u32(8), ...u16(entries.length)];
+  for (const [tag, type, value] of entries) tiff.push(...u16(tag), ...u16(type), ...u32(1), ...u16(value), 0, 0);
+  return [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff, 0, 0, 0, 0];
+}
+
+describe('the orientation a JPEG asks to be shown in', () => {
+  it.each([
+    ['none given: as stored', jpeg([[0xe0, [0x4a, 0x46, 0x49, 0x46, 0]], [0xc0, frame(4000, 3000)]]), 1],
+    ['turned a quarter, little-endian EXIF after other tags', jpeg([[0xe1, exif([[0x010f, 2, 0x4142], [0x0112, 3, 6]], true)], [0xc0, frame(4000, 3000)]]), 6],
+    ['turned the other way, big-endian EXIF', jpeg([[0xe1, exif([[0x0112, 3, 8]], false)], [0xc0, frame(4000, 3000)]]), 8],
+    ['an EXIF block without an orientation', jpeg([[0xe1, exif([[0x010f, 2, 0x4142]], true)], [0xc0, frame(4000, 3000)]]), 1],
+    ['an orientation out of range is not followed', jpeg([[0xe1, exif([[0x0112, 3, 9]], true)], [0xc0, frame(4000, 3000)]]), 1],
+    ['an EXIF block cut short is not read past its end', jpeg([[0xe1, exif([[0x0112, 3, 6]], true).slice(0, 20)], [0xc0, frame(4000, 3000)]]), 1],
+    ['an XMP block under the same marker is no EXIF', jpeg([[0xe1, [...new TextEncoder().encode('http://ns.adobe.com/xap/1.0/'), 0, 6, 6, 6, 6, 6, 6, 6]], [0xc0, frame(4000, 3000)]]), 1],
+  ])('%s', (_label, bytes, orientation) => {
+    expect(jpegHead(bytes)).toEqual({ width: 4000, height: 3000, orientation });
   });
 });
 

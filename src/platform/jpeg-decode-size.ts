@@ -18,9 +18,41 @@ function isFrameMarker(marker: number): boolean {
   return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 }
 
-/** The pixel size in a JPEG's frame header, or null when the bytes are no JPEG it can read. */
-export function jpegSize(data: Uint8Array): ImageSize | null {
+/** What the start of a JPEG says of its picture: the frame's size, and the EXIF orientation (1–8; 1 when none is given). */
+export interface JpegHead extends ImageSize {
+  orientation: number;
+}
+
+const EXIF_ID = [0x45, 0x78, 0x69, 0x66, 0, 0];
+const ORIENTATION_TAG = 0x0112;
+const SHORT = 3;
+
+/** The orientation in an APP1 segment's payload [from, to), or null when it is no EXIF block that gives one. */
+function exifOrientation(data: Uint8Array, from: number, to: number): number | null {
+  if (to - from < 14 || EXIF_ID.some((b, i) => data[from + i] !== b)) return null;
+  const tiff = from + EXIF_ID.length;
+  const little = data[tiff] === 0x49 && data[tiff + 1] === 0x49;
+  if (!little && !(data[tiff] === 0x4d && data[tiff + 1] === 0x4d)) return null;
+  const u16 = (at: number) => (little ? data[at] | (data[at + 1] << 8) : (data[at] << 8) | data[at + 1]);
+  const u32 = (at: number) => (little ? u16(at) + u16(at + 2) * 0x10000 : u16(at) * 0x10000 + u16(at + 2));
+  if (u16(tiff + 2) !== 42) return null;
+  const ifd = tiff + u32(tiff + 4);
+  if (ifd + 2 > to) return null;
+  const entries = u16(ifd);
+  for (let k = 0; k < entries; k++) {
+    const entry = ifd + 2 + k * 12;
+    if (entry + 12 > to) return null;
+    if (u16(entry) !== ORIENTATION_TAG) continue;
+    const value = u16(entry + 8);
+    return u16(entry + 2) === SHORT && value >= 1 && value <= 8 ? value : null;
+  }
+  return null;
+}
+
+/** The size in a JPEG's frame header and the orientation before it, or null when the bytes are no JPEG it can read. */
+export function jpegHead(data: Uint8Array): JpegHead | null {
   if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return null;
+  let orientation = 1;
   let at = 2;
   while (at + 4 <= data.length) {
     if (data[at] !== 0xff) return null;
@@ -41,11 +73,19 @@ export function jpegSize(data: Uint8Array): ImageSize | null {
       if (at + 9 > data.length) return null;
       const height = (data[at + 5] << 8) | data[at + 6];
       const width = (data[at + 7] << 8) | data[at + 8];
-      return width > 0 && height > 0 ? { width, height } : null;
+      return width > 0 && height > 0 ? { width, height, orientation } : null;
     }
+    // The first EXIF block is the one decoders follow.
+    if (marker === 0xe1 && orientation === 1) orientation = exifOrientation(data, at + 4, Math.min(data.length, at + 2 + length)) ?? 1;
     at += 2 + length;
   }
   return null;
+}
+
+/** The pixel size in a JPEG's frame header, or null when the bytes are no JPEG it can read. */
+export function jpegSize(data: Uint8Array): ImageSize | null {
+  const head = jpegHead(data);
+  return head && { width: head.width, height: head.height };
 }
 
 /**

@@ -113,8 +113,26 @@ export async function choosePageCorners(photo: Blob, onChosen?: () => void): Pro
     void nextTask().then(() => {
       if (session === s) layout(s);
     });
+    void opened.sharper.then((copy) => copy && sharpen(s, copy));
     void opened.page.then((page) => placeCorners(s, page));
   });
+}
+
+/** The copy from the whole photo takes the quick one's place, for the magnifier's sake. */
+function sharpen(s: Session, copy: { preview: ImageBitmap; width: number; height: number }): void {
+  if (session !== s) {
+    copy.preview.close();
+    return;
+  }
+  s.shown.close();
+  s.shown = copy.preview;
+  if (copy.width !== s.photo.width || copy.height !== s.photo.height) {
+    // The decoder's own size rules; the outline is not drawn yet, so it starts on it.
+    s.photo = { width: copy.width, height: copy.height };
+    s.corners = wholeFrame(copy.width, copy.height);
+    for (let i = 0; i < s.turns; i++) s.corners = turnQuadOrder(s.corners);
+  }
+  layout(s);
 }
 
 /** The outline found (or the whole photo when none was) goes on the photo already shown. */
