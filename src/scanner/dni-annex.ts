@@ -22,6 +22,7 @@ export const REMOVE_ANNEX_ID = 'btn-annex-remove-dni';
 export const ANNEX_REMOVED_TEXT = 'Anexo de DNI removido';
 /** How long a removed annex can be put back with "Deshacer". */
 export const UNDO_ANNEX_REMOVAL_MS = 5000;
+export const ANNEX_SCROLL_DELAY_MS = 250;
 export const CAPTURE_CARD_FIRST = 'Primero captura tu DNI en el Escáner';
 const ACTIVE_LOOK = ['bg-emerald-50', 'border', 'border-emerald-500', 'text-emerald-700', 'ring-2', 'ring-emerald-300'];
 
@@ -165,8 +166,9 @@ export async function toggleDniAttachment(): Promise<void> {
   }
   setAttached(true);
   showToast('¡DNI oficial guardado anexado automáticamente como Página 2!', 'verified');
-  // The annex's boxes have their sizes already: it is scrolled to now, before the user's next tap.
-  const page = byId(ANNEX_PAGE_ID);
-  if (page) scrollViewerToElement(page);
-  else viewerElement('scroller')?.scrollTo({ top: 0, left: 0 });
+  setTimeout(() => {
+    const page = byId(ANNEX_PAGE_ID);
+    if (page) scrollViewerToElement(page);
+    else viewerElement('scroller')?.scrollTo({ top: 0, left: 0 });
+  }, ANNEX_SCROLL_DELAY_MS);
 }
