@@ -4,6 +4,9 @@
 // the 25th and of the 250th append, from the pick to the new page decoded on the viewer,
 // with the longest main-thread task of each, of any append and of the whole run (the app's
 // start and the document's first page included), and the JS heap at the end.
+// PHOTO_PAGES_TRACE=<folder> also writes a Chromium trace of each reported append there
+// (page-25.json, page-250.json), to open in the browser's performance panel.
+import path from 'node:path';
 import { photoPageShown } from './photo-page.mjs';
 
 const PAGES = 250;
@@ -11,6 +14,7 @@ const REPORTED = [25, 250];
 /** Each reported figure is the median of the appends this close to its page, the single ones swinging by a third. */
 const AROUND = 2;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink', 'v8.execute'];
 const round = (v) => +v.toFixed(1);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -78,8 +82,14 @@ export default async function photoPages({ browser, baseURL, print }) {
   await page.locator('#modal-page-corners[aria-hidden="false"]').waitFor({ timeout: 120000 });
   await page.evaluate(() => document.getElementById('btn-page-corners-full').click());
   await photoPageShown(page);
+  const traceDir = process.env.PHOTO_PAGES_TRACE;
   const runs = [];
-  for (let n = 2; n <= PAGES; n++) runs[n] = await pick(page, 'camera-input-add-page', photo, n);
+  for (let n = 2; n <= PAGES; n++) {
+    const traced = traceDir && REPORTED.includes(n);
+    if (traced) await browser.startTracing(page, { path: path.join(traceDir, `page-${n}.json`), categories: TRACE_CATEGORIES });
+    runs[n] = await pick(page, 'camera-input-add-page', photo, n);
+    if (traced) await browser.stopTracing();
+  }
   const figures = {};
   for (const n of REPORTED) {
     const near = runs.slice(Math.max(2, n - AROUND), Math.min(PAGES, n + AROUND) + 1).filter(Boolean);

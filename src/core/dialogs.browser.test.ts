@@ -111,6 +111,24 @@ describe('modal dialogs', () => {
     expect($('first').inert).toBe(true);
   });
 
+  test('handed over there and back (overlay, dialog, overlay), the screen behind stays as it is and focus goes back to what opened the first', () => {
+    $('trigger').focus();
+    showDialog($('first'));
+    const screenChanges = new MutationObserver(() => undefined);
+    screenChanges.observe($('screen'), { attributes: true, attributeFilter: ['inert'] });
+    // The next opens over the first, then the first goes; and the same the other way round.
+    showDialog($('second'));
+    hideDialog($('first'));
+    showDialog($('first'));
+    hideDialog($('second'));
+    expect(screenChanges.takeRecords()).toEqual([]);
+    expect($('screen').inert).toBe(true);
+    expect($('second').inert).toBe(true);
+    hideDialog($('first'));
+    expect(screenChanges.takeRecords().map((r) => (r.target as HTMLElement).inert)).toEqual([false]);
+    expect(document.activeElement?.id).toBe('trigger');
+  });
+
   test('closing what is not open moves no focus', () => {
     $('other').focus();
     hideDialog($('second'));

@@ -196,7 +196,15 @@ export function closeModal(element: HTMLElement | null | undefined, options: { i
     return;
   }
   const hadFocus = element.contains(document.activeElement) || document.activeElement === document.body || !document.activeElement;
-  stack.splice(index, 1);
+  const [closing] = stack.splice(index, 1);
+  // A modal opened from this one, still up, goes back where this one would have: the
+  // overlay, the corner screen and the overlay again end where the first was opened.
+  for (const m of stack) {
+    if (m.trigger && element.contains(m.trigger)) {
+      m.trigger = closing!.trigger;
+      triggers.set(m.element, m.trigger);
+    }
+  }
   if (options.inertWhenClosed !== false) {
     closedModals.add(element);
     element.inert = true;

@@ -100,6 +100,21 @@ describe('the card camera', () => {
     expect(dniCameraState.flashOn).toBe(true);
   });
 
+  test('its sweeping line moves only while it is open: with nothing open, nothing on the page animates', async () => {
+    // A closed dialog is still laid out (it fades); an animation left running in it would
+    // restyle and lay out the page behind at every frame.
+    const running = () =>
+      document
+        .getAnimations()
+        .filter((a): a is CSSAnimation => a instanceof CSSAnimation && a.playState === 'running')
+        .map((a) => a.animationName);
+    expect(running()).toEqual([]);
+    await openDniCamera('front');
+    expect(running()).toContain('dni-guide-scan');
+    closeDniCamera();
+    expect(running()).toEqual([]);
+  });
+
   test('the shutter before the first frame waits and captures nothing', async () => {
     const video = document.getElementById('dni-camera-video') as HTMLVideoElement;
     video.srcObject = null;

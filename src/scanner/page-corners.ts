@@ -44,7 +44,9 @@ interface Session {
 let session: Session | null = null;
 
 function modal(): HTMLElement | null {
-  if (!byId(MODAL_ID) && typeof document !== 'undefined') appendStaticMarkup(document.body, PAGE_CORNERS_MODAL);
+  // Beside the loading overlay and the other dialogs: handing over between them then leaves
+  // the same screens inert, rather than the whole app at one moment and its parts at the next.
+  if (!byId(MODAL_ID) && typeof document !== 'undefined') appendStaticMarkup(byId('app') ?? document.body, PAGE_CORNERS_MODAL);
   return byId(MODAL_ID);
 }
 

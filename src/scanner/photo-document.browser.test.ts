@@ -198,6 +198,24 @@ describe('a picked picture', () => {
     expect(await dropped).toBeNull();
   });
 
+  test('added as a page: the screen behind stays inert from the pick to the new page, through the overlay and the corner screen handing over', async () => {
+    await loadPhotoOntoA4(RED, 'Tres.jpg');
+    const main = document.getElementById('app-main')!;
+    const seen: boolean[] = [];
+    const watch = new MutationObserver((records) => records.forEach(() => seen.push(main.inert)));
+    watch.observe(main, { attributes: true, attributeFilter: ['inert'] });
+    const added = addPhotoPageFromFile(new File([jpeg('#d8d0c0', 400, 300)], 'tres.jpg', { type: 'image/jpeg' }));
+    await vi.waitFor(() => expect(isPageCornersOpen()).toBe(true), { timeout: 10000 });
+    expect(main.inert).toBe(true);
+    document.getElementById('btn-page-corners-full')!.click();
+    // The overlay is up beneath the corner screen as it goes.
+    expect(document.getElementById('loading-overlay')!.classList.contains('overlay-shown')).toBe(true);
+    await added;
+    expect(state.currentDocument.photoPages).toHaveLength(2);
+    watch.disconnect();
+    expect(seen).toEqual([true, false]);
+  });
+
   test('picked again while the first is being cleaned: only the newer one becomes a page, and the first is neither told of nor kept', async () => {
     await loadPhotoOntoA4(RED, 'Dos.jpg');
     const id = state.currentDocument.id!;
