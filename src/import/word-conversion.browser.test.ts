@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { WORD_SANDBOX_ID, convertWordBufferToPdfBytes } from './word-conversion';
 import { inkShare, pdfText, readBytes, readCorpusFile, renderPdfPages, watchFetches, type RenderedPage } from '../../test/support/word';
+import { makeDocx, PAGE_BREAK, paragraph } from '../../test/support/docx-build.mjs';
 
 declare global {
   interface Window {
@@ -193,12 +194,26 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
   });
 
   test('a first page set apart without a header of its own shows none, not the default one', async () => {
-    // The fax cover's first section sets its first page apart and names only a default header ("Page N/M").
+    // Three pages whose section sets its first page apart and names only a default header.
+    const bytes = await makeDocx([1, 2, 3].map((n) => paragraph(`Página ${n}.`)).join(PAGE_BREAK), { headerXml: paragraph('Encabezado común'), titlePage: true });
+    const pages = (await pdfText(await convertWordBufferToPdfBytes(bytes))).split('\n');
+    expect(pages.length).toBe(3);
+    expect(pages[0]).toContain('Página 1.');
+    expect(pages[0]).not.toContain('Encabezado');
+    pages.slice(1).forEach((page) => expect(page).toContain('Encabezado común'));
+  });
+
+  test("the fax cover's letterhead frames are text where they stand, its WMF logo a framed placeholder, told", async () => {
     const fax = await readBytes('fixtures/word/made/fax-cover.docx');
-    const [first, ...rest] = (await pdfText(await convertWordBufferToPdfBytes(fax))).split('\n');
-    expect(first).toContain('December');
-    expect(first).not.toMatch(/Page \d/);
-    rest.forEach((page) => expect(page).toMatch(/Page \d/));
+    const missing: number[] = [];
+    const pdf = await convertWordBufferToPdfBytes(fax, { onMissingParts: (n) => missing.push(n) });
+    const pages = (await pdfText(pdf)).split('\n');
+    expect(pages.length).toBe(1);
+    // Where each stands is held against LibreOffice's print by the fidelity test.
+    expect(pages[0]).toContain('Important!');
+    expect(pages[0]).toContain('December');
+    expect(missing).toEqual([1]);
+    expect(pages[0].match(/Gráfico no disponible/g)?.length).toBe(1);
   });
 
   test('shows page 1 before any page of the PDF is written, drawn as the PDF draws it', async () => {

@@ -31,23 +31,30 @@ export const EMPTY_PARAGRAPH = '<w:p/>';
 
 const FIXED_DATE = new Date(Date.UTC(2024, 0, 1));
 const STYLES_TYPE = '<Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/>';
-const STYLES_REL = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
-<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">
-<Relationship Id="rIdStyles" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/>
-</Relationships>`;
 
-/** A DOCX whose body is the given WordprocessingML; `stylesXml`, when given, is the content of its styles part. */
-export async function makeDocx(bodyXml, { stylesXml } = {}) {
+const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const HEADER_TYPE = '<Override PartName="/word/header1.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.header+xml"/>';
+const relationship = (id, type, target) => `<Relationship Id="${id}" Type="${R}/${type}" Target="${target}"/>`;
+
+/**
+ * A DOCX whose body is the given WordprocessingML. Options: `stylesXml`, the content of
+ * its styles part; `headerXml`, the paragraphs of a default header; `titlePage`, whether
+ * the first page is set apart (with no header of its own).
+ */
+export async function makeDocx(bodyXml, { stylesXml, headerXml, titlePage = false } = {}) {
   const zip = new JSZip();
   // A fixed date on every entry: the same document is the same bytes each time it is made.
   const add = (name, text) => zip.file(name, text, { date: FIXED_DATE, createFolders: false });
-  add('[Content_Types].xml', stylesXml ? CONTENT_TYPES.replace('</Types>', `${STYLES_TYPE}\n</Types>`) : CONTENT_TYPES);
+  const types = [stylesXml ? STYLES_TYPE : '', headerXml ? HEADER_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
+  add('[Content_Types].xml', CONTENT_TYPES.replace('</Types>', `${types}</Types>`));
   add('_rels/.rels', RELS);
-  add('word/document.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="${W}"><w:body>${bodyXml}${SECTION}</w:body></w:document>`);
-  if (stylesXml) {
-    add('word/_rels/document.xml.rels', STYLES_REL);
-    add('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${stylesXml}</w:styles>`);
-  }
+  const section = headerXml ? SECTION.replace('<w:sectPr>', `<w:sectPr xmlns:r="${R}"><w:headerReference w:type="default" r:id="rIdHeader"/>`) : SECTION;
+  const sectionXml = titlePage ? section.replace('</w:sectPr>', '<w:titlePg/></w:sectPr>') : section;
+  add('word/document.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="${W}"><w:body>${bodyXml}${sectionXml}</w:body></w:document>`);
+  const rels = (stylesXml ? relationship('rIdStyles', 'styles', 'styles.xml') : '') + (headerXml ? relationship('rIdHeader', 'header', 'header1.xml') : '');
+  if (rels) add('word/_rels/document.xml.rels', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels}</Relationships>`);
+  if (stylesXml) add('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${stylesXml}</w:styles>`);
+  if (headerXml) add('word/header1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:hdr xmlns:w="${W}">${headerXml}</w:hdr>`);
   return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } });
 }
 
