@@ -1,6 +1,6 @@
 // Separation of photographed ink from its paper: the paper becomes transparent,
 // the ink keeps soft edges and may be painted in one colour, the result is trimmed.
-import { fitLongerSide, type Rect, type Size } from './geometry';
+import { fitLongerSide, pixelWords, type Rect, type Size } from './geometry';
 import { fastBoxBlur1D, fastMorphologicalDilation } from './grey-filters';
 
 /**
@@ -205,7 +205,9 @@ export function paperRelativeDarkPixels(rgba: Uint8ClampedArray, width: number, 
   if (width === 0 || height === 0) return new Int32Array(0);
   const luma = new Uint8Array(width * height);
   const { paper, gw, x0s, x1s, fxs, rowOf } = paperLevel(rgba, width, height, luma);
-  const found: number[] = [];
+  // Room for every pixel; the list is cut to what was found.
+  const found = new Int32Array(width * height);
+  let count = 0;
   for (let y = 0, i = 0; y < height; y++) {
     const { up, down, fy } = rowOf(y);
     let highest = 0;
@@ -220,10 +222,10 @@ export function paperRelativeDarkPixels(rgba: Uint8ClampedArray, width: number, 
       const top = paper[up + x0] * (1 - fx) + paper[up + x1] * fx;
       const bottom = paper[down + x0] * (1 - fx) + paper[down + x1] * fx;
       const relative = Math.round((luma[i] * 255) / (top * (1 - fy) + bottom * fy));
-      if ((relative > 255 ? 255 : relative) < below) found.push(i);
+      if ((relative > 255 ? 255 : relative) < below) found[count++] = i;
     }
   }
-  return Int32Array.from(found);
+  return found.slice(0, count);
 }
 
 interface PaperLevel {
@@ -260,8 +262,20 @@ function paperLevel(rgba: Uint8ClampedArray, width: number, height: number, luma
     x1s[x] = Math.min(gw - 1, x0s[x] + 1);
     fxs[x] = gx - x0s[x];
   }
+  const words = pixelWords(rgba);
   for (let y = 0, i = 0; y < height; y++) {
     const row = Math.floor(y / block) * gw;
+    if (words) {
+      // A pixel read at once, its bytes taken apart (R lowest, alpha highest).
+      for (let x = 0; x < width; x++, i++) {
+        const w = words[i];
+        const l = w >>> 24 === 0 ? 255 : markLuma(w & 0xff, (w >>> 8) & 0xff, (w >>> 16) & 0xff);
+        luma[i] = l;
+        const cell = row + cellOf[x];
+        if (l > grid[cell]) grid[cell] = l;
+      }
+      continue;
+    }
     for (let x = 0; x < width; x++, i++) {
       const p = i * 4;
       const l = rgba[p + 3] === 0 ? 255 : markLuma(rgba[p], rgba[p + 1], rgba[p + 2]);

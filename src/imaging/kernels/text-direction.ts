@@ -22,14 +22,23 @@ const FLUSH_SCALE = 0.7;
 const MIN_EVIDENCE = 0.5;
 
 interface InkImage {
-  /** Where the print is: the pixel index of each print pixel. */
-  at: Int32Array;
+  /** Where the print is: the column and the row of each print pixel, in pixel order. */
+  xs: Int32Array;
+  ys: Int32Array;
   width: number;
   height: number;
 }
 
 function inkOf(rgba: Uint8ClampedArray, width: number, height: number): InkImage {
-  return { at: paperRelativeDarkPixels(rgba, width, height, INK_BELOW), width, height };
+  const at = paperRelativeDarkPixels(rgba, width, height, INK_BELOW);
+  const xs = new Int32Array(at.length);
+  const ys = new Int32Array(at.length);
+  for (let k = 0; k < at.length; k++) {
+    const y = Math.floor(at[k] / width);
+    ys[k] = y;
+    xs[k] = at[k] - y * width;
+  }
+  return { xs, ys, width, height };
 }
 
 /** Skews tried, as tangents: a page found as the whole photo may lie a few degrees askew. */
@@ -38,35 +47,44 @@ const SKEWS = [-3, -2, -1, 0, 1, 2, 3].map((d) => Math.tan((d * Math.PI) / 180))
 interface Reading {
   /** Print per bin across the lines, from the page's start (its top for rows, its left for columns). */
   profile: Float64Array;
-  /** The bin of each print pixel, in the order of InkImage.at. */
+  /** The bin of each print pixel, in the order of InkImage's pixels. */
   bins: Int32Array;
   unevenness: number;
 }
 
-/** Print per row (across = false) or per column (across = true), sheared by a skew so that askew lines fall into one bin. */
-function readAcross({ at, width, height }: InkImage, across: boolean, skew: number): Reading {
+/** Where each print pixel falls across the lines, sheared by a skew so that askew lines fall into one bin; `bins` may be null when only the profile is wanted. */
+function profileAcross({ xs, ys, width, height }: InkImage, across: boolean, skew: number, bins: Int32Array | null): Float64Array {
   const pad = Math.ceil(Math.abs(skew) * (across ? height : width));
-  const bins = new Int32Array(at.length);
   const profile = new Float64Array((across ? width : height) + 2 * pad + 1);
-  for (let k = 0; k < at.length; k++) {
-    const i = at[k];
-    const y = Math.floor(i / width);
-    const x = i - y * width;
-    const bin = Math.round(across ? x + y * skew : y + x * skew) + pad;
-    bins[k] = bin;
+  const along = across ? xs : ys;
+  const other = across ? ys : xs;
+  for (let k = 0; k < along.length; k++) {
+    const bin = Math.round(along[k] + other[k] * skew) + pad;
+    if (bins) bins[k] = bin;
     profile[bin]++;
   }
-  return { profile, bins, unevenness: unevenness(profile) };
+  return profile;
 }
 
+/** Print per row (across = false) or per column (across = true), at the skew that gives the most uneven profile: the lines' own. */
 function bestReading(image: InkImage, across: boolean): Reading {
-  let best = readAcross(image, across, 0);
+  let bestSkew = 0;
+  let best = profileAcross(image, across, 0, null);
+  let bestUnevenness = unevenness(best);
   for (const skew of SKEWS) {
     if (skew === 0) continue;
-    const r = readAcross(image, across, skew);
-    if (r.unevenness > best.unevenness) best = r;
+    const profile = profileAcross(image, across, skew, null);
+    const u = unevenness(profile);
+    if (u > bestUnevenness) {
+      best = profile;
+      bestSkew = skew;
+      bestUnevenness = u;
+    }
   }
-  return best;
+  // Only the chosen reading's bins are kept: worked out again for it alone.
+  const bins = new Int32Array(image.xs.length);
+  profileAcross(image, across, bestSkew, bins);
+  return { profile: best, bins, unevenness: bestUnevenness };
 }
 
 /** How unevenly print falls across the profile: lines and the gaps between them give a high value. */
@@ -133,12 +151,11 @@ function flushAtStart(image: InkImage, reading: Reading, core: Int32Array, acros
   if (bands < 3) return 0;
   const lo = new Float64Array(bands).fill(Infinity);
   const hi = new Float64Array(bands).fill(-Infinity);
-  const { width } = image;
+  const lengthwise = across ? image.ys : image.xs;
   for (let k = 0; k < reading.bins.length; k++) {
     const bin = reading.bins[k];
     if (core[bin] < 0) continue;
-    const i = image.at[k];
-    const along = across ? Math.floor(i / width) : i % width;
+    const along = lengthwise[k];
     const b = core[bin];
     if (along < lo[b]) lo[b] = along;
     if (along > hi[b]) hi[b] = along;
@@ -166,7 +183,7 @@ function startIsTop(image: InkImage, reading: Reading, across: boolean): number 
 export function textUprightTurn(rgba: Uint8ClampedArray, width: number, height: number): QuarterTurn | null {
   if (width < 32 || height < 32) return null;
   const image = inkOf(rgba, width, height);
-  if (image.at.length < MIN_INK_SHARE * width * height) return null;
+  if (image.xs.length < MIN_INK_SHARE * width * height) return null;
   const rows = bestReading(image, false);
   const columns = bestReading(image, true);
   if (rows.unevenness >= DIRECTION_MARGIN * columns.unevenness) {
