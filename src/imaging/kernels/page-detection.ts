@@ -4,8 +4,8 @@
 // large enough part of the photo, is the page.
 import { angleGap, edgeMap, NO_EDGE, type EdgeMap } from './page-edges';
 import { refineSides } from './page-side-fit';
-import { fillsFrame, paperBeyondSides, paperShare } from './page-paper';
-import { isConvexQuad, quadArea, wholeFrame, type Point, type Quad } from './quad';
+import { fillsFrame, paperBeyondSides, paperLight, paperShare } from './page-paper';
+import { quadArea, wholeFrame, type Point, type Quad } from './quad';
 
 /** The longer side of the copy the page is looked for on. */
 export const DETECTION_SIDE = 500;
@@ -207,25 +207,32 @@ function along(line: Line, p: Point, cx: number, cy: number): number {
   return -(p.x - cx) * SIN[line.theta] + (p.y - cy) * COS[line.theta];
 }
 
-interface SideJudgement {
-  /** Points with an edge brighter towards the outline's inside, and towards its outside. */
-  inward: number;
-  outward: number;
-  inside: number;
-  length: number;
+/** Side judgements side by side: points with an edge brighter towards the outline's inside, and towards its outside; points inside the photo; length. */
+interface SideJudgements {
+  inward: Float64Array;
+  outward: Float64Array;
+  inside: Float64Array;
+  length: Float64Array;
 }
 
-function judgeSide(profile: LineProfile, p: Point, q: Point, centre: Point, cx: number, cy: number): SideJudgement {
-  const { line } = profile;
+/** The stretch of the profile's line from p to q judged, into slot k of `into`. */
+function judgeSideInto(into: SideJudgements, k: number, profile: LineProfile, p: Point, q: Point, centre: Point, cx: number, cy: number): void {
+  const { line, half } = profile;
   const a = along(line, p, cx, cy);
   const b = along(line, q, cx, cy);
-  const clamp = (t: number) => Math.min(2 * profile.half + 1, Math.max(0, Math.round(t) + profile.half));
-  const from = clamp(Math.min(a, b));
-  const to = clamp(Math.max(a, b));
+  const last = 2 * half + 1;
+  const lo = Math.round(Math.min(a, b)) + half;
+  const hi = Math.round(Math.max(a, b)) + half;
+  const from = lo < 0 ? 0 : lo > last ? last : lo;
+  const to = hi < 0 ? 0 : hi > last ? last : hi;
   // The normal points inwards when the outline's centre lies on its side of the line.
-  const towards = (centre.x - cx) * COS[line.theta] + (centre.y - cy) * SIN[line.theta] > line.rho ? 0 : 1;
-  const [inHits, outHits] = towards === 0 ? profile.hits : [profile.hits[1], profile.hits[0]];
-  return { inward: inHits[to] - inHits[from], outward: outHits[to] - outHits[from], inside: profile.inside[to] - profile.inside[from], length: Math.abs(b - a) };
+  const forward = (centre.x - cx) * COS[line.theta] + (centre.y - cy) * SIN[line.theta] > line.rho;
+  const inHits = forward ? profile.hits[0] : profile.hits[1];
+  const outHits = forward ? profile.hits[1] : profile.hits[0];
+  into.inward[k] = inHits[to] - inHits[from];
+  into.outward[k] = outHits[to] - outHits[from];
+  into.inside[k] = profile.inside[to] - profile.inside[from];
+  into.length[k] = Math.abs(b - a);
 }
 
 /** The best outline from two pairs of roughly opposite lines, or null when none is credible. */
@@ -233,24 +240,30 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
   const { width, height } = edges;
   const cx = width / 2;
   const cy = height / 2;
-  const profiles = new Map(lines.map((l) => [l, lineProfile(edges, l)]));
+  const profiles = lines.map((l) => lineProfile(edges, l));
   const minSeparation = 0.2 * Math.min(width, height);
   // Every two lines' crossing, and whether they are far enough apart in direction to meet at a corner, worked
-  // out once: the search below meets each of them thousands of times.
+  // out once: the search below meets each of them thousands of times. So is where each crossing lies along
+  // its first line, which gives the length of any side between two crossings by a subtraction.
   const count = lines.length;
   const crossings: Array<Point | null> = new Array(count * count).fill(null);
   const across = new Uint8Array(count * count);
+  const at = new Float64Array(count * count);
   for (let i = 0; i < count; i++)
     for (let j = 0; j < count; j++) {
       if (i === j) continue;
       const p = intersect(lines[i], lines[j], cx, cy);
       crossings[i * count + j] = p && nearFrame(p, width, height) ? p : null;
       across[i * count + j] = angleGap(lines[i].theta, lines[j].theta) < 45 ? 0 : 1;
+      if (p) at[i * count + j] = along(lines[i], p, cx, cy);
     }
   const first: number[] = [];
   const second: number[] = [];
   const frames: number[] = [];
-  for (let i = 0; i < count; i++)
+  // The pairs come in order of their first line: those of line l are the run from pairsFrom[l] to pairsFrom[l + 1].
+  const pairsFrom = new Int32Array(count + 1);
+  for (let i = 0; i < count; i++) {
+    pairsFrom[i] = first.length;
     for (let j = i + 1; j < count; j++) {
       const a = lines[i];
       const b = lines[j];
@@ -261,87 +274,134 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
       second.push(j);
       frames.push(+a.frame + +b.frame);
     }
+  }
+  pairsFrom[count] = first.length;
   const minArea = MIN_PAGE_AREA * width * height;
+  const maxArea = 1.05 * width * height;
+  const ring: Point[] = new Array(4);
+  const sides = new Int32Array(4);
+  const lengths = new Float64Array(4);
+  const judged = { inward: new Float64Array(4), outward: new Float64Array(4), inside: new Float64Array(4), length: new Float64Array(4) };
+  const ends = { inward: new Float64Array(1), outward: new Float64Array(1), inside: new Float64Array(1), length: new Float64Array(1) };
   let best: Quad | null = null;
   let bestScore = 0;
   for (let i = 0; i < first.length; i++) {
     const i1 = first[i];
     const i2 = second[i];
-    for (let j = i + 1; j < first.length; j++) {
-      const j1 = first[j];
-      const j2 = second[j];
-      if (frames[i] + frames[j] > 1 || across[i1 * count + j1] === 0 || across[i2 * count + j2] === 0) continue;
-      const c0 = crossings[i1 * count + j1];
-      const c1 = crossings[i1 * count + j2];
-      const c2 = crossings[i2 * count + j2];
-      const c3 = crossings[i2 * count + j1];
-      if (!c0 || !c1 || !c2 || !c3) continue;
-      const a1 = lines[i1];
-      const a2 = lines[i2];
-      const b1 = lines[j1];
-      const b2 = lines[j2];
-      // No outline scores above its perimeter (every point of a side followed, a pixel more for each side's
-      // rounding): one that cannot beat the best so far is not judged.
-      if (distance(c0, c1) + distance(c1, c2) + distance(c2, c3) + distance(c3, c0) + 4 <= bestScore) continue;
-      const corners = [c0, c1, c2, c3];
-      const ring = corners;
-      // Clockwise on the screen; the side lines follow the ring a1, b2, a2, b1.
-      let sides = [a1, b2, a2, b1];
-      if (signedArea(ring) < 0) {
-        ring.reverse();
-        sides = [a2, b2, a1, b1];
-      }
-      if (!isConvexQuad(ring, 8)) continue;
-      const area = quadArea(ring as Quad);
-      if (area < minArea || area > 1.05 * width * height) continue;
-      // The page is brighter than the table, or darker: each side judged with the same polarity.
-      const centre = { x: (ring[0].x + ring[1].x + ring[2].x + ring[3].x) / 4, y: (ring[0].y + ring[1].y + ring[2].y + ring[3].y) / 4 };
-      const judged: SideJudgement[] = [];
-      let frameLength = 0;
-      for (let k = 0; k < 4; k++) {
-        const side = sides[k];
-        if (side.frame) frameLength += Math.hypot(ring[(k + 1) % 4].x - ring[k].x, ring[(k + 1) % 4].y - ring[k].y);
-        else judged.push(judgeSide(profiles.get(side)!, ring[k], ring[(k + 1) % 4], centre, cx, cy));
-      }
-      if (frameLength > 0 && !reachesFrame(sides, ring, profiles, centre, cx, cy)) continue;
-      let score = -Infinity;
-      for (const brighter of [true, false]) {
-        // A frame side stands in for a page edge beyond the photo: it counts neither way.
-        let hits = 0;
-        let support = 0;
-        let ok = true;
-        for (const j of judged) {
-          const hit = brighter ? j.inward : j.outward;
-          // Judged on its part within the photo; a side almost wholly beyond it cannot be.
-          const f = j.inside < 0.15 * j.length ? 0 : hit / j.inside;
-          if (f < MIN_SIDE_SUPPORT) ok = false;
-          hits += hit;
-          support += f;
+    // The later pairs, in order, whose first line crosses this pair's first line at a corner: the others are passed over a line at a time.
+    for (let l = i1; l < count; l++) {
+      if (across[i1 * count + l] === 0) continue;
+      for (let j = Math.max(i + 1, pairsFrom[l]), last = pairsFrom[l + 1]; j < last; j++) {
+        const j1 = l;
+        const j2 = second[j];
+        if (frames[i] + frames[j] > 1 || across[i2 * count + j2] === 0) continue;
+        const c0 = crossings[i1 * count + j1];
+        const c1 = crossings[i1 * count + j2];
+        const c2 = crossings[i2 * count + j2];
+        const c3 = crossings[i2 * count + j1];
+        if (!c0 || !c1 || !c2 || !c3) continue;
+        // Each side's length, along its own line between its two crossings.
+        const l01 = Math.abs(at[i1 * count + j1] - at[i1 * count + j2]);
+        const l12 = Math.abs(at[j2 * count + i1] - at[j2 * count + i2]);
+        const l23 = Math.abs(at[i2 * count + j2] - at[i2 * count + j1]);
+        const l30 = Math.abs(at[j1 * count + i2] - at[j1 * count + i1]);
+        // No outline scores above its perimeter (every point of a side followed, a pixel more for each side's
+        // rounding): one that cannot beat the best so far is not judged.
+        if (l01 + l12 + l23 + l30 + 4 <= bestScore) continue;
+        // Clockwise on the screen; the side lines follow the ring.
+        ring[0] = c0;
+        ring[1] = c1;
+        ring[2] = c2;
+        ring[3] = c3;
+        if (signedArea(ring) < 0) {
+          ring.reverse();
+          sides[0] = i2;
+          sides[2] = i1;
+          lengths[0] = l23;
+          lengths[2] = l01;
+        } else {
+          sides[0] = i1;
+          sides[2] = i2;
+          lengths[0] = l01;
+          lengths[2] = l23;
         }
-        const mean = support / judged.length;
-        // Edge followed counts for the outline, and how closely all of it is followed counts more:
-        // an outline that joins two pages, or takes in a strip of the table, follows edges only in part.
-        if (ok && mean >= MIN_MEAN_SUPPORT) score = Math.max(score, (hits + frameLength * mean) * mean);
-      }
-      if (score <= bestScore) continue;
-      // Only an outline that could win is looked inside: the paper strips cost more than the edges.
-      const share = paperShare(rgba, width, height, ring as Quad);
-      if (share < MIN_PAPER_SHARE) continue;
-      score *= Math.min(1, (share - MIN_PAPER_SHARE) / (FULL_PAPER_SHARE - MIN_PAPER_SHARE));
-      for (const beyond of paperBeyondSides(rgba, width, height, ring as Quad)) score *= 1 - beyond;
-      if (score > bestScore) {
-        bestScore = score;
-        best = startAtNorthWest(ring as Quad);
+        sides[1] = j2;
+        sides[3] = j1;
+        lengths[1] = l12;
+        lengths[3] = l30;
+        const area = quadArea(ring as Quad);
+        if (area < minArea || area > maxArea || !convexRing(ring, lengths, 8)) continue;
+        // The page is brighter than the table, or darker: each side judged with the same polarity.
+        const centre = { x: (ring[0].x + ring[1].x + ring[2].x + ring[3].x) / 4, y: (ring[0].y + ring[1].y + ring[2].y + ring[3].y) / 4 };
+        let count2 = 0;
+        let frameLength = 0;
+        for (let k = 0; k < 4; k++) {
+          const side = lines[sides[k]];
+          if (side.frame) frameLength += Math.hypot(ring[(k + 1) % 4].x - ring[k].x, ring[(k + 1) % 4].y - ring[k].y);
+          else judgeSideInto(judged, count2++, profiles[sides[k]], ring[k], ring[(k + 1) % 4], centre, cx, cy);
+        }
+        if (frameLength > 0 && !reachesFrame(lines, sides, ring, profiles, centre, cx, cy, ends)) continue;
+        let score = -Infinity;
+        for (let polarity = 0; polarity < 2; polarity++) {
+          const hitsOf = polarity === 0 ? judged.inward : judged.outward;
+          // A frame side stands in for a page edge beyond the photo: it counts neither way.
+          let hits = 0;
+          let support = 0;
+          let ok = true;
+          for (let k = 0; k < count2; k++) {
+            const hit = hitsOf[k];
+            const inside = judged.inside[k];
+            // Judged on its part within the photo; a side almost wholly beyond it cannot be.
+            const f = inside < 0.15 * judged.length[k] ? 0 : hit / inside;
+            if (f < MIN_SIDE_SUPPORT) ok = false;
+            hits += hit;
+            support += f;
+          }
+          const mean = support / count2;
+          // Edge followed counts for the outline, and how closely all of it is followed counts more:
+          // an outline that joins two pages, or takes in a strip of the table, follows edges only in part.
+          if (ok && mean >= MIN_MEAN_SUPPORT) score = Math.max(score, (hits + frameLength * mean) * mean);
+        }
+        if (score <= bestScore) continue;
+        const quad = [ring[0], ring[1], ring[2], ring[3]] as Quad;
+        // Only an outline that could win is looked inside: the paper strips cost more than the edges.
+        const light = paperLight(rgba, width, height, quad);
+        const share = paperShare(rgba, width, height, quad, light);
+        if (share < MIN_PAPER_SHARE) continue;
+        score *= Math.min(1, (share - MIN_PAPER_SHARE) / (FULL_PAPER_SHARE - MIN_PAPER_SHARE));
+        for (const beyond of paperBeyondSides(rgba, width, height, quad, light)) score *= 1 - beyond;
+        if (score > bestScore) {
+          bestScore = score;
+          best = startAtNorthWest(quad);
+        }
       }
     }
   }
   return best;
 }
 
-/** Whether the sides next to a frame side follow an edge right up to the frame, as a page running out of the photo does. */
-function reachesFrame(sides: Line[], ring: Point[], profiles: Map<Line, LineProfile>, centre: Point, cx: number, cy: number): boolean {
+/**
+ * Whether the ring, with its sides' lengths given, is convex and clockwise on the screen with
+ * every turn sharp enough to be a corner and no side shorter than minSide, as isConvexQuad tells.
+ */
+function convexRing(q: Point[], lengths: Float64Array, minSide: number): boolean {
+  for (let i = 0; i < 4; i++) {
+    const a = q[i];
+    const b = q[(i + 1) % 4];
+    const c = q[(i + 2) % 4];
+    const ab = lengths[i];
+    const bc = lengths[(i + 1) % 4];
+    if (!(ab >= minSide) || !(bc >= minSide)) return false;
+    // sin of the turn at b; a few degrees of margin keeps three corners from lining up.
+    if (((b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x)) / (ab * bc) < 0.02) return false;
+  }
+  return true;
+}
+
+/** Whether the sides next to a frame side follow an edge right up to the frame, as a page running out of the photo does (judged in `judged`'s first slot). */
+function reachesFrame(lines: Line[], sides: Int32Array, ring: Point[], profiles: LineProfile[], centre: Point, cx: number, cy: number, judged: SideJudgements): boolean {
   for (let k = 0; k < 4; k++) {
-    if (!sides[k].frame) continue;
+    if (!lines[sides[k]].frame) continue;
     for (const [n, from, to] of [
       [(k + 3) % 4, (k + 3) % 4, k],
       [(k + 1) % 4, (k + 2) % 4, (k + 1) % 4],
@@ -350,15 +410,12 @@ function reachesFrame(sides: Line[], ring: Point[], profiles: Map<Line, LineProf
       const end = ring[to];
       const start = ring[from];
       const near = { x: end.x + (start.x - end.x) * 0.2, y: end.y + (start.y - end.y) * 0.2 };
-      const j = judgeSide(profiles.get(sides[n])!, near, end, centre, cx, cy);
-      if (j.inside === 0 || Math.max(j.inward, j.outward) < 0.5 * j.inside) return false;
+      judgeSideInto(judged, 0, profiles[sides[n]], near, end, centre, cx, cy);
+      const inside = judged.inside[0];
+      if (inside === 0 || Math.max(judged.inward[0], judged.outward[0]) < 0.5 * inside) return false;
     }
   }
   return true;
-}
-
-function distance(p: Point, q: Point): number {
-  return Math.hypot(q.x - p.x, q.y - p.y);
 }
 
 function signedArea(ring: Point[]): number {

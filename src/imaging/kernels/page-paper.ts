@@ -9,7 +9,15 @@ const STRIP_SAMPLES = 48;
 const STRIP_INSET = 0.03;
 const PAPER_MIN_LIGHT = 0.35;
 
-function sample(rgba: Uint8ClampedArray, width: number, height: number, x: number, y: number): [number, number] {
+function lumaAt(rgba: Uint8ClampedArray, width: number, height: number, x: number, y: number): number {
+  const px = Math.min(width - 1, Math.max(0, Math.round(x)));
+  const py = Math.min(height - 1, Math.max(0, Math.round(y)));
+  const o = (py * width + px) * 4;
+  return (77 * rgba[o] + 150 * rgba[o + 1] + 29 * rgba[o + 2]) >> 8;
+}
+
+/** How far from grey the pixel nearest (x, y) is: its channels' spread, less a fifth of its brightest. */
+function spreadAt(rgba: Uint8ClampedArray, width: number, height: number, x: number, y: number): number {
   const px = Math.min(width - 1, Math.max(0, Math.round(x)));
   const py = Math.min(height - 1, Math.max(0, Math.round(y)));
   const o = (py * width + px) * 4;
@@ -17,26 +25,31 @@ function sample(rgba: Uint8ClampedArray, width: number, height: number, x: numbe
   const g = rgba[o + 1];
   const b = rgba[o + 2];
   const max = Math.max(r, g, b);
-  return [(77 * r + 150 * g + 29 * b) >> 8, max - Math.min(r, g, b) - 0.2 * max];
+  return max - Math.min(r, g, b) - 0.2 * max;
 }
 
 /** The light of the sheet inside the outline: a high percentile of a grid of samples, so the print does not lower it. */
 export function paperLight(rgba: Uint8ClampedArray, width: number, height: number, quad: Quad): number {
   const m = squareToQuad(quad);
-  const lights: number[] = [];
+  // The samples are whole lumas: counted, the percentile is read off without sorting them.
+  const counts = new Uint16Array(256);
   for (let i = 0; i < GRID; i++)
     for (let j = 0; j < GRID; j++) {
       const p = mapPoint(m, (i + 0.5) / GRID, (j + 0.5) / GRID);
-      lights.push(sample(rgba, width, height, p.x, p.y)[0]);
+      counts[lumaAt(rgba, width, height, p.x, p.y)]++;
     }
-  lights.sort((a, b) => a - b);
-  return lights[Math.floor(0.8 * lights.length)];
+  const rank = Math.floor(0.8 * GRID * GRID);
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += counts[v];
+    if (seen > rank) return v;
+  }
+  return 255;
 }
 
 /** Share of the points along the four inner strips that are paper: nearly grey and at least half as light as the sheet. */
-export function paperShare(rgba: Uint8ClampedArray, width: number, height: number, quad: Quad): number {
+export function paperShare(rgba: Uint8ClampedArray, width: number, height: number, quad: Quad, light = paperLight(rgba, width, height, quad)): number {
   const m = squareToQuad(quad);
-  const light = paperLight(rgba, width, height, quad);
   let paper = 0;
   let total = 0;
   const lo = STRIP_INSET;
@@ -50,9 +63,8 @@ export function paperShare(rgba: Uint8ClampedArray, width: number, height: numbe
       [lo, t],
     ]) {
       const p = mapPoint(m, u, v);
-      const [luma, spread] = sample(rgba, width, height, p.x, p.y);
       total++;
-      if (spread <= 14 && luma >= PAPER_MIN_LIGHT * light) paper++;
+      if (spreadAt(rgba, width, height, p.x, p.y) <= 14 && lumaAt(rgba, width, height, p.x, p.y) >= PAPER_MIN_LIGHT * light) paper++;
     }
   }
   return paper / total;
@@ -95,9 +107,8 @@ const SAME_PAPER = 0.04;
  * an outline cut short inside the sheet (along a line of print) has paper on both sides
  * of its cutting side, where a page's own edge has the table beyond it.
  */
-export function paperBeyondSides(rgba: Uint8ClampedArray, width: number, height: number, quad: Quad): number[] {
+export function paperBeyondSides(rgba: Uint8ClampedArray, width: number, height: number, quad: Quad, light = paperLight(rgba, width, height, quad)): number[] {
   const m = squareToQuad(quad);
-  const light = paperLight(rgba, width, height, quad);
   const lo = STRIP_INSET;
   const hi = 1 - STRIP_INSET;
   const shares: number[] = [];
@@ -115,10 +126,11 @@ export function paperBeyondSides(rgba: Uint8ClampedArray, width: number, height:
       const outer = mapPoint(m, ...at(t, -OUTER_OFFSET));
       if (outer.x < 0 || outer.y < 0 || outer.x >= width || outer.y >= height) continue;
       const inner = mapPoint(m, ...at(t, STRIP_INSET));
-      const [lo1, s1] = sample(rgba, width, height, inner.x, inner.y);
-      const [lo2, s2] = sample(rgba, width, height, outer.x, outer.y);
       seen++;
-      if (s1 <= 14 && s2 <= 14 && lo1 >= PAPER_MIN_LIGHT * light && Math.abs(lo1 - lo2) <= SAME_PAPER * Math.max(lo1, lo2)) same++;
+      if (spreadAt(rgba, width, height, inner.x, inner.y) > 14 || spreadAt(rgba, width, height, outer.x, outer.y) > 14) continue;
+      const lo1 = lumaAt(rgba, width, height, inner.x, inner.y);
+      const lo2 = lumaAt(rgba, width, height, outer.x, outer.y);
+      if (lo1 >= PAPER_MIN_LIGHT * light && Math.abs(lo1 - lo2) <= SAME_PAPER * Math.max(lo1, lo2)) same++;
     }
     shares.push(seen ? same / seen : 0);
   }
