@@ -151,10 +151,16 @@ function flowOf(chunks: MeasuredChunk[], facts: DocxLayoutFacts): FlowChunk[] {
   const starts = facts.starts.length === chunks.length ? facts.starts : chunks.map((_c, i) => (i === 0 ? 'first' : 'page'));
   return chunks.map((c, i) => ({
     start: starts[i],
-    blocks: c.blocks.filter((b) => b.top >= c.bodyTop - 0.5),
+    // A first line's words may stand a little above the body's top; it is still the body's, with the notes it calls.
+    blocks: c.blocks.filter((b) => b.bottom > c.bodyTop + 0.5).map((b) => (b.top < c.bodyTop ? { ...b, top: c.bodyTop } : b)),
     top: c.bodyTop,
     capacity: c.height - c.margins.top - c.margins.bottom,
     end: c.bodyEnd,
+    columns: c.columns,
+    columnBreaks: c.columnBreaks,
+    partEnds: c.partEnds,
+    // Columns ended by a continuous section come out even on their last page, as in Word.
+    balance: c.columns.length > 1 && starts[i + 1] === 'continuous',
   }));
 }
 

@@ -10,14 +10,17 @@ export const PT_PER_PX = 0.75;
 const PLACEHOLDER_TEXT = 'Gráfico no disponible';
 const PLACEHOLDER_GREY: [number, number, number] = [0.45, 0.45, 0.45];
 
-/** Where an item goes on the page: its layout rows shifted by `dy`, kept to the rows `from`–`to`. */
+/** Where an item goes on the page: its layout rows shifted by `dy` (and across by `dx`), kept to the rows `from`–`to`. */
 interface Placement {
+  dx: number;
   dy: number;
   from: number;
   to: number;
 }
 
-const ALL: Placement = { dy: 0, from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY };
+const ALL: Placement = { dx: 0, dy: 0, from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY };
+/** Word's rule above the footnotes: two inches; above a note going on from the page before, the text's width. */
+const NOTE_RULE_PX = 144;
 
 export interface DrawStats {
   /** Parts that could not be drawn and were framed instead. */
@@ -74,13 +77,14 @@ class PageDrawer {
 
   draw(page: number, pageHeight: number, items: DrawItem[], at: Placement): void {
     const toY = (y: number) => (pageHeight - y) * PT_PER_PX;
+    const toX = (x: number) => (x + at.dx) * PT_PER_PX;
     for (const item of items) {
       if (item.kind === 'box') {
         // A fill or rule running past a page end is drawn in part on each page.
         const top = Math.max(item.y, at.from);
         const bottom = Math.min(item.y + item.height, at.to);
         if (bottom <= top) continue;
-        this.pdf.rect(page, item.x * PT_PER_PX, toY(bottom + at.dy), item.width * PT_PER_PX, (bottom - top) * PT_PER_PX, item.color);
+        this.pdf.rect(page, toX(item.x), toY(bottom + at.dy), item.width * PT_PER_PX, (bottom - top) * PT_PER_PX, item.color);
         continue;
       }
       // Text and pictures go to the page their middle is on: a raised note call starts above its line.
@@ -94,15 +98,15 @@ class PageDrawer {
         const baseline = y + (item.height * m.ascent) / (m.ascent + m.descent);
         const size = item.sizePx * PT_PER_PX;
         const text = item.field ? String(this.numbers[item.field]) : item.text;
-        this.pdf.text(page, text, item.x * PT_PER_PX, toY(baseline), size, item.face, item.style, item.color);
+        this.pdf.text(page, text, toX(item.x), toY(baseline), size, item.face, item.style, item.color);
         const rule = Math.max(size * 0.05, 0.5);
-        if (item.underline) this.pdf.rect(page, item.x * PT_PER_PX, toY(baseline) - size * 0.12 - rule, item.width * PT_PER_PX, rule, item.color);
-        if (item.strike) this.pdf.rect(page, item.x * PT_PER_PX, toY(baseline) + size * 0.28, item.width * PT_PER_PX, rule, item.color);
+        if (item.underline) this.pdf.rect(page, toX(item.x), toY(baseline) - size * 0.12 - rule, item.width * PT_PER_PX, rule, item.color);
+        if (item.strike) this.pdf.rect(page, toX(item.x), toY(baseline) + size * 0.28, item.width * PT_PER_PX, rule, item.color);
       } else if (item.kind === 'picture') {
-        this.pdf.picture(page, item.src, item.x * PT_PER_PX, toY(y + item.height), item.width * PT_PER_PX, item.height * PT_PER_PX);
+        this.pdf.picture(page, item.src, toX(item.x), toY(y + item.height), item.width * PT_PER_PX, item.height * PT_PER_PX);
       } else {
         this.stats.missing++;
-        this.drawMissing(page, pageHeight, item.x, y, item.width, item.height);
+        this.drawMissing(page, pageHeight, item.x + at.dx, y, item.width, item.height);
       }
     }
   }
@@ -135,12 +139,12 @@ function framesOf(page: FlowPage, source: PageSource): DrawItem[] {
   return items;
 }
 
-function notesOf(page: FlowPage, source: PageSource): MeasuredNote[] {
-  const notes: MeasuredNote[] = [];
-  for (const slice of page.slices) {
-    for (const note of source.chunks[slice.chunk].notes) if (note.refY >= slice.from && note.refY < slice.to) notes.push(note);
-  }
-  return notes;
+/** The footnotes at a page's foot, whole or the part of each the page holds, in layout rows of the note. */
+function notesOf(page: FlowPage, source: PageSource): { note: MeasuredNote; from: number; to: number }[] {
+  return page.notes.flatMap((piece) => {
+    const note = source.chunks[piece.chunk]?.notes[piece.note];
+    return note ? [{ note, from: note.top + piece.from, to: note.top + piece.to }] : [];
+  });
 }
 
 /** Creates the drawer that puts pages into `pdf` (or any surface); `draw` adds one page. */
@@ -161,7 +165,7 @@ export function pageWriter(pdf: TextSurface, source: PageSource, pageCount: numb
       const { header, footer } = source.marginsOf(page, drawn);
       const notes = notesOf(page, source);
       const frames = framesOf(page, source);
-      const items: DrawItem[] = [...(header ?? []), ...(footer ?? []), ...frames, ...notes.flatMap((n) => n.items)];
+      const items: DrawItem[] = [...(header ?? []), ...(footer ?? []), ...frames, ...notes.flatMap((n) => n.note.items)];
       // Only what lands on this page is made ready: a picture further on waits for its own page.
       const bodies = page.slices.map((slice) => bodyOf(slice.chunk).within(slice.from, slice.to));
       await drawer.prepare([...items, ...bodies.flat()]);
@@ -170,16 +174,20 @@ export function pageWriter(pdf: TextSurface, source: PageSource, pageCount: numb
       drawer.draw(index, chunk.height, frames, ALL);
       page.slices.forEach((slice, i) => {
         const dy = chunk.bodyTop + slice.at - slice.from;
-        drawer.draw(index, chunk.height, bodies[i], { dy, from: slice.from, to: slice.to });
+        drawer.draw(index, chunk.height, bodies[i], { dx: slice.dx, dy, from: slice.from, to: slice.to });
       });
       if (notes.length > 0) {
-        const total = notes.reduce((h, n) => h + n.height, 0);
+        const total = notes.reduce((h, n) => h + n.to - n.from, 0);
         let top = chunk.height - chunk.margins.bottom - total;
         const ruleY = top - NOTE_SEPARATOR_PX / 2;
-        pdf.rect(index, chunk.margins.left * PT_PER_PX, (chunk.height - ruleY) * PT_PER_PX, 144 * PT_PER_PX, 0.5, [0, 0, 0]);
-        for (const note of notes) {
-          drawer.draw(index, chunk.height, note.items, { dy: top - note.top, from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY });
-          top += note.height;
+        const ruleWidth = page.continuesNote ? chunk.width - chunk.margins.left - chunk.margins.right : NOTE_RULE_PX;
+        pdf.rect(index, chunk.margins.left * PT_PER_PX, (chunk.height - ruleY) * PT_PER_PX, ruleWidth * PT_PER_PX, 0.5, [0, 0, 0]);
+        for (const { note, from, to } of notes) {
+          // A note cut over two pages shows on each only the lines it holds there.
+          const first = from <= note.top + 0.5;
+          const last = to >= note.top + note.height - 0.5;
+          drawer.draw(index, chunk.height, note.items, { dx: 0, dy: top - from, from: first ? Number.NEGATIVE_INFINITY : from, to: last ? Number.POSITIVE_INFINITY : to });
+          top += to - from;
         }
       }
       if (footer) drawer.draw(index, chunk.height, footer, ALL);

@@ -5,6 +5,7 @@ import { SECTION_END_CLASS } from '../platform/docx-keeps';
 import { NOTE_CALL_ATTRIBUTE, type DocxLayoutFacts } from '../platform/docx-render';
 import { faceFamily, fontStyleOf, loadLayoutFont, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
 import { nextTask } from '../platform/next-task';
+import { layOutColumns } from './word-columns';
 import { layFrames } from './word-frames';
 import { ListCounters } from './word-numbering';
 
@@ -173,6 +174,7 @@ function pictureLines(root: HTMLElement): void {
 
 /** Rewrites the layout for measuring and waits for the faces it uses. */
 export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): Promise<void> {
+  layOutColumns(root, facts);
   wordLineSpacing(root);
   tableCellMargins(root);
   pictureLines(root);

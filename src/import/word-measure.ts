@@ -11,6 +11,7 @@ import { footnoteCalls, footnoteItems } from './word-layout';
 import { CANT_SPLIT_CLASS, HEADER_ROW_CLASS, KEEP_LINES_CLASS, KEEP_NEXT_CLASS } from '../platform/docx-keeps';
 import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE } from './word-frames';
 import { markRepeats, rowBlocks, type RowBox, type TableBox } from './word-rows';
+import { COLUMN_OFFSETS_ATTRIBUTE, COLUMN_START_ATTRIBUTE } from './word-columns';
 
 export type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem };
 
@@ -20,6 +21,8 @@ export interface MeasuredNote {
   top: number;
   height: number;
   items: DrawItem[];
+  /** The foot of each of its lines from its top, in order; the last is its height. */
+  lines: number[];
 }
 
 /** A frame placed on the page: drawn where it stands, on the page its anchoring paragraph lands on. */
@@ -43,6 +46,12 @@ export interface MeasuredChunk {
   footer: DrawItem[] | null;
   notes: MeasuredNote[];
   frames: MeasuredFrame[];
+  /** Where each newspaper column stands from the first, in layout pixels; [0] for a body of one column. */
+  columns: number[];
+  /** Where each part of the body that begins after a column break begins, in order. */
+  columnBreaks: number[];
+  /** Where each part of the body between column breaks ends, its last paragraph's room below included; none without breaks. */
+  partEnds: number[];
 }
 
 /** A run's look as its words are drawn, and what decides whether and how its text shows. */
@@ -239,6 +248,7 @@ export function mergeBlocks(blocks: FlowBlock[]): FlowBlock[] {
       if (b.keepLines) last.keepLines = true;
       last.bottom = Math.max(last.bottom, b.bottom);
       last.noteHeight += b.noteHeight;
+      if (b.notes) last.notes = [...(last.notes ?? []), ...b.notes];
     } else merged.push({ ...b });
   }
   return merged;
@@ -324,13 +334,15 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     const last = paragraphsOfNote.length > 0 ? paragraphsOfNote[paragraphsOfNote.length - 1].getBoundingClientRect() : r;
     const items: DrawItem[] = [];
     await collectBoxes(li, origin, items, slicer);
-    await collectText(li, origin, cache, () => -1, items, null, slicer);
+    const words = new Map<number, LineWord[]>();
+    await collectText(li, origin, cache, () => 0, items, words, slicer);
     collectPictures(li, origin, items, null);
     const refRect = ref.getBoundingClientRect();
     const refY = (refRect.top + refRect.bottom) / 2 - origin.top;
+    const top = r.top - origin.top;
     const height = Math.max(last.bottom, r.top) - r.top;
-    notes.push({ refY, top: r.top - origin.top, height, items });
-    rawBlocks.push({ top: refY, bottom: refY, paragraph: null, noteHeight: height });
+    notes.push({ refY, top, height, items, lines: noteLines(words.get(0) ?? [], top, height) });
+    rawBlocks.push({ top: refY, bottom: refY, paragraph: null, noteHeight: height, notes: [{ id: notes.length - 1, lines: notes[notes.length - 1].lines }] });
   }
 
   const blocks = attachNotes(mergeBlocks(rawBlocks.filter((b) => b.bottom > b.top)), rawBlocks.filter((b) => b.noteHeight > 0));
@@ -370,7 +382,12 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     footer = footerPart.items.map((item) => ({ ...item, y: item.y + shift }));
   }
   const bodyTop = article ? article.getBoundingClientRect().top - origin.top : margins.top;
-  return { width, height, margins, bodyTop, bodyEnd: article ? bodyEndOf(article) - origin.top : bodyTop, body, blocks, header: header?.items ?? null, footer, notes, frames };
+  const offsets = (article?.getAttribute(COLUMN_OFFSETS_ATTRIBUTE) ?? '').split(' ').map(Number).filter(Number.isFinite);
+  const columns = offsets.length > 1 ? offsets : [0];
+  const columnBreaks = article ? columnBreaksOf(article, origin) : [];
+  const partEnds = article ? partEndsOf(article, origin) : [];
+  const bodyEnd = article ? bodyEndOf(article) - origin.top : bodyTop;
+  return { width, height, margins, bodyTop, bodyEnd, body, blocks, header: header?.items ?? null, footer, notes, frames, columns, columnBreaks, partEnds };
 }
 
 /** The bottom of the body's last shown block with its margin below, which the body's own box leaves out. */
@@ -396,11 +413,33 @@ function tableBox(table: HTMLTableElement, originTop: number): TableBox {
   return { top: r.top - originTop, bottom: r.bottom - originTop, header: band };
 }
 
+/** The top of each part of a body that begins after a column break, in order. */
+function columnBreaksOf(article: HTMLElement, origin: Origin): number[] {
+  return Array.from(article.querySelectorAll(`[${COLUMN_START_ATTRIBUTE}]`), (part) => part.getBoundingClientRect().top - origin.top).sort((a, b) => a - b);
+}
+
+/** The foot of each part of a body between column breaks, with its last paragraph's room below (each part holds its margins). */
+function partEndsOf(article: HTMLElement, origin: Origin): number[] {
+  const parts = article.querySelectorAll(`:scope > [${COLUMN_START_ATTRIBUTE}]`);
+  if (parts.length === 0) return [];
+  return [article.firstElementChild, ...Array.from(parts)].flatMap((part) => (part ? [part.getBoundingClientRect().bottom - origin.top] : [])).sort((a, b) => a - b);
+}
+
+/** Where a note may be cut: below each of its lines, from its top; the last is its height. */
+function noteLines(words: LineWord[], top: number, height: number): number[] {
+  const feet = linesOf(words)
+    .map((line) => Math.min(height, line.bottom - top))
+    .filter((foot) => foot > 0 && foot < height - 0.5);
+  return [...feet, height];
+}
+
 /** Each footnote's height added to the block whose line calls it. */
 function attachNotes(blocks: FlowBlock[], calls: FlowBlock[]): FlowBlock[] {
   for (const call of calls) {
     const block = blocks.find((b) => call.top >= b.top - 0.5 && call.top <= b.bottom + 0.5) ?? blocks.find((b) => b.top >= call.top);
-    if (block) block.noteHeight += call.noteHeight;
+    if (!block) continue;
+    block.noteHeight += call.noteHeight;
+    if (call.notes) block.notes = [...(block.notes ?? []), ...call.notes];
   }
   return blocks;
 }

@@ -141,3 +141,100 @@ describe('paginate', () => {
     expect(shown).toEqual(blocks);
   });
 });
+
+/** Where each block is shown: [page, column offset, row on the page], from the slices that hold it. */
+function placesOf(chunks: FlowChunk[]): [number, number, number][][] {
+  const pages = paginate(chunks);
+  return chunks.map((c, ci) =>
+    c.blocks.map((b) => {
+      for (const [p, page] of pages.entries()) {
+        const s = page.slices.find((sl) => sl.chunk === ci && b.top >= sl.from && b.top < sl.to);
+        if (s) return [p, s.dx, s.at + b.top - s.from];
+      }
+      throw new Error(`block at ${b.top} is on no page`);
+    }),
+  );
+}
+
+describe('paginate in newspaper columns', () => {
+  // Two columns 300 px apart; one-line paragraphs of 10 px, so widow control plays no part.
+  const twoColumns = (count: number, extra: Partial<FlowChunk> = {}): FlowChunk => ({ ...chunk(lines(Array(count).fill(1)), 50), columns: [0, 300], ...extra });
+
+  test('text runs down the first column, then the second, then on the next page', () => {
+    const places = placesOf([twoColumns(12)])[0];
+    expect(places.map(([p, dx]) => `${p}:${dx}`)).toEqual([...Array(5).fill('0:0'), ...Array(5).fill('0:300'), '1:0', '1:0']);
+    // Each column starts at the top of the body.
+    expect(places[5][2]).toBe(0);
+  });
+
+  test.each([
+    // [case, breaks (feet of the lines that end in a column break), columns, expected page:column per block]
+    ['a column break sends what follows to the next column', [20], [0, 300], ['0:0', '0:0', '0:300', '0:300', '0:300']],
+    ['a column break in the last column goes on to the next page', [10, 20], [0, 300], ['0:0', '0:300', '1:0', '1:0', '1:0']],
+    ['in a body of one column, a column break is a page break', [20], undefined, ['0:0', '0:0', '1:0', '1:0', '1:0']],
+  ])('%s', (_case, breaks, columns, expected) => {
+    const places = placesOf([{ ...twoColumns(5), columns, columnBreaks: breaks }])[0];
+    expect(places.map(([p, dx]) => `${p}:${dx}`)).toEqual(expected);
+  });
+
+  test('columns before a continuous section come out even, and the section goes on below the longer one', () => {
+    const title = chunk(lines([1]), 100);
+    const body = { ...twoColumns(7), capacity: 100, start: 'continuous' as const, balance: true };
+    const after = chunk(lines([1]), 100, 'continuous');
+    const [, cols, [closing]] = placesOf([title, body, after]);
+    // 7 lines over two columns: 4 and 3, both beginning below the title.
+    expect(cols.map(([, dx]) => dx)).toEqual([0, 0, 0, 0, 300, 300, 300]);
+    expect(cols[4][2]).toBe(10);
+    expect(closing).toEqual([0, 0, 50]);
+  });
+
+  test('without a continuous section after them, the last page fills its first column first', () => {
+    const places = placesOf([{ ...twoColumns(7), capacity: 100 }])[0];
+    expect(places.every(([, dx]) => dx === 0)).toBe(true);
+  });
+});
+
+describe('paginate with footnotes too long for their page', () => {
+  /** A note of `count` lines of 10 px. */
+  const note = (id: number, count: number) => ({ id, lines: Array.from({ length: count }, (_v, i) => (i + 1) * 10) });
+  const withNote = (blocks: FlowBlock[], at: number, n: ReturnType<typeof note>) => {
+    blocks[at] = { ...blocks[at], noteHeight: n.lines[n.lines.length - 1], notes: [n] };
+    return blocks;
+  };
+
+  test('the calling line stays with the note lines that fit; the rest of the note opens the next page, before its own notes', () => {
+    // Capacity 100: the call is on line 5 (foot 60); below it room for the separator and 3 lines of a 6-line note.
+    const blocks = withNote(withNote(lines(Array(12).fill(1)), 5, note(0, 6)), 8, note(1, 2));
+    const pages = paginate([chunk(blocks, 100)]);
+    expect(pages[0].notes).toEqual([{ chunk: 0, note: 0, from: 0, to: 30 }]);
+    expect(pages[0].slices[0].to).toBe(60);
+    expect(pages[1].continuesNote).toBe(true);
+    expect(pages[1].notes).toEqual([
+      { chunk: 0, note: 0, from: 30, to: 60 },
+      { chunk: 0, note: 1, from: 0, to: 20 },
+    ]);
+    // No note is listed twice and every line of each is shown once.
+    const shown = (id: number) => pages.flatMap((p) => p.notes.filter((n) => n.note === id)).reduce((h, n) => h + n.to - n.from, 0);
+    expect([shown(0), shown(1)]).toEqual([60, 20]);
+  });
+
+  test('a line whose note cannot begin below it goes over with its note', () => {
+    // The call on line 8 (foot 90): not even one line of its note fits with the separator.
+    const blocks = withNote(lines(Array(12).fill(1)), 8, note(0, 2));
+    const pages = paginate([chunk(blocks, 100)]);
+    expect(pages[0].notes).toEqual([]);
+    expect(pages[1].notes).toEqual([{ chunk: 0, note: 0, from: 0, to: 20 }]);
+    expect(pages[1].slices[0].from).toBe(80);
+  });
+
+  test('a note longer than a page goes on over as many pages as it needs, after the last line too', () => {
+    const blocks = withNote(lines([1, 1]), 1, note(0, 25));
+    const pages = paginate([chunk(blocks, 100)]);
+    const pieces = pages.map((p) => p.notes.map((n) => [n.from, n.to]));
+    expect(pieces.flat(2)[0]).toBe(0);
+    expect(pieces.flat(2).at(-1)).toBe(250);
+    // Each piece begins where the one before ended.
+    const flat = pieces.flat();
+    flat.slice(1).forEach(([from], i) => expect(from).toBe(flat[i][1]));
+  });
+});

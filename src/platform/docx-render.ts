@@ -5,6 +5,7 @@
 import type { HElement, Options } from 'docx-preview';
 import { loadPartXml, markKeeps, type KeepsDocument } from './docx-keeps';
 import { markOutlines, type ShapesElement } from './docx-shapes';
+import { columnsOf, markColumnBreaks, singleNoteCalls, type DocxColumns, type ParsedColumns } from './docx-flow';
 import { sanitizeLayoutNode } from './docx-sanitize';
 import { nextTask } from './next-task';
 
@@ -129,6 +130,8 @@ export interface DocxLayoutFacts {
   evenAndOddHeaders: boolean;
   /** The section (from 0, in document order) of each page element; empty when it could not be told. */
   chunkSections: number[];
+  /** The columns of each page element's section, or null for one column; empty when it could not be told. */
+  columns: (DocxColumns | null)[];
   /** Per section: whether its first page has a header and footer of its own. */
   titlePage: boolean[];
   /** Per section: the kinds of header and of footer it names ('first', 'even', 'default'); a kind it does not name comes from the section before. */
@@ -147,6 +150,7 @@ export interface HeaderLayoutPage {
 
 interface SectionProps {
   type?: string;
+  columns?: ParsedColumns;
   titlePage?: boolean;
   headerRefs?: { type?: string }[];
   footerRefs?: { type?: string }[];
@@ -164,6 +168,7 @@ interface ParsedElement {
   pageBreakBefore?: boolean;
   sectionProps?: SectionProps;
   break?: string;
+  verticalAlign?: string;
   children?: ParsedElement[];
 }
 
@@ -253,7 +258,7 @@ function sectionsOf(doc: ParsedDocument): SectionProps[] {
   return body?.props ? [...own, body.props] : own;
 }
 
-function chunkLayout(doc: ParsedDocument): { starts: DocxChunkStart[]; sections: number[] } {
+function chunkLayout(doc: ParsedDocument): { starts: DocxChunkStart[]; sections: number[]; columns: (DocxColumns | null)[] } {
   const body = doc.documentPart?.body;
   const styles = doc.stylesPart?.styles ?? [];
   const chunks: { pageBreak: boolean; props: SectionProps | null }[] = [{ pageBreak: false, props: null }];
@@ -290,7 +295,11 @@ function chunkLayout(doc: ParsedDocument): { starts: DocxChunkStart[]; sections:
     if (type === 'evenPage' || type === 'oddPage') return type;
     return 'page';
   });
-  return { starts, sections: chunks.map((c) => Math.max(0, c.props ? sections.indexOf(c.props) : sections.length - 1)) };
+  return {
+    starts,
+    sections: chunks.map((c) => Math.max(0, c.props ? sections.indexOf(c.props) : sections.length - 1)),
+    columns: chunks.map((c) => columnsOf(c.props)),
+  };
 }
 
 /**
@@ -314,12 +323,15 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
     withPageDefaults(body.props);
     for (const elem of body.children ?? []) if (elem.sectionProps) withPageDefaults(elem.sectionProps);
   }
-  const { starts, sections } = chunkLayout(parsed);
+  const { starts, sections, columns } = chunkLayout(parsed);
   for (const part of parsed.parts ?? []) markPageFields(part.rootElement);
+  markColumnBreaks(body);
+  singleNoteCalls(body);
   const facts: DocxLayoutFacts = {
     numbering: parsed.numberingPart?.domNumberings ?? [],
     starts,
     chunkSections: sections,
+    columns,
     titlePage: sectionsOf(parsed).map((p) => p.titlePage === true),
     headerKinds: sectionsOf(parsed).map((p) => (p.headerRefs ?? []).map((r) => r.type ?? 'default')),
     footerKinds: sectionsOf(parsed).map((p) => (p.footerRefs ?? []).map((r) => r.type ?? 'default')),

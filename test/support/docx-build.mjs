@@ -1,5 +1,5 @@
 // Word documents made on the spot for tests and benchmarks: a minimal DOCX package
-// (content types, relationships, an A4 document part), zipped with the renderer's own ZIP library.
+// (content types, relationships, an A4 document part, footnotes when asked), zipped with the renderer's own ZIP library.
 import JSZip from 'jszip';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -11,13 +11,45 @@ const CONTENT_TYPES = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
 <Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>
 </Types>`;
 
+const FOOTNOTES_TYPE = '<Override PartName="/word/footnotes.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.footnotes+xml"/>';
+const STYLES_TYPE = '<Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/>';
+/** The styles part's default face, as every file Word writes names one. */
+const defaultFont = (font) => `<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}" w:cs="${font}"/></w:rPr></w:rPrDefault></w:docDefaults>`;
+
 const RELS = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
 <Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">
 <Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>
 </Relationships>`;
 
-// A4 in twentieths of a point, 2 cm margins.
-const SECTION = '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1134" w:right="1134" w:bottom="1134" w:left="1134" w:header="0" w:footer="0" w:gutter="0"/></w:sectPr>';
+/** A section's properties: A4 in twentieths of a point, 2 cm margins; `inner` adds settings (columns, a start type). */
+export const section = (inner = '') =>
+  `<w:sectPr>${inner}<w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1134" w:right="1134" w:bottom="1134" w:left="1134" w:header="0" w:footer="0" w:gutter="0"/></w:sectPr>`;
+const SECTION = section();
+
+/** Newspaper columns of a section: `count` of them, `space` twentieths of a point apart. */
+export const columns = (count, space = 708) => `<w:cols w:num="${count}" w:space="${space}" w:equalWidth="1"/>`;
+export const CONTINUOUS = '<w:type w:val="continuous"/>';
+/** The paragraph that ends a section: it carries the section's properties. */
+export const sectionEnd = (inner = '') => `<w:p><w:pPr>${section(inner)}</w:pPr></w:p>`;
+export const COLUMN_BREAK = '<w:p><w:r><w:br w:type="column"/></w:r></w:p>';
+
+/** A paragraph at 12 pt calling footnote `id` after its text. */
+export const paragraphWithNote = (text, id) =>
+  `<w:p><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r><w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteReference w:id="${id}"/></w:r></w:p>`;
+
+/** The footnotes part: the separators Word writes, then each note's paragraphs at 10 pt. */
+function footnotesXml(notes) {
+  const separators =
+    '<w:footnote w:type="separator" w:id="-1"><w:p><w:r><w:separator/></w:r></w:p></w:footnote>' +
+    '<w:footnote w:type="continuationSeparator" w:id="0"><w:p><w:r><w:continuationSeparator/></w:r></w:p></w:footnote>';
+  const own = notes
+    .map(({ id, paragraphs }) =>
+      `<w:footnote w:id="${id}">${paragraphs
+        .map((text, i) => `<w:p>${i === 0 ? '<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteRef/></w:r>' : ''}<w:r><w:rPr><w:sz w:val="20"/></w:rPr><w:t xml:space="preserve">${i === 0 ? ' ' : ''}${escapeXml(text)}</w:t></w:r></w:p>`)
+        .join('')}</w:footnote>`)
+    .join('');
+  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:footnotes xmlns:w="${W}">${separators}${own}</w:footnotes>`;
+}
 
 export const SENTENCE =
   'El presente documento acredita que la persona interesada ha entregado la documentación requerida dentro del plazo establecido, y que los datos consignados son verdaderos y pueden ser comprobados por la autoridad.';
@@ -30,31 +62,37 @@ export const PAGE_BREAK = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
 export const EMPTY_PARAGRAPH = '<w:p/>';
 
 const FIXED_DATE = new Date(Date.UTC(2024, 0, 1));
-const STYLES_TYPE = '<Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/>';
-
 const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const HEADER_TYPE = '<Override PartName="/word/header1.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.header+xml"/>';
 const relationship = (id, type, target) => `<Relationship Id="${id}" Type="${R}/${type}" Target="${target}"/>`;
 
 /**
- * A DOCX whose body is the given WordprocessingML. Options: `stylesXml`, the content of
- * its styles part; `headerXml`, the paragraphs of a default header; `titlePage`, whether
- * the first page is set apart (with no header of its own).
+ * A DOCX whose body is the given WordprocessingML, ended by `lastSection` (an A4 page by
+ * default). Options: `footnotes`, the notes the body calls, each as its id and paragraphs;
+ * `font`, the document's default face (else none is named, and readers choose);
+ * `stylesXml`, more content of its styles part; `headerXml`, the paragraphs of a default
+ * header; `titlePage`, whether the first page is set apart (with no header of its own).
  */
-export async function makeDocx(bodyXml, { stylesXml, headerXml, titlePage = false } = {}) {
+export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [], font = null, stylesXml = '', headerXml, titlePage = false } = {}) {
   const zip = new JSZip();
   // A fixed date on every entry: the same document is the same bytes each time it is made.
   const add = (name, text) => zip.file(name, text, { date: FIXED_DATE, createFolders: false });
-  const types = [stylesXml ? STYLES_TYPE : '', headerXml ? HEADER_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
+  const styles = (font ? defaultFont(font) : '') + stylesXml;
+  const notes = footnotes.length > 0;
+  const types = [styles ? STYLES_TYPE : '', headerXml ? HEADER_TYPE : '', notes ? FOOTNOTES_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
   add('[Content_Types].xml', CONTENT_TYPES.replace('</Types>', `${types}</Types>`));
   add('_rels/.rels', RELS);
-  const section = headerXml ? SECTION.replace('<w:sectPr>', `<w:sectPr xmlns:r="${R}"><w:headerReference w:type="default" r:id="rIdHeader"/>`) : SECTION;
-  const sectionXml = titlePage ? section.replace('</w:sectPr>', '<w:titlePg/></w:sectPr>') : section;
+  const headed = headerXml ? lastSection.replace('<w:sectPr>', `<w:sectPr xmlns:r="${R}"><w:headerReference w:type="default" r:id="rIdHeader"/>`) : lastSection;
+  const sectionXml = titlePage ? headed.replace('</w:sectPr>', '<w:titlePg/></w:sectPr>') : headed;
   add('word/document.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="${W}"><w:body>${bodyXml}${sectionXml}</w:body></w:document>`);
-  const rels = (stylesXml ? relationship('rIdStyles', 'styles', 'styles.xml') : '') + (headerXml ? relationship('rIdHeader', 'header', 'header1.xml') : '');
+  const rels =
+    (styles ? relationship('rIdStyles', 'styles', 'styles.xml') : '') +
+    (headerXml ? relationship('rIdHeader', 'header', 'header1.xml') : '') +
+    (notes ? relationship('rIdNotes', 'footnotes', 'footnotes.xml') : '');
   if (rels) add('word/_rels/document.xml.rels', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels}</Relationships>`);
-  if (stylesXml) add('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${stylesXml}</w:styles>`);
+  if (styles) add('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${styles}</w:styles>`);
   if (headerXml) add('word/header1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:hdr xmlns:w="${W}">${headerXml}</w:hdr>`);
+  if (notes) add('word/footnotes.xml', footnotesXml(footnotes));
   return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } });
 }
 

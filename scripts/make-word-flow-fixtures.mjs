@@ -1,0 +1,60 @@
+// Writes the Word files of fixtures/word/flow that test how text flows: newspaper columns
+// (a continuous two-column section balanced before the text after it, a three-column
+// section running over pages), column breaks, and a footnote too long for its page.
+// Written as Word writes them, with the test DOCX builder. After running it, run
+// scripts/word-expectations.mjs so the fidelity test has LibreOffice's figures for them.
+// Run: node scripts/make-word-flow-fixtures.mjs
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { COLUMN_BREAK, CONTINUOUS, columns, makeDocx, paragraph, paragraphWithNote, section, sectionEnd } from '../test/support/docx-build.mjs';
+
+const OUT = path.resolve(import.meta.dirname, '../fixtures/word/flow');
+const FONT = 'Calibri';
+
+const WORDS = (
+  'el boletín del barrio recoge las noticias de la semana los vecinos acuerdan limpiar la plaza antes de las fiestas ' +
+  'y la biblioteca abre por la tarde con talleres para mayores y pequeños mientras el ayuntamiento estudia el nuevo horario'
+).split(' ');
+
+/** A sentence of `n` words, different for each `i`. */
+const sentence = (i, n = 24) => {
+  const w = Array.from({ length: n }, (_v, k) => WORDS[(i * 11 + k * 7) % WORDS.length]);
+  return `${w.join(' ')}.`.replace(/^./, (c) => c.toUpperCase());
+};
+const text = (i, sentences = 3) => Array.from({ length: sentences }, (_v, k) => sentence(i * 5 + k)).join(' ');
+const paragraphs = (from, count, sentences = 3) => Array.from({ length: count }, (_v, k) => paragraph(`${from + k}. ${text(from + k, sentences)}`)).join('');
+
+const files = {
+  // A title across the page, two columns balanced on their last page before a closing
+  // paragraph across the page, and then a three-column section over more than a page.
+  'newsletter-columns.docx': () =>
+    makeDocx(
+      paragraph('Boletín del barrio: noticias de la semana') +
+        sectionEnd() +
+        paragraphs(1, 12) +
+        sectionEnd(CONTINUOUS + columns(2)) +
+        paragraph(`Cierre. ${text(40, 2)}`) +
+        sectionEnd(CONTINUOUS) +
+        paragraphs(50, 10),
+      { lastSection: section(CONTINUOUS + columns(3, 425)), font: FONT },
+    ),
+  // Columns ended early by column breaks: a short first column, the second column, and a
+  // break in the last column that goes on to the next page.
+  'column-breaks.docx': () =>
+    makeDocx(paragraphs(1, 2) + COLUMN_BREAK + paragraphs(3, 3) + COLUMN_BREAK + paragraphs(6, 4), { lastSection: section(columns(2)), font: FONT }),
+  // A note called near the foot of page 1 that is longer than the room left there: it goes
+  // on at the foot of page 2, above page 2's own note.
+  'long-footnote.docx': () =>
+    makeDocx(paragraphs(1, 9) + paragraphWithNote(`10. ${text(10, 1)}`, 1) + paragraphs(11, 3) + paragraphWithNote(`14. ${text(14, 2)}`, 2) + paragraphs(15, 4), {
+      footnotes: [
+        { id: 1, paragraphs: Array.from({ length: 6 }, (_v, k) => `Nota uno (${k + 1} de 6). ${text(60 + k, 2)}`) },
+        { id: 2, paragraphs: [`Nota dos. ${text(70, 1)}`] },
+      ],
+      font: FONT,
+    }),
+};
+
+for (const [name, make] of Object.entries(files)) {
+  writeFileSync(path.join(OUT, name), await make());
+  console.log(name);
+}

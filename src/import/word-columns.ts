@@ -1,0 +1,117 @@
+// Newspaper columns in the layout. A body set in columns is laid out as one long column,
+// to be cut into columns and pages as a body of one column is cut into pages; a column
+// break splits it there, so that each part is set to the width of the column it begins.
+import { COLUMN_BREAK_CLASS, type DocxColumns } from '../platform/docx-flow';
+import type { DocxLayoutFacts } from '../platform/docx-render';
+
+/** On a page element's body: where each of its columns stands from the first, in layout pixels. */
+export const COLUMN_OFFSETS_ATTRIBUTE = 'data-rk-column-offsets';
+/** Marks the part of a body that begins after a column break. */
+export const COLUMN_START_ATTRIBUTE = 'data-rk-column-start';
+
+const PX_PER_PT = 96 / 72;
+
+/** Each column's width and where it stands from the first, in layout pixels, for a body `width` wide. */
+export function columnGeometry(columns: DocxColumns, width: number): { widths: number[]; offsets: number[] } {
+  const own = columns.own.map((c) => ({ width: c.width * PX_PER_PT, space: c.space * PX_PER_PT }));
+  const space = Math.min(columns.space * PX_PER_PT, width / columns.count);
+  const equal = (width - space * (columns.count - 1)) / columns.count;
+  const list = own.length === columns.count ? own : Array.from({ length: columns.count }, () => ({ width: equal, space }));
+  const offsets: number[] = [];
+  let x = 0;
+  for (const c of list) {
+    offsets.push(x);
+    x += c.width + c.space;
+  }
+  return { widths: list.map((c) => c.width), offsets };
+}
+
+const hasContent = (element: Element) => /\S/.test(element.textContent ?? '') || element.querySelector('img, svg, table') !== null;
+
+/**
+ * Cuts a body after each of its column breaks (outside tables) into parts, in order: what
+ * follows a break, the rest of its paragraph included, goes into a part of its own. A
+ * paragraph left with nothing before its break goes; what Word shows of it is its end,
+ * at the head of the next column.
+ */
+function splitAtColumnBreaks(article: HTMLElement): HTMLElement[] {
+  const makePart = () => {
+    const part = document.createElement('div');
+    // A column's first paragraph keeps its room above, as at the head of a page.
+    part.style.display = 'flow-root';
+    return part;
+  };
+  const first = makePart();
+  first.append(...Array.from(article.childNodes));
+  article.append(first);
+  const parts = [first];
+  const range = document.createRange();
+  for (const br of Array.from(article.querySelectorAll(`.${COLUMN_BREAK_CLASS} br`))) {
+    if (br.closest('td, th')) continue;
+    const last = parts[parts.length - 1];
+    if (!last.contains(br)) continue;
+    range.setStartAfter(br);
+    range.setEnd(last, last.childNodes.length);
+    const part = makePart();
+    part.setAttribute(COLUMN_START_ATTRIBUTE, '');
+    part.append(range.extractContents());
+    const paragraph = br.closest('p');
+    br.remove();
+    // The rest of a numbered paragraph is no new list item.
+    const rest = part.firstElementChild;
+    if (paragraph && rest?.localName === 'p') rest.className = rest.className.replace(/(^|\s)docx-num-\S+/g, '');
+    if (paragraph && !hasContent(paragraph)) paragraph.remove();
+    article.append(part);
+    parts.push(part);
+  }
+  range.detach();
+  return parts;
+}
+
+/**
+ * An empty paragraph that only ends a section before a continuous one takes no line, as
+ * LibreOffice sets it: the next section goes on right below the text.
+ */
+function hideSectionMarks(pages: HTMLElement[], facts: DocxLayoutFacts): void {
+  if (facts.starts.length !== pages.length) return;
+  pages.forEach((page, i) => {
+    if (facts.starts[i + 1] !== 'continuous') return;
+    const last = page.querySelector(':scope > article')?.lastElementChild;
+    if (last instanceof HTMLElement && last.localName === 'p' && !hasContent(last)) last.style.display = 'none';
+  });
+}
+
+/** Sets each body in columns, and cuts every body at its column breaks. */
+export function layOutColumns(root: HTMLElement, facts: DocxLayoutFacts): void {
+  const pages = Array.from(root.querySelectorAll<HTMLElement>('section.docx'));
+  hideSectionMarks(pages, facts);
+  const known = facts.columns.length === pages.length;
+  const bodies = pages.map((page, i) => {
+    const article = page.querySelector<HTMLElement>(':scope > article');
+    const columns = known ? facts.columns[i] : null;
+    if (!article || !columns) return { article, geometry: null };
+    const cs = getComputedStyle(page);
+    const width = page.getBoundingClientRect().width - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
+    return { article, geometry: columnGeometry(columns, width) };
+  });
+  for (const { article, geometry } of bodies) {
+    if (!article) continue;
+    const breaks = article.querySelector(`.${COLUMN_BREAK_CLASS} br`) !== null;
+    const parts = breaks ? splitAtColumnBreaks(article) : [];
+    if (!geometry) continue;
+    article.style.columnCount = '';
+    article.style.columnGap = '';
+    article.style.columnRule = '';
+    article.setAttribute(COLUMN_OFFSETS_ATTRIBUTE, geometry.offsets.map((x) => x.toFixed(2)).join(' '));
+    const narrowest = Math.max(1, Math.min(...geometry.widths));
+    if (parts.length === 0) {
+      // Without breaks, columns of different widths take the text at the narrowest, so no line runs past its column.
+      article.style.width = `${narrowest}px`;
+      continue;
+    }
+    // Each part is set to the width of the column it begins, as the breaks deal the parts out.
+    parts.forEach((part, k) => {
+      part.style.width = `${Math.max(1, geometry.widths[k % geometry.widths.length])}px`;
+    });
+  }
+}
