@@ -21,6 +21,18 @@ export interface TableBox {
 /** Blocks a table's rows add to the content blocks (lines, pictures) already found inside them. */
 export function rowBlocks(rows: RowBox[], content: FlowBlock[], capacity: number): FlowBlock[] {
   const out: FlowBlock[] = [];
+  // By top, so each row looks only at the blocks that begin inside it: long tables stay linear.
+  const sorted = content.filter((b) => b.bottom > b.top).sort((a, b) => a.top - b.top);
+  const firstAtOrBelow = (y: number) => {
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid].top < y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
   for (const row of rows) {
     if (row.bottom <= row.top) continue;
     const whole = { top: row.top, bottom: row.bottom, paragraph: null, noteHeight: 0 };
@@ -29,14 +41,17 @@ export function rowBlocks(rows: RowBox[], content: FlowBlock[], capacity: number
       out.push(whole);
       continue;
     }
-    const inside = content.filter((b) => b.top >= row.top - 0.5 && b.bottom <= row.bottom + 0.5 && b.bottom > b.top);
+    const inside: FlowBlock[] = [];
+    for (let k = firstAtOrBelow(row.top - 0.5); k < sorted.length && sorted[k].top <= row.bottom + 0.5; k++) if (sorted[k].bottom <= row.bottom + 0.5) inside.push(sorted[k]);
     if (inside.length === 0) {
       if (row.bottom - row.top <= capacity) out.push(whole);
       continue;
     }
     // Blocks that overlap the first and the last lines of every cell, so the merge ties the row's edges to them.
-    out.push({ top: row.top, bottom: Math.min(...inside.map((b) => b.bottom)), paragraph: null, noteHeight: 0, edge: true });
-    out.push({ top: Math.max(...inside.map((b) => b.top)), bottom: row.bottom, paragraph: null, noteHeight: 0, edge: true });
+    const firstBottom = inside.reduce((m, b) => Math.min(m, b.bottom), Number.POSITIVE_INFINITY);
+    const lastTop = inside.reduce((m, b) => Math.max(m, b.top), Number.NEGATIVE_INFINITY);
+    out.push({ top: row.top, bottom: firstBottom, paragraph: null, noteHeight: 0, edge: true });
+    out.push({ top: lastTop, bottom: row.bottom, paragraph: null, noteHeight: 0, edge: true });
   }
   return out;
 }
