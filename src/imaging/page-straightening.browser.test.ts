@@ -124,10 +124,9 @@ type Drawn = { source: CanvasImageSource; width: number; height: number };
 
 // The white table is left out (the table is paper-coloured there), so are fingers lying over the page's rim, the
 // page running out of the photo, whose outline takes the frame's edge for the page's, and the page filling the photo.
-// Still missed, so left out here: on the checked cloth the left side near the bottom follows a light square's edge
-// instead of the page's (a strip of red cloth about 25 pixels wide at the bottom-left corner, straight on and with the
-// lamp's spot), and at JPEG quality 30 the cover's yellow bleeds a few pixels into the paper's rim.
-const RIM_MISSES = ['checked cloth, straight on', 'checked cloth, a lamp’s spot', 'patterned cover, turned 60°, JPEG quality 30'];
+// Still missed, so left out here: on the checked cloth with a lamp's spot the top side follows a line of the cloth
+// above the page.
+const RIM_MISSES = ['checked cloth, a lamp’s spot'];
 const rimCases: Array<readonly [string, () => Promise<Drawn>]> = [
   ...PAGE_PHOTO_CASES.filter((c) => c.background !== 'white' && !c.name.includes('cut off')).map(
     (c) => [c.name, async () => ({ source: drawPagePhoto(c).canvas, width: PHOTO_WIDTH, height: PHOTO_HEIGHT })] as const,

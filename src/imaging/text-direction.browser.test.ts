@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { drawSourcePage } from '../../test/support/page-photos';
 import { textUprightTurn, type QuarterTurn } from './kernels';
+import { seededRandom } from '../../test/support/kernels';
 
 /** The printed page drawn turned clockwise by the given quarters, at a reading size, as RGBA. */
 function turnedPage(quarters: QuarterTurn, source = drawSourcePage(620, 877)) {
@@ -25,6 +26,18 @@ describe('textUprightTurn', () => {
   ] as [QuarterTurn, QuarterTurn][])('reads a page turned %i quarters clockwise as needing %i more', (turned, needed) => {
     const { rgba, width, height } = turnedPage(turned);
     expect(textUprightTurn(rgba, width, height)).toBe(needed);
+  });
+
+  it.each([0, 1, 2, 3] as QuarterTurn[])('reads a page photographed in dim light, grainy with sensor noise, turned %i quarters clockwise', (turned) => {
+    const { rgba, width, height } = turnedPage(turned);
+    const random = seededRandom(7);
+    const dim = new Uint8ClampedArray(rgba.length);
+    for (let i = 0; i < rgba.length; i += 4) {
+      const grain = (random() + random() + random() - 1.5) * 18;
+      for (let k = 0; k < 3; k++) dim[i + k] = 0.4 * rgba[i + k] + grain;
+      dim[i + 3] = 255;
+    }
+    expect(textUprightTurn(dim, width, height)).toBe(((4 - turned) % 4) as QuarterTurn);
   });
 
   it('does not tell for a page without print', () => {

@@ -4,6 +4,7 @@
 // large enough part of the photo, is the page.
 import { angleGap, edgeMap, NO_EDGE, type EdgeMap } from './page-edges';
 import { refineSides } from './page-side-fit';
+import { snapSidesToPaper } from './page-side-snap';
 import { fillsFrame, paperBeyondSides, paperLight, paperShare } from './page-paper';
 import { quadArea, wholeFrame, type Point, type Quad } from './quad';
 
@@ -50,8 +51,20 @@ export function detectPageQuad(rgba: Uint8ClampedArray, width: number, height: n
   const lines = houghLines(edges);
   const best = bestQuad(lines, edges, rgba);
   if (!best) return fillsFrame(rgba, width, height) ? { quad: whole.quad, found: true } : whole;
-  const quad = refineSides(best, edges).map((p) => ({ x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) })) as Quad;
+  const sides = snapSidesToPaper(refineSides(best, edges), edges, rgba);
+  const quad = atPixelCentres(sides, width, height).map((p) => ({ x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) })) as Quad;
   return { quad, found: true };
+}
+
+/**
+ * The outline in the image's own measure, where pixel (x, y) covers x to x + 1: edges are
+ * found at pixel indices, which lie half a pixel short of the pixels' centres, so every
+ * side found would stand half a pixel up and left of the paper's edge (outside it at the
+ * top and left). A corner on the frame stays on it.
+ */
+function atPixelCentres(quad: Quad, width: number, height: number): Quad {
+  const shift = (v: number, size: number) => (v <= 0 || v >= size ? v : v + 0.5);
+  return quad.map((p) => ({ x: shift(p.x, width), y: shift(p.y, height) })) as Quad;
 }
 
 const COS = new Float64Array(ANGLES);

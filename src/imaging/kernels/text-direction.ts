@@ -29,8 +29,11 @@ interface InkImage {
   height: number;
 }
 
+/** A print pixel with fewer print pixels than this among its eight neighbours is a speck of sensor noise. */
+const MIN_PRINT_NEIGHBOURS = 3;
+
 function inkOf(rgba: Uint8ClampedArray, width: number, height: number): InkImage {
-  const at = paperRelativeDarkPixels(rgba, width, height, INK_BELOW);
+  const at = withoutSpecks(paperRelativeDarkPixels(rgba, width, height, INK_BELOW), width, height);
   const xs = new Int32Array(at.length);
   const ys = new Int32Array(at.length);
   for (let k = 0; k < at.length; k++) {
@@ -39,6 +42,26 @@ function inkOf(rgba: Uint8ClampedArray, width: number, height: number): InkImage
     xs[k] = at[k] - y * width;
   }
   return { xs, ys, width, height };
+}
+
+/**
+ * The print without lone dark pixels: a stroke is a few pixels wide, while a dim photo's
+ * noise scatters single dark pixels over the margins, where they would be taken for the
+ * lines' ends and blur which side the lines start flush.
+ */
+function withoutSpecks(at: Int32Array, width: number, height: number): Int32Array {
+  const mask = new Uint8Array(width * height);
+  for (let k = 0; k < at.length; k++) mask[at[k]] = 1;
+  const kept = new Int32Array(at.length);
+  let n = 0;
+  for (let k = 0; k < at.length; k++) {
+    const i = at[k];
+    const x = i % width;
+    if (x === 0 || x === width - 1 || i < width || i >= width * (height - 1)) continue;
+    const around = mask[i - width - 1] + mask[i - width] + mask[i - width + 1] + mask[i - 1] + mask[i + 1] + mask[i + width - 1] + mask[i + width] + mask[i + width + 1];
+    if (around >= MIN_PRINT_NEIGHBOURS) kept[n++] = i;
+  }
+  return kept.subarray(0, n);
 }
 
 /** Skews tried, as tangents: a page found as the whole photo may lie a few degrees askew. */
