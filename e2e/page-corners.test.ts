@@ -74,8 +74,9 @@ test('the corner screen shows the page found in the photo; a dragged corner move
   const ids = ['page-corner-nw', 'page-corner-ne', 'page-corner-se', 'page-corner-sw'];
   for (const [i, id] of ids.entries()) {
     const handle = (await page.locator(`#${id}`).boundingBox())!;
-    expect(handle.width).toBeGreaterThanOrEqual(48);
-    expect(handle.height).toBeGreaterThanOrEqual(48);
+    // 48 px, less what layout loses placing a box at a fractional position (a few hundred-thousandths of a pixel).
+    expect(handle.width).toBeGreaterThanOrEqual(48 - 0.001);
+    expect(handle.height).toBeGreaterThanOrEqual(48 - 0.001);
     const at = await centreOf(page, `#${id}`);
     const truth = { x: shown.x + photo.corners[i].x * scale, y: shown.y + photo.corners[i].y * scale };
     expect(Math.hypot(at.x - truth.x, at.y - truth.y)).toBeLessThan(0.02 * diagonal);
