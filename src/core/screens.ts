@@ -52,9 +52,12 @@ export function showScreen(screenId: ScreenId): void {
     target.classList.remove('hidden');
     target.classList.add('active');
     state.activeScreen = screenId;
-    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    window.scrollTo({ top: 0, behavior: still ? 'auto' : 'smooth' });
   }
   setBottomNavVisible(!FULL_HEIGHT_SCREENS.includes(screenId));
   styleTabs(screenId);
+  // Last, once every change is made: a scroll lays the page out, and does it once.
+  if (target) {
+    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    window.scrollTo({ top: 0, behavior: still ? 'auto' : 'smooth' });
+  }
 }

@@ -10,7 +10,7 @@ import { DEFAULT_IMPORT_FOLDER, state, type CurrentDocument, type DocumentRecord
 import { showDocumentPageCount } from '../viewer/page-count';
 import { keepMarkTargetsWithin, renumberPageTexts, replaceOpenDocument, replacePageTexts, replacePlacements, updateOpenDocument } from '../core/open-document';
 import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
-import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
+import { openViewerScreen } from '../viewer/viewer-mode';
 import { scrollViewerToElementWhenReady } from '../viewer/viewer-zoom';
 import { defaultPhotoTitle, isUnsavedPhotoDocument, movedItem, pageAfterMove, pagesByteLength, placementsAfterDelete, placementsAfterInsert, placementsAfterMove } from './photo-pages';
 import { photoPageContainer, relabelPhotoPages, type PhotoPageActions } from './photo-pages-view';
@@ -74,8 +74,7 @@ function showPhotoDocument(doc: CurrentDocument): void {
 }
 
 function openInSignMode(): void {
-  openViewerScreen();
-  setViewerMode('sign');
+  openViewerScreen('sign');
 }
 
 function newPhotoRecord(image: Blob, name: string, now: Date, folder: string): DocumentRecord {

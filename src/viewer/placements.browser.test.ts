@@ -249,17 +249,22 @@ describe('the dock and the header follow the document', () => {
   });
 });
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
 describe('room for the sign dock', () => {
-  test('in sign mode the document ends a dock height above the foot, zoomed or not; in view mode the room goes', () => {
+  test('in sign mode the document ends a dock height above the foot, zoomed or not; in view mode the room goes', async () => {
     const wrapper = document.getElementById('viewer-zoom-wrapper')!;
     const dock = document.getElementById('viewer-bottom-footer')!;
     expect(dock.offsetHeight).toBeGreaterThan(0);
+    // The room is given as the dock is laid out, before the next paint.
+    await nextFrame();
     expect(wrapper.style.paddingBottom).toBe(`${dock.offsetHeight + 16}px`);
     setViewerZoom(200);
     const stage = rect('#viewer-zoom-stage');
     expect(wrapper.getBoundingClientRect().bottom - stage.bottom).toBeGreaterThanOrEqual(dock.offsetHeight);
     resetViewerZoom();
     setViewerMode('view');
+    await nextFrame();
     expect(wrapper.style.paddingBottom).toBe('');
   });
 });

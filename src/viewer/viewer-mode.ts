@@ -9,21 +9,39 @@ import { showDocumentPageCount } from './page-count';
 import { resetViewerZoom, setViewerZoom } from './viewer-zoom';
 import { viewerElement } from '../core/viewer-elements';
 
-/** Opens the viewer screen in view mode, scrolled to the top, at 100 %. */
-export function openViewerScreen(): void {
+/**
+ * Opens the viewer screen in `mode` (reading unless told), scrolled to the top, at 100 %,
+ * with no live mark box. The scroll and zoom go back while the layout that showing the
+ * screen worked out is fresh, and the mode comes last, so the screen is laid out about
+ * once, not once for each step.
+ */
+export function openViewerScreen(mode: ViewerMode = 'view'): void {
   showScreen('screen-viewer');
-  setViewerMode('view');
   const scroller = viewerElement('scroller');
   if (scroller) {
     scroller.scrollTop = 0;
     scroller.scrollLeft = 0;
   }
   resetViewerZoom();
+  for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
+  setViewerMode(mode);
 }
 
 /** Room left between the last page's bar and the dock. */
 const DOCK_CLEARANCE_GAP_PX = 16;
-let dockWatch: ResizeObserver | null = null;
+let dockWatch: { observer: ResizeObserver; dock: HTMLElement } | null = null;
+
+function giveRoomForDock(): void {
+  const dock = viewerElement('dock');
+  const wrapper = viewerElement('zoomWrapper');
+  if (!dock || !wrapper) return;
+  const shown = !dock.classList.contains('hidden') && dock.offsetHeight > 0;
+  const room = shown ? `${dock.offsetHeight + DOCK_CLEARANCE_GAP_PX}px` : '';
+  if (wrapper.style.paddingBottom === room) return;
+  wrapper.style.paddingBottom = room;
+  // A zoomed layout sizes the wrapper itself: it takes the new room in.
+  if (state.zoomLevel !== 100) setViewerZoom(state.zoomLevel);
+}
 
 /**
  * In sign mode the document ends a dock's height (and a gap) above the screen's foot, so
@@ -31,22 +49,18 @@ let dockWatch: ResizeObserver | null = null;
  */
 function keepClearOfDock(): void {
   const dock = viewerElement('dock');
-  const wrapper = viewerElement('zoomWrapper');
-  if (!dock || !wrapper) return;
-  const apply = () => {
-    const shown = !dock.classList.contains('hidden') && dock.offsetHeight > 0;
-    const room = shown ? `${dock.offsetHeight + DOCK_CLEARANCE_GAP_PX}px` : '';
-    if (wrapper.style.paddingBottom === room) return;
-    wrapper.style.paddingBottom = room;
-    // A zoomed layout sizes the wrapper itself: it takes the new room in.
-    if (state.zoomLevel !== 100) setViewerZoom(state.zoomLevel);
-  };
-  if (!dockWatch && typeof ResizeObserver !== 'undefined') {
-    // The dock grows with the phone's text size and its safe area.
-    dockWatch = new ResizeObserver(apply);
-    dockWatch.observe(dock);
+  if (!dock) return;
+  if (typeof ResizeObserver === 'undefined') {
+    giveRoomForDock();
+    return;
   }
-  apply();
+  // The dock grows with the phone's text size and its safe area, and shown or hidden it
+  // changes size: the observer gives it its room before the next paint, from the layout
+  // that frame makes anyway, rather than by laying the screen out here once more.
+  if (dockWatch?.dock === dock) return;
+  dockWatch?.observer.disconnect();
+  dockWatch = { observer: new ResizeObserver(giveRoomForDock), dock };
+  dockWatch.observer.observe(dock);
 }
 
 export function setViewerMode(mode: ViewerMode): void {
