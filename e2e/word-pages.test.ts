@@ -1,9 +1,9 @@
-// A Word file from the corpus, picked on the phone: its page is drawn with its own
-// proportions, and converting it leaves nothing in the console.
+// Word files picked on the phone: a page is drawn with its own proportions, converting
+// leaves nothing in the console, and a part that cannot be drawn is told once the document is open.
 import { expect, test } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { CORPUS_PDF, openApp, pickFile, toastText } from './helpers';
+import { CORPUS_PDF, fixture, openApp, pickFile, toastText } from './helpers';
 
 const BOM_DOCX = path.resolve(CORPUS_PDF, '../docx/mammoth-utf8-bom.docx');
 
@@ -41,4 +41,23 @@ test('a one-line Word document opens as a page with its line unstretched, and no
   expect(ink.aspect).toBeGreaterThan(10);
   expect(ink.top).toBeLessThan(0.25);
   expect(errors).toEqual([]);
+});
+
+test('a Word file with a picture that cannot be drawn opens, then says a part could not be shown', async ({ page }) => {
+  const missing = 'Algunas partes del documento (gráficos o formas) no se pudieron mostrar';
+  await openApp(page);
+  // Every toast in turn: the warning must come after the opening's own, not be covered by it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const text = document.getElementById('app-toast-text')!;
+    new MutationObserver(() => seen.push(text.textContent ?? '')).observe(text, { childList: true, characterData: true, subtree: true });
+  });
+  // The fax cover's logo is a Windows metafile, which no browser draws: a framed placeholder stands in.
+  await pickFile(page, { name: 'Fax.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: fixture('word/made/fax-cover.docx') });
+  await expect(toastText(page)).toHaveText(missing, { timeout: 20000 });
+  const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+  expect(toasts.findIndex((t) => /Documento abierto \(1 pág\.\)/.test(t))).toBeGreaterThanOrEqual(0);
+  expect(toasts.findIndex((t) => /Documento abierto/.test(t))).toBeLessThan(toasts.lastIndexOf(missing));
+  expect(toasts.filter((t) => t === missing).length).toBe(1);
 });

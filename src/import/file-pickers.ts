@@ -2,8 +2,8 @@ import { byId } from '../platform/dom';
 import type { ViewerMode } from '../core/state';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { documentKind, KIND_HEAD_BYTES, needsWholeFile, pdfTitleForMislabelledPdf, pdfTitleForWordFile, UNSUPPORTED_MESSAGE, type DocumentKind } from './file-kind';
-import { loadImportedPdfDocument } from './pdf-loader';
-import { convertWordOnOverlay, wordFailureToast } from './word-flow';
+import { loadImportedPdfDocument, openImportedPdf } from './pdf-loader';
+import { convertWordOnOverlay, tellMissingParts, wordFailureToast } from './word-flow';
 import { addPhotoPageFromFile, startPhotoDocumentFromFile } from '../scanner/photo-route';
 import { FACE_PICKER_ID, setDniFaceFromFile } from '../scanner/face-route';
 
@@ -21,8 +21,8 @@ async function readBytes(file: Blob): Promise<Uint8Array | null> {
 
 async function openWordBytes(bytes: Uint8Array, name: string, mode: ViewerMode): Promise<void> {
   try {
-    const pdf = await convertWordOnOverlay(bytes);
-    await loadImportedPdfDocument(pdf, pdfTitleForWordFile(name), {}, mode);
+    const conversion = await convertWordOnOverlay(bytes);
+    tellMissingParts(conversion, await openImportedPdf(conversion.pdf, pdfTitleForWordFile(name), {}, mode));
   } catch (err) {
     console.error('Error al procesar archivo Word:', err);
     const { message, icon } = wordFailureToast(err);

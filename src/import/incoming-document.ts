@@ -8,7 +8,7 @@ import { startPhotoDocumentFromFile } from '../scanner/photo-route';
 import { documentKind, pdfTitleForMislabelledPdf, UNSUPPORTED_MESSAGE } from './file-kind';
 import { MIN_INCOMING_BASE64_CHARS, UNNAMED_INCOMING_DOC, borrowedName, hasPlaceholderName, incomingWordTitle } from './incoming-name';
 import { base64ToBytes, openImportedPdf } from './pdf-loader';
-import { convertWordOnOverlay, wordFailureToast } from './word-flow';
+import { convertWordOnOverlay, tellMissingParts, wordFailureToast, type WordOnOverlay } from './word-flow';
 import { viewerElement } from '../core/viewer-elements';
 
 /** A received document: its name as the sender gave it (maybe empty), its type and its bytes. */
@@ -82,10 +82,12 @@ export async function openIncomingDocument(doc: IncomingDocument, untilFiled = f
       asNewRecord = borrowed !== name;
       name = borrowed;
     }
+    let conversion: WordOnOverlay | null = null;
     if (word) {
       showLoadingOverlay('Por favor, espere...', 'Convirtiendo documento Word a Hojas A4...', 'description');
       try {
-        bytes = await convertWordOnOverlay(bytes);
+        conversion = await convertWordOnOverlay(bytes);
+        bytes = conversion.pdf;
       } catch (err) {
         console.error('Error al procesar archivo Word:', err);
         const { message, icon } = wordFailureToast(err);
@@ -100,6 +102,7 @@ export async function openIncomingDocument(doc: IncomingDocument, untilFiled = f
     if (!opened) return 'refused';
     setViewerMode('view');
     showToast('Documento abierto en Solo Visualización.', 'visibility');
+    if (conversion) tellMissingParts(conversion, opened);
     if (!untilFiled) return 'opened';
     const stored = await opened.stored;
     await opened.settled;

@@ -34,7 +34,8 @@ async function fileIncomingDocument(doc: IncomingDocument): Promise<IncomingOutc
     let bytes = doc.bytes;
     let title = pdfTitleForMislabelledPdf(name);
     if (kind === 'word') {
-      bytes = await convertWordOnOverlay(bytes);
+      // Filed unseen: nobody is told of parts shown as placeholders until the document is opened.
+      bytes = (await convertWordOnOverlay(bytes)).pdf;
       title = incomingWordTitle(name);
     } else {
       // Only a PDF the renderer opens is filed: the library never lists what cannot be shown.

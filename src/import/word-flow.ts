@@ -1,6 +1,7 @@
 // A Word file converted on the loading overlay: page by page progress, a "Cancelar"
 // control, and a message for each way it can end short.
 import { offerLoadingCancel, showLoadingPreview, showLoadingProgress, showToast, withdrawLoadingCancel } from '../core/notices';
+import type { OpenedPdf } from './pdf-loader';
 import type { PagePreview } from './word-conversion';
 import { WordLimitError } from './word-limits';
 
@@ -29,21 +30,43 @@ function overlayPreview(): PagePreview {
   };
 }
 
+export interface WordOnOverlay {
+  pdf: Uint8Array;
+  /** How many parts (a chart, a picture of a kind that cannot be drawn) stand as placeholders. */
+  missingParts: number;
+}
+
 /** Converts with progress and cancel on the overlay; the converter and its libraries load the first time. */
-export async function convertWordOnOverlay(bytes: Uint8Array): Promise<Uint8Array> {
+export async function convertWordOnOverlay(bytes: Uint8Array): Promise<WordOnOverlay> {
   const controller = new AbortController();
   offerLoadingCancel(() => controller.abort());
+  let missingParts = 0;
   try {
     const { convertWordBufferToPdfBytes } = await import('./word-conversion');
-    return await convertWordBufferToPdfBytes(bytes, {
+    const pdf = await convertWordBufferToPdfBytes(bytes, {
       signal: controller.signal,
       onProgress: (page, total) => showLoadingProgress(wordProgressText(page, total)),
-      onMissingParts: () => showToast(WORD_MISSING_PARTS_MESSAGE, 'warning'),
+      onMissingParts: (count) => (missingParts = count),
       preview: overlayPreview(),
     });
+    return { pdf, missingParts };
   } finally {
     withdrawLoadingCancel();
   }
+}
+
+/**
+ * Says that some parts could not be shown once the converted document's opening has said
+ * its own last word: told during the conversion, the opening's toasts would cover it at once.
+ */
+export function tellMissingParts(conversion: WordOnOverlay, opened: Pick<OpenedPdf, 'stored' | 'settled'> | null): void {
+  if (!opened || conversion.missingParts === 0) return;
+  void Promise.all([opened.stored, opened.settled])
+    .then(([stored]) => {
+      // A copy that was not kept on the phone is the more urgent word: it stays on screen.
+      if (stored === 'stored') showToast(WORD_MISSING_PARTS_MESSAGE, 'warning');
+    })
+    .catch(() => undefined);
 }
 
 /** The toast for a conversion that ended short, and its icon. */
