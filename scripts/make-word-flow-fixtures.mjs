@@ -26,7 +26,8 @@ const paragraphs = (from, count, sentences = 3) => Array.from({ length: count },
 
 const files = {
   // A title across the page, two columns balanced on their last page before a closing
-  // paragraph across the page, and then a three-column section over more than a page.
+  // paragraph across the page, and then a three-column section with rules between its
+  // columns over more than a page.
   'newsletter-columns.docx': () =>
     makeDocx(
       paragraph('Boletín del barrio: noticias de la semana') +
@@ -36,7 +37,7 @@ const files = {
         paragraph(`Cierre. ${text(40, 2)}`) +
         sectionEnd(CONTINUOUS) +
         paragraphs(50, 10),
-      { lastSection: section(CONTINUOUS + columns(3, 425)), font: FONT },
+      { lastSection: section(CONTINUOUS + columns(3, 425, true)), font: FONT },
     ),
   // Columns ended early by column breaks: a short first column, the second column, and a
   // break in the last column that goes on to the next page.

@@ -34,6 +34,10 @@ describe('newspaper columns', () => {
     // Both columns reach to within two lines above it.
     expect(inkShare(image, LEFT(across - 0.03, across - 0.004))).toBeGreaterThan(0.01);
     expect(inkShare(image, RIGHT(across - 0.03, across - 0.004))).toBeGreaterThan(0.01);
+    // The three-column section's rules stand in the middle of the room between its columns, over the page; the two columns above have none.
+    const strip = (x: number, page: number, top: number, bottom: number) => inkShare(pages[page].image, [x - 0.004, top, x + 0.004, bottom]);
+    for (const x of [0.359, 0.641]) expect(strip(x, 2, 0.1, 0.8), `rule at ${x}`).toBeGreaterThan(0.05);
+    expect(strip(0.5, 0, 0.1, 0.8)).toBeLessThan(0.01);
     // Every paragraph is in the PDF once, in reading order within each column.
     const text = await pdfText(bytes);
     for (const n of [1, 12, 50, 59]) expect(text.match(new RegExp(`(^|\\s)${n}\\. `, 'g'))?.length, `paragraph ${n}`).toBe(1);

@@ -6,6 +6,8 @@ import type { DocxLayoutFacts } from '../platform/docx-render';
 
 /** On a page element's body: where each of its columns stands from the first, in layout pixels. */
 export const COLUMN_OFFSETS_ATTRIBUTE = 'data-rk-column-offsets';
+/** On a page element's body whose columns have rules between them: where each rule stands from the first column's left edge. */
+export const COLUMN_RULES_ATTRIBUTE = 'data-rk-column-rules';
 /** Marks the part of a body that begins after a column break. */
 export const COLUMN_START_ATTRIBUTE = 'data-rk-column-start';
 
@@ -68,33 +70,19 @@ function splitAtColumnBreaks(article: HTMLElement): HTMLElement[] {
   return parts;
 }
 
-/**
- * An empty paragraph that only ends a section before a continuous one takes no line, as
- * LibreOffice sets it: the next section goes on right below the text.
- */
-function hideSectionMarks(pages: HTMLElement[], facts: DocxLayoutFacts): void {
-  if (facts.starts.length !== pages.length) return;
-  pages.forEach((page, i) => {
-    if (facts.starts[i + 1] !== 'continuous') return;
-    const last = page.querySelector(':scope > article')?.lastElementChild;
-    if (last instanceof HTMLElement && last.localName === 'p' && !hasContent(last)) last.style.display = 'none';
-  });
-}
-
 /** Sets each body in columns, and cuts every body at its column breaks. */
 export function layOutColumns(root: HTMLElement, facts: DocxLayoutFacts): void {
   const pages = Array.from(root.querySelectorAll<HTMLElement>('section.docx'));
-  hideSectionMarks(pages, facts);
   const known = facts.columns.length === pages.length;
   const bodies = pages.map((page, i) => {
     const article = page.querySelector<HTMLElement>(':scope > article');
     const columns = known ? facts.columns[i] : null;
-    if (!article || !columns) return { article, geometry: null };
+    if (!article || !columns) return { article, geometry: null, separator: false };
     const cs = getComputedStyle(page);
     const width = page.getBoundingClientRect().width - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
-    return { article, geometry: columnGeometry(columns, width) };
+    return { article, geometry: columnGeometry(columns, width), separator: columns.separator };
   });
-  for (const { article, geometry } of bodies) {
+  for (const { article, geometry, separator } of bodies) {
     if (!article) continue;
     const breaks = article.querySelector(`.${COLUMN_BREAK_CLASS} br`) !== null;
     const parts = breaks ? splitAtColumnBreaks(article) : [];
@@ -103,6 +91,9 @@ export function layOutColumns(root: HTMLElement, facts: DocxLayoutFacts): void {
     article.style.columnGap = '';
     article.style.columnRule = '';
     article.setAttribute(COLUMN_OFFSETS_ATTRIBUTE, geometry.offsets.map((x) => x.toFixed(2)).join(' '));
+    // A rule stands in the middle of the room between two columns.
+    const rules = geometry.offsets.slice(1).map((x, k) => (geometry.offsets[k] + geometry.widths[k] + x) / 2);
+    if (separator) article.setAttribute(COLUMN_RULES_ATTRIBUTE, rules.map((x) => x.toFixed(2)).join(' '));
     const narrowest = Math.max(1, Math.min(...geometry.widths));
     if (parts.length === 0) {
       // Without breaks, columns of different widths take the text at the narrowest, so no line runs past its column.

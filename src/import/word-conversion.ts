@@ -158,6 +158,7 @@ function flowOf(chunks: MeasuredChunk[], facts: DocxLayoutFacts): FlowChunk[] {
     end: c.bodyEnd,
     columns: c.columns,
     columnBreaks: c.columnBreaks,
+    columnRules: c.columnRules,
     partEnds: c.partEnds,
     // Columns ended by a continuous section come out even on their last page, as in Word.
     balance: c.columns.length > 1 && starts[i + 1] === 'continuous',

@@ -21,6 +21,8 @@ interface Placement {
 const ALL: Placement = { dx: 0, dy: 0, from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY };
 /** Word's rule above the footnotes: two inches; above a note going on from the page before, the text's width. */
 const NOTE_RULE_PX = 144;
+/** The rule between newspaper columns, in points. */
+const COLUMN_RULE_PT = 0.5;
 
 export interface DrawStats {
   /** Parts that could not be drawn and were framed instead. */
@@ -176,6 +178,10 @@ export function pageWriter(pdf: TextSurface, source: PageSource, pageCount: numb
         const dy = chunk.bodyTop + slice.at - slice.from;
         drawer.draw(index, chunk.height, bodies[i], { dx: slice.dx, dy, from: slice.from, to: slice.to });
       });
+      for (const rule of page.columnRules ?? []) {
+        const x = (chunk.margins.left + rule.x) * PT_PER_PX - COLUMN_RULE_PT / 2;
+        pdf.rect(index, x, (chunk.height - chunk.bodyTop - rule.bottom) * PT_PER_PX, COLUMN_RULE_PT, (rule.bottom - rule.top) * PT_PER_PX, [0, 0, 0]);
+      }
       if (notes.length > 0) {
         const total = notes.reduce((h, n) => h + n.to - n.from, 0);
         let top = chunk.height - chunk.margins.bottom - total;

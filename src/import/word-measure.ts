@@ -11,7 +11,7 @@ import { footnoteCalls, footnoteItems } from './word-layout';
 import { CANT_SPLIT_CLASS, HEADER_ROW_CLASS, KEEP_LINES_CLASS, KEEP_NEXT_CLASS } from '../platform/docx-keeps';
 import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE } from './word-frames';
 import { markRepeats, rowBlocks, type RowBox, type TableBox } from './word-rows';
-import { COLUMN_OFFSETS_ATTRIBUTE, COLUMN_START_ATTRIBUTE } from './word-columns';
+import { COLUMN_OFFSETS_ATTRIBUTE, COLUMN_RULES_ATTRIBUTE, COLUMN_START_ATTRIBUTE } from './word-columns';
 
 export type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem };
 
@@ -50,6 +50,8 @@ export interface MeasuredChunk {
   columns: number[];
   /** Where each part of the body that begins after a column break begins, in order. */
   columnBreaks: number[];
+  /** Where the rules between its columns stand from the first column's left edge, when it has them. */
+  columnRules: number[];
   /** Where each part of the body between column breaks ends, its last paragraph's room below included; none without breaks. */
   partEnds: number[];
 }
@@ -385,9 +387,10 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
   const offsets = (article?.getAttribute(COLUMN_OFFSETS_ATTRIBUTE) ?? '').split(' ').map(Number).filter(Number.isFinite);
   const columns = offsets.length > 1 ? offsets : [0];
   const columnBreaks = article ? columnBreaksOf(article, origin) : [];
+  const columnRules = (article?.getAttribute(COLUMN_RULES_ATTRIBUTE) ?? '').split(' ').filter(Boolean).map(Number).filter(Number.isFinite);
   const partEnds = article ? partEndsOf(article, origin) : [];
   const bodyEnd = article ? bodyEndOf(article) - origin.top : bodyTop;
-  return { width, height, margins, bodyTop, bodyEnd, body, blocks, header: header?.items ?? null, footer, notes, frames, columns, columnBreaks, partEnds };
+  return { width, height, margins, bodyTop, bodyEnd, body, blocks, header: header?.items ?? null, footer, notes, frames, columns, columnBreaks, columnRules, partEnds };
 }
 
 /** The bottom of the body's last shown block with its margin below, which the body's own box leaves out. */

@@ -238,3 +238,13 @@ describe('paginate with footnotes too long for their page', () => {
     flat.slice(1).forEach(([from], i) => expect(from).toBe(flat[i][1]));
   });
 });
+
+describe('rules between newspaper columns', () => {
+  test('run on each page from the top of the section’s part there to the foot of its longest column', () => {
+    const title = chunk(lines([1]), 100);
+    // 20 lines in two ruled columns below a title: 9 + 9 on page 1 from row 10 to its foot, 2 on page 2.
+    const body: FlowChunk = { ...chunk(lines(Array(20).fill(1)), 100, 'continuous'), columns: [0, 300], columnRules: [290] };
+    const pages = paginate([title, body]);
+    expect(pages.map((p) => p.columnRules)).toEqual([[{ x: 290, top: 10, bottom: 100 }], [{ x: 290, top: 0, bottom: 20 }]]);
+  });
+});

@@ -45,6 +45,8 @@ export interface FlowChunk {
   columns?: number[];
   /** The foot of each line ending in a column break, in order: what follows begins the next column. */
   columnBreaks?: number[];
+  /** Where rules stand between its columns, in layout pixels from the first column's left edge. */
+  columnRules?: number[];
   /** Whether its columns are balanced on its last page, as before a continuous section. */
   balance?: boolean;
   /** Where the chunk's body ends with the spacing after its last paragraph, which a section continuing on the page sits below. */
@@ -82,6 +84,8 @@ export interface FlowPage {
   notes: NotePiece[];
   /** Whether the first of them goes on from the page before. */
   continuesNote: boolean;
+  /** Rules between newspaper columns: `x` from the first column's left edge, rows `top` to `bottom` of the body area. */
+  columnRules?: { x: number; top: number; bottom: number }[];
 }
 
 /**
@@ -263,6 +267,11 @@ class Paginator {
     let floor = 0;
     let placedInColumn = continues && (page.slices.length > 1 || this.used > 0);
     let nextBreak = 0;
+    // Rules between columns run from the top of the section's part on the page to the foot of its longest column.
+    const drawRules = (bottom: number) => {
+      if (!chunk.columnRules?.length || !(bottom > regionTop)) return;
+      page.columnRules = [...(page.columnRules ?? []), ...chunk.columnRules.map((x) => ({ x, top: regionTop, bottom }))];
+    };
     /** Ends the column before block `j`; at a column break, at the break's own row, so the next column keeps the room above its first line. */
     const partEnds = chunk.partEnds ?? [];
     /** The rows a column takes down to the end of its part, past its last line: a continuous section goes on below it. */
@@ -275,6 +284,7 @@ class Paginator {
       if (column + 1 < columns.length) {
         column++;
       } else {
+        drawRules(this.used);
         page = this.openPage(c, chunk.capacity, blocks[j].bottom - blocks[j].top);
         capacity = chunk.capacity;
         column = 0;
@@ -327,6 +337,7 @@ class Paginator {
     }
     if (blocks.length > 0) reachEnd(chunk.end);
     if (chunk.balance && columns.length > 1) this.balance(chunk, c, regionFirst, regionTop, capacity);
+    drawRules(this.used);
   }
 
   /** Sets the columns of the section's part on the current page as even as its lines allow. */

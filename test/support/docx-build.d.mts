@@ -6,7 +6,7 @@ export declare function paragraph(text: string): string;
 export declare const CONTINUOUS: string;
 export declare const COLUMN_BREAK: string;
 export declare function section(inner?: string): string;
-export declare function columns(count: number, space?: number): string;
+export declare function columns(count: number, space?: number, rule?: boolean): string;
 export declare function sectionEnd(inner?: string): string;
 export declare function paragraphWithNote(text: string, id: number): string;
 export declare function makeDocx(bodyXml: string, options?: { lastSection?: string; footnotes?: { id: number; paragraphs: string[] }[]; font?: string | null; stylesXml?: string; headerXml?: string; titlePage?: boolean }): Promise<Uint8Array>;

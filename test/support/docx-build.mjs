@@ -26,8 +26,8 @@ export const section = (inner = '') =>
   `<w:sectPr>${inner}<w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1134" w:right="1134" w:bottom="1134" w:left="1134" w:header="0" w:footer="0" w:gutter="0"/></w:sectPr>`;
 const SECTION = section();
 
-/** Newspaper columns of a section: `count` of them, `space` twentieths of a point apart. */
-export const columns = (count, space = 708) => `<w:cols w:num="${count}" w:space="${space}" w:equalWidth="1"/>`;
+/** Newspaper columns of a section: `count` of them, `space` twentieths of a point apart, with a rule between them when `rule`. */
+export const columns = (count, space = 708, rule = false) => `<w:cols w:num="${count}" w:space="${space}"${rule ? ' w:sep="1"' : ''} w:equalWidth="1"/>`;
 export const CONTINUOUS = '<w:type w:val="continuous"/>';
 /** The paragraph that ends a section: it carries the section's properties. */
 export const sectionEnd = (inner = '') => `<w:p><w:pPr>${section(inner)}</w:pPr></w:p>`;
