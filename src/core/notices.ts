@@ -2,6 +2,7 @@ import { byId } from '../platform/dom';
 import { closeModal, openModal } from './dialogs';
 import { setIcon } from './icons';
 import { formatToastMessage, TOAST_BASE_MS, toastDurationMs } from './toast-format';
+import { appElement } from './app-elements';
 
 export const TOAST_MS = TOAST_BASE_MS;
 // Time enough to hear the toast read out and to reach its action by keyboard.
@@ -40,12 +41,12 @@ function hideToastNow(toast: HTMLElement | null): void {
 
 function scheduleToastHide(ms: number): void {
   if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => hideToastNow(byId('app-toast')), ms);
+  toastTimer = setTimeout(() => hideToastNow(appElement('appToast')), ms);
 }
 
 /** Says the whole message in the live region; emptied first, so a repeated message is said again. */
 function announce(message: string): void {
-  const live = byId('app-toast-live');
+  const live = appElement('appToastLive');
   if (!live) return;
   live.textContent = '';
   requestAnimationFrame(() => {
@@ -58,10 +59,10 @@ export function showToast(message?: unknown, iconName = 'check_circle'): void {
 }
 
 function showToastFor(message: unknown, iconName: string, minMs: number | null): void {
-  const toast = byId('app-toast');
+  const toast = appElement('appToast');
   removeToastAction(toast);
-  const text = byId('app-toast-text');
-  const badge = byId('app-toast-icon');
+  const text = appElement('appToastText');
+  const badge = appElement('appToastIcon');
   // An error or a warning keeps its whole message: the reason is the part the user
   // needs. Everything else shows its phrase or its first sentence, never cut.
   const whole = iconName === 'error' || iconName === 'warning';
@@ -91,7 +92,7 @@ function showToastFor(message: unknown, iconName: string, minMs: number | null):
  */
 export function showToastWithAction(message: string, iconName: string, label: string, onAction: () => void, ms: number): void {
   showToastFor(message, iconName, Math.max(ms, TOAST_ACTION_MIN_MS));
-  const toast = byId('app-toast');
+  const toast = appElement('appToast');
   if (!toast) return;
   const button = document.createElement('button');
   button.id = TOAST_ACTION_ID;
@@ -120,12 +121,12 @@ export function showLoadingOverlay(
   iconName = 'auto_fix_high',
 ): void {
   overlayShownAt = Date.now();
-  const overlay = byId('loading-overlay');
-  const t = byId('loading-overlay-title');
-  const d = byId('loading-overlay-desc');
+  const overlay = appElement('loadingOverlay');
+  const t = appElement('loadingOverlayTitle');
+  const d = appElement('loadingOverlayDesc');
   if (t) t.textContent = title;
   if (d) d.textContent = description;
-  setIcon(byId('loading-overlay-icon'), iconName);
+  setIcon(appElement('loadingOverlayIcon'), iconName);
   showOverlayLayer(overlay);
   if (overlay && !overlayTapBound) {
     overlayTapBound = true;
@@ -143,7 +144,7 @@ function showOverlayLayer(overlay: HTMLElement | null): void {
   overlay.classList.add('overlay-shown');
   overlay.setAttribute('aria-hidden', 'false');
   overlay.setAttribute('aria-busy', 'true');
-  if (!wasShown) openModal(overlay, { initialFocus: byId('loading-overlay-card') });
+  if (!wasShown) openModal(overlay, { initialFocus: appElement('loadingOverlayCard') });
 }
 
 function armOverlayWatchdog(): void {
@@ -160,9 +161,9 @@ function armOverlayWatchdog(): void {
  * progress is alive, so the overlay's watchdog starts again from now.
  */
 export function showLoadingProgress(description: string): void {
-  const d = byId('loading-overlay-desc');
+  const d = appElement('loadingOverlayDesc');
   if (d) d.textContent = description;
-  showOverlayLayer(byId('loading-overlay'));
+  showOverlayLayer(appElement('loadingOverlay'));
   armOverlayWatchdog();
 }
 
@@ -170,7 +171,7 @@ let overlayCancel: (() => void) | null = null;
 
 /** Offers "Cancelar" on the overlay until it hides; a tap calls `onCancel` once. */
 export function offerLoadingCancel(onCancel: () => void): void {
-  const button = byId('btn-loading-overlay-cancel');
+  const button = appElement('loadingOverlayCancelButton');
   if (!button) return;
   overlayCancel = onCancel;
   button.classList.remove('hidden');
@@ -188,10 +189,10 @@ export function offerLoadingCancel(onCancel: () => void): void {
 /** Takes "Cancelar" off the overlay; the task that offered it calls this when it ends. */
 export function withdrawLoadingCancel(): void {
   overlayCancel = null;
-  const button = byId('btn-loading-overlay-cancel');
+  const button = appElement('loadingOverlayCancelButton');
   const hadFocus = !!button && document.activeElement === button;
   button?.classList.add('hidden');
-  if (hadFocus && isLoadingOverlayShown()) byId('loading-overlay-card')?.focus({ preventScroll: true });
+  if (hadFocus && isLoadingOverlayShown()) appElement('loadingOverlayCard')?.focus({ preventScroll: true });
 }
 
 /**
@@ -199,7 +200,7 @@ export function withdrawLoadingCancel(): void {
  * is made; it goes when the task hides the overlay. `width` and `height` are its size on screen, in CSS pixels.
  */
 export function showLoadingPreview(page: HTMLCanvasElement, width: number, height: number): void {
-  const frame = byId('loading-overlay-preview');
+  const frame = appElement('loadingOverlayPreview');
   if (!frame) return;
   page.id = LOADING_PREVIEW_PAGE_ID;
   page.setAttribute('role', 'img');
@@ -214,7 +215,7 @@ export function showLoadingPreview(page: HTMLCanvasElement, width: number, heigh
 export const LOADING_PREVIEW_PAGE_ID = 'loading-overlay-preview-page';
 
 function clearLoadingPreview(): void {
-  const frame = byId('loading-overlay-preview');
+  const frame = appElement('loadingOverlayPreview');
   if (!frame) return;
   frame.replaceChildren();
   frame.classList.add('hidden');
@@ -230,7 +231,7 @@ function hideOverlayLayer(): void {
     clearTimeout(overlayWatchdog);
     overlayWatchdog = null;
   }
-  const overlay = byId('loading-overlay');
+  const overlay = appElement('loadingOverlay');
   if (!overlay?.classList.contains('overlay-shown')) return;
   overlay.classList.remove('overlay-shown');
   overlay.setAttribute('aria-hidden', 'true');
@@ -239,5 +240,5 @@ function hideOverlayLayer(): void {
 }
 
 export function isLoadingOverlayShown(): boolean {
-  return !!byId('loading-overlay')?.classList.contains('overlay-shown');
+  return !!appElement('loadingOverlay')?.classList.contains('overlay-shown');
 }

@@ -1,8 +1,8 @@
 // The viewer screen's elements, each id named once. The viewer's modules, and the
 // loaders and the library that fill the viewer, look them up by these names.
-import { byId } from '../platform/dom';
+import { elementLookup } from './element-lookup';
 
-const VIEWER_ELEMENT_IDS = {
+export const VIEWER_ELEMENT_IDS = {
   scroller: 'viewer-main-scroll',
   zoomStage: 'viewer-zoom-stage',
   zoomWrapper: 'viewer-zoom-wrapper',
@@ -19,6 +19,7 @@ const VIEWER_ELEMENT_IDS = {
   photoContent: 'viewer-photo-a4-content',
   pdfContent: 'viewer-imported-pdf-content',
   pdfPagesList: 'imported-pdf-pages-list',
+  annexPage: 'pdf-a4-page-2',
   photoPagesList: 'photo-pages-list',
   renameDialog: 'modal-rename-document',
   renameField: 'input-modal-rename-filename',
@@ -31,6 +32,4 @@ const VIEWER_ELEMENT_IDS = {
 export type ViewerElementName = keyof typeof VIEWER_ELEMENT_IDS;
 
 /** The viewer's element of that name; null before the screen is mounted. */
-export function viewerElement<T extends HTMLElement = HTMLElement>(name: ViewerElementName): T | null {
-  return byId<T>(VIEWER_ELEMENT_IDS[name]);
-}
+export const viewerElement = elementLookup(VIEWER_ELEMENT_IDS);

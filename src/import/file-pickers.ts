@@ -6,6 +6,7 @@ import { loadImportedPdfDocument, openImportedPdf } from './pdf-loader';
 import { convertWordOnOverlay, tellMissingParts, wordFailureToast } from './word-flow';
 import { addPhotoPageFromFile, startPhotoDocumentFromFile } from '../scanner/photo-route';
 import { FACE_PICKER_ID, setDniFaceFromFile } from '../scanner/face-route';
+import { pickerElement } from '../core/picker-elements';
 
 const WAIT = 'Por favor, espere...';
 
@@ -81,7 +82,7 @@ let pickedOpensIn: ViewerMode = 'view';
  * file twice still counts; the document picked opens in `mode`. False when there is no picker.
  */
 export function openDocumentPicker(mode: ViewerMode = 'view'): boolean {
-  const input = byId<HTMLInputElement>('input-pdf-file-direct') ?? byId<HTMLInputElement>('file-input-global');
+  const input = pickerElement<HTMLInputElement>('pdfFileDirectField') ?? pickerElement<HTMLInputElement>('fileInputGlobal');
   if (!input) return false;
   pickedOpensIn = mode;
   input.value = '';
@@ -96,15 +97,15 @@ function takePickedMode(): ViewerMode {
 }
 
 export function setupFilePickers(): void {
-  byId('btn-action-pick-local-file')?.addEventListener('click', () => openDocumentPicker('view'));
+  pickerElement('actionPickLocalFileButton')?.addEventListener('click', () => openDocumentPicker('view'));
   for (const id of ['input-pdf-file-direct', 'file-input-global']) {
     const input = byId<HTMLInputElement>(id);
     input?.addEventListener('change', () => void routePickedFile(input.files?.[0], takePickedMode()));
     input?.addEventListener('cancel', () => void takePickedMode());
   }
-  const photoDoc = byId<HTMLInputElement>('camera-input-photo-doc');
+  const photoDoc = pickerElement<HTMLInputElement>('cameraInputPhotoDoc');
   photoDoc?.addEventListener('change', () => void startPhotoDocumentFromFile(photoDoc.files?.[0], 'camera'));
-  const addPage = byId<HTMLInputElement>('camera-input-add-page');
+  const addPage = pickerElement<HTMLInputElement>('cameraInputAddPage');
   addPage?.addEventListener('change', () => {
     const file = addPage.files?.[0];
     // Emptied at once, so the same photo can be added again.

@@ -20,6 +20,7 @@ import {
   viewStillMoving,
   type ScrollDirection,
 } from './render-queue';
+import { pageElementId } from '../core/page-elements';
 
 export interface PdfPagesOptions {
   /** Display width of every page in CSS pixels (`pdfTargetWidth` of the sheet). */
@@ -121,14 +122,14 @@ function deferred(): Deferred {
 
 function pageElements(n: number, size: PageSize): { container: HTMLDivElement; canvas: HTMLCanvasElement } {
   const container = document.createElement('div');
-  container.id = `pdf-page-wrapper-${n}`;
+  container.id = pageElementId('pdf', 'container', n);
   // the edge is a ring, which takes no room, so the surface is as wide as the page is drawn
   container.className = 'pdf-page-container relative bg-white ring-1 ring-gray-200 shadow-sm';
   container.dataset.pageNum = String(n);
   // the gap is part of the layout every page position depends on, so it does not wait for the stylesheet
   container.style.marginBottom = '16px';
   const surface = document.createElement('div');
-  surface.id = `pdf-surface-wrapper-${n}`;
+  surface.id = pageElementId('pdf', 'surface', n);
   surface.className = 'page-surface relative overflow-hidden w-full mx-auto bg-white';
   surface.style.position = 'relative';
   surface.style.overflow = 'hidden';
@@ -137,7 +138,7 @@ function pageElements(n: number, size: PageSize): { container: HTMLDivElement; c
   // Text on the page is sized in the page's own points.
   surface.dataset.pageWidth = String(size.width);
   const canvas = document.createElement('canvas');
-  canvas.id = `pdf-page-canvas-${n}`;
+  canvas.id = pageElementId('pdf', 'image', n);
   canvas.width = 0;
   canvas.height = 0;
   // sized by the surface, not by its pixels, so freeing them moves nothing

@@ -4,6 +4,7 @@
 import { hideDialog, showDialog } from '../core/dialogs';
 import { setIcon } from '../core/icons';
 import { byId } from '../platform/dom';
+import { pickerElement } from '../core/picker-elements';
 
 export const WRONG_PASSWORD_MESSAGE = 'Contraseña incorrecta. Revísala y vuelve a intentarlo.';
 export const EMPTY_PASSWORD_MESSAGE = 'Escribe la contraseña del PDF.';
@@ -28,13 +29,13 @@ let wired = false;
 function elements() {
   return {
     modal: byId(MODAL_ID),
-    form: byId<HTMLFormElement>('form-pdf-password'),
-    name: byId('label-pdf-password-name'),
-    input: byId<HTMLInputElement>('input-pdf-password'),
-    toggle: byId<HTMLButtonElement>('btn-toggle-pdf-password'),
-    error: byId('label-pdf-password-error'),
-    cancel: byId<HTMLButtonElement>('btn-cancel-pdf-password'),
-    confirm: byId<HTMLButtonElement>('btn-confirm-pdf-password'),
+    form: pickerElement<HTMLFormElement>('pdfPasswordForm'),
+    name: pickerElement('pdfPasswordNameLabel'),
+    input: pickerElement<HTMLInputElement>('pdfPasswordField'),
+    toggle: pickerElement<HTMLButtonElement>('togglePdfPasswordButton'),
+    error: pickerElement('pdfPasswordErrorLabel'),
+    cancel: pickerElement<HTMLButtonElement>('cancelPdfPasswordButton'),
+    confirm: pickerElement<HTMLButtonElement>('confirmPdfPasswordButton'),
   };
 }
 

@@ -2,6 +2,7 @@ import { fileImportedPdf, type ImportFilingOptions } from '../library/store/impo
 import { storeOutcomeWarning, type StoreOutcome } from '../library/store/persistence';
 import { cleanDocumentName } from '../output/file-name';
 import { afterNextPaint, byId } from '../platform/dom';
+import { SHEET_ID } from '../core/element-ids';
 import { readWholeFile } from '../platform/file-read';
 import { openViewerScreen, setViewerMode } from '../viewer/viewer-mode';
 import { renderPageOverlays } from '../viewer/page-overlays';
@@ -18,6 +19,7 @@ import { FileReadError, pdfOpenFailureReason } from './pdf-open-reason';
 import { viewerElement } from '../core/viewer-elements';
 import { openAskingPassword } from './protected-open';
 import { takeHandedPassword } from '../core/password-handover';
+import { signDockElement } from '../core/sign-dock-elements';
 
 /** Told when the user gives up typing the password of a protected PDF: nothing was opened or filed. */
 export const PASSWORD_NOT_GIVEN_MESSAGE = 'PDF no abierto: está protegido con contraseña';
@@ -74,7 +76,7 @@ export function pdfOpeningSettled(): Promise<void> {
 }
 
 function viewerPageWidth(): number {
-  const sheet = byId('pdf-a4-canvas');
+  const sheet = byId(SHEET_ID);
   return pdfTargetWidth(sheet ? sheet.clientWidth : null, window.innerWidth);
 }
 
@@ -139,7 +141,7 @@ export async function renderAllImportedPdfPages(keepScrollTop?: number, onFirstP
   const n = doc.pdfDocProxy.numPages;
   updateOpenDocument({ totalPages: n, pages: n });
   showDocumentPageCount();
-  byId('btn-viewer-add-page')?.classList.add('hidden');
+  signDockElement('viewerAddPageButton')?.classList.add('hidden');
   const { buildPdfPages } = await import('./page-rendering');
   const view = await buildPdfPages(list, doc.pdfDocProxy, {
     targetWidth: viewerPageWidth(),

@@ -11,6 +11,7 @@ import { openDocumentToViewOrSign, shareLibraryDocument } from './document-openi
 import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
 import { setupSettingsSheet } from './settings';
 import { filesCount } from './title-rules';
+import { documentOptionsElement } from '../core/document-options-elements';
 
 type NameStep = (name: string) => void;
 
@@ -25,7 +26,7 @@ const OPTIONS_MENU_ID = 'modal-doc-options-menu';
 
 export function openDocumentOptionsMenu(doc: DocumentRecord): void {
   state.targetDocForOptions = doc;
-  const title = byId('modal-options-doc-title');
+  const title = documentOptionsElement('optionsDocTitleDialog');
   if (title) title.textContent = doc.title;
   showDialog(byId(OPTIONS_MENU_ID));
 }
@@ -36,20 +37,20 @@ export function closeDocumentOptionsMenu(): void {
 
 /** Puts the name in the rename field, remembers the step for "Guardar" and opens the dialog. */
 export function openRenameModal(currentName: string | null | undefined, onConfirm: NameStep): void {
-  const input = byId<HTMLInputElement>('input-modal-rename-val');
+  const input = documentOptionsElement<HTMLInputElement>('modalRenameValField');
   if (input) input.value = currentName ?? '';
   pendingRename = onConfirm;
-  showDialog(byId('modal-rename-doc'));
+  showDialog(documentOptionsElement('renameDocDialog'));
   input?.focus();
 }
 
 function closeRenameModal(): void {
-  hideDialog(byId('modal-rename-doc'));
-  byId<HTMLInputElement>('input-modal-rename-val')?.blur();
+  hideDialog(documentOptionsElement('renameDocDialog'));
+  documentOptionsElement<HTMLInputElement>('modalRenameValField')?.blur();
 }
 
 function confirmRename(): void {
-  const name = (byId<HTMLInputElement>('input-modal-rename-val')?.value ?? '').trim();
+  const name = (documentOptionsElement<HTMLInputElement>('modalRenameValField')?.value ?? '').trim();
   const step = pendingRename;
   closeRenameModal();
   if (name && step) step(name);
@@ -94,7 +95,7 @@ function listMoveFolders(step: NameStep): void {
       return button;
     });
   if (buttons.length === 0) buttons.push(el('p', 'move-folders-empty px-2 py-3 text-[0.875rem] text-slate-600', 'No hay otra carpeta. Crea una en «Carpetas».'));
-  byId('move-folders-list')?.replaceChildren(...buttons);
+  documentOptionsElement('moveFoldersList')?.replaceChildren(...buttons);
 }
 
 function closeMoveModal(): void {
@@ -125,7 +126,7 @@ export function setupModalsAndMenus(): void {
   menu?.addEventListener('click', (e) => {
     if (e.target === menu) closeDocumentOptionsMenu();
   });
-  byId('btn-close-doc-options')?.addEventListener('click', closeDocumentOptionsMenu);
+  documentOptionsElement('closeDocOptionsButton')?.addEventListener('click', closeDocumentOptionsMenu);
   bindEntry('btn-opt-sign', (doc) => void openDocumentToViewOrSign(doc));
   bindEntry('btn-opt-rename', (doc) => openRenameModal(doc.title, (name) => renameDocument(doc, name)));
   bindEntry('btn-opt-save', (doc) =>
@@ -135,13 +136,13 @@ export function setupModalsAndMenus(): void {
   bindEntry('btn-opt-share', shareLibraryDocument);
   bindEntry('btn-opt-delete', (doc) => deleteDocumentWithUndo(doc));
 
-  byId('btn-rename-doc-cancel')?.addEventListener('click', closeRenameModal);
-  byId('btn-rename-doc-save')?.addEventListener('click', confirmRename);
-  byId<HTMLInputElement>('input-modal-rename-val')?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && isDialogOpen(byId('modal-rename-doc'))) confirmRename();
+  documentOptionsElement('renameDocCancelButton')?.addEventListener('click', closeRenameModal);
+  documentOptionsElement('renameDocSaveButton')?.addEventListener('click', confirmRename);
+  documentOptionsElement<HTMLInputElement>('modalRenameValField')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && isDialogOpen(documentOptionsElement('renameDocDialog'))) confirmRename();
   });
 
-  byId('btn-close-move-folder')?.addEventListener('click', closeMoveModal);
+  documentOptionsElement('closeMoveFolderButton')?.addEventListener('click', closeMoveModal);
   // A folder made meanwhile (in another window, say) shows up in an open move dialog.
   onLibraryChange(() => {
     if (pendingMove && isDialogOpen(byId(MOVE_DIALOG_ID))) listMoveFolders(pendingMove);

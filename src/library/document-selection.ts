@@ -1,10 +1,10 @@
 // Choosing several documents of the open folder: a selection mode on its list, with a box
 // on every row, the count, and the bar that acts on the chosen ones. The order in which
 // documents are chosen is the order they are first offered in.
-import { byId } from '../platform/dom';
 import { setIcon } from '../core/icons';
 import { setBottomNavVisible } from '../core/screens';
 import { state, type DocumentRecord } from '../core/state';
+import { folderElement } from '../core/folder-elements';
 
 let selecting = false;
 let chosen: string[] = [];
@@ -40,15 +40,15 @@ export function showRowChoice(row: HTMLElement, title: string): void {
 }
 
 function showSelection(): void {
-  const list = byId('folder-docs-list');
+  const list = folderElement('folderDocsList');
   list?.classList.toggle('selecting', selecting);
   if (list) for (const row of list.querySelectorAll<HTMLElement>('.doc-row')) showRowChoice(row, row.querySelector('.doc-title')?.textContent ?? '');
-  const bar = byId('folder-selection-bar');
+  const bar = folderElement('folderSelectionBar');
   bar?.classList.toggle('hidden', !selecting);
   if (bar) bar.inert = !selecting;
-  const count = byId('label-selection-count');
+  const count = folderElement('selectionCountLabel');
   if (count) count.textContent = selectionCountLine(chosenDocuments().length);
-  const toggle = byId('btn-folder-select-docs');
+  const toggle = folderElement('folderSelectDocsButton');
   toggle?.setAttribute('aria-pressed', String(selecting));
   // The bar takes the bottom navigation's place while documents are being chosen.
   if (state.activeScreen === 'screen-folder-content') setBottomNavVisible(!selecting);

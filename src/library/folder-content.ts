@@ -1,5 +1,5 @@
 // The folder content list: one row per document of the open folder, or an empty card.
-import { byId, el } from '../platform/dom';
+import { el } from '../platform/dom';
 import { iconElement, setIcon } from '../core/icons';
 import { state, type DocumentRecord, type StatusFilter } from '../core/state';
 import { openDocumentToViewOrSign, shareLibraryDocument } from './document-opening';
@@ -9,6 +9,7 @@ import { listenForRowLongPress } from './row-long-press';
 import { folderCountLine } from './title-rules';
 import { SAMPLE_CHIP, SAMPLE_WORD } from './samples';
 import { isSampleDocument } from './store/document-bytes';
+import { folderElement } from '../core/folder-elements';
 
 const EMPTY_LINES: Record<StatusFilter, string> = {
   all: 'No hay documentos en esta carpeta',
@@ -25,7 +26,7 @@ export function countDocumentsIn(folderName: string): number {
 }
 
 export function renderFolderContentSubtitle(folderName: string): void {
-  const subtitle = byId('folder-content-subtitle');
+  const subtitle = folderElement('folderContentSubtitle');
   if (subtitle) subtitle.textContent = folderCountLine(countDocumentsIn(folderName));
 }
 
@@ -153,7 +154,7 @@ export function renderFolderContentDocs(): void {
   const controller = new AbortController();
   drawing = controller;
   const { signal } = controller;
-  const list = byId('folder-docs-list');
+  const list = folderElement('folderDocsList');
   if (!list) return;
   const shown = state.documents.filter((d) => d.folder === folder && (filter === 'all' || d.status === filter));
   refreshSelection();
@@ -194,7 +195,7 @@ export function onDocumentListTap(event: Event): void {
 }
 
 export function setupFolderContentList(): void {
-  const list = byId('folder-docs-list');
+  const list = folderElement('folderDocsList');
   list?.addEventListener('click', onDocumentListTap);
   // A finger held on a row starts choosing documents, with that row chosen.
   if (list) listenForRowLongPress(list, '.doc-row', () => !isSelecting(), (row) => startSelecting(row.dataset.docId));

@@ -1,10 +1,10 @@
 // The folder list's search field and sort button, and the status chips of a folder's content.
-import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
 import { state, type StatusFilter } from '../core/state';
 import { documentRow, onDocumentListTap, renderFolderContentDocs, selectStatusChip, setupFolderContentList } from './folder-content';
 import { reverseFolders } from './store/documents';
 import { documentsMatching, folderKeyMatches, searchKey } from './title-rules';
+import { folderElement } from '../core/folder-elements';
 
 // A search that matches most of a long library lists its first rows and says how many more.
 const MAX_DOCUMENT_RESULTS = 50;
@@ -12,7 +12,7 @@ const MAX_DOCUMENT_RESULTS = 50;
 /** Shows the folder rows whose name holds the typed text; returns how many show. */
 export function filterFolderRows(typed: string): number {
   const query = searchKey(typed.trim());
-  const rows = byId('all-folders-container')?.children;
+  const rows = folderElement('allFoldersContainer')?.children;
   if (!rows) return 0;
   let shown = 0;
   for (const row of rows) {
@@ -26,9 +26,9 @@ export function filterFolderRows(typed: string): number {
 /** Lists the documents whose title holds the typed text, each row opening its document; returns how many match. */
 function renderDocumentResults(typed: string): number {
   const matches = documentsMatching(state.documents, searchKey(typed.trim()));
-  const section = byId('search-docs-results');
-  const list = byId('search-docs-list');
-  const more = byId('search-docs-more');
+  const section = folderElement('searchDocsResults');
+  const list = folderElement('searchDocsList');
+  const more = folderElement('searchDocsMore');
   section?.classList.toggle('hidden', matches.length === 0);
   const rows = matches.slice(0, MAX_DOCUMENT_RESULTS).map((doc) => {
     const row = documentRow(doc);
@@ -50,7 +50,7 @@ function renderDocumentResults(typed: string): number {
 export function runSearch(typed: string): void {
   const folders = filterFolderRows(typed);
   const documents = renderDocumentResults(typed);
-  byId('search-no-results')?.classList.toggle('hidden', typed.trim() === '' || folders + documents > 0);
+  folderElement('searchNoResults')?.classList.toggle('hidden', typed.trim() === '' || folders + documents > 0);
 }
 
 /**
@@ -58,7 +58,7 @@ export function runSearch(typed: string): void {
  * folder or a document renamed, moved or deleted meanwhile shows as it now is.
  */
 export function reapplySearch(): void {
-  runSearch(byId<HTMLInputElement>('input-search')?.value ?? '');
+  runSearch(folderElement<HTMLInputElement>('searchField')?.value ?? '');
 }
 
 /** Reverses the folder order in place; the next library save, for whatever reason, keeps it. */
@@ -70,9 +70,9 @@ export function sortFolders(): void {
 const STATUS_FILTERS: readonly StatusFilter[] = ['all', 'unsigned', 'signed'];
 
 export function setupSearchAndFilters(): void {
-  const search = byId<HTMLInputElement>('input-search');
+  const search = folderElement<HTMLInputElement>('searchField');
   search?.addEventListener('input', () => runSearch(search.value));
-  byId('search-docs-list')?.addEventListener('click', onDocumentListTap);
+  folderElement('searchDocsList')?.addEventListener('click', onDocumentListTap);
   document.querySelectorAll<HTMLElement>('.folder-status-chip').forEach((chip) => {
     chip.addEventListener('click', () => {
       const filter = chip.dataset.status as StatusFilter;
@@ -82,6 +82,6 @@ export function setupSearchAndFilters(): void {
       renderFolderContentDocs();
     });
   });
-  byId('btn-filter-trigger')?.addEventListener('click', sortFolders);
+  folderElement('filterTriggerButton')?.addEventListener('click', sortFolders);
   setupFolderContentList();
 }

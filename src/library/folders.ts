@@ -1,4 +1,4 @@
-import { byId, el } from '../platform/dom';
+import { el } from '../platform/dom';
 import { hideDialog, isDialogOpen, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';
 import { showScreen } from '../core/screens';
@@ -13,6 +13,7 @@ import { filesCount, savedFilesLine, searchKey } from './title-rules';
 import { reapplySearch } from './folder-search';
 import { SAMPLE_WORD } from './samples';
 import { isSampleDocument } from './store/document-bytes';
+import { folderElement } from '../core/folder-elements';
 
 export { countDocumentsIn } from './folder-content';
 
@@ -42,7 +43,7 @@ function folderRow(name: string, iconName: string, color: string, count: number,
 }
 
 export function renderFolders(): void {
-  const list = byId('all-folders-container');
+  const list = folderElement('allFoldersContainer');
   if (!list) return;
   // One pass over the documents counts every folder, so a long library stays quick to list.
   const counts = new Map<string, number>();
@@ -67,7 +68,7 @@ export function openFolderContentScreen(name: string): void {
   stopSelecting();
   state.activeFolderFilter = name;
   state.activeFolderContentStatusFilter = 'all';
-  const title = byId('folder-content-title');
+  const title = folderElement('folderContentTitle');
   if (title) title.textContent = name;
   renderFolderContentSubtitle(name);
   selectStatusChip('all');
@@ -76,17 +77,17 @@ export function openFolderContentScreen(name: string): void {
 }
 
 export function openNewFolderModal(): void {
-  showDialog(byId('modal-new-folder'));
-  byId<HTMLInputElement>('input-new-folder-name')?.focus();
+  showDialog(folderElement('newFolderDialog'));
+  folderElement<HTMLInputElement>('newFolderNameField')?.focus();
 }
 
 export function closeNewFolderModal(): void {
-  hideDialog(byId('modal-new-folder'));
-  byId<HTMLInputElement>('input-new-folder-name')?.blur();
+  hideDialog(folderElement('newFolderDialog'));
+  folderElement<HTMLInputElement>('newFolderNameField')?.blur();
 }
 
 function createFolderFromDialog(): void {
-  const input = byId<HTMLInputElement>('input-new-folder-name');
+  const input = folderElement<HTMLInputElement>('newFolderNameField');
   const name = (input?.value ?? '').trim();
   if (!name) {
     showToast('Escribe un nombre para la carpeta', 'warning');
@@ -104,10 +105,10 @@ function createFolderFromDialog(): void {
 export function setupFolderManagement(): void {
   // The folder screens follow every change of the library, whoever made it.
   onLibraryChange(renderRecentDocuments);
-  byId('btn-new-folder-modal')?.addEventListener('click', openNewFolderModal);
-  byId('btn-cancel-new-folder')?.addEventListener('click', closeNewFolderModal);
-  byId('btn-create-folder')?.addEventListener('click', createFolderFromDialog);
-  byId<HTMLInputElement>('input-new-folder-name')?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && isDialogOpen(byId('modal-new-folder'))) createFolderFromDialog();
+  folderElement('newFolderModalButton')?.addEventListener('click', openNewFolderModal);
+  folderElement('cancelNewFolderButton')?.addEventListener('click', closeNewFolderModal);
+  folderElement('createFolderButton')?.addEventListener('click', createFolderFromDialog);
+  folderElement<HTMLInputElement>('newFolderNameField')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && isDialogOpen(folderElement('newFolderDialog'))) createFolderFromDialog();
   });
 }

@@ -13,6 +13,7 @@ import { chosenDocuments, isSelecting, startSelecting, stopSelecting } from './d
 import { openMoveModal } from './document-options';
 import { openDocumentToViewOrSign } from './document-opening';
 import { toastIfNotStored } from './not-stored';
+import { folderElement } from '../core/folder-elements';
 
 const SHEET_ID = 'modal-join-documents';
 export const JOIN_TOO_FEW_MESSAGE = 'Elige al menos dos documentos para unirlos en un PDF';
@@ -29,7 +30,7 @@ let proposed = '';
 const proposedTitle = () => joinedTitle(order[0]?.title ?? '', state.documents.map((d) => d.title));
 
 function proposeTitle(): void {
-  const field = byId<HTMLInputElement>('input-join-title');
+  const field = folderElement<HTMLInputElement>('joinTitleField');
   if (!field || (field.value.trim() && field.value !== proposed)) return;
   proposed = proposedTitle();
   field.value = proposed;
@@ -63,7 +64,7 @@ function orderRow(doc: DocumentRecord, index: number): HTMLLIElement {
 }
 
 function renderOrder(focus?: { index: number; step: number }): void {
-  const list = byId('join-order-list');
+  const list = folderElement('joinOrderList');
   if (!list) return;
   list.replaceChildren(...order.map(orderRow));
   if (!focus) return;
@@ -73,7 +74,7 @@ function renderOrder(focus?: { index: number; step: number }): void {
 }
 
 function showFolder(): void {
-  const label = byId('label-join-folder');
+  const label = folderElement('joinFolderLabel');
   if (label) label.textContent = folder;
 }
 
@@ -85,7 +86,7 @@ export function openJoinSheet(docs: readonly DocumentRecord[]): void {
   }
   order = [...docs];
   folder = docs[0]!.folder || state.activeFolderFilter || DEFAULT_IMPORT_FOLDER;
-  const field = byId<HTMLInputElement>('input-join-title');
+  const field = folderElement<HTMLInputElement>('joinTitleField');
   if (field) field.value = '';
   proposeTitle();
   renderOrder();
@@ -98,7 +99,7 @@ export function closeJoinSheet(): void {
 }
 
 async function confirmJoin(): Promise<void> {
-  const field = byId<HTMLInputElement>('input-join-title');
+  const field = folderElement<HTMLInputElement>('joinTitleField');
   const title = withPdfExtension(field?.value.trim() || proposedTitle());
   const parts = [...order];
   closeJoinSheet();
@@ -119,10 +120,10 @@ async function confirmJoin(): Promise<void> {
 }
 
 export function setupJoinDocuments(): void {
-  byId('btn-folder-select-docs')?.addEventListener('click', () => (isSelecting() ? stopSelecting() : startSelecting()));
-  byId('btn-cancel-selection')?.addEventListener('click', stopSelecting);
-  byId('btn-join-selected')?.addEventListener('click', () => openJoinSheet(chosenDocuments()));
-  byId('join-order-list')?.addEventListener('click', (event) => {
+  folderElement('folderSelectDocsButton')?.addEventListener('click', () => (isSelecting() ? stopSelecting() : startSelecting()));
+  folderElement('cancelSelectionButton')?.addEventListener('click', stopSelecting);
+  folderElement('joinSelectedButton')?.addEventListener('click', () => openJoinSheet(chosenDocuments()));
+  folderElement('joinOrderList')?.addEventListener('click', (event) => {
     const button = (event.target as Element | null)?.closest<HTMLButtonElement>('.join-move');
     if (!button || button.disabled) return;
     const index = Number(button.dataset.index);
@@ -131,13 +132,13 @@ export function setupJoinDocuments(): void {
     proposeTitle();
     renderOrder({ index: index + step, step });
   });
-  byId('btn-join-folder')?.addEventListener('click', () =>
+  folderElement('joinFolderButton')?.addEventListener('click', () =>
     openMoveModal(null, (name) => {
       folder = name;
       showFolder();
     }),
   );
-  byId('btn-close-join-documents')?.addEventListener('click', closeJoinSheet);
-  byId('btn-cancel-join')?.addEventListener('click', closeJoinSheet);
-  byId('btn-confirm-join')?.addEventListener('click', () => void confirmJoin());
+  folderElement('closeJoinDocumentsButton')?.addEventListener('click', closeJoinSheet);
+  folderElement('cancelJoinButton')?.addEventListener('click', closeJoinSheet);
+  folderElement('confirmJoinButton')?.addEventListener('click', () => void confirmJoin());
 }

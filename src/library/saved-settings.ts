@@ -6,6 +6,7 @@ import { readStoredValue, writeStoredValue } from '../platform/kv-store';
 import { createSampleStamp, state, type StampRecord } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { MalformedValueError, parseMarkScale, parseRecordList, parseStampRecord, parseTint } from './stored-values';
+import { markElement } from '../core/mark-elements';
 
 const CORRUPT_SUFFIX = '.corrupt';
 
@@ -58,7 +59,7 @@ function selectTintButtons(selector: string, tint: string): void {
 }
 
 function showStampTextsOnHome(stamp: StampRecord): void {
-  const preview = byId('vault-stamp-preview');
+  const preview = markElement('vaultStampPreview');
   if (!preview) return;
   preview.replaceChildren();
   for (const line of [stamp.name, stamp.reg]) {
@@ -100,9 +101,9 @@ export function loadSavedSettings(): void {
   const stamp = loadKey(STORAGE_KEYS.stamp, (t) => parseStampRecord(t, createSampleStamp(), STORAGE_KEYS.stamp));
   if (stamp) {
     state.stamp = stamp;
-    const name = byId('stamp-viewer-name');
+    const name = markElement('stampViewerName');
     if (name) name.textContent = stamp.name;
-    const reg = byId('stamp-viewer-reg');
+    const reg = markElement('stampViewerReg');
     if (reg) reg.textContent = stamp.reg;
     if (!state.marks.stamp.custom) showStampTextsOnHome(stamp);
   }

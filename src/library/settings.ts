@@ -5,13 +5,14 @@ import { showToast } from '../core/notices';
 import { restoreSampleDocuments as restoreSamples } from './store/documents';
 import { LIBRARY_NOT_SAVED_MESSAGE } from './store/persistence';
 import { setupFillInFields } from './fill-in-details';
+import { documentOptionsElement } from '../core/document-options-elements';
 
 export function openSettingsModal(): void {
-  showDialog(byId('modal-app-settings'));
+  showDialog(documentOptionsElement('appSettingsDialog'));
 }
 
 export function closeSettingsModal(): void {
-  hideDialog(byId('modal-app-settings'));
+  hideDialog(documentOptionsElement('appSettingsDialog'));
 }
 
 const CONFIRM_ID = 'modal-confirm-reset-demo';
@@ -19,7 +20,7 @@ const CONFIRM_ID = 'modal-confirm-reset-demo';
 /** The restore asks first: the sample documents' changes are lost with it. */
 export function askToRestoreSampleDocuments(): void {
   showDialog(byId(CONFIRM_ID));
-  byId('btn-cancel-reset-demo')?.focus();
+  documentOptionsElement('cancelResetDemoButton')?.focus();
 }
 
 function closeRestoreConfirm(): void {
@@ -35,10 +36,10 @@ export function restoreSampleDocuments(): void {
 }
 
 export function setupSettingsSheet(): void {
-  byId('btn-settings')?.addEventListener('click', openSettingsModal);
-  byId('btn-close-settings')?.addEventListener('click', closeSettingsModal);
-  byId('btn-reset-demo-data')?.addEventListener('click', askToRestoreSampleDocuments);
-  byId('btn-cancel-reset-demo')?.addEventListener('click', closeRestoreConfirm);
-  byId('btn-confirm-reset-demo')?.addEventListener('click', restoreSampleDocuments);
+  documentOptionsElement('settingsButton')?.addEventListener('click', openSettingsModal);
+  documentOptionsElement('closeSettingsButton')?.addEventListener('click', closeSettingsModal);
+  documentOptionsElement('resetDemoDataButton')?.addEventListener('click', askToRestoreSampleDocuments);
+  documentOptionsElement('cancelResetDemoButton')?.addEventListener('click', closeRestoreConfirm);
+  documentOptionsElement('confirmResetDemoButton')?.addEventListener('click', restoreSampleDocuments);
   setupFillInFields();
 }

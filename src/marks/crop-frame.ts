@@ -21,6 +21,7 @@ import {
   type Insets,
   type Rotation,
 } from './crop-geometry';
+import { markElement } from '../core/mark-elements';
 
 export type CropTarget = 'signature' | 'stamp' | 'initials';
 
@@ -73,7 +74,7 @@ const TEXTS: Record<CropTarget, { title: string; subtitle: string; hint: string;
 };
 
 export function updateSigCropBoxUI(): void {
-  const box = byId('sig-crop-box');
+  const box = markElement('sigCropBox');
   if (!box) return;
   const { top, right, bottom, left } = sigCropState.insets;
   box.style.top = `${top}%`;
@@ -88,7 +89,7 @@ function setText(id: string, text: string): void {
 }
 
 function showInStage(image: Blob): Promise<void> {
-  const img = byId<HTMLImageElement>('sig-crop-source-img');
+  const img = markElement<HTMLImageElement>('sigCropSourceImg');
   if (!img) return Promise.resolve();
   showImage(img, image);
   // The viewport hugs the image: wait until it has its size before placing the rectangle.
@@ -184,7 +185,7 @@ type Pt = { x: number; y: number };
 function startDrag(event: PointerEvent, apply: (at: Insets, dx: number, dy: number) => Insets): void {
   event.stopPropagation();
   event.preventDefault();
-  const img = byId('sig-crop-source-img');
+  const img = markElement('sigCropSourceImg');
   const W = img?.getBoundingClientRect().width || 1;
   const H = img?.getBoundingClientRect().height || 1;
   const press: Pt = { x: event.clientX, y: event.clientY };
@@ -240,8 +241,8 @@ async function reset(): Promise<void> {
 }
 
 export function setupSignatureCropHandlers(): void {
-  byId('btn-close-crop-sig')?.addEventListener('click', closeSignatureCropModal);
-  byId('sig-crop-box')?.addEventListener('pointerdown', (e) => {
+  markElement('closeCropSigButton')?.addEventListener('click', closeSignatureCropModal);
+  markElement('sigCropBox')?.addEventListener('pointerdown', (e) => {
     const handle = (e.target as HTMLElement).closest<HTMLElement>('[data-handle]')?.dataset.handle as CropHandle | undefined;
     if (handle) startDrag(e, (at, dx, dy) => dragHandle(handle, at, dx, dy));
     else startDrag(e, moveRect);
@@ -252,7 +253,7 @@ export function setupSignatureCropHandlers(): void {
     e.stopPropagation();
     void action();
   };
-  byId('btn-sig-crop-rotate')?.addEventListener('click', own(turn));
-  byId('btn-sig-crop-reset')?.addEventListener('click', own(reset));
-  byId('btn-sig-crop-apply')?.addEventListener('click', () => sigCropState.onApply());
+  markElement('sigCropRotateButton')?.addEventListener('click', own(turn));
+  markElement('sigCropResetButton')?.addEventListener('click', own(reset));
+  markElement('sigCropApplyButton')?.addEventListener('click', () => sigCropState.onApply());
 }

@@ -1,8 +1,9 @@
 // The fingerprint is dormant: its manager, card, box and dock button stay hidden, and
 // only its start-up state, its restore and its hidden previews run.
-import { byId, markup } from '../platform/dom';
+import { markup } from '../platform/dom';
 import { hideDialog } from '../core/dialogs';
 import { state } from '../core/state';
+import { markElement } from '../core/mark-elements';
 
 // The manager's elements exist because other parts refer to them; nothing shows them.
 export const FINGERPRINT_MODAL = markup`
@@ -32,9 +33,9 @@ export function setupFingerprintManager(): void {
 
 /** Only undoes the fade; the forced hidden display keeps the manager out of sight. */
 export function openFingerprintModal(): void {
-  byId('modal-fingerprint-manager')?.classList.remove('opacity-0', 'pointer-events-none');
+  markElement('fingerprintManagerDialog')?.classList.remove('opacity-0', 'pointer-events-none');
 }
 
 export function closeFingerprintModal(): void {
-  hideDialog(byId('modal-fingerprint-manager'));
+  hideDialog(markElement('fingerprintManagerDialog'));
 }

@@ -6,6 +6,7 @@ import { setIcon } from '../core/icons';
 import { handOff } from '../core/hand-offs';
 import { setMarkTarget } from '../core/open-document';
 import { setupInteractiveBox, type BoxScaleUpdater, type InteractiveBoxConfig } from './interactive-box';
+import { signDockElement } from '../core/sign-dock-elements';
 
 const scaleUpdaters = new Map<string, BoxScaleUpdater>();
 
@@ -168,10 +169,10 @@ export function refreshDockConfirmLabel(): void {
 }
 
 export function setDockConfirmLabel(text: string): void {
-  const button = byId('btn-dock-confirm-fixed-signature');
+  const button = signDockElement('dockConfirmFixedSignatureButton');
   if (!button) return;
   const iconEl = button.querySelector<HTMLElement>('.material-symbols-outlined, [data-icon]');
   if (iconEl) setIcon(iconEl, 'check_circle');
-  const label = byId('label-dock-confirm');
+  const label = signDockElement('dockConfirmLabel');
   if (label) label.textContent = text;
 }

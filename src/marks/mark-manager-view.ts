@@ -2,6 +2,11 @@
 import { escapeMarkup as e, markup, type StaticMarkup } from '../platform/dom';
 import { icon } from '../core/icons';
 
+/** The canvas that shows a stroke or a photo at once, over the sheet's finished preview. */
+export function quickPreviewId(t: Pick<ManagerTexts, 'previewImgId'>): string {
+  return `${t.previewImgId}-quick`;
+}
+
 export interface ManagerTexts {
   modalId: string;
   contentId: string;
@@ -79,7 +84,7 @@ export function managerSheet(t: ManagerTexts): StaticMarkup {
       </div>
       <div id="${e(t.previewBoxId)}" class="checker-bg relative flex h-36 touch-none items-center justify-center overflow-hidden rounded-xl">
         <img id="${e(t.previewImgId)}" alt="" draggable="false" class="mark-preview-img pointer-events-none hidden select-none object-contain" />
-        <canvas id="${e(t.previewImgId)}-quick" class="mark-preview-img pointer-events-none hidden"></canvas>
+        <canvas id="${e(quickPreviewId(t))}" class="mark-preview-img pointer-events-none hidden"></canvas>
         <p id="${e(t.placeholderId)}" class="px-6 text-center text-[0.75rem] text-slate-600">${e(t.placeholderText)}</p>
       </div>
       <p id="${e(t.positionToolsId)}" class="mt-2 hidden items-center justify-center gap-1 text-[0.75rem] text-slate-600">${icon('pan_tool', 'text-[0.9375rem]')}${e(t.positionHint)}</p>

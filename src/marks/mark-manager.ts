@@ -9,7 +9,7 @@ import type { ImageKey } from '../core/storage-keys';
 import { readImageValue } from '../library/image-values';
 import type { CropTarget } from './crop-frame';
 import { applySignatureAndStampScale } from './mark-boxes';
-import type { ManagerTexts } from './mark-manager-view';
+import { quickPreviewId, type ManagerTexts } from './mark-manager-view';
 import { setBottomNavVisible } from '../core/screens';
 
 export const MARK_SCALE_MIN = 50;
@@ -81,7 +81,7 @@ export function toggle(id: string, shown: boolean, display = 'flex'): void {
 }
 
 export function updatePreviewTransform(m: MarkManager): void {
-  for (const id of [m.texts.previewImgId, `${m.texts.previewImgId}-quick`]) {
+  for (const id of [m.texts.previewImgId, quickPreviewId(m.texts)]) {
     const node = byId(id);
     if (!node) continue;
     node.style.transformOrigin = 'center';
@@ -124,7 +124,7 @@ export function showProcessed(m: MarkManager, mark: Blob, withCrop = false): voi
     img.classList.remove('hidden');
   }
   // The quick look, where there was one, gives way to the result.
-  byId(`${m.texts.previewImgId}-quick`)?.classList.add('hidden');
+  byId(quickPreviewId(m.texts))?.classList.add('hidden');
   updatePreviewTransform(m);
   byId(m.texts.placeholderId)?.classList.add('hidden');
   toggle(m.texts.bannerId, true);

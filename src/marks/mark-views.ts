@@ -4,6 +4,7 @@ import { byId, el } from '../platform/dom';
 import { showImage } from '../platform/image-urls';
 import { iconElement } from '../core/icons';
 import { state, type MarkKind } from '../core/state';
+import { markElement } from '../core/mark-elements';
 
 function fittedImage(mark: Blob, alt: string, heightPx: number): HTMLImageElement {
   const img = el('img', 'block w-auto max-w-full object-contain');
@@ -52,26 +53,26 @@ export function updateSampleBadges(): void {
 export function updateInitialsViews(mark: Blob | null = state.marks.initials.custom): void {
   updateSampleBadges();
   if (!mark) return;
-  byId('vault-initials-preview')?.replaceChildren(fittedImage(mark, 'Mis Iniciales', 32));
-  byId('svg-viewer-initials')?.classList.add('hidden');
+  markElement('vaultInitialsPreview')?.replaceChildren(fittedImage(mark, 'Mis Iniciales', 32));
+  markElement('viewerInitialsDrawing')?.classList.add('hidden');
   showMark('img-viewer-custom-initials', mark);
   showMark('preview-initials-transparent-img', mark);
-  byId('placeholder-initials-upload-text')?.classList.add('hidden');
+  markElement('initialsUploadTextPlaceholder')?.classList.add('hidden');
 }
 
 /** Shows a signature image everywhere the signature is displayed; with none, nothing changes. */
 export function updateSignatureViews(mark: Blob | null = state.marks.signature.custom): void {
   updateSampleBadges();
   if (!mark) return;
-  byId('vault-signature-preview')?.replaceChildren(fittedImage(mark, 'Firma Personalizada', 32));
-  const drawing = byId('svg-viewer-signature');
-  const image = byId<HTMLImageElement>('img-viewer-custom-signature');
+  markElement('vaultSignaturePreview')?.replaceChildren(fittedImage(mark, 'Firma Personalizada', 32));
+  const drawing = markElement('viewerSignatureDrawing');
+  const image = markElement<HTMLImageElement>('viewerCustomSignatureImage');
   if (drawing && image) {
     drawing.classList.add('hidden');
     showMark('img-viewer-custom-signature', mark);
   }
   showMark('preview-sig-transparent-img', mark);
-  byId('placeholder-sig-upload-text')?.classList.add('hidden');
+  markElement('sigUploadTextPlaceholder')?.classList.add('hidden');
 }
 
 const BUILT_IN_BADGE_CLASSES = ['rounded-[10px]', 'border-2', 'border-dashed', 'border-[#1E3A8A]', 'bg-white/70', '-rotate-[5deg]'];
@@ -86,9 +87,9 @@ function homeStampBadge(): HTMLElement {
 export function updateStampViews(): void {
   updateSampleBadges();
   const mark = state.marks.stamp.custom;
-  const builtIn = byId('stamp-digital-view');
-  const badge = byId('viewer-stamp-element');
-  const home = byId('vault-stamp-preview');
+  const builtIn = markElement('stampDigitalView');
+  const badge = markElement('viewerStampElement');
+  const home = markElement('vaultStampPreview');
   if (mark) {
     builtIn?.classList.add('hidden');
     showMark('img-viewer-custom-stamp', mark);
@@ -97,11 +98,11 @@ export function updateStampViews(): void {
     home?.classList.remove('rounded-lg', 'border-2', 'border-[#1E3A8A]/70', 'px-2', 'py-1');
     home?.replaceChildren(fittedImage(mark, 'Sello Físico', 36));
     showMark('preview-stamp-transparent-img', mark);
-    byId('placeholder-stamp-upload-text')?.classList.add('hidden');
+    markElement('stampUploadTextPlaceholder')?.classList.add('hidden');
     return;
   }
   builtIn?.classList.remove('hidden');
-  byId('img-viewer-custom-stamp')?.classList.add('hidden');
+  markElement('viewerCustomStampImage')?.classList.add('hidden');
   badge?.classList.remove('stamp-holder-plain');
   badge?.classList.add(...BUILT_IN_BADGE_CLASSES);
   if (home) {
@@ -112,10 +113,10 @@ export function updateStampViews(): void {
 
 /** Refreshes the fingerprint's hidden previews with an image, or their empty state with none. */
 export function updateFingerprintViews(mark: Blob | null = state.marks.fingerprint.custom): void {
-  const preview = byId('vault-fingerprint-preview');
-  const label = byId('label-vault-fingerprint');
-  const drawing = byId('svg-viewer-fingerprint');
-  const image = byId<HTMLImageElement>('img-viewer-custom-fingerprint');
+  const preview = markElement('vaultFingerprintPreview');
+  const label = markElement('vaultFingerprintLabel');
+  const drawing = markElement('viewerFingerprintDrawing');
+  const image = markElement<HTMLImageElement>('viewerCustomFingerprintImage');
   if (mark) {
     preview?.replaceChildren(fittedImage(mark, 'Huella Digital', 32));
     if (label) label.textContent = 'Oficial • Lista';
@@ -124,7 +125,7 @@ export function updateFingerprintViews(mark: Blob | null = state.marks.fingerpri
       showMark('img-viewer-custom-fingerprint', mark);
     }
     showMark('preview-fingerprint-transparent-img', mark);
-    byId('placeholder-fingerprint-upload-text')?.classList.add('hidden');
+    markElement('fingerprintUploadTextPlaceholder')?.classList.add('hidden');
     return;
   }
   const icon = iconElement('fingerprint', 'text-[1.625rem] text-purple-600');

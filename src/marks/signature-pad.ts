@@ -11,7 +11,7 @@ import { recolorTransparentPng, removeImageBackground } from '../imaging/on-dema
 import { setupSignatureCropHandlers } from './crop-frame';
 import { closeMarkManager, openMarkManager, updatePreviewTransform, type MarkManager } from './mark-manager';
 import { setupMarkManager } from './mark-flows';
-import { SIGNATURE_TEXTS } from './mark-manager-view';
+import { quickPreviewId, SIGNATURE_TEXTS } from './mark-manager-view';
 import { handOff } from '../core/hand-offs';
 import { updateSignatureViews } from './mark-views';
 
@@ -90,7 +90,7 @@ export function renderQuickSigPreview(threshold: number, tint: string): void {
     void buildRawSigPixelCache();
     if (!cache.pixels || !cache.luma) return;
   }
-  const canvas = byId<HTMLCanvasElement>(`${SIGNATURE_TEXTS.previewImgId}-quick`);
+  const canvas = byId<HTMLCanvasElement>(quickPreviewId(SIGNATURE_TEXTS));
   if (!canvas) return;
   const { width, height } = cache.pixels;
   const copy = new ImageData(new Uint8ClampedArray(cache.pixels.data), width, height);

@@ -12,12 +12,13 @@ import { asFaceImage, capturedDniFaces, hasAnyDniFace, type CardSide } from './d
 import { MISSING_FACE_TEXT } from '../output/missing-face';
 import { scrollViewerToElement } from '../viewer/viewer-zoom';
 import { showScreen } from '../core/screens';
-import { viewerElement } from '../core/viewer-elements';
+import { VIEWER_ELEMENT_IDS, viewerElement } from '../core/viewer-elements';
 import { identitySize } from '../core/identity-size';
 import { CARD_MM } from '../output/identity-layout';
 import { A4_MM } from '../geometry/units';
+import { signDockElement } from '../core/sign-dock-elements';
 
-export const ANNEX_PAGE_ID = 'pdf-a4-page-2';
+export const ANNEX_PAGE_ID = VIEWER_ELEMENT_IDS.annexPage;
 export const REMOVE_ANNEX_ID = 'btn-annex-remove-dni';
 export const ANNEX_REMOVED_TEXT = 'Anexo de DNI removido';
 /** How long a removed annex can be put back with "Deshacer". */
@@ -63,7 +64,7 @@ export function setupDniAnnexPage(): void {
     faceBox('back', '2. Dorso / Reverso del DNI:'),
   );
   page.append(body);
-  byId('btn-dock-attach-dni')?.addEventListener('click', () => void toggleDniAttachment());
+  signDockElement('dockAttachDniButton')?.addEventListener('click', () => void toggleDniAttachment());
 }
 
 /** Shows a face on the annex page, or says it has not been captured. */
@@ -113,7 +114,7 @@ async function takeStoredFaces(): Promise<void> {
 
 function setAttachedLook(attached: boolean): void {
   byId(ANNEX_PAGE_ID)?.classList.toggle('hidden', !attached);
-  const button = byId('btn-dock-attach-dni');
+  const button = signDockElement('dockAttachDniButton');
   for (const cls of ACTIVE_LOOK) button?.classList.toggle(cls, attached);
   button?.setAttribute('aria-pressed', String(attached));
   showDocumentPageCount();

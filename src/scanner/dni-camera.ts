@@ -26,6 +26,7 @@ import type { CardSide } from './dni-faces';
 import { setDniFace } from './dni-faces-state';
 import { openFacePicker, startFaceRun } from './face-route';
 import { isAbortError } from '../core/latest-run';
+import { scannerElement } from '../core/scanner-elements';
 
 export const CAMERA_MODAL_ID = 'modal-dni-live-camera';
 export const LIVE_CAMERA_UNAVAILABLE = 'Cámara en vivo no disponible, abriendo cámara del sistema';
@@ -46,7 +47,7 @@ const TEXTS: Record<CardSide, { title: string; subtitle: string }> = {
   back: { title: 'Escanear Reverso del DNI', subtitle: 'Ubica el dorso dentro del recuadro verde' },
 };
 
-const video = () => byId<HTMLVideoElement>('dni-camera-video');
+const video = () => scannerElement<HTMLVideoElement>('dniCameraVideo');
 
 function releaseStream(): void {
   stopStream(dniCameraState.stream);
@@ -67,8 +68,8 @@ export function closeDniCamera(): void {
  * and centred on the picture itself, so what lies under it is what the shutter takes.
  */
 function layoutGuide(): void {
-  const guide = byId('dni-guide-cutout');
-  const stage = byId('dni-camera-stage');
+  const guide = scannerElement('dniGuideCutout');
+  const stage = scannerElement('dniCameraStage');
   if (!guide) return;
   const v = video();
   const size = { width: stage?.clientWidth || window.innerWidth, height: stage?.clientHeight || window.innerHeight };
@@ -78,7 +79,7 @@ function layoutGuide(): void {
   guide.style.top = `${rect.top}px`;
   guide.style.width = `${rect.width}px`;
   guide.style.height = `${rect.height}px`;
-  const message = byId('dni-guidance-message');
+  const message = scannerElement('dniGuidanceMessage');
   if (message) message.textContent = guideSizing(dniCameraState.scale).message;
 }
 
@@ -97,7 +98,7 @@ function selectDistance(button: HTMLElement): void {
 /** The "Flash" button shows only where the track can light its torch. */
 function showFlashFor(track: MediaStreamTrack | null): void {
   const caps = trackCapabilities(track) as CameraCapabilities | null;
-  const button = byId('btn-dni-camera-flash');
+  const button = scannerElement('dniCameraFlashButton');
   button?.classList.toggle('hidden', caps?.torch !== true);
   button?.setAttribute('aria-pressed', String(dniCameraState.flashOn));
 }
@@ -107,7 +108,7 @@ async function toggleFlash(): Promise<void> {
   const next = !dniCameraState.flashOn;
   if (await applyAdvancedSettings(track, { torch: next })) {
     dniCameraState.flashOn = next;
-    byId('btn-dni-camera-flash')?.setAttribute('aria-pressed', String(next));
+    scannerElement('dniCameraFlashButton')?.setAttribute('aria-pressed', String(next));
   } else {
     showToast('No se pudo encender la linterna', 'warning');
   }
@@ -123,9 +124,9 @@ function fallBackToSystemCamera(side: CardSide, err: unknown): void {
 /** Opens the live camera for a side; the system picker when there is no live camera. */
 export async function openDniCamera(side: CardSide = 'front'): Promise<void> {
   dniCameraState.currentSide = side;
-  const title = byId('dni-camera-title');
+  const title = scannerElement('dniCameraTitle');
   if (title) title.textContent = TEXTS[side].title;
-  const subtitle = byId('dni-camera-subtitle');
+  const subtitle = scannerElement('dniCameraSubtitle');
   if (subtitle) subtitle.textContent = TEXTS[side].subtitle;
   showDialog(byId(CAMERA_MODAL_ID));
   layoutGuide();
@@ -165,7 +166,7 @@ const FRAMING_COPY_WIDTH = 320;
 
 /** The region of the current video frame under the guide frame. */
 function guideRegion(v: HTMLVideoElement): Rect {
-  const guide = byId('dni-guide-cutout')!.getBoundingClientRect();
+  const guide = scannerElement('dniGuideCutout')!.getBoundingClientRect();
   return guideRegionOnVideo(v.videoWidth, v.videoHeight, v.getBoundingClientRect(), guide);
 }
 
@@ -209,7 +210,7 @@ function drawGuideRegion(v: HTMLVideoElement, r: Rect): HTMLCanvasElement {
  */
 export async function captureAndCropDni(): Promise<void> {
   const v = video();
-  if (!v || !v.videoWidth || !v.videoHeight || !byId('dni-guide-cutout')) {
+  if (!v || !v.videoWidth || !v.videoHeight || !scannerElement('dniGuideCutout')) {
     showToast('Esperando inicio de cámara...', 'warning');
     return;
   }

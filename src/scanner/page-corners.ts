@@ -10,6 +10,8 @@ import { forgetFoundPhoto, openPhotoForPage } from '../imaging/on-demand';
 import type { FoundPage } from '../imaging/page-straightening';
 import { CORNER_IDS, PAGE_CORNERS_MODAL } from './page-corners-view';
 import { fitInStage, moveCorner, turnPoint, turnedSize, unturnPoint, type Fit, type QuarterTurns } from './page-corners-geometry';
+import { appElement } from '../core/app-elements';
+import { scannerElement } from '../core/scanner-elements';
 
 /** The page's corners on the upright photo, in the order nw, ne, se, sw of the page as it is to come out; 'full' for the photo as it is; null when the photo is dropped. */
 export type PageCornersChoice = Quad | 'full' | null;
@@ -48,7 +50,7 @@ let session: Session | null = null;
 function modal(): HTMLElement | null {
   // Beside the loading overlay and the other dialogs: handing over between them then leaves
   // the same screens inert, rather than the whole app at one moment and its parts at the next.
-  if (!byId(MODAL_ID) && typeof document !== 'undefined') appendStaticMarkup(byId('app') ?? document.body, PAGE_CORNERS_MODAL);
+  if (!byId(MODAL_ID) && typeof document !== 'undefined') appendStaticMarkup(appElement('app') ?? document.body, PAGE_CORNERS_MODAL);
   return byId(MODAL_ID);
 }
 
@@ -70,7 +72,7 @@ function finish(choice: PageCornersChoice): void {
   // The next modal opens before this one closes, so the page behind them stays inert throughout.
   if (choice !== null) s.onChosen?.();
   hideDialog(byId(MODAL_ID));
-  byId('page-corners-magnifier')?.classList.add('hidden');
+  scannerElement('pageCornersMagnifier')?.classList.add('hidden');
   // A dropped photo is not straightened: its decoded copy need not be kept.
   if (choice === null) void forgetFoundPhoto();
   s.settle(choice);
@@ -162,7 +164,7 @@ function showOutline(visible: boolean): void {
 
 function bind(s: Session): void {
   const signal = s.controller.signal;
-  byId('btn-page-corners-apply')?.addEventListener(
+  scannerElement('pageCornersApplyButton')?.addEventListener(
     'click',
     () => {
       if (s.searching) s.applyWhenFound = true;
@@ -170,7 +172,7 @@ function bind(s: Session): void {
     },
     { signal },
   );
-  byId('btn-page-corners-full')?.addEventListener(
+  scannerElement('pageCornersFullButton')?.addEventListener(
     'click',
     () => {
       let frame = wholeFrame(s.photo.width, s.photo.height);
@@ -179,7 +181,7 @@ function bind(s: Session): void {
     },
     { signal },
   );
-  byId('btn-page-corners-rotate')?.addEventListener(
+  scannerElement('pageCornersRotateButton')?.addEventListener(
     'click',
     () => {
       s.turns = ((s.turns + 1) % 4) as QuarterTurns;
@@ -196,8 +198,8 @@ function bind(s: Session): void {
 
 /** Draws the turned photo fitted to the stage, then the outline and handles over it. */
 function layout(s: Session): void {
-  const stage = byId('page-corners-stage');
-  const canvas = byId<HTMLCanvasElement>('page-corners-photo');
+  const stage = scannerElement('pageCornersStage');
+  const canvas = scannerElement<HTMLCanvasElement>('pageCornersPhoto');
   if (!stage || !canvas) return;
   const box = stage.getBoundingClientRect();
   const shownSize = turnedSize(s.photo.width, s.photo.height, s.turns);
@@ -252,9 +254,9 @@ function fromScreen(s: Session, p: Point): Point {
 function drawOutline(s: Session): void {
   const points = s.corners.map((p) => toScreen(s, p));
   const list = points.map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' ');
-  byId('page-corners-polygon')?.setAttribute('points', list);
-  const stage = byId('page-corners-stage')?.getBoundingClientRect();
-  if (stage) byId('page-corners-shade')?.setAttribute('d', `M0 0H${stage.width}V${stage.height}H0Z M${points.map((p) => `${p.x.toFixed(1)} ${p.y.toFixed(1)}`).join(' L')}Z`);
+  scannerElement('pageCornersPolygon')?.setAttribute('points', list);
+  const stage = scannerElement('pageCornersStage')?.getBoundingClientRect();
+  if (stage) scannerElement('pageCornersShade')?.setAttribute('d', `M0 0H${stage.width}V${stage.height}H0Z M${points.map((p) => `${p.x.toFixed(1)} ${p.y.toFixed(1)}`).join(' L')}Z`);
   CORNER_IDS.forEach((id, i) => {
     const handle = byId(id);
     if (handle) handle.style.transform = `translate(${points[i].x}px, ${points[i].y}px)`;
@@ -263,7 +265,7 @@ function drawOutline(s: Session): void {
 
 function startDrag(s: Session, index: number, down: PointerEvent): void {
   down.preventDefault();
-  const stage = byId('page-corners-stage');
+  const stage = scannerElement('pageCornersStage');
   if (!stage) return;
   // Window listeners follow the finger wherever it goes, so the handle needs no capture.
   const origin = stage.getBoundingClientRect();
@@ -297,7 +299,7 @@ function startDrag(s: Session, index: number, down: PointerEvent): void {
     if (frame) cancelAnimationFrame(frame);
     apply();
     drag.abort();
-    byId('page-corners-magnifier')?.classList.add('hidden');
+    scannerElement('pageCornersMagnifier')?.classList.add('hidden');
   };
   window.addEventListener('pointerup', end, { signal });
   window.addEventListener('pointercancel', end, { signal });
@@ -305,8 +307,8 @@ function startDrag(s: Session, index: number, down: PointerEvent): void {
 
 /** The area around the corner, enlarged, above the finger, with a cross on the corner. */
 function showMagnifier(s: Session, index: number): void {
-  const canvas = byId<HTMLCanvasElement>('page-corners-magnifier');
-  const stage = byId('page-corners-stage')?.getBoundingClientRect();
+  const canvas = scannerElement<HTMLCanvasElement>('pageCornersMagnifier');
+  const stage = scannerElement('pageCornersStage')?.getBoundingClientRect();
   if (!canvas || !stage) return;
   const ratio = Math.min(window.devicePixelRatio || 1, 3);
   const size = Math.round(MAGNIFIER_CSS * ratio);

@@ -18,6 +18,7 @@ import { startPageDrag } from './photo-page-drag';
 import { turnPageImageClockwise } from '../imaging/page-turn';
 import { closeOpenPdf } from '../import/pdf-loader';
 import { viewerElement } from '../core/viewer-elements';
+import { pageElement } from '../core/page-elements';
 
 export const PHOTO_DOC_FOLDER = DEFAULT_IMPORT_FOLDER;
 const LIVE_BOXES = ['box-signature', 'box-stamp', 'box-fingerprint'];
@@ -180,12 +181,12 @@ export function appendPhotoPage(image: Blob): { count: number; stored: Promise<b
  * page can be scrolled to; what the user does first keeps the view where it is.
  */
 export function scrollToPhotoPage(n: number): void {
-  const target = byId(`photo-page-wrapper-${n}`);
+  const target = pageElement('photo', 'container', n);
   if (!target) {
     viewerElement('scroller')?.scrollTo({ top: 0, left: 0 });
     return;
   }
-  const picture = byId<HTMLImageElement>(`photo-page-img-${n}`);
+  const picture = pageElement<HTMLImageElement>('photo', 'image', n);
   scrollViewerToElementWhenReady(target, picture?.decode() ?? Promise.resolve());
 }
 

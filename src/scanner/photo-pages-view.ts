@@ -3,6 +3,7 @@
 import { el } from '../platform/dom';
 import { iconElement } from '../core/icons';
 import { showImage } from '../platform/image-urls';
+import { pageElementId } from '../core/page-elements';
 
 const LABEL_CLASS = 'photo-page-label';
 
@@ -51,7 +52,7 @@ export function photoPageContainer(image: Blob, n: number, total: number, action
     'div',
     'photo-page-container overflow-hidden rounded-xl bg-white shadow-[0_2px_10px_-4px_rgba(15,23,42,0.25)] ring-1 ring-slate-200 [content-visibility:auto] [contain-intrinsic-size:auto_32rem]',
   );
-  container.id = `photo-page-wrapper-${n}`;
+  container.id = pageElementId('photo', 'container', n);
   container.dataset.pageNum = String(n);
   if (total > 1) {
     const strip = el('div', 'flex items-center gap-1 border-b border-slate-100 bg-slate-50 px-1');
@@ -74,9 +75,9 @@ export function photoPageContainer(image: Blob, n: number, total: number, action
     container.append(strip);
   }
   const surface = el('div', 'page-surface relative w-full overflow-hidden');
-  surface.id = `photo-surface-wrapper-${n}`;
+  surface.id = pageElementId('photo', 'surface', n);
   const img = el('img', 'block h-auto w-full select-none');
-  img.id = `photo-page-img-${n}`;
+  img.id = pageElementId('photo', 'image', n);
   img.alt = `Página ${n}`;
   img.draggable = false;
   img.decoding = 'async';

@@ -21,6 +21,7 @@ import { todayTimeLabel } from '../library/doc-size';
 import { SHEET_SIZE_HINTS, SLOT_IDS } from './scanner-view';
 import { identitySize, setIdentitySize } from '../core/identity-size';
 import { showScreen } from '../core/screens';
+import { scannerElement } from '../core/scanner-elements';
 
 export const SCANNER_SAVED_TITLE = 'DNI_Frente_y_Reverso_A4.pdf';
 // Unsigned until a save puts a signature in it: the save then names it as signed.
@@ -38,9 +39,9 @@ const openCapture = (side: CardSide): void => void openDniCamera(side);
 /** The screen has one mode, the two-sided identity card. */
 export function setScannerMode(mode: string): void {
   if (mode !== 'dni') return;
-  const subtitle = byId('scanner-subtitle');
+  const subtitle = scannerElement('scannerSubtitle');
   if (subtitle) subtitle.textContent = 'Modo Documento Dual';
-  byId('scanner-dual-view')?.classList.remove('hidden');
+  scannerElement('scannerDualView')?.classList.remove('hidden');
 }
 
 /** "Pasar a Firmar": the sheet of the captured faces becomes a photo document open for signing. */
@@ -98,7 +99,7 @@ export async function fileDniSheetInFolder(folder: string): Promise<boolean> {
 }
 
 function closeFolderChooser(): void {
-  hideDialog(byId('modal-scanner-folder-choice'));
+  hideDialog(scannerElement('scannerFolderChoiceDialog'));
 }
 
 function openFolderChooser(): void {
@@ -106,10 +107,10 @@ function openFolderChooser(): void {
     askForCardCapture();
     return;
   }
-  const list = byId('scanner-folder-list');
-  const dialog = byId('modal-scanner-folder-choice');
+  const list = scannerElement('scannerFolderList');
+  const dialog = scannerElement('scannerFolderChoiceDialog');
   if (!list || !dialog) return;
-  const name = byId('scanner-folder-doc-name');
+  const name = scannerElement('scannerFolderDocName');
   if (name) name.textContent = SCANNER_SAVED_TITLE;
   list.replaceChildren(
     ...state.folders.map((folder) => {
@@ -129,15 +130,15 @@ function openFolderChooser(): void {
 
 function showSheetSize(): void {
   const size = identitySize();
-  const input = byId<HTMLInputElement>('input-dni-sheet-enlarge');
+  const input = scannerElement<HTMLInputElement>('dniSheetEnlargeField');
   if (input) input.checked = size === 'enlarged';
-  const hint = byId('label-dni-sheet-size');
+  const hint = scannerElement('dniSheetSizeLabel');
   if (hint) hint.textContent = SHEET_SIZE_HINTS[size];
 }
 
 function bindSheetSize(): void {
   showSheetSize();
-  byId<HTMLInputElement>('input-dni-sheet-enlarge')?.addEventListener('change', (e) => {
+  scannerElement<HTMLInputElement>('dniSheetEnlargeField')?.addEventListener('change', (e) => {
     const kept = setIdentitySize((e.currentTarget as HTMLInputElement).checked ? 'enlarged' : 'real');
     showSheetSize();
     // An annex already attached follows the choice on the viewer too.
@@ -170,8 +171,8 @@ export function setupScannerScreen(): void {
   bindSlot('back');
   restoreDniFaceSlots();
   bindSheetSize();
-  byId('btn-save-official-dni')?.addEventListener('click', () => void saveOfficialDniToVault());
-  byId('btn-scanner-save-folder')?.addEventListener('click', openFolderChooser);
-  byId('btn-scanner-sign')?.addEventListener('click', () => void passDniToSigning());
-  byId('btn-close-scanner-folder-choice')?.addEventListener('click', closeFolderChooser);
+  scannerElement('saveOfficialDniButton')?.addEventListener('click', () => void saveOfficialDniToVault());
+  scannerElement('scannerSaveFolderButton')?.addEventListener('click', openFolderChooser);
+  scannerElement('scannerSignButton')?.addEventListener('click', () => void passDniToSigning());
+  scannerElement('closeScannerFolderChoiceButton')?.addEventListener('click', closeFolderChooser);
 }

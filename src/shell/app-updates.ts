@@ -1,9 +1,9 @@
 // What the page says about the installed app: ready to start without network, and a new
 // version waiting. The update applies only when the user taps "Actualizar", and the prompt is
 // not offered on the viewer, where a tap would reload a document in the middle of a signature.
-import { byId } from '../platform/dom';
 import { showToast } from '../core/notices';
 import { state } from '../core/state';
+import { appElement } from '../core/app-elements';
 
 export const OFFLINE_READY_MESSAGE = 'Listo para usar sin conexión';
 
@@ -12,8 +12,8 @@ export function announceOfflineReady(): void {
 }
 
 export function offerUpdate(apply: () => void): void {
-  const banner = byId('app-update-banner');
-  const button = byId<HTMLButtonElement>('btn-app-update');
+  const banner = appElement('appUpdateBanner');
+  const button = appElement<HTMLButtonElement>('appUpdateButton');
   if (!banner || !button) return;
   banner.classList.remove('hidden');
   button.disabled = false;

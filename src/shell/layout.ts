@@ -5,7 +5,7 @@ import { JOIN_DOCUMENTS_SHEET } from '../library/join-sheet-view';
 import { HIDDEN_PICKERS } from '../import/pickers-view';
 import { PDF_PASSWORD_MODAL } from '../import/password-dialog-view';
 import { SAVE_PASSWORD_MODAL } from '../viewer/save-password-view';
-import { byId, joinMarkup, markup, setStaticMarkup } from '../platform/dom';
+import { joinMarkup, markup, setStaticMarkup } from '../platform/dom';
 import { SCANNER_FOLDER_MODAL, SCANNER_SCREEN } from '../scanner/scanner-view';
 import { DNI_CAMERA_MODAL } from '../scanner/dni-camera-view';
 import { RENAME_DOCUMENT_MODAL, VIEWER_SCREEN } from '../viewer/viewer-view';
@@ -17,10 +17,11 @@ import { CROP_FRAME_MODAL } from '../marks/crop-frame-view';
 import { FINGERPRINT_MODAL } from '../marks/fingerprint';
 import { INITIALS_PAGES_MODAL } from '../viewer/initials-pages-view';
 import { INITIALS_TEXTS, MANAGER_PICKERS, managerSheet, SIGNATURE_TEXTS, STAMP_TEXTS } from '../marks/mark-manager-view';
+import { appElement } from '../core/app-elements';
 
 /** Puts every screen, dialog and notice on the page. */
 export function mountApp(): void {
-  const root = byId('app');
+  const root = appElement('app');
   if (!root) return;
   setStaticMarkup(
     root,

@@ -22,6 +22,7 @@ import { clearMarksDraft } from './marks-draft';
 import { clearViewerMarks } from './page-overlays';
 import { askSavePasswordChoice } from './save-password';
 import { handPasswordOver, withdrawHandedPassword } from '../core/password-handover';
+import { signDockElement } from '../core/sign-dock-elements';
 
 const SHEET_ID = 'modal-append-document';
 /** Settles once the latest opening has drawn its pages and said so; handed over at start-up. */
@@ -62,7 +63,7 @@ export function openAppendDocumentSheet(): void {
   const docs = candidates();
   const rows: HTMLElement[] = docs.map(candidateButton);
   if (rows.length === 0) rows.push(el('p', 'px-2 py-3 text-[0.875rem] text-slate-600', 'No hay otros documentos en tu biblioteca. Elige un archivo del teléfono.'));
-  byId('append-docs-list')?.replaceChildren(...rows);
+  signDockElement('appendDocsList')?.replaceChildren(...rows);
   showDialog(byId(SHEET_ID));
 }
 
@@ -152,16 +153,16 @@ async function appendFile(file: File): Promise<void> {
 
 export function setupAppendDocument(settled: () => Promise<void>): void {
   openingSettled = settled;
-  byId('btn-close-append-document')?.addEventListener('click', closeAppendDocumentSheet);
-  byId('append-docs-list')?.addEventListener('click', (event) => {
+  signDockElement('closeAppendDocumentButton')?.addEventListener('click', closeAppendDocumentSheet);
+  signDockElement('appendDocsList')?.addEventListener('click', (event) => {
     const button = (event.target as Element | null)?.closest<HTMLElement>('.append-doc-option');
     const doc = state.documents.find((d) => d.id === button?.dataset.docId);
     if (!doc) return;
     closeAppendDocumentSheet();
     void appendLibraryDocument(doc);
   });
-  const input = byId<HTMLInputElement>('input-append-file');
-  byId('btn-append-pick-file')?.addEventListener('click', () => {
+  const input = signDockElement<HTMLInputElement>('appendFileField');
+  signDockElement('appendPickFileButton')?.addEventListener('click', () => {
     if (!input) return;
     input.value = '';
     input.click();

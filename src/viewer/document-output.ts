@@ -16,12 +16,13 @@ import { SHEET_ID } from '../core/element-ids';
 import { displayedBox } from './live-boxes';
 import { captureLiveBox, MARK_KINDS, measureLiveBox } from './live-capture';
 import { commitLiveBoxes, fixMarkOnPage } from './placements';
+import { pageElementId } from '../core/page-elements';
 
 export const NO_SOURCE_PDF_MESSAGE = 'No hay datos del documento PDF original';
 
 const PLACED_KINDS = ['signature', 'stamp', 'initials'] as const;
 
-const PDF_SURFACES = (n: number) => [`pdf-surface-wrapper-${n}`, `pdf-page-canvas-${n}`, 'pdf-page-canvas-1'];
+const PDF_SURFACES = (n: number) => [pageElementId('pdf', 'surface', n), pageElementId('pdf', 'image', n), pageElementId('pdf', 'image', 1)];
 
 /**
  * The images the marks print with: only the user's own. The built-in marks are samples

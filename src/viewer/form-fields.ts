@@ -9,6 +9,8 @@ import { byId, el } from '../platform/dom';
 import { hasXfaOnlyForm, readFormFields, showFormValues, type FormWidget } from '../platform/pdf-form-fields';
 import { setViewerMode } from './viewer-mode';
 import { scrollViewerToElement, scrollViewerToPage } from './viewer-zoom';
+import { viewerElement } from '../core/viewer-elements';
+import { pageElement, pageNumberOfElement } from '../core/page-elements';
 
 export const UNFILLABLE_FORM_MESSAGE = 'Este formulario no se puede rellenar aquí; el PDF se puede firmar igual';
 export const FORM_PANEL_ID = 'form-fields-panel';
@@ -158,7 +160,7 @@ function syncControls(field: FormField): void {
 
 /** Lays page n's field controls over its surface (again); nothing for a page without fields. */
 export function renderFormLayer(n: number): void {
-  const surface = byId(`pdf-surface-wrapper-${n}`);
+  const surface = pageElement('pdf', 'surface', n);
   if (!surface) return;
   const fields = currentProxy() === fieldsOf ? state.formFields : [];
   const widgets = fields.flatMap((field) => field.widgets.filter((w) => w.page === n).map((widget) => ({ field, widget })));
@@ -250,14 +252,15 @@ let readingTapsWired = false;
  * up as a tap in sign mode would (a box is ticked, a text gets the keyboard).
  */
 function wireReadingTaps(): void {
-  const list = byId('imported-pdf-pages-list');
+  const list = viewerElement('pdfPagesList');
   if (readingTapsWired || !list) return;
   readingTapsWired = true;
   list.addEventListener('click', (event) => {
     if (state.viewerMode === 'sign' || event.defaultPrevented) return;
     const surface = event.target instanceof Element ? event.target.closest<HTMLElement>('.page-surface') : null;
     if (!surface) return;
-    const n = Number(surface.id.replace('pdf-surface-wrapper-', ''));
+    const n = pageNumberOfElement('pdf', 'surface', surface);
+    if (n === null) return;
     const r = surface.getBoundingClientRect();
     const fx = (event.clientX - r.left) / r.width;
     const fy = (event.clientY - r.top) / r.height;

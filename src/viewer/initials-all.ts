@@ -14,6 +14,7 @@ import { renderAllPageOverlays } from './page-overlays';
 import { pageCount, pageFrame } from './page-surfaces';
 import { pageInView } from './visible-area';
 import { defaultInitialsPlace } from './initials-place';
+import { signDockElement } from '../core/sign-dock-elements';
 
 const MODAL_ID = 'modal-initials-pages';
 const LIST_ID = 'list-initials-pages';
@@ -75,7 +76,7 @@ export function startInitialsOnAllPages(): void {
   }
   pending = place;
   fillPageList(pageCount());
-  showDialog(byId(MODAL_ID), { initialFocus: byId<HTMLElement>('btn-confirm-initials-pages') });
+  showDialog(byId(MODAL_ID), { initialFocus: signDockElement<HTMLElement>('confirmInitialsPagesButton') });
 }
 
 function closePagePicker(): void {
@@ -106,10 +107,10 @@ function confirmPages(): void {
 }
 
 export function setupInitialsOnAllPages(): void {
-  byId('btn-confirm-initials-pages')?.addEventListener('click', confirmPages);
+  signDockElement('confirmInitialsPagesButton')?.addEventListener('click', confirmPages);
   for (const id of ['btn-cancel-initials-pages', 'btn-close-initials-pages']) byId(id)?.addEventListener('click', closePagePicker);
-  byId('btn-initials-pages-all')?.addEventListener('click', () => checkboxes().forEach((c) => (c.checked = true)));
-  byId('btn-initials-pages-none')?.addEventListener('click', () => checkboxes().forEach((c) => (c.checked = false)));
+  signDockElement('initialsPagesAllButton')?.addEventListener('click', () => checkboxes().forEach((c) => (c.checked = true)));
+  signDockElement('initialsPagesNoneButton')?.addEventListener('click', () => checkboxes().forEach((c) => (c.checked = false)));
 }
 
 export { closePagePicker as closeInitialsPagesModal };

@@ -5,6 +5,7 @@ import { state } from '../core/state';
 
 import { SHEET_ID } from '../core/element-ids';
 import { viewerElement } from '../core/viewer-elements';
+import { pageElement } from '../core/page-elements';
 
 export { SHEET_ID };
 
@@ -37,9 +38,9 @@ export function pageFrame(n: number): PageFrame | null {
     const sheet = byId(SHEET_ID);
     return n === 1 && sheet ? { container: sheet, surface: sheet } : null;
   }
-  const container = byId(kind === 'photo' ? `photo-page-wrapper-${n}` : `pdf-page-wrapper-${n}`);
-  const image = byId(kind === 'photo' ? `photo-page-img-${n}` : `pdf-page-canvas-${n}`);
-  const surface = byId(kind === 'photo' ? `photo-surface-wrapper-${n}` : `pdf-surface-wrapper-${n}`) ?? image?.parentElement ?? null;
+  const container = pageElement(kind, 'container', n);
+  const image = pageElement(kind, 'image', n);
+  const surface = pageElement(kind, 'surface', n) ?? image?.parentElement ?? null;
   if (!container || !surface) return null;
   return { container, surface };
 }

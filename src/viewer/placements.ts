@@ -18,6 +18,7 @@ import { scrollViewerToPage } from './viewer-zoom';
 import { containerPageNumber, pageContainers, pageCount as documentPageCount, pageFrame, SHEET_ID, stageScale, type PageFrame } from './page-surfaces';
 import { viewerElement } from '../core/viewer-elements';
 import type { SheetRect } from '../core/hand-offs';
+import { pageElement } from '../core/page-elements';
 
 type Kind = MarkKind;
 
@@ -134,9 +135,9 @@ export function getPageUnderBox(box: HTMLElement | null | undefined): number {
 function arrivalFrame(n: number): PageFrame | null {
   const frame = pageFrame(n);
   if (frame) return frame;
-  const annex = n === 2 ? byId('pdf-a4-page-2') : null;
+  const annex = n === 2 ? viewerElement('annexPage') : null;
   const container =
-    annex ?? viewerElement('templateContent') ?? byId('photo-page-wrapper-1') ?? byId('pdf-page-wrapper-1') ?? byId(SHEET_ID);
+    annex ?? viewerElement('templateContent') ?? pageElement('photo', 'container', 1) ?? pageElement('pdf', 'container', 1) ?? byId(SHEET_ID);
   return container ? { container, surface: container } : null;
 }
 

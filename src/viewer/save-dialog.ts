@@ -1,5 +1,4 @@
 // The save dialog: a file name and the folder to file the signed document in.
-import { byId } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { iconElement } from '../core/icons';
 import { DEFAULT_SAVE_FOLDER, state } from '../core/state';
@@ -10,6 +9,7 @@ import { LIBRARY_NOT_SAVED_MESSAGE } from '../library/store/persistence';
 import { showToast } from '../core/notices';
 import { viewerElement } from '../core/viewer-elements';
 import { closeSizePanel, currentSendChoice, openSizePanel, setupSizePanel } from './save-size-panel';
+import { saveSheetElement } from '../core/save-sheet-elements';
 
 let chosenSaveFolder = DEFAULT_SAVE_FOLDER;
 
@@ -52,10 +52,10 @@ function renderFolderChoices(): void {
 }
 
 function showNewFolderRow(shown: boolean): void {
-  byId('save-new-folder-row')?.classList.toggle('hidden', !shown);
-  byId('save-new-folder-row')?.classList.toggle('flex', shown);
-  byId('btn-save-new-folder')?.setAttribute('aria-expanded', String(shown));
-  const input = byId<HTMLInputElement>('input-save-new-folder-name');
+  saveSheetElement('saveNewFolderRow')?.classList.toggle('hidden', !shown);
+  saveSheetElement('saveNewFolderRow')?.classList.toggle('flex', shown);
+  saveSheetElement('saveNewFolderButton')?.setAttribute('aria-expanded', String(shown));
+  const input = saveSheetElement<HTMLInputElement>('saveNewFolderNameField');
   if (!input) return;
   if (shown) input.focus();
   else input.value = '';
@@ -63,7 +63,7 @@ function showNewFolderRow(shown: boolean): void {
 
 /** The folder named in the sheet is made (or, when it exists already, simply chosen) and becomes the choice. */
 function createFolderFromSheet(): void {
-  const input = byId<HTMLInputElement>('input-save-new-folder-name');
+  const input = saveSheetElement<HTMLInputElement>('saveNewFolderNameField');
   const name = (input?.value ?? '').trim();
   if (!name) {
     showToast('Escribe un nombre para la carpeta', 'warning');
@@ -83,7 +83,7 @@ function createFolderFromSheet(): void {
   refreshSaveOnlyLabel();
   renderFolderChoices();
   viewerElement('saveFolderList')?.querySelector('.save-folder-option[aria-pressed="true"]')?.scrollIntoView({ block: 'nearest' });
-  byId('btn-save-new-folder')?.focus();
+  saveSheetElement('saveNewFolderButton')?.focus();
 }
 
 /** The folder proposed first: the document's own while it exists, else the usual one. */
@@ -111,7 +111,7 @@ export function closeSaveFolderModal(): void {
 }
 
 export function setupSaveFolderChoiceModal(): void {
-  byId('btn-close-save-choice-modal')?.addEventListener('click', closeSaveFolderModal);
+  saveSheetElement('closeSaveChoiceModalButton')?.addEventListener('click', closeSaveFolderModal);
   setupSizePanel();
   const confirm = (share: boolean) => () => {
     const typed = viewerElement<HTMLInputElement>('saveFileName')?.value.trim();
@@ -125,14 +125,14 @@ export function setupSaveFolderChoiceModal(): void {
     closeSaveFolderModal();
     void saveDocumentToFolder(chosenSaveFolder, name, share, send);
   };
-  byId('btn-save-new-folder')?.addEventListener('click', () => showNewFolderRow(byId('save-new-folder-row')?.classList.contains('hidden') ?? false));
-  byId('btn-save-create-folder')?.addEventListener('click', createFolderFromSheet);
-  byId<HTMLInputElement>('input-save-new-folder-name')?.addEventListener('keydown', (e) => {
+  saveSheetElement('saveNewFolderButton')?.addEventListener('click', () => showNewFolderRow(saveSheetElement('saveNewFolderRow')?.classList.contains('hidden') ?? false));
+  saveSheetElement('saveCreateFolderButton')?.addEventListener('click', createFolderFromSheet);
+  saveSheetElement<HTMLInputElement>('saveNewFolderNameField')?.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') {
       e.preventDefault();
       createFolderFromSheet();
     }
   });
-  byId('btn-confirm-save-to-folder-only')?.addEventListener('click', confirm(false));
-  byId('btn-confirm-save-and-share-whatsapp')?.addEventListener('click', confirm(true));
+  saveSheetElement('confirmSaveToFolderOnlyButton')?.addEventListener('click', confirm(false));
+  saveSheetElement('confirmSaveAndShareWhatsappButton')?.addEventListener('click', confirm(true));
 }

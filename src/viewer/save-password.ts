@@ -1,6 +1,7 @@
 // Before a protected PDF's signed copy is written, the user says whether it keeps the password.
 import { hideDialog, showDialog } from '../core/dialogs';
 import { byId } from '../platform/dom';
+import { saveSheetElement } from '../core/save-sheet-elements';
 
 /** Keep the password, drop it, or null when the user cancelled the save. */
 export type PasswordChoice = 'keep' | 'drop';
@@ -26,9 +27,9 @@ export function cancelSavePasswordChoice(): void {
 function wire(): void {
   if (wired) return;
   wired = true;
-  byId('btn-save-with-password')?.addEventListener('click', () => finish('keep'));
-  byId('btn-save-without-password')?.addEventListener('click', () => finish('drop'));
-  byId('btn-cancel-save-password')?.addEventListener('click', cancelSavePasswordChoice);
+  saveSheetElement('saveWithPasswordButton')?.addEventListener('click', () => finish('keep'));
+  saveSheetElement('saveWithoutPasswordButton')?.addEventListener('click', () => finish('drop'));
+  saveSheetElement('cancelSavePasswordButton')?.addEventListener('click', cancelSavePasswordChoice);
 }
 
 /** The question as the dialog asks it for a save; another flow may word it for its own file. */
@@ -42,14 +43,14 @@ export function askSavePasswordChoice(question: { title: string; text: string } 
   const modal = byId(MODAL_ID);
   if (!modal) return Promise.resolve(null);
   wire();
-  const title = byId('modal-save-password-title');
-  const text = byId('modal-save-password-text');
+  const title = saveSheetElement('savePasswordTitleDialog');
+  const text = saveSheetElement('savePasswordTextDialog');
   if (title) title.textContent = question.title;
   if (text) text.textContent = question.text;
   // A question still open belongs to a save that is given up.
   if (answer) finish(null);
   return new Promise((resolve) => {
     answer = resolve;
-    showDialog(modal, { initialFocus: byId('btn-save-with-password') });
+    showDialog(modal, { initialFocus: saveSheetElement('saveWithPasswordButton') });
   });
 }

@@ -18,6 +18,7 @@ import { getPageUnderBox } from './placements';
 import { setViewerMode } from './viewer-mode';
 import { pageFrame, stageScale } from './page-surfaces';
 import { pageInView, revealInViewer, visibleViewerArea } from './visible-area';
+import { signDockElement } from '../core/sign-dock-elements';
 
 const TICK_SIZE_RANGE = [8, 60] as const;
 const COLOUR_NAMES: Record<TextColour, string> = { black: 'negro', blue: 'azul' };
@@ -404,14 +405,14 @@ function bindItemTaps(sheet: HTMLElement): void {
 export function setupTextBox(): void {
   const box = byId(TEXT_BOX_ID);
   const sheet = byId(SHEET_ID);
-  const input = byId<HTMLTextAreaElement>('input-text-box');
-  const measure = byId('text-box-measure');
-  const svg = document.getElementById('svg-text-box-mark') as SVGSVGElement | null;
+  const input = signDockElement<HTMLTextAreaElement>('textBoxField');
+  const measure = signDockElement('textBoxMeasure');
+  const svg = (signDockElement('textBoxMarkDrawing') as Element | null) as SVGSVGElement | null;
   const toolbar = box?.querySelector<HTMLElement>('.box-toolbar');
-  const handle = byId('text-resize-handle');
-  const sizeLabel = byId('label-text-size');
-  const swatch = byId('swatch-text-colour');
-  const colourButton = byId('btn-text-colour');
+  const handle = signDockElement('textResizeHandle');
+  const sizeLabel = signDockElement('textSizeLabel');
+  const swatch = signDockElement('textColourSwatch');
+  const colourButton = signDockElement('textColourButton');
   if (!box || !sheet || !input || !measure || !svg || !toolbar || !handle || !sizeLabel || !swatch || !colourButton) return;
   parts = { box, input, measure, svg, toolbar, handle, sizeLabel, swatch, colourButton };
   bindGestures(parts);

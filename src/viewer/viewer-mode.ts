@@ -8,6 +8,7 @@ import { renderAllPageOverlays } from './page-overlays';
 import { showDocumentPageCount } from './page-count';
 import { resetViewerZoom, setViewerZoom } from './viewer-zoom';
 import { viewerElement } from '../core/viewer-elements';
+import { appElement } from '../core/app-elements';
 
 /**
  * Opens the viewer screen in `mode` (reading unless told), scrolled to the top, at 100 %,
@@ -66,7 +67,7 @@ function keepClearOfDock(): void {
 export function setViewerMode(mode: ViewerMode): void {
   state.viewerMode = mode;
   // the form's controls and list take the finger in sign mode only
-  byId('screen-viewer')?.setAttribute('data-viewer-mode', mode);
+  appElement('screenViewer')?.setAttribute('data-viewer-mode', mode);
   const dock = viewerElement('dock');
   const fab = viewerElement('fab');
   if (mode === 'view') {

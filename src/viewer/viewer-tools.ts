@@ -20,6 +20,7 @@ import { setupTextTools } from './text-tools';
 
 import { FINGERPRINT_BOX_ID, INITIALS_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { viewerElement } from '../core/viewer-elements';
+import { pickerElement } from '../core/picker-elements';
 
 export function openRenameDocumentModal(): void {
   closeFabMenu();
@@ -197,7 +198,7 @@ function bindDock(): void {
   on('btn-dock-initials-all', startInitialsOnAllPages);
   on('btn-dock-save-whatsapp', shareNow);
   on('btn-add-more-photos', () => {
-    const input = byId<HTMLInputElement>('camera-input-add-page') ?? byId<HTMLInputElement>('camera-input-photo-doc');
+    const input = pickerElement<HTMLInputElement>('cameraInputAddPage') ?? pickerElement<HTMLInputElement>('cameraInputPhotoDoc');
     if (!input) return;
     input.value = '';
     input.click();

@@ -4,6 +4,7 @@ import { state } from '../core/state';
 import { SHEET_ID } from '../core/element-ids';
 import { clampZoom, distance, NO_TRANSFORM_UP_TO, pinchZoom, scrollTopFor, SNAP_BACK_BELOW, zoomLayout, type Point } from './zoom-geometry';
 import { viewerElement } from '../core/viewer-elements';
+import { pageElement } from '../core/page-elements';
 
 /** The wrapper's padding above the stage. */
 const ZOOMED_TOP_ROOM_PX = 16;
@@ -104,8 +105,8 @@ export function scrollViewerToElementWhenReady(element: HTMLElement, ready: Prom
 export function scrollViewerToPage(n: number): void {
   const doc = state.currentDocument;
   const target =
-    (doc.isImportedPdf ? byId(`pdf-page-wrapper-${n}`) : doc.isPhotoDoc ? byId(`photo-page-wrapper-${n}`) : null) ??
-    (n === 2 && !doc.isImportedPdf && !doc.isPhotoDoc ? byId('pdf-a4-page-2') : null) ??
+    (doc.isImportedPdf ? pageElement('pdf', 'container', n) : doc.isPhotoDoc ? pageElement('photo', 'container', n) : null) ??
+    (n === 2 && !doc.isImportedPdf && !doc.isPhotoDoc ? viewerElement('annexPage') : null) ??
     byId(SHEET_ID);
   scrollViewerToElement(target);
 }

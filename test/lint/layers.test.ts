@@ -47,3 +47,20 @@ describe('one writer of the library lists', () => {
     expect(errors.length === 0).toBe(allowed);
   });
 });
+
+describe('element ids named in the maps only', () => {
+  test.each([
+    // [file, statement, allowed]
+    ['src/viewer/example.ts', "byId('viewer-main-scroll');", false],
+    ['src/library/example.ts', 'byId(`pdf-page-wrapper-${n}`);', false],
+    ['src/library/store/example.ts', "byId('folder-docs-list');", false],
+    ['src/shell/example.ts', "document.getElementById('app');", false],
+    ['src/viewer/example.ts', 'byId(SHEET_ID);', true],
+    ['src/core/viewer-elements.ts', "byId('viewer-main-scroll');", true],
+  ])('%s: %s allowed %s', async (file, statement, allowed) => {
+    const source = `import { byId } from '../platform/dom';\ndeclare const n: number;\ndeclare const SHEET_ID: string;\n${statement}\n`;
+    const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+    const errors = (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax');
+    expect(errors.length === 0).toBe(allowed);
+  });
+});
