@@ -20,6 +20,8 @@ const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 /** The parts of the renderer's parsed document read and marked here. */
 export interface KeepsElement {
   type?: string;
+  break?: string;
+  pageBreakBefore?: boolean;
   className?: string;
   styleName?: string;
   keepNext?: boolean;
@@ -99,10 +101,31 @@ export class KeepRules {
   }
 }
 
-/** A paragraph with nothing to show: no text, tab, break, picture or field in any of its runs. */
-function isEmptyParagraph(p: KeepsElement): boolean {
-  const hasContent = (e: KeepsElement): boolean => (e.type === 'text' ? !!e.text : e.type !== 'run' && e.type !== 'bookmarkStart' && e.type !== 'bookmarkEnd') || (e.children ?? []).some(hasContent);
-  return !(p.children ?? []).some(hasContent);
+/** Whether an element of a paragraph shows anything: text, a tab, a break, a picture, a field. */
+const shows = (e: KeepsElement): boolean => (e.type === 'text' ? !!e.text : e.type !== 'run' && e.type !== 'bookmarkStart' && e.type !== 'bookmarkEnd') || (e.children ?? []).some(shows);
+
+/** A paragraph with nothing to show. */
+const isEmptyParagraph = (p: KeepsElement): boolean => !(p.children ?? []).some(shows);
+
+/**
+ * A page break before anything a paragraph shows becomes a break before the paragraph, so
+ * the whole paragraph (its shading, its spacing) begins the next page, as LibreOffice sets
+ * it; split at the break, an empty first part would stay behind at the foot of the page.
+ */
+export function moveLeadingPageBreaks(body: KeepsElement[]): void {
+  for (const p of body) {
+    if (p.type !== 'paragraph') continue;
+    for (const run of p.children ?? []) {
+      if (run.type === 'bookmarkStart' || run.type === 'bookmarkEnd') continue;
+      const at = (run.children ?? []).findIndex((c) => c.type === 'break' && c.break === 'page');
+      const before = at < 0 ? (run.children ?? []) : (run.children ?? []).slice(0, at);
+      if (run.type !== 'run' || before.some(shows)) break;
+      if (at < 0) continue;
+      run.children?.splice(at, 1);
+      p.pageBreakBefore = true;
+      break;
+    }
+  }
 }
 
 const addClass = (e: KeepsElement, name: string) => {

@@ -3,7 +3,7 @@
 // with no window, where pictures do not load and nothing runs; the markup is cleaned
 // there and only then moved into the page.
 import type { HElement, Options } from 'docx-preview';
-import { loadPartXml, markKeeps, type KeepsDocument } from './docx-keeps';
+import { loadPartXml, markKeeps, moveLeadingPageBreaks, type KeepsDocument, type KeepsElement } from './docx-keeps';
 import { markOutlines, type ShapesElement } from './docx-shapes';
 import { columnsOf, markColumnBreaks, singleNoteCalls, type DocxColumns, type ParsedColumns } from './docx-flow';
 import { sanitizeLayoutNode } from './docx-sanitize';
@@ -322,6 +322,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
     body.props ??= {};
     withPageDefaults(body.props);
     for (const elem of body.children ?? []) if (elem.sectionProps) withPageDefaults(elem.sectionProps);
+    moveLeadingPageBreaks((body.children ?? []) as KeepsElement[]);
   }
   const { starts, sections, columns } = chunkLayout(parsed);
   for (const part of parsed.parts ?? []) markPageFields(part.rootElement);
