@@ -7,12 +7,16 @@ import { mountApp } from '../shell/layout';
 import { state, type PagePlacement } from '../core/state';
 import { DocDB } from '../platform/doc-db';
 import { loadSavedData, restoreDocBinariesFromDB } from '../library/store/persistence';
-import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, reopenPhotoDocument, scrollToPhotoPage } from './photo-document';
+import { appendPhotoPage, deletePhotoPage, loadPhotoOntoA4, movePhotoPage, reopenPhotoDocument, scrollToPhotoPage } from './photo-document';
 import { passDniToSigning } from './scanner-screen';
 import { addPhotoPageFromFile, preparePhotoPage } from './photo-route';
 import { closePageCorners, isPageCornersOpen } from './page-corners';
 import { dataUrlToBlob } from '../platform/image-codec';
 import { imageAddressOf } from '../platform/image-urls';
+import { pageMiddles } from './photo-pages-view';
+import { dropPosition } from './photo-pages';
+import { pageSpansAround } from '../viewer/page-surfaces';
+import { pageAtY, type Span } from '../viewer/page-lookup';
 
 function jpeg(colour: string, width = 60, height = 80): Blob {
   const c = document.createElement('canvas');
@@ -172,6 +176,54 @@ describe('a photo document', () => {
     await restoreDocBinariesFromDB();
     expect(state.documents.map((d) => d.id)).toEqual(ids);
     for (const doc of state.documents) expect(doc.photoPages, doc.title).toHaveLength(1);
+  });
+});
+
+describe('a long photo document', () => {
+  const groupSizes = () => Array.from(document.getElementById('photo-pages-list')!.children).map((g) => g.children.length);
+  const containers = () => Array.from(document.querySelectorAll<HTMLElement>('.photo-page-container'));
+  const inOrder = (n: number) => Array.from({ length: n }, (_, i) => `photo-page-wrapper-${i + 1}`);
+
+  test('keeps its pages in order, in groups of ten, as pages are added, deleted and moved', async () => {
+    await loadPhotoOntoA4(RED, 'Largo.jpg');
+    for (let n = 2; n <= 23; n++) appendPhotoPage(n % 2 ? GREEN : BLUE);
+    expect(groupSizes()).toEqual([10, 10, 3]);
+    expect(pageIds()).toEqual(inOrder(23));
+    expect(headers()[22]).toBe('Página 23 de 23');
+    deletePhotoPage(4);
+    expect(groupSizes()).toEqual([10, 10, 2]);
+    expect(pageIds()).toEqual(inOrder(22));
+    expect(headers()[0]).toBe('Página 1 de 22');
+    // the first page (red) to the end
+    movePhotoPage(1, 22);
+    expect(pageIds()).toEqual(inOrder(22));
+    expect(state.currentDocument.photoPages![21]).toBe(RED);
+  });
+
+  test('finds the page at a point, and where a dragged page lands, as measuring every page would', async () => {
+    // Every group drawn, as those near the screen are: a group's box then ends at its last page.
+    const drawn = Object.assign(document.createElement('style'), { textContent: '.photo-page-group { content-visibility: visible !important; }' });
+    document.head.append(drawn);
+    await loadPhotoOntoA4(RED, 'Largo.jpg');
+    for (let n = 2; n <= 25; n++) appendPhotoPage(BLUE);
+    const all = containers();
+    const everySpan = (): Span[] =>
+      all.map((c) => {
+        const r = c.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, page: Number(c.dataset.pageNum) };
+      });
+    const spans = everySpan();
+    expect(spans[24]!.top).toBeGreaterThan(spans[0]!.bottom);
+    // Inside pages, in the gaps between them (within a group and between groups), before the first and past the last.
+    const points = [spans[0]!.top - 50, ...spans.flatMap((s, i) => [s.top + 1, (s.top + s.bottom) / 2, s.bottom + (spans[i + 1] ? (spans[i + 1]!.top - s.bottom) / 3 : 80)])];
+    const dragged = all[12]!;
+    for (const y of points) {
+      const reference = everySpan();
+      expect(pageAtY(pageSpansAround(y), y), `page at ${y}`).toBe(pageAtY(reference, y));
+      const middles = reference.filter((s) => s.page !== 13).map((s) => (s.top + s.bottom) / 2);
+      expect(dropPosition(pageMiddles(document.getElementById('photo-pages-list')!, dragged, y), y), `drop at ${y}`).toBe(dropPosition(middles, y));
+    }
+    drawn.remove();
   });
 });
 

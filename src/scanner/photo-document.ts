@@ -13,7 +13,7 @@ import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overla
 import { openViewerScreen } from '../viewer/viewer-mode';
 import { scrollViewerToElementWhenReady } from '../viewer/viewer-zoom';
 import { defaultPhotoTitle, isUnsavedPhotoDocument, movedItem, pageAfterMove, pagesByteLength, placementsAfterDelete, placementsAfterInsert, placementsAfterMove } from './photo-pages';
-import { photoPageContainer, relabelPhotoPages, type PhotoPageActions } from './photo-pages-view';
+import { appendPageContainer, groupedPages, pageContainersOf, photoPageContainer, relabelPhotoPages, type PhotoPageActions } from './photo-pages-view';
 import { startPageDrag } from './photo-page-drag';
 import { turnPageImageClockwise } from '../imaging/page-turn';
 import { closeOpenPdf } from '../import/pdf-loader';
@@ -151,7 +151,7 @@ export function renderPhotoPagesList(): void {
   const pages = pagesOf(doc);
   updateOpenDocument({ photoPages: pages, pages: pages.length, totalPages: pages.length });
   showDocumentPageCount();
-  list.replaceChildren(...pages.map((page, i) => photoPageContainer(page, i + 1, pages.length, PAGE_ACTIONS)));
+  list.replaceChildren(...groupedPages(pages.map((page, i) => photoPageContainer(page, i + 1, pages.length, PAGE_ACTIONS))));
   for (let n = 1; n <= pages.length; n++) renderPageOverlays(n);
 }
 
@@ -167,9 +167,9 @@ export function appendPhotoPage(image: Blob): { count: number; stored: Promise<b
   updateOpenDocument({ photoPages: pages, photoDataUrl: doc.photoDataUrl ?? image, pages: count, totalPages: count });
   const list = viewerElement('photoPagesList');
   // A single page has no header strip; the first page gains one with the second.
-  if (list && count > 2 && list.children.length === count - 1) {
+  if (list && count > 2 && pageContainersOf(list).length === count - 1) {
     relabelPhotoPages(list, count);
-    list.append(photoPageContainer(image, count, count, PAGE_ACTIONS));
+    appendPageContainer(list, photoPageContainer(image, count, count, PAGE_ACTIONS));
     showDocumentPageCount();
     renderPageOverlays(count);
   } else renderPhotoPagesList();

@@ -2,6 +2,7 @@
 // follows the finger (the list scrolling when the finger nears its top or bottom), and
 // where the finger is let go among the other pages' middles is its new place.
 import { dropPosition } from './photo-pages';
+import { GROUP_OPEN_CLASS, groupOf, pageMiddles } from './photo-pages-view';
 
 /** Within this distance of the scrolling area's top or bottom, the list scrolls under the finger. */
 const EDGE_ZONE = 72;
@@ -42,6 +43,8 @@ export function startPageDrag(event: PointerEvent, handle: HTMLElement, target: 
     frame = 0;
     if (!dragging && Math.abs(offset()) > TAP_SLOP) {
       dragging = true;
+      // Its group would clip it at its edge, as it clips whatever it holds.
+      groupOf(container)?.classList.add(GROUP_OPEN_CLASS);
       container.classList.add(...DRAGGING_CLASSES);
       container.style.position = 'relative';
     }
@@ -62,16 +65,13 @@ export function startPageDrag(event: PointerEvent, handle: HTMLElement, target: 
     container.classList.remove(...DRAGGING_CLASSES);
     container.style.transform = '';
     container.style.position = '';
+    const to = dragging && !cancelled ? dropPosition(pageMiddles(list, container, lastY), lastY) : from;
+    groupOf(container)?.classList.remove(GROUP_OPEN_CLASS);
     if (cancelled) return;
     if (!dragging) {
       target.onTap();
       return;
     }
-    const others = [...list.children].filter((c) => c !== container).map((c) => {
-      const r = c.getBoundingClientRect();
-      return r.top + r.height / 2;
-    });
-    const to = dropPosition(others, lastY);
     if (to !== from) target.onDrop(from, to);
   };
   window.addEventListener(

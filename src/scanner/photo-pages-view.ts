@@ -6,6 +6,72 @@ import { showImage } from '../platform/image-urls';
 import { pageElementId } from '../core/page-elements';
 
 const LABEL_CLASS = 'photo-page-label';
+const CONTAINER_CLASS = 'photo-page-container';
+const GROUP_CLASS = 'photo-page-group';
+/** Set on a group while one of its pages is dragged: its pages may then be drawn outside it. */
+export const GROUP_OPEN_CLASS = 'photo-page-group-open';
+
+/**
+ * Pages are kept in groups of this many, and a group out of sight is neither styled nor
+ * laid out nor painted. The browser checks every such box for visibility at each frame
+ * and restyles each when the screen around them turns inert, so one box per group keeps
+ * that work about the same for 250 pages as for 25.
+ */
+export const PAGES_PER_GROUP = 10;
+
+function pageGroup(): HTMLElement {
+  return el('div', `${GROUP_CLASS} flex flex-col gap-4`);
+}
+
+/** The list's content: the page containers in order, in their groups. */
+export function groupedPages(containers: HTMLElement[]): HTMLElement[] {
+  const groups: HTMLElement[] = [];
+  for (let i = 0; i < containers.length; i += PAGES_PER_GROUP) {
+    const group = pageGroup();
+    group.append(...containers.slice(i, i + PAGES_PER_GROUP));
+    groups.push(group);
+  }
+  return groups;
+}
+
+/** The page containers of the list, in order. */
+export function pageContainersOf(list: HTMLElement): HTMLElement[] {
+  return Array.from(list.getElementsByClassName(CONTAINER_CLASS)) as HTMLElement[];
+}
+
+/** Puts a new last page at the end of the list: into the last group, or a new one when that is full. */
+export function appendPageContainer(list: HTMLElement, container: HTMLElement): void {
+  const last = list.lastElementChild;
+  if (last instanceof HTMLElement && last.classList.contains(GROUP_CLASS) && last.children.length < PAGES_PER_GROUP) last.append(container);
+  else list.append(...groupedPages([container]));
+}
+
+/** A page's group, whose own box stands for its pages while it is out of sight. */
+export function groupOf(container: HTMLElement): HTMLElement | null {
+  const group = container.parentElement;
+  return group?.classList.contains(GROUP_CLASS) ? group : null;
+}
+
+/**
+ * The vertical middles on screen of the list's pages but `except`, for finding where a
+ * dragged page lands at `y`. A group wholly above or below y counts its pages as lying
+ * there without laying them out: only the pages of the group at y are measured.
+ */
+export function pageMiddles(list: HTMLElement, except: HTMLElement, y: number): number[] {
+  const middles: number[] = [];
+  for (const container of pageContainersOf(list)) {
+    if (container === except) continue;
+    const group = groupOf(container);
+    const box = group && group !== groupOf(except) ? group.getBoundingClientRect() : null;
+    if (box && box.bottom < y) middles.push(-Infinity);
+    else if (box && box.top > y) middles.push(Infinity);
+    else {
+      const r = container.getBoundingClientRect();
+      middles.push(r.top + r.height / 2);
+    }
+  }
+  return middles;
+}
 
 function pageLabel(n: number, total: number): string {
   return `Página ${n} de ${total}`;
@@ -45,12 +111,11 @@ function onTap(button: HTMLButtonElement, action: () => void): void {
 }
 
 export function photoPageContainer(image: Blob, n: number, total: number, actions: PhotoPageActions): HTMLElement {
-  // Pages out of sight are neither styled nor laid out until they come near: each change
-  // to the list (a new page, every header's new count, a dialog over the viewer) then costs
-  // what the pages on screen cost, not what all of them do.
+  // Out of sight, its group skips it: each change to the list (a new page, every header's
+  // new count, a dialog over the viewer) then costs what the pages on screen cost.
   const container = el(
     'div',
-    'photo-page-container overflow-hidden rounded-xl bg-white shadow-[0_2px_10px_-4px_rgba(15,23,42,0.25)] ring-1 ring-slate-200 [content-visibility:auto] [contain-intrinsic-size:auto_32rem]',
+    `${CONTAINER_CLASS} overflow-hidden rounded-xl bg-white shadow-[0_2px_10px_-4px_rgba(15,23,42,0.25)] ring-1 ring-slate-200`,
   );
   container.id = pageElementId('photo', 'container', n);
   container.dataset.pageNum = String(n);

@@ -3,7 +3,8 @@
 import { byId } from '../platform/dom';
 import { state } from '../core/state';
 
-import { SHEET_ID } from '../core/element-ids';
+import { PAGE_GROUP_CLASS, SHEET_ID } from '../core/element-ids';
+import type { Span } from './page-lookup';
 import { viewerElement } from '../core/viewer-elements';
 import { pageElement } from '../core/page-elements';
 
@@ -49,6 +50,31 @@ export function pageFrame(n: number): PageFrame | null {
 export function pageContainers(): HTMLElement[] {
   const cls = documentKind() === 'photo' ? 'photo-page-container' : 'pdf-page-container';
   return Array.from(document.getElementsByClassName(cls)) as HTMLElement[];
+}
+
+function spanOf(container: HTMLElement): Span {
+  const r = container.getBoundingClientRect();
+  return { top: r.top, bottom: r.bottom, page: containerPageNumber(container) };
+}
+
+/**
+ * The screen spans of the pages around y, in page order: enough to tell the page at y.
+ * Pages that stand in groups are measured only in the group holding y, or the groups
+ * either side of it, so the groups out of sight are not laid out to be measured.
+ */
+export function pageSpansAround(y: number): Span[] {
+  const containers = pageContainers();
+  const groups: HTMLElement[] = [];
+  for (const c of containers) {
+    const group = c.parentElement;
+    if (!group?.classList.contains(PAGE_GROUP_CLASS)) return containers.map(spanOf);
+    if (groups[groups.length - 1] !== group) groups.push(group);
+  }
+  const boxes = groups.map((g) => g.getBoundingClientRect());
+  const holding = boxes.findIndex((b) => y >= b.top && y <= b.bottom);
+  const below = boxes.findIndex((b) => b.top > y);
+  const near = holding >= 0 ? [holding] : below < 0 ? [groups.length - 1] : below === 0 ? [0] : [below - 1, below];
+  return near.flatMap((i) => containers.filter((c) => c.parentElement === groups[i]).map(spanOf));
 }
 
 export function containerPageNumber(container: HTMLElement | undefined): number {

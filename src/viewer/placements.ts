@@ -15,7 +15,7 @@ import { setViewerMode } from './viewer-mode';
 import { pageAtY } from './page-lookup';
 import { revealInViewer } from './visible-area';
 import { scrollViewerToPage } from './viewer-zoom';
-import { containerPageNumber, pageContainers, pageCount as documentPageCount, pageFrame, SHEET_ID, stageScale, type PageFrame } from './page-surfaces';
+import { pageCount as documentPageCount, pageFrame, pageSpansAround, SHEET_ID, stageScale, type PageFrame } from './page-surfaces';
 import { viewerElement } from '../core/viewer-elements';
 import type { SheetRect } from '../core/hand-offs';
 import { pageElement } from '../core/page-elements';
@@ -124,11 +124,7 @@ export function getPageUnderBox(box: HTMLElement | null | undefined): number {
   if (!box) return 1;
   const r = box.getBoundingClientRect();
   const y = r.top + r.height / 2;
-  const spans = pageContainers().map((c) => {
-    const cr = c.getBoundingClientRect();
-    return { top: cr.top, bottom: cr.bottom, page: containerPageNumber(c) };
-  });
-  return pageAtY(spans, y);
+  return pageAtY(pageSpansAround(y), y);
 }
 
 /** Page n's frame for bringing a box there, falling back to whatever page the viewer shows. */

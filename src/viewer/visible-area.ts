@@ -1,7 +1,7 @@
 // The part of the viewer the user can see and reach: the scroll area, less the sign
 // dock laid over its foot. Live boxes are brought inside it.
 import { pageAtY } from './page-lookup';
-import { containerPageNumber, pageContainers } from './page-surfaces';
+import { pageContainers, pageSpansAround } from './page-surfaces';
 import type { ScreenBox } from '../geometry/units';
 import { viewerElement } from '../core/viewer-elements';
 
@@ -40,11 +40,7 @@ export function revealInViewer(el: HTMLElement | null, room = { above: 60, below
 /** The page the user is reading: the one under the middle of the visible area. */
 export function pageInView(): number {
   const area = visibleViewerArea();
-  const containers = pageContainers();
-  if (!area || containers.length === 0) return 1;
-  const spans = containers.map((c) => {
-    const r = c.getBoundingClientRect();
-    return { top: r.top, bottom: r.bottom, page: containerPageNumber(c) };
-  });
-  return pageAtY(spans, (area.top + area.bottom) / 2);
+  if (!area || pageContainers().length === 0) return 1;
+  const middle = (area.top + area.bottom) / 2;
+  return pageAtY(pageSpansAround(middle), middle);
 }
