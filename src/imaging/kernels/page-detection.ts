@@ -74,6 +74,10 @@ for (let t = 0; t < ANGLES; t++) {
   SIN[t] = Math.sin((t * Math.PI) / 180);
 }
 
+/** The direction an edge pixel of direction raw votes for at raw + d, looked up at raw + d + 3: (raw + d) mod 360. */
+const VOTE_PHI = new Uint16Array(2 * ANGLES + 6);
+for (let k = 0; k < VOTE_PHI.length; k++) VOTE_PHI[k] = (k - 3 + 2 * ANGLES) % (2 * ANGLES);
+
 /**
  * The strongest distinct straight lines, each edge pixel voting only near its own
  * direction; the four frame sides too. Votes are kept apart by which side is brighter:
@@ -93,8 +97,8 @@ function houghLines(edges: EdgeMap): Line[] {
       const raw = angle[y * width + x];
       if (raw === NO_EDGE) continue;
       for (let d = -3; d <= 3; d++) {
-        const phi = (raw + d + 2 * ANGLES) % (2 * ANGLES);
-        const t = phi % ANGLES;
+        const phi = VOTE_PHI[raw + d + 3];
+        const t = phi < ANGLES ? phi : phi - ANGLES;
         const r = Math.round((x - cx) * COS[t] + (y - cy) * SIN[t]) + half;
         acc[phi * rhos + r] += VOTE_SPREAD[d + 3];
       }

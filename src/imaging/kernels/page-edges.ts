@@ -23,8 +23,7 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
   // Where a patterned table meets the page the channel that changes most keeps switching,
   // and thin lines of a pattern give two opposite edges close together: the gradient
   // summed over a small window keeps the page edge's direction and cancels such lines.
-  const gx = boxSummed(sobelX, width, height, 2);
-  const gy = boxSummed(sobelY, width, height, 2);
+  const [gx, gy] = boxSummed(sobelX, sobelY, width, height, 2);
   // The sums are whole numbers, so a pixel whose squared sum is below (25 · threshold)² is below the
   // threshold by a clear margin: it is no edge, and as a neighbour it never outdoes one.
   const mag = sobelX;
@@ -60,46 +59,66 @@ function blurredChannels(rgba: Uint8ClampedArray, width: number, height: number,
   // Each window's sum to its rounded mean, looked up rather than divided: the same floor((sum + r) / k).
   const mean = new Uint8Array(255 * k + 1);
   for (let sum = 0; sum < mean.length; sum++) mean[sum] = Math.floor((sum + r) / k);
-  const rows = [new Uint8Array(n), new Uint8Array(n), new Uint8Array(n)];
-  const out: [Uint8Array, Uint8Array, Uint8Array] = [new Uint8Array(n), new Uint8Array(n), new Uint8Array(n)];
+  const rowR = new Uint8Array(n);
+  const rowG = new Uint8Array(n);
+  const rowB = new Uint8Array(n);
   const lastX = width - 1;
   const lastY = height - 1;
-  for (let c = 0; c < 3; c++) {
-    const dst = rows[c];
-    for (let y = 0; y < height; y++) {
-      const base = y * width;
-      const from = base * 4 + c;
-      let sum = 0;
-      for (let i = -r; i <= r; i++) sum += rgba[from + (i < 0 ? 0 : i > lastX ? lastX : i) * 4];
-      for (let x = 0; x < width; x++) {
-        dst[base + x] = mean[sum];
-        const enter = x + r + 1 > lastX ? lastX : x + r + 1;
-        const leave = x - r < 0 ? 0 : x - r;
-        sum += rgba[from + enter * 4] - rgba[from + leave * 4];
-      }
-    }
-  }
-  const sums = new Int32Array(width);
-  for (let c = 0; c < 3; c++) {
-    const src = rows[c];
-    const dst = out[c];
-    sums.fill(0);
+  // The three channels side by side: each pixel's bytes are read once a pass.
+  for (let y = 0; y < height; y++) {
+    const base = y * width;
+    const from = base * 4;
+    let sr = 0;
+    let sg = 0;
+    let sb = 0;
     for (let i = -r; i <= r; i++) {
-      const row = (i < 0 ? 0 : i > lastY ? lastY : i) * width;
-      for (let x = 0; x < width; x++) sums[x] += src[row + x];
+      const o = from + (i < 0 ? 0 : i > lastX ? lastX : i) * 4;
+      sr += rgba[o];
+      sg += rgba[o + 1];
+      sb += rgba[o + 2];
     }
-    for (let y = 0; y < height; y++) {
-      const base = y * width;
-      const enter = (y + r + 1 > lastY ? lastY : y + r + 1) * width;
-      const leave = (y - r < 0 ? 0 : y - r) * width;
-      for (let x = 0; x < width; x++) {
-        const sum = sums[x];
-        dst[base + x] = mean[sum];
-        sums[x] = sum + src[enter + x] - src[leave + x];
-      }
+    for (let x = 0; x < width; x++) {
+      rowR[base + x] = mean[sr];
+      rowG[base + x] = mean[sg];
+      rowB[base + x] = mean[sb];
+      const enter = from + (x + r + 1 > lastX ? lastX : x + r + 1) * 4;
+      const leave = from + (x - r < 0 ? 0 : x - r) * 4;
+      sr += rgba[enter] - rgba[leave];
+      sg += rgba[enter + 1] - rgba[leave + 1];
+      sb += rgba[enter + 2] - rgba[leave + 2];
     }
   }
-  return out;
+  const outR = new Uint8Array(n);
+  const outG = new Uint8Array(n);
+  const outB = new Uint8Array(n);
+  const sumR = new Int32Array(width);
+  const sumG = new Int32Array(width);
+  const sumB = new Int32Array(width);
+  for (let i = -r; i <= r; i++) {
+    const row = (i < 0 ? 0 : i > lastY ? lastY : i) * width;
+    for (let x = 0; x < width; x++) {
+      sumR[x] += rowR[row + x];
+      sumG[x] += rowG[row + x];
+      sumB[x] += rowB[row + x];
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const base = y * width;
+    const enter = (y + r + 1 > lastY ? lastY : y + r + 1) * width;
+    const leave = (y - r < 0 ? 0 : y - r) * width;
+    for (let x = 0; x < width; x++) {
+      const a = sumR[x];
+      const b = sumG[x];
+      const c = sumB[x];
+      outR[base + x] = mean[a];
+      outG[base + x] = mean[b];
+      outB[base + x] = mean[c];
+      sumR[x] = a + rowR[enter + x] - rowR[leave + x];
+      sumG[x] = b + rowG[enter + x] - rowG[leave + x];
+      sumB[x] = c + rowB[enter + x] - rowB[leave + x];
+    }
+  }
+  return [outR, outG, outB];
 }
 
 /** One row of Sobel gradients, each pixel taking the channel that changes most there. */
@@ -131,41 +150,79 @@ function sobelRow(r: Uint8Array, g: Uint8Array, b: Uint8Array, gx: Float32Array,
 }
 
 /**
- * Sums over a (2r+1)² window; samples beyond the edge count as zero. The gradients summed
- * are whole numbers far below 2²⁴, so every sum is exact whatever the order of adding.
+ * Sums of both gradients over a (2r+1)² window; samples beyond the edge count as zero. The
+ * gradients are whole numbers far below 2²⁴, so every sum is exact whatever the order of adding.
  */
-function boxSummed(values: Float32Array, width: number, height: number, r: number): Float32Array {
-  const rows = new Float32Array(width * height);
+function boxSummed(xs: Float32Array, ys: Float32Array, width: number, height: number, r: number): [Float32Array, Float32Array] {
+  const n = width * height;
+  const rowsX = new Float32Array(n);
+  const rowsY = new Float32Array(n);
   for (let y = 0; y < height; y++) {
     const base = y * width;
-    let sum = 0;
-    for (let x = 0; x < Math.min(r, width); x++) sum += values[base + x];
+    let sx = 0;
+    let sy = 0;
+    for (let x = 0; x < Math.min(r, width); x++) {
+      sx += xs[base + x];
+      sy += ys[base + x];
+    }
     let x = 0;
     // The window's two ends join and leave only within the row: the run split where each can.
-    for (; x < width && x + r < width && x - r - 1 < 0; x++) rows[base + x] = sum += values[base + x + r];
-    for (; x + r < width; x++) rows[base + x] = sum += values[base + x + r] - values[base + x - r - 1];
+    for (; x < width && x + r < width && x - r - 1 < 0; x++) {
+      rowsX[base + x] = sx += xs[base + x + r];
+      rowsY[base + x] = sy += ys[base + x + r];
+    }
+    for (; x + r < width; x++) {
+      rowsX[base + x] = sx += xs[base + x + r] - xs[base + x - r - 1];
+      rowsY[base + x] = sy += ys[base + x + r] - ys[base + x - r - 1];
+    }
     for (; x < width; x++) {
-      if (x - r - 1 >= 0) sum -= values[base + x - r - 1];
-      rows[base + x] = sum;
+      if (x - r - 1 >= 0) {
+        sx -= xs[base + x - r - 1];
+        sy -= ys[base + x - r - 1];
+      }
+      rowsX[base + x] = sx;
+      rowsY[base + x] = sy;
     }
   }
   // Down the columns a row at a time, every column's running sum kept side by side.
-  const out = new Float32Array(width * height);
-  const sums = new Float64Array(width);
-  for (let y = 0; y < Math.min(r, height); y++) for (let x = 0; x < width; x++) sums[x] += rows[y * width + x];
+  const outX = new Float32Array(n);
+  const outY = new Float32Array(n);
+  const sumsX = new Float64Array(width);
+  const sumsY = new Float64Array(width);
+  for (let y = 0; y < Math.min(r, height); y++)
+    for (let x = 0; x < width; x++) {
+      sumsX[x] += rowsX[y * width + x];
+      sumsY[x] += rowsY[y * width + x];
+    }
   for (let y = 0; y < height; y++) {
+    const base = y * width;
     const enter = y + r < height ? (y + r) * width : -1;
     const leave = y - r - 1 >= 0 ? (y - r - 1) * width : -1;
-    const base = y * width;
+    if (enter >= 0 && leave >= 0) {
+      for (let x = 0; x < width; x++) {
+        outX[base + x] = sumsX[x] += rowsX[enter + x] - rowsX[leave + x];
+        outY[base + x] = sumsY[x] += rowsY[enter + x] - rowsY[leave + x];
+      }
+      continue;
+    }
     for (let x = 0; x < width; x++) {
-      let sum = sums[x];
-      if (enter >= 0) sum += rows[enter + x];
-      if (leave >= 0) sum -= rows[leave + x];
-      sums[x] = sum;
-      out[base + x] = sum;
+      let sx = sumsX[x];
+      let sy = sumsY[x];
+      if (enter >= 0) {
+        sx += rowsX[enter + x];
+        sy += rowsY[enter + x];
+      }
+      if (leave >= 0) {
+        sx -= rowsX[leave + x];
+        sy -= rowsY[leave + x];
+      }
+      sumsX[x] = sx;
+      sumsY[x] = sy;
+      outX[base + x] = sx;
+      outY[base + x] = sy;
     }
   }
-  return out;
+  return [outX, outY];
 }
 
 /** The smaller angle between two directions of lines, in degrees (0–90). */
