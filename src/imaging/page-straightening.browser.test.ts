@@ -124,14 +124,11 @@ type Drawn = { source: CanvasImageSource; width: number; height: number };
 
 // The white table is left out (the table is paper-coloured there), so are fingers lying over the page's rim, the
 // page running out of the photo, whose outline takes the frame's edge for the page's, and the page filling the photo.
-// Still missed, so left out here: on the checked cloth with a lamp's spot the top side follows a line of the cloth
-// above the page.
-const RIM_MISSES = ['checked cloth, a lamp’s spot'];
 const rimCases: Array<readonly [string, () => Promise<Drawn>]> = [
   ...PAGE_PHOTO_CASES.filter((c) => c.background !== 'white' && !c.name.includes('cut off')).map(
     (c) => [c.name, async () => ({ source: drawPagePhoto(c).canvas, width: PHOTO_WIDTH, height: PHOTO_HEIGHT })] as const,
   ),
-  ...HARD_PAGE_PHOTO_CASES.filter((c) => c.background !== 'white' && !c.fingers && !c.fillsFrame && !RIM_MISSES.includes(c.name)).map((c) => [`harder: ${c.name}`, () => drawHardPagePhoto(c)] as const),
+  ...HARD_PAGE_PHOTO_CASES.filter((c) => c.background !== 'white' && !c.fingers && !c.fillsFrame).map((c) => [`harder: ${c.name}`, () => drawHardPagePhoto(c)] as const),
 ];
 
 describe('the edges of a straightened page', () => {

@@ -57,8 +57,12 @@ describe('detectPageQuad', () => {
     expect(worstCorner(found.quad, corners)).toBeLessThan(0.35);
   });
 
-  it("follows the paper's edge where a checked cloth's lines run a few pixels beside it and cross it", () => {
-    // An A4 sheet turned 2°: its left and bottom edges cross the cloth's lines at x = 144 and y = 336.
+  it.each([
+    ['', 0],
+    [', under a lamp that blows out the light squares and the paper near its top-left corner', 0.5],
+  ])("follows the paper's edge where a checked cloth's lines run a few pixels beside it and cross it%s", (_name, lamp) => {
+    // An A4 sheet turned 2°: its left and bottom edges cross the cloth's lines at x = 144 and y = 336, its top runs
+    // below the line at y = 24.
     const turn = (2 * Math.PI) / 180;
     const [w, h] = [210, 297];
     const nw = { x: 140, y: 40 };
@@ -69,7 +73,14 @@ describe('detectPageQuad', () => {
       { x: nw.x + h * Math.sin(turn), y: nw.y + h * Math.cos(turn) },
     ];
     const cloth = (x: number, y: number): Colour => ((Math.floor((x - 144) / 24) + Math.floor(y / 24)) & 1 ? [226, 222, 212] : [128, 34, 40]);
-    const found = detectPageQuad(photo(500, 375, sheet, [244, 242, 236], cloth), 500, 375);
+    const rgba = photo(500, 375, sheet, [244, 242, 236], cloth);
+    for (let i = 0; i < rgba.length; i += 4) {
+      const x = (i / 4) % 500;
+      const y = Math.floor(i / 4 / 500);
+      const gain = 1 + lamp * Math.exp(-(((x - 190) ** 2 + (y - 60) ** 2) / 110 ** 2));
+      for (let k = 0; k < 3; k++) rgba[i + k] = rgba[i + k] * gain;
+    }
+    const found = detectPageQuad(rgba, 500, 375);
     expect(found.found).toBe(true);
     expect(worstCorner(found.quad, sheet)).toBeLessThan(1.5);
   });

@@ -185,7 +185,7 @@ interface LineProfile {
 }
 
 function lineProfile(edges: EdgeMap, line: Line): LineProfile {
-  const { width, height, angle } = edges;
+  const { width, height, angle, clipped } = edges;
   const cx = width / 2;
   const cy = height / 2;
   const half = Math.ceil(Math.hypot(width, height) / 2) + 1;
@@ -212,6 +212,8 @@ function lineProfile(edges: EdgeMap, line: Line): LineProfile {
         else if (turn >= 168) behind = 1;
       }
     }
+    // Where the light blows the photo out, a page's edge cannot show: such a stretch is not held against the line.
+    if (within && !ahead && !behind && clipped[Math.round(y) * width + Math.round(x)]) within = 0;
     forward[k + 1] = forward[k] + ahead;
     backward[k + 1] = backward[k] + behind;
     inside[k + 1] = inside[k] + within;
@@ -361,12 +363,16 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
         let score = -Infinity;
         for (let polarity = 0; polarity < 2; polarity++) {
           const hitsOf = polarity === 0 ? judged.inward : judged.outward;
+          const againstOf = polarity === 0 ? judged.outward : judged.inward;
           // A frame side stands in for a page edge beyond the photo: it counts neither way.
           let hits = 0;
           let support = 0;
           let ok = true;
           for (let k = 0; k < count2; k++) {
-            const hit = hitsOf[k];
+            // A page's edge keeps one polarity along its length; a line of the table that flips from one square to the
+            // next follows the side in both, and counts for as much less as it flips.
+            const against = againstOf[k];
+            const hit = (hitsOf[k] * hitsOf[k]) / Math.max(1, hitsOf[k] + against);
             const inside = judged.inside[k];
             // Judged on its part within the photo; a side almost wholly beyond it cannot be.
             const f = inside < 0.15 * judged.length[k] ? 0 : hit / inside;

@@ -4,12 +4,16 @@
 export const NO_EDGE = 0xffff;
 // Sobel magnitude (on a 0–255 scale, ×4 gain) that counts as an edge after the blur.
 const EDGE_THRESHOLD = 8;
+// A pixel this bright in every channel is blown out: a lamp's spot leaves paper and a light table alike there.
+const BLOWN_OUT = 250;
 
 export interface EdgeMap {
   width: number;
   height: number;
   /** Direction towards the brighter side in whole degrees, 0–359, or NO_EDGE. */
   angle: Uint16Array;
+  /** 1 where the photo is blown out (every channel at the top of its range): no edge can show there. */
+  clipped: Uint8Array;
 }
 
 /** Edges of the blurred colour image: each pixel takes the channel that changes most there, thinned to ridges. */
@@ -45,7 +49,9 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
       angle[i] = ((deg % 360) + 360) % 360;
     }
   }
-  return { width, height, angle };
+  const clipped = new Uint8Array(n);
+  for (let i = 0, o = 0; i < n; i++, o += 4) clipped[i] = rgba[o] >= BLOWN_OUT && rgba[o + 1] >= BLOWN_OUT && rgba[o + 2] >= BLOWN_OUT ? 1 : 0;
+  return { width, height, angle, clipped };
 }
 
 /**

@@ -97,8 +97,10 @@ export function fillsFrame(rgba: Uint8ClampedArray, width: number, height: numbe
   return count > 0 && print / count >= FILLED_FRAME_MIN_PRINT;
 }
 
-/** Just outside a side, this far out (share of the outline's size), the table is looked for. */
+/** Just outside a side, up to this far out (share of the outline's size), the table is looked for ... */
 const OUTER_OFFSET = 0.02;
+/** ... at these places across that stretch. */
+const BEYOND_OFFSETS = [0.01, 0.015, OUTER_OFFSET];
 /** Paper on both sides, as light as each other within this share: the side runs across the sheet, not along its edge. */
 const SAME_PAPER = 0.04;
 
@@ -129,8 +131,18 @@ export function paperBeyondSides(rgba: Uint8ClampedArray, width: number, height:
       seen++;
       if (spreadAt(rgba, width, height, inner.x, inner.y) > 14 || spreadAt(rgba, width, height, outer.x, outer.y) > 14) continue;
       const lo1 = lumaAt(rgba, width, height, inner.x, inner.y);
-      const lo2 = lumaAt(rgba, width, height, outer.x, outer.y);
-      if (lo1 >= PAPER_MIN_LIGHT * light && Math.abs(lo1 - lo2) <= SAME_PAPER * Math.max(lo1, lo2)) same++;
+      if (lo1 < PAPER_MIN_LIGHT * light) continue;
+      // Anywhere across the first stretch beyond a grey outside: a cut along a line of print finds the paper
+      // between the letters or the lines there, where a page's own edge has the table all along.
+      for (const out of BEYOND_OFFSETS) {
+        const p = out === OUTER_OFFSET ? outer : mapPoint(m, ...at(t, -out));
+        if (p.x < 0 || p.y < 0 || p.x >= width || p.y >= height || spreadAt(rgba, width, height, p.x, p.y) > 14) continue;
+        const lo2 = lumaAt(rgba, width, height, p.x, p.y);
+        if (Math.abs(lo1 - lo2) <= SAME_PAPER * Math.max(lo1, lo2)) {
+          same++;
+          break;
+        }
+      }
     }
     shares.push(seen ? same / seen : 0);
   }

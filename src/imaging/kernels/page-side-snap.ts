@@ -20,6 +20,8 @@ const MIN_SNAP_SUPPORT = 0.5;
 const PAPER_SPREAD = 14;
 /** ... and within this share of the paper's light further in. */
 const SAME_PAPER = 0.04;
+/** Plainly seen first edges needed to place the line by least squares, over half the side at least (else the best line of the grid stands). */
+const MIN_PLAIN_EDGES = 8;
 /** The paper's last pixel lies at most this far inside the edge's ridge (the edge's own blur). */
 const PAPER_TO_EDGE = 2;
 /** Paper is looked for up to this many pixels past the current line. */
@@ -62,7 +64,7 @@ export function snapSidesToPaper(quad: Quad, edges: EdgeMap, rgba: Uint8ClampedA
 }
 
 function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8ClampedArray, reach: number): SideLine | null {
-  const { width, height, angle } = edges;
+  const { width, height, angle, clipped } = edges;
   const length = Math.hypot(q.x - p.x, q.y - p.y);
   if (length < 8) return null;
   const d = unit(q.x - p.x, q.y - p.y);
@@ -75,6 +77,8 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
   const to = 0.9 * length;
   const places: number[] = [];
   const offsets: number[] = [];
+  // Where the light blows out the paper just inside the edge, the paper may have ended anywhere in that run.
+  const hiddenFrom: number[] = [];
   let seen = 0;
   for (let t = from; t <= to; t += 1) {
     const bx = p.x + d.x * t;
@@ -84,6 +88,7 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
     // The paper's own light here, from deeper inside (the sheet is the lightest thing on it).
     let paper = -1;
     let lastPaper = -Infinity;
+    let wasPaper = false;
     for (let o = -reach; o <= reach; o++) {
       const x = Math.round(bx + n.x * o);
       const y = Math.round(by + n.y * o);
@@ -98,9 +103,13 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
       const max = Math.max(r, g, b);
       const grey = max - Math.min(r, g, b) - 0.2 * max <= PAPER_SPREAD;
       const luma = (77 * r + 150 * g + 29 * b) >> 8;
+      // Blown out, a light table looks like the paper: it is taken for paper only where the paper runs into it.
+      const blown = clipped[y * width + x] === 1;
+      const isPaper: boolean = grey && paper > 0 && luma >= (1 - SAME_PAPER) * paper && (!blown || wasPaper);
+      wasPaper = isPaper || (o <= -reach / 2 && grey);
       if (o <= -reach / 2) {
         if (grey && luma > paper) paper = luma;
-      } else if (o <= ON_PAST && grey && paper > 0 && luma >= (1 - SAME_PAPER) * paper) lastPaper = o;
+      } else if (o <= ON_PAST && isPaper) lastPaper = o;
     }
     if (inFrame && paper > 0) {
       // The first edge of the side's direction where the paper ends: print nearer in has paper beyond it, and an
@@ -118,8 +127,16 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
     if (!inFrame) continue;
     seen++;
     if (Number.isNaN(first)) continue;
+    let hidden = first;
+    for (let j = 1; j <= PAPER_TO_EDGE + 1 && first - j >= -reach; j++) {
+      if (!clipped[Math.round(by + n.y * (first - j)) * width + Math.round(bx + n.x * (first - j))]) continue;
+      hidden = first - j;
+      while (hidden - 1 >= -reach && clipped[Math.round(by + n.y * (hidden - 1)) * width + Math.round(bx + n.x * (hidden - 1))]) hidden--;
+      break;
+    }
     places.push(t);
     offsets.push(first);
+    hiddenFrom.push(hidden);
   }
   if (seen < 0.5 * (to - from) || places.length < MIN_SNAP_SEEN * seen) return null;
   // The straight line through most first edges: its offsets at the two ends of the stretch tried on a half-pixel grid.
@@ -134,13 +151,11 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
       let scatter = 0;
       for (let i = 0; i < places.length; i++) {
         const expected = a + ((b - a) * (places[i] - from)) / span;
-        const r = Math.abs(offsets[i] - expected);
-        if (r <= ON_LINE) {
-          count++;
-          scatter += r;
-        }
+        if (expected < hiddenFrom[i] - ON_LINE || expected > offsets[i] + ON_LINE) continue;
+        count++;
+        scatter += Math.abs(offsets[i] - expected);
       }
-      // Ties go to the line the edges sit on most closely, then to the one further in.
+      // Ties go to the line the edges sit on most closely (blown out, as close to the edge as they allow), then to the one further in.
       if (count > bestCount || (count === bestCount && (scatter < bestScatter || (scatter === bestScatter && a + b < bestA + bestB)))) {
         bestCount = count;
         bestA = a;
@@ -150,16 +165,20 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
     }
   }
   if (bestCount < MIN_SNAP_SUPPORT * places.length) return null;
-  // Least squares on the line's own first edges, for sub-pixel placement.
+  // Least squares on the line's own first edges seen plainly, for sub-pixel placement.
   let sw = 0;
   let st = 0;
   let so = 0;
   let stt = 0;
   let sto = 0;
+  let plainFrom = Infinity;
+  let plainTo = -Infinity;
   for (let i = 0; i < places.length; i++) {
     const expected = bestA + ((bestB - bestA) * (places[i] - from)) / span;
-    if (Math.abs(offsets[i] - expected) > ON_LINE) continue;
+    if (hiddenFrom[i] !== offsets[i] || Math.abs(offsets[i] - expected) > ON_LINE) continue;
     const t = places[i];
+    plainFrom = Math.min(plainFrom, t);
+    plainTo = Math.max(plainTo, t);
     sw++;
     st += t;
     so += offsets[i];
@@ -167,8 +186,10 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
     sto += t * offsets[i];
   }
   const det = sw * stt - st * st;
-  const slope = Math.abs(det) > 1e-9 ? (sw * sto - st * so) / det : 0;
-  const at0 = (so - slope * st) / sw;
+  // Plain edges along a part of the side only would tilt the line on what little they span.
+  const fitted = sw >= MIN_PLAIN_EDGES && plainTo - plainFrom >= 0.5 * span && Math.abs(det) > 1e-9;
+  const slope = fitted ? (sw * sto - st * so) / det : (bestB - bestA) / span;
+  const at0 = fitted ? (so - slope * st) / sw : bestA - slope * from;
   const start = { x: p.x + n.x * at0, y: p.y + n.y * at0 };
   const end = { x: p.x + d.x * length + n.x * (at0 + slope * length), y: p.y + d.y * length + n.y * (at0 + slope * length) };
   return { point: start, direction: unit(end.x - start.x, end.y - start.y) };
