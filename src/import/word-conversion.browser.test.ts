@@ -255,6 +255,26 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     expect(text.match(/Gráfico no disponible/g)?.length).toBe(missing[0]);
   });
 
+  test.for([
+    ['in its line', 'width:150pt;height:75pt'],
+    ['placed on the page on its own', 'position:absolute;width:150pt;height:75pt;margin-top:200pt;margin-left:100pt;mso-position-vertical-relative:page;mso-position-horizontal-relative:page'],
+  ])('a picture given as a VML shape (as older documents give them) is drawn %s', async ([_where, style]) => {
+    const canvas = new OffscreenCanvas(40, 20);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#ff0000';
+    g.fillRect(0, 0, 40, 20);
+    const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const vml = `<w:p><w:r><w:pict xmlns:v="urn:schemas-microsoft-com:vml" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><v:shape style="${style}"><v:imagedata r:id="rIdPicture1"/></v:shape></w:pict></w:r></w:p>`;
+    const bytes = await makeDocx(paragraph('Antes de la imagen.') + vml + paragraph('Después de la imagen.'), { pictures: { rIdPicture1: png } });
+    const missing: number[] = [];
+    const [page] = await renderPdfPages(await convertWordBufferToPdfBytes(bytes, { onMissingParts: (n) => missing.push(n) }));
+    expect(missing).toEqual([]);
+    // 150 × 75 pt of red on an A4 page of 595 × 842 pt.
+    const red = page.image.data.filter((_v, i) => i % 4 === 0 && isRed(page.image.data, i)).length / (page.image.width * page.image.height);
+    expect(red).toBeGreaterThan(0.8 * ((150 * 75) / (595 * 842)));
+    expect(red).toBeLessThan(1.2 * ((150 * 75) / (595 * 842)));
+  });
+
   test('an embedded picture shows; an externally linked one is not fetched and a framed placeholder stands in, told once', async ({ skip }) => {
     const embedded = await readCorpusFile('mammoth-tiny-picture.docx');
     const linked = await readCorpusFile('mammoth-external-picture.docx');

@@ -96,11 +96,38 @@ function pageArea(section: HTMLElement): FrameArea['page'] {
   return { width: r.width, height: px(cs.minHeight) || r.height, top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
 }
 
+/** The picture a VML shape shows (its image data), or null. */
+function vmlImage(svg: SVGSVGElement): string | null {
+  const image = svg.firstElementChild;
+  if (image?.localName !== 'image') return null;
+  return image.getAttribute('href') ?? image.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+}
+
+/**
+ * Pictures given as VML shapes (older documents' pictures) become ordinary pictures of
+ * their style's size, in the line as the shape stood: the renderer draws them as SVG
+ * images sized by a script that never runs in the layout, which nothing measures or writes.
+ * A picture placed on its own (absolutely) is laid out with the frames.
+ */
+export function layVmlPictures(root: HTMLElement): void {
+  for (const svg of Array.from(root.querySelectorAll('svg'))) {
+    const src = vmlImage(svg);
+    if (!src || /position\s*:\s*absolute/i.test(svg.getAttribute('style') ?? '')) continue;
+    const style = parseVmlStyle(svg.getAttribute('style') ?? '');
+    const img = document.createElement('img');
+    img.src = src;
+    img.alt = '';
+    Object.assign(img.style, { width: `${vmlLength(style.get('width'))}px`, height: `${vmlLength(style.get('height'))}px`, display: 'inline-block' });
+    const wrapper = svg.parentElement?.localName === 'div' && svg.parentElement.childNodes.length === 1 ? svg.parentElement : svg;
+    wrapper.replaceWith(img);
+  }
+}
+
 /** Lays every VML text box of the layout out as a positioned box of ordinary markup. */
 export function layFrames(root: HTMLElement): void {
   let next = 0;
   for (const section of Array.from(root.querySelectorAll<HTMLElement>('section.docx'))) {
-    const shapes = Array.from(section.querySelectorAll('svg')).filter((svg) => svg.querySelector('foreignObject') && /position\s*:\s*absolute/i.test(svg.getAttribute('style') ?? ''));
+    const shapes = Array.from(section.querySelectorAll('svg')).filter((svg) => (svg.querySelector('foreignObject') || vmlImage(svg)) && /position\s*:\s*absolute/i.test(svg.getAttribute('style') ?? ''));
     if (shapes.length === 0) continue;
     const page = pageArea(section);
     const origin = section.getBoundingClientRect();
@@ -137,6 +164,15 @@ export function layFrames(root: HTMLElement): void {
       frame.style.padding = `${t} ${r} ${b} ${l}`;
       if (content?.hasAttribute(FIT_ATTRIBUTE)) frame.style.minHeight = '';
       for (const each of Array.from(svg.querySelectorAll('foreignObject'))) frame.append(...Array.from(each.childNodes));
+      const picture = vmlImage(svg);
+      if (picture) {
+        const img = document.createElement('img');
+        img.src = picture;
+        img.alt = '';
+        Object.assign(img.style, { width: '100%', height: `${place.height}px`, display: 'block' });
+        frame.style.padding = '0';
+        frame.append(img);
+      }
       const anchor = document.createElement('span');
       anchor.setAttribute(FRAME_ANCHOR_ATTRIBUTE, id);
       // The renderer wraps the shape in a block of its own, which would break its line.

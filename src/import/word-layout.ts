@@ -6,7 +6,7 @@ import { NOTE_CALL_ATTRIBUTE, type DocxLayoutFacts } from '../platform/docx-rend
 import { faceFamily, fontStyleOf, loadLayoutFont, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
 import { nextTask } from '../platform/next-task';
 import { layOutColumns } from './word-columns';
-import { layFrames } from './word-frames';
+import { layFrames, layVmlPictures } from './word-frames';
 import { ListCounters } from './word-numbering';
 
 export const LABEL_CLASS = 'rk-list-label';
@@ -177,6 +177,7 @@ export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): 
   layOutColumns(root, facts);
   wordLineSpacing(root);
   tableCellMargins(root);
+  layVmlPictures(root);
   pictureLines(root);
   // Each pass below reads computed styles of the whole document: one per task keeps the page answering.
   await nextTask();

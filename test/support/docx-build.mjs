@@ -71,16 +71,19 @@ const relationship = (id, type, target) => `<Relationship Id="${id}" Type="${R}/
  * default). Options: `footnotes`, the notes the body calls, each as its id and paragraphs;
  * `font`, the document's default face (else none is named, and readers choose);
  * `stylesXml`, more content of its styles part; `headerXml`, the paragraphs of a default
- * header; `titlePage`, whether the first page is set apart (with no header of its own).
+ * header; `titlePage`, whether the first page is set apart (with no header of its own);
+ * `pictures`, PNG parts the body names by their relationship ids ({ rIdPicture1: bytes }).
  */
-export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [], font = null, stylesXml = '', headerXml, titlePage = false } = {}) {
+export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [], font = null, stylesXml = '', headerXml, titlePage = false, pictures = {} } = {}) {
   const zip = new JSZip();
   // A fixed date on every entry: the same document is the same bytes each time it is made.
   const add = (name, text) => zip.file(name, text, { date: FIXED_DATE, createFolders: false });
   const styles = (font ? defaultFont(font) : '') + stylesXml;
   const notes = footnotes.length > 0;
   const types = [styles ? STYLES_TYPE : '', headerXml ? HEADER_TYPE : '', notes ? FOOTNOTES_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
-  add('[Content_Types].xml', CONTENT_TYPES.replace('</Types>', `${types}</Types>`));
+  const pictureIds = Object.keys(pictures);
+  const withPng = pictureIds.length > 0 ? CONTENT_TYPES.replace('<Default Extension="xml"', '<Default Extension="png" ContentType="image/png"/>\n<Default Extension="xml"') : CONTENT_TYPES;
+  add('[Content_Types].xml', withPng.replace('</Types>', `${types}</Types>`));
   add('_rels/.rels', RELS);
   const headed = headerXml ? lastSection.replace('<w:sectPr>', `<w:sectPr xmlns:r="${R}"><w:headerReference w:type="default" r:id="rIdHeader"/>`) : lastSection;
   const sectionXml = titlePage ? headed.replace('</w:sectPr>', '<w:titlePg/></w:sectPr>') : headed;
@@ -88,9 +91,11 @@ export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [],
   const rels =
     (styles ? relationship('rIdStyles', 'styles', 'styles.xml') : '') +
     (headerXml ? relationship('rIdHeader', 'header', 'header1.xml') : '') +
-    (notes ? relationship('rIdNotes', 'footnotes', 'footnotes.xml') : '');
+    (notes ? relationship('rIdNotes', 'footnotes', 'footnotes.xml') : '') +
+    pictureIds.map((id) => relationship(id, 'image', `media/${id}.png`)).join('');
   if (rels) add('word/_rels/document.xml.rels', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels}</Relationships>`);
   if (styles) add('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${styles}</w:styles>`);
+  for (const id of pictureIds) add(`word/media/${id}.png`, pictures[id]);
   if (headerXml) add('word/header1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:hdr xmlns:w="${W}">${headerXml}</w:hdr>`);
   if (notes) add('word/footnotes.xml', footnotesXml(footnotes));
   return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } });
