@@ -13,12 +13,25 @@ export const COLUMN_START_ATTRIBUTE = 'data-rk-column-start';
 
 const PX_PER_PT = 96 / 72;
 
+/**
+ * The narrowest column laid out, in layout pixels: Word's own least, half an inch. A file
+ * asking for narrower ones gets fewer columns of that width, so that its text is not set
+ * a letter to a line over thousands of pages.
+ */
+export const MIN_COLUMN_PX = 48;
+
 /** Each column's width and where it stands from the first, in layout pixels, for a body `width` wide. */
 export function columnGeometry(columns: DocxColumns, width: number): { widths: number[]; offsets: number[] } {
   const own = columns.own.map((c) => ({ width: c.width * PX_PER_PT, space: c.space * PX_PER_PT }));
-  const space = Math.min(columns.space * PX_PER_PT, width / columns.count);
-  const equal = (width - space * (columns.count - 1)) / columns.count;
-  const list = own.length === columns.count ? own : Array.from({ length: columns.count }, () => ({ width: equal, space }));
+  const usable = own.length === columns.count && own.every((c) => c.width >= MIN_COLUMN_PX);
+  let count = columns.count;
+  let space = Math.min(columns.space * PX_PER_PT, width / count);
+  if (!usable && (width - space * (count - 1)) / count < MIN_COLUMN_PX) {
+    count = Math.max(1, Math.min(count, Math.floor((width + space) / (MIN_COLUMN_PX + space))));
+    space = Math.min(space, width / count);
+  }
+  const equal = (width - space * (count - 1)) / count;
+  const list = usable ? own : Array.from({ length: count }, () => ({ width: equal, space }));
   const offsets: number[] = [];
   let x = 0;
   for (const c of list) {
@@ -46,14 +59,14 @@ function splitAtColumnBreaks(article: HTMLElement): HTMLElement[] {
   const first = makePart();
   first.append(...Array.from(article.childNodes));
   article.append(first);
-  const parts = [first];
+  const breaks = Array.from(article.querySelectorAll(`.${COLUMN_BREAK_CLASS} br`)).filter((br) => !br.closest('td, th'));
+  const later: HTMLElement[] = [];
   const range = document.createRange();
-  for (const br of Array.from(article.querySelectorAll(`.${COLUMN_BREAK_CLASS} br`))) {
-    if (br.closest('td, th')) continue;
-    const last = parts[parts.length - 1];
-    if (!last.contains(br)) continue;
+  // From the last break back, so that each cut moves only what lies between two breaks.
+  for (let k = breaks.length - 1; k >= 0; k--) {
+    const br = breaks[k];
     range.setStartAfter(br);
-    range.setEnd(last, last.childNodes.length);
+    range.setEnd(first, first.childNodes.length);
     const part = makePart();
     part.setAttribute(COLUMN_START_ATTRIBUTE, '');
     part.append(range.extractContents());
@@ -63,9 +76,11 @@ function splitAtColumnBreaks(article: HTMLElement): HTMLElement[] {
     const rest = part.firstElementChild;
     if (paragraph && rest?.localName === 'p') rest.className = rest.className.replace(/(^|\s)docx-num-\S+/g, '');
     if (paragraph && !hasContent(paragraph)) paragraph.remove();
-    article.append(part);
-    parts.push(part);
+    later.push(part);
   }
+  later.reverse();
+  article.append(...later);
+  const parts = [first, ...later];
   range.detach();
   return parts;
 }
