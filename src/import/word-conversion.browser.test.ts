@@ -275,6 +275,20 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     expect(red).toBeLessThan(1.2 * ((150 * 75) / (595 * 842)));
   });
 
+  test.for([
+    ['a rectangle is drawn as its fill and outline', '<v:rect style="width:150pt;height:75pt" fillcolor="#ff0000" strokecolor="#ff0000"/>', true, 0],
+    ['an oval, which is not drawn, is a framed placeholder, told', '<v:oval style="width:150pt;height:75pt" fillcolor="#ff0000"/>', false, 1],
+  ] as const)('a VML shape without text: %s', async ([_case, shape, red, placeholders]) => {
+    const vml = `<w:p><w:r><w:pict xmlns:v="urn:schemas-microsoft-com:vml">${shape}</w:pict></w:r></w:p>`;
+    const bytes = await makeDocx(paragraph('Antes de la figura.') + vml + paragraph('Después de la figura.'));
+    const missing: number[] = [];
+    const pdf = await convertWordBufferToPdfBytes(bytes, { onMissingParts: (n) => missing.push(n) });
+    const [page] = await renderPdfPages(pdf);
+    expect(hasRed(page)).toBe(red);
+    expect(missing).toEqual(placeholders > 0 ? [placeholders] : []);
+    expect((await pdfText(pdf)).match(/Gráfico no disponible/g)?.length ?? 0).toBe(placeholders);
+  });
+
   test('an embedded picture shows; an externally linked one is not fetched and a framed placeholder stands in, told once', async ({ skip }) => {
     const embedded = await readCorpusFile('mammoth-tiny-picture.docx');
     const linked = await readCorpusFile('mammoth-external-picture.docx');

@@ -7,6 +7,8 @@ import { FIT_ATTRIBUTE, INSET_ATTRIBUTE } from '../platform/docx-shapes';
 
 /** Marks a laid-out frame; its value is 'page' for a frame placed on the page, 'flow' for one that moves with its paragraph. */
 export const FRAME_ATTRIBUTE = 'data-rk-frame';
+/** Marks a rectangle drawn as its outline and fill: an empty box that is no part left undrawn. */
+export const OUTLINE_ATTRIBUTE = 'data-rk-outline';
 /** Marks the empty span left where a frame was anchored; frame and anchor share its value. */
 export const FRAME_ANCHOR_ATTRIBUTE = 'data-rk-frame-anchor';
 
@@ -96,6 +98,33 @@ function pageArea(section: HTMLElement): FrameArea['page'] {
   return { width: r.width, height: px(cs.minHeight) || r.height, top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
 }
 
+/** The elements the renderer draws a VML shape as, inside its SVG. */
+const VML_SHAPES = new Set(['rect', 'ellipse', 'g', 'line', 'image']);
+const isVmlShape = (svg: SVGSVGElement) => VML_SHAPES.has(svg.firstElementChild?.localName ?? '') && svg.hasAttribute('style');
+const isPlaced = (svg: SVGSVGElement) => /position\s*:\s*absolute/i.test(svg.getAttribute('style') ?? '');
+
+/** A shape's outline and fill as CSS, from the SVG attributes the renderer (and the outline reader) gave it. */
+function outlineStyle(shape: Element | null, box: HTMLElement): void {
+  const stroke = shape?.getAttribute('stroke');
+  if (stroke && stroke !== 'null' && stroke !== 'none') box.style.border = `${shape?.getAttribute('stroke-width') ?? '1px'} solid ${stroke}`;
+  const fill = shape?.getAttribute('fill');
+  if (fill && fill !== 'null' && fill !== 'none') box.style.background = fill;
+}
+
+/**
+ * What stands for a shape that is neither text nor picture: a rectangle is its outline and
+ * fill; any other figure (an oval, a drawn path) an empty box of its size, which the page
+ * frames as a part that could not be shown, and says so.
+ */
+function figure(svg: SVGSVGElement, width: number, height: number): HTMLElement {
+  const box = document.createElement('div');
+  if (svg.firstElementChild?.localName === 'rect') {
+    outlineStyle(svg.firstElementChild, box);
+    box.setAttribute(OUTLINE_ATTRIBUTE, '');
+  } else Object.assign(box.style, { width: `${width}px`, height: `${height}px` });
+  return box;
+}
+
 /** The picture a VML shape shows (its image data), or null. */
 function vmlImage(svg: SVGSVGElement): string | null {
   const image = svg.firstElementChild;
@@ -111,15 +140,20 @@ function vmlImage(svg: SVGSVGElement): string | null {
  */
 export function layVmlPictures(root: HTMLElement): void {
   for (const svg of Array.from(root.querySelectorAll('svg'))) {
-    const src = vmlImage(svg);
-    if (!src || /position\s*:\s*absolute/i.test(svg.getAttribute('style') ?? '')) continue;
+    if (!isVmlShape(svg) || isPlaced(svg) || svg.querySelector('foreignObject')) continue;
     const style = parseVmlStyle(svg.getAttribute('style') ?? '');
-    const img = document.createElement('img');
-    img.src = src;
-    img.alt = '';
-    Object.assign(img.style, { width: `${vmlLength(style.get('width'))}px`, height: `${vmlLength(style.get('height'))}px`, display: 'inline-block' });
+    const [width, height] = [vmlLength(style.get('width')), vmlLength(style.get('height'))];
+    const src = vmlImage(svg);
+    let shown: HTMLElement;
+    if (src) {
+      const img = document.createElement('img');
+      img.src = src;
+      img.alt = '';
+      shown = img;
+    } else shown = figure(svg, width, height);
+    Object.assign(shown.style, { width: `${width}px`, height: `${height}px`, display: 'inline-block', boxSizing: 'border-box' });
     const wrapper = svg.parentElement?.localName === 'div' && svg.parentElement.childNodes.length === 1 ? svg.parentElement : svg;
-    wrapper.replaceWith(img);
+    wrapper.replaceWith(shown);
   }
 }
 
@@ -127,7 +161,7 @@ export function layVmlPictures(root: HTMLElement): void {
 export function layFrames(root: HTMLElement): void {
   let next = 0;
   for (const section of Array.from(root.querySelectorAll<HTMLElement>('section.docx'))) {
-    const shapes = Array.from(section.querySelectorAll('svg')).filter((svg) => (svg.querySelector('foreignObject') || vmlImage(svg)) && /position\s*:\s*absolute/i.test(svg.getAttribute('style') ?? ''));
+    const shapes = Array.from(section.querySelectorAll('svg')).filter((svg) => (svg.querySelector('foreignObject') || isVmlShape(svg)) && isPlaced(svg));
     if (shapes.length === 0) continue;
     const page = pageArea(section);
     const origin = section.getBoundingClientRect();
@@ -153,11 +187,7 @@ export function layFrames(root: HTMLElement): void {
         boxSizing: 'border-box',
         margin: '0',
       });
-      const shape = svg.firstElementChild;
-      const stroke = shape?.getAttribute('stroke');
-      if (stroke && stroke !== 'null' && stroke !== 'none') frame.style.border = `${shape?.getAttribute('stroke-width') ?? '1px'} solid ${stroke}`;
-      const fill = shape?.getAttribute('fill');
-      if (fill && fill !== 'null' && fill !== 'none') frame.style.background = fill;
+      outlineStyle(svg.firstElementChild, frame);
       const content = svg.querySelector('foreignObject');
       // VML's default inner margins, unless the file gives its own.
       const [l, t, r, b] = (content?.getAttribute(INSET_ATTRIBUTE) ?? '0.1in 0.05in 0.1in 0.05in').split(' ');
@@ -172,6 +202,17 @@ export function layFrames(root: HTMLElement): void {
         Object.assign(img.style, { width: '100%', height: `${place.height}px`, display: 'block' });
         frame.style.padding = '0';
         frame.append(img);
+      } else if (!content) {
+        frame.style.padding = '0';
+        const shown = figure(svg, place.width, place.height);
+        // A rectangle's own outline is the frame's; any other figure stands inside it.
+        if (svg.firstElementChild?.localName === 'rect') frame.style.height = `${place.height}px`;
+        else {
+          frame.style.border = '';
+          frame.style.background = '';
+          Object.assign(shown.style, { width: '100%' });
+          frame.append(shown);
+        }
       }
       const anchor = document.createElement('span');
       anchor.setAttribute(FRAME_ANCHOR_ATTRIBUTE, id);

@@ -9,7 +9,7 @@ import { TimeSlicer } from './word-slicer';
 import type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem } from './word-items';
 import { footnoteCalls, footnoteItems } from './word-layout';
 import { CANT_SPLIT_CLASS, HEADER_ROW_CLASS, KEEP_LINES_CLASS, KEEP_NEXT_CLASS } from '../platform/docx-keeps';
-import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE } from './word-frames';
+import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE, OUTLINE_ATTRIBUTE } from './word-frames';
 import { markRepeats, rowBlocks, type RowBox, type TableBox } from './word-rows';
 import { COLUMN_OFFSETS_ATTRIBUTE, COLUMN_RULES_ATTRIBUTE, COLUMN_START_ATTRIBUTE } from './word-columns';
 
@@ -222,7 +222,7 @@ function collectPictures(root: Element, origin: Origin, out: DrawItem[], blocks:
   }
   // A drawing the renderer could not draw (a chart, a diagram, a shape) stays an empty box of its size.
   for (const drawing of Array.from(root.querySelectorAll<HTMLElement>('div'))) {
-    if (drawing.firstChild || !drawing.style.width || !drawing.style.height) continue;
+    if (drawing.firstChild || !drawing.style.width || !drawing.style.height || drawing.hasAttribute(OUTLINE_ATTRIBUTE)) continue;
     const r = drawing.getBoundingClientRect();
     if (r.width < 4 || r.height < 4) continue;
     const box = { x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height };
