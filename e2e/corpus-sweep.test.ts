@@ -16,6 +16,8 @@ const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingm
 /** The toasts that end an opening, whichever way it went. */
 const OPENED = /^Documento abierto \((\d+) pág\.\)/;
 const OPENED_UNSIGNABLE = 'PDF dañado: se puede ver, pero no firmar';
+// A Word file with a chart or a shape it cannot draw says so once it is open, over "Documento abierto".
+const OPENED_WITH_GAPS = 'Algunas partes del documento (gráficos o formas) no se pudieron mostrar';
 const REFUSED = /^(No se pudo|Word:|Formato no soportado|El archivo|Error|PDF no abierto)/;
 /** The user passwords the corpus's README gives; a file that asks for another one is cancelled. */
 const PASSWORDS: Record<string, string> = {
@@ -90,7 +92,7 @@ async function openingOutcome(page: Page, file: string): Promise<{ text: string;
           }
         }
         text = ((await toastText(page).textContent()) ?? '').trim();
-        return OPENED.test(text) || text === OPENED_UNSIGNABLE || REFUSED.test(text);
+        return OPENED.test(text) || text === OPENED_UNSIGNABLE || text === OPENED_WITH_GAPS || REFUSED.test(text);
       },
       { timeout: 60000, intervals: [100, 250, 500] },
     )
@@ -188,7 +190,7 @@ test.describe('the shared corpus, opened, signed and sent', () => {
           if (CODE_TEXT.test(told)) faults.push(`${base}: the refusal shows code text: ${told}`);
           continue;
         }
-        row.opened = asked ? 'sí, con su contraseña' : 'sí';
+        row.opened = asked ? 'sí, con su contraseña' : told === OPENED_WITH_GAPS ? 'sí, con partes sin mostrar' : 'sí';
         row.pages = OPENED.exec(told)?.[1] ?? ((await page.locator('#label-page-counter').textContent()) ?? '?').replace(/\s*págs?$/, '');
         if (told === OPENED_UNSIGNABLE) {
           row.signed = `no: «${told}»`;
