@@ -80,7 +80,11 @@ function pageLabel(n: number, total: number): string {
 /** The header texts of the page containers in the list, after the page count changed to total. */
 export function relabelPhotoPages(list: HTMLElement, total: number): void {
   list.querySelectorAll<HTMLElement>(`.${LABEL_CLASS}`).forEach((label, i) => {
-    label.textContent = pageLabel(i + 1, total);
+    const text = pageLabel(i + 1, total);
+    // Changed in place: a new text node in every header is a node inserted into each page,
+    // and every insertion sets the page's style checks going again.
+    if (label.firstChild instanceof Text && label.childNodes.length === 1) label.firstChild.data = text;
+    else label.textContent = text;
   });
 }
 
