@@ -278,6 +278,7 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
   test.for([
     ['a rectangle is drawn as its fill and outline', '<v:rect style="width:150pt;height:75pt" fillcolor="#ff0000" strokecolor="#ff0000"/>', true, 0],
     ['an oval, which is not drawn, is a framed placeholder, told', '<v:oval style="width:150pt;height:75pt" fillcolor="#ff0000"/>', false, 1],
+    ['a level line is drawn in its colour', '<v:line style="position:absolute;z-index:1" from="0,10pt" to="300pt,10pt" strokecolor="#ff0000" strokeweight="3pt"/>', true, 0],
   ] as const)('a VML shape without text: %s', async ([_case, shape, red, placeholders]) => {
     const vml = `<w:p><w:r><w:pict xmlns:v="urn:schemas-microsoft-com:vml">${shape}</w:pict></w:r></w:p>`;
     const bytes = await makeDocx(paragraph('Antes de la figura.') + vml + paragraph('Después de la figura.'));

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseVmlStyle, placeFrame, vmlLength } from './word-frames';
+import { lineExtent, parseVmlStyle, placeFrame, vmlLength } from './word-frames';
 
 // A US Letter page at 96 px per inch with 1-inch margins; the anchoring paragraph begins 300 px down.
 const area = { page: { width: 816, height: 1056, top: 96, right: 96, bottom: 96, left: 96 }, anchor: { x: 96, y: 300 } };
@@ -29,5 +29,17 @@ describe('VML frames', () => {
     expect(place.onPage).toBe(expected.onPage);
     expect(place.x).toBeCloseTo(expected.x, 1);
     expect(place.y).toBeCloseTo(expected.y, 1);
+  });
+});
+
+describe('VML lines', () => {
+  test.each([
+    ['a level line, as thick as its weight', { x1: '0', y1: '10pt', x2: '300pt', y2: '10pt' }, { x: 0, y: 13.33, width: 400, height: 4, straight: true }],
+    ['an upright line drawn upwards', { x1: '10pt', y1: '30pt', x2: '10pt', y2: '0' }, { x: 13.33, y: 0, width: 4, height: 40, straight: true }],
+    ['a slanting line is its bounding box, not straight', { x1: '0', y1: '0', x2: '30pt', y2: '30pt' }, { x: 0, y: 0, width: 40, height: 40, straight: false }],
+  ])('%s', (_case, ends, expected) => {
+    const got = lineExtent(ends, 4);
+    expect(got.straight).toBe(expected.straight);
+    for (const key of ['x', 'y', 'width', 'height'] as const) expect(got[key]).toBeCloseTo(expected[key], 1);
   });
 });

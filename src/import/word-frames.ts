@@ -125,6 +125,20 @@ function figure(svg: SVGSVGElement, width: number, height: number): HTMLElement 
   return box;
 }
 
+/** A VML line's extent from its two ends and its weight, in layout pixels from where its style places it; straight when level or upright. */
+export function lineExtent(ends: { x1?: string | null; y1?: string | null; x2?: string | null; y2?: string | null }, weight: number): { x: number; y: number; width: number; height: number; straight: boolean } {
+  const [x1, y1, x2, y2] = [ends.x1, ends.y1, ends.x2, ends.y2].map((v) => vmlLength(v ?? '0'));
+  const [dx, dy] = [Math.abs(x2 - x1), Math.abs(y2 - y1)];
+  return { x: Math.min(x1, x2), y: Math.min(y1, y2), width: Math.max(dx, weight), height: Math.max(dy, weight), straight: dx < 1 || dy < 1 };
+}
+
+function lineOf(svg: SVGSVGElement): ReturnType<typeof lineExtent> | null {
+  const line = svg.firstElementChild;
+  if (line?.localName !== 'line') return null;
+  const weight = Math.max(1, vmlLength(line.getAttribute('stroke-width') ?? '0.75pt'));
+  return lineExtent({ x1: line.getAttribute('x1'), y1: line.getAttribute('y1'), x2: line.getAttribute('x2'), y2: line.getAttribute('y2') }, weight);
+}
+
 /** The picture a VML shape shows (its image data), or null. */
 function vmlImage(svg: SVGSVGElement): string | null {
   const image = svg.firstElementChild;
@@ -169,7 +183,10 @@ export function layFrames(root: HTMLElement): void {
     const places = shapes.map((svg) => {
       const paragraph = svg.closest('p') ?? svg.parentElement ?? section;
       const r = paragraph.getBoundingClientRect();
-      return placeFrame(parseVmlStyle(svg.getAttribute('style') ?? ''), { page, anchor: { x: r.left - origin.left, y: r.top - origin.top } });
+      const place = placeFrame(parseVmlStyle(svg.getAttribute('style') ?? ''), { page, anchor: { x: r.left - origin.left, y: r.top - origin.top } });
+      // A line is placed by its two ends, from where its style puts it.
+      const line = lineOf(svg);
+      return line ? { ...place, x: place.x + line.x, y: place.y + line.y, width: line.width, height: line.height } : place;
     });
     section.style.position = 'relative';
     shapes.forEach((svg, i) => {
@@ -202,6 +219,9 @@ export function layFrames(root: HTMLElement): void {
         Object.assign(img.style, { width: '100%', height: `${place.height}px`, display: 'block' });
         frame.style.padding = '0';
         frame.append(img);
+      } else if (lineOf(svg)?.straight) {
+        // A level or upright line is a thin box of its colour.
+        Object.assign(frame.style, { padding: '0', border: '', height: `${place.height}px`, minHeight: '', background: svg.firstElementChild?.getAttribute('stroke') ?? '#000000' });
       } else if (!content) {
         frame.style.padding = '0';
         const shown = figure(svg, place.width, place.height);
