@@ -30,7 +30,7 @@ interface InkImage {
 }
 
 /** A print pixel with fewer print pixels than this among its eight neighbours is a speck of sensor noise. */
-const MIN_PRINT_NEIGHBOURS = 3;
+const MIN_PRINT_NEIGHBOURS = 2;
 
 function inkOf(rgba: Uint8ClampedArray, width: number, height: number): InkImage {
   const at = withoutSpecks(paperRelativeDarkPixels(rgba, width, height, INK_BELOW), width, height);
