@@ -22,8 +22,6 @@ const NOT_FOUND = 'No se detectó la hoja; ajusta las esquinas';
 const STAGE_MARGIN = 28;
 /** The copy shown and magnified: enough pixels for the magnifier, far fewer than the photo's. */
 const SHOWN_LONGER_SIDE = 2048;
-/** A shown copy of at most this many pixels is drawn in the task that opens the screen. */
-const DRAWN_AT_ONCE_PIXELS = 1_300_000;
 const MAGNIFIER_CSS = 120;
 const MAGNIFIER_ZOOM = 2.5;
 /** The magnifier floats this far above the finger, so the finger does not hide it. */
@@ -114,14 +112,11 @@ export async function choosePageCorners(photo: Blob, onChosen?: () => void): Pro
     showDialog(dialog);
     hideLoadingOverlay();
     showOutline(false);
-    // A quick reduced copy is drawn with the dialog, in the frame that first shows it. A copy
-    // of the whole photo's size and the dialog's styles are work of their own tasks:
-    // together they would hold the thread past a long task on a slow phone.
-    if (shown.width * shown.height <= DRAWN_AT_ONCE_PIXELS) layout(s);
-    else
-      void nextTask().then(() => {
-        if (session === s) layout(s);
-      });
+    // The dialog's styles and the photo's drawing are work of their own tasks: together
+    // they would hold the thread past a long task on a slow phone.
+    void nextTask().then(() => {
+      if (session === s) layout(s);
+    });
     void opened.sharper.then((copy) => copy && sharpen(s, copy));
     void opened.page.then((page) => placeCorners(s, page));
   });
