@@ -130,6 +130,7 @@ async function route(browser, baseURL, root, answer) {
   const toScreen = [];
   const toDocument = [];
   const longest = [];
+  const where = [];
   const decode = [];
   for (let i = 0; i < ROUTE_RUNS; i++) {
     const context = await browser.newContext(PHONE);
@@ -158,7 +159,11 @@ async function route(browser, baseURL, root, answer) {
     await page.evaluate(() => {
       const tasks = [];
       new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
-      window.__longest = () => Math.max(0, ...tasks.filter((e) => e.startTime >= window.__t0).map((e) => e.duration));
+      // The longest task and where it fell: before the corner screen was answered, or after.
+      window.__longest = () =>
+        tasks
+          .filter((e) => e.startTime >= window.__t0)
+          .reduce((worst, e) => (e.duration > worst.ms ? { ms: e.duration, after: e.startTime >= window.__t1 } : worst), { ms: 0, after: false });
       document.getElementById('camera-input-photo-doc').addEventListener('change', () => (window.__t0 = performance.now()), { capture: true });
       // The corner screen is on screen with the frame that first paints it open with the
       // photo drawn: timed in the page, not by this process's polling, which waits its turn
@@ -183,10 +188,11 @@ async function route(browser, baseURL, root, answer) {
     const r = await page.evaluate(() => ({ after: performance.now() - window.__t1, longest: window.__longest() }));
     toScreen.push(shownAt);
     toDocument.push(r.after);
-    longest.push(r.longest);
+    longest.push(r.longest.ms);
+    where.push(r.longest.ms === 0 ? '-' : r.longest.after ? 'after' : 'before');
     await context.close();
   }
-  return { toScreen, toDocument, longest, decode };
+  return { toScreen, toDocument, longest, where, decode };
 }
 
 export default async ({ browser, baseURL, root, print }) => {
@@ -208,6 +214,7 @@ export default async ({ browser, baseURL, root, print }) => {
       answerToDocumentMs: round(median(r.toDocument)),
       longestMainThreadTaskMs: round(Math.max(...r.longest)),
       longestTaskRunsMs: r.longest.map(round),
+      longestTaskAnswered: r.where,
       longestTaskTarget: '< 100',
       runs: totals.map(round),
     });
