@@ -3,6 +3,7 @@
 // while one is open everything behind it is inert, focus moves into it and stays
 // there, and when it closes focus goes back to the control that opened it. A closed
 // dialog is inert itself, so it is out of the tab order and the accessibility tree.
+import { APP_ELEMENT_IDS } from './app-elements';
 
 export interface ModalOptions {
   /** Elements that stay live beside the modal: a menu's backdrop and its trigger. */
@@ -18,7 +19,7 @@ interface OpenModal {
 }
 
 // Notices that stay reachable whatever is open: the toast may carry "Deshacer".
-const ALWAYS_LIVE_IDS = ['app-toast', 'app-toast-live'];
+const ALWAYS_LIVE_IDS = [APP_ELEMENT_IDS.appToast, APP_ELEMENT_IDS.appToastLive];
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';

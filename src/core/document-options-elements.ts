@@ -16,6 +16,9 @@ export const DOCUMENT_OPTIONS_ELEMENT_IDS = {
   resetDemoDataButton: 'btn-reset-demo-data',
   settingsButton: 'btn-settings',
   appSettingsDialog: 'modal-app-settings',
+  confirmResetDemoDialog: 'modal-confirm-reset-demo',
+  moveFolderDialog: 'modal-move-folder',
+  docOptionsMenuDialog: 'modal-doc-options-menu',
 } as const;
 
 export const documentOptionsElement = elementLookup(DOCUMENT_OPTIONS_ELEMENT_IDS);

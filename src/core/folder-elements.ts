@@ -30,6 +30,7 @@ export const FOLDER_ELEMENT_IDS = {
   joinTitleField: 'input-join-title',
   joinOrderList: 'join-order-list',
   joinFolderLabel: 'label-join-folder',
+  joinDocumentsDialog: 'modal-join-documents',
 } as const;
 
 export const folderElement = elementLookup(FOLDER_ELEMENT_IDS);

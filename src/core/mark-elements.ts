@@ -29,6 +29,7 @@ export const MARK_ELEMENT_IDS = {
   sigCropRotateButton: 'btn-sig-crop-rotate',
   sigCropBox: 'sig-crop-box',
   sigCropSourceImg: 'sig-crop-source-img',
+  cropSignatureDialog: 'modal-crop-signature',
 } as const;
 
 export const markElement = elementLookup(MARK_ELEMENT_IDS);

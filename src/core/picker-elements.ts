@@ -15,6 +15,7 @@ export const PICKER_ELEMENT_IDS = {
   pdfPasswordField: 'input-pdf-password',
   pdfPasswordErrorLabel: 'label-pdf-password-error',
   pdfPasswordNameLabel: 'label-pdf-password-name',
+  pdfPasswordDialog: 'modal-pdf-password',
 } as const;
 
 export const pickerElement = elementLookup(PICKER_ELEMENT_IDS);

@@ -14,6 +14,19 @@ export const SAVE_SHEET_ELEMENT_IDS = {
   saveWithoutPasswordButton: 'btn-save-without-password',
   savePasswordTextDialog: 'modal-save-password-text',
   savePasswordTitleDialog: 'modal-save-password-title',
+  savePasswordChoiceDialog: 'modal-save-password-choice',
+  pdfSize: 'save-pdf-size',
+  sizeNote: 'save-size-note',
+  reducePreset: 'select-reduce-size',
+  reduceProgress: 'reduce-progress',
+  reduceProgressBar: 'reduce-progress-bar',
+  reduceProgressFill: 'reduce-progress-fill',
+  cancelReduceButton: 'btn-cancel-reduce',
+  pageRangeCheck: 'check-page-range',
+  pageRangeFields: 'page-range-fields',
+  rangeFromField: 'input-range-from',
+  rangeToField: 'input-range-to',
+  pageRangeError: 'page-range-error',
 } as const;
 
 export const saveSheetElement = elementLookup(SAVE_SHEET_ELEMENT_IDS);

@@ -28,6 +28,8 @@ export const SCANNER_ELEMENT_IDS = {
   pageCornersPolygon: 'page-corners-polygon',
   pageCornersShade: 'page-corners-shade',
   pageCornersStage: 'page-corners-stage',
+  pageCornersDialog: 'modal-page-corners',
+  dniLiveCameraDialog: 'modal-dni-live-camera',
 } as const;
 
 export const scannerElement = elementLookup(SCANNER_ELEMENT_IDS);

@@ -22,6 +22,12 @@ export const SIGN_DOCK_ELEMENT_IDS = {
   appendPickFileButton: 'btn-append-pick-file',
   closeAppendDocumentButton: 'btn-close-append-document',
   appendFileField: 'input-append-file',
+  initialsPagesDialog: 'modal-initials-pages',
+  initialsPagesList: 'list-initials-pages',
+  appendDocumentDialog: 'modal-append-document',
+  dockUndoButton: 'btn-dock-undo',
+  dockRedoButton: 'btn-dock-redo',
+  textToolsDialog: 'modal-text-tools',
 } as const;
 
 export const signDockElement = elementLookup(SIGN_DOCK_ELEMENT_IDS);

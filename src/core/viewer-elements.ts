@@ -27,6 +27,7 @@ export const VIEWER_ELEMENT_IDS = {
   saveFileName: 'input-modal-save-filename',
   saveFolderList: 'save-folders-picker-list',
   saveOnlyLabel: 'label-confirm-save-folder-btn',
+  formFieldsPanel: 'form-fields-panel',
 } as const;
 
 export type ViewerElementName = keyof typeof VIEWER_ELEMENT_IDS;

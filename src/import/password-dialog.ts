@@ -3,7 +3,6 @@
 // text lives in the field only until the dialog closes; nothing here keeps it.
 import { hideDialog, showDialog } from '../core/dialogs';
 import { setIcon } from '../core/icons';
-import { byId } from '../platform/dom';
 import { pickerElement } from '../core/picker-elements';
 
 export const WRONG_PASSWORD_MESSAGE = 'Contraseña incorrecta. Revísala y vuelve a intentarlo.';
@@ -11,7 +10,6 @@ export const EMPTY_PASSWORD_MESSAGE = 'Escribe la contraseña del PDF.';
 const TRYING_LABEL = 'Abriendo...';
 const OPEN_LABEL = 'Abrir';
 
-const MODAL_ID = 'modal-pdf-password';
 
 interface Asking {
   /** Resolves the ask: what the accepted password gave, or null when the user gave up. */
@@ -28,7 +26,7 @@ let wired = false;
 
 function elements() {
   return {
-    modal: byId(MODAL_ID),
+    modal: pickerElement('pdfPasswordDialog'),
     form: pickerElement<HTMLFormElement>('pdfPasswordForm'),
     name: pickerElement('pdfPasswordNameLabel'),
     input: pickerElement<HTMLInputElement>('pdfPasswordField'),

@@ -20,19 +20,17 @@ let pendingMove: NameStep | null = null;
 /** The folder the document being moved is in: not offered as a destination. */
 let moveFrom: string | null = null;
 
-const MOVE_DIALOG_ID = 'modal-move-folder';
 
-const OPTIONS_MENU_ID = 'modal-doc-options-menu';
 
 export function openDocumentOptionsMenu(doc: DocumentRecord): void {
   state.targetDocForOptions = doc;
   const title = documentOptionsElement('optionsDocTitleDialog');
   if (title) title.textContent = doc.title;
-  showDialog(byId(OPTIONS_MENU_ID));
+  showDialog(documentOptionsElement('docOptionsMenuDialog'));
 }
 
 export function closeDocumentOptionsMenu(): void {
-  hideDialog(byId(OPTIONS_MENU_ID));
+  hideDialog(documentOptionsElement('docOptionsMenuDialog'));
 }
 
 /** Puts the name in the rename field, remembers the step for "Guardar" and opens the dialog. */
@@ -77,7 +75,7 @@ export function openMoveModal(_title: string | null | undefined, onChoose: NameS
   pendingMove = onChoose;
   moveFrom = currentFolder;
   listMoveFolders(onChoose);
-  showDialog(byId(MOVE_DIALOG_ID));
+  showDialog(documentOptionsElement('moveFolderDialog'));
 }
 
 /** The move dialog's folder list as the library now is; each row carries the step it was listed for. */
@@ -99,7 +97,7 @@ function listMoveFolders(step: NameStep): void {
 }
 
 function closeMoveModal(): void {
-  hideDialog(byId(MOVE_DIALOG_ID));
+  hideDialog(documentOptionsElement('moveFolderDialog'));
 }
 
 export function renameDocument(doc: DocumentRecord, typed: string): void {
@@ -122,7 +120,7 @@ function bindEntry(id: string, act: (doc: DocumentRecord) => void): void {
 }
 
 export function setupModalsAndMenus(): void {
-  const menu = byId(OPTIONS_MENU_ID);
+  const menu = documentOptionsElement('docOptionsMenuDialog');
   menu?.addEventListener('click', (e) => {
     if (e.target === menu) closeDocumentOptionsMenu();
   });
@@ -145,7 +143,7 @@ export function setupModalsAndMenus(): void {
   documentOptionsElement('closeMoveFolderButton')?.addEventListener('click', closeMoveModal);
   // A folder made meanwhile (in another window, say) shows up in an open move dialog.
   onLibraryChange(() => {
-    if (pendingMove && isDialogOpen(byId(MOVE_DIALOG_ID))) listMoveFolders(pendingMove);
+    if (pendingMove && isDialogOpen(documentOptionsElement('moveFolderDialog'))) listMoveFolders(pendingMove);
   });
   setupSettingsSheet();
 }

@@ -1,6 +1,6 @@
 // The join sheet: the chosen documents in the order they will have, moved up and down,
 // the joined PDF's name and folder, and the joining itself.
-import { byId, el } from '../platform/dom';
+import { el } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { failureReason } from '../core/failure-reason';
 import { iconElement } from '../core/icons';
@@ -15,7 +15,6 @@ import { openDocumentToViewOrSign } from './document-opening';
 import { toastIfNotStored } from './not-stored';
 import { folderElement } from '../core/folder-elements';
 
-const SHEET_ID = 'modal-join-documents';
 export const JOIN_TOO_FEW_MESSAGE = 'Elige al menos dos documentos para unirlos en un PDF';
 export const JOIN_NOT_STORED_MESSAGE = 'No se pudo guardar el PDF unido en el teléfono. No se guardó nada.';
 
@@ -91,11 +90,11 @@ export function openJoinSheet(docs: readonly DocumentRecord[]): void {
   proposeTitle();
   renderOrder();
   showFolder();
-  showDialog(byId(SHEET_ID));
+  showDialog(folderElement('joinDocumentsDialog'));
 }
 
 export function closeJoinSheet(): void {
-  hideDialog(byId(SHEET_ID));
+  hideDialog(folderElement('joinDocumentsDialog'));
 }
 
 async function confirmJoin(): Promise<void> {

@@ -1,5 +1,4 @@
 // The settings sheet and the restore of the sample documents.
-import { byId } from '../platform/dom';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
 import { restoreSampleDocuments as restoreSamples } from './store/documents';
@@ -15,16 +14,15 @@ export function closeSettingsModal(): void {
   hideDialog(documentOptionsElement('appSettingsDialog'));
 }
 
-const CONFIRM_ID = 'modal-confirm-reset-demo';
 
 /** The restore asks first: the sample documents' changes are lost with it. */
 export function askToRestoreSampleDocuments(): void {
-  showDialog(byId(CONFIRM_ID));
+  showDialog(documentOptionsElement('confirmResetDemoDialog'));
   documentOptionsElement('cancelResetDemoButton')?.focus();
 }
 
 function closeRestoreConfirm(): void {
-  hideDialog(byId(CONFIRM_ID));
+  hideDialog(documentOptionsElement('confirmResetDemoDialog'));
 }
 
 export function restoreSampleDocuments(): void {

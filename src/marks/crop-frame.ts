@@ -45,7 +45,6 @@ export const sigCropState: SigCropState = {
   onApply: () => undefined,
 };
 
-const MODAL_ID = 'modal-crop-signature';
 const WORKING_JPEG_QUALITY = 0.92;
 /** The cut of a photo is worked on again (colours, background): it is kept close to the photo. */
 const CUT_JPEG_QUALITY = 0.95;
@@ -137,12 +136,12 @@ export async function openSignatureCropModal(photo: Blob | null | undefined, tar
   await showInStage(shown);
   if (signal.aborted) return;
   updateSigCropBoxUI();
-  showDialog(byId(MODAL_ID));
+  showDialog(markElement('cropSignatureDialog'));
 }
 
 export function closeSignatureCropModal(): void {
   openings.cancel();
-  hideDialog(byId(MODAL_ID));
+  hideDialog(markElement('cropSignatureDialog'));
 }
 
 function drawTurned(image: CanvasImageSource, w0: number, h0: number, r: number) {

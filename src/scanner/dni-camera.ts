@@ -26,9 +26,8 @@ import type { CardSide } from './dni-faces';
 import { setDniFace } from './dni-faces-state';
 import { openFacePicker, startFaceRun } from './face-route';
 import { isAbortError } from '../core/latest-run';
-import { scannerElement } from '../core/scanner-elements';
+import { SCANNER_ELEMENT_IDS, scannerElement } from '../core/scanner-elements';
 
-export const CAMERA_MODAL_ID = 'modal-dni-live-camera';
 export const LIVE_CAMERA_UNAVAILABLE = 'Cámara en vivo no disponible, abriendo cámara del sistema';
 
 export const dniCameraState: { stream: MediaStream | null; currentSide: CardSide; facingMode: FacingMode; flashOn: boolean; scale: number } = {
@@ -60,7 +59,7 @@ export function closeDniCamera(): void {
   opening++;
   releaseStream();
   dniCameraState.flashOn = false;
-  hideDialog(byId(CAMERA_MODAL_ID));
+  hideDialog(scannerElement('dniLiveCameraDialog'));
 }
 
 /**
@@ -87,7 +86,7 @@ function selectDistance(button: HTMLElement): void {
   const scale = Number(button.dataset.scale);
   if (!Number.isFinite(scale)) return;
   dniCameraState.scale = scale;
-  document.querySelectorAll<HTMLElement>(`#${CAMERA_MODAL_ID} .dni-distance-btn`).forEach((b) => {
+  document.querySelectorAll<HTMLElement>(`#${SCANNER_ELEMENT_IDS.dniLiveCameraDialog} .dni-distance-btn`).forEach((b) => {
     const selected = b === button;
     b.classList.toggle('distance-selected', selected);
     b.setAttribute('aria-pressed', String(selected));
@@ -128,7 +127,7 @@ export async function openDniCamera(side: CardSide = 'front'): Promise<void> {
   if (title) title.textContent = TEXTS[side].title;
   const subtitle = scannerElement('dniCameraSubtitle');
   if (subtitle) subtitle.textContent = TEXTS[side].subtitle;
-  showDialog(byId(CAMERA_MODAL_ID));
+  showDialog(scannerElement('dniLiveCameraDialog'));
   layoutGuide();
   const mine = ++opening;
   if (!hasLiveCamera()) {
@@ -261,7 +260,7 @@ export function setupDniCameraHandlers(): void {
     openFacePicker(side);
   });
   on('btn-dni-camera-flash', () => void toggleFlash());
-  document.querySelectorAll<HTMLElement>(`#${CAMERA_MODAL_ID} .dni-distance-btn`).forEach((b) => b.addEventListener('click', () => selectDistance(b)));
+  document.querySelectorAll<HTMLElement>(`#${SCANNER_ELEMENT_IDS.dniLiveCameraDialog} .dni-distance-btn`).forEach((b) => b.addEventListener('click', () => selectDistance(b)));
   window.addEventListener('resize', () => {
     if (dniCameraState.stream) layoutGuide();
   });

@@ -16,7 +16,6 @@ import { scannerElement } from '../core/scanner-elements';
 /** The page's corners on the upright photo, in the order nw, ne, se, sw of the page as it is to come out; 'full' for the photo as it is; null when the photo is dropped. */
 export type PageCornersChoice = Quad | 'full' | null;
 
-const MODAL_ID = 'modal-page-corners';
 const NOT_FOUND = 'No se detectó la hoja; ajusta las esquinas';
 /** Room around the photo so that a handle on its corner can still be reached. */
 const STAGE_MARGIN = 28;
@@ -48,8 +47,8 @@ let session: Session | null = null;
 function modal(): HTMLElement | null {
   // Beside the loading overlay and the other dialogs: handing over between them then leaves
   // the same screens inert, rather than the whole app at one moment and its parts at the next.
-  if (!byId(MODAL_ID) && typeof document !== 'undefined') appendStaticMarkup(appElement('app') ?? document.body, PAGE_CORNERS_MODAL);
-  return byId(MODAL_ID);
+  if (!scannerElement('pageCornersDialog') && typeof document !== 'undefined') appendStaticMarkup(appElement('app') ?? document.body, PAGE_CORNERS_MODAL);
+  return scannerElement('pageCornersDialog');
 }
 
 export function isPageCornersOpen(): boolean {
@@ -69,7 +68,7 @@ function finish(choice: PageCornersChoice): void {
   s.shown.close();
   // The next modal opens before this one closes, so the page behind them stays inert throughout.
   if (choice !== null) s.onChosen?.();
-  hideDialog(byId(MODAL_ID));
+  hideDialog(scannerElement('pageCornersDialog'));
   scannerElement('pageCornersMagnifier')?.classList.add('hidden');
   // A dropped photo is not straightened: its decoded copy need not be kept.
   if (choice === null) void forgetFoundPhoto();

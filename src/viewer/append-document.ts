@@ -1,7 +1,7 @@
 // "Agregar documento al final": the document on the viewer, with the marks it shows, and
 // another after it (from the library or a file) become a new PDF record, which the viewer
 // then shows. The document that was open, and the one added, stay as they were.
-import { byId, el } from '../platform/dom';
+import { el } from '../platform/dom';
 import { readWholeFile } from '../platform/file-read';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { failureReason } from '../core/failure-reason';
@@ -24,7 +24,6 @@ import { askSavePasswordChoice } from './save-password';
 import { handPasswordOver, withdrawHandedPassword } from '../core/password-handover';
 import { signDockElement } from '../core/sign-dock-elements';
 
-const SHEET_ID = 'modal-append-document';
 /** Settles once the latest opening has drawn its pages and said so; handed over at start-up. */
 let openingSettled: () => Promise<void> = () => Promise.resolve();
 export const APPEND_UNSUPPORTED_MESSAGE = 'Solo se pueden agregar archivos PDF o fotos';
@@ -64,11 +63,11 @@ export function openAppendDocumentSheet(): void {
   const rows: HTMLElement[] = docs.map(candidateButton);
   if (rows.length === 0) rows.push(el('p', 'px-2 py-3 text-[0.875rem] text-slate-600', 'No hay otros documentos en tu biblioteca. Elige un archivo del teléfono.'));
   signDockElement('appendDocsList')?.replaceChildren(...rows);
-  showDialog(byId(SHEET_ID));
+  showDialog(signDockElement('appendDocumentDialog'));
 }
 
 export function closeAppendDocumentSheet(): void {
-  hideDialog(byId(SHEET_ID));
+  hideDialog(signDockElement('appendDocumentDialog'));
 }
 
 /** The marks the open document's file carries: what this generation drew, and what its saved PDF already held. */

@@ -5,15 +5,14 @@
 import { showToast } from '../core/notices';
 import { setFormFields, setFormValue } from '../core/open-document';
 import { state, type FormField, type FormValue, type PdfDocHandle } from '../core/state';
-import { byId, el } from '../platform/dom';
+import { el } from '../platform/dom';
 import { hasXfaOnlyForm, readFormFields, showFormValues, type FormWidget } from '../platform/pdf-form-fields';
 import { setViewerMode } from './viewer-mode';
 import { scrollViewerToElement, scrollViewerToPage } from './viewer-zoom';
-import { viewerElement } from '../core/viewer-elements';
+import { VIEWER_ELEMENT_IDS, viewerElement } from '../core/viewer-elements';
 import { pageElement, pageNumberOfElement } from '../core/page-elements';
 
 export const UNFILLABLE_FORM_MESSAGE = 'Este formulario no se puede rellenar aquí; el PDF se puede firmar igual';
-export const FORM_PANEL_ID = 'form-fields-panel';
 /** Above this many fields the list starts folded, so the pages are not pushed far down. */
 const LIST_OPEN_UP_TO = 8;
 const LAYER_CLASS = 'page-form-fields';
@@ -193,13 +192,13 @@ function focusField(field: FormField): void {
 }
 
 function updateListRow(field: FormField): void {
-  const row = document.querySelector<HTMLElement>(`#${FORM_PANEL_ID} [data-field="${CSS.escape(field.name)}"] .form-field-value`);
+  const row = document.querySelector<HTMLElement>(`#${VIEWER_ELEMENT_IDS.formFieldsPanel} [data-field="${CSS.escape(field.name)}"] .form-field-value`);
   if (row) row.textContent = shownText(field);
 }
 
 /** The list "Campos del formulario": one row per field, naming it and its page. */
 function renderFormList(): void {
-  const panel = byId(FORM_PANEL_ID);
+  const panel = viewerElement('formFieldsPanel');
   if (!panel) return;
   const fields = state.formFields.filter((f) => !f.readOnly);
   panel.replaceChildren();

@@ -16,8 +16,6 @@ import { pageInView } from './visible-area';
 import { defaultInitialsPlace } from './initials-place';
 import { signDockElement } from '../core/sign-dock-elements';
 
-const MODAL_ID = 'modal-initials-pages';
-const LIST_ID = 'list-initials-pages';
 
 /** The page the initials are chosen on: the one their box works on while it shows, else the one being read. */
 function choosingPage(): number {
@@ -45,11 +43,11 @@ function chosenPlace(page: number): PagePlacement | null {
 let pending: PagePlacement | null = null;
 
 function checkboxes(): HTMLInputElement[] {
-  return Array.from(byId(LIST_ID)?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]') ?? []);
+  return Array.from(signDockElement('initialsPagesList')?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]') ?? []);
 }
 
 function fillPageList(count: number): void {
-  const list = byId(LIST_ID);
+  const list = signDockElement('initialsPagesList');
   if (!list) return;
   const rows: HTMLElement[] = [];
   for (let n = 1; n <= count; n++) {
@@ -76,12 +74,12 @@ export function startInitialsOnAllPages(): void {
   }
   pending = place;
   fillPageList(pageCount());
-  showDialog(byId(MODAL_ID), { initialFocus: signDockElement<HTMLElement>('confirmInitialsPagesButton') });
+  showDialog(signDockElement('initialsPagesDialog'), { initialFocus: signDockElement<HTMLElement>('confirmInitialsPagesButton') });
 }
 
 function closePagePicker(): void {
   pending = null;
-  hideDialog(byId(MODAL_ID));
+  hideDialog(signDockElement('initialsPagesDialog'));
 }
 
 function confirmPages(): void {

@@ -1,12 +1,10 @@
 // Before a protected PDF's signed copy is written, the user says whether it keeps the password.
 import { hideDialog, showDialog } from '../core/dialogs';
-import { byId } from '../platform/dom';
 import { saveSheetElement } from '../core/save-sheet-elements';
 
 /** Keep the password, drop it, or null when the user cancelled the save. */
 export type PasswordChoice = 'keep' | 'drop';
 
-const MODAL_ID = 'modal-save-password-choice';
 
 let answer: ((choice: PasswordChoice | null) => void) | null = null;
 let wired = false;
@@ -14,7 +12,7 @@ let wired = false;
 function finish(choice: PasswordChoice | null): void {
   const resolve = answer;
   answer = null;
-  hideDialog(byId(MODAL_ID));
+  hideDialog(saveSheetElement('savePasswordChoiceDialog'));
   // A second tap on the way out finds the question already answered.
   if (resolve) resolve(choice);
 }
@@ -40,7 +38,7 @@ export const SIGNED_COPY_QUESTION = {
 
 /** Asks whether the new file keeps the password; null when the user cancelled, or the dialog is missing. */
 export function askSavePasswordChoice(question: { title: string; text: string } = SIGNED_COPY_QUESTION): Promise<PasswordChoice | null> {
-  const modal = byId(MODAL_ID);
+  const modal = saveSheetElement('savePasswordChoiceDialog');
   if (!modal) return Promise.resolve(null);
   wire();
   const title = saveSheetElement('savePasswordTitleDialog');

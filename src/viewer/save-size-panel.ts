@@ -11,21 +11,7 @@ import { ReduceCancelled } from '../platform/pdf-reduce';
 import { outputPageCount } from './document-output';
 import { forgetPreview, outputPreview, sameOutputInputs, type OutputInputs, type OutputPreview } from './output-preview';
 import { makeSendCopy, makesCopy, type CopyAsked, type SendChoice } from './send-copy';
-
-const IDS = {
-  size: 'save-pdf-size',
-  note: 'save-size-note',
-  preset: 'select-reduce-size',
-  progress: 'reduce-progress',
-  bar: 'reduce-progress-bar',
-  fill: 'reduce-progress-fill',
-  cancel: 'btn-cancel-reduce',
-  rangeCheck: 'check-page-range',
-  rangeFields: 'page-range-fields',
-  from: 'input-range-from',
-  to: 'input-range-to',
-  rangeError: 'page-range-error',
-} as const;
+import { SAVE_SHEET_ELEMENT_IDS, saveSheetElement } from '../core/save-sheet-elements';
 
 const RANGE_INPUT_WAIT_MS = 350;
 
@@ -42,10 +28,10 @@ let round = 0;
 let rangeTimer: ReturnType<typeof setTimeout> | undefined;
 
 const input = (id: string) => byId<HTMLInputElement>(id);
-const rangeOn = () => byId(IDS.rangeCheck)?.getAttribute('aria-checked') === 'true';
+const rangeOn = () => saveSheetElement('pageRangeCheck')?.getAttribute('aria-checked') === 'true';
 
 function setRangeOn(on: boolean): void {
-  const button = byId(IDS.rangeCheck);
+  const button = saveSheetElement('pageRangeCheck');
   button?.setAttribute('aria-checked', String(on));
   const mark = button?.querySelector('.range-switch-icon');
   if (mark) {
@@ -53,14 +39,14 @@ function setRangeOn(on: boolean): void {
     mark.classList.toggle('text-[#008744]', on);
     mark.classList.toggle('text-slate-400', !on);
   }
-  byId(IDS.rangeFields)?.classList.toggle('hidden', !on);
-  byId(IDS.rangeFields)?.classList.toggle('flex', on);
+  saveSheetElement('pageRangeFields')?.classList.toggle('hidden', !on);
+  saveSheetElement('pageRangeFields')?.classList.toggle('flex', on);
 }
-const select = () => byId<HTMLSelectElement>(IDS.preset);
+const select = () => saveSheetElement<HTMLSelectElement>('reducePreset');
 
 /** The size line; the exact byte count rides along for whoever needs more than one decimal. */
 function showSize(text: string, bytes: number | null = null, level: number | null = null): void {
-  const node = byId(IDS.size);
+  const node = saveSheetElement('pdfSize');
   if (!node) return;
   if (level === null) delete node.dataset.level;
   else node.dataset.level = String(level);
@@ -70,30 +56,30 @@ function showSize(text: string, bytes: number | null = null, level: number | nul
 }
 
 function showNote(text: string | null): void {
-  const note = byId(IDS.note);
+  const note = saveSheetElement('sizeNote');
   if (!note) return;
   note.textContent = text ?? '';
   note.classList.toggle('hidden', !text);
 }
 
 function showProgress(fraction: number | null): void {
-  const box = byId(IDS.progress);
+  const box = saveSheetElement('reduceProgress');
   box?.classList.toggle('hidden', fraction === null);
   box?.classList.toggle('flex', fraction !== null);
   const pct = Math.round((fraction ?? 0) * 100);
-  byId(IDS.bar)?.setAttribute('aria-valuenow', String(pct));
-  const fill = byId(IDS.fill);
+  saveSheetElement('reduceProgressBar')?.setAttribute('aria-valuenow', String(pct));
+  const fill = saveSheetElement('reduceProgressFill');
   if (fill) fill.style.width = `${pct}%`;
 }
 
 /** The range typed in the sheet, null for the whole document, or 'invalid' (the error is shown). */
 function chosenRange(pageCount: number): PageRange | null | 'invalid' {
-  const error = byId(IDS.rangeError);
+  const error = saveSheetElement('pageRangeError');
   if (!rangeOn()) {
     error?.classList.add('hidden');
     return null;
   }
-  const check = checkPageRange(input(IDS.from)?.value ?? '', input(IDS.to)?.value ?? '', pageCount);
+  const check = checkPageRange(input(SAVE_SHEET_ELEMENT_IDS.rangeFromField)?.value ?? '', input(SAVE_SHEET_ELEMENT_IDS.rangeToField)?.value ?? '', pageCount);
   if (error) {
     error.textContent = check.ok ? '' : check.message;
     error.classList.toggle('hidden', check.ok);
@@ -195,8 +181,8 @@ export function openSizePanel(): void {
   const pageCount = outputPageCount();
   setRangeOn(false);
   for (const [id, value] of [
-    [IDS.from, 1],
-    [IDS.to, pageCount],
+    [SAVE_SHEET_ELEMENT_IDS.rangeFromField, 1],
+    [SAVE_SHEET_ELEMENT_IDS.rangeToField, pageCount],
   ] as const) {
     const field = input(id);
     if (!field) continue;
@@ -217,12 +203,12 @@ export function closeSizePanel(): void {
 
 export function setupSizePanel(): void {
   select()?.addEventListener('change', () => void refresh());
-  byId(IDS.cancel)?.addEventListener('click', () => running?.abort());
-  byId(IDS.rangeCheck)?.addEventListener('click', () => {
+  saveSheetElement('cancelReduceButton')?.addEventListener('click', () => running?.abort());
+  saveSheetElement('pageRangeCheck')?.addEventListener('click', () => {
     setRangeOn(!rangeOn());
     void refresh();
   });
-  for (const id of [IDS.from, IDS.to]) {
+  for (const id of [SAVE_SHEET_ELEMENT_IDS.rangeFromField, SAVE_SHEET_ELEMENT_IDS.rangeToField]) {
     input(id)?.addEventListener('input', () => {
       clearTimeout(rangeTimer);
       rangeTimer = setTimeout(() => void refresh(), RANGE_INPUT_WAIT_MS);

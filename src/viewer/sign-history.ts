@@ -8,14 +8,13 @@ import { refreshFormView } from './form-fields';
 import { placementsOf, state } from '../core/state';
 import { carriedPage, setCarriedPage } from './carried-marks';
 import { renderAllPageOverlays } from './page-overlays';
+import { SIGN_DOCK_ELEMENT_IDS, signDockElement } from '../core/sign-dock-elements';
 
-export const UNDO_BUTTON_ID = 'btn-dock-undo';
-export const REDO_BUTTON_ID = 'btn-dock-redo';
 
 function refreshButtons(): void {
   for (const [id, can] of [
-    [UNDO_BUTTON_ID, canUndo()],
-    [REDO_BUTTON_ID, canRedo()],
+    [SIGN_DOCK_ELEMENT_IDS.dockUndoButton, canUndo()],
+    [SIGN_DOCK_ELEMENT_IDS.dockRedoButton, canRedo()],
   ] as const) {
     const button = byId(id);
     if (!button) continue;
@@ -52,8 +51,8 @@ export const undoSignStep = (): void => signStep(undoPlacements, 'No hay nada qu
 export const redoSignStep = (): void => signStep(redoPlacements, 'No hay nada que rehacer', 'Cambio rehecho', 'redo');
 
 export function setupSignHistory(): void {
-  byId(UNDO_BUTTON_ID)?.addEventListener('click', undoSignStep);
-  byId(REDO_BUTTON_ID)?.addEventListener('click', redoSignStep);
+  signDockElement('dockUndoButton')?.addEventListener('click', undoSignStep);
+  signDockElement('dockRedoButton')?.addEventListener('click', redoSignStep);
   onHistoryChange(refreshButtons);
   refreshButtons();
 }

@@ -3,8 +3,8 @@
 import { escapeMarkup, markup, type StaticMarkup } from '../platform/dom';
 import { icon } from '../core/icons';
 import { closeButton } from '../core/controls-view';
+import { SIGN_DOCK_ELEMENT_IDS } from '../core/sign-dock-elements';
 
-export const TEXT_TOOLS_SHEET_ID = 'modal-text-tools';
 
 // Every control is a 44 px square (or wider) for a fingertip, as on the mark boxes.
 const toolButton = (id: string, hint: string, body: StaticMarkup, extra = '') => markup`
@@ -38,7 +38,7 @@ const toolRow = (id: string, iconBody: StaticMarkup, label: string, secondId: st
 const glyph = (text: string) => markup`<span class="text-[1.375rem] font-black leading-none" aria-hidden="true">${escapeMarkup(text)}</span>`;
 
 export const TEXT_TOOLS_SHEET = markup`
-<div id="${escapeMarkup(TEXT_TOOLS_SHEET_ID)}" class="modal-fade fixed inset-0 z-[72] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-text-tools-title">
+<div id="${escapeMarkup(SIGN_DOCK_ELEMENT_IDS.textToolsDialog)}" class="modal-fade fixed inset-0 z-[72] flex items-end justify-center bg-slate-900/45 opacity-0 pointer-events-none" aria-hidden="true" inert role="dialog" aria-modal="true" aria-labelledby="modal-text-tools-title">
   <div class="max-h-[calc(100dvh-env(safe-area-inset-top))] w-full max-w-[480px] overflow-y-auto rounded-t-3xl bg-white pb-[max(env(safe-area-inset-bottom),18px)] pl-[max(1rem,env(safe-area-inset-left))] pr-[max(1rem,env(safe-area-inset-right))] pt-3 shadow-2xl">
     <div class="flex items-center gap-2.5 px-1 pb-3">
       <span class="text-[#006B36]">${icon('text_fields')}</span>

@@ -10,7 +10,7 @@ import { longSpanishDate, shortSpanishDate } from './quick-field-values';
 import { documentKind } from './page-surfaces';
 import { placeNewText } from './text-box';
 import { useTextFont } from './page-texts-view';
-import { TEXT_TOOLS_SHEET_ID } from './text-box-view';
+import { signDockElement } from '../core/sign-dock-elements';
 
 const NOT_SAVED = 'Guárdalo primero en Ajustes';
 
@@ -33,13 +33,13 @@ export function openTextTools(): void {
   setLine('label-text-tool-date-short', shortSpanishDate(today));
   setLine('label-text-tool-name', mine.name || NOT_SAVED);
   setLine('label-text-tool-dni', mine.dni || NOT_SAVED);
-  showDialog(byId(TEXT_TOOLS_SHEET_ID));
+  showDialog(signDockElement('textToolsDialog'));
   // The face is fetched while the user chooses, so the box opens measured in it.
   useTextFont(() => undefined);
 }
 
 export function closeTextTools(): void {
-  hideDialog(byId(TEXT_TOOLS_SHEET_ID));
+  hideDialog(signDockElement('textToolsDialog'));
 }
 
 function choose(kind: PageTextKind, text: () => string | null): void {
