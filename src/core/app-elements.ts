@@ -20,6 +20,8 @@ export const APP_ELEMENT_IDS = {
   loadingOverlayCancelButton: 'btn-loading-overlay-cancel',
   appUpdateBanner: 'app-update-banner',
   appUpdateButton: 'btn-app-update',
+  bottomNavContainer: 'bottom-nav-container',
+  bottomNav: 'bottom-nav',
 } as const;
 
 export const appElement = elementLookup(APP_ELEMENT_IDS);

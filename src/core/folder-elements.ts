@@ -31,6 +31,9 @@ export const FOLDER_ELEMENT_IDS = {
   joinOrderList: 'join-order-list',
   joinFolderLabel: 'label-join-folder',
   joinDocumentsDialog: 'modal-join-documents',
+  folderUploadDocButton: 'btn-folder-upload-doc',
+  backFoldersButton: 'btn-back-folders',
+  backFolderContentButton: 'btn-back-folder-content',
 } as const;
 
 export const folderElement = elementLookup(FOLDER_ELEMENT_IDS);

@@ -18,4 +18,6 @@ export const PICKER_ELEMENT_IDS = {
   pdfPasswordDialog: 'modal-pdf-password',
 } as const;
 
+export type PickerElementName = keyof typeof PICKER_ELEMENT_IDS;
+
 export const pickerElement = elementLookup(PICKER_ELEMENT_IDS);

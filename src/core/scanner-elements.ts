@@ -30,6 +30,13 @@ export const SCANNER_ELEMENT_IDS = {
   pageCornersStage: 'page-corners-stage',
   pageCornersDialog: 'modal-page-corners',
   dniLiveCameraDialog: 'modal-dni-live-camera',
+  scannerScanDocumentButton: 'btn-scanner-scan-document',
+  backScannerButton: 'btn-back-scanner',
+  closeDniCameraButton: 'btn-close-dni-camera',
+  switchDniCameraButton: 'btn-switch-dni-camera',
+  dniCameraShutterButton: 'btn-dni-camera-shutter',
+  dniCameraGalleryButton: 'btn-dni-camera-gallery',
+  pageCornersOutline: 'page-corners-outline',
 } as const;
 
 export const scannerElement = elementLookup(SCANNER_ELEMENT_IDS);

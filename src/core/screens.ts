@@ -1,6 +1,7 @@
 // Which of the five screens shows, and the bottom navigation that goes with it.
 import { byId } from '../platform/dom';
 import { state, type ScreenId } from './state';
+import { appElement } from './app-elements';
 
 export const SCREEN_IDS: ScreenId[] = ['screen-home', 'screen-folders', 'screen-folder-content', 'screen-scanner', 'screen-viewer'];
 
@@ -12,8 +13,8 @@ export function isScreenId(id: string): id is ScreenId {
 }
 
 export function setBottomNavVisible(visible: boolean): void {
-  for (const id of ['bottom-nav-container', 'bottom-nav']) {
-    const node = byId(id);
+  for (const name of ['bottomNavContainer', 'bottomNav'] as const) {
+    const node = appElement(name);
     node?.classList.toggle('nav-hidden', !visible);
     node?.setAttribute('aria-hidden', String(!visible));
     // A hidden bar is out of the tab order too, not only out of sight.

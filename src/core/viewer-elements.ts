@@ -28,6 +28,20 @@ export const VIEWER_ELEMENT_IDS = {
   saveFolderList: 'save-folders-picker-list',
   saveOnlyLabel: 'label-confirm-save-folder-btn',
   formFieldsPanel: 'form-fields-panel',
+  fabActionRename: 'fab-action-rename',
+  cancelRenameButton: 'btn-cancel-rename',
+  confirmRenameButton: 'btn-confirm-rename',
+  headerMenuSaveButton: 'btn-header-menu-save',
+  headerMenuRenameButton: 'btn-header-menu-rename',
+  headerMenuSignButton: 'btn-header-menu-sign',
+  headerMenuStampButton: 'btn-header-menu-stamp',
+  headerMenuShareButton: 'btn-header-menu-share',
+  headerMenuAppendButton: 'btn-header-menu-append',
+  fabActionSign: 'fab-action-sign',
+  fabActionStamp: 'fab-action-stamp',
+  fabActionShare: 'fab-action-share',
+  fabActionSave: 'fab-action-save',
+  backViewerButton: 'btn-back-viewer',
 } as const;
 
 export type ViewerElementName = keyof typeof VIEWER_ELEMENT_IDS;

@@ -98,8 +98,8 @@ function takePickedMode(): ViewerMode {
 
 export function setupFilePickers(): void {
   pickerElement('actionPickLocalFileButton')?.addEventListener('click', () => openDocumentPicker('view'));
-  for (const id of ['input-pdf-file-direct', 'file-input-global']) {
-    const input = byId<HTMLInputElement>(id);
+  for (const name of ['pdfFileDirectField', 'fileInputGlobal'] as const) {
+    const input = pickerElement<HTMLInputElement>(name);
     input?.addEventListener('change', () => void routePickedFile(input.files?.[0], takePickedMode()));
     input?.addEventListener('cancel', () => void takePickedMode());
   }

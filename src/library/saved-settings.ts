@@ -1,7 +1,6 @@
 // The small settings of the marks kept in the key-value store (sizes, tints, the stamp's
 // texts), and the reading of stored keys through their checks: a malformed value is kept
 // aside and reads as absent, so the start value stays.
-import { byId } from '../platform/dom';
 import { readStoredValue, writeStoredValue } from '../platform/kv-store';
 import { createSampleStamp, state, type StampRecord } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
@@ -43,10 +42,8 @@ export function loadList<T>(key: string, guard: (v: unknown) => v is T): T[] | n
   });
 }
 
-function setSlider(sliderId: string, labelId: string, value: number): void {
-  const slider = byId<HTMLInputElement>(sliderId);
+function setSlider(slider: HTMLInputElement | null, label: HTMLElement | null, value: number): void {
   if (slider) slider.value = String(value);
-  const label = byId(labelId);
   if (label) label.textContent = `${value}%`;
 }
 
@@ -79,7 +76,7 @@ export function loadSavedSettings(): void {
   const sigScale = scale(STORAGE_KEYS.sigScale);
   if (sigScale !== null) {
     state.signature.scale = sigScale;
-    setSlider('slider-sig-size', 'val-sig-size', sigScale);
+    setSlider(markElement<HTMLInputElement>('sigSizeSlider'), markElement('sigSizeValue'), sigScale);
   }
   const sigTint = tint(STORAGE_KEYS.sigTint);
   if (sigTint) {
@@ -90,7 +87,7 @@ export function loadSavedSettings(): void {
   const initialsScale = scale(STORAGE_KEYS.initialsScale);
   if (initialsScale !== null) {
     state.initials.scale = initialsScale;
-    setSlider('slider-initials-size', 'val-initials-size', initialsScale);
+    setSlider(markElement<HTMLInputElement>('initialsSizeSlider'), markElement('initialsSizeValue'), initialsScale);
   }
   const initialsTint = tint(STORAGE_KEYS.initialsTint);
   if (initialsTint) {
@@ -110,7 +107,7 @@ export function loadSavedSettings(): void {
   const stampScale = scale(STORAGE_KEYS.stampScale);
   if (stampScale !== null) {
     state.stamp.scale = stampScale;
-    setSlider('slider-stamp-scale', 'val-stamp-size', stampScale);
+    setSlider(markElement<HTMLInputElement>('stampScaleSlider'), markElement('stampSizeValue'), stampScale);
   }
   const stampTint = tint(STORAGE_KEYS.stampTint);
   if (stampTint) {
@@ -122,6 +119,6 @@ export function loadSavedSettings(): void {
   if (fpScale !== null) {
     state.fingerprint.scale = fpScale;
     state.marks.fingerprint.boxScale = fpScale;
-    setSlider('slider-fingerprint-scale', 'val-fingerprint-size', fpScale);
+    setSlider(markElement<HTMLInputElement>('fingerprintScaleSlider'), markElement('fingerprintSizeValue'), fpScale);
   }
 }

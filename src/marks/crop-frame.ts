@@ -1,6 +1,5 @@
 // The crop frame shared by the signature pad and the stamp editor: the photo with a
 // rectangle and eight handles, quarter turns, and the cut of the framed part.
-import { byId } from '../platform/dom';
 import { encodeSurfaceToBlob, loadImage } from '../platform/image-codec';
 import { showImage } from '../platform/image-urls';
 import { context2d, createSurface } from '../platform/image-surface';
@@ -82,8 +81,7 @@ export function updateSigCropBoxUI(): void {
   box.style.left = `${left}%`;
 }
 
-function setText(id: string, text: string): void {
-  const node = byId(id);
+function setText(node: HTMLElement | null, text: string): void {
   if (node) node.textContent = text;
 }
 
@@ -108,9 +106,9 @@ export async function openSignatureCropModal(photo: Blob | null | undefined, tar
   sigCropState.rotation = 0;
   sigCropState.insets = defaultInsets();
   const texts = TEXTS[sigCropState.target];
-  setText('crop-modal-title', texts.title);
-  setText('crop-modal-subtitle', texts.subtitle);
-  setText('crop-modal-drag-hint', texts.hint);
+  setText(markElement('cropModalTitle'), texts.title);
+  setText(markElement('cropModalSubtitle'), texts.subtitle);
+  setText(markElement('cropModalDragHint'), texts.hint);
 
   // An <img> is drawn upright as the photo's orientation tag says, so the sizes and
   // the drawing below are those of the upright photo.

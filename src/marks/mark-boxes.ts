@@ -7,6 +7,7 @@ import { handOff } from '../core/hand-offs';
 import { setMarkTarget } from '../core/open-document';
 import { setupInteractiveBox, type BoxScaleUpdater, type InteractiveBoxConfig } from './interactive-box';
 import { signDockElement } from '../core/sign-dock-elements';
+import { MARK_ELEMENT_IDS } from '../core/mark-elements';
 
 const scaleUpdaters = new Map<string, BoxScaleUpdater>();
 
@@ -127,10 +128,10 @@ export function applySignatureAndStampScale(): void {
   const initials = state.marks.initials.boxScale || state.initials?.scale || 100;
   const fingerprint = state.marks.fingerprint.boxScale || state.fingerprint?.scale || 100;
   const scales: [boxId: string, percent: number, contentId: string][] = [
-    [SIGNATURE_BOX_ID, sig, 'sig-inner-content'],
-    [STAMP_BOX_ID, stamp, 'viewer-stamp-element'],
-    [INITIALS_BOX_ID, initials, 'initials-inner-content'],
-    [FINGERPRINT_BOX_ID, fingerprint, 'fingerprint-inner-content'],
+    [SIGNATURE_BOX_ID, sig, MARK_ELEMENT_IDS.sigInnerContent],
+    [STAMP_BOX_ID, stamp, MARK_ELEMENT_IDS.viewerStampElement],
+    [INITIALS_BOX_ID, initials, MARK_ELEMENT_IDS.initialsInnerContent],
+    [FINGERPRINT_BOX_ID, fingerprint, MARK_ELEMENT_IDS.fingerprintInnerContent],
   ];
   for (const [boxId, percent, contentId] of scales) {
     const update = scaleUpdaters.get(boxId);

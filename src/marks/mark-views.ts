@@ -14,8 +14,7 @@ function fittedImage(mark: Blob, alt: string, heightPx: number): HTMLImageElemen
   return img;
 }
 
-function showMark(id: string, mark: Blob): void {
-  const img = byId<HTMLImageElement>(id);
+function showMark(img: HTMLImageElement | null, mark: Blob): void {
   if (!img) return;
   showImage(img, mark);
   img.classList.remove('hidden');
@@ -55,8 +54,8 @@ export function updateInitialsViews(mark: Blob | null = state.marks.initials.cus
   if (!mark) return;
   markElement('vaultInitialsPreview')?.replaceChildren(fittedImage(mark, 'Mis Iniciales', 32));
   markElement('viewerInitialsDrawing')?.classList.add('hidden');
-  showMark('img-viewer-custom-initials', mark);
-  showMark('preview-initials-transparent-img', mark);
+  showMark(markElement<HTMLImageElement>('viewerCustomInitialsImage'), mark);
+  showMark(markElement<HTMLImageElement>('previewInitialsTransparentImg'), mark);
   markElement('initialsUploadTextPlaceholder')?.classList.add('hidden');
 }
 
@@ -69,9 +68,9 @@ export function updateSignatureViews(mark: Blob | null = state.marks.signature.c
   const image = markElement<HTMLImageElement>('viewerCustomSignatureImage');
   if (drawing && image) {
     drawing.classList.add('hidden');
-    showMark('img-viewer-custom-signature', mark);
+    showMark(markElement<HTMLImageElement>('viewerCustomSignatureImage'), mark);
   }
-  showMark('preview-sig-transparent-img', mark);
+  showMark(markElement<HTMLImageElement>('previewSigTransparentImg'), mark);
   markElement('sigUploadTextPlaceholder')?.classList.add('hidden');
 }
 
@@ -92,12 +91,12 @@ export function updateStampViews(): void {
   const home = markElement('vaultStampPreview');
   if (mark) {
     builtIn?.classList.add('hidden');
-    showMark('img-viewer-custom-stamp', mark);
+    showMark(markElement<HTMLImageElement>('viewerCustomStampImage'), mark);
     badge?.classList.remove(...BUILT_IN_BADGE_CLASSES);
     badge?.classList.add('stamp-holder-plain');
     home?.classList.remove('rounded-lg', 'border-2', 'border-[#1E3A8A]/70', 'px-2', 'py-1');
     home?.replaceChildren(fittedImage(mark, 'Sello Físico', 36));
-    showMark('preview-stamp-transparent-img', mark);
+    showMark(markElement<HTMLImageElement>('previewStampTransparentImg'), mark);
     markElement('stampUploadTextPlaceholder')?.classList.add('hidden');
     return;
   }
@@ -122,9 +121,9 @@ export function updateFingerprintViews(mark: Blob | null = state.marks.fingerpri
     if (label) label.textContent = 'Oficial • Lista';
     if (drawing && image) {
       drawing.classList.add('hidden');
-      showMark('img-viewer-custom-fingerprint', mark);
+      showMark(markElement<HTMLImageElement>('viewerCustomFingerprintImage'), mark);
     }
-    showMark('preview-fingerprint-transparent-img', mark);
+    showMark(markElement<HTMLImageElement>('previewFingerprintTransparentImg'), mark);
     markElement('fingerprintUploadTextPlaceholder')?.classList.add('hidden');
     return;
   }

@@ -4,7 +4,6 @@
 import { applyDniEnhancement } from '../imaging/on-demand';
 import { hideDialog, showDialog } from '../core/dialogs';
 import { showToast } from '../core/notices';
-import { byId } from '../platform/dom';
 import { encodeSurfaceToBlob } from '../platform/image-codec';
 import { applyAdvancedSettings, hasLiveCamera, requestCameraStream, stopStream, trackCapabilities, videoTrackOf } from '../platform/camera';
 import {
@@ -247,19 +246,19 @@ export async function captureAndCropDni(): Promise<void> {
 }
 
 export function setupDniCameraHandlers(): void {
-  const on = (id: string, action: () => void) => byId(id)?.addEventListener('click', action);
-  on('btn-close-dni-camera', closeDniCamera);
-  on('btn-switch-dni-camera', () => {
+  const on = (button: HTMLElement | null, action: () => void) => button?.addEventListener('click', action);
+  on(scannerElement('closeDniCameraButton'), closeDniCamera);
+  on(scannerElement('switchDniCameraButton'), () => {
     dniCameraState.facingMode = dniCameraState.facingMode === 'environment' ? 'user' : 'environment';
     void openDniCamera(dniCameraState.currentSide);
   });
-  on('btn-dni-camera-shutter', () => void captureAndCropDni());
-  on('btn-dni-camera-gallery', () => {
+  on(scannerElement('dniCameraShutterButton'), () => void captureAndCropDni());
+  on(scannerElement('dniCameraGalleryButton'), () => {
     const side = dniCameraState.currentSide;
     closeDniCamera();
     openFacePicker(side);
   });
-  on('btn-dni-camera-flash', () => void toggleFlash());
+  on(scannerElement('dniCameraFlashButton'), () => void toggleFlash());
   document.querySelectorAll<HTMLElement>(`#${SCANNER_ELEMENT_IDS.dniLiveCameraDialog} .dni-distance-btn`).forEach((b) => b.addEventListener('click', () => selectDistance(b)));
   window.addEventListener('resize', () => {
     if (dniCameraState.stream) layoutGuide();

@@ -11,7 +11,7 @@ import type { FoundPage } from '../imaging/page-straightening';
 import { CORNER_IDS, PAGE_CORNERS_MODAL } from './page-corners-view';
 import { fitInStage, moveCorner, turnPoint, turnedSize, unturnPoint, type Fit, type QuarterTurns } from './page-corners-geometry';
 import { appElement } from '../core/app-elements';
-import { scannerElement } from '../core/scanner-elements';
+import { SCANNER_ELEMENT_IDS, scannerElement } from '../core/scanner-elements';
 
 /** The page's corners on the upright photo, in the order nw, ne, se, sw of the page as it is to come out; 'full' for the photo as it is; null when the photo is dropped. */
 export type PageCornersChoice = Quad | 'full' | null;
@@ -153,7 +153,7 @@ function placeCorners(s: Session, page: FoundPage | null): void {
 }
 
 function showOutline(visible: boolean): void {
-  for (const id of ['page-corners-outline', ...CORNER_IDS]) byId(id)?.classList.toggle('invisible', !visible);
+  for (const id of [SCANNER_ELEMENT_IDS.pageCornersOutline, ...CORNER_IDS]) byId(id)?.classList.toggle('invisible', !visible);
 }
 
 function bind(s: Session): void {

@@ -10,6 +10,7 @@ import { closeNewFolderModal } from '../library/folders';
 import { closeSettingsModal } from '../library/settings';
 import { closeSignatureCropModal } from '../marks/crop-frame';
 import { closeSignatureModal } from '../marks/signature-pad';
+import { INITIALS_TEXTS, SIGNATURE_TEXTS, STAMP_TEXTS } from '../marks/mark-manager-view';
 import { closeStampModal } from '../marks/stamp-editor';
 import { closeInitialsModal } from '../marks/initials-pad';
 import { closeDniCamera } from '../scanner/dni-camera';
@@ -22,35 +23,44 @@ import { closeHeaderMenu, closeRenameDocumentModal } from '../viewer/viewer-tool
 import { closeFabMenu } from '../viewer/viewer-mode';
 import { screenBeforeViewer, setBottomNavVisible } from '../core/screens';
 import { navigateTo } from './navigation';
+import { VIEWER_ELEMENT_IDS } from '../core/viewer-elements';
+import { FOLDER_ELEMENT_IDS } from '../core/folder-elements';
+import { DOCUMENT_OPTIONS_ELEMENT_IDS } from '../core/document-options-elements';
+import { MARK_ELEMENT_IDS } from '../core/mark-elements';
+import { SIGN_DOCK_ELEMENT_IDS } from '../core/sign-dock-elements';
+import { SCANNER_ELEMENT_IDS } from '../core/scanner-elements';
+import { PICKER_ELEMENT_IDS } from '../core/picker-elements';
+import { SAVE_SHEET_ELEMENT_IDS } from '../core/save-sheet-elements';
+import { APP_ELEMENT_IDS } from '../core/app-elements';
 
 export const BACK_EXIT_WINDOW_MS = 2200;
 
 // Anything that lies over the screens and can be dismissed. The loading overlay and
 // the toast are notices, not dialogs: back never takes them away.
 const DISMISSABLE = '[role="dialog"], [role="alertdialog"], [role="menu"], [id^="modal-"], .modal-fade';
-const NOT_DISMISSABLE = new Set(['loading-overlay', 'app-toast']);
+const NOT_DISMISSABLE = new Set<string>([APP_ELEMENT_IDS.loadingOverlay, APP_ELEMENT_IDS.appToast]);
 
 // Dialogs with a close step of their own (focus, the bottom bar, a backdrop).
 const OWN_CLOSE: Record<string, () => void> = {
-  'modal-save-folder-choice': closeSaveFolderModal,
-  'modal-rename-document': closeRenameDocumentModal,
-  'modal-new-folder': closeNewFolderModal,
-  'modal-app-settings': closeSettingsModal,
-  'modal-doc-options-menu': closeDocumentOptionsMenu,
-  'modal-crop-signature': closeSignatureCropModal,
-  'modal-signature-pad': closeSignatureModal,
-  'modal-stamp-editor': closeStampModal,
-  'modal-initials-pad': closeInitialsModal,
-  'modal-initials-pages': closeInitialsPagesModal,
+  [VIEWER_ELEMENT_IDS.saveDialog]: closeSaveFolderModal,
+  [VIEWER_ELEMENT_IDS.renameDialog]: closeRenameDocumentModal,
+  [FOLDER_ELEMENT_IDS.newFolderDialog]: closeNewFolderModal,
+  [DOCUMENT_OPTIONS_ELEMENT_IDS.appSettingsDialog]: closeSettingsModal,
+  [DOCUMENT_OPTIONS_ELEMENT_IDS.docOptionsMenuDialog]: closeDocumentOptionsMenu,
+  [MARK_ELEMENT_IDS.cropSignatureDialog]: closeSignatureCropModal,
+  [SIGNATURE_TEXTS.modalId]: closeSignatureModal,
+  [STAMP_TEXTS.modalId]: closeStampModal,
+  [INITIALS_TEXTS.modalId]: closeInitialsModal,
+  [SIGN_DOCK_ELEMENT_IDS.initialsPagesDialog]: closeInitialsPagesModal,
   // Leaving the live camera stops it.
-  'modal-dni-live-camera': closeDniCamera,
+  [SCANNER_ELEMENT_IDS.dniLiveCameraDialog]: closeDniCamera,
   // Going back from the corners drops the photo.
-  'modal-page-corners': closePageCorners,
+  [SCANNER_ELEMENT_IDS.pageCornersDialog]: closePageCorners,
   // A password question closed unanswered opens nothing, or saves nothing.
-  'modal-pdf-password': cancelPdfPassword,
-  'modal-save-password-choice': cancelSavePasswordChoice,
-  'fab-viewer-menu': closeFabMenu,
-  'viewer-header-more-menu': closeHeaderMenu,
+  [PICKER_ELEMENT_IDS.pdfPasswordDialog]: cancelPdfPassword,
+  [SAVE_SHEET_ELEMENT_IDS.savePasswordChoiceDialog]: cancelSavePasswordChoice,
+  [VIEWER_ELEMENT_IDS.fabMenu]: closeFabMenu,
+  [VIEWER_ELEMENT_IDS.headerMenu]: closeHeaderMenu,
 };
 
 const SCREENS_WITH_BAR = new Set(['screen-home', 'screen-folders', 'screen-folder-content']);

@@ -1,4 +1,3 @@
-import { byId } from '../platform/dom';
 import { featurePending } from '../core/pending';
 import { isScreenId, screenBeforeViewer, showScreen, styleTabs } from '../core/screens';
 import { state } from '../core/state';
@@ -8,6 +7,11 @@ import { openInitialsModal } from '../marks/initials-pad';
 import { openStampModal } from '../marks/stamp-editor';
 import { setScannerMode } from '../scanner/scanner-screen';
 import { openDocumentPicker } from '../import/file-pickers';
+import { homeElement } from '../core/home-elements';
+import { scannerElement } from '../core/scanner-elements';
+import { folderElement } from '../core/folder-elements';
+import { viewerElement } from '../core/viewer-elements';
+import { pickerElement, type PickerElementName } from '../core/picker-elements';
 
 export const NAV_TABS = [
   { target: 'screen-home', icon: 'home', label: 'Inicio' },
@@ -23,16 +27,16 @@ export function navigateTo(screenId: string): void {
 }
 
 /** Opening a picker empties its current choice, so the same file twice still counts. */
-export function openPicker(id: string): boolean {
-  const input = byId<HTMLInputElement>(id);
+export function openPicker(name: PickerElementName): boolean {
+  const input = pickerElement<HTMLInputElement>(name);
   if (!input) return false;
   input.value = '';
   input.click();
   return true;
 }
 
-function bind(id: string, action: () => void): void {
-  byId(id)?.addEventListener('click', action);
+function bind(control: HTMLElement | null, action: () => void): void {
+  control?.addEventListener('click', action);
 }
 
 export function setupNavigation(): void {
@@ -44,24 +48,24 @@ export function setupNavigation(): void {
       else navigateTo(target);
     });
   });
-  bind('btn-quick-photo', () => openPicker('camera-input-photo-doc'));
+  bind(homeElement('quickPhotoButton'), () => openPicker('cameraInputPhotoDoc'));
   // The scanner tab scans paper too, not only the identity card.
-  bind('btn-scanner-scan-document', () => openPicker('camera-input-photo-doc'));
-  bind('btn-quick-dni', () => {
+  bind(scannerElement('scannerScanDocumentButton'), () => openPicker('cameraInputPhotoDoc'));
+  bind(homeElement('quickDniButton'), () => {
     navigateTo('screen-scanner');
     setScannerMode('dni');
   });
   // "Firmar PDF" opens the picked document ready to sign; "Subir" files one to read.
-  bind('btn-quick-sign', () => {
+  bind(homeElement('quickSignButton'), () => {
     if (!openDocumentPicker('sign')) navigateTo('screen-viewer');
   });
-  bind('btn-folder-upload-doc', () => void openDocumentPicker('view'));
-  bind('btn-back-scanner', () => navigateTo('screen-home'));
-  bind('btn-back-viewer', () => navigateTo(screenBeforeViewer()));
-  bind('btn-back-folders', () => navigateTo('screen-home'));
-  bind('btn-back-folder-content', () => navigateTo('screen-folders'));
-  bind('card-vault-signature', openSignatureModal);
-  bind('card-vault-stamp', openStampModal);
-  bind('card-vault-initials', openInitialsModal);
-  bind('card-vault-fingerprint', () => featurePending('Huella'));
+  bind(folderElement('folderUploadDocButton'), () => void openDocumentPicker('view'));
+  bind(scannerElement('backScannerButton'), () => navigateTo('screen-home'));
+  bind(viewerElement('backViewerButton'), () => navigateTo(screenBeforeViewer()));
+  bind(folderElement('backFoldersButton'), () => navigateTo('screen-home'));
+  bind(folderElement('backFolderContentButton'), () => navigateTo('screen-folders'));
+  bind(homeElement('vaultSignatureCard'), openSignatureModal);
+  bind(homeElement('vaultStampCard'), openStampModal);
+  bind(homeElement('vaultInitialsCard'), openInitialsModal);
+  bind(homeElement('vaultFingerprintCard'), () => featurePending('Huella'));
 }

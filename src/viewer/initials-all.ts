@@ -106,7 +106,7 @@ function confirmPages(): void {
 
 export function setupInitialsOnAllPages(): void {
   signDockElement('confirmInitialsPagesButton')?.addEventListener('click', confirmPages);
-  for (const id of ['btn-cancel-initials-pages', 'btn-close-initials-pages']) byId(id)?.addEventListener('click', closePagePicker);
+  for (const name of ['cancelInitialsPagesButton', 'closeInitialsPagesButton'] as const) signDockElement(name)?.addEventListener('click', closePagePicker);
   signDockElement('initialsPagesAllButton')?.addEventListener('click', () => checkboxes().forEach((c) => (c.checked = true)));
   signDockElement('initialsPagesNoneButton')?.addEventListener('click', () => checkboxes().forEach((c) => (c.checked = false)));
 }

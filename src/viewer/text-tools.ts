@@ -59,14 +59,14 @@ function saved(which: 'name' | 'dni'): string | null {
 }
 
 export function setupTextTools(): void {
-  const on = (id: string, action: () => void) => byId(id)?.addEventListener('click', action);
-  on('btn-dock-add-text', openTextTools);
-  on('btn-close-text-tools', closeTextTools);
-  on('btn-text-tool-text', () => choose('text', () => ''));
-  on('btn-text-tool-date', () => choose('date', () => longSpanishDate(new Date())));
-  on('btn-text-tool-date-short', () => choose('date', () => shortSpanishDate(new Date())));
-  on('btn-text-tool-name', () => choose('name', () => saved('name')));
-  on('btn-text-tool-dni', () => choose('dni', () => saved('dni')));
-  on('btn-text-tool-tick', () => choose('tick', () => ''));
-  on('btn-text-tool-cross', () => choose('cross', () => ''));
+  const on = (button: HTMLElement | null, action: () => void) => button?.addEventListener('click', action);
+  on(signDockElement('dockAddTextButton'), openTextTools);
+  on(signDockElement('closeTextToolsButton'), closeTextTools);
+  on(signDockElement('textToolTextButton'), () => choose('text', () => ''));
+  on(signDockElement('textToolDateButton'), () => choose('date', () => longSpanishDate(new Date())));
+  on(signDockElement('textToolDateShortButton'), () => choose('date', () => shortSpanishDate(new Date())));
+  on(signDockElement('textToolNameButton'), () => choose('name', () => saved('name')));
+  on(signDockElement('textToolDniButton'), () => choose('dni', () => saved('dni')));
+  on(signDockElement('textToolTickButton'), () => choose('tick', () => ''));
+  on(signDockElement('textToolCrossButton'), () => choose('cross', () => ''));
 }

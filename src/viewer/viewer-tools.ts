@@ -21,6 +21,7 @@ import { setupTextTools } from './text-tools';
 import { FINGERPRINT_BOX_ID, INITIALS_BOX_ID, SIGNATURE_BOX_ID, STAMP_BOX_ID } from '../core/element-ids';
 import { viewerElement } from '../core/viewer-elements';
 import { pickerElement } from '../core/picker-elements';
+import { signDockElement } from '../core/sign-dock-elements';
 
 export function openRenameDocumentModal(): void {
   closeFabMenu();
@@ -129,12 +130,12 @@ export function closeHeaderMenu(): void {
   if (wasOpen) closeModal(menu, { inertWhenClosed: false });
 }
 
-function on(id: string, action: (e: Event) => void): void {
-  byId(id)?.addEventListener('click', action);
+function on(button: HTMLElement | null, action: (e: Event) => void): void {
+  button?.addEventListener('click', action);
 }
 
 function bindHeaderMenu(): void {
-  on('btn-viewer-header-more', (e) => {
+  on(viewerElement('headerMenuButton'), (e) => {
     e.stopPropagation();
     if (viewerElement('headerMenu')?.classList.contains('hidden')) openHeaderMenu();
     else closeHeaderMenu();
@@ -146,58 +147,58 @@ function bindHeaderMenu(): void {
     if (target && (menu.contains(target) || viewerElement('headerMenuButton')?.contains(target))) return;
     closeHeaderMenu();
   });
-  const item = (id: string, action: () => void) =>
-    on(id, () => {
+  const item = (button: HTMLElement | null, action: () => void) =>
+    on(button, () => {
       closeHeaderMenu();
       action();
     });
-  item('btn-header-menu-save', saveToFolder);
-  item('btn-header-menu-rename', openRenameDocumentModal);
-  item('btn-header-menu-sign', startSigning);
-  item('btn-header-menu-stamp', startStamping);
-  item('btn-header-menu-share', shareNow);
-  item('btn-header-menu-append', openAppendDocumentSheet);
+  item(viewerElement('headerMenuSaveButton'), saveToFolder);
+  item(viewerElement('headerMenuRenameButton'), openRenameDocumentModal);
+  item(viewerElement('headerMenuSignButton'), startSigning);
+  item(viewerElement('headerMenuStampButton'), startStamping);
+  item(viewerElement('headerMenuShareButton'), shareNow);
+  item(viewerElement('headerMenuAppendButton'), openAppendDocumentSheet);
 }
 
 function bindFloatingMenu(): void {
-  on('fab-viewer-main-trigger', (e) => {
+  on(viewerElement('fabTrigger'), (e) => {
     e.stopPropagation();
     toggleFabMenu();
   });
-  on('fab-viewer-backdrop', closeFabMenu);
-  const item = (id: string, action: () => void) =>
-    on(id, () => {
+  on(viewerElement('fabBackdrop'), closeFabMenu);
+  const item = (button: HTMLElement | null, action: () => void) =>
+    on(button, () => {
       closeFabMenu();
       action();
     });
-  item('fab-action-sign', startSigning);
-  on('fab-action-rename', openRenameDocumentModal);
-  item('fab-action-stamp', startStamping);
-  item('fab-action-share', shareNow);
-  item('fab-action-save', saveToFolder);
+  item(viewerElement('fabActionSign'), startSigning);
+  on(viewerElement('fabActionRename'), openRenameDocumentModal);
+  item(viewerElement('fabActionStamp'), startStamping);
+  item(viewerElement('fabActionShare'), shareNow);
+  item(viewerElement('fabActionSave'), saveToFolder);
 }
 
 function bindDock(): void {
-  on('btn-dock-exit-sign-mode', () => {
+  on(signDockElement('dockExitSignModeButton'), () => {
     setViewerMode('view');
     showToast('Modo Solo Visualización activado.', 'visibility');
   });
-  on('btn-dock-confirm-fixed-signature', fixPendingMarks);
-  on('btn-dock-draw-signature', () => {
+  on(signDockElement('dockConfirmFixedSignatureButton'), fixPendingMarks);
+  on(signDockElement('dockDrawSignatureButton'), () => {
     moveSignatureToPage(signPage());
     focusLiveBox(SIGNATURE_BOX_ID);
   });
-  on('btn-dock-edit-stamp', () => {
+  on(signDockElement('dockEditStampButton'), () => {
     moveStampToPage(stampPage());
     focusLiveBox(STAMP_BOX_ID);
   });
-  on('btn-dock-initials', () => {
+  on(signDockElement('dockInitialsButton'), () => {
     bringInitialsBox();
     focusLiveBox(INITIALS_BOX_ID);
   });
-  on('btn-dock-initials-all', startInitialsOnAllPages);
-  on('btn-dock-save-whatsapp', shareNow);
-  on('btn-add-more-photos', () => {
+  on(signDockElement('dockInitialsAllButton'), startInitialsOnAllPages);
+  on(signDockElement('dockSaveWhatsappButton'), shareNow);
+  on(signDockElement('addMorePhotosButton'), () => {
     const input = pickerElement<HTMLInputElement>('cameraInputAddPage') ?? pickerElement<HTMLInputElement>('cameraInputPhotoDoc');
     if (!input) return;
     input.value = '';
@@ -223,8 +224,8 @@ function bindFileNameField(): void {
 }
 
 function bindRenameDialog(): void {
-  on('btn-cancel-rename', closeRenameDocumentModal);
-  on('btn-confirm-rename', () => {
+  on(viewerElement('cancelRenameButton'), closeRenameDocumentModal);
+  on(viewerElement('confirmRenameButton'), () => {
     const text = viewerElement<HTMLInputElement>('renameField')?.value.trim() ?? '';
     if (!text) {
       showToast('Ingresa un nombre válido', 'warning');
