@@ -19,6 +19,8 @@ export const DOCUMENT_OPTIONS_ELEMENT_IDS = {
   confirmResetDemoDialog: 'modal-confirm-reset-demo',
   moveFolderDialog: 'modal-move-folder',
   docOptionsMenuDialog: 'modal-doc-options-menu',
+  settingsFillNameField: 'input-settings-fill-name',
+  settingsFillDniField: 'input-settings-fill-dni',
 } as const;
 
 export const documentOptionsElement = elementLookup(DOCUMENT_OPTIONS_ELEMENT_IDS);

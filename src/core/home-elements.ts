@@ -9,6 +9,14 @@ export const HOME_ELEMENT_IDS = {
   vaultStampCard: 'card-vault-stamp',
   vaultInitialsCard: 'card-vault-initials',
   vaultFingerprintCard: 'card-vault-fingerprint',
+  vaultSignatureSampleLabel: 'label-vault-signature-sample',
+  vaultSignatureHintLabel: 'label-vault-signature-hint',
+  vaultStampSampleLabel: 'label-vault-stamp-sample',
+  vaultStampHintLabel: 'label-vault-stamp-hint',
+  vaultInitialsSampleLabel: 'label-vault-initials-sample',
+  vaultInitialsHintLabel: 'label-vault-initials-hint',
 } as const;
+
+export type HomeElementName = keyof typeof HOME_ELEMENT_IDS;
 
 export const homeElement = elementLookup(HOME_ELEMENT_IDS);

@@ -16,6 +16,8 @@ export const PICKER_ELEMENT_IDS = {
   pdfPasswordErrorLabel: 'label-pdf-password-error',
   pdfPasswordNameLabel: 'label-pdf-password-name',
   pdfPasswordDialog: 'modal-pdf-password',
+  cameraInputFront: 'camera-input-front',
+  cameraInputBack: 'camera-input-back',
 } as const;
 
 export type PickerElementName = keyof typeof PICKER_ELEMENT_IDS;

@@ -1,11 +1,10 @@
-import { byId } from '../platform/dom';
 import type { ViewerMode } from '../core/state';
 import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notices';
 import { documentKind, KIND_HEAD_BYTES, needsWholeFile, pdfTitleForMislabelledPdf, pdfTitleForWordFile, UNSUPPORTED_MESSAGE, type DocumentKind } from './file-kind';
 import { loadImportedPdfDocument, openImportedPdf } from './pdf-loader';
 import { convertWordOnOverlay, tellMissingParts, wordFailureToast } from './word-flow';
 import { addPhotoPageFromFile, startPhotoDocumentFromFile } from '../scanner/photo-route';
-import { FACE_PICKER_ID, setDniFaceFromFile } from '../scanner/face-route';
+import { FACE_PICKER, setDniFaceFromFile } from '../scanner/face-route';
 import { pickerElement } from '../core/picker-elements';
 
 const WAIT = 'Por favor, espere...';
@@ -113,7 +112,7 @@ export function setupFilePickers(): void {
     void addPhotoPageFromFile(file);
   });
   for (const side of ['front', 'back'] as const) {
-    const input = byId<HTMLInputElement>(FACE_PICKER_ID[side]);
+    const input = pickerElement<HTMLInputElement>(FACE_PICKER[side]);
     input?.addEventListener('change', () => void setDniFaceFromFile(side, input.files?.[0]));
   }
 }

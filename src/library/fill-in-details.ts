@@ -1,17 +1,17 @@
 // The user's own name and identity number, saved once in the settings and put on pages
 // by the "Nombre" and "DNI" quick fields. Kept on the phone in the key-value store; this
 // module is their one owner.
-import { byId } from '../platform/dom';
 import { readStoredValue, writeStoredValue } from '../platform/kv-store';
 import { showToast } from '../core/notices';
 import { STORAGE_KEYS } from '../core/storage-keys';
+import { documentOptionsElement } from '../core/document-options-elements';
 
 export interface FillInDetails {
   name: string;
   dni: string;
 }
 
-export const FILL_IN_FIELD_IDS = { name: 'input-settings-fill-name', dni: 'input-settings-fill-dni' } as const;
+const FILL_IN_FIELDS = { name: 'settingsFillNameField', dni: 'settingsFillDniField' } as const;
 /** Longer than any name or number a form asks for. */
 const MAX_LENGTH = 120;
 
@@ -51,7 +51,7 @@ export function saveFillInDetail(which: keyof FillInDetails, value: string): boo
 /** The settings sheet's two fields show what is saved, and save what is typed when it is committed. */
 export function setupFillInFields(): void {
   for (const which of ['name', 'dni'] as const) {
-    const field = byId<HTMLInputElement>(FILL_IN_FIELD_IDS[which]);
+    const field = documentOptionsElement<HTMLInputElement>(FILL_IN_FIELDS[which]);
     if (!field) continue;
     field.value = fillInDetails()[which];
     field.addEventListener('change', () => {

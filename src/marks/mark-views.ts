@@ -5,6 +5,7 @@ import { showImage } from '../platform/image-urls';
 import { iconElement } from '../core/icons';
 import { state, type MarkKind } from '../core/state';
 import { markElement } from '../core/mark-elements';
+import { homeElement, type HomeElementName } from '../core/home-elements';
 
 function fittedImage(mark: Blob, alt: string, heightPx: number): HTMLImageElement {
   const img = el('img', 'block w-auto max-w-full object-contain');
@@ -28,10 +29,10 @@ export function hasOwnMark(kind: MarkKindName): boolean {
   return !!state.marks[kind].custom;
 }
 
-const HOME_CARD: Record<MarkKindName, { sample: string; hint: string; invite: string }> = {
-  signature: { sample: 'label-vault-signature-sample', hint: 'label-vault-signature-hint', invite: 'Toca para agregar la tuya' },
-  stamp: { sample: 'label-vault-stamp-sample', hint: 'label-vault-stamp-hint', invite: 'Toca para agregar el tuyo' },
-  initials: { sample: 'label-vault-initials-sample', hint: 'label-vault-initials-hint', invite: 'Toca para agregar las tuyas' },
+const HOME_CARD: Record<MarkKindName, { sample: HomeElementName; hint: HomeElementName; invite: string }> = {
+  signature: { sample: 'vaultSignatureSampleLabel', hint: 'vaultSignatureHintLabel', invite: 'Toca para agregar la tuya' },
+  stamp: { sample: 'vaultStampSampleLabel', hint: 'vaultStampHintLabel', invite: 'Toca para agregar el tuyo' },
+  initials: { sample: 'vaultInitialsSampleLabel', hint: 'vaultInitialsHintLabel', invite: 'Toca para agregar las tuyas' },
 };
 
 /**
@@ -42,8 +43,8 @@ export function updateSampleBadges(): void {
   for (const kind of ['signature', 'stamp', 'initials'] as const) {
     const own = hasOwnMark(kind);
     byId(SAMPLE_BADGES[kind])?.classList.toggle('hidden', own);
-    byId(HOME_CARD[kind].sample)?.classList.toggle('hidden', own);
-    const hint = byId(HOME_CARD[kind].hint);
+    homeElement(HOME_CARD[kind].sample)?.classList.toggle('hidden', own);
+    const hint = homeElement(HOME_CARD[kind].hint);
     if (hint) hint.textContent = own ? 'Toca para editar' : HOME_CARD[kind].invite;
   }
 }

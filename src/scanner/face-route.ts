@@ -4,13 +4,14 @@ import { hideLoadingOverlay, showLoadingOverlay, showToast } from '../core/notic
 import type { CardSide } from './dni-faces';
 import { setDniFace } from './dni-faces-state';
 import { isAbortError, latestRun, type LatestRun } from '../core/latest-run';
+import { pickerElement, type PickerElementName } from '../core/picker-elements';
 
 const TEXTS = {
   front: { overlay: 'Optimizando cara frontal de cédula / DNI...', toast: 'Optimizando contraste y nitidez del Frente...' },
   back: { overlay: 'Optimizando reverso de cédula / DNI...', toast: 'Optimizando contraste y nitidez del Dorso...' },
 } as const;
 
-export const FACE_PICKER_ID: Record<CardSide, string> = { front: 'camera-input-front', back: 'camera-input-back' };
+export const FACE_PICKER: Record<CardSide, PickerElementName> = { front: 'cameraInputFront', back: 'cameraInputBack' };
 
 // A newer photo of a face, picked or taken with the camera, stops the one before of the same
 // face, which is then never set.
@@ -41,7 +42,7 @@ export async function setDniFaceFromFile(side: CardSide, file: File | null | und
 
 /** Opens the system camera picker of a side; false when the page has none. */
 export function openFacePicker(side: CardSide): boolean {
-  const input = document.getElementById(FACE_PICKER_ID[side]) as HTMLInputElement | null;
+  const input = pickerElement<HTMLInputElement>(FACE_PICKER[side]);
   if (!input) return false;
   // Emptied first, so the same photo chosen again still counts.
   input.value = '';
