@@ -18,7 +18,8 @@ function namedIds(): [string, string, string][] {
       for (const [name, id] of Object.entries(value)) rows.push([file, name, String(id)]);
     }
   }
-  for (const [name, id] of Object.entries(sheetAndBoxes)) if (typeof id === 'string') rows.push(['./element-ids.ts', name, id]);
+  // element-ids.ts also names classes; its ids are the constants named …_ID
+  for (const [name, id] of Object.entries(sheetAndBoxes)) if (name.endsWith('_ID') && typeof id === 'string') rows.push(['./element-ids.ts', name, id]);
   return rows;
 }
 
