@@ -1,7 +1,7 @@
 // Finding the page in a decoded photo and straightening it, on drawing surfaces that
 // work the same in a worker and on the main thread.
 import { context2d, createSurface, drawScaled, readPixels, surfaceFromPixels, type Surface } from '../platform/image-surface';
-import { DETECTION_SIDE, PAGE_EDGE_INSET, detectPageQuad, fitLongerSide, insetQuad, straightenedSize, textUprightTurn, turnQuadOrder, warpPerspectiveRows, type Quad } from './kernels';
+import { DETECTION_SIDE, PAGE_EDGE_INSET, detectPageQuad, fitLongerSide, insetQuad, readTextTurn, straightenedSize, turnQuadOrder, warpPerspectiveRows, type Quad, type TextReading } from './kernels';
 import { enhanceDocumentSurface } from './document-filter';
 
 export interface FoundPage {
@@ -27,6 +27,13 @@ export function findPage(source: CanvasImageSource, width: number, height: numbe
 
 /** The page's print is read on a copy this long: enough for ordinary type, little to draw. */
 const READ_PAGE_SIDE = 800;
+/**
+ * It is read first on a smaller copy, half the pixels: where that reading tells the turn
+ * clearly it stands, and only where it does not is the page read again at the full size.
+ */
+const QUICK_READ_SIDE = 560;
+/** A reading is clear where both its cues clear what they need by this factor. */
+const CLEAR_READING = 2;
 /** Share of the page left out along each side of the reading copy, so no table comes into it. */
 const READ_INSET = 0.03;
 
@@ -35,18 +42,30 @@ const READ_INSET = 0.03;
  * quad's first corner the page's own top-left). Without print to tell, they stay as found.
  */
 export function uprightQuad(source: CanvasImageSource, width: number, height: number, quad: Quad): Quad {
-  const page = fitLongerSide(...sides(straightenedSize(quad, width, height)), READ_PAGE_SIDE);
-  if (page.width < 2 || page.height < 2) return quad;
+  const size = sides(straightenedSize(quad, width, height));
+  const quick = fitLongerSide(...size, QUICK_READ_SIDE);
+  let reading = readPrint(source, width, height, quad, quick.width, quick.height);
+  const full = fitLongerSide(...size, READ_PAGE_SIDE);
+  const clear = reading && reading.directionMargin >= CLEAR_READING && reading.evidenceMargin >= CLEAR_READING;
+  if (!clear && (full.width !== quick.width || full.height !== quick.height)) reading = readPrint(source, width, height, quad, full.width, full.height);
+  let named = quad;
+  for (let i = 0; i < (reading?.turn ?? 0); i++) named = turnQuadOrder(named);
+  return named;
+}
+
+/** The print inside the outline read on a copy of the given size; null when the outline gives no copy to read. */
+function readPrint(source: CanvasImageSource, width: number, height: number, quad: Quad, pageWidth: number, pageHeight: number): TextReading | null {
+  if (pageWidth < 2 || pageHeight < 2) return null;
   // Drawn straight from the photo through the affine map closest to the page's outline: one drawing by the
   // platform, no copy of the photo read back and warped here. What perspective is left bends the lines by a
   // degree or two, which the reading allows for.
   const [nw, ne, se, sw] = insetQuad(quad, READ_INSET);
-  const ux = (ne.x + se.x - nw.x - sw.x) / (2 * page.width);
-  const uy = (ne.y + se.y - nw.y - sw.y) / (2 * page.width);
-  const vx = (sw.x + se.x - nw.x - ne.x) / (2 * page.height);
-  const vy = (sw.y + se.y - nw.y - ne.y) / (2 * page.height);
+  const ux = (ne.x + se.x - nw.x - sw.x) / (2 * pageWidth);
+  const uy = (ne.y + se.y - nw.y - sw.y) / (2 * pageWidth);
+  const vx = (sw.x + se.x - nw.x - ne.x) / (2 * pageHeight);
+  const vy = (sw.y + se.y - nw.y - ne.y) / (2 * pageHeight);
   const det = ux * vy - vx * uy;
-  if (!(Math.abs(det) > 1e-9)) return quad;
+  if (!(Math.abs(det) > 1e-9)) return null;
   const cx = (nw.x + ne.x + se.x + sw.x) / 4;
   const cy = (nw.y + ne.y + se.y + sw.y) / 4;
   // Photo → page is the inverse of page → photo: (u, v) = M⁻¹ · ((x, y) − centre) + page centre.
@@ -54,19 +73,16 @@ export function uprightQuad(source: CanvasImageSource, width: number, height: nu
   const b = -uy / det;
   const c = -vx / det;
   const d = ux / det;
-  const copy = createSurface(page.width, page.height, { willReadFrequently: true });
+  const copy = createSurface(pageWidth, pageHeight, { willReadFrequently: true });
   const ctx = context2d(copy);
-  ctx.setTransform(a, b, c, d, page.width / 2 - (a * cx + c * cy), page.height / 2 - (b * cx + d * cy));
+  ctx.setTransform(a, b, c, d, pageWidth / 2 - (a * cx + c * cy), pageHeight / 2 - (b * cx + d * cy));
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'medium';
   ctx.drawImage(source, 0, 0, width, height);
   const pixels = readPixels(copy).data;
   copy.width = 0;
   copy.height = 0;
-  const turns = textUprightTurn(pixels, page.width, page.height) ?? 0;
-  let named = quad;
-  for (let i = 0; i < turns; i++) named = turnQuadOrder(named);
-  return named;
+  return readTextTurn(pixels, pageWidth, pageHeight);
 }
 
 function sides(size: { width: number; height: number }): [number, number] {

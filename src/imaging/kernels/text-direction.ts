@@ -199,24 +199,39 @@ function startIsTop(image: InkImage, reading: Reading, across: boolean): number 
   return rise + (across ? -flush : flush);
 }
 
+/** A page's print read for its turn: the turn (null when it does not tell), and by how far the two cues cleared what they had to. */
+export interface TextReading {
+  turn: QuarterTurn | null;
+  /** How much more the lines stand out across their direction than across the other, over what is needed (1 just enough). */
+  directionMargin: number;
+  /** The summed evidence for the page's top, over what is needed (1 just enough). */
+  evidenceMargin: number;
+}
+
+/** The print read for its upright turn, with how clearly it told. */
+export function readTextTurn(rgba: Uint8ClampedArray, width: number, height: number): TextReading {
+  const none: TextReading = { turn: null, directionMargin: 0, evidenceMargin: 0 };
+  if (width < 32 || height < 32) return none;
+  const image = inkOf(rgba, width, height);
+  if (image.xs.length < MIN_INK_SHARE * width * height) return none;
+  const rows = bestReading(image, false);
+  const columns = bestReading(image, true);
+  const across = columns.unevenness > rows.unevenness;
+  const [lines, other] = across ? [columns, rows] : [rows, columns];
+  const directionMargin = lines.unevenness / (DIRECTION_MARGIN * other.unevenness);
+  if (!(lines.unevenness >= DIRECTION_MARGIN * other.unevenness)) return { ...none, directionMargin };
+  const e = startIsTop(image, lines, across);
+  const evidenceMargin = Math.abs(e) / MIN_EVIDENCE;
+  if (Math.abs(e) < MIN_EVIDENCE) return { turn: null, directionMargin, evidenceMargin };
+  // Read from the left (columns): the page's top on the left is a quarter anticlockwise from upright.
+  const turn: QuarterTurn = across ? (e > 0 ? 1 : 3) : e > 0 ? 0 : 2;
+  return { turn, directionMargin, evidenceMargin };
+}
+
 /**
  * The quarter turns clockwise that bring a page of print upright, from its RGBA pixels
  * as they lie; null when there is too little print, or it does not tell.
  */
 export function textUprightTurn(rgba: Uint8ClampedArray, width: number, height: number): QuarterTurn | null {
-  if (width < 32 || height < 32) return null;
-  const image = inkOf(rgba, width, height);
-  if (image.xs.length < MIN_INK_SHARE * width * height) return null;
-  const rows = bestReading(image, false);
-  const columns = bestReading(image, true);
-  if (rows.unevenness >= DIRECTION_MARGIN * columns.unevenness) {
-    const e = startIsTop(image, rows, false);
-    return Math.abs(e) < MIN_EVIDENCE ? null : e > 0 ? 0 : 2;
-  }
-  if (columns.unevenness >= DIRECTION_MARGIN * rows.unevenness) {
-    // Read from the left: the page's top on the left is a quarter anticlockwise from upright.
-    const e = startIsTop(image, columns, true);
-    return Math.abs(e) < MIN_EVIDENCE ? null : e > 0 ? 1 : 3;
-  }
-  return null;
+  return readTextTurn(rgba, width, height).turn;
 }
