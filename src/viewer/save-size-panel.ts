@@ -4,6 +4,7 @@
 import { byId } from '../platform/dom';
 import { failureReason } from '../core/failure-reason';
 import { showToast } from '../core/notices';
+import { latestRun } from '../core/latest-run';
 import { setIcon } from '../core/icons';
 import { checkPageRange, isPartialRange, pageRangeLabel, type PageRange } from '../output/page-range';
 import { formatPdfSize, reducePreset, smallestReachedMessage, type ReducePresetId } from '../output/pdf-size';
@@ -24,7 +25,8 @@ interface PreparedCopy {
 
 let prepared: PreparedCopy | null = null;
 let running: AbortController | null = null;
-let round = 0;
+// A newer look at the sizes overtakes an older one; "Cancelar" stops only the copy under way.
+const looks = latestRun();
 let rangeTimer: ReturnType<typeof setTimeout> | undefined;
 
 const input = (id: string) => byId<HTMLInputElement>(id);
@@ -108,9 +110,9 @@ function sizeLine(bytes: number, range: PageRange | null, pageCount: number): st
   return isPartialRange(range, pageCount) ? `${formatPdfSize(bytes)} · ${pageRangeLabel(range)}` : formatPdfSize(bytes);
 }
 
-/** Measures the PDF a save writes, then makes the copy asked for; a newer round overtakes an older one. */
+/** Measures the PDF a save writes, then makes the copy asked for; a newer look overtakes an older one. */
 async function refresh(): Promise<void> {
-  const mine = ++round;
+  const look = looks.start();
   running?.abort();
   running = null;
   showNote(null);
@@ -123,7 +125,7 @@ async function refresh(): Promise<void> {
   let preview: OutputPreview | null = null;
   try {
     preview = await outputPreview();
-    if (mine !== round) return;
+    if (look.aborted) return;
     const choice: CopyAsked = { preset: preset.id, range };
     if (!makesCopy(choice, pageCount)) {
       showSize(sizeLine(preview.bytes.length, null, pageCount), preview.bytes.length);
@@ -139,18 +141,18 @@ async function refresh(): Promise<void> {
     showProgress(0);
     const out = await makeSendCopy(preview.bytes, choice, pageCount, {
       signal: controller.signal,
-      onProgress: (p) => mine === round && showProgress(p.total ? p.done / p.total : 0),
+      onProgress: (p) => !look.aborted && showProgress(p.total ? p.done / p.total : 0),
       lend: true,
     });
     // The preview's bytes went to the worker and came back.
     if (out.source) preview.bytes = out.source;
-    if (mine !== round) return;
+    if (look.aborted) return;
     prepared = { inputs: preview.inputs, preset: preset.id, range, bytes: out.bytes };
     showCopy(out.bytes.length, preview.bytes.length, preset.limit, range, pageCount, out.level);
   } catch (err) {
     // Bytes lent to a worker that was stopped are gone: the next look makes the preview again.
     if (preview && preview.bytes.byteLength === 0) forgetPreview(preview);
-    if (mine !== round) return;
+    if (look.aborted) return;
     if (!(err instanceof ReduceCancelled)) {
       console.error('Error al reducir el PDF:', err);
       showToast(`No se pudo reducir el PDF: ${failureReason(err)}`, 'error');
@@ -160,7 +162,7 @@ async function refresh(): Promise<void> {
     if (s) s.value = 'original';
     void refresh();
   } finally {
-    if (mine === round) {
+    if (!look.aborted) {
       running = null;
       showProgress(null);
     }
@@ -194,7 +196,7 @@ export function openSizePanel(): void {
 
 /** A closed sheet makes nothing more. */
 export function closeSizePanel(): void {
-  round++;
+  looks.cancel();
   clearTimeout(rangeTimer);
   running?.abort();
   running = null;
