@@ -68,9 +68,17 @@ test.describe('with a live camera', () => {
     await expect(page.locator('#dni-camera-title')).toHaveText('Escanear Cara Frontal del DNI');
     await expect(page.locator('#dni-guide-cutout')).toBeVisible();
     await expect(page.locator('#dni-guidance-message')).toHaveText('Centra tu DNI dentro del recuadro verde');
+    // The 1280 × 720 frame, wider than the screen, shows whole, and the guide lies on it
+    // once the stage has settled around the playing camera.
+    await expect
+      .poll(async () => {
+        const g = (await page.locator('#dni-guide-cutout').boundingBox())!;
+        const p = await shownPicture(page);
+        return g.y + g.height <= p.top + p.height + 0.5 && g.x + g.width <= p.left + p.width + 0.5;
+      })
+      .toBe(true);
     const guide = (await page.locator('#dni-guide-cutout').boundingBox())!;
     expect(guide.width / guide.height).toBeCloseTo(1.585, 1);
-    // The 1280 × 720 frame, wider than the screen, shows whole, and the guide lies on it.
     const picture = await shownPicture(page);
     expect(picture.left).toBeGreaterThanOrEqual(0);
     expect(picture.left + picture.width).toBeLessThanOrEqual(390.5);

@@ -263,6 +263,10 @@ export function setupDniCameraHandlers(): void {
   window.addEventListener('resize', () => {
     if (dniCameraState.stream) layoutGuide();
   });
+  // The stage also changes size without the window (its bars settle once the camera plays):
+  // the guide follows, so it never reaches past the picture.
+  const stage = scannerElement('dniCameraStage');
+  if (stage && typeof ResizeObserver === 'function') new ResizeObserver(() => layoutGuide()).observe(stage);
   // The frame's own size is known once the stream plays, and may change with the camera.
   video()?.addEventListener('loadedmetadata', layoutGuide);
   video()?.addEventListener('resize', layoutGuide);
