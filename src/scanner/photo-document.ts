@@ -10,7 +10,7 @@ import { DEFAULT_IMPORT_FOLDER, state, type CurrentDocument, type DocumentRecord
 import { showDocumentPageCount } from '../viewer/page-count';
 import { keepMarkTargetsWithin, renumberPageTexts, replaceOpenDocument, replacePageTexts, replacePlacements, updateOpenDocument } from '../core/open-document';
 import { removeAllPageOverlays, renderPageOverlays } from '../viewer/page-overlays';
-import { openViewerScreen } from '../viewer/viewer-mode';
+import { openViewerScreen, openViewerScreenInTurns } from '../viewer/viewer-mode';
 import { scrollViewerToElementWhenReady } from '../viewer/viewer-zoom';
 import { defaultPhotoTitle, isUnsavedPhotoDocument, movedItem, pageAfterMove, pagesByteLength, placementsAfterDelete, placementsAfterInsert, placementsAfterMove } from './photo-pages';
 import { appendPageContainer, groupedPages, pageContainersOf, photoPageContainer, relabelPhotoPages, type PhotoPageActions } from './photo-pages-view';
@@ -111,7 +111,7 @@ export async function loadPhotoOntoA4(image: Blob | null | undefined, title?: st
   await yieldToBrowser();
   const write = startPhotoDocument(record, [image], pagesByteLength([image]));
   await yieldToBrowser();
-  openInSignMode();
+  await openViewerScreenInTurns('sign');
   showToast('¡Foto cargada! Puedes firmar y sellar cada página independientemente.', 'task');
   return (await write) === 'stored';
 }

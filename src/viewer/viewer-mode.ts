@@ -1,5 +1,5 @@
 // The viewer's two modes (reading, signing) and the floating menu that goes with reading.
-import { byId } from '../platform/dom';
+import { afterNextPaint, byId } from '../platform/dom';
 import { closeModal, openModal } from '../core/dialogs';
 import { LIVE_BOX_IDS } from '../core/element-ids';
 import { showScreen } from '../core/screens';
@@ -17,6 +17,22 @@ import { appElement } from '../core/app-elements';
  * once, not once for each step.
  */
 export function openViewerScreen(mode: ViewerMode = 'view'): void {
+  showViewerScreen();
+  setViewerMode(mode);
+}
+
+/**
+ * openViewerScreen for a document built under the loading overlay: the screen is shown and
+ * laid out in one task and given its mode (dock, marks, page count) in another, once that
+ * layout was painted, so that neither holds the main thread for long on a slow phone.
+ */
+export async function openViewerScreenInTurns(mode: ViewerMode = 'view'): Promise<void> {
+  showViewerScreen();
+  await afterNextPaint();
+  setViewerMode(mode);
+}
+
+function showViewerScreen(): void {
   showScreen('screen-viewer');
   const scroller = viewerElement('scroller');
   if (scroller) {
@@ -25,7 +41,6 @@ export function openViewerScreen(mode: ViewerMode = 'view'): void {
   }
   resetViewerZoom();
   for (const id of LIVE_BOX_IDS) byId(id)?.classList.add('hidden');
-  setViewerMode(mode);
 }
 
 /** Room left between the last page's bar and the dock. */
