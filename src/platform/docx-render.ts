@@ -5,6 +5,7 @@
 import type { HElement, Options } from 'docx-preview';
 import { loadPartXml, markKeeps, moveLeadingPageBreaks, type KeepsDocument, type KeepsElement } from './docx-keeps';
 import { markOutlines, type ShapesElement } from './docx-shapes';
+import { addTextBoxCopies } from './docx-textboxes';
 import { columnsOf, markColumnBreaks, singleNoteCalls, type DocxColumns, type ParsedColumns } from './docx-flow';
 import { sanitizeLayoutNode } from './docx-sanitize';
 import { nextTask } from './next-task';
@@ -303,6 +304,25 @@ function chunkLayout(doc: ParsedDocument): { starts: DocxChunkStart[]; sections:
 }
 
 /**
+ * The document read again from a copy whose body gives each DrawingML-only text box a VML
+ * copy, which the renderer reads; the first reading itself when there is none, or the
+ * copy cannot be made.
+ */
+async function withTextBoxCopies(parsed: ParsedDocument, reparse: (bytes: Uint8Array) => Promise<ParsedDocument>): Promise<ParsedDocument> {
+  const part = (parsed as KeepsDocument).documentPart as (KeepsDocument['documentPart'] & { _package?: { update?: (path: string, text: string) => void; save?: (type: string) => Promise<Uint8Array> } }) | undefined;
+  const pkg = part?._package;
+  if (!part?.path || !pkg?.update || !pkg.save) return parsed;
+  const xml = await loadPartXml(part).catch(() => null);
+  if (!xml || !addTextBoxCopies(xml)) return parsed;
+  try {
+    pkg.update(part.path, new XMLSerializer().serializeToString(xml));
+    return await reparse(await pkg.save('uint8array'));
+  } catch {
+    return parsed;
+  }
+}
+
+/**
  * Lays the Word document out inside `container` (its previous content is replaced)
  * and resolves when the renderer has finished, with what the layout does not show of
  * the file: its numbering levels and how each page element begins. Rejects when the
@@ -315,7 +335,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
   const { parseAsync, renderDocument } = await loadDocxPreview();
   const inert = document.implementation.createHTMLDocument('');
   const options = docxRenderOptions(inertBuilder(inert));
-  const parsed = (await parseAsync(bytes, options)) as ParsedDocument;
+  const parsed = await withTextBoxCopies((await parseAsync(bytes, options)) as ParsedDocument, (copy) => parseAsync(copy, options) as Promise<ParsedDocument>);
   urlsFrom(parsed, pictures);
   const body = parsed.documentPart?.body;
   if (body) {

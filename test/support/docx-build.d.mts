@@ -18,3 +18,5 @@ export declare function keepLinesDocument(): Promise<Uint8Array>;
 export declare function tableRowsDocument(cantSplit: boolean): Promise<Uint8Array>;
 export declare function headerRowsDocument(options?: { before?: number; rows?: number }): Promise<Uint8Array>;
 export declare function exactLinesDocument(): Promise<Uint8Array>;
+export declare function drawingTextBox(words: string, options?: { bare?: boolean; inline?: boolean }): string;
+export declare function textBoxDocument(): Promise<Uint8Array>;

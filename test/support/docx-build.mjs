@@ -178,3 +178,26 @@ export function headerRowsDocument({ before = 0, rows = 100 } = {}) {
   const body = Array.from({ length: rows }, (_v, i) => `<w:tr>${CELL(line(`Partida ${i + 1}`))}${CELL(line(`${(i + 1) * 10},00 €`))}</w:tr>`).join('');
   return makeDocx(`${lines(before)}<w:tbl>${TABLE_PROPS}${header}${body}</w:tbl>`);
 }
+
+/**
+ * A DrawingML text box with no VML copy beside it (as newer word processors write them),
+ * anchored to its paragraph, outlined, holding `words`; `bare` leaves out the
+ * alternate-content wrapper as well.
+ */
+export function drawingTextBox(words, { bare = false, inline = false } = {}) {
+  const ns = 'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"';
+  const size = '<wp:extent cx="2743200" cy="914400"/>';
+  const place = inline
+    ? `<wp:inline>${size}<wp:docPr id="1" name="Cuadro"/>`
+    : `<wp:anchor simplePos="0" relativeHeight="1" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1" distT="0" distB="0" distL="0" distR="0"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="margin"><wp:posOffset>1828800</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>${size}<wp:wrapNone/><wp:docPr id="1" name="Cuadro"/>`;
+  const shape = `<a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:wsp><wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="2743200" cy="914400"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:ln w="12700"><a:solidFill><a:srgbClr val="000000"/></a:solidFill></a:ln></wps:spPr><wps:txbx><w:txbxContent><w:p><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">${escapeXml(words)}</w:t></w:r></w:p></w:txbxContent></wps:txbx><wps:bodyPr/></wps:wsp></a:graphicData></a:graphic>`;
+  const drawing = `<w:drawing ${bare ? ns : ''}>${place}${shape}${inline ? '</wp:inline>' : '</wp:anchor>'}</w:drawing>`;
+  const run = bare ? drawing : `<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" ${ns}><mc:Choice Requires="wps">${drawing}</mc:Choice></mc:AlternateContent>`;
+  return `<w:p><w:r>${run}</w:r><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">Párrafo del cuadro.</w:t></w:r></w:p>`;
+}
+
+/** A page of text with a DrawingML-only text box in its middle. */
+export function textBoxDocument() {
+  const body = [paragraph(SENTENCE), paragraph(SENTENCE), drawingTextBox('Recuadro firmado por la dirección regional'), ...Array.from({ length: 8 }, () => paragraph(SENTENCE))].join('');
+  return makeDocx(body);
+}

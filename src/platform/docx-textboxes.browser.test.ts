@@ -1,0 +1,44 @@
+// DrawingML-only text boxes get the VML copy the renderer reads; boxes that have one keep theirs.
+import { describe, expect, test } from 'vitest';
+import { drawingTextBox } from '../../test/support/docx-build.mjs';
+import { addTextBoxCopies, vmlStyleOf } from './docx-textboxes';
+
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const part = (body: string) => new DOMParser().parseFromString(`<w:document xmlns:w="${W}"><w:body>${body}</w:body></w:document>`, 'application/xml');
+const fallbacks = (xml: Document) => Array.from(xml.getElementsByTagName('*')).filter((e) => e.localName === 'Fallback');
+
+describe('VML copies of DrawingML text boxes', () => {
+  test.each([
+    ['inside alternate content with no fallback', drawingTextBox('Caja uno')],
+    ['as a bare drawing', drawingTextBox('Caja uno', { bare: true })],
+    ['inline, as a bare drawing', drawingTextBox('Caja uno', { bare: true, inline: true })],
+  ])('a text box %s gains one fallback holding its text and outline', (_, body) => {
+    const xml = part(body);
+    expect(addTextBoxCopies(xml)).toBe(true);
+    const [fallback] = fallbacks(xml);
+    expect(fallbacks(xml)).toHaveLength(1);
+    const rect = fallback.getElementsByTagName('v:rect')[0];
+    expect(rect.getAttribute('strokecolor')).toBe('#000000');
+    expect(rect.getAttribute('strokeweight')).toBe('1pt');
+    expect(fallback.textContent).toBe('Caja uno');
+    // The choice keeps the DrawingML, where the line and fit are read.
+    expect(fallback.parentElement?.getElementsByTagName('wps:wsp')).toHaveLength(1);
+    // Made once: a second pass finds nothing to do.
+    expect(addTextBoxCopies(xml)).toBe(false);
+  });
+
+  test('a text box that already has its VML copy, and a picture, are left as they are', () => {
+    const withCopy = drawingTextBox('Caja').replace('</mc:Choice>', '</mc:Choice><mc:Fallback><w:pict/></mc:Fallback>');
+    const picture = '<w:p><w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing"><wp:extent cx="10" cy="10"/></wp:inline></w:drawing></w:r></w:p>';
+    const xml = part(withCopy + picture);
+    const before = new XMLSerializer().serializeToString(xml);
+    expect(addTextBoxCopies(xml)).toBe(false);
+    expect(new XMLSerializer().serializeToString(xml)).toBe(before);
+  });
+
+  test('placement: a floating box stands where its anchor says, an inline one at its paragraph', () => {
+    const wrapper = (body: string) => part(body).getElementsByTagNameNS('http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing', body.includes('wp:inline') ? 'inline' : 'anchor')[0];
+    expect(vmlStyleOf(wrapper(drawingTextBox('x')))).toBe('position:absolute;width:216pt;height:72pt;mso-position-horizontal-relative:margin;margin-left:144pt;mso-position-vertical-relative:text;margin-top:0pt');
+    expect(vmlStyleOf(wrapper(drawingTextBox('x', { bare: true, inline: true })))).toContain('mso-position-vertical-relative:text');
+  });
+});

@@ -1,0 +1,124 @@
+// Text boxes given only in DrawingML (a wps shape with its text, with no VML copy beside it):
+// the renderer reads no DrawingML shape and would leave their text out. Each gets the VML
+// copy Word itself writes for older readers, made from its position, size, line and inner
+// margins, so it is laid out as every VML text box is.
+
+const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const MC_NS = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
+const V_NS = 'urn:schemas-microsoft-com:vml';
+
+const EMU_PER_PT = 12700;
+
+const childNamed = (e: Element | null | undefined, name: string): Element | null => (e ? (Array.from(e.children).find((c) => c.localName === name) ?? null) : null);
+const descendantNamed = (e: Element, name: string): Element | null => Array.from(e.getElementsByTagName('*')).find((c) => c.localName === name) ?? null;
+
+/** An EMU count as points, or null when it is not a number. */
+function emuPt(value: string | null | undefined): number | null {
+  if (value === null || value === undefined || !/^-?\d+$/.test(value.trim())) return null;
+  return Number(value) / EMU_PER_PT;
+}
+
+const pt = (n: number) => `${Math.round(n * 100) / 100}pt`;
+
+const H_RELATIVE: Record<string, string> = { page: 'page', margin: 'margin', leftMargin: 'left-margin-area', rightMargin: 'right-margin-area' };
+const V_RELATIVE: Record<string, string> = { page: 'page', margin: 'margin', topMargin: 'top-margin-area', bottomMargin: 'bottom-margin-area' };
+
+/** A colour given as sRGB hex inside a fill, or null. */
+function srgb(fill: Element | null): string | null {
+  const value = childNamed(fill, 'srgbClr')?.getAttribute('val') ?? '';
+  return /^[0-9a-f]{6}$/i.test(value) ? `#${value}` : null;
+}
+
+/** The VML style of a drawing's placement: its size, and for a floating one where it stands. */
+export function vmlStyleOf(wrapper: Element): string {
+  const extent = childNamed(wrapper, 'extent');
+  const width = emuPt(extent?.getAttribute('cx')) ?? 0;
+  const height = emuPt(extent?.getAttribute('cy')) ?? 0;
+  const parts = [`width:${pt(width)}`, `height:${pt(height)}`];
+  if (wrapper.localName === 'anchor') {
+    parts.unshift('position:absolute');
+    const axis = (name: string, relative: Record<string, string>, offsetProp: string, alignProp: string, relProp: string) => {
+      const pos = childNamed(wrapper, name);
+      if (!pos) return;
+      const from = pos.getAttribute('relativeFrom') ?? '';
+      parts.push(`${relProp}:${relative[from] ?? 'text'}`);
+      const align = childNamed(pos, 'align')?.textContent?.trim();
+      if (align && /^[a-z]+$/i.test(align)) parts.push(`${alignProp}:${align}`);
+      const offset = emuPt(childNamed(pos, 'posOffset')?.textContent);
+      if (offset !== null) parts.push(`${offsetProp}:${pt(offset)}`);
+    };
+    axis('positionH', H_RELATIVE, 'margin-left', 'mso-position-horizontal', 'mso-position-horizontal-relative');
+    axis('positionV', V_RELATIVE, 'margin-top', 'mso-position-vertical', 'mso-position-vertical-relative');
+  } else {
+    // An inline box stands where its run is: placed at its paragraph, at the column's edge.
+    parts.unshift('position:absolute', 'mso-position-horizontal-relative:text', 'mso-position-vertical-relative:text');
+  }
+  return parts.join(';');
+}
+
+/** The VML copy of one DrawingML text box. */
+function vmlCopy(xml: Document, wrapper: Element, shape: Element, content: Element): Element {
+  const pict = xml.createElementNS(W_NS, 'w:pict');
+  const rect = xml.createElementNS(V_NS, 'v:rect');
+  rect.setAttribute('style', vmlStyleOf(wrapper));
+  const spPr = childNamed(shape, 'spPr');
+  const ln = childNamed(spPr, 'ln');
+  const lineFill = ln ? srgb(childNamed(ln, 'solidFill')) : null;
+  if (lineFill) rect.setAttribute('strokecolor', lineFill);
+  const lineWidth = emuPt(ln?.getAttribute('w'));
+  if (lineWidth !== null && lineWidth > 0) rect.setAttribute('strokeweight', pt(lineWidth));
+  const fill = srgb(childNamed(spPr, 'solidFill'));
+  if (fill) rect.setAttribute('fillcolor', fill);
+  const textbox = xml.createElementNS(V_NS, 'v:textbox');
+  const bodyPr = childNamed(shape, 'bodyPr');
+  const insets = ['lIns', 'tIns', 'rIns', 'bIns'].map((a) => emuPt(bodyPr?.getAttribute(a)));
+  if (insets.some((v) => v !== null)) {
+    const defaults = [7.2, 3.6, 7.2, 3.6];
+    textbox.setAttribute('inset', insets.map((v, i) => pt(v ?? defaults[i])).join(','));
+  }
+  textbox.appendChild(content.cloneNode(true));
+  rect.appendChild(textbox);
+  pict.appendChild(rect);
+  return pict;
+}
+
+/**
+ * Gives every DrawingML text box of the part that has no VML copy one, in a fallback beside
+ * it (the DrawingML kept as the choice, where its line and fit are read). Returns whether
+ * the part changed.
+ */
+export function addTextBoxCopies(xml: Document): boolean {
+  let changed = false;
+  for (const drawing of Array.from(xml.getElementsByTagNameNS(W_NS, 'drawing'))) {
+    const wrapper = Array.from(drawing.children).find((c) => c.localName === 'anchor' || c.localName === 'inline');
+    const shape = wrapper ? descendantNamed(wrapper, 'wsp') : null;
+    const content = shape ? descendantNamed(shape, 'txbxContent') : null;
+    if (!wrapper || !shape || !content || content.namespaceURI !== W_NS) continue;
+    // Inside a text box itself: its copy is made with the box that holds it.
+    let choice: Element | null = null;
+    let nested = false;
+    for (let e = drawing.parentElement; e; e = e.parentElement) {
+      if (e.localName === 'txbxContent') nested = true;
+      if (!choice && e.namespaceURI === MC_NS && (e.localName === 'Choice' || e.localName === 'Fallback')) choice = e;
+    }
+    if (nested) continue;
+    if (choice?.localName === 'Fallback') continue;
+    const pict = vmlCopy(xml, wrapper, shape, content);
+    const fallback = xml.createElementNS(MC_NS, 'mc:Fallback');
+    fallback.appendChild(pict);
+    if (choice) {
+      const alternate = choice.parentElement;
+      if (!alternate || childNamed(alternate, 'Fallback')) continue;
+      alternate.appendChild(fallback);
+    } else {
+      const alternate = xml.createElementNS(MC_NS, 'mc:AlternateContent');
+      const own = xml.createElementNS(MC_NS, 'mc:Choice');
+      own.setAttribute('Requires', 'wps');
+      drawing.replaceWith(alternate);
+      own.appendChild(drawing);
+      alternate.append(own, fallback);
+    }
+    changed = true;
+  }
+  return changed;
+}
