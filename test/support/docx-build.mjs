@@ -199,5 +199,6 @@ export function drawingTextBox(words, { bare = false, inline = false } = {}) {
 /** A page of text with a DrawingML-only text box in its middle. */
 export function textBoxDocument() {
   const body = [paragraph(SENTENCE), paragraph(SENTENCE), drawingTextBox('Recuadro firmado por la dirección regional'), ...Array.from({ length: 8 }, () => paragraph(SENTENCE))].join('');
-  return makeDocx(body);
+  // A named face, so that both readers lay the lines out in the same metrics.
+  return makeDocx(body, { font: 'Calibri' });
 }
