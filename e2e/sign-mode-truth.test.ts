@@ -58,7 +58,10 @@ test('the signature editor says one thing, its preview holds the whole mark at e
   for (const size of ['50', '120', '180']) {
     await page.locator('#slider-sig-size').fill(size);
     await expect(page.locator('#val-sig-size')).toHaveText(`${size}%`);
-    expect(inside(await rectOf(page, '#preview-sig-transparent-img'), (await previewBox.boundingBox())!), `the whole mark at ${size} %`).toBe(true);
+    // The preview takes the new size in the frame after the slider's; it is judged once it has.
+    await expect
+      .poll(async () => inside(await rectOf(page, '#preview-sig-transparent-img'), (await previewBox.boundingBox())!), { message: `the whole mark at ${size} %` })
+      .toBe(true);
   }
   await page.locator('#slider-sig-size').fill('100');
 
