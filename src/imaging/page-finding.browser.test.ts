@@ -3,7 +3,7 @@ import { PAGE_PHOTO_CASES, PHOTO_HEIGHT, PHOTO_WIDTH, drawPagePhoto, type PointX
 import { HARD_PAGE_PHOTO_CASES, drawHardPagePhoto } from '../../test/support/hard-page-photos';
 import { findPage } from './page-straightening';
 import { openPhotoForPage } from './page-finding';
-import { blobOf, withOrientation } from '../../test/support/images';
+import { jpegWithOrientation } from '../../test/support/images';
 
 /** Largest distance between the found corners and the page's own, corner for corner: the page's top-left must come first. */
 export function cornerError(found: PointXY[], truth: PointXY[]): number {
@@ -71,17 +71,14 @@ describe('findPage', () => {
 });
 
 /** A JPEG of four coloured quarters: red, green / blue, black. */
-async function quartersJpeg(width: number, height: number): Promise<string> {
+async function quartersJpeg(width: number, height: number): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext('2d')!;
   ['#ff0000', '#00ff00', '#0000ff', '#000000'].forEach((colour, i) => {
     g.fillStyle = colour;
     g.fillRect((i % 2) * (width / 2), Math.floor(i / 2) * (height / 2), width / 2, height / 2);
   });
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return `data:image/jpeg;base64,${btoa(text)}`;
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
 }
 
 /** The colours at the middles of a copy's quarters, top-left, top-right, bottom-left, bottom-right, each channel 0–4. */
@@ -107,7 +104,7 @@ describe('openPhotoForPage', () => {
     // 6: stored turned a quarter left, so shown turned a quarter right.
     { name: 'upright, as its orientation tag says', orientation: 6, size: [3000, 4000], shown: [BLUE, RED, BLACK, GREEN] },
   ])('shows a large photo $name at once, then a copy from the whole photo at the size asked for', async ({ orientation, size, shown }) => {
-    const photo = blobOf(withOrientation(await quartersJpeg(4000, 3000), orientation));
+    const photo = new Blob([jpegWithOrientation(await quartersJpeg(4000, 3000), orientation)], { type: 'image/jpeg' });
     const opened = (await openPhotoForPage(photo, 2048))!;
     expect([opened.width, opened.height]).toEqual(size);
     const first = opened.preview;

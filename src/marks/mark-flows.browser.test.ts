@@ -2,16 +2,15 @@ import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { wireHandOffsForTest } from '../../test/support/hand-offs';
 import { createMarkState, state, type MarkSettings } from '../core/state';
 import { STORAGE_KEYS } from '../core/storage-keys';
-import { dataUrlToBlob, removeImage } from '../platform/image-store';
-import { getImageDataUrl } from '../../test/support/stored-images';
+import { getImage, removeImage } from '../platform/image-store';
+import { pngBlob, sameBytes } from '../../test/support/images';
 import { chooseMarkTint } from './mark-flows';
 import type { MarkManager } from './mark-manager';
 import { SIGNATURE_TEXTS } from './mark-manager-view';
 
 // Two different 1 × 1 PNGs stand for the mark in black and in blue.
-const BLACK = dataUrlToBlob('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==')!;
-const BLUE_TEXT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk0Ov5DwAC5gHjGdbeCAAAAABJRU5ErkJggg==';
-const BLUE = dataUrlToBlob(BLUE_TEXT)!;
+const BLACK = pngBlob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==');
+const BLUE = pngBlob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk0Ov5DwAC5gHjGdbeCAAAAABJRU5ErkJggg==');
 
 function fakeManager(reprocess: () => Promise<Blob | null>): MarkManager {
   const settings: MarkSettings = { mode: 'upload', scale: 100, threshold: 205, tint: '#1E3A8A' };
@@ -64,7 +63,10 @@ describe('colour presses', () => {
     expect(m.slot.processed).toBe(BLUE);
     expect(m.slot.custom).toBe(BLUE);
     expect(m.settings.tint).toBe('#1E3A8A');
-    await expect.poll(() => getImageDataUrl(STORAGE_KEYS.signature)).toBe(BLUE_TEXT);
+    await expect.poll(async () => {
+      const stored = await getImage(STORAGE_KEYS.signature);
+      return stored ? sameBytes(stored, BLUE) : false;
+    }).toBe(true);
     expect(localStorage.getItem('rubrika_sig_tint')).toBe('#1E3A8A');
   });
 

@@ -18,10 +18,10 @@ describe('showing an image Blob', () => {
     expect(a.naturalWidth).toBe(1);
   });
 
-  test('text is shown as it is and nothing empties the element', () => {
+  test('nothing empties the element', () => {
     const img = document.createElement('img');
-    showImage(img, 'data:image/svg+xml;charset=utf-8,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E');
-    expect(img.getAttribute('src')).toMatch(/^data:image\/svg/);
+    showImage(img, new Blob([PNG], { type: 'image/png' }));
+    expect(img.getAttribute('src')).toMatch(/^blob:/);
     showImage(img, null);
     expect(img.hasAttribute('src')).toBe(false);
   });
@@ -35,7 +35,7 @@ describe('showing an image Blob', () => {
     img.src = imageAddressOf(new Blob([PNG], { type: 'image/png' }));
     expect(imageShownIn(img)).toBeNull();
     showImage(img, blob);
-    showImage(img, 'data:image/svg+xml;charset=utf-8,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E');
+    showImage(img, null);
     expect(imageShownIn(img)).toBeNull();
   });
 });

@@ -18,19 +18,15 @@ export function imageAddressOf(blob: Blob): string {
   return address;
 }
 
-/**
- * Shows an image in an <img>: a Blob through its address, text (a data URL or a
- * built-in drawing's address) as it is; nothing empties the element.
- */
-export function showImage(img: HTMLImageElement, image: Blob | string | null | undefined): void {
-  if (image instanceof Blob) {
+/** Shows an image Blob in an <img> through its address; nothing empties the element. */
+export function showImage(img: HTMLImageElement, image: Blob | null | undefined): void {
+  if (image) {
     img.src = imageAddressOf(image);
     shownBlobs.set(img, image);
     return;
   }
   shownBlobs.delete(img);
-  if (image) img.src = image;
-  else img.removeAttribute('src');
+  img.removeAttribute('src');
 }
 
 /** The Blob an <img> was last given to show, or null when it shows none. */

@@ -1,6 +1,6 @@
 // Placements on real laid-out pages: measuring a fixed box, the overlays and their tap
 // rule, and where a box is brought on a page.
-import { dataUrlToBlob } from '../platform/image-codec';
+import { pngBlob } from '../../test/support/images';
 import '../styles.css';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { replaceOpenDocument, setMarkTarget, setPlacement } from '../core/open-document';
@@ -89,7 +89,7 @@ beforeEach(() => {
   state.marks.signature.boxScale = 100;
   state.marks.stamp.boxScale = 100;
   // Only a mark of the user's own is fixed.
-  state.marks.signature.custom = dataUrlToBlob('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==');
+  state.marks.signature.custom = pngBlob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==');
   buildPages();
   setViewerMode('sign');
 });

@@ -68,15 +68,25 @@ export function bestPixel(p: Pixels, x0: number, y0: number, x1: number, y1: num
   return best;
 }
 
-/** A JPEG data URL with an orientation tag, as phones write them (6: the picture is stored turned a quarter left). */
-export function withOrientation(jpeg: DataUrl, orientation: number): DataUrl {
-  const bytes = Uint8Array.from(atob(jpeg.slice(jpeg.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+/** PNG bytes given in base64 (a small fixture written inline) as a Blob. */
+export function pngBlob(base64: string): Blob {
+  return new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' });
+}
+
+/** A JPEG's bytes with an orientation tag, as phones write them (6: the picture is stored turned a quarter left). */
+export function jpegWithOrientation(bytes: Uint8Array, orientation: number): Uint8Array<ArrayBuffer> {
   // APP1 "Exif": a big-endian TIFF header and one IFD entry, tag 0x0112 (SHORT) = orientation.
   const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
   const out = new Uint8Array(bytes.length + exif.length);
   out.set(bytes.subarray(0, 2));
   out.set(exif, 2);
   out.set(bytes.subarray(2), 2 + exif.length);
+  return out;
+}
+
+/** A JPEG data URL with an orientation tag, for tests that build their photos as text. */
+export function withOrientation(jpeg: DataUrl, orientation: number): DataUrl {
+  const out = jpegWithOrientation(Uint8Array.from(atob(jpeg.slice(jpeg.indexOf(',') + 1)), (c) => c.charCodeAt(0)), orientation);
   let text = '';
   for (let i = 0; i < out.length; i += 8192) text += String.fromCharCode(...out.subarray(i, i + 8192));
   return `data:image/jpeg;base64,${btoa(text)}`;
