@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64, dataUrlToBytes } from './base64';
+import { base64ToByteArray, bytesToBase64 } from './base64';
 
 function pseudoRandomBytes(n: number, seed = 7): Uint8Array {
   const out = new Uint8Array(n);
@@ -38,19 +38,9 @@ describe('bytesToBase64', () => {
   });
 });
 
-describe('dataUrlToBytes', () => {
-  it.each([
-    ['data:image/png;base64,AAEC', [0, 1, 2]],
-    ['data:application/pdf;base64,JVBERg==', [0x25, 0x50, 0x44, 0x46]],
-    // Only the text up to a second comma is the payload.
-    ['data:x;base64,AAEC,ignored', [0, 1, 2]],
-    ['data:x;base64,', []],
-  ])('%s', (url, expected) => {
-    expect(Array.from(dataUrlToBytes(url))).toEqual(expected);
-  });
-
+describe('base64ToByteArray', () => {
   it('round-trips with bytesToBase64', () => {
     const bytes = pseudoRandomBytes(30_000, 3);
-    expect(dataUrlToBytes(`data:application/pdf;base64,${bytesToBase64(bytes)}`)).toEqual(bytes);
+    expect(base64ToByteArray(bytesToBase64(bytes))).toEqual(bytes);
   });
 });

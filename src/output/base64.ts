@@ -1,15 +1,6 @@
-// Conversions between data URLs, base64 text and bytes.
+// Conversions between base64 text and bytes.
 
 const CHUNK = 8192;
-
-/** The bytes of a data URL's base64 payload: the text between the first comma and the next (or the end). */
-export function dataUrlToBytes(dataUrl: string): Uint8Array {
-  if (typeof dataUrl !== 'string') throw new TypeError(`dataUrlToBytes: expected a data URL text, got ${typeof dataUrl}`);
-  const first = dataUrl.indexOf(',');
-  const rest = first < 0 ? dataUrl : dataUrl.slice(first + 1);
-  const next = rest.indexOf(',');
-  return base64ToByteArray(next < 0 ? rest : rest.slice(0, next));
-}
 
 export function base64ToByteArray(base64: string): Uint8Array {
   const binary = atob(base64.replace(/\s+/g, ''));
