@@ -203,7 +203,7 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     pages.slice(1).forEach((page) => expect(page).toContain('Encabezado común'));
   });
 
-  test("the fax cover's letterhead frames are text where they stand, its WMF logo a framed placeholder, told", async () => {
+  test("the fax cover's letterhead frames are text where they stand, its WMF logo a bare frame (too narrow for words), told", async () => {
     const fax = await readBytes('fixtures/word/made/fax-cover.docx');
     const missing: number[] = [];
     const pdf = await convertWordBufferToPdfBytes(fax, { onMissingParts: (n) => missing.push(n) });
@@ -213,7 +213,7 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     expect(pages[0]).toContain('Important!');
     expect(pages[0]).toContain('December');
     expect(missing).toEqual([1]);
-    expect(pages[0].match(/Gráfico no disponible/g)?.length).toBe(1);
+    expect(pages[0]).not.toContain('Gráfico no disponible');
   });
 
   test('shows page 1 before any page of the PDF is written, drawn as the PDF draws it', async () => {

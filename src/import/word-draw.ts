@@ -71,7 +71,7 @@ class PageDrawer {
     }
     await Promise.all(waits);
     // The placeholder of a part that cannot be drawn is written in the sans face.
-    if (items.some((i) => i.kind === 'missing') && !this.metrics.has('sans-regular')) this.metrics.set('sans-regular', await this.pdf.useFont('sans', 'regular'));
+    if (items.some((i) => i.kind === 'missing' && placeholderLabelSize(i.width) !== null) && !this.metrics.has('sans-regular')) this.metrics.set('sans-regular', await this.pdf.useFont('sans', 'regular'));
   }
 
   /** The page's number and the document's page count, for page fields. */
@@ -114,11 +114,21 @@ class PageDrawer {
   }
 
   private drawMissing(page: number, pageHeight: number, x: number, y: number, width: number, height: number): void {
-    const h = Math.max(height, 24);
+    const size = placeholderLabelSize(width);
+    // A part too small to carry the words is only framed, at its own size: the words would spill over the text around it.
+    const h = size === null ? Math.max(height, 1) : Math.max(height, 24);
     this.pdf.frame(page, x * PT_PER_PX, (pageHeight - y - h) * PT_PER_PX, width * PT_PER_PX, h * PT_PER_PX, PLACEHOLDER_GREY, 0.75);
-    const size = Math.min(10, Math.max(6, (width * PT_PER_PX) / 12));
-    this.pdf.text(page, PLACEHOLDER_TEXT, (x + 6) * PT_PER_PX, (pageHeight - y - h / 2) * PT_PER_PX - size / 3, size, 'sans', 'regular', PLACEHOLDER_GREY);
+    if (size !== null) this.pdf.text(page, PLACEHOLDER_TEXT, (x + 6) * PT_PER_PX, (pageHeight - y - h / 2) * PT_PER_PX - size / 3, size, 'sans', 'regular', PLACEHOLDER_GREY);
   }
+}
+
+/** A sans face's letters average about half an em: what the placeholder's words need across, in ems. */
+const PLACEHOLDER_EMS = PLACEHOLDER_TEXT.length * 0.5;
+
+/** The size in points the placeholder's words are written at in a part this wide (layout pixels), or null where they do not fit. */
+function placeholderLabelSize(width: number): number | null {
+  const size = Math.min(10, Math.max(6, (width * PT_PER_PX) / 12));
+  return (width - 12) * PT_PER_PX >= size * PLACEHOLDER_EMS ? size : null;
 }
 
 export interface PageSource {

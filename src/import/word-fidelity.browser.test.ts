@@ -28,8 +28,6 @@ const KNOWN: Record<string, { pages?: true; coverage?: number; lines?: true; siz
   'docxjs-revision.docx': { coverage: 0.7, why: 'tracked deletions are not shown' },
   // A chart and a SmartArt diagram: LibreOffice draws them, the conversion frames a placeholder.
   'pydocx-shp-inline-shape-access.docx': { coverage: 0, lines: true, why: 'charts and diagrams are placeholders' },
-  // One line of placeholder text in an embedded font weighs more than the bare page LibreOffice writes.
-  'mammoth-external-picture.docx': { size: true, why: 'the placeholder for the unlinked picture is text in a font of its own' },
   // Its sections are set in columns of their own widths, dealt out by column breaks: LibreOffice sets the heading that
   // opens a column after a break about 13 pt lower than its spacing before, and the six short sections below add that up.
   'resume.docx': { lines: true, why: 'a heading opening a column after a column break stands lower in LibreOffice' },
