@@ -2,6 +2,7 @@
 // filled rectangles, pictures embedded once. Wraps @cantoo/pdf-lib with fontkit,
 // both loaded on first use.
 import type { PDFDocument, PDFFont, PDFImage, PDFPage } from '@cantoo/pdf-lib';
+import { fontLineMetrics } from './font-metrics';
 import { nextTask } from './next-task';
 import { wordFontBytes, type WordFace, type WordFontStyle } from './word-fonts';
 
@@ -87,10 +88,9 @@ class LibTextPdf implements TextPdf {
         // As the layout sets them: no ligatures, no kerning.
         const font = await this.doc.embedFont(bytes, { subset: true, features: { liga: false, clig: false, kern: false } });
         this.readyFonts.set(key, font);
-        const size = 1000;
-        const ascent = font.heightAtSize(size, { descender: false }) / size;
-        const descent = font.heightAtSize(size) / size - ascent;
-        return { font, metrics: { ascent, descent } };
+        // From the file, as the layout reads them: the library's own height without the descender
+        // takes the descender in font units from a height in thousandths of the size.
+        return { font, metrics: fontLineMetrics(bytes) };
       });
       this.fonts.set(key, entry);
     }
