@@ -9,10 +9,14 @@ import { FIT_ATTRIBUTE, INSET_ATTRIBUTE } from '../platform/docx-shapes';
 export const FRAME_ATTRIBUTE = 'data-rk-frame';
 /** Marks a rectangle drawn as its outline and fill: an empty box that is no part left undrawn. */
 export const OUTLINE_ATTRIBUTE = 'data-rk-outline';
+/** Marks a text box set in its line, which takes its room there like a picture. */
+export const INLINE_BOX_ATTRIBUTE = 'data-rk-inline-box';
 /** Marks the empty span left where a frame was anchored; frame and anchor share its value. */
 export const FRAME_ANCHOR_ATTRIBUTE = 'data-rk-frame-anchor';
 
 const PX_PER_PT = 96 / 72;
+/** VML's default inner margins of a text box (left, top, right, bottom), unless the file gives its own. */
+const DEFAULT_INSET = '0.1in 0.05in 0.1in 0.05in';
 
 /** A VML style attribute as a map of its properties. */
 export function parseVmlStyle(text: string): Map<string, string> {
@@ -154,94 +158,137 @@ function vmlImage(svg: SVGSVGElement): string | null {
  */
 export function layVmlPictures(root: HTMLElement): void {
   for (const svg of Array.from(root.querySelectorAll('svg'))) {
-    if (!isVmlShape(svg) || isPlaced(svg) || svg.querySelector('foreignObject')) continue;
+    if (!isVmlShape(svg) || isPlaced(svg)) continue;
     const style = parseVmlStyle(svg.getAttribute('style') ?? '');
     const [width, height] = [vmlLength(style.get('width')), vmlLength(style.get('height'))];
     const src = vmlImage(svg);
     let shown: HTMLElement;
-    if (src) {
+    if (svg.querySelector('foreignObject')) shown = inlineTextBox(svg, height);
+    else if (src) {
       const img = document.createElement('img');
       img.src = src;
       img.alt = '';
       shown = img;
     } else shown = figure(svg, width, height);
-    Object.assign(shown.style, { width: `${width}px`, height: `${height}px`, display: 'inline-block', boxSizing: 'border-box' });
+    Object.assign(shown.style, { width: `${width}px`, height: shown.style.minHeight ? '' : `${height}px`, display: 'inline-block', boxSizing: 'border-box' });
     const wrapper = svg.parentElement?.localName === 'div' && svg.parentElement.childNodes.length === 1 ? svg.parentElement : svg;
     wrapper.replaceWith(shown);
   }
 }
 
+/**
+ * A text box set in its line: a box of its size that the line opens up to hold, its foot on
+ * the baseline as a picture's, with its paragraphs inside. Its text does not take the
+ * indent or alignment of the paragraph it stands in.
+ */
+function inlineTextBox(svg: SVGSVGElement, height: number): HTMLElement {
+  const box = document.createElement('div');
+  box.setAttribute(INLINE_BOX_ATTRIBUTE, '');
+  box.setAttribute(OUTLINE_ATTRIBUTE, '');
+  outlineStyle(svg.firstElementChild, box);
+  const content = svg.querySelector('foreignObject');
+  const [l, t, r, b] = (content?.getAttribute(INSET_ATTRIBUTE) ?? DEFAULT_INSET).split(' ');
+  // Its baseline is its foot only while its overflow is hidden; a box that keeps its size cuts its text there, as Word does.
+  Object.assign(box.style, { padding: `${t} ${r} ${b} ${l}`, overflow: 'hidden', verticalAlign: 'baseline', textIndent: '0', textAlign: 'left' });
+  if (content?.hasAttribute(FIT_ATTRIBUTE)) box.style.minHeight = `${height}px`;
+  for (const each of Array.from(svg.querySelectorAll('foreignObject'))) box.append(...Array.from(each.childNodes));
+  return box;
+}
+
+/** The placed shapes under `root` that stand in no other shape: those inside one are laid out inside it. */
+function outermostPlaced(root: Element): SVGSVGElement[] {
+  return Array.from(root.querySelectorAll('svg')).filter((svg) => (svg.querySelector('foreignObject') || isVmlShape(svg)) && isPlaced(svg) && !svg.parentElement?.closest('foreignObject'));
+}
+
 /** Lays every VML text box of the layout out as a positioned box of ordinary markup. */
 export function layFrames(root: HTMLElement): void {
-  let next = 0;
+  const counter = { next: 0 };
   for (const section of Array.from(root.querySelectorAll<HTMLElement>('section.docx'))) {
-    const shapes = Array.from(section.querySelectorAll('svg')).filter((svg) => (svg.querySelector('foreignObject') || isVmlShape(svg)) && isPlaced(svg));
+    const shapes = outermostPlaced(section);
     if (shapes.length === 0) continue;
-    const page = pageArea(section);
-    const origin = section.getBoundingClientRect();
-    // Positions are taken before any shape leaves the flow, so each is placed against the layout as it was.
-    const places = shapes.map((svg) => {
-      const paragraph = svg.closest('p') ?? svg.parentElement ?? section;
-      const r = paragraph.getBoundingClientRect();
-      const place = placeFrame(parseVmlStyle(svg.getAttribute('style') ?? ''), { page, anchor: { x: r.left - origin.left, y: r.top - origin.top } });
-      // A line is placed by its two ends, from where its style puts it.
-      const line = lineOf(svg);
-      return line ? { ...place, x: place.x + line.x, y: place.y + line.y, width: line.width, height: line.height } : place;
-    });
     section.style.position = 'relative';
-    shapes.forEach((svg, i) => {
-      const place = places[i];
-      const id = String(next++);
-      const frame = document.createElement('div');
-      frame.setAttribute(FRAME_ATTRIBUTE, place.onPage ? 'page' : 'flow');
-      frame.setAttribute(FRAME_ANCHOR_ATTRIBUTE, id);
-      Object.assign(frame.style, {
-        position: 'absolute',
-        left: `${place.x}px`,
-        top: `${place.y}px`,
-        width: `${place.width}px`,
-        minHeight: `${place.height}px`,
-        boxSizing: 'border-box',
-        margin: '0',
-      });
-      outlineStyle(svg.firstElementChild, frame);
-      const content = svg.querySelector('foreignObject');
-      // VML's default inner margins, unless the file gives its own.
-      const [l, t, r, b] = (content?.getAttribute(INSET_ATTRIBUTE) ?? '0.1in 0.05in 0.1in 0.05in').split(' ');
-      frame.style.padding = `${t} ${r} ${b} ${l}`;
-      if (content?.hasAttribute(FIT_ATTRIBUTE)) frame.style.minHeight = '';
-      for (const each of Array.from(svg.querySelectorAll('foreignObject'))) frame.append(...Array.from(each.childNodes));
-      const picture = vmlImage(svg);
-      if (picture) {
-        const img = document.createElement('img');
-        img.src = picture;
-        img.alt = '';
-        Object.assign(img.style, { width: '100%', height: `${place.height}px`, display: 'block' });
-        frame.style.padding = '0';
-        frame.append(img);
-      } else if (lineOf(svg)?.straight) {
-        // A level or upright line is a thin box of its colour.
-        Object.assign(frame.style, { padding: '0', border: '', height: `${place.height}px`, minHeight: '', background: svg.firstElementChild?.getAttribute('stroke') ?? '#000000' });
-      } else if (!content) {
-        frame.style.padding = '0';
-        const shown = figure(svg, place.width, place.height);
-        // A rectangle's own outline is the frame's; any other figure stands inside it.
-        if (svg.firstElementChild?.localName === 'rect') frame.style.height = `${place.height}px`;
-        else {
-          frame.style.border = '';
-          frame.style.background = '';
-          Object.assign(shown.style, { width: '100%' });
-          frame.append(shown);
-        }
-      }
-      const anchor = document.createElement('span');
-      anchor.setAttribute(FRAME_ANCHOR_ATTRIBUTE, id);
-      // The renderer wraps the shape in a block of its own, which would break its line.
-      const wrapper = svg.parentElement?.localName === 'div' && svg.parentElement.childNodes.length === 1 ? svg.parentElement : svg;
-      wrapper.replaceWith(anchor);
-      // A frame of a header or footer stays in it, to be drawn with it on every page.
-      const part = anchor.closest('header, footer');
-      (part ?? section).appendChild(frame);
-    });
+    layShapes(shapes, section, pageArea(section), counter, (anchor) => anchor.closest<HTMLElement>(FRAME_HOLDERS) ?? section);
   }
+}
+
+// A frame of a header or footer stays in it, to be drawn with it on every page; one of a
+// footnote in its note, to go with it to the foot of its page.
+const FRAME_HOLDERS = 'header, footer, section.docx > ol > li';
+
+/**
+ * Lays the shapes out as frames inside `box` (the page, or the text box that holds them),
+ * placed against `page`, its size and inner margins; `holder` tells where each frame goes.
+ */
+function layShapes(shapes: SVGSVGElement[], box: HTMLElement, page: FrameArea['page'], counter: { next: number }, holder: (anchor: HTMLElement) => HTMLElement): void {
+  const r0 = box.getBoundingClientRect();
+  // Frames stand from the box's inner edge, inside its border.
+  const origin = { left: r0.left + box.clientLeft, top: r0.top + box.clientTop };
+  // Positions are taken before any shape leaves the flow, so each is placed against the layout as it was.
+  const places = shapes.map((svg) => {
+    const paragraph = svg.closest('p') ?? svg.parentElement ?? box;
+    const r = paragraph.getBoundingClientRect();
+    const place = placeFrame(parseVmlStyle(svg.getAttribute('style') ?? ''), { page, anchor: { x: r.left - origin.left, y: r.top - origin.top } });
+    // A line is placed by its two ends, from where its style puts it.
+    const line = lineOf(svg);
+    return line ? { ...place, x: place.x + line.x, y: place.y + line.y, width: line.width, height: line.height } : place;
+  });
+  shapes.forEach((svg, i) => {
+    const place = places[i];
+    const id = String(counter.next++);
+    const frame = document.createElement('div');
+    frame.setAttribute(FRAME_ATTRIBUTE, place.onPage ? 'page' : 'flow');
+    frame.setAttribute(FRAME_ANCHOR_ATTRIBUTE, id);
+    Object.assign(frame.style, {
+      position: 'absolute',
+      left: `${place.x}px`,
+      top: `${place.y}px`,
+      width: `${place.width}px`,
+      minHeight: `${place.height}px`,
+      boxSizing: 'border-box',
+      margin: '0',
+    });
+    outlineStyle(svg.firstElementChild, frame);
+    const content = svg.querySelector('foreignObject');
+    // VML's default inner margins, unless the file gives its own.
+    const [l, t, r, b] = (content?.getAttribute(INSET_ATTRIBUTE) ?? DEFAULT_INSET).split(' ');
+    frame.style.padding = `${t} ${r} ${b} ${l}`;
+    if (content?.hasAttribute(FIT_ATTRIBUTE)) frame.style.minHeight = '';
+    for (const each of Array.from(svg.querySelectorAll('foreignObject'))) frame.append(...Array.from(each.childNodes));
+    const picture = vmlImage(svg);
+    if (picture) {
+      const img = document.createElement('img');
+      img.src = picture;
+      img.alt = '';
+      Object.assign(img.style, { width: '100%', height: `${place.height}px`, display: 'block' });
+      frame.style.padding = '0';
+      frame.append(img);
+    } else if (lineOf(svg)?.straight) {
+      // A level or upright line is a thin box of its colour.
+      Object.assign(frame.style, { padding: '0', border: '', height: `${place.height}px`, minHeight: '', background: svg.firstElementChild?.getAttribute('stroke') ?? '#000000' });
+    } else if (!content) {
+      frame.style.padding = '0';
+      const shown = figure(svg, place.width, place.height);
+      // A rectangle's own outline is the frame's; any other figure stands inside it.
+      if (svg.firstElementChild?.localName === 'rect') frame.style.height = `${place.height}px`;
+      else {
+        frame.style.border = '';
+        frame.style.background = '';
+        Object.assign(shown.style, { width: '100%' });
+        frame.append(shown);
+      }
+    }
+    const anchor = document.createElement('span');
+    anchor.setAttribute(FRAME_ANCHOR_ATTRIBUTE, id);
+    // The renderer wraps the shape in a block of its own, which would break its line.
+    const wrapper = svg.parentElement?.localName === 'div' && svg.parentElement.childNodes.length === 1 ? svg.parentElement : svg;
+    wrapper.replaceWith(anchor);
+    holder(anchor).appendChild(frame);
+    const inner = outermostPlaced(frame);
+    if (inner.length > 0) {
+      const cs = getComputedStyle(frame);
+      const px = (v: string) => parseFloat(v) || 0;
+      const area = { width: frame.clientWidth, height: frame.clientHeight, top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
+      layShapes(inner, frame, area, counter, () => frame);
+    }
+  });
 }

@@ -9,7 +9,7 @@ import { TimeSlicer } from './word-slicer';
 import type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem } from './word-items';
 import { footnoteCalls, footnoteItems } from './word-layout';
 import { CANT_SPLIT_CLASS, HEADER_ROW_CLASS, KEEP_LINES_CLASS, KEEP_NEXT_CLASS } from '../platform/docx-keeps';
-import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE, OUTLINE_ATTRIBUTE } from './word-frames';
+import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE, INLINE_BOX_ATTRIBUTE, OUTLINE_ATTRIBUTE } from './word-frames';
 import { markRepeats, rowBlocks, type RowBox, type TableBox } from './word-rows';
 import { COLUMN_OFFSETS_ATTRIBUTE, COLUMN_RULES_ATTRIBUTE, COLUMN_START_ATTRIBUTE } from './word-columns';
 
@@ -292,6 +292,11 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     await collectBoxes(root, origin, body, slicer);
     await collectText(root, origin, cache, paragraphOf, body, words, slicer);
     collectPictures(root, origin, body, rawBlocks);
+    // A text box in its line is one piece with it, as a picture is: no page ends through it.
+    for (const box of Array.from(root.querySelectorAll(`[${INLINE_BOX_ATTRIBUTE}]`))) {
+      const r = box.getBoundingClientRect();
+      if (r.height > 0) rawBlocks.push({ top: r.top - origin.top, bottom: r.bottom - origin.top, paragraph: null, noteHeight: 0 });
+    }
     for (const p of Array.from(root.querySelectorAll('p'))) {
       if (paragraphs.has(p)) continue;
       // An empty paragraph is one line.
@@ -332,7 +337,7 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     if (!ref) continue;
     const r = li.getBoundingClientRect();
     // Down to its last paragraph's text: the spacing after a footnote's last paragraph is no room it takes.
-    const paragraphsOfNote = li.querySelectorAll('p');
+    const paragraphsOfNote = Array.from(li.querySelectorAll('p')).filter((p) => !p.parentElement?.closest(`[${INLINE_BOX_ATTRIBUTE}], [${FRAME_ATTRIBUTE}]`));
     const last = paragraphsOfNote.length > 0 ? paragraphsOfNote[paragraphsOfNote.length - 1].getBoundingClientRect() : r;
     const items: DrawItem[] = [];
     await collectBoxes(li, origin, items, slicer);
@@ -350,14 +355,28 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
   const blocks = attachNotes(mergeBlocks(rawBlocks.filter((b) => b.bottom > b.top)), rawBlocks.filter((b) => b.noteHeight > 0));
   markRepeats(blocks, tables, capacity);
 
-  const part = async (selector: string): Promise<{ items: DrawItem[]; element: HTMLElement } | null> => {
-    const element = page.querySelector<HTMLElement>(`:scope > ${selector}`);
-    if (!element) return null;
-    const items: DrawItem[] = [];
+  const collectAll = async (element: Element, items: DrawItem[]) => {
     await collectBoxes(element, origin, items, slicer);
     await collectText(element, origin, cache, () => -1, items, null, slicer);
     collectPictures(element, origin, items, null);
-    return { items, element };
+  };
+  // A header's or footer's frames placed on the page stand where they are placed, wherever the footer's text goes.
+  const part = async (selector: string): Promise<{ items: DrawItem[]; pinned: DrawItem[]; element: HTMLElement } | null> => {
+    const element = page.querySelector<HTMLElement>(`:scope > ${selector}`);
+    if (!element) return null;
+    const pinned: DrawItem[] = [];
+    const frames = Array.from(element.querySelectorAll(`[${FRAME_ATTRIBUTE}="page"]`)).filter((f) => f.parentElement?.closest(`[${FRAME_ATTRIBUTE}]`) === null);
+    for (const frame of frames) await collectAll(frame, pinned);
+    // Out of the part while its own text is read: a frame takes no room in it.
+    const places = frames.map((f) => [f, f.parentElement, f.nextSibling] as const);
+    frames.forEach((f) => f.remove());
+    const items: DrawItem[] = [];
+    try {
+      await collectAll(element, items);
+    } finally {
+      for (const [f, parent, next] of places) parent?.insertBefore(f, next);
+    }
+    return { items, pinned, element };
   };
   const frames: MeasuredFrame[] = [];
   for (const frame of Array.from(page.querySelectorAll<HTMLElement>(`:scope > [${FRAME_ATTRIBUTE}]`))) {
@@ -373,7 +392,8 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     const anchor = page.querySelector(`span[${FRAME_ANCHOR_ATTRIBUTE}="${frame.getAttribute(FRAME_ANCHOR_ATTRIBUTE) ?? ''}"]`);
     frames.push({ anchorY: anchor ? anchor.getBoundingClientRect().top - origin.top : 0, items });
   }
-  const header = await part('header');
+  const headerPart = await part('header');
+  const header = headerPart ? [...headerPart.items, ...headerPart.pinned] : null;
   const footerPart = await part('footer');
   let footer: DrawItem[] | null = null;
   if (footerPart) {
@@ -381,7 +401,7 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     const fcs = getComputedStyle(footerPart.element);
     const bottomOnPage = height - margins.bottom - px(fcs.marginBottom);
     const shift = bottomOnPage - (footerPart.element.getBoundingClientRect().bottom - origin.top);
-    footer = footerPart.items.map((item) => ({ ...item, y: item.y + shift }));
+    footer = [...footerPart.items.map((item) => ({ ...item, y: item.y + shift })), ...footerPart.pinned];
   }
   const bodyTop = article ? article.getBoundingClientRect().top - origin.top : margins.top;
   const offsets = (article?.getAttribute(COLUMN_OFFSETS_ATTRIBUTE) ?? '').split(' ').map(Number).filter(Number.isFinite);
@@ -390,7 +410,7 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
   const columnRules = (article?.getAttribute(COLUMN_RULES_ATTRIBUTE) ?? '').split(' ').filter(Boolean).map(Number).filter(Number.isFinite);
   const partEnds = article ? partEndsOf(article, origin) : [];
   const bodyEnd = article ? bodyEndOf(article) - origin.top : bodyTop;
-  return { width, height, margins, bodyTop, bodyEnd, body, blocks, header: header?.items ?? null, footer, notes, frames, columns, columnBreaks, columnRules, partEnds };
+  return { width, height, margins, bodyTop, bodyEnd, body, blocks, header, footer, notes, frames, columns, columnBreaks, columnRules, partEnds };
 }
 
 /** The bottom of the body's last shown block with its margin below, which the body's own box leaves out. */

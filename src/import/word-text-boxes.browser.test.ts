@@ -1,6 +1,6 @@
-// A text box written only in DrawingML is drawn: its words are in the PDF, inside its outline.
-import { expect, test } from 'vitest';
-import { inkShare, pdfText, readBytes, renderPdfPages } from '../../test/support/word';
+// Text boxes are drawn: their words are in the PDF, inside their outlines, where the file places them.
+import { describe, expect, test } from 'vitest';
+import { inkShare, pdfText, pdfWords, readBytes, renderPdfPages, type PdfWord } from '../../test/support/word';
 import { convertWordBufferToPdfBytes } from './word-conversion';
 
 test('a DrawingML-only text box keeps its text and its outline, on the page of its paragraph', async () => {
@@ -12,4 +12,109 @@ test('a DrawingML-only text box keeps its text and its outline, on the page of i
   // The box's left edge: 144 pt right of the 2 cm margin, down from the third paragraph.
   const x = (56.7 + 144) / 595.3;
   expect(inkShare(pages[0].image, [x - 0.004, 0.17, x + 0.004, 0.22])).toBeGreaterThan(0.15);
+});
+
+const A4 = { width: 595.3, height: 841.9 };
+/** A box's text stands its inner margin in from its edge, and its outline's width more (up to about a point). */
+const BORDER = 1.5;
+
+async function convert(name: string): Promise<{ bytes: Uint8Array; pages: PdfWord[][]; missing: number }> {
+  let missing = 0;
+  const bytes = await convertWordBufferToPdfBytes(await readBytes(`fixtures/word/flow/${name}.docx`), { onMissingParts: (n) => (missing = n) });
+  return { bytes, pages: await pdfWords(bytes), missing };
+}
+
+/** The one piece of text on a page that begins with `start`. */
+function piece(words: PdfWord[], start: string): PdfWord {
+  const found = words.filter((w) => w.text.startsWith(start));
+  expect(found.map((w) => w.text), `"${start}…" once on the page`).toHaveLength(1);
+  return found[0];
+}
+
+/** Pairs of pieces of text that cover each other: a box drawn over its paragraph, or a paragraph over a box. */
+function overlaps(words: PdfWord[]): string[] {
+  const out: string[] = [];
+  words.forEach((a, i) => {
+    for (const b of words.slice(i + 1)) {
+      const across = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (across > 1 && down > 1) out.push(`${a.text} / ${b.text}`);
+    }
+  });
+  return out;
+}
+
+/** Whether an upright stretch of outline is drawn at `x` points, from `top` to `bottom` points down the page. */
+async function uprightRule(bytes: Uint8Array, page: number, x: number, top: number, bottom: number): Promise<number> {
+  const [rendered] = (await renderPdfPages(bytes, 2)).slice(page, page + 1);
+  return inkShare(rendered.image, [(x - 1.5) / A4.width, top / A4.height, (x + 1.5) / A4.width, bottom / A4.height]);
+}
+
+describe('text boxes where they stand', () => {
+  test('a text box in its line opens the line up to its height, its foot on the baseline', async () => {
+    const { bytes, pages, missing } = await convert('text-box-inline');
+    expect(pages).toHaveLength(1);
+    expect(overlaps(pages[0])).toEqual([]);
+    const inside = piece(pages[0], 'Cuadro en la línea');
+    const before = piece(pages[0], 'Texto antes del cuadro');
+    const after = piece(pages[0], 'y texto después.');
+    // The box (54 pt high, its text 3.6 pt below its top) stands after the words before it and ends at their baseline.
+    expect(inside.x).toBeGreaterThan(before.x + before.width);
+    expect(after.x).toBeGreaterThan(inside.x + 180 - 7.2);
+    expect(before.bottom - inside.top).toBeGreaterThan(50);
+    // The paragraph above ends above the box.
+    const above = pages[0].filter((w) => w.bottom <= inside.top);
+    expect(above.length).toBeGreaterThanOrEqual(6);
+    expect(await uprightRule(bytes, 0, inside.x - 7.2 - 0.5, inside.top + 4, before.top)).toBeGreaterThan(0.15);
+    expect(missing).toBe(0);
+  });
+
+  test('the text boxes of a header and a footer are drawn on every page, where the page places them', async () => {
+    const { bytes, pages, missing } = await convert('text-box-header');
+    expect(pages).toHaveLength(2);
+    for (const [i, words] of pages.entries()) {
+      expect(overlaps(words), `page ${i + 1}`).toEqual([]);
+      const seal = piece(words, 'Sello del encabezado');
+      const foot = piece(words, 'Recuadro del pie');
+      // 14 pt from the page's top and 340 pt from its left; 790 pt down and 250 pt right of the margin; each inside its inner margins.
+      expect(seal.top).toBeGreaterThan(14);
+      expect(seal.top).toBeLessThan(14 + 12);
+      expect(Math.abs(seal.x - (340 + 7.2))).toBeLessThan(BORDER);
+      expect(foot.top).toBeGreaterThan(790);
+      expect(foot.top).toBeLessThan(790 + 12);
+      expect(Math.abs(foot.x - (56.7 + 250 + 7.2))).toBeLessThan(BORDER);
+      piece(words, 'Pie de página');
+      expect(await uprightRule(bytes, i, 340 + 0.5, 20, 45)).toBeGreaterThan(0.15);
+    }
+    expect(missing).toBe(0);
+  });
+
+  test('a text box in a footnote goes with its note to the foot of the page', async () => {
+    const { pages, missing } = await convert('text-box-note');
+    expect(pages).toHaveLength(1);
+    expect(overlaps(pages[0])).toEqual([]);
+    const inside = piece(pages[0], 'Recuadro de la nota');
+    const note = pages[0].find((w) => w.text.includes('Nota con recuadro'));
+    expect(note).toBeDefined();
+    // Below every line of the body, in the note's line, which ends at the box's foot.
+    expect(inside.top).toBeGreaterThan(Math.max(...pages[0].filter((w) => w.text.startsWith('comprobados')).map((w) => w.bottom)));
+    expect(inside.x).toBeGreaterThan((note?.x ?? 0) + (note?.width ?? 0));
+    expect((note?.bottom ?? 0) - inside.top).toBeGreaterThan(30);
+    expect(missing).toBe(0);
+  });
+
+  test('a text box inside a text box is drawn inside it, with its own outline', async () => {
+    const { bytes, pages, missing } = await convert('text-box-nested');
+    expect(pages).toHaveLength(1);
+    expect(overlaps(pages[0].filter((w) => w.text.startsWith('Recuadro')))).toEqual([]);
+    const outer = piece(pages[0], 'Recuadro exterior');
+    const inner = piece(pages[0], 'Recuadro interior');
+    // The outer box is 260 pt wide from 100 pt right of the margin; the inner one stands below its words, inside it.
+    expect(Math.abs(outer.x - (56.7 + 100 + 7.2))).toBeLessThan(BORDER);
+    expect(inner.top).toBeGreaterThanOrEqual(outer.bottom);
+    expect(inner.x).toBeGreaterThan(outer.x);
+    expect(inner.x + inner.width).toBeLessThan(56.7 + 100 + 260);
+    expect(await uprightRule(bytes, 0, inner.x - 7.2 - 0.5, inner.top, inner.top + 25)).toBeGreaterThan(0.15);
+    expect(missing).toBe(0);
+  });
 });

@@ -5,7 +5,7 @@
 import type { HElement, Options } from 'docx-preview';
 import { loadPartXml, markKeeps, moveLeadingPageBreaks, type KeepsDocument, type KeepsElement } from './docx-keeps';
 import { markOutlines, type ShapesElement } from './docx-shapes';
-import { addTextBoxCopies } from './docx-textboxes';
+import { withTextBoxCopies } from './docx-textboxes';
 import { columnsOf, markColumnBreaks, singleNoteCalls, type DocxColumns, type ParsedColumns } from './docx-flow';
 import { sanitizeLayoutNode } from './docx-sanitize';
 import { nextTask } from './next-task';
@@ -179,8 +179,15 @@ interface ParsedStyle {
   paragraphProps?: { pageBreakBefore?: boolean };
 }
 
+interface ParsedPart {
+  path?: string;
+  _package?: { load(path: string): Promise<string | null> };
+  rootElement?: ParsedElement;
+  notes?: ParsedElement[];
+}
+
 interface ParsedDocument {
-  parts?: ParsedElement[];
+  parts?: ParsedPart[];
   documentPart?: { body?: { children?: ParsedElement[]; props?: SectionProps } };
   stylesPart?: { styles?: ParsedStyle[]; path?: string; _package?: { load(path: string): Promise<string | null> } };
   numberingPart?: { domNumberings?: DocxNumberingLevel[] };
@@ -303,22 +310,18 @@ function chunkLayout(doc: ParsedDocument): { starts: DocxChunkStart[]; sections:
   };
 }
 
-/**
- * The document read again from a copy whose body gives each DrawingML-only text box a VML
- * copy, which the renderer reads; the first reading itself when there is none, or the
- * copy cannot be made.
- */
-async function withTextBoxCopies(parsed: ParsedDocument, reparse: (bytes: Uint8Array) => Promise<ParsedDocument>): Promise<ParsedDocument> {
-  const part = (parsed as KeepsDocument).documentPart as (KeepsDocument['documentPart'] & { _package?: { update?: (path: string, text: string) => void; save?: (type: string) => Promise<Uint8Array> } }) | undefined;
-  const pkg = part?._package;
-  if (!part?.path || !pkg?.update || !pkg.save) return parsed;
-  const xml = await loadPartXml(part).catch(() => null);
-  if (!xml || !addTextBoxCopies(xml)) return parsed;
-  try {
-    pkg.update(part.path, new XMLSerializer().serializeToString(xml));
-    return await reparse(await pkg.save('uint8array'));
-  } catch {
-    return parsed;
+/** The document as the renderer reads it, every DrawingML-only text box given the VML copy it reads. */
+async function parseWithTextBoxes(parseAsync: DocxPreview['parseAsync'], bytes: Uint8Array, options: Partial<Options>): Promise<ParsedDocument> {
+  return withTextBoxCopies((await parseAsync(bytes, options)) as ParsedDocument, (copy) => parseAsync(copy, options) as Promise<ParsedDocument>);
+}
+
+/** The outlines and inner margins of the text boxes of headers, footers and notes, as the body's are marked. */
+async function markPartOutlines(parsed: ParsedDocument): Promise<void> {
+  for (const part of parsed.parts ?? []) {
+    const roots = part.rootElement?.children ?? part.notes;
+    if (!roots || part === parsed.documentPart) continue;
+    const xml = await loadPartXml(part).catch(() => null);
+    if (xml) markOutlines(xml, roots as ShapesElement[]);
   }
 }
 
@@ -335,7 +338,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
   const { parseAsync, renderDocument } = await loadDocxPreview();
   const inert = document.implementation.createHTMLDocument('');
   const options = docxRenderOptions(inertBuilder(inert));
-  const parsed = await withTextBoxCopies((await parseAsync(bytes, options)) as ParsedDocument, (copy) => parseAsync(copy, options) as Promise<ParsedDocument>);
+  const parsed = await parseWithTextBoxes(parseAsync, bytes, options);
   urlsFrom(parsed, pictures);
   const body = parsed.documentPart?.body;
   if (body) {
@@ -361,6 +364,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
   const documentXml = await loadPartXml((parsed as KeepsDocument).documentPart).catch(() => null);
   await markKeeps(parsed as KeepsDocument, documentXml);
   if (documentXml) markOutlines(documentXml, (body?.children ?? []) as ShapesElement[]);
+  await markPartOutlines(parsed);
   const nodes = await renderDocument(parsed, options);
   // Building the markup and checking it are each a long step: the page has a turn between.
   await nextTask();
@@ -382,8 +386,9 @@ export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLEle
   const { parseAsync, renderDocument } = await loadDocxPreview();
   const inert = document.implementation.createHTMLDocument('');
   const options = docxRenderOptions(inertBuilder(inert));
-  const parsed = (await parseAsync(bytes, options)) as ParsedDocument;
+  const parsed = await parseWithTextBoxes(parseAsync, bytes, options);
   urlsFrom(parsed, pictures);
+  await markPartOutlines(parsed);
   const body = parsed.documentPart?.body;
   if (!body) return [];
   body.props ??= {};

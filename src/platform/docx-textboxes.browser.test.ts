@@ -1,10 +1,12 @@
 // DrawingML-only text boxes get the VML copy the renderer reads; boxes that have one keep theirs.
 import { describe, expect, test } from 'vitest';
-import { drawingTextBox } from '../../test/support/docx-build.mjs';
+import { drawingTextBox, textBoxRun } from '../../test/support/docx-build.mjs';
 import { addTextBoxCopies, vmlStyleOf } from './docx-textboxes';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const part = (body: string) => new DOMParser().parseFromString(`<w:document xmlns:w="${W}"><w:body>${body}</w:body></w:document>`, 'application/xml');
+/** The text the renderer reads under an element: alternate content shows its fallback, never its choice. */
+const shownText = (e: Element): string => Array.from(e.childNodes, (c) => (c.nodeType === Node.TEXT_NODE ? (c.nodeValue ?? '') : c instanceof Element && c.localName !== 'Choice' ? shownText(c) : '')).join('');
 const fallbacks = (xml: Document) => Array.from(xml.getElementsByTagName('*')).filter((e) => e.localName === 'Fallback');
 
 describe('VML copies of DrawingML text boxes', () => {
@@ -39,6 +41,23 @@ describe('VML copies of DrawingML text boxes', () => {
   test('placement: a floating box stands where its anchor says, an inline one at its paragraph', () => {
     const wrapper = (body: string) => part(body).getElementsByTagNameNS('http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing', body.includes('wp:inline') ? 'inline' : 'anchor')[0];
     expect(vmlStyleOf(wrapper(drawingTextBox('x')))).toBe('position:absolute;width:216pt;height:72pt;mso-position-horizontal-relative:margin;margin-left:144pt;mso-position-vertical-relative:text;margin-top:0pt');
-    expect(vmlStyleOf(wrapper(drawingTextBox('x', { bare: true, inline: true })))).toContain('mso-position-vertical-relative:text');
+    // An inline box is only sized: it stands in its line, as a picture does.
+    expect(vmlStyleOf(wrapper(drawingTextBox('x', { bare: true, inline: true })))).toBe('width:216pt;height:72pt');
+  });
+
+  test.each([
+    ['inline and bare', { bare: true, inline: true }],
+    ['floating, in alternate content', {}],
+  ])('a text box inside a text box (%s) gets its copy inside the outer copy, before it', (_, inner) => {
+    const content = `<w:p><w:r><w:t>Caja exterior</w:t></w:r></w:p><w:p><w:r>${textBoxRun('<w:p><w:r><w:t>Caja interior</w:t></w:r></w:p>', inner)}</w:r></w:p>`;
+    const xml = part(`<w:p><w:r>${textBoxRun(content, { bare: true })}</w:r></w:p>`);
+    expect(addTextBoxCopies(xml)).toBe(true);
+    // The outer box's own fallback is the one the renderer reads: it holds the inner box's copy, and the inner text once.
+    const outer = fallbacks(xml).find((f) => !f.parentElement?.parentElement?.closest('Choice, Fallback'));
+    expect(outer && shownText(outer)).toBe('Caja exteriorCaja interior');
+    const innerCopies = Array.from(outer?.getElementsByTagName('*') ?? []).filter((e) => e.localName === 'Fallback');
+    expect(innerCopies).toHaveLength(1);
+    expect(innerCopies[0].getElementsByTagName('v:rect')[0]?.textContent).toBe('Caja interior');
+    expect(addTextBoxCopies(xml)).toBe(false);
   });
 });

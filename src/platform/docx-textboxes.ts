@@ -49,10 +49,8 @@ export function vmlStyleOf(wrapper: Element): string {
     };
     axis('positionH', H_RELATIVE, 'margin-left', 'mso-position-horizontal', 'mso-position-horizontal-relative');
     axis('positionV', V_RELATIVE, 'margin-top', 'mso-position-vertical', 'mso-position-vertical-relative');
-  } else {
-    // An inline box stands where its run is: placed at its paragraph, at the column's edge.
-    parts.unshift('position:absolute', 'mso-position-horizontal-relative:text', 'mso-position-vertical-relative:text');
   }
+  // An inline box has no place of its own: it stands in its line, as a picture does.
   return parts.join(';');
 }
 
@@ -89,20 +87,24 @@ function vmlCopy(xml: Document, wrapper: Element, shape: Element, content: Eleme
  */
 export function addTextBoxCopies(xml: Document): boolean {
   let changed = false;
-  for (const drawing of Array.from(xml.getElementsByTagNameNS(W_NS, 'drawing'))) {
+  // Innermost first: a box inside another box has its copy before the outer box's text,
+  // which its own copy carries, is copied.
+  for (const drawing of Array.from(xml.getElementsByTagNameNS(W_NS, 'drawing')).reverse()) {
     const wrapper = Array.from(drawing.children).find((c) => c.localName === 'anchor' || c.localName === 'inline');
     const shape = wrapper ? descendantNamed(wrapper, 'wsp') : null;
     const content = shape ? descendantNamed(shape, 'txbxContent') : null;
     if (!wrapper || !shape || !content || content.namespaceURI !== W_NS) continue;
-    // Inside a text box itself: its copy is made with the box that holds it.
+    // The alternate content that holds this drawing itself, not one of a box around it.
     let choice: Element | null = null;
-    let nested = false;
+    let inFallback = false;
+    let inBox = false;
     for (let e = drawing.parentElement; e; e = e.parentElement) {
-      if (e.localName === 'txbxContent') nested = true;
-      if (!choice && e.namespaceURI === MC_NS && (e.localName === 'Choice' || e.localName === 'Fallback')) choice = e;
+      if (e.localName === 'txbxContent') inBox = true;
+      if (e.namespaceURI !== MC_NS) continue;
+      if (e.localName === 'Fallback') inFallback = true;
+      if (!choice && !inBox && e.localName === 'Choice') choice = e;
     }
-    if (nested) continue;
-    if (choice?.localName === 'Fallback') continue;
+    if (inFallback) continue;
     const pict = vmlCopy(xml, wrapper, shape, content);
     const fallback = xml.createElementNS(MC_NS, 'mc:Fallback');
     fallback.appendChild(pict);
@@ -121,4 +123,39 @@ export function addTextBoxCopies(xml: Document): boolean {
     changed = true;
   }
   return changed;
+}
+
+/** Root elements of the parts whose text the renderer lays out: the body, headers and footers, footnotes and endnotes. */
+const LAID_OUT_PARTS = new Set(['document', 'hdr', 'ftr', 'footnotes', 'endnotes']);
+
+interface PackagePart {
+  path?: string;
+  _package?: { load(path: string): Promise<string | null>; update?: (path: string, text: string) => void; save?: (type: string) => Promise<Uint8Array> };
+}
+
+/**
+ * The document read again from a copy in which every DrawingML-only text box of every part
+ * the renderer lays out has a VML copy, which the renderer reads; the first reading itself
+ * when there is none, or the copy cannot be made.
+ */
+export async function withTextBoxCopies<T extends { parts?: PackagePart[] }>(parsed: T, reparse: (bytes: Uint8Array) => Promise<T>): Promise<T> {
+  const parts = (parsed.parts ?? []).filter((p) => p.path && p._package);
+  const pkg = parts[0]?._package;
+  if (!pkg?.update || !pkg.save) return parsed;
+  let changed = false;
+  for (const part of parts) {
+    const text = await part._package?.load(part.path ?? '').catch(() => null);
+    if (!text) continue;
+    const xml = new DOMParser().parseFromString(text, 'application/xml');
+    if (xml.getElementsByTagName('parsererror').length > 0 || !LAID_OUT_PARTS.has(xml.documentElement.localName)) continue;
+    if (!addTextBoxCopies(xml)) continue;
+    pkg.update(part.path ?? '', new XMLSerializer().serializeToString(xml));
+    changed = true;
+  }
+  if (!changed) return parsed;
+  try {
+    return await reparse(await pkg.save('uint8array'));
+  } catch {
+    return parsed;
+  }
 }

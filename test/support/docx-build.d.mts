@@ -9,7 +9,7 @@ export declare function section(inner?: string): string;
 export declare function columns(count: number, space?: number, rule?: boolean): string;
 export declare function sectionEnd(inner?: string): string;
 export declare function paragraphWithNote(text: string, id: number): string;
-export declare function makeDocx(bodyXml: string, options?: { lastSection?: string; footnotes?: { id: number; paragraphs: string[] }[]; font?: string | null; stylesXml?: string; headerXml?: string; titlePage?: boolean; pictures?: Record<string, Uint8Array> }): Promise<Uint8Array>;
+export declare function makeDocx(bodyXml: string, options?: { lastSection?: string; footnotes?: { id: number; paragraphs?: string[]; xml?: string }[]; font?: string | null; stylesXml?: string; headerXml?: string; footerXml?: string; titlePage?: boolean; pictures?: Record<string, Uint8Array> }): Promise<Uint8Array>;
 export declare function letterWithoutBreaks(pages: number): Promise<Uint8Array>;
 export declare function pagedDocument(pages: number): Promise<Uint8Array>;
 export declare function keepNextDocument(): Promise<Uint8Array>;
@@ -20,3 +20,8 @@ export declare function headerRowsDocument(options?: { before?: number; rows?: n
 export declare function exactLinesDocument(): Promise<Uint8Array>;
 export declare function drawingTextBox(words: string, options?: { bare?: boolean; inline?: boolean }): string;
 export declare function textBoxDocument(): Promise<Uint8Array>;
+export declare function textBoxRun(contentXml: string, options?: { bare?: boolean; inline?: boolean; h?: { from: string; offset: number }; v?: { from: string; offset: number }; width?: number; height?: number; id?: number }): string;
+export declare function inlineTextBoxDocument(): Promise<Uint8Array>;
+export declare function headerTextBoxDocument(): Promise<Uint8Array>;
+export declare function noteTextBoxDocument(): Promise<Uint8Array>;
+export declare function nestedTextBoxDocument(): Promise<Uint8Array>;

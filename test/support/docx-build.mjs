@@ -43,8 +43,8 @@ function footnotesXml(notes) {
     '<w:footnote w:type="separator" w:id="-1"><w:p><w:r><w:separator/></w:r></w:p></w:footnote>' +
     '<w:footnote w:type="continuationSeparator" w:id="0"><w:p><w:r><w:continuationSeparator/></w:r></w:p></w:footnote>';
   const own = notes
-    .map(({ id, paragraphs }) =>
-      `<w:footnote w:id="${id}">${paragraphs
+    .map(({ id, paragraphs = [], xml }) =>
+      `<w:footnote w:id="${id}">${xml ?? paragraphs
         .map((text, i) => `<w:p>${i === 0 ? '<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteRef/></w:r>' : ''}<w:r><w:rPr><w:sz w:val="20"/></w:rPr><w:t xml:space="preserve">${i === 0 ? ' ' : ''}${escapeXml(text)}</w:t></w:r></w:p>`)
         .join('')}</w:footnote>`)
     .join('');
@@ -64,39 +64,43 @@ export const EMPTY_PARAGRAPH = '<w:p/>';
 const FIXED_DATE = new Date(Date.UTC(2024, 0, 1));
 const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const HEADER_TYPE = '<Override PartName="/word/header1.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.header+xml"/>';
+const FOOTER_TYPE = '<Override PartName="/word/footer1.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.footer+xml"/>';
 const relationship = (id, type, target) => `<Relationship Id="${id}" Type="${R}/${type}" Target="${target}"/>`;
 
 /**
  * A DOCX whose body is the given WordprocessingML, ended by `lastSection` (an A4 page by
  * default). Options: `footnotes`, the notes the body calls, each as its id and paragraphs;
  * `font`, the document's default face (else none is named, and readers choose);
- * `stylesXml`, more content of its styles part; `headerXml`, the paragraphs of a default
- * header; `titlePage`, whether the first page is set apart (with no header of its own);
+ * `stylesXml`, more content of its styles part; `headerXml` and `footerXml`, the paragraphs
+ * of a default header and footer; `titlePage`, whether the first page is set apart (with no header of its own);
  * `pictures`, PNG parts the body names by their relationship ids ({ rIdPicture1: bytes }).
  */
-export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [], font = null, stylesXml = '', headerXml, titlePage = false, pictures = {} } = {}) {
+export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [], font = null, stylesXml = '', headerXml, footerXml, titlePage = false, pictures = {} } = {}) {
   const zip = new JSZip();
   // A fixed date on every entry: the same document is the same bytes each time it is made.
   const add = (name, text) => zip.file(name, text, { date: FIXED_DATE, createFolders: false });
   const styles = (font ? defaultFont(font) : '') + stylesXml;
   const notes = footnotes.length > 0;
-  const types = [styles ? STYLES_TYPE : '', headerXml ? HEADER_TYPE : '', notes ? FOOTNOTES_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
+  const types = [styles ? STYLES_TYPE : '', headerXml ? HEADER_TYPE : '', footerXml ? FOOTER_TYPE : '', notes ? FOOTNOTES_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
   const pictureIds = Object.keys(pictures);
   const withPng = pictureIds.length > 0 ? CONTENT_TYPES.replace('<Default Extension="xml"', '<Default Extension="png" ContentType="image/png"/>\n<Default Extension="xml"') : CONTENT_TYPES;
   add('[Content_Types].xml', withPng.replace('</Types>', `${types}</Types>`));
   add('_rels/.rels', RELS);
-  const headed = headerXml ? lastSection.replace('<w:sectPr>', `<w:sectPr xmlns:r="${R}"><w:headerReference w:type="default" r:id="rIdHeader"/>`) : lastSection;
+  const references = (headerXml ? '<w:headerReference w:type="default" r:id="rIdHeader"/>' : '') + (footerXml ? '<w:footerReference w:type="default" r:id="rIdFooter"/>' : '');
+  const headed = references ? lastSection.replace('<w:sectPr>', `<w:sectPr xmlns:r="${R}">${references}`) : lastSection;
   const sectionXml = titlePage ? headed.replace('</w:sectPr>', '<w:titlePg/></w:sectPr>') : headed;
   add('word/document.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="${W}"><w:body>${bodyXml}${sectionXml}</w:body></w:document>`);
   const rels =
     (styles ? relationship('rIdStyles', 'styles', 'styles.xml') : '') +
     (headerXml ? relationship('rIdHeader', 'header', 'header1.xml') : '') +
+    (footerXml ? relationship('rIdFooter', 'footer', 'footer1.xml') : '') +
     (notes ? relationship('rIdNotes', 'footnotes', 'footnotes.xml') : '') +
     pictureIds.map((id) => relationship(id, 'image', `media/${id}.png`)).join('');
   if (rels) add('word/_rels/document.xml.rels', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels}</Relationships>`);
   if (styles) add('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${styles}</w:styles>`);
   for (const id of pictureIds) add(`word/media/${id}.png`, pictures[id]);
   if (headerXml) add('word/header1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:hdr xmlns:w="${W}">${headerXml}</w:hdr>`);
+  if (footerXml) add('word/footer1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:ftr xmlns:w="${W}">${footerXml}</w:ftr>`);
   if (notes) add('word/footnotes.xml', footnotesXml(footnotes));
   return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } });
 }
@@ -179,21 +183,29 @@ export function headerRowsDocument({ before = 0, rows = 100 } = {}) {
   return makeDocx(`${lines(before)}<w:tbl>${TABLE_PROPS}${header}${body}</w:tbl>`);
 }
 
+const DRAWING_NS = 'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"';
+
 /**
- * A DrawingML text box with no VML copy beside it (as newer word processors write them),
- * anchored to its paragraph, outlined, holding `words`; `bare` leaves out the
- * alternate-content wrapper as well.
+ * The run content of a DrawingML text box with no VML copy beside it (as newer word
+ * processors write them), outlined, holding the paragraphs `contentXml`. Options: `inline`
+ * sets it in its line; else it floats where `h` and `v` say (`from`, the anchor's relativeFrom,
+ * and `offset` in points); `width` and `height` in points; `bare` leaves out the
+ * alternate-content wrapper.
  */
-export function drawingTextBox(words, { bare = false, inline = false } = {}) {
-  const ns = 'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"';
-  const size = '<wp:extent cx="2743200" cy="914400"/>';
+export function textBoxRun(contentXml, { bare = false, inline = false, h = { from: 'margin', offset: 144 }, v = { from: 'paragraph', offset: 0 }, width = 216, height = 72, id = 1 } = {}) {
+  const emu = (pt) => Math.round(pt * 12700);
+  const size = `<wp:extent cx="${emu(width)}" cy="${emu(height)}"/>`;
   const place = inline
-    ? `<wp:inline>${size}<wp:docPr id="1" name="Cuadro"/>`
-    : `<wp:anchor simplePos="0" relativeHeight="1" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1" distT="0" distB="0" distL="0" distR="0"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="margin"><wp:posOffset>1828800</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>${size}<wp:wrapNone/><wp:docPr id="1" name="Cuadro"/>`;
-  const shape = `<a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:wsp><wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="2743200" cy="914400"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:ln w="12700"><a:solidFill><a:srgbClr val="000000"/></a:solidFill></a:ln></wps:spPr><wps:txbx><w:txbxContent><w:p><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">${escapeXml(words)}</w:t></w:r></w:p></w:txbxContent></wps:txbx><wps:bodyPr/></wps:wsp></a:graphicData></a:graphic>`;
-  const drawing = `<w:drawing ${bare ? ns : ''}>${place}${shape}${inline ? '</wp:inline>' : '</wp:anchor>'}</w:drawing>`;
-  const run = bare ? drawing : `<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" ${ns}><mc:Choice Requires="wps">${drawing}</mc:Choice></mc:AlternateContent>`;
-  return `<w:p><w:r>${run}</w:r><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">Párrafo del cuadro.</w:t></w:r></w:p>`;
+    ? `<wp:inline>${size}<wp:docPr id="${id}" name="${id === 1 ? 'Cuadro' : `Cuadro ${id}`}"/>`
+    : `<wp:anchor simplePos="0" relativeHeight="${id}" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1" distT="0" distB="0" distL="0" distR="0"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="${h.from}"><wp:posOffset>${emu(h.offset)}</wp:posOffset></wp:positionH><wp:positionV relativeFrom="${v.from}"><wp:posOffset>${emu(v.offset)}</wp:posOffset></wp:positionV>${size}<wp:wrapNone/><wp:docPr id="${id}" name="${id === 1 ? 'Cuadro' : `Cuadro ${id}`}"/>`;
+  const shape = `<a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:wsp><wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${emu(width)}" cy="${emu(height)}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:ln w="12700"><a:solidFill><a:srgbClr val="000000"/></a:solidFill></a:ln></wps:spPr><wps:txbx><w:txbxContent>${contentXml}</w:txbxContent></wps:txbx><wps:bodyPr/></wps:wsp></a:graphicData></a:graphic>`;
+  const drawing = `<w:drawing ${bare ? DRAWING_NS : ''}>${place}${shape}${inline ? '</wp:inline>' : '</wp:anchor>'}</w:drawing>`;
+  return bare ? drawing : `<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" ${DRAWING_NS}><mc:Choice Requires="wps">${drawing}</mc:Choice></mc:AlternateContent>`;
+}
+
+/** A paragraph holding a DrawingML-only text box of `words` (see textBoxRun), then a few words of its own. */
+export function drawingTextBox(words, options = {}) {
+  return `<w:p><w:r>${textBoxRun(paragraph(words), options)}</w:r><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">Párrafo del cuadro.</w:t></w:r></w:p>`;
 }
 
 /** A page of text with a DrawingML-only text box in its middle. */
@@ -201,4 +213,43 @@ export function textBoxDocument() {
   const body = [paragraph(SENTENCE), paragraph(SENTENCE), drawingTextBox('Recuadro firmado por la dirección regional'), ...Array.from({ length: 8 }, () => paragraph(SENTENCE))].join('');
   // A named face, so that both readers lay the lines out in the same metrics.
   return makeDocx(body, { font: 'Calibri' });
+}
+
+const run = (text) => `<w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r>`;
+const filler = (n) => Array.from({ length: n }, () => paragraph(SENTENCE)).join('');
+
+/** A text box set in its line, between words of its paragraph: the line opens up to hold it. */
+export function inlineTextBoxDocument() {
+  const box = `<w:r>${textBoxRun(paragraph('Cuadro en la línea'), { inline: true, width: 180, height: 54 })}</w:r>`;
+  const body = filler(2) + `<w:p>${run('Texto antes del cuadro ')}${box}${run(' y texto después.')}</w:p>` + filler(6);
+  return makeDocx(body, { font: 'Calibri' });
+}
+
+/**
+ * Two pages whose header and footer each hold a text box placed on the page: both show on
+ * each page. Header and footer stand at Word's usual 1.25 cm from the page's edges.
+ */
+export function headerTextBoxDocument() {
+  const headerBox = textBoxRun(paragraph('Sello del encabezado'), { h: { from: 'page', offset: 340 }, v: { from: 'page', offset: 14 }, width: 200, height: 36 });
+  const footerBox = textBoxRun(paragraph('Recuadro del pie'), { h: { from: 'margin', offset: 250 }, v: { from: 'page', offset: 790 }, width: 160, height: 34, id: 2 });
+  return makeDocx(filler(3) + PAGE_BREAK + filler(3), {
+    lastSection: section().replace('w:header="0" w:footer="0"', 'w:header="708" w:footer="708"'),
+    font: 'Calibri',
+    headerXml: `<w:p><w:r>${headerBox}</w:r>${run('Encabezado')}</w:p>`,
+    footerXml: `<w:p><w:r>${footerBox}</w:r>${run('Pie de página')}</w:p>`,
+  });
+}
+
+/** A footnote holding a text box in its line. */
+export function noteTextBoxDocument() {
+  const box = `<w:r>${textBoxRun(`<w:p>${run('Recuadro de la nota')}</w:p>`, { inline: true, width: 150, height: 36 })}</w:r>`;
+  const note = `<w:p><w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteRef/></w:r>${run(' Nota con recuadro: ')}${box}</w:p>`;
+  return makeDocx(filler(2) + paragraphWithNote('Párrafo que llama a la nota.', 1) + filler(3), { font: 'Calibri', footnotes: [{ id: 1, xml: note }] });
+}
+
+/** A text box holding, below its own words, a second text box in its line. */
+export function nestedTextBoxDocument() {
+  const inner = `<w:p><w:r>${textBoxRun(paragraph('Recuadro interior'), { inline: true, width: 160, height: 40, id: 2 })}</w:r></w:p>`;
+  const outer = textBoxRun(paragraph('Recuadro exterior') + inner, { h: { from: 'margin', offset: 100 }, v: { from: 'paragraph', offset: 0 }, width: 260, height: 110 });
+  return makeDocx(filler(2) + `<w:p><w:r>${outer}</w:r>${run('Párrafo del cuadro.')}</w:p>` + filler(7), { font: 'Calibri' });
 }

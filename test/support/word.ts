@@ -108,3 +108,37 @@ export function inkShare(image: ImageData, [left, top, right, bottom]: [number, 
   }
   return ink / Math.max(1, (x1 - x0) * (y1 - y0));
 }
+
+export interface PdfWord {
+  text: string;
+  /** From the page's left and top edges, in points. */
+  x: number;
+  top: number;
+  bottom: number;
+  width: number;
+}
+
+/** The text pieces of each page of a PDF with where they stand, top-down as a reader looks at them. */
+export async function pdfWords(bytes: Uint8Array): Promise<PdfWord[][]> {
+  const lib = await loadPdfJs();
+  const doc = await lib.getDocument({ data: bytes.slice() }).promise;
+  const pages: PdfWord[][] = [];
+  try {
+    for (let n = 1; n <= doc.numPages; n++) {
+      const page = await doc.getPage(n);
+      const height = page.view[3] - page.view[1];
+      const content = await page.getTextContent();
+      const words: PdfWord[] = [];
+      for (const item of content.items) {
+        if (!('str' in item) || !/\S/.test(item.str)) continue;
+        const [, , , , x, baseline] = item.transform as number[];
+        // A face's ascent and descent are about four fifths and one fifth of its size.
+        words.push({ text: item.str.trim(), x, top: height - baseline - item.height * 0.8, bottom: height - baseline + item.height * 0.2, width: item.width });
+      }
+      pages.push(words);
+    }
+  } finally {
+    await doc.destroy();
+  }
+  return pages;
+}
