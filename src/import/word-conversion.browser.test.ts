@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { WORD_SANDBOX_ID, convertWordBufferToPdfBytes } from './word-conversion';
-import { inkShare, pdfText, readBytes, readCorpusFile, renderPdfPages, watchFetches, type RenderedPage } from '../../test/support/word';
-import { makeDocx, PAGE_BREAK, paragraph } from '../../test/support/docx-build.mjs';
+import { inkShare, pdfText, pdfWords, readBytes, readCorpusFile, renderPdfPages, watchFetches, type RenderedPage } from '../../test/support/word';
+import { makeDocx, PAGE_BREAK, paragraph, section } from '../../test/support/docx-build.mjs';
 
 declare global {
   interface Window {
@@ -201,6 +201,16 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     expect(pages[0]).toContain('Página 1.');
     expect(pages[0]).not.toContain('Encabezado');
     pages.slice(1).forEach((page) => expect(page).toContain('Encabezado común'));
+  });
+
+  test('a short footer ends at its distance from the page foot, not at the bottom margin', async () => {
+    // A 2-inch bottom margin and a footer 0.5 inch from the edge: its one line ends near 806 pt, far below the body's end at 698 pt.
+    const lastSection = section().replace('w:bottom="1134"', 'w:bottom="2880"').replace('w:footer="0"', 'w:footer="720"');
+    const bytes = await makeDocx(paragraph('Cuerpo.'), { footerXml: paragraph('Pie corto'), lastSection });
+    const [page] = await pdfWords(await convertWordBufferToPdfBytes(bytes));
+    const footer = page.find((w) => w.text.startsWith('Pie corto'));
+    expect(footer?.bottom).toBeGreaterThan(841.9 - 36 - 8);
+    expect(footer?.bottom).toBeLessThan(841.9 - 36 + 2);
   });
 
   test("the fax cover's letterhead frames are text where they stand, its WMF logo a bare frame (too narrow for words), told", async () => {

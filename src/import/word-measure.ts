@@ -400,7 +400,8 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     // The footer sits at its distance from the page's foot, whatever the body's length.
     const fcs = getComputedStyle(footerPart.element);
     const bottomOnPage = height - margins.bottom - px(fcs.marginBottom);
-    const shift = bottomOnPage - (footerPart.element.getBoundingClientRect().bottom - origin.top);
+    // Its last line stands there: a footer shorter than the room below the body does not hang from the body.
+    const shift = bottomOnPage - (bodyEndOf(footerPart.element) - origin.top);
     footer = [...footerPart.items.map((item) => ({ ...item, y: item.y + shift })), ...footerPart.pinned];
   }
   const bodyTop = article ? article.getBoundingClientRect().top - origin.top : margins.top;
