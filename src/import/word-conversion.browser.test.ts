@@ -254,15 +254,18 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     }
   });
 
-  test('a chart and a diagram the layout cannot draw are framed placeholders saying so, and told', async ({ skip }) => {
+  test('a chart and a diagram are drawn from what the file caches, as words and outlines; only the unlinked picture stays a placeholder', async ({ skip }) => {
     const bytes = await readCorpusFile('pydocx-shp-inline-shape-access.docx');
     if (typeof bytes === 'string') return skip(bytes);
     const missing: number[] = [];
     const pdf = await convertWordBufferToPdfBytes(bytes, { onMissingParts: (n) => missing.push(n) });
-    expect(missing.length).toBe(1);
-    expect(missing[0]).toBeGreaterThanOrEqual(2);
+    // The picture linked to a file outside the document is the one part not shown.
+    expect(missing).toEqual([1]);
     const text = await pdfText(pdf);
-    expect(text.match(/Gráfico no disponible/g)?.length).toBe(missing[0]);
+    expect(text.match(/Gráfico no disponible/g)?.length).toBe(1);
+    // The diagram's boxes and the chart's series, categories and value axis.
+    for (const word of ['foo', 'bar', 'baz', 'Series 1', 'Series 2', 'Series 3']) expect(text).toContain(word);
+    expect(text.match(/Ca/g)?.length).toBeGreaterThanOrEqual(4);
   });
 
   test.for([

@@ -1,7 +1,8 @@
 // Draws paginated Word pages into a PDF: each page's header, its slices of the body,
 // the footnotes its lines call and its footer, as real text, rules and pictures.
-import type { FontMetrics, TextSurface } from '../platform/text-pdf';
+import type { FontMetrics, PdfPathStep, TextSurface } from '../platform/text-pdf';
 import type { DrawItem, MeasuredChunk, MeasuredNote } from './word-measure';
+import type { ShapeItem } from './word-items';
 import { BodyIndex } from './word-body-index';
 import { NOTE_SEPARATOR_PX, type FlowPage } from './word-paginate';
 
@@ -45,6 +46,15 @@ async function pictureBytes(blob: Blob | null): Promise<Uint8Array | null> {
   } catch {
     return null;
   }
+}
+
+/** A shape's outline in points on the page. */
+function shapeSteps(item: ShapeItem, toX: (x: number) => number, toY: (y: number) => number): PdfPathStep[] {
+  return item.path.map((s): PdfPathStep => {
+    if (s[0] === 'Z') return s;
+    if (s[0] === 'C') return ['C', toX(s[1]), toY(s[2]), toX(s[3]), toY(s[4]), toX(s[5]), toY(s[6])];
+    return [s[0], toX(s[1]), toY(s[2])];
+  });
 }
 
 class PageDrawer {
@@ -100,10 +110,12 @@ class PageDrawer {
         const baseline = y + (item.height * m.ascent) / (m.ascent + m.descent);
         const size = item.sizePx * PT_PER_PX;
         const text = item.field ? String(this.numbers[item.field]) : item.text;
-        this.pdf.text(page, text, toX(item.x), toY(baseline), size, item.face, item.style, item.color);
+        this.pdf.text(page, text, toX(item.x), toY(baseline), size, item.face, item.style, item.color, item.angle);
         const rule = Math.max(size * 0.05, 0.5);
         if (item.underline) this.pdf.rect(page, toX(item.x), toY(baseline) - size * 0.12 - rule, item.width * PT_PER_PX, rule, item.color);
         if (item.strike) this.pdf.rect(page, toX(item.x), toY(baseline) + size * 0.28, item.width * PT_PER_PX, rule, item.color);
+      } else if (item.kind === 'shape') {
+        this.pdf.path(page, shapeSteps(item, toX, (v) => toY(v + at.dy)), item.fill, item.stroke, item.lineWidth * PT_PER_PX);
       } else if (item.kind === 'picture') {
         this.pdf.picture(page, item.src, toX(item.x), toY(y + item.height), item.width * PT_PER_PX, item.height * PT_PER_PX);
       } else {

@@ -19,6 +19,8 @@ export interface TextItem {
   strike: boolean;
   /** A page number or page count field: its text is the page's own. */
   field?: 'page' | 'pages';
+  /** Turned about the start of its baseline, in degrees counter-clockwise (a chart's slanted labels). */
+  angle?: number;
 }
 
 export interface BoxItem {
@@ -48,4 +50,21 @@ export interface MissingItem {
   height: number;
 }
 
-export type DrawItem = TextItem | BoxItem | PictureItem | MissingItem;
+/** One step of an outline: move to, line to, cubic curve to (two control points, then the end), close. */
+export type PathStep = ['M', number, number] | ['L', number, number] | ['C', number, number, number, number, number, number] | ['Z'];
+
+/** A vector outline (a chart's bar, line or slice, a diagram's shape), filled and/or stroked; x–height bound it. */
+export interface ShapeItem {
+  kind: 'shape';
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  path: PathStep[];
+  fill: Rgb | null;
+  stroke: Rgb | null;
+  /** The stroke's width in layout pixels. */
+  lineWidth: number;
+}
+
+export type DrawItem = TextItem | BoxItem | PictureItem | MissingItem | ShapeItem;

@@ -6,6 +6,7 @@ import { fontStyleOf, resolveWordFace } from '../platform/word-fonts';
 import type { FlowBlock } from './word-paginate';
 import { collectBoxes, parseCssColor } from './word-rules';
 import { TimeSlicer } from './word-slicer';
+import { graphicItems } from './word-graphics';
 import type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem } from './word-items';
 import { footnoteCalls, footnoteItems } from './word-layout';
 import { CANT_SPLIT_CLASS, HEADER_ROW_CLASS, KEEP_LINES_CLASS, KEEP_NEXT_CLASS } from '../platform/docx-keeps';
@@ -226,7 +227,7 @@ function collectPictures(root: Element, origin: Origin, out: DrawItem[], blocks:
     const r = drawing.getBoundingClientRect();
     if (r.width < 4 || r.height < 4) continue;
     const box = { x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height };
-    out.push({ kind: 'missing', ...box });
+    out.push(...(graphicItems(drawing, box) ?? [{ kind: 'missing', ...box } as const]));
     blocks?.push({ top: box.y, bottom: box.y + box.height, paragraph: null, noteHeight: 0 });
   }
 }

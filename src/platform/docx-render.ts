@@ -6,6 +6,7 @@ import type { HElement, Options } from 'docx-preview';
 import { loadPartXml, markKeeps, moveLeadingPageBreaks, type KeepsDocument, type KeepsElement } from './docx-keeps';
 import { markOutlines, type ShapesElement } from './docx-shapes';
 import { withTextBoxCopies } from './docx-textboxes';
+import { readGraphics, tieGraphics, type GraphicsDocument } from './docx-graphics';
 import { columnsOf, markColumnBreaks, singleNoteCalls, type DocxColumns, type ParsedColumns } from './docx-flow';
 import { sanitizeLayoutNode } from './docx-sanitize';
 import { nextTask } from './next-task';
@@ -365,7 +366,9 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
   await markKeeps(parsed as KeepsDocument, documentXml);
   if (documentXml) markOutlines(documentXml, (body?.children ?? []) as ShapesElement[]);
   await markPartOutlines(parsed);
+  const graphics = await readGraphics(parsed as GraphicsDocument, documentXml);
   const nodes = await renderDocument(parsed, options);
+  tieGraphics(nodes, graphics);
   // Building the markup and checking it are each a long step: the page has a turn between.
   await nextTask();
   const clean = nodes.filter((node) => sanitizeLayoutNode(node, pictures.owns));

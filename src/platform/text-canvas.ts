@@ -1,6 +1,6 @@
 // A page drawn on a canvas from the same drawing calls that write it into the PDF, in
 // the faces the layout loaded: a picture of a page shown while the PDF is still written.
-import type { FontMetrics, PdfRgb, TextSurface } from './text-pdf';
+import type { FontMetrics, PdfPathStep, PdfRgb, TextSurface } from './text-pdf';
 import { faceFamily, loadLayoutFont, type WordFace, type WordFontStyle } from './word-fonts';
 
 const css = ([r, g, b]: PdfRgb) => `rgb(${Math.round(r * 255)} ${Math.round(g * 255)} ${Math.round(b * 255)})`;
@@ -64,12 +64,43 @@ export class CanvasPage implements TextSurface {
     return [x * s, (this.heightPt - y - height) * s, width * s, height * s];
   }
 
-  text(page: number, text: string, x: number, y: number, size: number, face: WordFace, style: WordFontStyle, color: PdfRgb): void {
+  text(page: number, text: string, x: number, y: number, size: number, face: WordFace, style: WordFontStyle, color: PdfRgb, angle = 0): void {
     const ctx = this.at(page);
     if (!ctx) return;
     ctx.font = fontOf(size * this.scale, face, style);
     ctx.fillStyle = css(color);
-    ctx.fillText(text, x * this.scale, (this.heightPt - y) * this.scale);
+    if (!angle) {
+      ctx.fillText(text, x * this.scale, (this.heightPt - y) * this.scale);
+      return;
+    }
+    ctx.save();
+    ctx.translate(x * this.scale, (this.heightPt - y) * this.scale);
+    ctx.rotate((-angle * Math.PI) / 180);
+    ctx.fillText(text, 0, 0);
+    ctx.restore();
+  }
+
+  path(page: number, steps: PdfPathStep[], fill: PdfRgb | null, stroke: PdfRgb | null, lineWidth: number): void {
+    const ctx = this.at(page);
+    if (!ctx || steps.length === 0) return;
+    const s = this.scale;
+    const y = (v: number) => (this.heightPt - v) * s;
+    ctx.beginPath();
+    for (const step of steps) {
+      if (step[0] === 'M') ctx.moveTo(step[1] * s, y(step[2]));
+      else if (step[0] === 'L') ctx.lineTo(step[1] * s, y(step[2]));
+      else if (step[0] === 'C') ctx.bezierCurveTo(step[1] * s, y(step[2]), step[3] * s, y(step[4]), step[5] * s, y(step[6]));
+      else ctx.closePath();
+    }
+    if (fill) {
+      ctx.fillStyle = css(fill);
+      ctx.fill();
+    }
+    if (stroke) {
+      ctx.strokeStyle = css(stroke);
+      ctx.lineWidth = lineWidth * s;
+      ctx.stroke();
+    }
   }
 
   rect(page: number, x: number, y: number, width: number, height: number, color: PdfRgb): void {

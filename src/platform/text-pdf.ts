@@ -8,6 +8,9 @@ import { wordFontBytes, type WordFace, type WordFontStyle } from './word-fonts';
 
 export type PdfRgb = [number, number, number];
 
+/** One step of an outline: move, line, cubic curve (two control points, then the end), close. */
+export type PdfPathStep = ['M', number, number] | ['L', number, number] | ['C', number, number, number, number, number, number] | ['Z'];
+
 export interface FontMetrics {
   /** Ascent and descent (positive) as fractions of the font size. */
   ascent: number;
@@ -20,11 +23,13 @@ export interface TextSurface {
   addPage(width: number, height: number): number;
   /** Makes a face usable by `text` and tells its vertical metrics. */
   useFont(face: WordFace, style: WordFontStyle): Promise<FontMetrics>;
-  /** Text from its baseline's left end, in points from the page's lower left corner. */
-  text(page: number, text: string, x: number, y: number, size: number, face: WordFace, style: WordFontStyle, color: PdfRgb): void;
+  /** Text from its baseline's left end, in points from the page's lower left corner, turned `angle` degrees counter-clockwise about it. */
+  text(page: number, text: string, x: number, y: number, size: number, face: WordFace, style: WordFontStyle, color: PdfRgb, angle?: number): void;
   rect(page: number, x: number, y: number, width: number, height: number, color: PdfRgb): void;
   /** A frame without fill. */
   frame(page: number, x: number, y: number, width: number, height: number, color: PdfRgb, thickness: number): void;
+  /** An outline in points from the page's lower left corner, filled and/or stroked. */
+  path(page: number, steps: PdfPathStep[], fill: PdfRgb | null, stroke: PdfRgb | null, lineWidth: number): void;
   /** Embeds a PNG or JPEG picture once per key; resolves false when its bytes are no picture the PDF can hold. */
   usePicture(key: string, bytes: () => Promise<Uint8Array | null>): Promise<boolean>;
   picture(page: number, key: string, x: number, y: number, width: number, height: number): void;
@@ -110,7 +115,7 @@ class LibTextPdf implements TextPdf {
     state.color = key;
   }
 
-  text(page: number, text: string, x: number, y: number, size: number, face: WordFace, style: WordFontStyle, color: PdfRgb): void {
+  text(page: number, text: string, x: number, y: number, size: number, face: WordFace, style: WordFontStyle, color: PdfRgb, angle = 0): void {
     const font = this.readyFonts.get(`${face}-${style}`);
     if (!font) throw new Error(`text: the face ${face} ${style} was not made ready`);
     const state = this.pages[page];
@@ -132,7 +137,23 @@ class LibTextPdf implements TextPdf {
     if (!words) this.encoded.set(font, (words = new Map()));
     let glyphs = words.get(text);
     if (!glyphs) words.set(text, (glyphs = font.encodeText(text)));
-    state.page.pushOperators(ops.setTextMatrix(1, 0, 0, 1, r2(x), r2(y)), ops.showText(glyphs));
+    const turn = (angle * Math.PI) / 180;
+    const [cos, sin] = angle ? [r3(Math.cos(turn)), r3(Math.sin(turn))] : [1, 0];
+    state.page.pushOperators(ops.setTextMatrix(cos, sin, -sin, cos, r2(x), r2(y)), ops.showText(glyphs));
+  }
+
+  path(page: number, steps: PdfPathStep[], fill: PdfRgb | null, stroke: PdfRgb | null, lineWidth: number): void {
+    if (steps.length === 0 || (!fill && !stroke)) return;
+    const state = this.pages[page];
+    const ops = this.lib;
+    this.endText(state);
+    if (fill) this.setColor(state, fill);
+    const drawn = steps.map((s) =>
+      s[0] === 'M' ? ops.moveTo(r2(s[1]), r2(s[2])) : s[0] === 'L' ? ops.lineTo(r2(s[1]), r2(s[2])) : s[0] === 'C' ? ops.appendBezierCurve(r2(s[1]), r2(s[2]), r2(s[3]), r2(s[4]), r2(s[5]), r2(s[6])) : ops.closePath(),
+    );
+    if (stroke) drawn.unshift(ops.setStrokingRgbColor(r3(stroke[0]), r3(stroke[1]), r3(stroke[2])), ops.setLineWidth(r2(lineWidth)));
+    drawn.push(fill && stroke ? ops.fillAndStroke() : fill ? ops.fill() : ops.stroke());
+    state.page.pushOperators(...drawn);
   }
 
   rect(page: number, x: number, y: number, width: number, height: number, color: PdfRgb): void {

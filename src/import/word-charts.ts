@@ -1,0 +1,330 @@
+// A chart drawn from its cached values within its drawing's box: bars, lines, areas,
+// pies and doughnuts, scatter points, with their axis labels, legend and title, as
+// vector outlines and real words.
+import type { ChartGroup, ChartModel, ChartSeries } from '../platform/docx-charts';
+import { resolveWordFace } from '../platform/word-fonts';
+import { arcSteps, polygon, rectPath, shape, textAt, textCentred, type Box, type TextLook, type TextMeasure } from './word-graphic-parts';
+import type { DrawItem, PathStep, Rgb } from './word-items';
+
+const PX_PER_PT = 4 / 3;
+const TEXT_GREY: Rgb = [0.25, 0.25, 0.25];
+const GRID_GREY: Rgb = [0.85, 0.85, 0.85];
+const AXIS_GREY: Rgb = [0.55, 0.55, 0.55];
+const WHITE: Rgb = [1, 1, 1];
+/** Slanted category labels, as Word slants them when they do not fit side by side. */
+const SLANT = 45;
+const MARKERS = ['diamond', 'square', 'triangle', 'circle'] as const;
+
+/** The ticks of a value axis: round steps from `lo` to `hi` covering the values, about `count` of them. */
+export function niceScale(min: number, max: number, count: number, fixedMin: number | null = null, fixedMax: number | null = null): { lo: number; hi: number; step: number } {
+  let lo = fixedMin ?? min;
+  let hi = fixedMax ?? max;
+  if (hi <= lo) hi = lo + (lo === 0 ? 1 : Math.abs(lo));
+  const raw = (hi - lo) / Math.max(1, count);
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 2.5, 5, 10].map((m) => m * power).find((s) => s >= raw - 1e-12) ?? 10 * power;
+  if (fixedMin === null) lo = Math.floor(lo / step + 1e-9) * step;
+  if (fixedMax === null) hi = Math.ceil(hi / step - 1e-9) * step;
+  if (hi <= lo) hi = lo + step;
+  return { lo, hi, step };
+}
+
+/** A number as the axis writes it: to the step's decimals, with the chart's separator; shares as percentages. */
+export function formatTick(value: number, step: number, decimal: string, percent = false): string {
+  const v = percent ? value * 100 : value;
+  const s = percent ? step * 100 : step;
+  const places = Math.max(0, Math.min(10, -Math.floor(Math.log10(s) + 1e-9)));
+  const text = (Math.abs(v) < s / 1e6 ? 0 : v).toFixed(places).replace('.', decimal);
+  return percent ? `${text}%` : text;
+}
+
+interface Layout {
+  measure: TextMeasure;
+  look: TextLook;
+  out: DrawItem[];
+  model: ChartModel;
+}
+
+/** The entries of the legend: a pie's categories, else every series. */
+function legendEntries(model: ChartModel): { name: string; color: Rgb; line: boolean }[] {
+  const first = model.groups[0];
+  if (first.kind === 'pie') return model.categories.map((name, i) => ({ name, color: first.series[0].pointColors[i] ?? first.series[0].color, line: false }));
+  return model.groups.flatMap((g) => g.series.map((s) => ({ name: s.name, color: s.color, line: g.kind === 'line' || g.kind === 'scatter' })));
+}
+
+/** Draws the legend at its side of `area` and returns what is left for the plot. */
+function drawLegend(l: Layout, area: Box): Box {
+  const entries = legendEntries(l.model).slice(0, 64);
+  if (!l.model.legend || entries.length === 0) return area;
+  const { measure, look, out } = l;
+  const size = look.sizePx;
+  const swatch = size * 0.7;
+  const rowH = size * 1.25;
+  const widths = entries.map((e) => swatch + size * 0.35 + measure.width(e.name, size, look.face, look.style));
+  const key = (e: (typeof entries)[number], x: number, middle: number) => {
+    if (e.line) out.push(shape(polygon([[x, middle], [x + swatch, middle]], false), null, e.color, 2));
+    else out.push(shape(rectPath(x, middle - swatch / 2, swatch, swatch), e.color));
+    out.push(textCentred(measure, e.name, x + swatch + size * 0.35, middle, look, 'l'));
+  };
+  if (l.model.legend === 'r' || l.model.legend === 'l') {
+    const width = Math.min(area.width * 0.45, Math.max(...widths)) + size * 0.5;
+    const x = l.model.legend === 'r' ? area.x + area.width - width + size * 0.25 : area.x;
+    const rows = Math.max(1, Math.min(entries.length, Math.floor(area.height / rowH)));
+    let y = area.y + (area.height - rows * rowH) / 2 + rowH / 2;
+    for (const e of entries.slice(0, rows)) {
+      key(e, x, y);
+      y += rowH;
+    }
+    return { ...area, x: l.model.legend === 'l' ? area.x + width : area.x, width: area.width - width };
+  }
+  const total = widths.reduce((a, b) => a + b + size, -size);
+  let x = area.x + Math.max(0, (area.width - total) / 2);
+  const y = l.model.legend === 't' ? area.y + rowH / 2 : area.y + area.height - rowH / 2;
+  entries.forEach((e, i) => {
+    if (x + widths[i] <= area.x + area.width + 0.5) key(e, x, y);
+    x += widths[i] + size;
+  });
+  return { ...area, y: l.model.legend === 't' ? area.y + rowH : area.y, height: area.height - rowH };
+}
+
+function drawPie(l: Layout, group: ChartGroup, area: Box): void {
+  const series = group.series[0];
+  const values = series.values.map((v) => (v !== null && v > 0 ? v : 0));
+  const total = values.reduce((a, b) => a + b, 0);
+  if (total <= 0) return;
+  const r = Math.max(1, Math.min(area.width, area.height) / 2 - l.look.sizePx * 0.3);
+  const cx = area.x + area.width / 2;
+  const cy = area.y + area.height / 2;
+  const inner = r * group.hole;
+  // Angles on the page turn clockwise from the x axis; the first slice begins at the top.
+  let angle = ((group.firstAngle - 90) * Math.PI) / 180;
+  values.forEach((v, i) => {
+    if (v <= 0) return;
+    const sweep = (v / total) * 2 * Math.PI;
+    const end = angle + sweep;
+    const path: PathStep[] = inner > 0
+      ? [['M', cx + r * Math.cos(angle), cy + r * Math.sin(angle)], ...arcSteps(cx, cy, r, r, angle, end), ['L', cx + inner * Math.cos(end), cy + inner * Math.sin(end)], ...arcSteps(cx, cy, inner, inner, end, angle), ['Z']]
+      : [['M', cx, cy], ['L', cx + r * Math.cos(angle), cy + r * Math.sin(angle)], ...arcSteps(cx, cy, r, r, angle, end), ['Z']];
+    l.out.push(shape(path, series.pointColors[i] ?? series.color, values.filter((x) => x > 0).length > 1 ? WHITE : null, 1));
+    angle = end;
+  });
+}
+
+/** The lowest and highest values the axis must hold, stacks summed. */
+function valueRange(groups: ChartGroup[], categories: number): { min: number; max: number; percent: boolean } {
+  let min = Infinity;
+  let max = -Infinity;
+  let percent = false;
+  for (const g of groups) {
+    if (g.grouping === 'percentStacked') {
+      percent = true;
+      const negative = g.series.some((s) => s.values.some((v) => v !== null && v < 0));
+      min = Math.min(min, negative ? -1 : 0);
+      max = Math.max(max, 1);
+      continue;
+    }
+    if (g.grouping === 'stacked') {
+      for (let c = 0; c < categories; c++) {
+        let up = 0;
+        let down = 0;
+        for (const s of g.series) {
+          const v = s.values[c] ?? 0;
+          if (v >= 0) up += v;
+          else down += v;
+        }
+        min = Math.min(min, down);
+        max = Math.max(max, up);
+      }
+      continue;
+    }
+    for (const s of g.series) {
+      for (const v of s.values) {
+        if (v === null) continue;
+        min = Math.min(min, v);
+        max = Math.max(max, v);
+      }
+    }
+  }
+  if (!Number.isFinite(min)) return { min: 0, max: 1, percent };
+  const bars = groups.some((g) => g.kind === 'bar' || g.kind === 'area');
+  // Bars and areas stand on zero; a line's axis starts at zero unless its values lie high above it.
+  if (min > 0 && (bars || (max - min) / max > 1 / 6)) min = 0;
+  if (max < 0 && (bars || (max - min) / -min > 1 / 6)) max = 0;
+  return { min, max, percent };
+}
+
+/** Each series' share of its stack, or its own values, ready to draw: [from, to] per category. */
+function stacked(group: ChartGroup, categories: number): [number, number][][] {
+  const totals = Array.from({ length: categories }, (_v, c) => group.series.reduce((t, s) => t + Math.abs(s.values[c] ?? 0), 0));
+  const up = new Array<number>(categories).fill(0);
+  const down = new Array<number>(categories).fill(0);
+  return group.series.map((s) =>
+    Array.from({ length: categories }, (_v, c): [number, number] => {
+      let v = s.values[c] ?? 0;
+      if (group.grouping === 'percentStacked') v = totals[c] > 0 ? v / totals[c] : 0;
+      if (group.grouping !== 'stacked' && group.grouping !== 'percentStacked') return [0, v];
+      const base = v >= 0 ? up : down;
+      const from = base[c];
+      base[c] += v;
+      return [from, base[c]];
+    }),
+  );
+}
+
+function marker(kind: (typeof MARKERS)[number], x: number, y: number, r: number): PathStep[] {
+  if (kind === 'square') return rectPath(x - r, y - r, 2 * r, 2 * r);
+  if (kind === 'triangle') return polygon([[x, y - r], [x + r, y + r], [x - r, y + r]]);
+  if (kind === 'circle') return [['M', x + r, y], ...arcSteps(x, y, r, r, 0, 2 * Math.PI), ['Z']];
+  return polygon([[x, y - r], [x + r, y], [x, y + r], [x - r, y]]);
+}
+
+/** A line through the points, broken at gaps, with its markers. */
+function drawLine(l: Layout, s: ChartSeries, index: number, points: ([number, number] | null)[]): void {
+  if (s.line) {
+    const path: PathStep[] = [];
+    let open = false;
+    for (const p of points) {
+      if (!p) {
+        open = false;
+        continue;
+      }
+      path.push([open ? 'L' : 'M', p[0], p[1]] as PathStep);
+      open = true;
+    }
+    if (path.length > 1) l.out.push(shape(path, null, s.line.color, s.line.width * PX_PER_PT));
+  }
+  if (!s.marker) return;
+  const kind = MARKERS[index % MARKERS.length];
+  for (const p of points) if (p) l.out.push(shape(marker(kind, p[0], p[1], l.look.sizePx * 0.25), s.color));
+}
+
+/** Bars, lines and areas over a category axis, or scatter points over two value axes. */
+function drawAxes(l: Layout, area: Box): void {
+  const { measure, look, out, model } = l;
+  const size = look.sizePx;
+  const scatter = model.groups[0].kind === 'scatter';
+  const horizontal = !scatter && model.groups.some((g) => g.kind === 'bar' && g.horizontal);
+  const categories = scatter ? 0 : Math.max(model.categories.length, ...model.groups.flatMap((g) => g.series.map((s) => s.values.length)));
+  const labels = Array.from({ length: categories }, (_v, i) => model.categories[i] ?? String(i + 1));
+  const range = valueRange(model.groups, categories);
+  const valueLength = horizontal ? area.width : area.height;
+  const scale = niceScale(range.min, range.max, Math.max(2, Math.min(10, Math.floor(valueLength / (size * (horizontal ? 4 : 2.4))))), model.min, model.max);
+  const ticks: number[] = [];
+  for (let v = scale.lo, n = 0; v <= scale.hi + scale.step / 1e6 && n < 50; v += scale.step, n++) ticks.push(v);
+  const tickText = ticks.map((t) => formatTick(t, scale.step, model.decimal, range.percent));
+  const tickWidth = Math.max(...tickText.map((t) => measure.width(t, size, look.face, look.style)));
+  let xs = { lo: 0, hi: 1, step: 1 };
+  const xText: string[] = [];
+  if (scatter) {
+    const all = model.groups.flatMap((g) => g.series.flatMap((s) => (s.xs ?? s.values.map((_v, i) => i + 1)).filter((v): v is number => v !== null)));
+    const lo = Math.min(0, ...all);
+    xs = niceScale(lo, Math.max(lo + 1, ...all), Math.max(2, Math.min(10, Math.floor(area.width / (size * 4)))));
+    for (let v = xs.lo, n = 0; v <= xs.hi + xs.step / 1e6 && n < 50; v += xs.step, n++) xText.push(formatTick(v, xs.step, model.decimal));
+  }
+  const gap = size * 0.4;
+  const labelWidth = Math.max(0, ...labels.map((t) => measure.width(t, size, look.face, look.style)));
+  // The plot's box inside the axis labels.
+  let left = area.x + (horizontal ? Math.min(area.width * 0.4, labelWidth) : tickWidth) + gap;
+  const right = area.x + area.width - size * 0.3;
+  const top = area.y + size * 0.5;
+  const slot = (right - left) / Math.max(1, categories);
+  const slant = !horizontal && !scatter && labelWidth > slot * 0.95;
+  const below = horizontal || scatter ? size * 1.3 : slant ? Math.min(area.height * 0.45, (labelWidth + size) * Math.SQRT1_2) : size * 1.3;
+  const bottom = area.y + area.height - below - gap / 2;
+  if (bottom - top < size || right - left < size) return;
+  if (slant) left = Math.max(left, area.x + Math.min(labelWidth * Math.SQRT1_2, area.width * 0.25));
+  const toValue = (v: number) => (horizontal ? left + ((v - scale.lo) / (scale.hi - scale.lo)) * (right - left) : bottom - ((v - scale.lo) / (scale.hi - scale.lo)) * (bottom - top));
+  const clampValue = (v: number) => toValue(Math.min(scale.hi, Math.max(scale.lo, v)));
+  const zero = clampValue(0);
+  // Grid lines and value labels.
+  ticks.forEach((t, i) => {
+    const at = toValue(t);
+    if (horizontal) {
+      if (model.gridlines) out.push(shape(polygon([[at, top], [at, bottom]], false), null, GRID_GREY, 1));
+      out.push(textCentred(measure, tickText[i], at, bottom + gap + size * 0.6, look));
+    } else {
+      if (model.gridlines) out.push(shape(polygon([[left, at], [right, at]], false), null, GRID_GREY, 1));
+      out.push(textCentred(measure, tickText[i], left - gap, at, look, 'r'));
+    }
+  });
+  const catSlot = (horizontal ? bottom - top : right - left) / Math.max(1, categories);
+  // Categories run left to right, or bottom to top for bars lying down, as Word sets them.
+  const catCentre = (c: number) => (horizontal ? bottom - (c + 0.5) * catSlot : left + (c + 0.5) * catSlot);
+  if (scatter) {
+    const toX = (v: number) => left + ((v - xs.lo) / (xs.hi - xs.lo)) * (right - left);
+    xText.forEach((t, i) => out.push(textCentred(measure, t, toX(xs.lo + i * xs.step), bottom + gap + size * 0.6, look)));
+    model.groups.forEach((g) =>
+      g.series.forEach((s, i) => {
+        const points = s.values.map((v, k): [number, number] | null => {
+          const x = s.xs ? s.xs[k] : k + 1;
+          return v === null || x === null || x === undefined ? null : [toX(x), clampValue(v)];
+        });
+        drawLine(l, s, i, points);
+      }),
+    );
+  } else {
+    labels.forEach((text, c) => {
+      if (horizontal) out.push(textCentred(measure, text, left - gap, catCentre(c), look, 'r'));
+      else if (slant) {
+        // Slanted up to the right, its end under its category.
+        const w = measure.width(text, size, look.face, look.style);
+        const endX = catCentre(c) + size * 0.35;
+        const endY = bottom + gap + size * 0.5;
+        out.push(textAt(measure, text, endX - w * Math.SQRT1_2, endY + w * Math.SQRT1_2, look, SLANT));
+      } else out.push(textCentred(measure, text, catCentre(c), bottom + gap + size * 0.6, look));
+    });
+    let seriesIndex = 0;
+    for (const g of model.groups) {
+      const spans = stacked(g, categories);
+      if (g.kind === 'bar') {
+        const stackedBars = g.grouping === 'stacked' || g.grouping === 'percentStacked';
+        const groupBars = stackedBars ? 1 : g.series.length;
+        const cluster = catSlot / (1 + g.gap);
+        const bar = cluster / Math.max(1, groupBars);
+        g.series.forEach((s, i) => {
+          spans[i].forEach(([from, to], c) => {
+            if (s.values[c] === null || from === to) return;
+            const a = clampValue(from);
+            const b = clampValue(to);
+            const start = catCentre(c) + (horizontal ? cluster / 2 : -cluster / 2) + (stackedBars ? 0 : (horizontal ? -1 : 1) * i * bar);
+            const path = horizontal ? rectPath(Math.min(a, b), start - bar, Math.abs(b - a), bar) : rectPath(start, Math.min(a, b), bar, Math.abs(b - a));
+            out.push(shape(path, s.pointColors[c] ?? s.color));
+          });
+        });
+      } else if (g.kind === 'area') {
+        g.series.forEach((s, i) => {
+          const upper = spans[i].map(([, to], c): [number, number] => [catCentre(c), clampValue(to)]);
+          const lower = spans[i].map(([from], c): [number, number] => [catCentre(c), clampValue(from)]).reverse();
+          if (upper.length > 0) out.push(shape(polygon([...upper, ...lower]), s.color));
+        });
+      } else if (g.kind === 'line') {
+        g.series.forEach((s, i) => drawLine(l, s, seriesIndex + i, spans[i].map(([, to], c) => (s.values[c] === null ? null : [catCentre(c), clampValue(to)]))));
+      }
+      seriesIndex += g.series.length;
+    }
+  }
+  // The category axis, along zero.
+  out.push(shape(horizontal ? polygon([[zero, top], [zero, bottom]], false) : polygon([[left, zero], [right, zero]], false), null, AXIS_GREY, 1));
+}
+
+/** The items of a chart drawn within `box`. */
+export function chartItems(model: ChartModel, box: Box, measure: TextMeasure): DrawItem[] {
+  const face = resolveWordFace(model.typeface);
+  const look: TextLook = { sizePx: model.size * PX_PER_PT, face, style: 'regular', color: TEXT_GREY };
+  const out: DrawItem[] = [];
+  if (model.background) out.push(shape(rectPath(box.x, box.y, box.width, box.height), model.background));
+  if (model.border) out.push(shape(rectPath(box.x, box.y, box.width, box.height), null, model.border, 1));
+  const pad = look.sizePx * 0.5;
+  let area: Box = { x: box.x + pad, y: box.y + pad, width: box.width - 2 * pad, height: box.height - 2 * pad };
+  if (model.title) {
+    const titleLook: TextLook = { ...look, sizePx: look.sizePx * 1.4, style: 'bold' };
+    out.push(textCentred(measure, model.title, area.x + area.width / 2, area.y + titleLook.sizePx * 0.6, titleLook));
+    area = { ...area, y: area.y + titleLook.sizePx * 1.5, height: area.height - titleLook.sizePx * 1.5 };
+  }
+  const l: Layout = { measure, look, out, model };
+  area = drawLegend(l, area);
+  if (area.width <= look.sizePx || area.height <= look.sizePx) return out;
+  if (model.groups[0].kind === 'pie') drawPie(l, model.groups[0], area);
+  else drawAxes(l, area);
+  return out;
+}

@@ -1,0 +1,167 @@
+// The charts and SmartArt diagrams of a Word body. The renderer reads neither and leaves
+// an empty box of the drawing's size for each; here each such drawing's own parts are
+// read (a chart's cached values, a diagram's cached drawing), and its box in the layout
+// is tied to what was read, for the measure to draw it from.
+import { loadPartXml } from './docx-keeps';
+import { readChart, type ChartModel } from './docx-charts';
+import { ColorReader } from './docx-colors';
+import { readDiagram, type DiagramModel } from './docx-diagrams';
+import { loadLayoutFont, resolveWordFace } from './word-fonts';
+
+export type GraphicModel = ChartModel | DiagramModel;
+
+const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const MC_NS = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
+const R_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+/** A class on the box of a drawing this reader read, numbered in the body's order. */
+const GRAPHIC_CLASS = 'rk-graphic';
+
+interface Relationship {
+  id?: string;
+  type?: string;
+  target?: string;
+  targetMode?: string;
+}
+
+interface PackageLike {
+  load(path: string): Promise<string | null>;
+}
+
+interface GraphicsElement {
+  type?: string;
+  className?: string;
+  children?: GraphicsElement[];
+}
+
+export interface GraphicsDocument {
+  documentPart?: { path?: string; rels?: Relationship[] | null; _package?: PackageLike; body?: { children?: GraphicsElement[] } };
+  themePart?: { theme?: { colorScheme?: { colors?: Record<string, string> }; fontScheme?: { minorFont?: { latinTypeface?: string } } } };
+}
+
+const models = new WeakMap<Element, GraphicModel>();
+
+/** What was read for a drawing box of the layout, if anything. */
+export function graphicOf(element: Element): GraphicModel | null {
+  return models.get(element) ?? null;
+}
+
+const descendant = (e: Element, name: string): Element | null => Array.from(e.getElementsByTagName('*')).find((c) => c.localName === name) ?? null;
+
+/** A relationship's target as a package path, from the folder of the part that names it. */
+export function partPath(from: string, target: string): string {
+  const parts = target.startsWith('/') ? [] : from.split('/').slice(0, -1);
+  for (const piece of target.replace(/^\/+/, '').split('/')) {
+    if (piece === '..') parts.pop();
+    else if (piece && piece !== '.') parts.push(piece);
+  }
+  return parts.join('/');
+}
+
+/** The drawings of the body the renderer reads, in its order: it never reads an alternate content's choice. */
+function renderedDrawings(xml: Document): Element[] {
+  return Array.from(xml.getElementsByTagNameNS(W_NS, 'drawing')).filter((d) => {
+    for (let e = d.parentElement; e; e = e.parentElement) if (e.namespaceURI === MC_NS && e.localName === 'Choice') return false;
+    return true;
+  });
+}
+
+function parsedDrawings(body: GraphicsElement[]): GraphicsElement[] {
+  const out: GraphicsElement[] = [];
+  const visit = (elements: GraphicsElement[]) => {
+    for (const e of elements) {
+      if (e.type === 'drawing') out.push(e);
+      if (e.children) visit(e.children);
+    }
+  };
+  visit(body);
+  return out;
+}
+
+interface Reader {
+  pkg: PackageLike;
+  docPath: string;
+  rels: Relationship[];
+  colors: ColorReader;
+  face: string;
+}
+
+async function partXml(reader: Reader, rel: Relationship | undefined, from = reader.docPath): Promise<{ xml: Document; path: string } | null> {
+  if (!rel?.target || rel.targetMode === 'External') return null;
+  const path = partPath(from, rel.target);
+  const xml = await loadPartXml({ path, _package: reader.pkg }).catch(() => null);
+  return xml ? { xml, path } : null;
+}
+
+async function chartOf(reader: Reader, ref: Element): Promise<ChartModel | null> {
+  const id = ref.getAttributeNS(R_NS, 'id') ?? ref.getAttribute('r:id');
+  const part = await partXml(reader, reader.rels.find((r) => r.id === id && /\/chart$/.test(r.type ?? '')));
+  return part ? readChart(part.xml, reader.colors, reader.face) : null;
+}
+
+async function diagramOf(reader: Reader, ids: Element, drawing: Element, order: number): Promise<DiagramModel | null> {
+  const dataId = ids.getAttributeNS(R_NS, 'dm') ?? ids.getAttribute('r:dm');
+  const data = await partXml(reader, reader.rels.find((r) => r.id === dataId));
+  // The data part names the cached drawing among the document's relationships; a file
+  // whose data part does not takes the document's diagram drawings in order.
+  const ext = data ? descendant(data.xml.documentElement, 'dataModelExt') : null;
+  const drawingId = ext?.getAttribute('relId');
+  const drawings = reader.rels.filter((r) => /\/diagramDrawing$/.test(r.type ?? ''));
+  const rel = drawings.find((r) => r.id === drawingId) ?? drawings[order];
+  const part = await partXml(reader, rel);
+  const extent = descendant(drawing, 'extent');
+  const size = { width: Number(extent?.getAttribute('cx')) || 0, height: Number(extent?.getAttribute('cy')) || 0 };
+  if (!part || size.width <= 0 || size.height <= 0) return null;
+  return readDiagram(part.xml, reader.colors, size, reader.face);
+}
+
+/**
+ * Reads every chart and diagram of the body and marks its parsed drawing, before the
+ * renderer builds the markup; resolves with what `tieGraphics` needs after. Leaves all
+ * as it is when the body's drawings and the file's do not line up.
+ */
+export async function readGraphics(doc: GraphicsDocument, documentXml: Document | null): Promise<GraphicModel[]> {
+  const part = doc.documentPart;
+  if (!documentXml || !part?.path || !part._package) return [];
+  const xmlDrawings = renderedDrawings(documentXml);
+  const parsed = parsedDrawings(part.body?.children ?? []);
+  if (xmlDrawings.length !== parsed.length) return [];
+  const theme = doc.themePart?.theme;
+  const reader: Reader = {
+    pkg: part._package,
+    docPath: part.path,
+    rels: part.rels ?? [],
+    colors: new ColorReader(theme?.colorScheme?.colors ?? {}),
+    face: theme?.fontScheme?.minorFont?.latinTypeface || 'Calibri',
+  };
+  const found: GraphicModel[] = [];
+  let diagrams = 0;
+  for (const [i, drawing] of xmlDrawings.entries()) {
+    // A drawing the renderer draws itself (a picture) has its own content in the parse.
+    if ((parsed[i].children ?? []).length > 0) continue;
+    const chartRef = descendant(drawing, 'chart');
+    const diagramIds = descendant(drawing, 'relIds');
+    let model: GraphicModel | null = null;
+    if (chartRef?.namespaceURI?.endsWith('/drawingml/2006/chart')) model = await chartOf(reader, chartRef).catch(() => null);
+    else if (diagramIds) model = await diagramOf(reader, diagramIds, drawing, diagrams++).catch(() => null);
+    if (!model) continue;
+    parsed[i].className = [parsed[i].className, GRAPHIC_CLASS, `${GRAPHIC_CLASS}-${found.length}`].filter(Boolean).join(' ');
+    found.push(model);
+  }
+  // Their text is measured in the faces it is written in, which the layout may not have loaded.
+  const faces = new Set(found.map((m) => resolveWordFace(m.typeface)));
+  await Promise.all([...faces].flatMap((face) => [loadLayoutFont(face, 'regular'), loadLayoutFont(face, 'bold')])).catch(() => undefined);
+  return found;
+}
+
+/** Ties each marked drawing box of the built markup to what was read for it. */
+export function tieGraphics(nodes: Node[], found: GraphicModel[]): void {
+  if (found.length === 0) return;
+  for (const node of nodes) {
+    if (!(node instanceof Element)) continue;
+    for (const box of Array.from(node.querySelectorAll(`.${GRAPHIC_CLASS}`))) {
+      const n = Number(/(?:^|\s)rk-graphic-(\d+)(?:\s|$)/.exec(box.getAttribute('class') ?? '')?.[1] ?? NaN);
+      const model = found[n];
+      if (model) models.set(box, model);
+    }
+  }
+}
