@@ -6,6 +6,7 @@ import { CARD_BLUR_RADIUS, CARD_SHARPEN_AMOUNT, cardCurve, cardLumas, cardSize, 
 import { greyMapSurface } from './band-render';
 import { startBandHelpers } from './band-pool';
 import { CARD_JPEG_QUALITY, enhancedCardPixels, renderEnhancedCard } from './card-filter';
+import { relearnCardCoder } from './card-strips';
 import { drawCardPhoto, surfaceToJpeg } from '../../test/support/photos';
 import { pixelsOf } from '../../test/support/images';
 
@@ -158,7 +159,9 @@ describe('the card JPEG', () => {
   it('is encoded whole, with the same pixels, where the encoder writes strips that cannot be joined', async () => {
     const bitmap = await decodedPhoto(() => drawCardPhoto(640, 400));
     const whole = await wholeEncode(bitmap);
-    // Strips come out with restart intervals of their own, which are not joined.
+    // Strips come out with restart intervals of their own, which are not joined; nor can
+    // its coding be learnt, so this thread's strip goes to that encoder.
+    relearnCardCoder();
     const encode = OffscreenCanvas.prototype.convertToBlob;
     const withRestarts = vi.spyOn(OffscreenCanvas.prototype, 'convertToBlob').mockImplementation(async function (this: OffscreenCanvas, options) {
       const blob = await encode.call(this, options);
@@ -170,5 +173,7 @@ describe('the card JPEG', () => {
     bitmap.close();
     expect(withRestarts).toHaveBeenCalled();
     expect(firstDifference(out.data, whole)).toBe(-1);
+    withRestarts.mockRestore();
+    relearnCardCoder();
   });
 });

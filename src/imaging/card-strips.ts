@@ -1,18 +1,26 @@
 // One strip of rows of an identity-card photo, worked where it was sent (a helper worker
 // or this thread) in steps: its rows read and their luma histogram counted; its rows of
 // the photo's local mean map drawn up, as soon as the map is known; once the photo's curve
-// is known, the tones mapped, the rows sharpened and encoded as a JPEG of their own, read
-// into symbols; last, those symbols coded with the tables of the whole photo.
+// is known, the tones mapped, the rows sharpened and turned into the symbols of a JPEG of
+// their own (coded here, step for step as the platform's encoder codes them, where that is
+// checked to agree; else encoded by it and read back); last, those symbols coded with the
+// tables of the whole photo.
 import { encodeSurfaceToBlob } from '../platform/image-codec';
 import { createSurface, drawScaledRows, writePixels, type Surface } from '../platform/image-surface';
 import {
   addLumaHistogram,
+  codedHeader,
+  codeJpegSymbols,
+  codingCheckImage,
+  jpegCodingOf,
   parseJpegStrip,
   readStripSymbols,
   toneAndSharpenBand,
   type Band,
   type CardCurve,
   type GreyMap,
+  type JpegCoding,
+  type JpegStrip,
   type JpegStripHeader,
   type StripSymbols,
 } from './kernels';
@@ -93,14 +101,83 @@ export function mapCardStrip(read: ReadCardStrip, map: GreyMap): MappedCardStrip
   return { ...read, mapRows: drawScaledRows(keptSurface('map', width, band.to), greyMapSurface(map), width, height, band.from, band.to, 'high').data };
 }
 
+async function platformEncode(rgba: Uint8ClampedArray<ArrayBuffer>, width: number, height: number, surface = createSurface(width, height)): Promise<JpegStrip | null> {
+  writePixels(surface, new ImageData(rgba, width, height));
+  return parseJpegStrip(new Uint8Array(await (await encodeSurfaceToBlob(surface, 'image/jpeg', CARD_JPEG_QUALITY)).arrayBuffer()));
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+function sameSymbols(a: StripSymbols, b: StripSymbols): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a.packed[i] !== b.packed[i]) return false;
+  return true;
+}
+
+function sameHeader(a: JpegStripHeader, b: JpegStripHeader): boolean {
+  return (
+    sameBytes(a.frameSegment, b.frameSegment) &&
+    sameBytes(a.scanSegment, b.scanSegment) &&
+    a.otherSegments.length === b.otherSegments.length &&
+    a.otherSegments.every((seg, i) => sameBytes(seg, b.otherSegments[i]))
+  );
+}
+
+/** Sizes the coding is checked at: edges off the block and MCU borders, an odd and an even height. */
+const CHECK_SIZES = [
+  [45, 37],
+  [34, 30],
+];
+
+/**
+ * The platform encoder's coding, learnt from its encodes of small images, if coding them
+ * here gives exactly the symbols and segments its encodes hold; null otherwise.
+ */
+async function checkedCoding(): Promise<JpegCoding | null> {
+  let coding: JpegCoding | null = null;
+  for (const [width, height] of CHECK_SIZES) {
+    const rgba = codingCheckImage(width, height);
+    const strip = await platformEncode(rgba.slice(), width, height);
+    const theirs = strip && readStripSymbols(strip);
+    if (!strip || !theirs) return null;
+    coding ??= jpegCodingOf(strip);
+    if (!coding) return null;
+    if (!sameHeader(codedHeader(coding, width, height), strip.header) || !sameSymbols(codeJpegSymbols(rgba, width, height, coding), theirs)) return null;
+  }
+  return coding;
+}
+
+let coder: Promise<JpegCoding | null> | undefined;
+
+/**
+ * Whether strips are coded here rather than by the platform's encoder (which gives the
+ * same symbols, but whose encodes run only a few at a time): learnt once on each thread.
+ */
+export function cardCoder(): Promise<JpegCoding | null> {
+  return (coder ??= checkedCoding().catch(() => null));
+}
+
+/** Has the coding learnt and checked anew at the next strip, as after a change of encoder. */
+export function relearnCardCoder(): void {
+  coder = undefined;
+}
+
+function opaque(rgba: Uint8ClampedArray): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
+  return true;
+}
+
 /** Finishes and encodes a mapped strip; its symbols stay with the caller until the photo's tables are known. */
 export async function finishCardStrip({ width, band, rgba, mapRows }: MappedCardStrip, curve: CardCurve): Promise<{ finished: FinishedCardStrip; symbols: StripSymbols | null }> {
   const rows = toneAndSharpenBand({ kind: 'card', curve }, rgba, mapRows, width, band);
   const stripHeight = band.y1 - band.y0;
-  const surface = keptSurface('strip', width, stripHeight);
-  writePixels(surface, new ImageData(rows, width, stripHeight));
-  const bytes = new Uint8Array(await (await encodeSurfaceToBlob(surface, 'image/jpeg', CARD_JPEG_QUALITY)).arrayBuffer());
-  const strip = parseJpegStrip(bytes);
+  // Pixels with any transparency are left to the platform, which blends them its own way.
+  const coding = await cardCoder();
+  if (coding && opaque(rows)) {
+    const coded = codeJpegSymbols(rows, width, stripHeight, coding);
+    return { finished: { rows, jpeg: { header: codedHeader(coding, width, stripHeight), frequencies: coded.frequencies } }, symbols: coded };
+  }
+  const strip = await platformEncode(rows, width, stripHeight, keptSurface('strip', width, stripHeight));
   const symbols = strip && readStripSymbols(strip);
   if (!strip || !symbols) return { finished: { rows, jpeg: null }, symbols: null };
   return { finished: { rows, jpeg: { header: strip.header, frequencies: symbols.frequencies } }, symbols };

@@ -7,6 +7,7 @@ export * from './document-tone';
 export * from './card-tone';
 export * from './tone-bands';
 export * from './jpeg-join';
+export * from './jpeg-code';
 export * from './quad';
 export * from './perspective-warp';
 export * from './page-detection';

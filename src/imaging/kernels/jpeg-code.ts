@@ -1,0 +1,371 @@
+// Baseline JPEG coding of RGBA pixels into the symbols of a scan, done step for step as
+// the platform's encoder does it (libjpeg's colour conversion, 4:2:0 chroma averaged with
+// alternating rounding, edges repeated, the accurate integer DCT, reciprocal
+// quantisation, blocks past the edges filled in), so that the symbols are the very ones
+// its own encode of the same pixels holds. The caller learns the tables and segments
+// from a small encode of the platform's and checks the agreement before trusting it
+// (see cardCoderCheck); the strips then never wait on the platform's encoder, whose
+// parallel encodes stop scaling at a few.
+import type { JpegStrip, JpegStripHeader, StripSymbols } from './jpeg-join';
+
+/** What coding an image the platform's way needs, learnt from one of its encodes. */
+export interface JpegCoding {
+  /** The encode's segments, for a frame of any size (see codedHeader). */
+  header: JpegStripHeader;
+  /** Per component (Y, Cb, Cr): per coefficient in zigzag order, the reciprocal, the rounding correction and the shift. */
+  reciprocals: Int32Array[];
+  corrections: Int32Array[];
+  shifts: Int32Array[];
+}
+
+/** Coefficient k of the zigzag order is coefficient ZIGZAG[k] of a block in rows. */
+const ZIGZAG = Int32Array.from([
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37,
+  44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+]);
+
+const DQT = 0xdb;
+
+/** The quantisation tables of an encode's segments, by table id, in natural order; null when one is not 8-bit. */
+function quantTables(segments: Uint8Array[]): Map<number, Int32Array> | null {
+  const tables = new Map<number, Int32Array>();
+  for (const seg of segments) {
+    if (seg[1] !== DQT) continue;
+    for (let p = 4; p < seg.length; p += 65) {
+      if (seg[p] >> 4 !== 0 || p + 65 > seg.length) return null;
+      const table = new Int32Array(64);
+      for (let k = 0; k < 64; k++) table[ZIGZAG[k]] = seg[p + 1 + k];
+      tables.set(seg[p] & 15, table);
+    }
+  }
+  return tables;
+}
+
+/**
+ * Division by d (a quantiser × 8, as the DCT's output is 8 times too large) the way the
+ * encoder does it: (|x| + correction) × reciprocal >> shift, for 16-bit lanes.
+ */
+function reciprocalOf(d: number): { reciprocal: number; correction: number; shift: number } {
+  const b = 31 - Math.clz32(d);
+  let r = 16 + b;
+  let fq = Math.floor(2 ** r / d);
+  const fr = 2 ** r - fq * d;
+  let c = d >> 1;
+  if (fr === 0) {
+    fq /= 2;
+    r--;
+  } else if (fr <= d >> 1) c++;
+  else fq++;
+  return { reciprocal: fq, correction: c, shift: r };
+}
+
+/**
+ * The coding of a platform encode of three components in 4:2:0 with 8-bit tables; null
+ * for any other kind, which is left to the platform.
+ */
+export function jpegCodingOf(strip: JpegStrip): JpegCoding | null {
+  const { header } = strip;
+  const [y, cb, cr] = header.components;
+  if (header.components.length !== 3 || y.h !== 2 || y.v !== 2 || cb.h !== 1 || cb.v !== 1 || cr.h !== 1 || cr.v !== 1) return null;
+  const tables = quantTables(header.otherSegments);
+  if (!tables) return null;
+  const reciprocals: Int32Array[] = [];
+  const corrections: Int32Array[] = [];
+  const shifts: Int32Array[] = [];
+  for (let c = 0; c < 3; c++) {
+    const table = tables.get(header.frameSegment[12 + c * 3]);
+    if (!table || table.some((q) => q < 1)) return null;
+    const rec = new Int32Array(64);
+    const cor = new Int32Array(64);
+    const sh = new Int32Array(64);
+    for (let k = 0; k < 64; k++) {
+      const { reciprocal, correction, shift } = reciprocalOf(table[ZIGZAG[k]] << 3);
+      rec[k] = reciprocal;
+      cor[k] = correction;
+      sh[k] = shift;
+    }
+    reciprocals.push(rec);
+    corrections.push(cor);
+    shifts.push(sh);
+  }
+  return { header, reciprocals, corrections, shifts };
+}
+
+/** The coding's segments for an image of width × height. */
+export function codedHeader(coding: JpegCoding, width: number, height: number): JpegStripHeader {
+  const frameSegment = coding.header.frameSegment.slice();
+  frameSegment[5] = height >> 8;
+  frameSegment[6] = height & 255;
+  frameSegment[7] = width >> 8;
+  frameSegment[8] = width & 255;
+  return { ...coding.header, width, height, frameSegment };
+}
+
+/**
+ * The planes the blocks are cut from: luma at full size, repeated past the right and
+ * bottom edges to whole MCUs; chroma averaged over 2 × 2 pixels (rounding 1, 2, 1, 2 …
+ * along each row), the last pixel and row repeated to pair up, and the last chroma row
+ * repeated to whole MCUs.
+ */
+function planesOf(rgba: Uint8ClampedArray, width: number, height: number, lumaWidth: number, lumaHeight: number) {
+  const Y = new Uint8Array(lumaWidth * lumaHeight);
+  const fullCb = new Uint8Array(width * height);
+  const fullCr = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    let i = y * width * 4;
+    let o = y * lumaWidth;
+    let f = y * width;
+    for (let x = 0; x < width; x++, i += 4, o++, f++) {
+      const r = rgba[i];
+      const g = rgba[i + 1];
+      const b = rgba[i + 2];
+      Y[o] = (19595 * r + 38470 * g + 7471 * b + 32768) >> 16;
+      fullCb[f] = (-11059 * r - 21709 * g + 32768 * b + 8421375) >> 16;
+      fullCr[f] = (32768 * r - 27439 * g - 5329 * b + 8421375) >> 16;
+    }
+    const last = Y[o - 1];
+    for (let x = width; x < lumaWidth; x++, o++) Y[o] = last;
+  }
+  for (let y = height; y < lumaHeight; y++) Y.copyWithin(y * lumaWidth, (height - 1) * lumaWidth, height * lumaWidth);
+  const chromaWidth = lumaWidth >> 1;
+  const chromaHeight = lumaHeight >> 1;
+  const Cb = new Uint8Array(chromaWidth * chromaHeight);
+  const Cr = new Uint8Array(chromaWidth * chromaHeight);
+  const rows = (height + 1) >> 1;
+  for (let j = 0; j < rows; j++) {
+    const r0 = 2 * j * width;
+    const r1 = Math.min(2 * j + 1, height - 1) * width;
+    let o = j * chromaWidth;
+    for (let i = 0; i < chromaWidth; i++, o++) {
+      const x0 = Math.min(2 * i, width - 1);
+      const x1 = Math.min(2 * i + 1, width - 1);
+      const bias = 1 + (i & 1);
+      Cb[o] = (fullCb[r0 + x0] + fullCb[r0 + x1] + fullCb[r1 + x0] + fullCb[r1 + x1] + bias) >> 2;
+      Cr[o] = (fullCr[r0 + x0] + fullCr[r0 + x1] + fullCr[r1 + x0] + fullCr[r1 + x1] + bias) >> 2;
+    }
+  }
+  for (let j = rows; j < chromaHeight; j++) {
+    Cb.copyWithin(j * chromaWidth, (rows - 1) * chromaWidth, rows * chromaWidth);
+    Cr.copyWithin(j * chromaWidth, (rows - 1) * chromaWidth, rows * chromaWidth);
+  }
+  return { Y, Cb, Cr, chromaWidth };
+}
+
+const FIX_0_298631336 = 2446;
+const FIX_0_390180644 = 3196;
+const FIX_0_541196100 = 4433;
+const FIX_0_765366865 = 6270;
+const FIX_0_899976223 = 7373;
+const FIX_1_175875602 = 9633;
+const FIX_1_501321110 = 12299;
+const FIX_1_847759065 = 15137;
+const FIX_1_961570560 = 16069;
+const FIX_2_053119869 = 16819;
+const FIX_2_562915447 = 20995;
+const FIX_3_072711026 = 25172;
+
+/**
+ * The accurate integer forward DCT of the 8 × 8 samples of plane at (x, y), into ws (8
+ * times the true coefficients), as libjpeg's: rows with 2 extra bits, then columns.
+ */
+function forwardDct(plane: Uint8Array, stride: number, x: number, y: number, ws: Int32Array): void {
+  for (let row = 0, at = y * stride + x; row < 8; row++, at += stride) {
+    const o = row * 8;
+    const d0 = plane[at] - 128;
+    const d1 = plane[at + 1] - 128;
+    const d2 = plane[at + 2] - 128;
+    const d3 = plane[at + 3] - 128;
+    const d4 = plane[at + 4] - 128;
+    const d5 = plane[at + 5] - 128;
+    const d6 = plane[at + 6] - 128;
+    const d7 = plane[at + 7] - 128;
+    const tmp0 = d0 + d7;
+    const tmp7 = d0 - d7;
+    const tmp1 = d1 + d6;
+    const tmp6 = d1 - d6;
+    const tmp2 = d2 + d5;
+    const tmp5 = d2 - d5;
+    const tmp3 = d3 + d4;
+    const tmp4 = d3 - d4;
+    const tmp10 = tmp0 + tmp3;
+    const tmp13 = tmp0 - tmp3;
+    const tmp11 = tmp1 + tmp2;
+    const tmp12 = tmp1 - tmp2;
+    ws[o] = (tmp10 + tmp11) << 2;
+    ws[o + 4] = (tmp10 - tmp11) << 2;
+    const z1 = (tmp12 + tmp13) * FIX_0_541196100;
+    ws[o + 2] = (z1 + tmp13 * FIX_0_765366865 + 1024) >> 11;
+    ws[o + 6] = (z1 - tmp12 * FIX_1_847759065 + 1024) >> 11;
+    const z5 = (tmp4 + tmp6 + tmp5 + tmp7) * FIX_1_175875602;
+    const o1 = -(tmp4 + tmp7) * FIX_0_899976223;
+    const o2 = -(tmp5 + tmp6) * FIX_2_562915447;
+    const o3 = -(tmp4 + tmp6) * FIX_1_961570560 + z5;
+    const o4 = -(tmp5 + tmp7) * FIX_0_390180644 + z5;
+    ws[o + 7] = (tmp4 * FIX_0_298631336 + o1 + o3 + 1024) >> 11;
+    ws[o + 5] = (tmp5 * FIX_2_053119869 + o2 + o4 + 1024) >> 11;
+    ws[o + 3] = (tmp6 * FIX_3_072711026 + o2 + o3 + 1024) >> 11;
+    ws[o + 1] = (tmp7 * FIX_1_501321110 + o1 + o4 + 1024) >> 11;
+  }
+  for (let col = 0; col < 8; col++) {
+    const d0 = ws[col];
+    const d1 = ws[col + 8];
+    const d2 = ws[col + 16];
+    const d3 = ws[col + 24];
+    const d4 = ws[col + 32];
+    const d5 = ws[col + 40];
+    const d6 = ws[col + 48];
+    const d7 = ws[col + 56];
+    const tmp0 = d0 + d7;
+    const tmp7 = d0 - d7;
+    const tmp1 = d1 + d6;
+    const tmp6 = d1 - d6;
+    const tmp2 = d2 + d5;
+    const tmp5 = d2 - d5;
+    const tmp3 = d3 + d4;
+    const tmp4 = d3 - d4;
+    const tmp10 = tmp0 + tmp3;
+    const tmp13 = tmp0 - tmp3;
+    const tmp11 = tmp1 + tmp2;
+    const tmp12 = tmp1 - tmp2;
+    ws[col] = (tmp10 + tmp11 + 2) >> 2;
+    ws[col + 32] = (tmp10 - tmp11 + 2) >> 2;
+    const z1 = (tmp12 + tmp13) * FIX_0_541196100;
+    ws[col + 16] = (z1 + tmp13 * FIX_0_765366865 + 16384) >> 15;
+    ws[col + 48] = (z1 - tmp12 * FIX_1_847759065 + 16384) >> 15;
+    const z5 = (tmp4 + tmp6 + tmp5 + tmp7) * FIX_1_175875602;
+    const o1 = -(tmp4 + tmp7) * FIX_0_899976223;
+    const o2 = -(tmp5 + tmp6) * FIX_2_562915447;
+    const o3 = -(tmp4 + tmp6) * FIX_1_961570560 + z5;
+    const o4 = -(tmp5 + tmp7) * FIX_0_390180644 + z5;
+    ws[col + 56] = (tmp4 * FIX_0_298631336 + o1 + o3 + 16384) >> 15;
+    ws[col + 40] = (tmp5 * FIX_2_053119869 + o2 + o4 + 16384) >> 15;
+    ws[col + 24] = (tmp6 * FIX_3_072711026 + o2 + o3 + 16384) >> 15;
+    ws[col + 8] = (tmp7 * FIX_1_501321110 + o1 + o4 + 16384) >> 15;
+  }
+}
+
+/**
+ * Writes the symbols of one block from `at` on, and returns where they end: the DC
+ * difference, then the quantised AC coefficients in zigzag order (none for a filler block).
+ */
+function blockSymbols(packed: Uint32Array, frequencies: Uint32Array, at: number, dcSlot: number, acSlot: number, diff: number, q: Int32Array | null): number {
+  const magnitude = diff < 0 ? -diff : diff;
+  const size = magnitude === 0 ? 0 : 32 - Math.clz32(magnitude);
+  frequencies[(dcSlot << 8) | size]++;
+  packed[at++] = (dcSlot << 24) | (size << 16) | ((diff < 0 ? diff - 1 : diff) & ((1 << size) - 1));
+  let run = 0;
+  if (q) {
+    const ac = acSlot << 8;
+    for (let k = 1; k < 64; k++) {
+      const v = q[k];
+      if (v === 0) {
+        run++;
+        continue;
+      }
+      for (; run > 15; run -= 16) {
+        frequencies[ac | 0xf0]++;
+        packed[at++] = (acSlot << 24) | (0xf0 << 16);
+      }
+      const bits = 32 - Math.clz32(v < 0 ? -v : v);
+      const symbol = (run << 4) | bits;
+      frequencies[ac | symbol]++;
+      packed[at++] = (acSlot << 24) | (symbol << 16) | ((v < 0 ? v - 1 : v) & ((1 << bits) - 1));
+      run = 0;
+    }
+  } else run = 63;
+  if (run > 0) {
+    frequencies[acSlot << 8]++;
+    packed[at++] = acSlot << 24;
+  }
+  return at;
+}
+
+/** Quantises the DCT of the block at (x, y) of a plane into q, in zigzag order (the tables are in that order too); returns its DC. */
+function codeBlock(plane: Uint8Array, stride: number, x: number, y: number, ws: Int32Array, q: Int32Array, rec: Int32Array, cor: Int32Array, sh: Int32Array): number {
+  forwardDct(plane, stride, x, y, ws);
+  // |t| + correction stays below 2^15 and the reciprocal below 2^16: the product fits 31 bits.
+  for (let k = 0; k < 64; k++) {
+    const t = ws[ZIGZAG[k]];
+    if (t < 0) q[k] = -(Math.imul(cor[k] - t, rec[k]) >>> sh[k]);
+    else q[k] = Math.imul(t + cor[k], rec[k]) >>> sh[k];
+  }
+  return q[0];
+}
+
+/**
+ * The symbols of an opaque width × height RGBA image coded with `coding`, as the scan of
+ * the platform's encode of it holds them, with how often each occurs.
+ */
+export function codeJpegSymbols(rgba: Uint8ClampedArray, width: number, height: number, coding: JpegCoding): StripSymbols {
+  const mcuColumns = Math.ceil(width / 16);
+  const mcuRowCount = Math.ceil(height / 16);
+  const lumaWidth = mcuColumns * 16;
+  const { Y, Cb, Cr, chromaWidth } = planesOf(rgba, width, height, lumaWidth, mcuRowCount * 16);
+  const { dcSlots, acSlots } = coding.header;
+  const [recY, recCb, recCr] = coding.reciprocals;
+  const [corY, corCb, corCr] = coding.corrections;
+  const [shY, shCb, shCr] = coding.shifts;
+  // Blocks of luma that hold pixels; those past them in an MCU are fillers.
+  const lumaColumns = Math.ceil(width / 8);
+  const lumaRows = Math.ceil(height / 8);
+  const packed = new Uint32Array(mcuColumns * mcuRowCount * 6 * 64);
+  const frequencies = new Uint32Array(8 * 256);
+  let at = 0;
+  let lastY = 0;
+  let lastCb = 0;
+  let lastCr = 0;
+  const [dcY, dcCb, dcCr] = dcSlots;
+  const [acY, acCb, acCr] = acSlots;
+  const ws = new Int32Array(64);
+  const q = new Int32Array(64);
+  for (let my = 0; my < mcuRowCount; my++) {
+    for (let mx = 0; mx < mcuColumns; mx++) {
+      // Luma: top left, top right, bottom left, bottom right. A filler at the right takes
+      // the DC of the block on its left; a filler row, that of the block above on the right.
+      let topRight = 0;
+      for (let b = 0; b < 4; b++) {
+        const bx = 2 * mx + (b & 1);
+        const by = 2 * my + (b >> 1);
+        if (by >= lumaRows) {
+          at = blockSymbols(packed, frequencies, at, dcY, acY, topRight - lastY, null);
+          lastY = topRight;
+        } else if (bx >= lumaColumns) {
+          at = blockSymbols(packed, frequencies, at, dcY, acY, 0, null);
+        } else {
+          const dc = codeBlock(Y, lumaWidth, bx * 8, by * 8, ws, q, recY, corY, shY);
+          at = blockSymbols(packed, frequencies, at, dcY, acY, dc - lastY, q);
+          lastY = dc;
+        }
+        if (b === 1) topRight = lastY;
+      }
+      const cb = codeBlock(Cb, chromaWidth, mx * 8, my * 8, ws, q, recCb, corCb, shCb);
+      at = blockSymbols(packed, frequencies, at, dcCb, acCb, cb - lastCb, q);
+      lastCb = cb;
+      const cr = codeBlock(Cr, chromaWidth, mx * 8, my * 8, ws, q, recCr, corCr, shCr);
+      at = blockSymbols(packed, frequencies, at, dcCr, acCr, cr - lastCr, q);
+      lastCr = cr;
+    }
+  }
+  return { packed, length: at, frequencies };
+}
+
+/**
+ * A small image that puts the coding through its cases: noise, flat areas, saturated
+ * colours, edges that do not fall on block or MCU borders.
+ */
+export function codingCheckImage(width: number, height: number): Uint8ClampedArray<ArrayBuffer> {
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  let seed = 0x2545f491;
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i += 4) {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      const noise = seed >>> 24;
+      const flat = x < width / 3;
+      rgba[i] = flat ? 250 : y < height / 2 ? noise : (x * 37) & 255;
+      rgba[i + 1] = flat ? (y < 9 ? 0 : 128) : (noise * 3 + y * 5) & 255;
+      rgba[i + 2] = flat ? 5 : x % 7 < 3 ? 255 : noise >> 1;
+      rgba[i + 3] = 255;
+    }
+  }
+  return rgba;
+}
