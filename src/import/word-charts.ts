@@ -194,7 +194,7 @@ function drawLine(l: Layout, s: ChartSeries, index: number, points: ([number, nu
     if (path.length > 1) l.out.push(shape(path, null, s.line.color, s.line.width * PX_PER_PT));
   }
   if (!s.marker) return;
-  const kind = MARKERS[index % MARKERS.length];
+  const kind = (MARKERS as readonly string[]).includes(s.marker) ? (s.marker as (typeof MARKERS)[number]) : MARKERS[index % MARKERS.length];
   for (const p of points) if (p) l.out.push(shape(marker(kind, p[0], p[1], l.look.sizePx * 0.25), s.color));
 }
 
@@ -317,7 +317,7 @@ export function chartItems(model: ChartModel, box: Box, measure: TextMeasure): D
   const pad = look.sizePx * 0.5;
   let area: Box = { x: box.x + pad, y: box.y + pad, width: box.width - 2 * pad, height: box.height - 2 * pad };
   if (model.title) {
-    const titleLook: TextLook = { ...look, sizePx: look.sizePx * 1.4, style: 'bold' };
+    const titleLook: TextLook = { ...look, sizePx: look.sizePx * 1.3, style: 'bold' };
     out.push(textCentred(measure, model.title, area.x + area.width / 2, area.y + titleLook.sizePx * 0.6, titleLook));
     area = { ...area, y: area.y + titleLook.sizePx * 1.5, height: area.height - titleLook.sizePx * 1.5 };
   }

@@ -18,7 +18,8 @@ export interface ChartSeries {
   color: Rgb;
   /** Its line's colour and width in points for line and scatter charts (null: no line). */
   line: { color: Rgb; width: number } | null;
-  marker: boolean;
+  /** The marker drawn at each point: the file's symbol (circle, square, diamond, triangle…), 'auto' for Word's choice, or null for none. */
+  marker: string | null;
   /** The colour of each point (pies colour each slice). */
   pointColors: Rgb[];
 }
@@ -135,7 +136,8 @@ function readGroup(element: Element, kind: ChartKind, colors: ColorReader, offse
     const color = kind === 'line' || kind === 'scatter' ? (line?.color ?? (own !== 'none' ? own : null) ?? fallback) : ((own !== 'none' ? own : null) ?? fallback);
     const symbol = val(childNamed(childNamed(ser, 'marker'), 'symbol'));
     const hasLine = kind === 'line' ? line !== null : kind === 'scatter' ? line !== null && !/^marker$/.test(scatterStyle) && scatterStyle !== 'none' : false;
-    const marker = (kind === 'line' || kind === 'scatter') && symbol !== 'none' && (symbol !== null || (kind === 'line' ? groupMarker : /[Mm]arker/.test(scatterStyle)));
+    const drawsMarker = (kind === 'line' || kind === 'scatter') && symbol !== 'none' && (symbol !== null || (kind === 'line' ? groupMarker : /[Mm]arker/.test(scatterStyle)));
+    const marker = drawsMarker ? (symbol ?? 'auto') : null;
     const pointColors = Array.from({ length: count }, (_v, k) => (varyColors ? colors.accent(k) : color));
     for (const dPt of all(ser, 'dPt')) {
       const k = Number(val(childNamed(dPt, 'idx')));

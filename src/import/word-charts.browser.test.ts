@@ -1,0 +1,109 @@
+// Charts of Word files, read from their cached values and drawn as outlines and words.
+import { describe, expect, test } from 'vitest';
+import { PDFDict, PDFDocument, PDFName } from '@cantoo/pdf-lib';
+import { chartParagraph, chartXml, makeChartDocx, type ChartSpec } from '../../test/support/docx-charts.mjs';
+import { paragraph } from '../../test/support/docx-build.mjs';
+import { pdfText, readBytes, renderPdfPages } from '../../test/support/word';
+import { CHART_LIMITS, readChart } from '../platform/docx-charts';
+import { ColorReader } from '../platform/docx-colors';
+import { convertWordBufferToPdfBytes } from './word-conversion';
+
+const parse = (xml: string) => new DOMParser().parseFromString(xml, 'application/xml');
+const colors = new ColorReader({ accent1: '112233', accent2: '445566' });
+const TWO_SERIES = { categories: ['Norte', 'Sur', 'Este'], series: [{ name: 'Altas', values: [3, 5, 2] }, { name: 'Bajas', values: [1, -2, 4] }] };
+
+async function convert(bytes: Uint8Array): Promise<{ pdf: Uint8Array; missing: number }> {
+  let missing = 0;
+  const pdf = await convertWordBufferToPdfBytes(bytes, { onMissingParts: (n) => (missing = n) });
+  return { pdf, missing };
+}
+
+/** Whether any page of the PDF draws a picture or form object: a chart drawn as such would be one. */
+async function drawsObjects(pdf: Uint8Array): Promise<boolean> {
+  const doc = await PDFDocument.load(pdf);
+  return doc.getPages().some((page) => {
+    const objects = page.node.Resources()?.lookup(PDFName.of('XObject'));
+    return objects instanceof PDFDict && objects.keys().length > 0;
+  });
+}
+
+describe('reading a chart part', () => {
+  test.for<[string, ChartSpec, { kind: string; grouping: string; horizontal?: boolean; hole?: number }]>([
+    ['clustered columns', { kind: 'bar', ...TWO_SERIES }, { kind: 'bar', grouping: 'clustered', horizontal: false }],
+    ['stacked bars lying down', { kind: 'bar', barDir: 'bar', grouping: 'stacked', ...TWO_SERIES }, { kind: 'bar', grouping: 'stacked', horizontal: true }],
+    ['columns in shares', { kind: 'bar', grouping: 'percentStacked', ...TWO_SERIES }, { kind: 'bar', grouping: 'percentStacked' }],
+    ['lines', { kind: 'line', ...TWO_SERIES }, { kind: 'line', grouping: 'standard' }],
+    ['stacked areas', { kind: 'area', grouping: 'stacked', ...TWO_SERIES }, { kind: 'area', grouping: 'stacked' }],
+    ['a pie', { kind: 'pie', categories: ['A', 'B'], series: [{ name: 'P', values: [1, 3] }] }, { kind: 'pie', grouping: 'standard', hole: 0 }],
+    ['a doughnut', { kind: 'doughnut', categories: ['A', 'B'], series: [{ name: 'P', values: [1, 3] }] }, { kind: 'pie', grouping: 'standard', hole: 0.5 }],
+    ['scatter points', { kind: 'scatter', categories: [1, 2.5, 4], series: [{ name: 'Medidas', values: [2, 3, 1] }] }, { kind: 'scatter', grouping: 'standard' }],
+  ])('%s', ([, spec, expected]) => {
+    const model = readChart(parse(chartXml(spec)), colors, 'Calibri');
+    expect(model).not.toBeNull();
+    expect(model?.groups[0]).toMatchObject(expected);
+    expect(model?.groups[0].series.map((s) => s.name)).toEqual(spec.series.map((s) => s.name));
+    expect(model?.groups[0].series[0].values).toEqual(spec.series[0].values);
+  });
+
+  test('categories and names come from the caches; colours from the series, else the theme accents in turn', () => {
+    const model = readChart(parse(chartXml({ kind: 'bar', categories: ['Norte', 'Sur'], series: [{ name: 'Altas', values: [3, null], color: 'FF0000' }, { name: 'Bajas', values: [1, 2] }, { name: 'Otras', values: [1, 2] }] })), colors, 'Calibri');
+    expect(model?.categories).toEqual(['Norte', 'Sur']);
+    expect(model?.groups[0].series[0].values).toEqual([3, null]);
+    expect(model?.groups[0].series.map((s) => s.color)).toEqual([
+      [1, 0, 0],
+      [0x44 / 255, 0x55 / 255, 0x66 / 255],
+      // A third accent the theme does not give is Office's own.
+      [0xa5 / 255, 0xa5 / 255, 0xa5 / 255],
+    ]);
+  });
+
+  test.for([
+    ['a kind that is not drawn', chartXml({ kind: 'radar', ...TWO_SERIES })],
+    ['values only in the spreadsheet, without caches', chartXml({ kind: 'bar', cached: false, ...TWO_SERIES })],
+    ['no chart at all', '<?xml version="1.0"?><c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"/>'],
+  ])('%s reads as nothing to draw', ([, xml]) => {
+    expect(readChart(parse(xml), colors, 'Calibri')).toBeNull();
+  });
+
+  test('a hostile chart is read within its bounds of series and points', () => {
+    const values = Array.from({ length: 1500 }, (_v, i) => i);
+    const series = Array.from({ length: 80 }, (_v, i) => ({ name: `S${i}`, values }));
+    const model = readChart(parse(chartXml({ kind: 'line', categories: values.map(String), series })), colors, 'Calibri');
+    expect(model?.groups[0].series.length).toBe(CHART_LIMITS.series);
+    expect(Math.max(...(model?.groups[0].series.map((s) => s.values.length) ?? []))).toBe(CHART_LIMITS.points);
+    expect(model?.categories.length).toBe(CHART_LIMITS.points);
+  });
+});
+
+describe('Word charts in the PDF', () => {
+  test('a line chart and a pie chart are drawn as outlines and words, none told missing', async () => {
+    const { pdf, missing } = await convert(await readBytes('fixtures/word/flow/charts.docx'));
+    expect(missing).toBe(0);
+    const text = await pdfText(pdf);
+    for (const word of ['Ingresos mensuales', 'Ventas 2024', 'Ventas 2025', 'Enero', 'Junio', 'Reparto de gastos', 'Personal', 'Suministros', 'Otros']) expect(text).toContain(word);
+    expect(text).not.toContain('Gráfico no disponible');
+    expect(await drawsObjects(pdf)).toBe(false);
+    // The first series' own blue and the pie's yellow slice are on the page.
+    const [page] = await renderPdfPages(pdf);
+    const near = (rgb: number[]) => {
+      let n = 0;
+      const d = page.image.data;
+      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - rgb[0]) < 24 && Math.abs(d[i + 1] - rgb[1]) < 24 && Math.abs(d[i + 2] - rgb[2]) < 24) n++;
+      return n;
+    };
+    expect(near([0x1f, 0x6f, 0xb2])).toBeGreaterThan(200);
+    expect(near([0xe3, 0xb5, 0x05])).toBeGreaterThan(50);
+  });
+
+  test.for([
+    ['of a kind that is not drawn', chartXml({ kind: 'radar', ...TWO_SERIES })],
+    ['without cached values', chartXml({ kind: 'line', cached: false, ...TWO_SERIES })],
+  ])('a chart %s stays a framed placeholder, and is told', async ([, xml]) => {
+    const bytes = await makeChartDocx(paragraph('Antes del gráfico.') + chartParagraph(1) + paragraph('Después del gráfico.'), [xml]);
+    const { pdf, missing } = await convert(bytes);
+    expect(missing).toBe(1);
+    const text = await pdfText(pdf);
+    expect(text).toContain('Gráfico no disponible');
+    expect(text).toContain('Después del gráfico.');
+  });
+});

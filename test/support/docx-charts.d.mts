@@ -1,0 +1,21 @@
+export interface ChartSeriesSpec {
+  name: string;
+  values: (number | null)[];
+  color?: string;
+  marker?: boolean;
+  pointColors?: string[];
+}
+export interface ChartSpec {
+  kind: string;
+  categories: (string | number)[];
+  series: ChartSeriesSpec[];
+  title?: string | null;
+  grouping?: string;
+  barDir?: 'col' | 'bar';
+  cached?: boolean;
+  face?: string;
+}
+export declare function chartXml(spec: ChartSpec): string;
+export declare function chartParagraph(n: number, width?: number, height?: number): string;
+export declare function makeChartDocx(bodyXml: string, charts: string[], options?: { font?: string }): Promise<Uint8Array>;
+export declare function chartsDocument(): Promise<Uint8Array>;
