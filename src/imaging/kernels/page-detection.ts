@@ -93,14 +93,16 @@ function houghLines(edges: EdgeMap): Line[] {
   // Indexed by the direction towards the brighter side (0–359); the distance is along the line's normal at that direction mod 180.
   const acc = new Float32Array(2 * ANGLES * rhos);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const raw = angle[y * width + x];
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const raw = angle[i];
       if (raw === NO_EDGE) continue;
-      for (let d = -3; d <= 3; d++) {
-        const phi = VOTE_PHI[raw + d + 3];
+      const dx = x - cx;
+      const dy = y - cy;
+      for (let d = 0; d < 7; d++) {
+        const phi = VOTE_PHI[raw + d];
         const t = phi < ANGLES ? phi : phi - ANGLES;
-        const r = Math.round((x - cx) * COS[t] + (y - cy) * SIN[t]) + half;
-        acc[phi * rhos + r] += VOTE_SPREAD[d + 3];
+        const r = Math.round(dx * COS[t] + dy * SIN[t]) + half;
+        acc[phi * rhos + r] += VOTE_SPREAD[d];
       }
     }
   }
@@ -136,6 +138,9 @@ function houghLines(edges: EdgeMap): Line[] {
 }
 
 function isLocalPeak(acc: Float32Array, rhos: number, phi: number, r: number, v: number): boolean {
+  // Most cells are outdone by a next neighbour at the same direction: those two are looked at first.
+  if (r > 0 && acc[phi * rhos + r - 1] >= v) return false;
+  if (r < rhos - 1 && acc[phi * rhos + r + 1] > v) return false;
   for (let dt = -3; dt <= 3; dt++) {
     const raw = phi + dt;
     const pp = (raw + 2 * ANGLES) % (2 * ANGLES);
@@ -191,17 +196,40 @@ function lineProfile(edges: EdgeMap, line: Line): LineProfile {
   const half = Math.ceil(Math.hypot(width, height) / 2) + 1;
   const nx = COS[line.theta];
   const ny = SIN[line.theta];
-  const forward = new Int32Array(2 * half + 2);
-  const backward = new Int32Array(2 * half + 2);
-  const inside = new Int32Array(2 * half + 2);
-  for (let t = -half; t <= half; t++) {
+  const size = 2 * half + 2;
+  const forward = new Int32Array(size);
+  const backward = new Int32Array(size);
+  const inside = new Int32Array(size);
+  if (line.frame) return { line, half, hits: [forward, backward], inside };
+  // Only the stretch of the line over the image (less a 4-pixel border) is looked at: it is worked out from
+  // where the line crosses the border, a pixel wider either way, and each point in it is still tested.
+  const x0 = cx + line.rho * nx;
+  const y0 = cy + line.rho * ny;
+  let lo = -half;
+  let hi = half;
+  const clip = (p0: number, dp: number, min: number, max: number) => {
+    if (Math.abs(dp) < 1e-9) {
+      if (p0 < min - 1 || p0 > max + 1) hi = lo - 1;
+      return;
+    }
+    const a = (min - p0) / dp;
+    const b = (max - p0) / dp;
+    lo = Math.max(lo, Math.floor(Math.min(a, b)) - 1);
+    hi = Math.min(hi, Math.ceil(Math.max(a, b)) + 1);
+  };
+  clip(x0, -ny, 4, width - 5);
+  clip(y0, nx, 4, height - 5);
+  let f = 0;
+  let bk = 0;
+  let ins = 0;
+  for (let t = lo; t <= hi; t++) {
     const k = t + half;
     const x = cx + line.rho * nx - t * ny;
     const y = cy + line.rho * ny + t * nx;
     let ahead = 0;
     let behind = 0;
     let within = 0;
-    if (!line.frame && x >= 4 && y >= 4 && x <= width - 5 && y <= height - 5) {
+    if (x >= 4 && y >= 4 && x <= width - 5 && y <= height - 5) {
       within = 1;
       for (let d = -3; d <= 3; d++) {
         const a = angle[Math.round(y + d * ny) * width + Math.round(x + d * nx)];
@@ -211,12 +239,21 @@ function lineProfile(edges: EdgeMap, line: Line): LineProfile {
         if (turn <= 12) ahead = 1;
         else if (turn >= 168) behind = 1;
       }
+      // Where the light blows the photo out, a page's edge cannot show: such a stretch is not held against the line.
+      if (!ahead && !behind && clipped[Math.round(y) * width + Math.round(x)]) within = 0;
     }
-    // Where the light blows the photo out, a page's edge cannot show: such a stretch is not held against the line.
-    if (within && !ahead && !behind && clipped[Math.round(y) * width + Math.round(x)]) within = 0;
-    forward[k + 1] = forward[k] + ahead;
-    backward[k + 1] = backward[k] + behind;
-    inside[k + 1] = inside[k] + within;
+    f += ahead;
+    bk += behind;
+    ins += within;
+    forward[k + 1] = f;
+    backward[k + 1] = bk;
+    inside[k + 1] = ins;
+  }
+  // Beyond the stretch the counts stand still.
+  if (hi + half + 2 < size) {
+    forward.fill(f, hi + half + 2);
+    backward.fill(bk, hi + half + 2);
+    inside.fill(ins, hi + half + 2);
   }
   return { line, half, hits: [forward, backward], inside };
 }
@@ -259,7 +296,9 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
   const { width, height } = edges;
   const cx = width / 2;
   const cy = height / 2;
-  const profiles = lines.map((l) => lineProfile(edges, l));
+  // Worked out the first time a side on the line is judged: many lines never make a credible outline's side.
+  const profiles: Array<LineProfile | undefined> = new Array(lines.length);
+  const profileOf = (k: number): LineProfile => (profiles[k] ??= lineProfile(edges, lines[k]));
   const minSeparation = 0.2 * Math.min(width, height);
   // Every two lines' crossing, and whether they are far enough apart in direction to meet at a corner, worked
   // out once: the search below meets each of them thousands of times. So is where each crossing lies along
@@ -357,9 +396,9 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
         for (let k = 0; k < 4; k++) {
           const side = lines[sides[k]];
           if (side.frame) frameLength += Math.hypot(ring[(k + 1) % 4].x - ring[k].x, ring[(k + 1) % 4].y - ring[k].y);
-          else judgeSideInto(judged, count2++, profiles[sides[k]], ring[k], ring[(k + 1) % 4], centre, cx, cy);
+          else judgeSideInto(judged, count2++, profileOf(sides[k]), ring[k], ring[(k + 1) % 4], centre, cx, cy);
         }
-        if (frameLength > 0 && !reachesFrame(lines, sides, ring, profiles, centre, cx, cy, ends)) continue;
+        if (frameLength > 0 && !reachesFrame(lines, sides, ring, profileOf, centre, cx, cy, ends)) continue;
         let score = -Infinity;
         for (let polarity = 0; polarity < 2; polarity++) {
           const hitsOf = polarity === 0 ? judged.inward : judged.outward;
@@ -422,7 +461,7 @@ function convexRing(q: Point[], lengths: Float64Array, minSide: number): boolean
 }
 
 /** Whether the sides next to a frame side follow an edge right up to the frame, as a page running out of the photo does (judged in `judged`'s first slot). */
-function reachesFrame(lines: Line[], sides: Int32Array, ring: Point[], profiles: LineProfile[], centre: Point, cx: number, cy: number, judged: SideJudgements): boolean {
+function reachesFrame(lines: Line[], sides: Int32Array, ring: Point[], profileOf: (k: number) => LineProfile, centre: Point, cx: number, cy: number, judged: SideJudgements): boolean {
   for (let k = 0; k < 4; k++) {
     if (!lines[sides[k]].frame) continue;
     for (const [n, from, to] of [
@@ -433,7 +472,7 @@ function reachesFrame(lines: Line[], sides: Int32Array, ring: Point[], profiles:
       const end = ring[to];
       const start = ring[from];
       const near = { x: end.x + (start.x - end.x) * 0.2, y: end.y + (start.y - end.y) * 0.2 };
-      judgeSideInto(judged, 0, profiles[sides[n]], near, end, centre, cx, cy);
+      judgeSideInto(judged, 0, profileOf(sides[n]), near, end, centre, cx, cy);
       const inside = judged.inside[0];
       if (inside === 0 || Math.max(judged.inward[0], judged.outward[0]) < 0.5 * inside) return false;
     }

@@ -16,219 +16,295 @@ export interface EdgeMap {
   clipped: Uint8Array;
 }
 
-/** Edges of the blurred colour image: each pixel takes the channel that changes most there, thinned to ridges. */
-export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number): EdgeMap {
-  const n = width * height;
-  // A box pass of radius 2: print and wood grain melt, the page's edge stays (the gradient is summed over a window too).
-  const [r, g, b] = blurredChannels(rgba, width, height, 2);
-  const sobelX = new Float32Array(n);
-  const sobelY = new Float32Array(n);
-  for (let y = 1; y < height - 1; y++) sobelRow(r, g, b, sobelX, sobelY, width, y);
-  // Where a patterned table meets the page the channel that changes most keeps switching,
-  // and thin lines of a pattern give two opposite edges close together: the gradient
-  // summed over a small window keeps the page edge's direction and cancels such lines.
-  const [gx, gy] = boxSummed(sobelX, sobelY, width, height, 2);
-  // The sums are whole numbers, so a pixel whose squared sum is below (25 · threshold)² is below the
-  // threshold by a clear margin: it is no edge, and as a neighbour it never outdoes one.
-  const mag = sobelX;
-  const below = (25 * EDGE_THRESHOLD) ** 2;
-  for (let i = 0; i < n; i++) {
-    const q = gx[i] * gx[i] + gy[i] * gy[i];
-    mag[i] = q < below ? 0 : Math.sqrt(q) / 25;
-  }
-  const angle = new Uint16Array(n).fill(NO_EDGE);
-  for (let y = 2; y < height - 2; y++) {
-    for (let x = 2; x < width - 2; x++) {
-      const i = y * width + x;
-      const m = mag[i];
-      if (m < EDGE_THRESHOLD) continue;
-      // Keep only the ridge across the edge: not smaller than the neighbours along the gradient.
-      const o = Math.round(gy[i] / m / 25) * width + Math.round(gx[i] / m / 25);
-      if (mag[i + o] > m || mag[i - o] > m) continue;
-      const deg = Math.round((Math.atan2(gy[i], gx[i]) * 180) / Math.PI);
-      angle[i] = ((deg % 360) + 360) % 360;
-    }
-  }
-  const clipped = new Uint8Array(n);
-  for (let i = 0, o = 0; i < n; i++, o += 4) clipped[i] = rgba[o] >= BLOWN_OUT && rgba[o + 1] >= BLOWN_OUT && rgba[o + 2] >= BLOWN_OUT ? 1 : 0;
-  return { width, height, angle, clipped };
-}
+/** Radius of the box blur, and of the window the gradients are summed over. */
+const BLUR_RADIUS = 2;
+const SUM_RADIUS = 2;
 
 /**
- * The red, green and blue planes each blurred as `fastBoxBlur1D` blurs one (its rounded
- * row means, then their column means), read straight from the RGBA pixels and walked row
- * by row in both passes, so no column is walked down the image.
+ * Edges of the blurred colour image: each pixel takes the channel that changes most
+ * there, thinned to ridges.
+ *
+ * A box pass of radius 2 melts print and wood grain and leaves the page's edge. Where a
+ * patterned table meets the page the channel that changes most keeps switching, and thin
+ * lines of a pattern give two opposite edges close together: the gradient summed over a
+ * small window keeps the page edge's direction and cancels such lines.
+ *
+ * The steps run down the image a row at a time, each a few rows behind the one before
+ * it, and keep only the rows they still need: the blurred planes, the gradients and
+ * their sums never exist for the whole image, so they stay in the cache.
  */
-function blurredChannels(rgba: Uint8ClampedArray, width: number, height: number, r: number): [Uint8Array, Uint8Array, Uint8Array] {
+export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number): EdgeMap {
   const n = width * height;
+  const angle = new Uint16Array(n).fill(NO_EDGE);
+  const clipped = new Uint8Array(n);
+  const [rowRG, rowB] = rowMeans(rgba, width, height, BLUR_RADIUS, clipped);
+  const r = BLUR_RADIUS;
   const k = 2 * r + 1;
-  // Each window's sum to its rounded mean, looked up rather than divided: the same floor((sum + r) / k).
-  const mean = new Uint8Array(255 * k + 1);
-  for (let sum = 0; sum < mean.length; sum++) mean[sum] = Math.floor((sum + r) / k);
-  const rowR = new Uint8Array(n);
-  const rowG = new Uint8Array(n);
-  const rowB = new Uint8Array(n);
-  const lastX = width - 1;
+  const mean = meanTable(k, r);
   const lastY = height - 1;
-  // The three channels side by side: each pixel's bytes are read once a pass.
-  for (let y = 0; y < height; y++) {
-    const base = y * width;
-    const from = base * 4;
-    let sr = 0;
-    let sg = 0;
-    let sb = 0;
-    for (let i = -r; i <= r; i++) {
-      const o = from + (i < 0 ? 0 : i > lastX ? lastX : i) * 4;
-      sr += rgba[o];
-      sg += rgba[o + 1];
-      sb += rgba[o + 2];
-    }
-    for (let x = 0; x < width; x++) {
-      rowR[base + x] = mean[sr];
-      rowG[base + x] = mean[sg];
-      rowB[base + x] = mean[sb];
-      const enter = from + (x + r + 1 > lastX ? lastX : x + r + 1) * 4;
-      const leave = from + (x - r < 0 ? 0 : x - r) * 4;
-      sr += rgba[enter] - rgba[leave];
-      sg += rgba[enter + 1] - rgba[leave + 1];
-      sb += rgba[enter + 2] - rgba[leave + 2];
-    }
-  }
-  const outR = new Uint8Array(n);
-  const outG = new Uint8Array(n);
-  const outB = new Uint8Array(n);
-  const sumR = new Int32Array(width);
-  const sumG = new Int32Array(width);
+  // The blurred planes' last three rows, and the running column sums of the row means that make the next.
+  const blurR = new Uint8Array(3 * width);
+  const blurG = new Uint8Array(3 * width);
+  const blurB = new Uint8Array(3 * width);
+  const sumRG = new Int32Array(width);
   const sumB = new Int32Array(width);
   for (let i = -r; i <= r; i++) {
     const row = (i < 0 ? 0 : i > lastY ? lastY : i) * width;
     for (let x = 0; x < width; x++) {
-      sumR[x] += rowR[row + x];
-      sumG[x] += rowG[row + x];
+      sumRG[x] += rowRG[row + x];
       sumB[x] += rowB[row + x];
     }
   }
-  for (let y = 0; y < height; y++) {
-    const base = y * width;
+  let blurred = 0;
+  /** The next blurred row, as the column means of the row means (clamped at the image's top and bottom). */
+  const blurNext = () => {
+    const y = blurred++;
+    const at = (y % 3) * width;
     const enter = (y + r + 1 > lastY ? lastY : y + r + 1) * width;
     const leave = (y - r < 0 ? 0 : y - r) * width;
     for (let x = 0; x < width; x++) {
-      const a = sumR[x];
-      const b = sumG[x];
+      const a = sumRG[x];
       const c = sumB[x];
-      outR[base + x] = mean[a];
-      outG[base + x] = mean[b];
-      outB[base + x] = mean[c];
-      sumR[x] = a + rowR[enter + x] - rowR[leave + x];
-      sumG[x] = b + rowG[enter + x] - rowG[leave + x];
+      blurR[at + x] = mean[a & 0xffff];
+      blurG[at + x] = mean[a >>> 16];
+      blurB[at + x] = mean[c];
+      sumRG[x] = a + rowRG[enter + x] - rowRG[leave + x];
       sumB[x] = c + rowB[enter + x] - rowB[leave + x];
     }
+  };
+  // Each row's gradients summed across (the last 2·SUM_RADIUS + 2 rows), and their running sums down the columns.
+  const q = SUM_RADIUS;
+  const kept = 2 * q + 2;
+  const acrossX = new Int32Array(kept * width);
+  const acrossY = new Int32Array(kept * width);
+  const downX = new Int32Array(width);
+  const downY = new Int32Array(width);
+  const padX = new Int32Array(width + 2 * q + 1);
+  const padY = new Int32Array(width + 2 * q + 1);
+  // The summed gradients and their magnitudes of the last three rows.
+  const gx = new Int32Array(3 * width);
+  const gy = new Int32Array(3 * width);
+  const mag = new Float32Array(3 * width);
+  // A pixel whose squared sum is below (25 · threshold)² is below the threshold by a clear margin: it is no
+  // edge, and as a neighbour it never outdoes one.
+  const below = (25 * EDGE_THRESHOLD) ** 2;
+  /** Row y of the summed gradients from the column sums, with its magnitudes; then the ridges of the row above. */
+  const summedRow = (y: number) => {
+    const at = (y % 3) * width;
+    for (let x = 0; x < width; x++) {
+      const sx = downX[x];
+      const sy = downY[x];
+      gx[at + x] = sx;
+      gy[at + x] = sy;
+      const m2 = sx * sx + sy * sy;
+      mag[at + x] = m2 < below ? 0 : Math.sqrt(m2) / 25;
+    }
+    if (y - 1 >= 2 && y - 1 < height - 2) ridges(y - 1);
+  };
+  /** Row y's ridges across the edge: pixels not smaller than their neighbours along the gradient. */
+  const ridges = (y: number) => {
+    const at = (y % 3) * width;
+    const base = y * width;
+    for (let x = 2; x < width - 2; x++) {
+      const m = mag[at + x];
+      if (m < EDGE_THRESHOLD) continue;
+      const sx = gx[at + x];
+      const sy = gy[at + x];
+      // The neighbours along the gradient: each step is the gradient's share of the magnitude rounded, compared
+      // rather than divided (25 · m is exact, and no whole-number gradient lies close enough to a half to round apart).
+      const half = 12.5 * m;
+      const dy = sy >= half ? 1 : sy < -half ? -1 : 0;
+      const dx = sx >= half ? 1 : sx < -half ? -1 : 0;
+      if (mag[((y + dy + 3) % 3) * width + x + dx] > m || mag[((y - dy + 3) % 3) * width + x - dx] > m) continue;
+      angle[base + x] = directionDegrees(sx, sy);
+    }
+  };
+  for (let s = 0; s < height; s++) {
+    // Row s of Sobel gradients (zero on the border), needing the blurred rows s − 1 to s + 1.
+    while (blurred <= Math.min(s + 1, lastY)) blurNext();
+    const across = (s % kept) * width;
+    if (s === 0 || s === lastY) {
+      acrossX.fill(0, across, across + width);
+      acrossY.fill(0, across, across + width);
+    } else {
+      sobelRow(blurR, blurG, blurB, ((s - 1) % 3) * width, (s % 3) * width, ((s + 1) % 3) * width, width, padX, padY, q);
+      let sx = 0;
+      let sy = 0;
+      for (let p = 0; p < 2 * q; p++) {
+        sx += padX[p];
+        sy += padY[p];
+      }
+      for (let x = 0; x < width; x++) {
+        sx += padX[x + 2 * q];
+        sy += padY[x + 2 * q];
+        acrossX[across + x] = sx;
+        acrossY[across + x] = sy;
+        sx -= padX[x];
+        sy -= padY[x];
+      }
+    }
+    // Down the columns: row s joins the window of row s − q, and row s − 2q − 1 leaves it.
+    for (let x = 0; x < width; x++) {
+      downX[x] += acrossX[across + x];
+      downY[x] += acrossY[across + x];
+    }
+    if (s - 2 * q - 1 >= 0) {
+      const leave = ((s - 2 * q - 1) % kept) * width;
+      for (let x = 0; x < width; x++) {
+        downX[x] -= acrossX[leave + x];
+        downY[x] -= acrossY[leave + x];
+      }
+    }
+    if (s - q >= 0) summedRow(s - q);
   }
-  return [outR, outG, outB];
+  // The last rows' windows reach beyond the image, where nothing more joins them.
+  for (let y = Math.max(0, height - q); y < height; y++) {
+    if (y - q - 1 >= 0) {
+      const leave = ((y - q - 1) % kept) * width;
+      for (let x = 0; x < width; x++) {
+        downX[x] -= acrossX[leave + x];
+        downY[x] -= acrossY[leave + x];
+      }
+    }
+    summedRow(y);
+  }
+  return { width, height, angle, clipped };
 }
 
-/** One row of Sobel gradients, each pixel taking the channel that changes most there. */
-function sobelRow(r: Uint8Array, g: Uint8Array, b: Uint8Array, gx: Float32Array, gy: Float32Array, width: number, y: number): void {
+/** Each window's sum to its rounded mean, looked up rather than divided: floor((sum + r) / k). */
+function meanTable(k: number, r: number): Uint8Array {
+  const mean = new Uint8Array(255 * k + 1);
+  for (let sum = 0; sum < mean.length; sum++) mean[sum] = Math.floor((sum + r) / k);
+  return mean;
+}
+
+/**
+ * The red, green and blue planes' rounded means along each row, over 2r + 1 pixels
+ * (clamped at the row's ends), as `fastBoxBlur1D` takes them, read straight from the
+ * RGBA pixels; and, on the way, where the photo is blown out. Red and green travel
+ * together as one number, red in the low 16 bits: no sum of them outgrows its half.
+ */
+function rowMeans(rgba: Uint8ClampedArray, width: number, height: number, r: number, clipped: Uint8Array): [Int32Array, Uint8Array] {
+  const n = width * height;
+  const mean = meanTable(2 * r + 1, r);
+  const rowRG = new Int32Array(n);
+  const rowB = new Uint8Array(n);
+  const lastX = width - 1;
+  for (let y = 0; y < height; y++) {
+    const base = y * width;
+    const from = base * 4;
+    let sRG = 0;
+    let sb = 0;
+    for (let i = -r; i <= r; i++) {
+      const o = from + (i < 0 ? 0 : i > lastX ? lastX : i) * 4;
+      sRG += rgba[o] | (rgba[o + 1] << 16);
+      sb += rgba[o + 2];
+    }
+    for (let x = 0; x < width; x++) {
+      rowRG[base + x] = mean[sRG & 0xffff] | (mean[sRG >>> 16] << 16);
+      rowB[base + x] = mean[sb];
+      const here = from + x * 4;
+      if (rgba[here] >= BLOWN_OUT && rgba[here + 1] >= BLOWN_OUT && rgba[here + 2] >= BLOWN_OUT) clipped[base + x] = 1;
+      const enter = from + (x + r + 1 > lastX ? lastX : x + r + 1) * 4;
+      const leave = from + (x - r < 0 ? 0 : x - r) * 4;
+      sRG += (rgba[enter] | (rgba[enter + 1] << 16)) - (rgba[leave] | (rgba[leave + 1] << 16));
+      sb += rgba[enter + 2] - rgba[leave + 2];
+    }
+  }
+  return [rowRG, rowB];
+}
+
+/**
+ * One row of Sobel gradients of the three planes (rows at up, at and down of them), each
+ * pixel taking the channel that changes most there, into pad from index q + 1 on (pad's
+ * first and last q + 1 entries stay zero). Each Sobel is taken apart into a vertical
+ * smoothing and difference and a horizontal pass over them, kept in running values.
+ */
+function sobelRow(r: Uint8Array, g: Uint8Array, b: Uint8Array, up: number, at: number, down: number, width: number, padX: Int32Array, padY: Int32Array, q: number): void {
+  let vr0 = r[up] + 2 * r[at] + r[down];
+  let dr0 = r[down] - r[up];
+  let vg0 = g[up] + 2 * g[at] + g[down];
+  let dg0 = g[down] - g[up];
+  let vb0 = b[up] + 2 * b[at] + b[down];
+  let db0 = b[down] - b[up];
+  let vr1 = r[up + 1] + 2 * r[at + 1] + r[down + 1];
+  let dr1 = r[down + 1] - r[up + 1];
+  let vg1 = g[up + 1] + 2 * g[at + 1] + g[down + 1];
+  let dg1 = g[down + 1] - g[up + 1];
+  let vb1 = b[up + 1] + 2 * b[at + 1] + b[down + 1];
+  let db1 = b[down + 1] - b[up + 1];
   for (let x = 1; x < width - 1; x++) {
-    const i = y * width + x;
-    const up = i - width;
-    const down = i + width;
-    let sx = r[up + 1] + 2 * r[i + 1] + r[down + 1] - r[up - 1] - 2 * r[i - 1] - r[down - 1];
-    let sy = r[down - 1] + 2 * r[down] + r[down + 1] - r[up - 1] - 2 * r[up] - r[up + 1];
+    const e = x + 1;
+    const vr2 = r[up + e] + 2 * r[at + e] + r[down + e];
+    const dr2 = r[down + e] - r[up + e];
+    const vg2 = g[up + e] + 2 * g[at + e] + g[down + e];
+    const dg2 = g[down + e] - g[up + e];
+    const vb2 = b[up + e] + 2 * b[at + e] + b[down + e];
+    const db2 = b[down + e] - b[up + e];
+    let sx = vr2 - vr0;
+    let sy = dr0 + 2 * dr1 + dr2;
     let best = sx * sx + sy * sy;
-    const gxs = g[up + 1] + 2 * g[i + 1] + g[down + 1] - g[up - 1] - 2 * g[i - 1] - g[down - 1];
-    const gys = g[down - 1] + 2 * g[down] + g[down + 1] - g[up - 1] - 2 * g[up] - g[up + 1];
+    const gxs = vg2 - vg0;
+    const gys = dg0 + 2 * dg1 + dg2;
     const gm = gxs * gxs + gys * gys;
     if (gm > best) {
       best = gm;
       sx = gxs;
       sy = gys;
     }
-    const bxs = b[up + 1] + 2 * b[i + 1] + b[down + 1] - b[up - 1] - 2 * b[i - 1] - b[down - 1];
-    const bys = b[down - 1] + 2 * b[down] + b[down + 1] - b[up - 1] - 2 * b[up] - b[up + 1];
+    const bxs = vb2 - vb0;
+    const bys = db0 + 2 * db1 + db2;
     if (bxs * bxs + bys * bys > best) {
       sx = bxs;
       sy = bys;
     }
-    gx[i] = sx;
-    gy[i] = sy;
+    padX[x + q] = sx;
+    padY[x + q] = sy;
+    vr0 = vr1;
+    vr1 = vr2;
+    dr0 = dr1;
+    dr1 = dr2;
+    vg0 = vg1;
+    vg1 = vg2;
+    dg0 = dg1;
+    dg1 = dg2;
+    vb0 = vb1;
+    vb1 = vb2;
+    db0 = db1;
+    db1 = db2;
   }
 }
 
+/** tan of each half degree from 0.5° to 44.5°, where a direction's rounding to whole degrees steps up; then no more steps. */
+const HALF_DEGREE_TAN = new Float64Array(46);
+for (let k = 0; k < 45; k++) HALF_DEGREE_TAN[k] = Math.tan(((k + 0.5) * Math.PI) / 180);
+HALF_DEGREE_TAN[45] = Infinity;
+/** Steps narrower than any gap between two of those tangents: the whole degrees below each step's start. */
+const TAN_STEPS = 2048;
+const DEGREES_BELOW = new Uint8Array(TAN_STEPS + 1);
+for (let j = 0, k = 0; j <= TAN_STEPS; j++) {
+  while (HALF_DEGREE_TAN[k] <= j / TAN_STEPS) k++;
+  DEGREES_BELOW[j] = k;
+}
+
+/** Whole degrees (0–44 or 45) of the angle whose tangent is t, 0 ≤ t ≤ 1, rounded to the nearest. */
+function octantDegrees(t: number): number {
+  const k = DEGREES_BELOW[(t * TAN_STEPS) | 0];
+  return t >= HALF_DEGREE_TAN[k] ? k + 1 : k;
+}
+
 /**
- * Sums of both gradients over a (2r+1)² window; samples beyond the edge count as zero. The
- * gradients are whole numbers far below 2²⁴, so every sum is exact whatever the order of adding.
+ * The direction of the gradient (gx, gy), not both zero, in whole degrees 0–359, as
+ * atan2 rounded to the nearest degree gives it: the angle within its eighth of the turn
+ * is read off the tangents where the rounding steps, which whole-number gradients of
+ * this size never come close enough to for the two to differ.
  */
-function boxSummed(xs: Float32Array, ys: Float32Array, width: number, height: number, r: number): [Float32Array, Float32Array] {
-  const n = width * height;
-  const rowsX = new Float32Array(n);
-  const rowsY = new Float32Array(n);
-  for (let y = 0; y < height; y++) {
-    const base = y * width;
-    let sx = 0;
-    let sy = 0;
-    for (let x = 0; x < Math.min(r, width); x++) {
-      sx += xs[base + x];
-      sy += ys[base + x];
-    }
-    let x = 0;
-    // The window's two ends join and leave only within the row: the run split where each can.
-    for (; x < width && x + r < width && x - r - 1 < 0; x++) {
-      rowsX[base + x] = sx += xs[base + x + r];
-      rowsY[base + x] = sy += ys[base + x + r];
-    }
-    for (; x + r < width; x++) {
-      rowsX[base + x] = sx += xs[base + x + r] - xs[base + x - r - 1];
-      rowsY[base + x] = sy += ys[base + x + r] - ys[base + x - r - 1];
-    }
-    for (; x < width; x++) {
-      if (x - r - 1 >= 0) {
-        sx -= xs[base + x - r - 1];
-        sy -= ys[base + x - r - 1];
-      }
-      rowsX[base + x] = sx;
-      rowsY[base + x] = sy;
-    }
-  }
-  // Down the columns a row at a time, every column's running sum kept side by side.
-  const outX = new Float32Array(n);
-  const outY = new Float32Array(n);
-  const sumsX = new Float64Array(width);
-  const sumsY = new Float64Array(width);
-  for (let y = 0; y < Math.min(r, height); y++)
-    for (let x = 0; x < width; x++) {
-      sumsX[x] += rowsX[y * width + x];
-      sumsY[x] += rowsY[y * width + x];
-    }
-  for (let y = 0; y < height; y++) {
-    const base = y * width;
-    const enter = y + r < height ? (y + r) * width : -1;
-    const leave = y - r - 1 >= 0 ? (y - r - 1) * width : -1;
-    if (enter >= 0 && leave >= 0) {
-      for (let x = 0; x < width; x++) {
-        outX[base + x] = sumsX[x] += rowsX[enter + x] - rowsX[leave + x];
-        outY[base + x] = sumsY[x] += rowsY[enter + x] - rowsY[leave + x];
-      }
-      continue;
-    }
-    for (let x = 0; x < width; x++) {
-      let sx = sumsX[x];
-      let sy = sumsY[x];
-      if (enter >= 0) {
-        sx += rowsX[enter + x];
-        sy += rowsY[enter + x];
-      }
-      if (leave >= 0) {
-        sx -= rowsX[leave + x];
-        sy -= rowsY[leave + x];
-      }
-      sumsX[x] = sx;
-      sumsY[x] = sy;
-      outX[base + x] = sx;
-      outY[base + x] = sy;
-    }
-  }
-  return [outX, outY];
+export function directionDegrees(gx: number, gy: number): number {
+  const ax = gx < 0 ? -gx : gx;
+  const ay = gy < 0 ? -gy : gy;
+  const d = ay <= ax ? octantDegrees(ay / ax) : 90 - octantDegrees(ax / ay);
+  if (gy >= 0) return gx >= 0 ? d : 180 - d;
+  return gx < 0 ? 180 + d : d === 0 ? 0 : 360 - d;
 }
 
 /** The smaller angle between two directions of lines, in degrees (0–90). */

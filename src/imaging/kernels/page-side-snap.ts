@@ -141,6 +141,15 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
   if (seen < 0.5 * (to - from) || places.length < MIN_SNAP_SEEN * seen) return null;
   // The straight line through most first edges: its offsets at the two ends of the stretch tried on a half-pixel grid.
   const span = to - from;
+  const total = places.length;
+  // The best line takes at least as many first edges as the best line along the side does: a line that cannot
+  // reach that many is given up as soon as too few edges are left to get there.
+  let atLeast = 0;
+  for (let a = -reach; a <= reach; a += 0.5) {
+    let count = 0;
+    for (let i = 0; i < total; i++) if (a >= hiddenFrom[i] - ON_LINE && a <= offsets[i] + ON_LINE) count++;
+    if (count > atLeast) atLeast = count;
+  }
   let bestCount = 0;
   let bestA = 0;
   let bestB = 0;
@@ -149,7 +158,9 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
     for (let b = -reach; b <= reach; b += 0.5) {
       let count = 0;
       let scatter = 0;
-      for (let i = 0; i < places.length; i++) {
+      const needed = Math.max(atLeast, bestCount);
+      for (let i = 0; i < total; i++) {
+        if (count + total - i < needed) break;
         const expected = a + ((b - a) * (places[i] - from)) / span;
         if (expected < hiddenFrom[i] - ON_LINE || expected > offsets[i] + ON_LINE) continue;
         count++;
