@@ -213,7 +213,7 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     expect(footer?.bottom).toBeLessThan(841.9 - 36 + 2);
   });
 
-  test("the fax cover's letterhead frames are text where they stand, its WMF logo a bare frame (too narrow for words), told", async () => {
+  test("the fax cover's letterhead frames are text where they stand, its WMF logo drawn, nothing told missing", async () => {
     const fax = await readBytes('fixtures/word/made/fax-cover.docx');
     const missing: number[] = [];
     const pdf = await convertWordBufferToPdfBytes(fax, { onMissingParts: (n) => missing.push(n) });
@@ -222,8 +222,16 @@ describe('convertWordBufferToPdfBytes on real-world documents', () => {
     // Where each stands is held against LibreOffice's print by the fidelity test.
     expect(pages[0]).toContain('Important!');
     expect(pages[0]).toContain('December');
-    expect(missing).toEqual([1]);
+    expect(missing).toEqual([]);
     expect(pages[0]).not.toContain('Gráfico no disponible');
+    // The logo is a red and white square, tilted, at the top left.
+    const [page] = await renderPdfPages(pdf);
+    const logo = [0.1, 0.07, 0.24, 0.15] as const;
+    let red = 0;
+    for (let y = Math.floor(logo[1] * page.image.height); y < logo[3] * page.image.height; y++) {
+      for (let x = Math.floor(logo[0] * page.image.width); x < logo[2] * page.image.width; x++) if (isRed(page.image.data, (y * page.image.width + x) * 4)) red++;
+    }
+    expect(red).toBeGreaterThan(50);
   });
 
   test('shows page 1 before any page of the PDF is written, drawn as the PDF draws it', async () => {

@@ -4,6 +4,7 @@ import type { FontMetrics, PdfPathStep, TextSurface } from '../platform/text-pdf
 import type { DrawItem, MeasuredChunk, MeasuredNote } from './word-measure';
 import type { ShapeItem } from './word-items';
 import { BodyIndex } from './word-body-index';
+import { MetafilePictures } from './word-metafile';
 import { NOTE_SEPARATOR_PX, type FlowPage } from './word-paginate';
 
 /** Layout pixels are CSS pixels, 96 to the inch; PDF points are 72. */
@@ -60,11 +61,14 @@ function shapeSteps(item: ShapeItem, toX: (x: number) => number, toY: (y: number
 class PageDrawer {
   readonly stats: DrawStats = { missing: 0 };
   private readonly metrics = new Map<string, FontMetrics>();
+  private readonly metafiles: MetafilePictures;
 
   constructor(
     private readonly pdf: TextSurface,
     private readonly pictureOf: (src: string) => Blob | null,
-  ) {}
+  ) {
+    this.metafiles = new MetafilePictures(pdf);
+  }
 
   /** Makes ready the fonts and pictures the items need. */
   async prepare(items: DrawItem[]): Promise<void> {
@@ -74,9 +78,12 @@ class PageDrawer {
         const key = `${item.face}-${item.style}`;
         if (!this.metrics.has(key)) waits.push(this.pdf.useFont(item.face, item.style).then((m) => this.metrics.set(key, m)));
       } else if (item.kind === 'picture') {
-        waits.push(this.pdf.usePicture(item.src, () => pictureBytes(this.pictureOf(item.src))).then((ok) => {
-          if (!ok) Object.assign(item, { kind: 'missing' });
-        }));
+        // A metafile is drawn as the vectors and words it holds; any other picture is embedded.
+        const embedded = async () => {
+          if (await this.metafiles.prepare(item.src, this.pictureOf(item.src))) return;
+          if (!(await this.pdf.usePicture(item.src, () => pictureBytes(this.pictureOf(item.src))))) Object.assign(item, { kind: 'missing' });
+        };
+        waits.push(embedded());
       }
     }
     await Promise.all(waits);
@@ -117,7 +124,9 @@ class PageDrawer {
       } else if (item.kind === 'shape') {
         this.pdf.path(page, shapeSteps(item, toX, (v) => toY(v + at.dy)), item.fill, item.stroke, item.lineWidth * PT_PER_PX);
       } else if (item.kind === 'picture') {
-        this.pdf.picture(page, item.src, toX(item.x), toY(y + item.height), item.width * PT_PER_PX, item.height * PT_PER_PX);
+        const box = [toX(item.x), toY(y + item.height), item.width * PT_PER_PX, item.height * PT_PER_PX] as const;
+        if (this.metafiles.has(item.src)) this.metafiles.draw(page, item.src, ...box);
+        else this.pdf.picture(page, item.src, ...box);
       } else {
         this.stats.missing++;
         this.drawMissing(page, pageHeight, item.x + at.dx, y, item.width, item.height);

@@ -1,6 +1,6 @@
 // A page drawn on a canvas from the same drawing calls that write it into the PDF, in
 // the faces the layout loaded: a picture of a page shown while the PDF is still written.
-import type { FontMetrics, PdfPathStep, PdfRgb, TextSurface } from './text-pdf';
+import type { FontMetrics, PathStyle, PdfPathStep, PdfRgb, TextSurface } from './text-pdf';
 import { faceFamily, loadLayoutFont, type WordFace, type WordFontStyle } from './word-fonts';
 
 const css = ([r, g, b]: PdfRgb) => `rgb(${Math.round(r * 255)} ${Math.round(g * 255)} ${Math.round(b * 255)})`;
@@ -80,7 +80,7 @@ export class CanvasPage implements TextSurface {
     ctx.restore();
   }
 
-  path(page: number, steps: PdfPathStep[], fill: PdfRgb | null, stroke: PdfRgb | null, lineWidth: number): void {
+  path(page: number, steps: PdfPathStep[], fill: PdfRgb | null, stroke: PdfRgb | null, lineWidth: number, style: PathStyle = {}): void {
     const ctx = this.at(page);
     if (!ctx || steps.length === 0) return;
     const s = this.scale;
@@ -94,13 +94,38 @@ export class CanvasPage implements TextSurface {
     }
     if (fill) {
       ctx.fillStyle = css(fill);
-      ctx.fill();
+      ctx.fill(style.evenOdd ? 'evenodd' : 'nonzero');
     }
     if (stroke) {
       ctx.strokeStyle = css(stroke);
       ctx.lineWidth = lineWidth * s;
+      ctx.setLineDash(style.dash ? style.dash.map((d) => d * s) : []);
       ctx.stroke();
+      ctx.setLineDash([]);
     }
+  }
+
+  private probe: CanvasRenderingContext2D | null = null;
+
+  textWidth(text: string, size: number, face: WordFace, style: WordFontStyle): number {
+    this.probe ??= document.createElement('canvas').getContext('2d');
+    if (!this.probe) return 0;
+    this.probe.fontKerning = 'none';
+    this.probe.font = fontOf(100, face, style);
+    return (this.probe.measureText(text).width * size) / 100;
+  }
+
+  clip(page: number, x: number, y: number, width: number, height: number): void {
+    const ctx = this.at(page);
+    if (!ctx) return;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(...this.box(x, y, width, height));
+    ctx.clip();
+  }
+
+  unclip(page: number): void {
+    this.at(page)?.restore();
   }
 
   rect(page: number, x: number, y: number, width: number, height: number, color: PdfRgb): void {

@@ -11,6 +11,12 @@ export type PdfRgb = [number, number, number];
 /** One step of an outline: move, line, cubic curve (two control points, then the end), close. */
 export type PdfPathStep = ['M', number, number] | ['L', number, number] | ['C', number, number, number, number, number, number] | ['Z'];
 
+/** How an outline is painted beyond its colours: the even-odd fill rule (else winding), a dash of dash and gap lengths in points. */
+export interface PathStyle {
+  evenOdd?: boolean;
+  dash?: number[] | null;
+}
+
 export interface FontMetrics {
   /** Ascent and descent (positive) as fractions of the font size. */
   ascent: number;
@@ -29,7 +35,12 @@ export interface TextSurface {
   /** A frame without fill. */
   frame(page: number, x: number, y: number, width: number, height: number, color: PdfRgb, thickness: number): void;
   /** An outline in points from the page's lower left corner, filled and/or stroked. */
-  path(page: number, steps: PdfPathStep[], fill: PdfRgb | null, stroke: PdfRgb | null, lineWidth: number): void;
+  path(page: number, steps: PdfPathStep[], fill: PdfRgb | null, stroke: PdfRgb | null, lineWidth: number, style?: PathStyle): void;
+  /** How wide a text is at a size, in a face made ready by `useFont`. */
+  textWidth(text: string, size: number, face: WordFace, style: WordFontStyle): number;
+  /** Keeps what is drawn next inside a box, until `unclip`. */
+  clip(page: number, x: number, y: number, width: number, height: number): void;
+  unclip(page: number): void;
   /** Embeds a PNG or JPEG picture once per key; resolves false when its bytes are no picture the PDF can hold. */
   usePicture(key: string, bytes: () => Promise<Uint8Array | null>): Promise<boolean>;
   picture(page: number, key: string, x: number, y: number, width: number, height: number): void;
@@ -142,7 +153,7 @@ class LibTextPdf implements TextPdf {
     state.page.pushOperators(ops.setTextMatrix(cos, sin, -sin, cos, r2(x), r2(y)), ops.showText(glyphs));
   }
 
-  path(page: number, steps: PdfPathStep[], fill: PdfRgb | null, stroke: PdfRgb | null, lineWidth: number): void {
+  path(page: number, steps: PdfPathStep[], fill: PdfRgb | null, stroke: PdfRgb | null, lineWidth: number, style: PathStyle = {}): void {
     if (steps.length === 0 || (!fill && !stroke)) return;
     const state = this.pages[page];
     const ops = this.lib;
@@ -151,9 +162,34 @@ class LibTextPdf implements TextPdf {
     const drawn = steps.map((s) =>
       s[0] === 'M' ? ops.moveTo(r2(s[1]), r2(s[2])) : s[0] === 'L' ? ops.lineTo(r2(s[1]), r2(s[2])) : s[0] === 'C' ? ops.appendBezierCurve(r2(s[1]), r2(s[2]), r2(s[3]), r2(s[4]), r2(s[5]), r2(s[6])) : ops.closePath(),
     );
-    if (stroke) drawn.unshift(ops.setStrokingRgbColor(r3(stroke[0]), r3(stroke[1]), r3(stroke[2])), ops.setLineWidth(r2(lineWidth)));
-    drawn.push(fill && stroke ? ops.fillAndStroke() : fill ? ops.fill() : ops.stroke());
+    const dashed = stroke && style.dash && style.dash.length > 0;
+    if (stroke) drawn.unshift(ops.setStrokingRgbColor(r3(stroke[0]), r3(stroke[1]), r3(stroke[2])), ops.setLineWidth(r2(lineWidth)), ...(dashed ? [ops.setDashPattern((style.dash ?? []).map(r2), 0)] : []));
+    const names = ops.PDFOperatorNames;
+    if (fill && stroke) drawn.push(style.evenOdd ? ops.PDFOperator.of(names.FillEvenOddAndStroke) : ops.fillAndStroke());
+    else if (fill) drawn.push(style.evenOdd ? ops.fillEvenOdd() : ops.fill());
+    else drawn.push(ops.stroke());
+    if (dashed) drawn.push(ops.setDashPattern([], 0));
     state.page.pushOperators(...drawn);
+  }
+
+  textWidth(text: string, size: number, face: WordFace, style: WordFontStyle): number {
+    const font = this.readyFonts.get(`${face}-${style}`);
+    if (!font) throw new Error(`textWidth: the face ${face} ${style} was not made ready`);
+    return font.widthOfTextAtSize(text, size);
+  }
+
+  clip(page: number, x: number, y: number, width: number, height: number): void {
+    const state = this.pages[page];
+    this.endText(state);
+    state.page.pushOperators(this.lib.pushGraphicsState(), this.lib.rectangle(r2(x), r2(y), r2(width), r2(height)), this.lib.clip(), this.lib.endPath());
+  }
+
+  unclip(page: number): void {
+    const state = this.pages[page];
+    this.endText(state);
+    state.page.pushOperators(this.lib.popGraphicsState());
+    // The fill colour set inside went with the graphics state.
+    state.color = '';
   }
 
   rect(page: number, x: number, y: number, width: number, height: number, color: PdfRgb): void {

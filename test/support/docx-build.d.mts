@@ -25,3 +25,5 @@ export declare function inlineTextBoxDocument(): Promise<Uint8Array>;
 export declare function headerTextBoxDocument(): Promise<Uint8Array>;
 export declare function noteTextBoxDocument(): Promise<Uint8Array>;
 export declare function nestedTextBoxDocument(): Promise<Uint8Array>;
+export declare function inlinePicture(rId: string, width: number, height: number, id?: number): string;
+export declare function metafileDocument(): Promise<Uint8Array>;

@@ -1,6 +1,7 @@
 // Word documents made on the spot for tests and benchmarks: a minimal DOCX package
 // (content types, relationships, an A4 document part, footnotes when asked), zipped with the renderer's own ZIP library.
 import JSZip from 'jszip';
+import { diagramWmf, sealEmf } from './metafile-build.mjs';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 
@@ -67,13 +68,21 @@ const HEADER_TYPE = '<Override PartName="/word/header1.xml" ContentType="applica
 const FOOTER_TYPE = '<Override PartName="/word/footer1.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.footer+xml"/>';
 const relationship = (id, type, target) => `<Relationship Id="${id}" Type="${R}/${type}" Target="${target}"/>`;
 
+const MEDIA_TYPES = { png: 'image/png', emf: 'image/x-emf', wmf: 'image/x-wmf' };
+/** A picture part's extension from its first bytes: an EMF header, a placeable WMF, else PNG. */
+function mediaKind(bytes) {
+  if (bytes[0] === 1 && bytes[40] === 0x20 && bytes[41] === 0x45 && bytes[42] === 0x4d && bytes[43] === 0x46) return 'emf';
+  if (bytes[0] === 0xd7 && bytes[1] === 0xcd && bytes[2] === 0xc6 && bytes[3] === 0x9a) return 'wmf';
+  return 'png';
+}
+
 /**
  * A DOCX whose body is the given WordprocessingML, ended by `lastSection` (an A4 page by
  * default). Options: `footnotes`, the notes the body calls, each as its id and paragraphs;
  * `font`, the document's default face (else none is named, and readers choose);
  * `stylesXml`, more content of its styles part; `headerXml` and `footerXml`, the paragraphs
  * of a default header and footer; `titlePage`, whether the first page is set apart (with no header of its own);
- * `pictures`, PNG parts the body names by their relationship ids ({ rIdPicture1: bytes }).
+ * `pictures`, PNG, EMF or WMF parts the body names by their relationship ids ({ rIdPicture1: bytes }).
  */
 export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [], font = null, stylesXml = '', headerXml, footerXml, titlePage = false, pictures = {} } = {}) {
   const zip = new JSZip();
@@ -83,8 +92,9 @@ export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [],
   const notes = footnotes.length > 0;
   const types = [styles ? STYLES_TYPE : '', headerXml ? HEADER_TYPE : '', footerXml ? FOOTER_TYPE : '', notes ? FOOTNOTES_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
   const pictureIds = Object.keys(pictures);
-  const withPng = pictureIds.length > 0 ? CONTENT_TYPES.replace('<Default Extension="xml"', '<Default Extension="png" ContentType="image/png"/>\n<Default Extension="xml"') : CONTENT_TYPES;
-  add('[Content_Types].xml', withPng.replace('</Types>', `${types}</Types>`));
+  const kinds = [...new Set(pictureIds.map((id) => mediaKind(pictures[id])))];
+  const withMedia = kinds.reduce((t, k) => t.replace('<Default Extension="xml"', `<Default Extension="${k}" ContentType="${MEDIA_TYPES[k]}"/>\n<Default Extension="xml"`), CONTENT_TYPES);
+  add('[Content_Types].xml', withMedia.replace('</Types>', `${types}</Types>`));
   add('_rels/.rels', RELS);
   const references = (headerXml ? '<w:headerReference w:type="default" r:id="rIdHeader"/>' : '') + (footerXml ? '<w:footerReference w:type="default" r:id="rIdFooter"/>' : '');
   const headed = references ? lastSection.replace('<w:sectPr>', `<w:sectPr xmlns:r="${R}">${references}`) : lastSection;
@@ -95,10 +105,10 @@ export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [],
     (headerXml ? relationship('rIdHeader', 'header', 'header1.xml') : '') +
     (footerXml ? relationship('rIdFooter', 'footer', 'footer1.xml') : '') +
     (notes ? relationship('rIdNotes', 'footnotes', 'footnotes.xml') : '') +
-    pictureIds.map((id) => relationship(id, 'image', `media/${id}.png`)).join('');
+    pictureIds.map((id) => relationship(id, 'image', `media/${id}.${mediaKind(pictures[id])}`)).join('');
   if (rels) add('word/_rels/document.xml.rels', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels}</Relationships>`);
   if (styles) add('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${styles}</w:styles>`);
-  for (const id of pictureIds) add(`word/media/${id}.png`, pictures[id]);
+  for (const id of pictureIds) add(`word/media/${id}.${mediaKind(pictures[id])}`, pictures[id]);
   if (headerXml) add('word/header1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:hdr xmlns:w="${W}">${headerXml}</w:hdr>`);
   if (footerXml) add('word/footer1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:ftr xmlns:w="${W}">${footerXml}</w:ftr>`);
   if (notes) add('word/footnotes.xml', footnotesXml(footnotes));
@@ -252,4 +262,24 @@ export function nestedTextBoxDocument() {
   const inner = `<w:p><w:r>${textBoxRun(paragraph('Recuadro interior'), { inline: true, width: 160, height: 40, id: 2 })}</w:r></w:p>`;
   const outer = textBoxRun(paragraph('Recuadro exterior') + inner, { h: { from: 'margin', offset: 100 }, v: { from: 'paragraph', offset: 0 }, width: 260, height: 110 });
   return makeDocx(filler(2) + `<w:p><w:r>${outer}</w:r>${run('Párrafo del cuadro.')}</w:p>` + filler(7), { font: 'Calibri' });
+}
+
+/** A paragraph holding one inline DrawingML picture of part `rId`, `width` × `height` in points. */
+export function inlinePicture(rId, width, height, id = 1) {
+  const emu = (pt) => Math.round(pt * 12700);
+  const ns = 'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+  const ext = `cx="${emu(width)}" cy="${emu(height)}"`;
+  return `<w:p><w:r><w:drawing ${ns}><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent ${ext}/><wp:docPr id="${id}" name="Imagen ${id}"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic><pic:nvPicPr><pic:cNvPr id="${id}" name="Imagen ${id}"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:embed="${rId}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext ${ext}/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
+}
+
+/** A page with a seal drawn as an EMF and a diagram drawn as a WMF, each between paragraphs. */
+export function metafileDocument() {
+  const body =
+    paragraph('Constancia de inscripción') +
+    paragraph('El documento lleva el sello de la notaría y el diagrama del registro.') +
+    inlinePicture('rIdPicture1', 170, 85, 1) +
+    paragraph('Debajo del sello va el diagrama del trámite.') +
+    inlinePicture('rIdPicture2', 144, 72, 2) +
+    paragraph('Fin de la constancia.');
+  return makeDocx(body, { font: 'Calibri', pictures: { rIdPicture1: sealEmf(), rIdPicture2: diagramWmf() } });
 }
