@@ -83,13 +83,8 @@ export class MetafilePictures {
           if (s[0] === 'C') return ['C', px(s[1]), py(s[2]), px(s[3]), py(s[4]), px(s[5]), py(s[6])];
           return s;
         });
-        surface.path(page, segments, {
-          fill: op.fill,
-          evenOdd: op.evenOdd,
-          stroke: op.stroke,
-          lineWidth: Math.max(HAIRLINE_PT, op.lineWidth * scale),
-          dash: op.dash ? op.dash.map((d) => d * scale) : null,
-        });
+        const dash = op.dash ? op.dash.map((d) => d * scale) : null;
+        surface.path(page, segments, op.fill, op.stroke, Math.max(HAIRLINE_PT, op.lineWidth * scale), { evenOdd: op.evenOdd, dash });
       } else if (op.kind === 'image') {
         const key = `${src}#${i}`;
         if (this.pictures.has(key)) surface.picture(page, key, px(op.x), py(op.y + op.height), op.width * sx, op.height * sy);
