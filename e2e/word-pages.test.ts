@@ -3,7 +3,9 @@
 import { expect, test } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { CORPUS_PDF, fixture, openApp, pickFile, toastText } from './helpers';
+import { CORPUS_PDF, openApp, pickFile, toastText } from './helpers';
+import { inlinePicture, makeDocx, paragraph } from '../test/support/docx-build.mjs';
+import { sealEmf } from '../test/support/metafile-build.mjs';
 
 const BOM_DOCX = path.resolve(CORPUS_PDF, '../docx/mammoth-utf8-bom.docx');
 
@@ -53,8 +55,10 @@ test('a Word file with a picture that cannot be drawn opens, then says a part co
     const text = document.getElementById('app-toast-text')!;
     new MutationObserver(() => seen.push(text.textContent ?? '')).observe(text, { childList: true, characterData: true, subtree: true });
   });
-  // The fax cover's logo is a Windows metafile, which no browser draws: a framed placeholder stands in.
-  await pickFile(page, { name: 'Fax.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: fixture('word/made/fax-cover.docx') });
+  // A seal kept as a Windows metafile cut short cannot be read: a framed placeholder stands in.
+  const body = paragraph('Antes del sello.') + inlinePicture('rIdPicture1', 170, 85) + paragraph('Después del sello.');
+  const docx = Buffer.from(await makeDocx(body, { pictures: { rIdPicture1: sealEmf().subarray(0, 300) } }));
+  await pickFile(page, { name: 'Sello.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: docx });
   await expect(toastText(page)).toHaveText(missing, { timeout: 20000 });
   const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
   expect(toasts.findIndex((t) => /Documento abierto \(1 pág\.\)/.test(t))).toBeGreaterThanOrEqual(0);
