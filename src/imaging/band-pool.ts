@@ -250,24 +250,25 @@ export function cardStripsInHelpers(): boolean {
 
 /**
  * How many strips a card photo is cut into: one per helper the enhancement worker starts
- * on this device and one for itself, and enough for each to be a short task on the page.
- * It depends on the device and the photo only, so a photo comes out the same on the page.
+ * on this device, and enough for each to be a short task on the page. It depends on the
+ * device and the photo only, so a photo comes out the same on the page.
  */
 export function cardStripCount(pixels: number, cores = navigator.hardwareConcurrency || 1): number {
-  return Math.max(helpersFor(cores) * STRIPS_PER_HELPER + 1, Math.ceil(pixels / PIXELS_PER_PAGE_BAND));
+  return Math.max(helpersFor(cores) * STRIPS_PER_HELPER, 1, Math.ceil(pixels / PIXELS_PER_PAGE_BAND));
 }
 
 /**
- * Starts the strips of a card photo: all but the last go to the helpers at once, the last
- * (the shortest) is worked here; without helpers, all are worked here one after another.
- * `task(k, inHelper)` makes strip k's task afresh each time it is called (its rows are
- * used up), so that a strip whose helper fails is worked here.
+ * Starts the strips of a card photo: all go to the helpers at once, so that this thread
+ * is free for the steps between theirs (the photo's map, the checks, the join); without
+ * helpers, all are worked here one after another. `task(k, inHelper)` makes strip k's
+ * task afresh each time it is called (its rows are used up), so that a strip whose
+ * helper fails is worked here.
  */
 export function startCardStrips(count: number, task: (k: number, inHelper: boolean) => CardStripTask): CardStripRun[] {
   const workers = [...helpers];
   const runs: CardStripRun[] = [];
   for (let k = 0; k < count; k++) {
-    runs.push(workers.length > 0 && k < count - 1 ? cardStripInHelper(workers[k % workers.length], (inHelper) => task(k, inHelper)) : cardStripHere(task(k, false)));
+    runs.push(workers.length > 0 ? cardStripInHelper(workers[k % workers.length], (inHelper) => task(k, inHelper)) : cardStripHere(task(k, false)));
   }
   return runs;
 }

@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeSurface } from '../../test/support/image-text';
+import { decodeBitmap } from '../platform/image-codec';
 import { surfaceFromPixels } from '../platform/image-surface';
 import { codedHeader, codeJpegSymbols, parseJpegStrip, readStripSymbols } from './kernels';
-import { CARD_JPEG_QUALITY, cardCoder } from './card-strips';
-import { drawCardPhoto } from '../../test/support/photos';
-import { blobOf } from '../../test/support/images';
+import { CARD_JPEG_QUALITY, cardCoder, relearnCardCoder } from './card-strips';
+import { enhancedCardPixels, renderEnhancedCard } from './card-filter';
+import { drawCardPhoto, surfaceToJpeg } from '../../test/support/photos';
+import { blobOf, pixelsOf } from '../../test/support/images';
 import { seededRandom } from '../../test/support/kernels';
 
 /** Opaque pixels of a few kinds: sensor noise, a drawn card, flat colour, hard saturated edges. */
@@ -46,5 +48,34 @@ describe('coding a strip here', () => {
     let first = -1;
     for (let i = 0; i < ours.length && first < 0; i++) if (ours.packed[i] !== theirs!.packed[i]) first = i;
     expect(first, 'the first symbol that differs').toBe(-1);
+  });
+});
+
+// No helpers are started in this file: every strip is worked on this thread, whose encoder can be stood in for.
+describe('the card JPEG on this thread alone', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    relearnCardCoder();
+  });
+
+  it('is encoded whole, with the same pixels, where the encoder writes strips that cannot be joined', async () => {
+    const bitmap = await decodeBitmap(await surfaceToJpeg(drawCardPhoto(640, 400)));
+    const pixels = await enhancedCardPixels(bitmap, bitmap.width, bitmap.height);
+    const whole = (await pixelsOf(await encodeSurface(surfaceFromPixels(pixels.data, pixels.width, pixels.height), 'image/jpeg', CARD_JPEG_QUALITY))).data;
+    // Strips come out with restart intervals of their own, which are not joined; nor can
+    // the encoder's coding be learnt, so the strips go to it.
+    relearnCardCoder();
+    const encode = OffscreenCanvas.prototype.convertToBlob;
+    const withRestarts = vi.spyOn(OffscreenCanvas.prototype, 'convertToBlob').mockImplementation(async function (this: OffscreenCanvas, options) {
+      const blob = await encode.call(this, options);
+      if (this.height >= 400) return blob;
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      return new Blob([bytes.subarray(0, 2), Uint8Array.from([0xff, 0xdd, 0, 4, 0, 200]), bytes.subarray(2)], { type: blob.type });
+    });
+    const out = await pixelsOf(await renderEnhancedCard(bitmap, bitmap.width, bitmap.height));
+    bitmap.close();
+    expect(withRestarts).toHaveBeenCalled();
+    expect(await cardCoder()).toBeNull();
+    expect(out.data).toEqual(whole);
   });
 });

@@ -75,7 +75,7 @@ type StripRows = (band: Band, inHelper: boolean) => CardStripTask['rows'];
 
 /**
  * The trimmed photo's local mean map, worked out once the strips are under way, and a
- * check run while they are read and counted: the strips go no further unless it passes.
+ * check run while they are finished: they are not used unless it passes.
  */
 type MapAndCheck = () => Promise<{ map: GreyMap; check: () => boolean }>;
 
@@ -88,20 +88,35 @@ function stripsOf(crop: Rect): Band[] {
 async function finishStrips(crop: Rect, strips: Band[], rowsOf: StripRows, mapAndCheck: MapAndCheck): Promise<FinishedCard | null> {
   const { width, height } = crop;
   const runs = startCardStrips(strips.length, (k, inHelper) => ({ width, height, band: strips[k], rows: rowsOf(strips[k], inHelper) }));
-  try {
-    const { map, check } = await mapAndCheck();
-    for (const run of runs) run.map(map);
-    if (!check()) throw new Error('The check failed');
-  } catch {
+  const giveUp = () => {
     for (const run of runs) run.release();
     return null;
+  };
+  let check: () => boolean;
+  try {
+    const made = await mapAndCheck();
+    for (const run of runs) run.map(made.map);
+    check = made.check;
+  } catch {
+    return giveUp();
   }
   const histogram = new Uint32Array(256);
   for (const counts of await Promise.all(runs.map((run) => run.histogram))) for (let level = 0; level < 256; level++) histogram[level] += counts[level];
   const { p5, p50 } = histogramPercentiles(histogram, width * height);
   const curve = cardCurve(p5, p50);
-  const finished = await Promise.all(runs.map((run) => run.finish(curve)));
-  return { width, height, strips, runs, finished };
+  const finishing = Promise.all(runs.map((run) => run.finish(curve)));
+  // The check runs while the strips are finished, which are of no use unless it passes.
+  let passed = false;
+  try {
+    passed = check();
+  } catch {
+    // Not passed.
+  }
+  if (!passed) {
+    finishing.catch(() => {});
+    return giveUp();
+  }
+  return { width, height, strips, runs, finished: await finishing };
 }
 
 /**
@@ -177,10 +192,10 @@ function agreesWithDrawing(source: CanvasImageSource, size: Size, found: Rect | 
  * The strips of an unscaled, opaque card photo straight from a video frame of it: the
  * helpers copy their own rows side by side and the local mean map is drawn from the
  * photo itself, so the strips are under way a few milliseconds after the decoding,
- * without waiting for the photo to be drawn at full size and read. This thread's own
- * rows are drawn as well and must come out exactly the same before the strips go on; if
- * not (a platform whose frames convert colours or alpha their own way), null, and the
- * card is worked from the drawing instead.
+ * without waiting for the photo to be drawn at full size and read. The last strip's rows
+ * are copied here and drawn as well, and must come out exactly the same for the strips to
+ * be used; if not (a platform whose frames convert colours or alpha their own way), null,
+ * and the card is worked from the drawing instead.
  */
 async function finishFramedCard(source: CanvasImageSource, size: Size): Promise<FinishedCard | null> {
   if (typeof VideoFrame !== 'function' || framesAgree === false) return null;
@@ -204,7 +219,8 @@ async function finishFramedCard(source: CanvasImageSource, size: Size): Promise<
     return await finishStrips(
       crop,
       strips,
-      (band, inHelper) => (band === last ? lastRows : { frame: inHelper ? frame : frame.clone(), x: crop.x, y: crop.y + band.from }),
+      // The last strip's rows, copied here for the check, go to its helper as they are.
+      (band, inHelper) => (band === last ? (inHelper ? lastRows : lastCopy.slice()) : { frame: inHelper ? frame : frame.clone(), x: crop.x, y: crop.y + band.from }),
       async () => {
         const map = localMeanMap(found ? surfaceFromPixels(await copy(crop.x, crop.y, width, height), width, height) : source, width, height);
         const check = () => {

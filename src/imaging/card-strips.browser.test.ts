@@ -6,9 +6,9 @@ import { CARD_BLUR_RADIUS, CARD_SHARPEN_AMOUNT, cardCurve, cardLumas, cardSize, 
 import { greyMapSurface } from './band-render';
 import { startBandHelpers } from './band-pool';
 import { CARD_JPEG_QUALITY, enhancedCardPixels, renderEnhancedCard } from './card-filter';
-import { relearnCardCoder } from './card-strips';
 import { drawCardPhoto, surfaceToJpeg } from '../../test/support/photos';
 import { pixelsOf } from '../../test/support/images';
+import type { CardStripTask } from './card-strips';
 
 /**
  * The card enhancement as first written, in one piece and plain loops: the pixels the
@@ -140,6 +140,24 @@ describe('a video frame that does not give the drawing\'s pixels', () => {
   });
 });
 
+describe('a helper that breaks down with a strip under way', () => {
+  it('leaves the strip to this thread, with the same pixels', async () => {
+    startBandHelpers(5);
+    const bitmap = await decodedPhoto(() => drawCardPhoto(640, 400));
+    const expected = referenceCard(bitmap, bitmap.width, bitmap.height);
+    // The helper given the last strip breaks down once the strip's rows are handed over.
+    const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer: Transferable[]) => void;
+    const broken = vi.spyOn(Worker.prototype, 'postMessage').mockImplementation(function (this: Worker, message: { kind?: string; task?: CardStripTask }, transfer?: unknown) {
+      post.call(this, message, transfer as Transferable[]);
+      if (message?.kind === 'card-strip' && message.task?.band.to === 400) this.onerror?.(new ErrorEvent('error'));
+    });
+    const got = await enhancedCardPixels(bitmap, bitmap.width, bitmap.height);
+    bitmap.close();
+    expect(broken).toHaveBeenCalled();
+    expect(firstDifference(got.data, expected.data)).toBe(-1);
+  });
+});
+
 describe('the card JPEG', () => {
   async function wholeEncode(bitmap: ImageBitmap): Promise<Uint8ClampedArray> {
     const pixels = await enhancedCardPixels(bitmap, bitmap.width, bitmap.height);
@@ -154,26 +172,5 @@ describe('the card JPEG', () => {
     bitmap.close();
     expect(joined.type).toBe('image/jpeg');
     expect(firstDifference(joined.data, whole)).toBe(-1);
-  });
-
-  it('is encoded whole, with the same pixels, where the encoder writes strips that cannot be joined', async () => {
-    const bitmap = await decodedPhoto(() => drawCardPhoto(640, 400));
-    const whole = await wholeEncode(bitmap);
-    // Strips come out with restart intervals of their own, which are not joined; nor can
-    // its coding be learnt, so this thread's strip goes to that encoder.
-    relearnCardCoder();
-    const encode = OffscreenCanvas.prototype.convertToBlob;
-    const withRestarts = vi.spyOn(OffscreenCanvas.prototype, 'convertToBlob').mockImplementation(async function (this: OffscreenCanvas, options) {
-      const blob = await encode.call(this, options);
-      if (this.height >= 400) return blob;
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      return new Blob([bytes.subarray(0, 2), Uint8Array.from([0xff, 0xdd, 0, 4, 0, 200]), bytes.subarray(2)], { type: blob.type });
-    });
-    const out = await pixelsOf(await renderEnhancedCard(bitmap, bitmap.width, bitmap.height));
-    bitmap.close();
-    expect(withRestarts).toHaveBeenCalled();
-    expect(firstDifference(out.data, whole)).toBe(-1);
-    withRestarts.mockRestore();
-    relearnCardCoder();
   });
 });
