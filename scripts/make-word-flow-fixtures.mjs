@@ -1,6 +1,7 @@
 // Writes the Word files of fixtures/word/flow that test how text flows: newspaper columns
 // (a continuous two-column section balanced before the text after it, a three-column
-// section running over pages), column breaks, and a footnote too long for its page.
+// section running over pages), column breaks and the room above the columns' first lines,
+// and a footnote too long for its page.
 // Written as Word writes them, with the test DOCX builder. After running it, run
 // scripts/word-expectations.mjs so the fidelity test has LibreOffice's figures for them.
 // Run: node scripts/make-word-flow-fixtures.mjs
@@ -22,6 +23,9 @@ const sentence = (i, n = 24) => {
   return `${w.join(' ')}.`.replace(/^./, (c) => c.toUpperCase());
 };
 const text = (i, sentences = 3) => Array.from({ length: sentences }, (_v, k) => sentence(i * 5 + k)).join(' ');
+/** A paragraph with `before` twentieths of a point above it, opening with a column break when `broken`. */
+const spaced = (words, before, broken = false) =>
+  `<w:p><w:pPr><w:spacing w:before="${before}" w:after="0"/></w:pPr>${broken ? '<w:r><w:br w:type="column"/></w:r>' : ''}<w:r><w:rPr><w:sz w:val="28"/></w:rPr><w:t xml:space="preserve">${words}</w:t></w:r></w:p>`;
 const paragraphs = (from, count, sentences = 3) => Array.from({ length: count }, (_v, k) => paragraph(`${from + k}. ${text(from + k, sentences)}`)).join('');
 
 const files = {
@@ -43,6 +47,11 @@ const files = {
   // break in the last column that goes on to the next page.
   'column-breaks.docx': () =>
     makeDocx(paragraphs(1, 2) + COLUMN_BREAK + paragraphs(3, 3) + COLUMN_BREAK + paragraphs(6, 4), { lastSection: section(columns(2)), font: FONT }),
+  // A heading with much room above it opens the first column, and a column break opens the
+  // second with a heading of its own room above: LibreOffice sets the first heading's room
+  // above both columns, so the longer second column ends that much lower.
+  'column-tops.docx': () =>
+    makeDocx(spaced('Boletín de otoño', 960) + paragraphs(1, 1, 1) + spaced('Segunda columna', 240, true) + paragraphs(2, 4, 2), { lastSection: section(columns(2)), font: FONT }),
   // A note called near the foot of page 1 that is longer than the room left there: it goes
   // on at the foot of page 2, above page 2's own note.
   'long-footnote.docx': () =>

@@ -10,6 +10,8 @@ export const COLUMN_OFFSETS_ATTRIBUTE = 'data-rk-column-offsets';
 export const COLUMN_RULES_ATTRIBUTE = 'data-rk-column-rules';
 /** Marks the part of a body that begins after a column break. */
 export const COLUMN_START_ATTRIBUTE = 'data-rk-column-start';
+/** Marks every part of a body cut at its column breaks, the first included. */
+const COLUMN_PART_ATTRIBUTE = 'data-rk-column-part';
 
 const PX_PER_PT = 96 / 72;
 
@@ -54,6 +56,7 @@ function splitAtColumnBreaks(article: HTMLElement): HTMLElement[] {
     const part = document.createElement('div');
     // A column's first paragraph keeps its room above, as at the head of a page.
     part.style.display = 'flow-root';
+    part.setAttribute(COLUMN_PART_ATTRIBUTE, '');
     return part;
   };
   const first = makePart();
@@ -120,4 +123,43 @@ export function layOutColumns(root: HTMLElement, facts: DocxLayoutFacts): void {
       part.style.width = `${Math.max(1, geometry.widths[k % geometry.widths.length])}px`;
     });
   }
+}
+
+/** How far below the top of `container` its first box in the flow begins: the room its first paragraph keeps above it. */
+function leadOf(container: Element): number {
+  const top = container.getBoundingClientRect().top;
+  for (const child of Array.from(container.children)) {
+    const cs = getComputedStyle(child);
+    if (cs.display === 'none' || cs.position === 'absolute' || cs.position === 'fixed') continue;
+    if (child.hasAttribute(COLUMN_PART_ATTRIBUTE)) return leadOf(child);
+    return Math.max(0, child.getBoundingClientRect().top - top);
+  }
+  return 0;
+}
+
+/** Where a body cut at its column breaks has its parts, in the page element's rows (`originTop` is the page element's top). */
+export interface ColumnParts {
+  /** The top of each part that begins after a column break, in order. */
+  breaks: number[];
+  /** The foot of each part, with its last paragraph's room below (each part holds its margins); none without breaks. */
+  partEnds: number[];
+  /**
+   * The room above the body's first paragraph. LibreOffice sets it above all of a section's
+   * columns: a later column on the page starts as far down.
+   */
+  lead: number;
+  /** The room above the first paragraph of each part after a break: a part a break sends to a new page drops it, as at the head of a page the text ran onto. */
+  partLeads: number[];
+}
+
+export function columnParts(article: HTMLElement, originTop: number): ColumnParts {
+  const parts = Array.from(article.querySelectorAll(`:scope > [${COLUMN_START_ATTRIBUTE}]`)).sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+  const first = article.firstElementChild;
+  const ends = parts.length > 0 && first ? [first, ...parts].map((part) => part.getBoundingClientRect().bottom - originTop).sort((a, b) => a - b) : [];
+  return {
+    breaks: parts.map((part) => part.getBoundingClientRect().top - originTop),
+    partEnds: ends,
+    lead: leadOf(article),
+    partLeads: parts.map(leadOf),
+  };
 }

@@ -160,6 +160,8 @@ function flowOf(chunks: MeasuredChunk[], facts: DocxLayoutFacts): FlowChunk[] {
     columnBreaks: c.columnBreaks,
     columnRules: c.columnRules,
     partEnds: c.partEnds,
+    lead: c.lead,
+    partLeads: c.partLeads,
     // Columns ended by a continuous section come out even on their last page, as in Word.
     balance: c.columns.length > 1 && starts[i + 1] === 'continuous',
   }));

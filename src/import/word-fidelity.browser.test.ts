@@ -29,9 +29,6 @@ const KNOWN: Record<string, { pages?: true; coverage?: number; lines?: true; siz
   // Both slant the chart's category labels; pdftotext reads slanted words as pieces, and cuts
   // LibreOffice's "Category" in other places than the conversion's (Ca-te-g-o-ry against Ca-te-go-ry).
   'pydocx-shp-inline-shape-access.docx': { coverage: 0.75, why: 'slanted labels read as pieces cut elsewhere' },
-  // Its sections are set in columns of their own widths, dealt out by column breaks: LibreOffice sets the heading that
-  // opens a column after a break about 13 pt lower than its spacing before, and the six short sections below add that up.
-  'resume.docx': { lines: true, why: 'a heading opening a column after a column break stands lower in LibreOffice' },
 };
 
 function toBase64(bytes: Uint8Array): string {

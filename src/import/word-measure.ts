@@ -12,7 +12,7 @@ import { footnoteCalls, footnoteItems } from './word-layout';
 import { CANT_SPLIT_CLASS, HEADER_ROW_CLASS, KEEP_LINES_CLASS, KEEP_NEXT_CLASS } from '../platform/docx-keeps';
 import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE, INLINE_BOX_ATTRIBUTE, OUTLINE_ATTRIBUTE } from './word-frames';
 import { markRepeats, rowBlocks, type RowBox, type TableBox } from './word-rows';
-import { COLUMN_OFFSETS_ATTRIBUTE, COLUMN_RULES_ATTRIBUTE, COLUMN_START_ATTRIBUTE } from './word-columns';
+import { COLUMN_OFFSETS_ATTRIBUTE, COLUMN_RULES_ATTRIBUTE, columnParts } from './word-columns';
 
 export type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem };
 
@@ -55,6 +55,9 @@ export interface MeasuredChunk {
   columnRules: number[];
   /** Where each part of the body between column breaks ends, its last paragraph's room below included; none without breaks. */
   partEnds: number[];
+  /** The room above the body's first paragraph, and above the first paragraph of each part after a column break. */
+  lead: number;
+  partLeads: number[];
 }
 
 /** A run's look as its words are drawn, and what decides whether and how its text shows. */
@@ -249,6 +252,7 @@ export function mergeBlocks(blocks: FlowBlock[]): FlowBlock[] {
       } else if (!b.edge && (last.paragraph !== b.paragraph || b.bottom > last.bottom + 0.5 || b.top > last.top + 0.5)) last.paragraph = null;
       if (b.keepNext) last.keepNext = true;
       if (b.keepLines) last.keepLines = true;
+      if (b.bottom >= last.bottom - 0.5) last.after = b.after;
       last.bottom = Math.max(last.bottom, b.bottom);
       last.noteHeight += b.noteHeight;
       if (b.notes) last.notes = [...(last.notes ?? []), ...b.notes];
@@ -324,10 +328,19 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
     const box = element ? contentBox(element, origin.top) : null;
     for (const line of lineBoxes(linesOf(list), box)) rawBlocks.push({ ...line, paragraph, noteHeight: 0 });
   }
+  const lastLines = new Map<number, FlowBlock>();
   for (const block of rawBlocks) {
     if (block.paragraph === null) continue;
     if (keepsNext.has(block.paragraph)) block.keepNext = true;
     if (keepsLines.has(block.paragraph)) block.keepLines = true;
+    if (!(block.bottom < (lastLines.get(block.paragraph)?.bottom ?? Number.NEGATIVE_INFINITY))) lastLines.set(block.paragraph, block);
+  }
+  // A paragraph's spacing after, on its last line: a newspaper column that ends there keeps it below.
+  const inColumns = article?.hasAttribute(COLUMN_OFFSETS_ATTRIBUTE) ?? false;
+  for (const [paragraph, block] of inColumns ? lastLines : []) {
+    const element = elementOf.get(paragraph);
+    const after = element && !element.closest('td, th') ? px(getComputedStyle(element).marginBottom) : 0;
+    if (after > 0) block.after = after;
   }
   rawBlocks.push(...rowBlocks(rows, rawBlocks, capacity));
 
@@ -408,11 +421,10 @@ export async function measureChunk(page: HTMLElement, slicer: TimeSlicer = new T
   const bodyTop = article ? article.getBoundingClientRect().top - origin.top : margins.top;
   const offsets = (article?.getAttribute(COLUMN_OFFSETS_ATTRIBUTE) ?? '').split(' ').map(Number).filter(Number.isFinite);
   const columns = offsets.length > 1 ? offsets : [0];
-  const columnBreaks = article ? columnBreaksOf(article, origin) : [];
+  const { breaks: columnBreaks, partEnds, lead, partLeads } = article ? columnParts(article, origin.top) : { breaks: [], partEnds: [], lead: 0, partLeads: [] };
   const columnRules = (article?.getAttribute(COLUMN_RULES_ATTRIBUTE) ?? '').split(' ').filter(Boolean).map(Number).filter(Number.isFinite);
-  const partEnds = article ? partEndsOf(article, origin) : [];
   const bodyEnd = article ? bodyEndOf(article) - origin.top : bodyTop;
-  return { width, height, margins, bodyTop, bodyEnd, body, blocks, header, footer, notes, frames, columns, columnBreaks, columnRules, partEnds };
+  return { width, height, margins, bodyTop, bodyEnd, body, blocks, header, footer, notes, frames, columns, columnBreaks, columnRules, partEnds, lead, partLeads };
 }
 
 /** The bottom of the body's last shown block with its margin below, which the body's own box leaves out. */
@@ -436,18 +448,6 @@ function tableBox(table: HTMLTableElement, originTop: number): TableBox {
   }
   const band = heads.length > 0 ? { top: heads[0].getBoundingClientRect().top - originTop, bottom: heads[heads.length - 1].getBoundingClientRect().bottom - originTop } : null;
   return { top: r.top - originTop, bottom: r.bottom - originTop, header: band };
-}
-
-/** The top of each part of a body that begins after a column break, in order. */
-function columnBreaksOf(article: HTMLElement, origin: Origin): number[] {
-  return Array.from(article.querySelectorAll(`[${COLUMN_START_ATTRIBUTE}]`), (part) => part.getBoundingClientRect().top - origin.top).sort((a, b) => a - b);
-}
-
-/** The foot of each part of a body between column breaks, with its last paragraph's room below (each part holds its margins). */
-function partEndsOf(article: HTMLElement, origin: Origin): number[] {
-  const parts = article.querySelectorAll(`:scope > [${COLUMN_START_ATTRIBUTE}]`);
-  if (parts.length === 0) return [];
-  return [article.firstElementChild, ...Array.from(parts)].flatMap((part) => (part ? [part.getBoundingClientRect().bottom - origin.top] : [])).sort((a, b) => a - b);
 }
 
 /** Where a note may be cut: below each of its lines, from its top; the last is its height. */

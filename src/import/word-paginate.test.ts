@@ -188,6 +188,45 @@ describe('paginate in newspaper columns', () => {
     expect(closing).toEqual([0, 0, 50]);
   });
 
+  describe('the room above a column’s first line, as LibreOffice keeps it', () => {
+    // One-line paragraphs of 10 px; the first keeps 6 px above it, from the chunk's top at 0.
+    const spaced = (count: number, extra: Partial<FlowChunk> = {}): FlowChunk => {
+      const blocks = lines(Array(count).fill(1)).map((b) => ({ ...b, top: b.top + 6, bottom: b.bottom + 6 }));
+      return { ...chunk(blocks, 50), columns: [0, 300], lead: 6, ...extra };
+    };
+    test.each([
+      // [case, chunk, expected page:column:row per block]
+      ['a later column on the page starts below the first paragraph’s room above', spaced(8), ['0:0:6', '0:0:16', '0:0:26', '0:0:36', '0:300:6', '0:300:16', '0:300:26', '0:300:36']],
+      ['a column after a break keeps its own room above too', spaced(3, { columnBreaks: [16], partLeads: [4] }), ['0:0:6', '0:300:6', '0:300:16']],
+      // Page 2 begins with text that ran over: no room above its first line, nor above its second column.
+      ['a page the text runs onto has none', spaced(12), [...Array(8).fill('0'), '1:0:0', '1:0:10', '1:0:20', '1:0:30']],
+      // The break in the last column sends block 2 to page 2, whose first line then stands at the top.
+      ['a part a break in the last column sends to a new page drops its room above', spaced(4, { columnBreaks: [16, 26], partLeads: [0, 3] }), ['0:0:6', '0:300:6', '1:0:0', '1:0:10']],
+    ])('%s', (_case, input, expected) => {
+      const places = placesOf([input])[0].map(([p, dx, row]) => `${p}:${dx}:${Math.round(row)}`);
+      expect(places.map((place, i) => (expected[i].length === 1 ? place[0] : place))).toEqual(expected);
+    });
+
+    test('a break whose part keeps no room above still leaves the spacing after the part before', () => {
+      // Lines 0-1, their paragraph's 8 px after, then the part after the break, whose line begins right at its top.
+      const blocks = [...lines([2]), { top: 28, bottom: 38, paragraph: 1, noteHeight: 0 }];
+      const body: FlowChunk = { ...chunk(blocks, 100), columns: [0, 300], columnBreaks: [28], partEnds: [28, 38], end: 38 };
+      const after = chunk(lines([1]), 100, 'continuous');
+      const [, [closing]] = placesOf([body, after]);
+      expect(closing).toEqual([0, 0, 28]);
+    });
+
+    test('columns set even before a continuous section keep each column’s last spacing after', () => {
+      const blocks = lines([1, 1, 1]).map((b) => ({ ...b, after: 5 }));
+      const body: FlowChunk = { ...chunk(blocks, 100), columns: [0, 300], balance: true, end: 35 };
+      const after = chunk(lines([1]), 100, 'continuous');
+      const [cols, [closing]] = placesOf([body, after]);
+      expect(cols.map(([, dx]) => dx)).toEqual([0, 0, 300]);
+      // The first column's two lines and the second line's 5 px after: the section goes on at 25.
+      expect(closing).toEqual([0, 0, 25]);
+    });
+  });
+
   test('without a continuous section after them, the last page fills its first column first', () => {
     const places = placesOf([{ ...twoColumns(7), capacity: 100 }])[0];
     expect(places.every(([, dx]) => dx === 0)).toBe(true);

@@ -21,6 +21,8 @@ export interface FlowBlock {
   keepNext?: boolean;
   /** A line of a paragraph whose lines stay on one page. */
   keepLines?: boolean;
+  /** The spacing after its paragraph, when it is the paragraph's last line: a column that ends with it keeps that room below. */
+  after?: number;
   /** A table row's top or bottom edge (its border and padding), which keeps to the line it overlaps. */
   edge?: true;
   /** The header rows of the table this block is in, drawn again atop a page that begins with it. */
@@ -53,6 +55,13 @@ export interface FlowChunk {
   end?: number;
   /** Where each part of the body before a column break ends, with its last paragraph's spacing after. */
   partEnds?: number[];
+  /**
+   * The room kept above the body's first paragraph. Set in columns, it is room above all of
+   * them on the page the chunk begins on: every later column there starts as far down.
+   */
+  lead?: number;
+  /** The room above the first paragraph of each part after a column break, in order: a part a break sends to a new page drops it. */
+  partLeads?: number[];
 }
 
 /** A piece of one chunk shown on a page: layout rows `from` to `to`, drawn `at` pixels below the body's top and `dx` right of where the layout has it. */
@@ -261,6 +270,8 @@ class Paginator {
     let capacity = chunks[page.chunk].capacity;
     let regionTop = continues ? this.used : 0;
     let regionFirst = 0;
+    // Room above every column of the region but the first, which holds it above its first paragraph.
+    let regionLead = columns.length > 1 ? (chunk.lead ?? 0) : 0;
     let column = 0;
     let slice: PageSlice = { chunk: c, from: chunk.top, to: Number.POSITIVE_INFINITY, at: regionTop, dx: columns[0] };
     page.slices.push(slice);
@@ -278,9 +289,10 @@ class Paginator {
     const reachEnd = (end: number | undefined) => {
       if (end !== undefined) this.used = Math.min(capacity, Math.max(this.used, slice.at + end - slice.from));
     };
-    const endColumn = (j: number, row = blocks[j].top) => {
-      if (row !== blocks[j].top && j > 0) reachEnd(partEnds.find((e) => e >= blocks[j - 1].bottom - 0.5 && e <= row + 0.5));
+    const endColumn = (j: number, row = blocks[j].top, atBreak = false) => {
+      if (atBreak && j > 0) reachEnd(partEnds.find((e) => e >= blocks[j - 1].bottom - 0.5 && e <= row + 0.5));
       slice.to = row;
+      let from = row;
       if (column + 1 < columns.length) {
         column++;
       } else {
@@ -290,10 +302,15 @@ class Paginator {
         column = 0;
         regionTop = 0;
         regionFirst = j;
+        regionLead = 0;
+        // A column break in the last column opens the page without the room above the paragraph it sends there.
+        const part = atBreak ? breaks.findIndex((y) => Math.abs(y - row) < 0.5) : -1;
+        if (columns.length > 1 && part >= 0) from = Math.min(blocks[j].top, row + (chunk.partLeads?.[part] ?? 0));
       }
       const header = blocks[j].repeat;
-      if (header) page.slices.push({ chunk: c, from: header.top, to: header.bottom, at: regionTop, dx: columns[column], repeat: true });
-      slice = { chunk: c, from: row, to: Number.POSITIVE_INFINITY, at: regionTop + (header ? header.bottom - header.top : 0), dx: columns[column] };
+      const top = regionTop + (column > 0 ? regionLead : 0);
+      if (header) page.slices.push({ chunk: c, from: header.top, to: header.bottom, at: top, dx: columns[column], repeat: true });
+      slice = { chunk: c, from, to: Number.POSITIVE_INFINITY, at: top + (header ? header.bottom - header.top : 0), dx: columns[column] };
       page.slices.push(slice);
       floor = j;
       placedInColumn = false;
@@ -307,7 +324,7 @@ class Paginator {
         nextBreak++;
       }
       if (broken !== null) {
-        endColumn(i, broken);
+        endColumn(i, broken, true);
         continue;
       }
       const bottom = slice.at + (b.bottom - slice.from);
@@ -336,12 +353,12 @@ class Paginator {
       i = j;
     }
     if (blocks.length > 0) reachEnd(chunk.end);
-    if (chunk.balance && columns.length > 1) this.balance(chunk, c, regionFirst, regionTop, capacity);
+    if (chunk.balance && columns.length > 1) this.balance(chunk, c, regionFirst, regionTop, capacity, regionLead);
     drawRules(this.used);
   }
 
   /** Sets the columns of the section's part on the current page as even as its lines allow. */
-  private balance(chunk: FlowChunk, c: number, first: number, regionTop: number, capacity: number): void {
+  private balance(chunk: FlowChunk, c: number, first: number, regionTop: number, capacity: number, lead: number): void {
     const page = this.page as FlowPage;
     const { blocks } = chunk;
     const columns = chunk.columns ?? [0];
@@ -350,7 +367,7 @@ class Paginator {
     const breaks = chunk.columnBreaks ?? [];
     // Columns ended by hand stay as they were set.
     if (breaks.some((y) => y > blocks[first].top + 0.5)) return;
-    const limit = capacity - regionTop - (this.noteRoom > 0 ? this.noteRoom + NOTE_SEPARATOR_PX : 0);
+    const limit = capacity - regionTop - lead - (this.noteRoom > 0 ? this.noteRoom + NOTE_SEPARATOR_PX : 0);
     if (!balancedColumns(blocks, first, columns.length, limit)) return;
     let low = 0;
     let high = limit;
@@ -366,9 +383,11 @@ class Paginator {
     starts.forEach((start, k) => {
       const end = k + 1 < starts.length ? starts[k + 1] : blocks.length;
       const top = k === 0 ? from : blocks[start].top;
-      page.slices.push({ chunk: c, from: top, to: k + 1 < starts.length ? blocks[end].top : Number.POSITIVE_INFINITY, at: regionTop, dx: columns[k] });
-      const bottom = end === blocks.length ? Math.max(blocks[end - 1].bottom, chunk.end ?? 0) : blocks[end - 1].bottom;
-      foot = Math.max(foot, bottom - top);
+      const at = regionTop + (k === 0 ? 0 : lead);
+      page.slices.push({ chunk: c, from: top, to: k + 1 < starts.length ? blocks[end].top : Number.POSITIVE_INFINITY, at, dx: columns[k] });
+      const last = blocks[end - 1];
+      const bottom = end === blocks.length ? Math.max(last.bottom, chunk.end ?? 0) : last.bottom + (last.after ?? 0);
+      foot = Math.max(foot, at - regionTop + bottom - top);
     });
     this.used = Math.min(capacity, regionTop + foot);
   }
