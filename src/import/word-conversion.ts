@@ -4,7 +4,7 @@
 import { LayoutPictures, renderDocxInto, renderHeaderVariants, type DocxLayoutFacts, type HeaderKind } from '../platform/docx-render';
 import { createTextPdf } from '../platform/text-pdf';
 import { CanvasPage } from '../platform/text-canvas';
-import { pageWriter, PT_PER_PX, type DrawStats, type PageSource } from './word-draw';
+import { pageWriter, PT_PER_PX, type PageSource } from './word-draw';
 import { LAYOUT_CSS, prepareLayout } from './word-layout';
 import { checkWordLimits, WORD_LIMITS, WordLimitError, wordTooManyPagesMessage } from './word-limits';
 import { measureChunk, type DrawItem, type MeasuredChunk } from './word-measure';
@@ -214,7 +214,7 @@ export async function convertWordBufferToPdfBytes(input: Uint8Array | ArrayBuffe
     }
     throwIfCancelled(signal);
     const out = await pdf.save();
-    reportMissing(writer.stats, onMissingParts);
+    reportMissing(writer.stats.missing + facts.unshown, onMissingParts);
     return out;
   } finally {
     sandbox.remove();
@@ -236,6 +236,6 @@ async function showFirstPage(preview: PagePreview, source: PageSource, pages: Fl
   await nextTask();
 }
 
-function reportMissing(stats: DrawStats, tell: (count: number) => void): void {
-  if (stats.missing > 0) tell(stats.missing);
+function reportMissing(missing: number, tell: (count: number) => void): void {
+  if (missing > 0) tell(missing);
 }

@@ -107,6 +107,9 @@ const VML_SHAPES = new Set(['rect', 'ellipse', 'g', 'line', 'image']);
 const isVmlShape = (svg: SVGSVGElement) => VML_SHAPES.has(svg.firstElementChild?.localName ?? '') && svg.hasAttribute('style');
 const isPlaced = (svg: SVGSVGElement) => /position\s*:\s*absolute/i.test(svg.getAttribute('style') ?? '');
 
+/** A shape's own text boxes: not those of the shapes inside them, which are laid out on their own. */
+const ownContent = (svg: SVGSVGElement) => Array.from(svg.querySelectorAll('foreignObject')).filter((f) => f.parentElement?.closest('svg') === svg);
+
 /** A shape's outline and fill as CSS, from the SVG attributes the renderer (and the outline reader) gave it. */
 function outlineStyle(shape: Element | null, box: HTMLElement): void {
   const stroke = shape?.getAttribute('stroke');
@@ -191,13 +194,24 @@ function inlineTextBox(svg: SVGSVGElement, height: number): HTMLElement {
   // Its baseline is its foot only while its overflow is hidden; a box that keeps its size cuts its text there, as Word does.
   Object.assign(box.style, { padding: `${t} ${r} ${b} ${l}`, overflow: 'hidden', verticalAlign: 'baseline', textIndent: '0', textAlign: 'left' });
   if (content?.hasAttribute(FIT_ATTRIBUTE)) box.style.minHeight = `${height}px`;
-  for (const each of Array.from(svg.querySelectorAll('foreignObject'))) box.append(...Array.from(each.childNodes));
+  for (const each of ownContent(svg)) box.append(...Array.from(each.childNodes));
   return box;
 }
 
-/** The placed shapes under `root` that stand in no other shape: those inside one are laid out inside it. */
+/** The placed shapes under `root` that stand in no other shape or box: those inside one are laid out inside it. */
 function outermostPlaced(root: Element): SVGSVGElement[] {
-  return Array.from(root.querySelectorAll('svg')).filter((svg) => (svg.querySelector('foreignObject') || isVmlShape(svg)) && isPlaced(svg) && !svg.parentElement?.closest('foreignObject'));
+  const inBox = (svg: Element) => {
+    for (let e = svg.parentElement; e && e !== root; e = e.parentElement) if (e.localName === 'foreignObject' || e.hasAttribute(INLINE_BOX_ATTRIBUTE)) return true;
+    return false;
+  };
+  return Array.from(root.querySelectorAll('svg')).filter((svg) => (svg.querySelector('foreignObject') || isVmlShape(svg)) && isPlaced(svg) && !inBox(svg));
+}
+
+/** A box's inside as the area its own shapes are placed in: its padding box, its inner margins as the page's. */
+function insideOf(box: HTMLElement): FrameArea['page'] {
+  const cs = getComputedStyle(box);
+  const px = (v: string) => parseFloat(v) || 0;
+  return { width: box.clientWidth, height: box.clientHeight, top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
 }
 
 /** Lays every VML text box of the layout out as a positioned box of ordinary markup. */
@@ -205,9 +219,17 @@ export function layFrames(root: HTMLElement): void {
   const counter = { next: 0 };
   for (const section of Array.from(root.querySelectorAll<HTMLElement>('section.docx'))) {
     const shapes = outermostPlaced(section);
-    if (shapes.length === 0) continue;
-    section.style.position = 'relative';
-    layShapes(shapes, section, pageArea(section), counter, (anchor) => anchor.closest<HTMLElement>(FRAME_HOLDERS) ?? section);
+    if (shapes.length > 0) {
+      section.style.position = 'relative';
+      layShapes(shapes, section, pageArea(section), counter, (anchor) => anchor.closest<HTMLElement>(FRAME_HOLDERS) ?? section);
+    }
+    // Shapes inside a box set in its line (a group's, as a rule) stand inside it, from its corner.
+    for (const box of Array.from(section.querySelectorAll<HTMLElement>(`[${INLINE_BOX_ATTRIBUTE}]`))) {
+      const inner = outermostPlaced(box);
+      if (inner.length === 0) continue;
+      box.style.position = 'relative';
+      layShapes(inner, box, insideOf(box), counter, () => box);
+    }
   }
 }
 
@@ -236,7 +258,8 @@ function layShapes(shapes: SVGSVGElement[], box: HTMLElement, page: FrameArea['p
     const place = places[i];
     const id = String(counter.next++);
     const frame = document.createElement('div');
-    frame.setAttribute(FRAME_ATTRIBUTE, place.onPage ? 'page' : 'flow');
+    // Inside another box a frame goes where that box goes.
+    frame.setAttribute(FRAME_ATTRIBUTE, place.onPage && box.localName === 'section' ? 'page' : 'flow');
     frame.setAttribute(FRAME_ANCHOR_ATTRIBUTE, id);
     Object.assign(frame.style, {
       position: 'absolute',
@@ -253,7 +276,7 @@ function layShapes(shapes: SVGSVGElement[], box: HTMLElement, page: FrameArea['p
     const [l, t, r, b] = (content?.getAttribute(INSET_ATTRIBUTE) ?? DEFAULT_INSET).split(' ');
     frame.style.padding = `${t} ${r} ${b} ${l}`;
     if (content?.hasAttribute(FIT_ATTRIBUTE)) frame.style.minHeight = '';
-    for (const each of Array.from(svg.querySelectorAll('foreignObject'))) frame.append(...Array.from(each.childNodes));
+    for (const each of ownContent(svg)) frame.append(...Array.from(each.childNodes));
     const picture = vmlImage(svg);
     if (picture) {
       const img = document.createElement('img');
@@ -284,11 +307,6 @@ function layShapes(shapes: SVGSVGElement[], box: HTMLElement, page: FrameArea['p
     wrapper.replaceWith(anchor);
     holder(anchor).appendChild(frame);
     const inner = outermostPlaced(frame);
-    if (inner.length > 0) {
-      const cs = getComputedStyle(frame);
-      const px = (v: string) => parseFloat(v) || 0;
-      const area = { width: frame.clientWidth, height: frame.clientHeight, top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
-      layShapes(inner, frame, area, counter, () => frame);
-    }
+    if (inner.length > 0) layShapes(inner, frame, insideOf(frame), counter, () => frame);
   });
 }

@@ -117,4 +117,28 @@ describe('text boxes where they stand', () => {
     expect(await uprightRule(bytes, 0, inner.x - 7.2 - 0.5, inner.top, inner.top + 25)).toBeGreaterThan(0.15);
     expect(missing).toBe(0);
   });
+
+  test("a group's text boxes are drawn each at its place in the group, floating or in their line", async () => {
+    const { bytes, pages, missing } = await convert('text-box-group');
+    expect(pages).toHaveLength(1);
+    const [words] = pages;
+    // Floating 50 pt right of the margin: its boxes 220 pt apart, side by side.
+    const first = piece(words, 'Primer recuadro del grupo');
+    const second = piece(words, 'Segundo recuadro del grupo');
+    expect(Math.abs(first.x - (56.7 + 50 + 7.2))).toBeLessThan(BORDER);
+    expect(Math.abs(second.x - (56.7 + 270 + 7.2))).toBeLessThan(BORDER);
+    expect(second.top).toBeCloseTo(first.top, 0);
+    expect(await uprightRule(bytes, 0, 56.7 + 270 + 0.5, first.top, first.top + 30)).toBeGreaterThan(0.15);
+    // In its line: the group's two boxes 50 pt apart, one above the other, the line opened up to hold them both.
+    const high = piece(words, 'Recuadro alto en línea');
+    const low = piece(words, 'Recuadro bajo en línea');
+    const before = piece(words, 'Antes del grupo');
+    expect(low.top - high.top).toBeCloseTo(50, 0);
+    expect(Math.abs(low.x - high.x)).toBeLessThan(0.5);
+    expect(before.bottom - high.top).toBeGreaterThan(80);
+    expect(piece(words, 'después del grupo.').x).toBeGreaterThan(high.x + 150 - 7.2);
+    expect(overlaps(words.filter((w) => w.top > high.top - 20))).toEqual([]);
+    expect(await uprightRule(bytes, 0, low.x - 7.2 - 0.5, low.top, low.top + 25)).toBeGreaterThan(0.15);
+    expect(missing).toBe(0);
+  });
 });

@@ -5,7 +5,7 @@
 import type { HElement, Options } from 'docx-preview';
 import { loadPartXml, markKeeps, moveLeadingPageBreaks, type KeepsDocument, type KeepsElement } from './docx-keeps';
 import { markOutlines, type ShapesElement } from './docx-shapes';
-import { withTextBoxCopies } from './docx-textboxes';
+import { withTextBoxCopies, type ShapesReading } from './docx-textboxes';
 import { readGraphics, tieGraphics, type GraphicsDocument } from './docx-graphics';
 import { columnsOf, markColumnBreaks, singleNoteCalls, type DocxColumns, type ParsedColumns } from './docx-flow';
 import { sanitizeLayoutNode } from './docx-sanitize';
@@ -139,6 +139,8 @@ export interface DocxLayoutFacts {
   /** Per section: the kinds of header and of footer it names ('first', 'even', 'default'); a kind it does not name comes from the section before. */
   headerKinds: string[][];
   footerKinds: string[][];
+  /** How many shapes, or parts with shapes, the layout leaves out: those of a copy of the file that could not be read. */
+  unshown: number;
 }
 
 /** Which of a section's headers and footers a page shows. */
@@ -312,7 +314,7 @@ function chunkLayout(doc: ParsedDocument): { starts: DocxChunkStart[]; sections:
 }
 
 /** The document as the renderer reads it, every DrawingML-only text box given the VML copy it reads. */
-async function parseWithTextBoxes(parseAsync: DocxPreview['parseAsync'], bytes: Uint8Array, options: Partial<Options>): Promise<ParsedDocument> {
+async function parseWithTextBoxes(parseAsync: DocxPreview['parseAsync'], bytes: Uint8Array, options: Partial<Options>): Promise<ShapesReading<ParsedDocument>> {
   return withTextBoxCopies((await parseAsync(bytes, options)) as ParsedDocument, (copy) => parseAsync(copy, options) as Promise<ParsedDocument>);
 }
 
@@ -339,7 +341,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
   const { parseAsync, renderDocument } = await loadDocxPreview();
   const inert = document.implementation.createHTMLDocument('');
   const options = docxRenderOptions(inertBuilder(inert));
-  const parsed = await parseWithTextBoxes(parseAsync, bytes, options);
+  const { parsed, unshown } = await parseWithTextBoxes(parseAsync, bytes, options);
   urlsFrom(parsed, pictures);
   const body = parsed.documentPart?.body;
   if (body) {
@@ -361,6 +363,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
     headerKinds: sectionsOf(parsed).map((p) => (p.headerRefs ?? []).map((r) => r.type ?? 'default')),
     footerKinds: sectionsOf(parsed).map((p) => (p.footerRefs ?? []).map((r) => r.type ?? 'default')),
     evenAndOddHeaders: parsed.settingsPart?.settings?.evenAndOddHeaders ?? false,
+    unshown,
   };
   const documentXml = await loadPartXml((parsed as KeepsDocument).documentPart).catch(() => null);
   await markKeeps(parsed as KeepsDocument, documentXml);
@@ -389,7 +392,8 @@ export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLEle
   const { parseAsync, renderDocument } = await loadDocxPreview();
   const inert = document.implementation.createHTMLDocument('');
   const options = docxRenderOptions(inertBuilder(inert));
-  const parsed = await parseWithTextBoxes(parseAsync, bytes, options);
+  // Its shapes are counted with the document's own layout.
+  const { parsed } = await parseWithTextBoxes(parseAsync, bytes, options);
   urlsFrom(parsed, pictures);
   await markPartOutlines(parsed);
   const body = parsed.documentPart?.body;

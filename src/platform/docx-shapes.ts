@@ -38,9 +38,11 @@ function drawingHasLine(choice: Element): boolean | null {
 
 const VML_LENGTH = /^[\d.]+(pt|px|in|cm|mm)?$/;
 
-/** The outline of one w:pict's shape. */
-export function outlineOf(pict: Element): Outline {
-  const shape = Array.from(pict.children).find((e) => e.localName !== 'shapetype');
+/** The shapes of one w:pict, in order: one, or those of a group set out on their own. */
+const shapesOf = (pict: Element) => Array.from(pict.children).filter((e) => e.localName !== 'shapetype');
+
+/** The outline of one of a w:pict's shapes (its first by default). */
+export function outlineOf(pict: Element, shape: Element | undefined = shapesOf(pict)[0]): Outline {
   if (!shape) return null;
   if (isOff(shape.getAttribute('stroked'))) return null;
   const fallback = pict.parentElement;
@@ -81,15 +83,20 @@ export function markOutlines(xml: Document, body: ShapesElement[]): void {
   visit(body);
   if (parsed.length !== picts.length) return;
   parsed.forEach((picture, i) => {
-    const shape = picture.children?.find((c) => c.attrs);
-    if (!shape?.attrs) return;
-    const outline = outlineOf(picts[i]);
-    if (outline) Object.assign(shape.attrs, { stroke: outline.stroke, 'stroke-width': outline.width });
-    else shape.attrs.stroke = 'none';
-    const content = shape.children?.find((c) => c.attrs && c.tagName === 'foreignObject');
-    const textbox = Array.from(picts[i].getElementsByTagName('*')).find((e) => e.localName === 'textbox');
-    if (!content?.attrs || !textbox) return;
-    content.attrs[INSET_ATTRIBUTE] = insetOf(textbox.getAttribute('inset')).join(' ');
-    if (fitsText(textbox, picts[i])) content.attrs[FIT_ATTRIBUTE] = '';
+    const shapes = picture.children?.filter((c) => c.attrs) ?? [];
+    const own = shapesOf(picts[i]);
+    // The parsed shapes are the file's in order, those the renderer reads; where they do not line up, the first only.
+    const pairs = shapes.length === own.length ? shapes.map((s, k) => [s, own[k]] as const) : shapes.slice(0, 1).map((s) => [s, own[0]] as const);
+    for (const [shape, element] of pairs) {
+      if (!shape.attrs) continue;
+      const outline = outlineOf(picts[i], element);
+      if (outline) Object.assign(shape.attrs, { stroke: outline.stroke, 'stroke-width': outline.width });
+      else shape.attrs.stroke = 'none';
+      const content = shape.children?.find((c) => c.attrs && c.tagName === 'foreignObject');
+      const textbox = element ? Array.from(element.getElementsByTagName('*')).find((e) => e.localName === 'textbox') : undefined;
+      if (!content?.attrs || !textbox) continue;
+      content.attrs[INSET_ATTRIBUTE] = insetOf(textbox.getAttribute('inset')).join(' ');
+      if (fitsText(textbox, picts[i])) content.attrs[FIT_ATTRIBUTE] = '';
+    }
   });
 }

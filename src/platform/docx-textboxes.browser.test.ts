@@ -1,7 +1,7 @@
 // DrawingML-only text boxes get the VML copy the renderer reads; boxes that have one keep theirs.
 import { describe, expect, test } from 'vitest';
 import { drawingTextBox, textBoxRun } from '../../test/support/docx-build.mjs';
-import { addTextBoxCopies, vmlStyleOf } from './docx-textboxes';
+import { addTextBoxCopies, vmlStyleOf, withTextBoxCopies } from './docx-textboxes';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const part = (body: string) => new DOMParser().parseFromString(`<w:document xmlns:w="${W}"><w:body>${body}</w:body></w:document>`, 'application/xml');
@@ -59,5 +59,33 @@ describe('VML copies of DrawingML text boxes', () => {
     expect(innerCopies).toHaveLength(1);
     expect(innerCopies[0].getElementsByTagName('v:rect')[0]?.textContent).toBe('Caja interior');
     expect(addTextBoxCopies(xml)).toBe(false);
+  });
+
+  describe('the document read again with its copies', () => {
+    const documentXml = `<w:document xmlns:w="${W}"><w:body>${drawingTextBox('Caja')}</w:body></w:document>`;
+    const headerXml = `<w:hdr xmlns:w="${W}">${drawingTextBox('Caja del encabezado')}</w:hdr>`;
+    /** A parsed document over a package of a body and a header, and the parts written back to it. */
+    const reading = () => {
+      const written = new Map<string, string>();
+      const files = new Map([['word/document.xml', documentXml], ['word/header1.xml', headerXml], ['word/styles.xml', `<w:styles xmlns:w="${W}"/>`]]);
+      const pkg = { load: (path: string) => Promise.resolve(files.get(path) ?? null), update: (path: string, text: string) => written.set(path, text), save: () => Promise.resolve(new Uint8Array([1])) };
+      return { parsed: { parts: [...files.keys()].map((path) => ({ path, _package: pkg })) }, written };
+    };
+
+    test('every part the renderer lays out gets its copies, the body and its header alike', async () => {
+      const { parsed, written } = reading();
+      const again = { parts: [] };
+      const out = await withTextBoxCopies(parsed, () => Promise.resolve(again));
+      expect(out).toEqual({ parsed: again, unshown: 0 });
+      expect([...written.keys()].sort()).toEqual(['word/document.xml', 'word/header1.xml']);
+      expect(written.get('word/header1.xml')).toContain('<v:textbox');
+    });
+
+    test('when the copy cannot be read, the first reading stays and what it leaves out is counted', async () => {
+      const { parsed } = reading();
+      const out = await withTextBoxCopies(parsed, () => Promise.reject(new Error('ilegible')));
+      expect(out.parsed).toBe(parsed);
+      expect(out.unshown).toBe(2);
+    });
   });
 });

@@ -2,6 +2,7 @@
 // the renderer reads no DrawingML shape and would leave their text out. Each gets the VML
 // copy Word itself writes for older readers, made from its position, size, line and inner
 // margins, so it is laid out as every VML text box is.
+import { readableVml } from './docx-vml-shapes';
 
 const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const MC_NS = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
@@ -86,7 +87,12 @@ function vmlCopy(xml: Document, wrapper: Element, shape: Element, content: Eleme
  * the part changed.
  */
 export function addTextBoxCopies(xml: Document): boolean {
-  let changed = false;
+  return copyTextBoxes(xml) > 0;
+}
+
+/** Gives every DrawingML-only text box of the part its VML copy; returns how many it gave one. */
+function copyTextBoxes(xml: Document): number {
+  let copies = 0;
   // Innermost first: a box inside another box has its copy before the outer box's text,
   // which its own copy carries, is copied.
   for (const drawing of Array.from(xml.getElementsByTagNameNS(W_NS, 'drawing')).reverse()) {
@@ -120,9 +126,9 @@ export function addTextBoxCopies(xml: Document): boolean {
       own.appendChild(drawing);
       alternate.append(own, fallback);
     }
-    changed = true;
+    copies++;
   }
-  return changed;
+  return copies;
 }
 
 /** Root elements of the parts whose text the renderer lays out: the body, headers and footers, footnotes and endnotes. */
@@ -133,29 +139,38 @@ interface PackagePart {
   _package?: { load(path: string): Promise<string | null>; update?: (path: string, text: string) => void; save?: (type: string) => Promise<Uint8Array> };
 }
 
+/** A reading of the document, and how many of its shapes (or parts with shapes) it leaves out. */
+export interface ShapesReading<T> {
+  parsed: T;
+  unshown: number;
+}
+
 /**
- * The document read again from a copy in which every DrawingML-only text box of every part
- * the renderer lays out has a VML copy, which the renderer reads; the first reading itself
- * when there is none, or the copy cannot be made.
+ * The document read again from a copy in which every part the renderer lays out has its
+ * DrawingML-only text boxes given a VML copy, and its VML shapes made ones the renderer
+ * reads; the first reading itself when there is nothing to change. When the copy cannot be
+ * read, the first reading, with each shape it leaves out counted.
  */
-export async function withTextBoxCopies<T extends { parts?: PackagePart[] }>(parsed: T, reparse: (bytes: Uint8Array) => Promise<T>): Promise<T> {
+export async function withTextBoxCopies<T extends { parts?: PackagePart[] }>(parsed: T, reparse: (bytes: Uint8Array) => Promise<T>): Promise<ShapesReading<T>> {
   const parts = (parsed.parts ?? []).filter((p) => p.path && p._package);
   const pkg = parts[0]?._package;
-  if (!pkg?.update || !pkg.save) return parsed;
-  let changed = false;
+  if (!pkg?.update || !pkg.save) return { parsed, unshown: 0 };
+  let changes = 0;
   for (const part of parts) {
     const text = await part._package?.load(part.path ?? '').catch(() => null);
     if (!text) continue;
     const xml = new DOMParser().parseFromString(text, 'application/xml');
     if (xml.getElementsByTagName('parsererror').length > 0 || !LAID_OUT_PARTS.has(xml.documentElement.localName)) continue;
-    if (!addTextBoxCopies(xml)) continue;
+    const shapes = readableVml(xml);
+    const copies = copyTextBoxes(xml);
+    if (!shapes && copies === 0) continue;
     pkg.update(part.path ?? '', new XMLSerializer().serializeToString(xml));
-    changed = true;
+    changes += copies + (shapes ? 1 : 0);
   }
-  if (!changed) return parsed;
+  if (changes === 0) return { parsed, unshown: 0 };
   try {
-    return await reparse(await pkg.save('uint8array'));
+    return { parsed: await reparse(await pkg.save('uint8array')), unshown: 0 };
   } catch {
-    return parsed;
+    return { parsed, unshown: changes };
   }
 }
