@@ -1,7 +1,8 @@
-// Word text that does not simply run down the page: newspaper columns, column breaks, and a
-// footnote too long for the room left at the foot of its page.
+// Word text that does not simply run down the page: newspaper columns, column breaks (in a
+// table cell too), and a footnote too long for the room left at the foot of its page.
 import { describe, expect, test } from 'vitest';
-import { inkShare, pdfText, readBytes, renderPdfPages } from '../../test/support/word';
+import { columns, makeDocx, paragraph, section } from '../../test/support/docx-build.mjs';
+import { inkShare, pdfText, pdfWords, readBytes, renderPdfPages, type PdfWord } from '../../test/support/word';
 import { convertWordBufferToPdfBytes } from './word-conversion';
 
 const convert = async (name: string) => convertWordBufferToPdfBytes(await readBytes(`fixtures/word/flow/${name}.docx`));
@@ -41,6 +42,38 @@ describe('newspaper columns', () => {
     // Every paragraph is in the PDF once, in reading order within each column.
     const text = await pdfText(bytes);
     for (const n of [1, 12, 50, 59]) expect(text.match(new RegExp(`(^|\\s)${n}\\. `, 'g'))?.length, `paragraph ${n}`).toBe(1);
+  });
+});
+
+describe('a column break inside a table cell', () => {
+  const cell = (xml: string) => `<w:tc><w:tcPr><w:tcW w:w="2000" w:type="dxa"/></w:tcPr>${xml}</w:tc>`;
+  const row = (...cells: string[]) => `<w:tr>${cells.join('')}</w:tr>`;
+  const broken = '<w:p><w:r><w:t>Antes</w:t></w:r><w:r><w:br w:type="column"/></w:r><w:r><w:t>Después</w:t></w:r></w:p>';
+  const table = `<w:tbl><w:tblPr><w:tblW w:w="4000" w:type="dxa"/></w:tblPr><w:tblGrid><w:gridCol w:w="2000"/><w:gridCol w:w="2000"/></w:tblGrid>${row(cell(broken), cell(paragraph('Otra')))}${row(cell(paragraph('Fila dos')), cell(paragraph('B2')))}</w:tbl>`;
+
+  // LibreOffice breaks the line there when the break is in a later paragraph of the cell, and
+  // takes the whole table apart when it is in the first: the table stays whole, the line breaks.
+  test.for([
+    ['in two columns', columns(2)],
+    ['in one column, where a column break is a page break', ''],
+  ])('%s, breaks the line in its cell and nothing else', async ([, cols]) => {
+    const bytes = await convertWordBufferToPdfBytes(await makeDocx(paragraph('Arriba') + table + paragraph('Abajo'), { lastSection: section(cols), font: 'Calibri' }));
+    const pages = await pdfWords(bytes);
+    expect(pages).toHaveLength(1);
+    const at = (text: string): PdfWord => {
+      const word = pages[0].find((w) => w.text.startsWith(text));
+      if (!word) throw new Error(`no ${text} on the page`);
+      return word;
+    };
+    const [antes, despues, otra, fila, abajo] = ['Antes', 'Después', 'Otra', 'Fila', 'Abajo'].map(at);
+    // "Después" opens the next line of the same cell, the row stays whole, the next row follows.
+    expect(despues.x).toBeCloseTo(antes.x, 0);
+    expect(despues.top).toBeGreaterThan(antes.bottom - 1);
+    expect(otra.top).toBeCloseTo(antes.top, 0);
+    expect(fila.top).toBeGreaterThan(despues.bottom - 1);
+    // Nothing went on into another column.
+    expect(abajo.x).toBeCloseTo(antes.x, 0);
+    expect(abajo.top).toBeGreaterThan(fila.bottom - 1);
   });
 });
 

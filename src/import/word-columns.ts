@@ -62,6 +62,8 @@ function splitAtColumnBreaks(article: HTMLElement): HTMLElement[] {
   const first = makePart();
   first.append(...Array.from(article.childNodes));
   article.append(first);
+  // A break in a table cell only ends its line there, as LibreOffice sets one in a cell's later
+  // paragraph: the row is not cut into columns.
   const breaks = Array.from(article.querySelectorAll(`.${COLUMN_BREAK_CLASS} br`)).filter((br) => !br.closest('td, th'));
   const later: HTMLElement[] = [];
   const range = document.createRange();
