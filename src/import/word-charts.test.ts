@@ -35,6 +35,7 @@ function chart(group: Partial<ChartGroup>, values: number[][]): ChartModel {
     size: 10,
     decimal: ',',
     gridlines: true,
+    onTicks: false,
     min: null,
     max: null,
     background: null,
@@ -50,8 +51,9 @@ describe('axis scales', () => {
   test.for([
     [0, 5, 3, { lo: 0, hi: 6, step: 2 }],
     [0, 27, 6, { lo: 0, hi: 30, step: 5 }],
-    [-3, 8, 5, { lo: -5, hi: 10, step: 2.5 }],
-    [0, 0, 4, { lo: 0, hi: 1, step: 0.25 }],
+    [-3, 7, 6, { lo: -4, hi: 8, step: 2 }],
+    [0, 0, 4, { lo: 0, hi: 1, step: 0.5 }],
+    [0, 5, 5, { lo: 0, hi: 6, step: 1 }],
   ] as const)('%d–%d in about %d steps', ([min, max, count, expected]) => {
     const s = niceScale(min, max, count);
     expect(s.lo).toBeCloseTo(expected.lo);
@@ -64,6 +66,8 @@ describe('axis scales', () => {
     [3, 1, ',', false, '3'],
     [0.25, 0.25, '.', true, '25%'],
     [1e-17, 0.1, ',', false, '0,0'],
+    [0.75, 0.25, ',', false, '0,75'],
+    [20, 20, ',', false, '20'],
   ] as const)('%s in steps of %s reads %s', ([value, step, decimal, percent, text]) => {
     expect(formatTick(value, step, decimal, percent)).toBe(text);
   });

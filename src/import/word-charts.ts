@@ -22,9 +22,11 @@ export function niceScale(min: number, max: number, count: number, fixedMin: num
   if (hi <= lo) hi = lo + (lo === 0 ? 1 : Math.abs(lo));
   const raw = (hi - lo) / Math.max(1, count);
   const power = 10 ** Math.floor(Math.log10(raw));
-  const step = [1, 2, 2.5, 5, 10].map((m) => m * power).find((s) => s >= raw - 1e-12) ?? 10 * power;
+  const step = [1, 2, 5, 10].map((m) => m * power).find((s) => s >= raw - 1e-12) ?? 10 * power;
   if (fixedMin === null) lo = Math.floor(lo / step + 1e-9) * step;
   if (fixedMax === null) hi = Math.ceil(hi / step - 1e-9) * step;
+  // Values reaching the top tick get a step of room above them, as Word gives them.
+  if (fixedMax === null && max > 0 && hi - max < step * 0.05) hi += step;
   if (hi <= lo) hi = lo + step;
   return { lo, hi, step };
 }
@@ -33,7 +35,9 @@ export function niceScale(min: number, max: number, count: number, fixedMin: num
 export function formatTick(value: number, step: number, decimal: string, percent = false): string {
   const v = percent ? value * 100 : value;
   const s = percent ? step * 100 : step;
-  const places = Math.max(0, Math.min(10, -Math.floor(Math.log10(s) + 1e-9)));
+  // As many decimals as the step itself has.
+  let places = 0;
+  while (places < 10 && Math.abs(s * 10 ** places - Math.round(s * 10 ** places)) > 1e-6 * 10 ** places) places++;
   const text = (Math.abs(v) < s / 1e6 ? 0 : v).toFixed(places).replace('.', decimal);
   return percent ? `${text}%` : text;
 }
@@ -49,7 +53,10 @@ interface Layout {
 function legendEntries(model: ChartModel): { name: string; color: Rgb; line: boolean }[] {
   const first = model.groups[0];
   if (first.kind === 'pie') return model.categories.map((name, i) => ({ name, color: first.series[0].pointColors[i] ?? first.series[0].color, line: false }));
-  return model.groups.flatMap((g) => g.series.map((s) => ({ name: s.name, color: s.color, line: g.kind === 'line' || g.kind === 'scatter' })));
+  const entries = model.groups.flatMap((g) => g.series.map((s) => ({ name: s.name, color: s.color, line: g.kind === 'line' || g.kind === 'scatter' })));
+  // A legend beside stacks, or beside bars lying down, lists the series as they stand: the last on top.
+  const upwards = model.groups.some((g) => (g.kind === 'bar' && g.horizontal) || ((g.kind === 'bar' || g.kind === 'area') && g.grouping !== 'clustered' && g.grouping !== 'standard'));
+  return upwards && (model.legend === 'r' || model.legend === 'l') ? entries.reverse() : entries;
 }
 
 /** Draws the legend at its side of `area` and returns what is left for the plot. */
@@ -207,8 +214,11 @@ function drawAxes(l: Layout, area: Box): void {
   const categories = scatter ? 0 : Math.max(model.categories.length, ...model.groups.flatMap((g) => g.series.map((s) => s.values.length)));
   const labels = Array.from({ length: categories }, (_v, i) => model.categories[i] ?? String(i + 1));
   const range = valueRange(model.groups, categories);
-  const valueLength = horizontal ? area.width : area.height;
-  const scale = niceScale(range.min, range.max, Math.max(2, Math.min(10, Math.floor(valueLength / (size * (horizontal ? 4 : 2.4))))), model.min, model.max);
+  const labelWidth = Math.max(0, ...labels.map((t) => measure.width(t, size, look.face, look.style)));
+  // How long the value axis will be, for choosing its steps: the box less the category labels.
+  const slantLikely = !horizontal && !scatter && labelWidth > ((area.width - size * 3) / Math.max(1, categories)) * 0.95;
+  const valueLength = horizontal ? area.width - Math.min(area.width * 0.4, labelWidth) : area.height - (slantLikely ? Math.min(area.height * 0.45, (labelWidth + size) * Math.SQRT1_2) : size * 1.3) - size;
+  const scale = niceScale(range.min, range.max, Math.max(2, Math.min(10, Math.floor(valueLength / (size * (horizontal ? 2.5 : 1.8))))), model.min, model.max ?? (range.percent && range.max <= 1 ? 1 : null));
   const ticks: number[] = [];
   for (let v = scale.lo, n = 0; v <= scale.hi + scale.step / 1e6 && n < 50; v += scale.step, n++) ticks.push(v);
   const tickText = ticks.map((t) => formatTick(t, scale.step, model.decimal, range.percent));
@@ -218,11 +228,10 @@ function drawAxes(l: Layout, area: Box): void {
   if (scatter) {
     const all = model.groups.flatMap((g) => g.series.flatMap((s) => (s.xs ?? s.values.map((_v, i) => i + 1)).filter((v): v is number => v !== null)));
     const lo = Math.min(0, ...all);
-    xs = niceScale(lo, Math.max(lo + 1, ...all), Math.max(2, Math.min(10, Math.floor(area.width / (size * 4)))));
+    xs = niceScale(lo, Math.max(lo + 1, ...all), Math.max(2, Math.min(10, Math.floor(area.width / (size * 2.5)))));
     for (let v = xs.lo, n = 0; v <= xs.hi + xs.step / 1e6 && n < 50; v += xs.step, n++) xText.push(formatTick(v, xs.step, model.decimal));
   }
   const gap = size * 0.4;
-  const labelWidth = Math.max(0, ...labels.map((t) => measure.width(t, size, look.face, look.style)));
   // The plot's box inside the axis labels.
   let left = area.x + (horizontal ? Math.min(area.width * 0.4, labelWidth) : tickWidth) + gap;
   const right = area.x + area.width - size * 0.3;
@@ -248,8 +257,10 @@ function drawAxes(l: Layout, area: Box): void {
     }
   });
   const catSlot = (horizontal ? bottom - top : right - left) / Math.max(1, categories);
-  // Categories run left to right, or bottom to top for bars lying down, as Word sets them.
-  const catCentre = (c: number) => (horizontal ? bottom - (c + 0.5) * catSlot : left + (c + 0.5) * catSlot);
+  const edgeSlot = (right - left) / Math.max(1, categories - 1);
+  // Categories run left to right, or bottom to top for bars lying down, as Word sets them;
+  // on an axis crossing at the categories, the first and last stand on the plot's edges.
+  const catCentre = (c: number) => (horizontal ? bottom - (c + 0.5) * catSlot : model.onTicks && categories > 1 ? left + c * edgeSlot : left + (c + 0.5) * catSlot);
   if (scatter) {
     const toX = (v: number) => left + ((v - xs.lo) / (xs.hi - xs.lo)) * (right - left);
     xText.forEach((t, i) => out.push(textCentred(measure, t, toX(xs.lo + i * xs.step), bottom + gap + size * 0.6, look)));

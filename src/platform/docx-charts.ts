@@ -52,6 +52,8 @@ export interface ChartModel {
   decimal: string;
   /** Whether the value axis shows horizontal grid lines. */
   gridlines: boolean;
+  /** Whether the points stand on the category ticks (the first and last on the plot's edges) rather than between them; bars always stand between. */
+  onTicks: boolean;
   /** Fixed ends of the value axis, when the file gives them. */
   min: number | null;
   max: number | null;
@@ -241,6 +243,7 @@ export function readChart(xml: Document, colors: ColorReader, themeFace: string)
     size: textSize(txPr) ?? 10,
     decimal: /^en|^zh|^ja|^ko|^he/i.test(lang) ? '.' : ',',
     gridlines: childNamed(valAx, 'majorGridlines') !== null,
+    onTicks: !groups.some((g) => g.kind === 'bar') && (val(childNamed(valAx, 'crossBetween')) ?? (groups.every((g) => g.kind === 'area') ? 'midCat' : 'between')) === 'midCat',
     min: bound('min'),
     max: bound('max'),
     background: fill === 'none' ? null : (fill ?? [1, 1, 1]),
