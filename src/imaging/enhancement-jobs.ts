@@ -1,9 +1,8 @@
 // The photo work that may run off the main thread, and the messages that carry it.
 import type { Quad } from './kernels';
-import { jpegHead } from '../platform/jpeg-decode-size';
 import { renderEnhancedCard } from './card-filter';
 import { renderEnhancedDocument } from './document-filter';
-import { findPage, renderStraightenedDocument, type FoundPage } from './page-straightening';
+import { renderStraightenedDocument, type FoundPage } from './page-straightening';
 
 export type EnhancementJob = 'document' | 'card';
 
@@ -13,8 +12,6 @@ export const renderers: Record<EnhancementJob, Renderer> = {
   document: (source, width, height, quad) => (quad ? renderStraightenedDocument(source, width, height, quad) : renderEnhancedDocument(source, width, height)),
   card: renderEnhancedCard,
 };
-
-export { findPage };
 
 /**
  * The photo scaled to at most `side` pixels a side, for showing it. Plain bilinear scaling:
@@ -28,53 +25,6 @@ export function previewOf(bitmap: ImageBitmap, side: number): Promise<ImageBitma
     resizeHeight: Math.max(1, Math.round(bitmap.height * scale)),
     resizeQuality: 'low',
   });
-}
-
-/** Enough of a photo's start for its frame header behind a camera's EXIF block and thumbnail. */
-const HEAD_BYTES = 256 * 1024;
-/** The first copy shown is decoded at about a quarter of a phone photo's size: a canvas of the corner screen's width has about as many pixels across. */
-const QUICK_SIDE = 1024;
-
-/**
- * A copy to show decoded straight at a fraction of the photo's size, which the JPEG decoder
- * does in about half the time of the whole photo, and the photo's size; null where that is
- * not to be had (no such decoder, no JPEG, a photo stored turned, a small photo), and the
- * copy then comes from the whole photo.
- */
-export async function quickCopyToShow(photo: Blob, side: number): Promise<{ copy: ImageBitmap; width: number; height: number } | null> {
-  if (typeof ImageDecoder !== 'function') return null;
-  const head = jpegHead(new Uint8Array(await photo.slice(0, HEAD_BYTES).arrayBuffer()));
-  // A turned photo's decoders disagree on whether they turn a reduced copy: it waits for the whole.
-  if (!head || head.orientation !== 1) return null;
-  const longer = Math.max(head.width, head.height);
-  // The decoder reduces by eighths, and is asked for one it can give.
-  const eighths = Math.max(1, Math.floor((8 * Math.min(side, QUICK_SIDE)) / longer));
-  if (eighths > 4) return null;
-  const decoder = new ImageDecoder({
-    data: photo.stream(),
-    type: 'image/jpeg',
-    desiredWidth: Math.ceil((head.width * eighths) / 8),
-    desiredHeight: Math.ceil((head.height * eighths) / 8),
-  });
-  try {
-    const { image } = await decoder.decode();
-    try {
-      const { displayWidth: width, displayHeight: height } = image;
-      // The decoder's copy has the photo's proportions or it is not the photo's.
-      if (Math.abs(width / height - head.width / head.height) > 0.02) return null;
-      // No larger than asked for, sized as a copy of the whole photo would be.
-      const fit = Math.min(1, side / longer);
-      const copy =
-        Math.max(width, height) > side
-          ? await createImageBitmap(image, { resizeWidth: Math.max(1, Math.round(head.width * fit)), resizeHeight: Math.max(1, Math.round(head.height * fit)), resizeQuality: 'low' })
-          : await createImageBitmap(image);
-      return { copy, width: head.width, height: head.height };
-    } finally {
-      image.close();
-    }
-  } finally {
-    decoder.close();
-  }
 }
 
 /**
@@ -128,4 +78,13 @@ export interface PhotoShown {
   height: number;
 }
 
-export type WorkerReply = (EnhancementOutcome | DetectionOutcome | PhotoShown) & { id: number };
+/** The page's outline, sent as soon as it is known: from the quick copy, before the whole photo is decoded. */
+export interface PageOutlined {
+  status: 'outlined';
+  page: FoundPage;
+}
+
+/** What a page search sends before its outcome. */
+export type DetectionNews = PhotoShown | PageOutlined;
+
+export type WorkerReply = (EnhancementOutcome | DetectionOutcome | DetectionNews) & { id: number };

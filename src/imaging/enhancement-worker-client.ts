@@ -1,14 +1,14 @@
 // One long-lived worker for the photo work, started on first use.
 import { canProcessImagesOffThread } from '../platform/image-features';
 import type { Quad } from './kernels';
-import type { DetectionOutcome, EnhancementJob, EnhancementOutcome, DropMessage, PhotoShown, ReleaseMessage, WorkerReply, WorkerRequest } from './enhancement-jobs';
+import type { DetectionOutcome, EnhancementJob, EnhancementOutcome, DetectionNews, DropMessage, ReleaseMessage, WorkerReply, WorkerRequest } from './enhancement-jobs';
 
 /** undefined: not started yet; null: cannot be used here. */
 let worker: Worker | null | undefined;
 let nextId = 1;
 const waiting = new Map<number, (outcome: WorkerReply | { status: 'unavailable' }) => void>();
 /** Replies that come ahead of a request's outcome, by request. */
-const ahead = new Map<number, (reply: PhotoShown) => void>();
+const ahead = new Map<number, (reply: DetectionNews) => void>();
 
 function breakDown(): void {
   worker?.terminate();
@@ -27,10 +27,10 @@ function enhancementWorker(): Worker | null {
     return (worker = null);
   }
   worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
-    if (data.status === 'shown' || data.status === 'sharper') {
+    if (data.status === 'shown' || data.status === 'sharper' || data.status === 'outlined') {
       const early = ahead.get(data.id);
       if (early) early(data);
-      else data.preview.close();
+      else if (data.status !== 'outlined') data.preview.close();
       return;
     }
     ahead.delete(data.id);
@@ -54,7 +54,7 @@ type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R
  * An abort rejects at once with the signal's reason and forgets the job, so its replies,
  * when they come, are dropped.
  */
-function ask(request: Request, signal?: AbortSignal, onAhead?: (reply: PhotoShown) => void): Promise<WorkerReply | { status: 'unavailable' }> {
+function ask(request: Request, signal?: AbortSignal, onAhead?: (reply: DetectionNews) => void): Promise<WorkerReply | { status: 'unavailable' }> {
   if (signal?.aborted) return Promise.reject(signal.reason);
   const target = enhancementWorker();
   if (!target) return Promise.resolve({ status: 'unavailable' });
@@ -93,13 +93,13 @@ export async function enhanceInWorker(job: EnhancementJob, source: Blob, quad?: 
 
 /**
  * Looks for the page in the worker, which keeps the photo decoded for the straightening.
- * A copy to show is handed to `onShown` as soon as the photo is decoded, before the outcome;
- * the receiver closes it.
+ * What comes before the outcome is handed to `onNews`: a copy to show as soon as the photo
+ * is decoded (the receiver closes it), the outline where it is known early.
  */
-export async function detectInWorker(source: Blob, previewSide: number, onShown: (shown: PhotoShown) => void): Promise<DetectionOutcome> {
+export async function detectInWorker(source: Blob, previewSide: number, onNews: (news: DetectionNews) => void): Promise<DetectionOutcome> {
   const photoKey = nextPhotoKey++;
   photoKeys.set(source, photoKey);
-  return (await ask({ job: 'detect', source, previewSide, photoKey }, undefined, onShown)) as DetectionOutcome;
+  return (await ask({ job: 'detect', source, previewSide, photoKey }, undefined, onNews)) as DetectionOutcome;
 }
 
 /** Lets the worker drop the photo it keeps decoded after a page search, when no straightening follows. */

@@ -1,6 +1,8 @@
 // Runs the full-size photo work away from the page, so its spinner keeps turning.
 import { decodeBitmap } from '../platform/image-codec';
-import { findPage, previewOf, quickCopyToShow, renderers, type DropMessage, type ReleaseMessage, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
+import { previewOf, renderers, type DropMessage, type ReleaseMessage, type WorkerReply, type WorkerRequest } from './enhancement-jobs';
+import { findPageOutline, uprightQuad, type FoundPage, type PhotoCopy } from './page-straightening';
+import { quickDecode, shownCopyOf } from './quick-decode';
 import { startBandHelpers } from './band-pool';
 
 interface WorkerScope {
@@ -37,32 +39,73 @@ async function decode(source: Blob, key: number | undefined): Promise<ImageBitma
 const running = new Set<number>();
 const dropped = new Set<number>();
 
-/** The page search: a copy to show as soon as there is one, then the search in the whole photo, which is kept decoded. */
+/**
+ * The page search: a copy to show as soon as there is one, then the outline, from the quick
+ * reduced copy where there is one (while the whole photo is still decoded) and from the copy
+ * to show where not; the whole photo is kept decoded for the straightening.
+ */
 async function detect(request: Extract<WorkerRequest, { job: 'detect' }>): Promise<void> {
   const { id, source, previewSide } = request;
   release();
   // The quick copy and the whole photo are decoded side by side.
-  const quick = quickCopyToShow(source, previewSide).catch(() => null);
+  const quick = quickDecode(source, previewSide).catch(() => null);
   const whole = decodeBitmap(source).then(
     (bitmap) => bitmap,
     () => null,
   );
-  const shown = await quick;
-  if (shown) reply({ id, status: 'shown', preview: shown.copy, width: shown.width, height: shown.height }, [shown.copy]);
+  const q = await quick;
+  // The copies the search may draw from, smallest first.
+  const copies: PhotoCopy[] = [];
+  let outline: { quad: FoundPage['quad']; found: boolean } | null = null;
+  let page: FoundPage | null = null;
+  try {
+    if (q) {
+      copies.push({ source: q.copy, width: q.copy.width, height: q.copy.height });
+      const shown = await shownCopyOf(q, previewSide);
+      reply({ id, status: 'shown', preview: shown, width: q.width, height: q.height }, [shown]);
+      // Where the quick copy holds the page large enough for its print too, the page is found before the whole photo is decoded.
+      const size = { width: q.width, height: q.height };
+      outline = findPageOutline(size, copies, true);
+      const named = outline && (outline.found ? uprightQuad(size, outline.quad, copies, true) : outline.quad);
+      if (outline && named) {
+        page = { quad: named, found: outline.found, ...size };
+        reply({ id, status: 'outlined', page });
+      }
+    }
+  } catch (error) {
+    // The whole photo may still serve.
+    console.warn('Error al buscar la hoja en la copia reducida:', error);
+  }
   const bitmap = await whole;
   if (!bitmap) {
+    q?.copy.close();
     reply({ id, status: 'undecodable' });
     return;
   }
   kept = { key: request.photoKey, bitmap };
   try {
-    // The copy to show goes first: the page shows the photo while its page is looked for.
     const preview = await previewOf(bitmap, previewSide);
-    reply({ id, status: shown ? 'sharper' : 'shown', preview, width: bitmap.width, height: bitmap.height }, [preview]);
-    reply({ id, status: 'detected', page: findPage(bitmap, bitmap.width, bitmap.height) });
+    if (!q) {
+      // The copy to show goes first: the page shows the photo while its page is looked for. A copy of it stays for the search.
+      const shown = await createImageBitmap(preview);
+      reply({ id, status: 'shown', preview: shown, width: bitmap.width, height: bitmap.height }, [shown]);
+    }
+    // The decoder's own size rules, should it differ from the quick copy's.
+    const size = { width: bitmap.width, height: bitmap.height };
+    const sameSize = q !== null && q.width === size.width && q.height === size.height;
+    if (!page || !sameSize) {
+      const all = [...copies, { source: preview, width: preview.width, height: preview.height }, { source: bitmap, ...size }];
+      if (!outline || !sameSize) outline = findPageOutline(size, all)!;
+      page = { quad: outline.found ? uprightQuad(size, outline.quad, all)! : outline.quad, found: outline.found, ...size };
+    }
+    if (q) reply({ id, status: 'sharper', preview, width: bitmap.width, height: bitmap.height }, [preview]);
+    else preview.close();
+    reply({ id, status: 'detected', page });
   } catch (error) {
     release();
     reply({ id, status: 'failed', error });
+  } finally {
+    q?.copy.close();
   }
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_PHOTO_CASES, PHOTO_HEIGHT, PHOTO_WIDTH, drawPagePhoto, type PointXY } from '../../test/support/page-photos';
-import { HARD_PAGE_PHOTO_CASES, drawHardPagePhoto } from '../../test/support/hard-page-photos';
+import { PAGE_PHOTO_CASES, PHOTO_HEIGHT, PHOTO_WIDTH, drawPagePhoto, pagePhotoJpeg, type PointXY } from '../../test/support/page-photos';
+import { HARD_PAGE_PHOTO_CASES, drawHardPagePhoto, hardPagePhotoJpeg } from '../../test/support/hard-page-photos';
 import { findPage } from './page-straightening';
-import { openPhotoForPage } from './page-finding';
-import { jpegWithOrientation } from '../../test/support/images';
+import { findPageInPhoto, openPhotoForPage } from './page-finding';
+import { BLACK, BLUE, GREEN, RED, jpegWithOrientation, quarters, quartersJpeg } from '../../test/support/images';
 
 /** Largest distance between the found corners and the page's own, corner for corner: the page's top-left must come first. */
 export function cornerError(found: PointXY[], truth: PointXY[]): number {
@@ -70,39 +70,52 @@ describe('findPage', () => {
   });
 });
 
-/** A JPEG of four coloured quarters: red, green / blue, black. */
-async function quartersJpeg(width: number, height: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const g = canvas.getContext('2d')!;
-  ['#ff0000', '#00ff00', '#0000ff', '#000000'].forEach((colour, i) => {
-    g.fillStyle = colour;
-    g.fillRect((i % 2) * (width / 2), Math.floor(i / 2) * (height / 2), width / 2, height / 2);
-  });
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-}
+const generated = (name: string) => () => pagePhotoJpeg(PAGE_PHOTO_CASES.find((c) => c.name === name)!);
+const harder = (name: string) => () => hardPagePhotoJpeg(HARD_PAGE_PHOTO_CASES.find((c) => c.name === name)!);
 
-/** The colours at the middles of a copy's quarters, top-left, top-right, bottom-left, bottom-right, each channel 0–4. */
-function quarters(copy: ImageBitmap): number[][] {
-  const g = new OffscreenCanvas(copy.width, copy.height).getContext('2d', { willReadFrequently: true })!;
-  g.drawImage(copy, 0, 0);
-  return [
-    [0.25, 0.25],
-    [0.75, 0.25],
-    [0.25, 0.75],
-    [0.75, 0.75],
-  ].map(([x, y]) => [...g.getImageData(Math.round(x * copy.width), Math.round(y * copy.height), 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 64)));
-}
-
-const RED = [4, 0, 0];
-const GREEN = [0, 4, 0];
-const BLUE = [0, 0, 4];
-const BLACK = [0, 0, 0];
+describe('findPageInPhoto', () => {
+  // Through the app's own way: the quarter-size decode and the copy to show serve the search in place of the whole photo.
+  it.each([
+    ['wood, tilted back 25°', 1, generated('wood, tilted back 25°')],
+    ['dark cloth, small page', 1, generated('dark cloth, small page')],
+    ['white table, turned and tilted', 1, generated('white table, turned and tilted')],
+    // Stored a quarter turn left, as phones store portrait photos: shown and searched upright.
+    ['wood, straight on, stored turned', 6, generated('wood, straight on')],
+    ['harder: wood, turned 135°', 1, harder('wood, turned 135°')],
+    ['harder: dark cloth, dim, noisy and turned', 1, harder('dark cloth, dim, noisy and turned')],
+    ['harder: wood, a small page (a quarter of the photo)', 1, harder('wood, a small page (a quarter of the photo)')],
+    ['harder: patterned cover, turned 60°, JPEG quality 30', 1, harder('patterned cover, turned 60°, JPEG quality 30')],
+    ['harder: the page fills the photo', 1, harder('the page fills the photo')],
+  ] as const)(
+    'finds the page in the photo file, named by the page, the same in the worker and on the main thread: %s',
+    async (_name, orientation, make) => {
+      const { blob, corners } = await make();
+      const stored = await createImageBitmap(blob);
+      const storedHeight = stored.height;
+      stored.close();
+      const photo = orientation === 1 ? blob : new Blob([jpegWithOrientation(new Uint8Array(await blob.arrayBuffer()), orientation)], { type: 'image/jpeg' });
+      // Turned upright a quarter right, a stored point (x, y) stands at (height − y, x).
+      const truth = orientation === 6 ? corners.map((p) => ({ x: storedHeight - p.y, y: p.x })) : corners;
+      const inWorker = (await findPageInPhoto(photo, 2048))!;
+      const here = (await findPageInPhoto(photo, 2048, { mainThread: true }))!;
+      for (const f of [inWorker, here]) f.preview.close();
+      expect(inWorker.found).toBe(true);
+      expect(cornerError(inWorker.quad, truth) / Math.hypot(truth[0].x - truth[2].x, truth[0].y - truth[2].y)).toBeLessThanOrEqual(0.02);
+      expect({ ...here, preview: null }).toEqual({ ...inWorker, preview: null });
+    },
+    60000,
+  );
+});
 
 describe('openPhotoForPage', () => {
   it.each([
     { name: 'as stored', orientation: 1, size: [4000, 3000], shown: [RED, GREEN, BLUE, BLACK] },
     // 6: stored turned a quarter left, so shown turned a quarter right.
-    { name: 'upright, as its orientation tag says', orientation: 6, size: [3000, 4000], shown: [BLUE, RED, BLACK, GREEN] },
+    { name: 'upright, as its orientation tag says (6)', orientation: 6, size: [3000, 4000], shown: [BLUE, RED, BLACK, GREEN] },
+    { name: 'upright, as its orientation tag says (8)', orientation: 8, size: [3000, 4000], shown: [GREEN, BLACK, RED, BLUE] },
+    { name: 'upright, as its orientation tag says (3)', orientation: 3, size: [4000, 3000], shown: [BLACK, BLUE, GREEN, RED] },
+    // 5: mirrored and turned, the stored picture's rows become its columns.
+    { name: 'upright, as its orientation tag says (5)', orientation: 5, size: [3000, 4000], shown: [RED, BLUE, GREEN, BLACK] },
   ])('shows a large photo $name at once, then a copy from the whole photo at the size asked for', async ({ orientation, size, shown }) => {
     const photo = new Blob([jpegWithOrientation(await quartersJpeg(4000, 3000), orientation)], { type: 'image/jpeg' });
     const opened = (await openPhotoForPage(photo, 2048))!;

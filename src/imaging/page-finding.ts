@@ -6,6 +6,7 @@ import { detectInWorker, releaseKeptPhoto } from './enhancement-worker-client';
 import { findPage, type FoundPage } from './page-straightening';
 import { previewOf } from './enhancement-jobs';
 import { decodeHere, type EnhancementOptions } from './photo-enhancement';
+import { quickDecode } from './quick-decode';
 
 export type { FoundPage };
 
@@ -43,17 +44,28 @@ export async function openPhotoForPage(photo: Blob, previewSide: number, options
   if (!options.mainThread) {
     let shown!: (opened: PhotoBeingSearched) => void;
     let sharpened = (copy: SharperCopy | null) => copy?.preview.close();
+    let outlined!: (page: FoundPage) => void;
+    const early = new Promise<FoundPage>((resolve) => (outlined = resolve));
     const opened = new Promise<PhotoBeingSearched>((resolve) => (shown = resolve));
-    const outcome = detectInWorker(photo, previewSide, ({ status, preview, width, height }) => {
+    const outcome = detectInWorker(photo, previewSide, (news) => {
+      if (news.status === 'outlined') {
+        outlined(news.page);
+        return;
+      }
+      const { status, preview, width, height } = news;
       if (status === 'sharper') {
         sharpened({ preview, width, height });
         return;
       }
-      const page = outcome.then((o) => {
-        if (o.status === 'detected') return o.page;
-        console.warn(FINDING_WARNING, o.status === 'failed' ? o.error : o.status);
-        return null;
-      });
+      // The outline known early stands; else the outcome's.
+      const page = Promise.race([
+        early,
+        outcome.then((o) => {
+          if (o.status === 'detected') return o.page;
+          console.warn(FINDING_WARNING, o.status === 'failed' ? o.error : o.status);
+          return null;
+        }),
+      ]);
       const sharper = new Promise<SharperCopy | null>((resolve) => (sharpened = resolve));
       // No sharper copy comes after the outcome.
       void outcome.then(() => sharpened(null));
@@ -67,32 +79,45 @@ export async function openPhotoForPage(photo: Blob, previewSide: number, options
     }
     // Undecodable or no worker: the main thread may still manage.
   }
-  const decoded = await decodeHere(photo);
-  if (!decoded) return null;
+  // The quick reduced copy beside the whole photo, as the worker has them, so the search draws from the same copies.
+  const [decoded, quick] = await Promise.all([decodeHere(photo), quickDecode(photo, previewSide).catch(() => null)]);
+  if (!decoded) {
+    quick?.copy.close();
+    return null;
+  }
   let full: ImageBitmap | null = null;
+  let preview: ImageBitmap | null = null;
+  const letGo = () => {
+    quick?.copy.close();
+    if (full && full !== decoded.source) full.close();
+    decoded.release();
+  };
   try {
     full = decoded.source instanceof ImageBitmap ? decoded.source : await createImageBitmap(decoded.source);
-    const preview = await previewOf(full, previewSide);
+    preview = await previewOf(full, previewSide);
+    const shown = await createImageBitmap(preview);
     const { width, height } = decoded;
+    const searched = preview;
     const page = new Promise<FoundPage | null>((resolve) => {
       // A task of its own, so the photo can be drawn before the search holds the thread.
       setTimeout(() => {
         try {
-          resolve(findPage(decoded.source, width, height));
+          const copies = [...(quick ? [quick.copy] : []), searched].map((c) => ({ source: c, width: c.width, height: c.height }));
+          resolve(findPage(decoded.source, width, height, copies));
         } catch (error) {
           console.warn(FINDING_WARNING, error);
           resolve(null);
         } finally {
-          if (full && full !== decoded.source) full.close();
-          decoded.release();
+          searched.close();
+          letGo();
         }
       });
     });
-    return { preview, width, height, page, sharper: Promise.resolve(null) };
+    return { preview: shown, width, height, page, sharper: Promise.resolve(null) };
   } catch (error) {
     console.warn(FINDING_WARNING, error);
-    if (full && full !== decoded.source) full.close();
-    decoded.release();
+    preview?.close();
+    letGo();
     return null;
   }
 }

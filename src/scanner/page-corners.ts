@@ -113,10 +113,12 @@ export async function choosePageCorners(photo: Blob, onChosen?: () => void): Pro
     showOutline(false);
     // The dialog's styles and the photo's drawing are work of their own tasks: together
     // they would hold the thread past a long task on a slow phone.
-    void nextTask().then(() => {
+    const drawn = nextTask().then(() => {
       if (session === s) layout(s);
     });
-    void opened.sharper.then((copy) => copy && sharpen(s, copy));
+    // The sharper copy waits for the first picture's frame: drawn before it, it only delays that frame.
+    const painted = drawn.then(afterNextFrame);
+    void Promise.all([opened.sharper, painted]).then(([copy]) => copy && sharpen(s, copy));
     void opened.page.then((page) => placeCorners(s, page));
   });
 }
@@ -130,18 +132,27 @@ function sharpen(s: Session, copy: { preview: ImageBitmap; width: number; height
   s.shown.close();
   s.shown = copy.preview;
   if (copy.width !== s.photo.width || copy.height !== s.photo.height) {
-    // The decoder's own size rules; the outline is not drawn yet, so it starts on it.
+    // The decoder's own size rules: the corners go with the photo.
+    s.corners = scaledQuad(s.corners, copy.width / s.photo.width, copy.height / s.photo.height);
     s.photo = { width: copy.width, height: copy.height };
-    s.corners = wholeFrame(copy.width, copy.height);
-    for (let i = 0; i < s.turns; i++) s.corners = turnQuadOrder(s.corners);
   }
   layout(s);
+}
+
+function scaledQuad(q: Quad, sx: number, sy: number): Quad {
+  return sx === 1 && sy === 1 ? q : (q.map((p) => ({ x: p.x * sx, y: p.y * sy })) as Quad);
+}
+
+/** Resolves in the task after the next frame is painted. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 }
 
 /** The outline found (or the whole photo when none was) goes on the photo already shown. */
 function placeCorners(s: Session, page: FoundPage | null): void {
   if (session !== s) return;
-  let corners = page?.found ? page.quad : wholeFrame(s.photo.width, s.photo.height);
+  // Found in a photo of another size than the one shown (the decoder's own size rules), the outline is brought to it.
+  let corners = page?.found ? scaledQuad(page.quad, s.photo.width / page.width, s.photo.height / page.height) : wholeFrame(s.photo.width, s.photo.height);
   for (let i = 0; i < s.turns; i++) corners = turnQuadOrder(corners);
   s.corners = corners;
   s.searching = false;

@@ -91,3 +91,31 @@ export function withOrientation(jpeg: DataUrl, orientation: number): DataUrl {
   for (let i = 0; i < out.length; i += 8192) text += String.fromCharCode(...out.subarray(i, i + 8192));
   return `data:image/jpeg;base64,${btoa(text)}`;
 }
+
+/** A JPEG of four coloured quarters: red, green / blue, black. */
+export async function quartersJpeg(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  ['#ff0000', '#00ff00', '#0000ff', '#000000'].forEach((colour, i) => {
+    g.fillStyle = colour;
+    g.fillRect((i % 2) * (width / 2), Math.floor(i / 2) * (height / 2), width / 2, height / 2);
+  });
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+}
+
+/** The colours at the middles of a copy's quarters, top-left, top-right, bottom-left, bottom-right, each channel 0–4. */
+export function quarters(copy: ImageBitmap): number[][] {
+  const g = new OffscreenCanvas(copy.width, copy.height).getContext('2d', { willReadFrequently: true })!;
+  g.drawImage(copy, 0, 0);
+  return [
+    [0.25, 0.25],
+    [0.75, 0.25],
+    [0.25, 0.75],
+    [0.75, 0.75],
+  ].map(([x, y]) => [...g.getImageData(Math.round(x * copy.width), Math.round(y * copy.height), 1, 1).data.slice(0, 3)].map((v) => Math.round(v / 64)));
+}
+
+export const RED = [4, 0, 0];
+export const GREEN = [0, 4, 0];
+export const BLUE = [0, 0, 4];
+export const BLACK = [0, 0, 0];
