@@ -1,11 +1,15 @@
 // Page finding and straightening of 4000 × 3000 page photos. On a page of their own
 // (bench/autocrop): the search and the warp on the main thread with the CPU throttled
-// 4x, and the worker path unthrottled. In the built app with the CPU throttled 4x: the
-// whole route from the pick to the photo document on screen, through the corner screen
-// answered "Aplicar" (straightened) or "Usar foto completa" (the photo cleaned as it
-// was framed, as before the corner screen), the corner screen's own wait left out, and
-// the longest main-thread task meanwhile; beside it, the browser's own createImageBitmap of
-// the same file in the same page, the floor of the way from the pick to the corner screen.
+// 4x, and the worker path unthrottled. The finding is timed as the app does it, from the
+// copies of the photo it holds (see bench/autocrop/entry.ts), with the finding from the
+// whole photo alone beside it. In the built app with the CPU throttled 4x: the whole route
+// from the pick to the photo document on screen, through the corner screen answered
+// "Aplicar" (straightened) or "Usar foto completa" (the photo cleaned as it was framed, as
+// before the corner screen), and for a photo stored turned as phones store portrait photos,
+// the corner screen's own wait left out, and the longest main-thread task meanwhile; beside
+// it, the browser's own createImageBitmap of the same file in the same page, the floor of
+// the way from the pick to the corner screen. The photo is made once, in a page of its own,
+// so no run's page carries the garbage of drawing it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +40,8 @@ async function kernels(browser, root, print) {
     const detect = [];
     const copy = [];
     const search = [];
+    const whole = [];
+    const reading = [];
     const warp = [];
     let size = '';
     for (let i = 0; i < RUNS; i++) {
@@ -48,10 +54,21 @@ async function kernels(browser, root, print) {
       detect.push(d.ms);
       copy.push(d.copyMs);
       search.push(d.searchMs);
+      whole.push(d.wholePhotoMs);
+      reading.push(d.readingMs);
       warp.push(w.ms);
       size = w.size;
     }
-    print({ bench: 'page finding 4000×3000 (outline and upright turn), main thread, cpu 4x', medianMs: round(median(detect)), target: '< 150', reducedCopyMs: round(median(copy)), outlineSearchMs: round(median(search)), runs: detect.map(round) });
+    print({
+      bench: "page finding 4000×3000 (outline and upright turn) from the app's copies, main thread, cpu 4x",
+      medianMs: round(median(detect)),
+      target: '< 150',
+      reducedCopyMs: round(median(copy)),
+      outlineSearchMs: round(median(search)),
+      uprightReadingMs: round(median(reading)),
+      fromWholePhotoAloneMs: round(median(whole)),
+      runs: detect.map(round),
+    });
     print({ bench: 'perspective warp 4000×3000 → page, main thread, cpu 4x', medianMs: round(median(warp)), output: size, runs: warp.map(round) });
     const worker = [];
     for (let i = 0; i < 3; i++) {
@@ -108,25 +125,37 @@ async function foundRates(bench, set, print) {
   }
 }
 
-async function generatedPhoto(page, root) {
+/** The generated photo as a JPEG file, made once in a page of its own so that its drawing leaves no garbage in the measured pages. */
+async function generatedPhoto(browser, baseURL, root) {
   const { readFileSync } = await import('node:fs');
   const ts = (await import('typescript')).default;
   const source = readFileSync(path.join(root, 'test/support/page-photos.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } });
-  await page.evaluate(`(() => { const exports = {}; ${outputText}; window.__pagePhotos = exports; })()`);
-  const base64 = await page.evaluate(async () => {
-    const g = window.__pagePhotos;
-    const { blob } = await g.pagePhotoJpeg(g.PAGE_PHOTO_CASES[1]);
-    window.__photoBlob = blob;
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let s = '';
-    for (let i = 0; i < bytes.length; i += 8192) s += String.fromCharCode(...bytes.subarray(i, i + 8192));
-    return btoa(s);
-  });
-  return Buffer.from(base64, 'base64');
+  const page = await browser.newPage();
+  try {
+    await page.goto(baseURL);
+    await page.evaluate(`(() => { const exports = {}; ${outputText}; window.__pagePhotos = exports; })()`);
+    const base64 = await page.evaluate(async () => {
+      const g = window.__pagePhotos;
+      const { blob } = await g.pagePhotoJpeg(g.PAGE_PHOTO_CASES[1]);
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 8192) s += String.fromCharCode(...bytes.subarray(i, i + 8192));
+      return btoa(s);
+    });
+    return Buffer.from(base64, 'base64');
+  } finally {
+    await page.close();
+  }
 }
 
-async function route(browser, baseURL, root, answer) {
+/** The JPEG with an EXIF block that says it is stored a quarter turn left, as phones store portrait photos. */
+function storedTurned(jpeg) {
+  const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from(exif), jpeg.subarray(2)]);
+}
+
+async function route(browser, baseURL, photo, answer) {
   const toScreen = [];
   const toDocument = [];
   const longest = [];
@@ -137,7 +166,9 @@ async function route(browser, baseURL, root, answer) {
     const page = await context.newPage();
     await page.goto(baseURL);
     await page.waitForFunction(() => !document.getElementById('splash-screen'));
-    const photo = await generatedPhoto(page, root);
+    await page.evaluate((base64) => {
+      window.__photoBlob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
+    }, photo.toString('base64'));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The browser's own decoding of the same file in the same page, a few times over: the
@@ -196,11 +227,13 @@ async function route(browser, baseURL, root, answer) {
 }
 
 export default async ({ browser, baseURL, root, print }) => {
-  for (const [answer, label] of [
-    ['btn-page-corners-apply', 'straightened ("Aplicar")'],
-    ['btn-page-corners-full', 'whole photo ("Usar foto completa")'],
+  const photo = await generatedPhoto(browser, baseURL, root);
+  for (const [answer, label, file] of [
+    ['btn-page-corners-apply', 'straightened ("Aplicar")', photo],
+    ['btn-page-corners-full', 'whole photo ("Usar foto completa")', photo],
+    ['btn-page-corners-apply', 'stored turned (EXIF orientation 6), straightened ("Aplicar")', storedTurned(photo)],
   ]) {
-    const r = await route(browser, baseURL, root, answer);
+    const r = await route(browser, baseURL, file, answer);
     const totals = r.toScreen.map((t, i) => t + r.toDocument[i]);
     print({
       bench: `photo 4000×3000 pick → photo document, ${label}, cpu 4x`,

@@ -1,9 +1,15 @@
 // Page finding and straightening as page functions the benchmark drives, on generated
-// 4000 × 3000 page photos.
+// 4000 × 3000 page photos. The finding is timed as the app's worker does it, from the copies
+// it holds when it looks: the quarter-size decode (made for the corner screen) and, where
+// the page is too small in that for its print to be read, the 2048-pixel copy (made for the
+// magnifier); the second quarter-size copy it keeps because the first goes to the page is
+// counted in.
 import { createSurface, drawScaled, readPixels } from '../../src/platform/image-surface';
 import { decodeBitmap } from '../../src/platform/image-codec';
 import { DETECTION_SIDE, detectPageQuad, fitLongerSide, type Quad } from '../../src/imaging/kernels';
-import { findPage, straightenPage } from '../../src/imaging/page-straightening';
+import { findPage, straightenPage, uprightQuad, type PhotoCopy } from '../../src/imaging/page-straightening';
+import { previewOf } from '../../src/imaging/enhancement-jobs';
+import { quickDecode } from '../../src/imaging/quick-decode';
 import { findPageInPhoto } from '../../src/imaging/page-finding';
 import { autoStraightenAndWhitenDocument } from '../../src/imaging/document-enhancement';
 import { PAGE_PHOTO_CASES, pagePhotoJpeg, type PointXY } from '../../test/support/page-photos';
@@ -12,6 +18,19 @@ import { HARD_PAGE_PHOTO_CASES, hardPagePhotoJpeg } from '../../test/support/har
 let photo: Blob = new Blob();
 let bitmap: ImageBitmap | null = null;
 let quad: Quad | null = null;
+/** The app's copies of the photo: the quarter-size decode and the copy to show. */
+let quick: ImageBitmap | null = null;
+let preview: ImageBitmap | null = null;
+/** The corner screen's copy side, which the app decodes the quick copy for. */
+const SHOWN_SIDE = 2048;
+
+const copyOf = (c: ImageBitmap): PhotoCopy => ({ source: c, width: c.width, height: c.height });
+
+/** The copies the app holds of a photo as it looks for its page. */
+async function appCopies(blob: Blob, full: ImageBitmap): Promise<{ quick: ImageBitmap | null; preview: ImageBitmap }> {
+  const q = await quickDecode(blob, SHOWN_SIDE);
+  return { quick: q?.copy ?? null, preview: await previewOf(full, SHOWN_SIDE) };
+}
 let longTasks: { start: number; duration: number }[] = [];
 
 new PerformanceObserver((list) => {
@@ -31,27 +50,42 @@ async function timed<T>(work: () => T | Promise<T>): Promise<{ ms: number; longe
 async function prepare(index: number): Promise<string> {
   const { blob } = await pagePhotoJpeg(PAGE_PHOTO_CASES[index % PAGE_PHOTO_CASES.length]);
   photo = blob;
-  bitmap?.close();
+  for (const b of [bitmap, quick, preview]) b?.close();
   bitmap = await decodeBitmap(photo);
-  quad = findPage(bitmap, bitmap.width, bitmap.height).quad;
+  ({ quick, preview } = await appCopies(photo, bitmap));
+  quad = findPage(bitmap, bitmap.width, bitmap.height, [quick, preview].filter((c) => c !== null).map(copyOf)).quad;
   return PAGE_PHOTO_CASES[index % PAGE_PHOTO_CASES.length].name;
 }
 
-/** On this thread, from the decoded photo: the whole finding, and within it the reduced copy drawn and read and the search itself. */
-async function detectHere(): Promise<{ ms: number; copyMs: number; searchMs: number }> {
-  if (!bitmap) throw new Error('prepare first');
+/**
+ * On this thread: the whole finding from the app's copies, and within it the reduced copy
+ * (the kept second quick copy, then the 500-pixel copy drawn and read), the search itself and
+ * the reading of the print for the page's turn (timed again apart);
+ * beside it, the finding from the whole photo alone, as it was done before the copies.
+ */
+async function detectHere(): Promise<{ ms: number; copyMs: number; searchMs: number; readingMs: number; wholePhotoMs: number }> {
+  if (!bitmap || !preview) throw new Error('prepare first');
   const b = bitmap;
+  const from = quick ?? preview;
   const t0 = performance.now();
+  const kept = await createImageBitmap(from);
+  const t1 = performance.now();
   const small = fitLongerSide(b.width, b.height, DETECTION_SIDE);
   const copy = createSurface(small.width, small.height, { willReadFrequently: true });
-  drawScaled(copy, b, small.width, small.height, 'medium');
+  drawScaled(copy, kept, small.width, small.height, 'medium');
   const rgba = readPixels(copy).data;
-  const t1 = performance.now();
-  detectPageQuad(rgba, small.width, small.height);
   const t2 = performance.now();
-  findPage(b, b.width, b.height);
+  detectPageQuad(rgba, small.width, small.height);
   const t3 = performance.now();
-  return { ms: t3 - t2, copyMs: t1 - t0, searchMs: t2 - t1 };
+  const copies = [kept, ...(quick ? [preview] : [])].map(copyOf);
+  const page = findPage(b, b.width, b.height, copies);
+  const t4 = performance.now();
+  if (page.found) uprightQuad(b, page.quad, copies);
+  const t5 = performance.now();
+  kept.close();
+  findPage(b, b.width, b.height);
+  const t6 = performance.now();
+  return { ms: t1 - t0 + (t4 - t3), copyMs: t2 - t0, searchMs: t3 - t2, readingMs: t5 - t4, wholePhotoMs: t6 - t5 };
 }
 
 /** Largest corner distance, corner for corner from the given start and direction. */
@@ -85,8 +119,9 @@ async function setPhoto(set: 'generated' | 'harder', index: number): Promise<{ n
   const { blob, corners } = set === 'generated' ? await pagePhotoJpeg(c) : await hardPagePhotoJpeg(c);
   const decoded = await createImageBitmap(blob);
   const truth = corners.map((p) => ({ x: Math.min(decoded.width, Math.max(0, p.x)), y: Math.min(decoded.height, Math.max(0, p.y)) }));
-  const page = findPage(decoded, decoded.width, decoded.height);
-  decoded.close();
+  const copies = await appCopies(blob, decoded);
+  const page = findPage(decoded, decoded.width, decoded.height, [copies.quick, copies.preview].filter((c) => c !== null).map(copyOf));
+  for (const c of [decoded, copies.quick, copies.preview]) c?.close();
   return { name: c.name, jpeg: await base64Of(blob), truth, found: page.found, ...cornerErrors(page.quad, truth) };
 }
 
