@@ -38,6 +38,29 @@ export default async ({ browser, root, print }) => {
   const samples = path.join(out, 'samples');
   mkdirSync(samples, { recursive: true });
   try {
+    // The first card after the app loads: the photo worker started ahead as the app
+    // starts it while idle, its helpers given the time to load and warm up.
+    {
+      const fresh = await browser.newPage();
+      await fresh.goto(`http://127.0.0.1:${server.address().port}/index.html`);
+      await fresh.waitForFunction(() => 'imagingBench' in window);
+      const call = (name, ...args) => fresh.evaluate(([n, a]) => window.imagingBench[n](...a), [name, args]);
+      await call('prepare', 'card', 1900, 1200);
+      await call('startWorker');
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      const first = await call('run', 'card');
+      const floors = [];
+      for (let i = 0; i < RUNS; i++) floors.push(await call('floor', 'card', 1900, 1200, 0.97));
+      print({
+        bench: 'identity-card enhancement 1900×1200, first photo after the app loads',
+        totalMs: round(first.ms),
+        codecFloorMs: round(median(floors)),
+        ratioToFloor: round(first.ms / median(floors), 2),
+        longestMainThreadTaskMs: round(first.longestTaskMs),
+      });
+      await fresh.close();
+    }
+
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
     await page.waitForFunction(() => 'imagingBench' in window);

@@ -2,6 +2,7 @@
 import { blobToDataUrl, dataUrlToBlob, decodeBitmap, encodeSurfaceToBlob } from '../../src/platform/image-codec';
 import { encodeSurface } from '../../test/support/image-text';
 import { applyDniEnhancement } from '../../src/imaging/card-enhancement';
+import { startPhotoWorker } from '../../src/imaging/enhancement-worker-client';
 import { autoStraightenAndWhitenDocument } from '../../src/imaging/document-enhancement';
 import { removeImageBackground } from '../../src/imaging/mark-filters';
 import { drawCardPhoto, drawDocumentPhoto, drawSignaturePhoto, surfaceToJpeg } from '../../test/support/photos';
@@ -101,5 +102,5 @@ async function view(key: string, x: number, y: number, w: number, h: number, wid
 }
 
 Object.assign(window, {
-  imagingBench: { prepare, run, floor, outputSize, photo, view, output: async (key: string) => { const out = outputs.get(key) ?? ''; return typeof out === 'string' ? out : blobToDataUrl(out); } },
+  imagingBench: { prepare, run, floor, startWorker: () => startPhotoWorker(), outputSize, photo, view, output: async (key: string) => { const out = outputs.get(key) ?? ''; return typeof out === 'string' ? out : blobToDataUrl(out); } },
 });

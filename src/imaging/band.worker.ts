@@ -2,7 +2,7 @@
 // documents, and strips of cards, which stay here between their steps.
 import { writeStripSymbols, type StripSymbols } from './kernels';
 import { renderBand } from './band-render';
-import { finishCardStrip, mapCardStrip, readCardStrip, type MappedCardStrip, type ReadCardStrip } from './card-strips';
+import { finishCardStrip, mapCardStrip, readCardStrip, warmCardStrips, type MappedCardStrip, type ReadCardStrip } from './card-strips';
 import type { BandReply, BandRequest } from './band-pool';
 
 interface WorkerScope {
@@ -70,8 +70,8 @@ async function handle(request: BandRequest): Promise<void> {
   }
 }
 
-// One request at a time, in the order they came.
-let queue = Promise.resolve();
+// One request at a time, in the order they came, after the card steps are warmed up.
+let queue = warmCardStrips().catch(() => {});
 scope.onmessage = ({ data }) => {
   queue = queue.then(() => handle(data));
 };

@@ -9,6 +9,7 @@ import {
   cardSize,
   fastBoxBlur1D,
   cardTrimSearch,
+  codingCheckImage,
   findCardTrimBy,
   histogramPercentiles,
   joinedTables,
@@ -257,6 +258,21 @@ export async function renderEnhancedCard(source: CanvasImageSource, naturalWidth
   const surface = card.surface ?? createSurface(card.width, card.height);
   placeRows(context2d(surface), card);
   return encodeSurfaceToBlob(surface, 'image/jpeg', CARD_JPEG_QUALITY);
+}
+
+/**
+ * Works a small made-up card through every step once, so that the first photo runs
+ * compiled code and finds the frame check learnt: cold, each step takes several times
+ * as long. Its result is dropped.
+ */
+export async function warmCardEnhancement(): Promise<void> {
+  const [width, height] = [320, 208];
+  const bitmap = await createImageBitmap(surfaceFromPixels(codingCheckImage(width, height), width, height));
+  try {
+    await renderEnhancedCard(bitmap, width, height);
+  } finally {
+    bitmap.close();
+  }
 }
 
 /** The enhanced pixels of a decoded card photo as they go to the encoder, for checking them. */

@@ -12,10 +12,13 @@ import {
   codedHeader,
   codeJpegSymbols,
   codingCheckImage,
+  cardCurve,
+  joinedTables,
   jpegCodingOf,
   parseJpegStrip,
   readStripSymbols,
   toneAndSharpenBand,
+  writeStripSymbols,
   type Band,
   type CardCurve,
   type GreyMap,
@@ -184,3 +187,18 @@ export async function finishCardStrip({ width, band, rgba, mapRows }: MappedCard
 }
 
 
+
+/**
+ * Works a small made-up strip through every step, so that the first photo's strips find
+ * the coding learnt and run compiled code: on a cold helper each step takes several
+ * times as long.
+ */
+export async function warmCardStrips(): Promise<void> {
+  const width = 512;
+  const height = 96;
+  const band = { y0: 0, y1: height, from: 0, to: height };
+  const read = await readCardStrip({ width, height, band, rows: codingCheckImage(width, height) });
+  const map = { grey: new Uint8Array(128 * 24).map((_, i) => (i * 37) & 255), width: 128, height: 24 };
+  const { symbols } = await finishCardStrip(mapCardStrip(read, map), cardCurve(12, 150));
+  if (symbols) writeStripSymbols(symbols, joinedTables([symbols.frequencies]));
+}

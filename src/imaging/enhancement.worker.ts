@@ -4,6 +4,7 @@ import { previewOf, renderers, type DropMessage, type ReleaseMessage, type Worke
 import { findPageOutline, uprightQuad, type FoundPage, type PhotoCopy } from './page-straightening';
 import { quickDecode, shownCopyOf } from './quick-decode';
 import { startBandHelpers } from './band-pool';
+import { warmCardEnhancement } from './card-filter';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest | ReleaseMessage | DropMessage>) => void) | null;
@@ -131,8 +132,10 @@ async function run(request: WorkerRequest): Promise<void> {
   }
 }
 
-// Started with the worker, the helpers are loaded by the time the first photo is decoded.
+// Started with the worker, the helpers are loaded by the time the first photo is decoded,
+// and the card steps warmed up, should a card come first.
 startBandHelpers();
+void warmCardEnhancement().catch(() => {});
 scope.onmessage = ({ data }) => {
   if (data.job === 'release') release();
   else if (data.job === 'drop') {
