@@ -49,7 +49,7 @@ export default defineConfig({
             commands: {
               hasPdftotext: () => hasPdftotext(),
               libreOfficeFigures: (_ctx, paths: string[]) => libreOfficeFigures(paths),
-              pdfFigures: (_ctx, base64: string) => pdfBytesFigures(base64),
+              pdfFigures: (_ctx, base64: string, bands?: [number, number] | null) => pdfBytesFigures(base64, bands),
               // A reduced PDF held against its original by qpdf and by its rendered strokes.
               qpdfCheck: (_ctx, base64: string) => qpdfCheck(Buffer.from(base64, 'base64')),
               strokeAgreement: (_ctx, original: string, reduced: string, page: number, dpi: number, box: { x: number; y: number; width: number; height: number }) =>

@@ -1,7 +1,8 @@
 // Word conversions held against LibreOffice's conversion of the same files: the same
 // page count, its words (list labels included), each page's first and last lines where
-// LibreOffice sets them, and a size of the same order. LibreOffice's figures come from
-// soffice when it is installed, else from the checked-in expectations.
+// LibreOffice sets them, each page's header and footer, and a size of the same order.
+// LibreOffice's figures come from soffice when it is installed, else from the checked-in
+// expectations.
 import { beforeAll, describe, expect, test } from 'vitest';
 import { commands } from 'vitest/browser';
 import { WORD_FIDELITY_FILES } from '../../test/support/word-fidelity-files.mjs';
@@ -13,7 +14,7 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     hasPdftotext: () => Promise<boolean>;
     libreOfficeFigures: (paths: string[]) => Promise<Record<string, PdfFigures> | null>;
-    pdfFigures: (base64: string) => Promise<PdfFigures>;
+    pdfFigures: (base64: string, bands?: [number, number] | null) => Promise<PdfFigures>;
   }
 }
 
@@ -21,6 +22,8 @@ declare module 'vitest/browser' {
 const LINE_TOLERANCE = 0.04;
 const WORD_COVERAGE = 0.95;
 const SIZE_RATIO = 3;
+/** Share of the words of a page's header (footer) that the other conversion has in its own, each way. */
+const MARGIN_WORDS = 0.9;
 
 // Where the conversion is known to differ from LibreOffice's, and why; every other file must match.
 const KNOWN: Record<string, { pages?: true; coverage?: number; lines?: true; size?: true; why: string }> = {
@@ -35,6 +38,19 @@ function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);
+}
+
+/** Share of the words of `theirs` found in `ours`, each as often as it stands there. */
+function foundIn(theirs: string[], ours: string[]): number {
+  const pool = new Map<string, number>();
+  for (const t of ours) pool.set(t, (pool.get(t) ?? 0) + 1);
+  let found = 0;
+  for (const t of theirs) {
+    const left = pool.get(t) ?? 0;
+    if (left > 0) found++;
+    pool.set(t, left - 1);
+  }
+  return theirs.length === 0 ? 1 : found / theirs.length;
 }
 
 function coverage(theirs: Record<string, number>, ours: Record<string, number>): number {
@@ -68,7 +84,7 @@ describe('Word conversion against LibreOffice', () => {
     }
     const theirs = libreOffice[name];
     if (!theirs) return skip(`no LibreOffice figures for ${name}`);
-    const ours = await commands.pdfFigures(toBase64(await convertWordBufferToPdfBytes(bytes)));
+    const ours = await commands.pdfFigures(toBase64(await convertWordBufferToPdfBytes(bytes)), theirs.bands ?? null);
     const known = KNOWN[name] ?? { why: '' };
     if (!known.pages) expect(ours.pages, 'pages').toBe(theirs.pages);
     expect(coverage(theirs.words, ours.words), 'share of LibreOffice words found').toBeGreaterThanOrEqual(known.coverage ?? WORD_COVERAGE);
@@ -80,6 +96,16 @@ describe('Word conversion against LibreOffice', () => {
         if (!line || !mine) return;
         expect(Math.abs(mine[0] - line[0]), `page ${i + 1} first line`).toBeLessThanOrEqual(LINE_TOLERANCE);
         expect(Math.abs(mine[1] - line[1]), `page ${i + 1} last line`).toBeLessThanOrEqual(LINE_TOLERANCE);
+      });
+    }
+    // Every page shows the header and footer LibreOffice shows on it, and none it does not.
+    if (!known.pages) {
+      theirs.margins?.forEach(([header, footer], i) => {
+        const [myHeader, myFooter] = ours.margins?.[i] ?? [[], []];
+        expect(foundIn(header, myHeader), `page ${i + 1} header`).toBeGreaterThanOrEqual(MARGIN_WORDS);
+        expect(foundIn(myHeader, header), `page ${i + 1} header of its own`).toBeGreaterThanOrEqual(MARGIN_WORDS);
+        expect(foundIn(footer, myFooter), `page ${i + 1} footer`).toBeGreaterThanOrEqual(MARGIN_WORDS);
+        expect(foundIn(myFooter, footer), `page ${i + 1} footer of its own`).toBeGreaterThanOrEqual(MARGIN_WORDS);
       });
     }
   });

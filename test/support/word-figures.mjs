@@ -1,10 +1,11 @@
-// Figures of a PDF as a reader sees them, from pdftotext: page count, the words, and
-// where each page's first and last lines of text stand. Used to hold a Word conversion
-// against LibreOffice's conversion of the same file.
+// Figures of a PDF as a reader sees them, from pdftotext: page count, the words, where each
+// page's first and last lines of text stand, and the words of its header and footer. Used to
+// hold a Word conversion against LibreOffice's conversion of the same file.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import JSZip from 'jszip';
 
 const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
 export const hasPdftotext = () => has('pdftotext');
@@ -29,13 +30,33 @@ function placeholderWords(words) {
 }
 
 /**
- * { pages, words: {token: count}, lines: [[firstTop, lastBottom] per page, as shares of the page height, or null for a page without text], bytes }
+ * Where a Word file's header and footer stand: above the least top margin of its sections
+ * and below the least bottom margin, as shares of the page height. The body never reaches
+ * there, so what stands there is a header's or a footer's.
  */
-export function pdfFigures(pdfPath) {
+export async function docxBands(docxPath) {
+  const zip = await JSZip.loadAsync(readFileSync(docxPath));
+  const xml = (await zip.file('word/document.xml')?.async('string')) ?? '';
+  const shares = Array.from(xml.matchAll(/<w:sectPr\b[\s\S]*?<\/w:sectPr>/g), ([section]) => {
+    const twips = (tag, name, fallback) => Math.abs(Number(new RegExp(`<w:${tag}\\b[^>]*\\bw:${name}="(-?\\d+)"`).exec(section)?.[1] ?? fallback));
+    const height = twips('pgSz', 'h', 16838) || 16838;
+    return [twips('pgMar', 'top', 1440) / height, twips('pgMar', 'bottom', 1440) / height];
+  });
+  if (shares.length === 0) return null;
+  return [Math.min(...shares.map((b) => b[0])), Math.min(...shares.map((b) => b[1]))].map(round);
+}
+
+/**
+ * { pages, words: {token: count}, lines: [[firstTop, lastBottom] per page, as shares of the page height, or null for a page without text], bytes }
+ * Given `bands` ([top, bottom] shares of the page height, from docxBands), also `margins`: the words
+ * of each page above the top band's line and below the bottom one's, its header's and its footer's.
+ */
+export function pdfFigures(pdfPath, bands = null) {
   const run = spawnSync('pdftotext', ['-bbox', pdfPath, '-'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (run.status !== 0) throw new Error(`pdftotext failed on ${pdfPath}: ${run.stderr}`);
   const words = {};
   const lines = [];
+  const margins = [];
   for (const page of run.stdout.split('<page ').slice(1)) {
     const height = Number(/height="([\d.]+)"/.exec(page)?.[1] ?? 1);
     let top = Infinity;
@@ -49,14 +70,19 @@ export function pdfFigures(pdfPath) {
       bottom = Math.max(bottom, w.bottom / height);
     });
     lines.push(Number.isFinite(top) ? [round(top), round(bottom)] : null);
+    if (bands) {
+      const shown = found.filter((_w, i) => !skip.has(i));
+      const middle = (w) => (w.top + w.bottom) / 2 / height;
+      margins.push([shown.filter((w) => middle(w) < bands[0]).flatMap((w) => w.tokens), shown.filter((w) => middle(w) > 1 - bands[1]).flatMap((w) => w.tokens)]);
+    }
   }
-  return { pages: lines.length, words, lines, bytes: statSync(pdfPath).size };
+  return { pages: lines.length, words, lines, ...(bands ? { bands, margins } : {}), bytes: statSync(pdfPath).size };
 }
 
 const round = (v) => Math.round(v * 10000) / 10000;
 
 /** Figures of LibreOffice's conversions of the given Word files, by file name; null when soffice is not installed. */
-export function libreOfficeFigures(docxPaths) {
+export async function libreOfficeFigures(docxPaths) {
   if (!hasSoffice() || !hasPdftotext()) return null;
   const out = mkdtempSync(path.join(tmpdir(), 'rk-lo-'));
   try {
@@ -67,7 +93,7 @@ export function libreOfficeFigures(docxPaths) {
     const figures = {};
     for (const docx of docxPaths) {
       const pdf = path.join(out, `${path.basename(docx).replace(/\.docx$/i, '')}.pdf`);
-      if (existsSync(pdf)) figures[path.basename(docx)] = pdfFigures(pdf);
+      if (existsSync(pdf)) figures[path.basename(docx)] = pdfFigures(pdf, await docxBands(docx));
     }
     return figures;
   } finally {
@@ -76,12 +102,12 @@ export function libreOfficeFigures(docxPaths) {
 }
 
 /** Figures of PDF bytes (base64), through a temporary file. */
-export function pdfBytesFigures(base64) {
+export function pdfBytesFigures(base64, bands = null) {
   const dir = mkdtempSync(path.join(tmpdir(), 'rk-pdf-'));
   try {
     const file = path.join(dir, 'out.pdf');
     writeFileSync(file, Buffer.from(base64, 'base64'));
-    return pdfFigures(file);
+    return pdfFigures(file, bands);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
