@@ -8,6 +8,8 @@ import { resolveWordFace, type WordFace, type WordFontStyle } from '../platform/
 
 /** The thinnest line drawn, in points: a metafile's one-pixel pen. */
 const HAIRLINE_PT = 0.4;
+/** How much wider than the file's advances a run may come out before it is made smaller. */
+const FIT_SLACK = 1.02;
 /** Enough of a file to tell an EMF or a WMF by its header. */
 const SNIFF_BYTES = 96;
 
@@ -76,8 +78,14 @@ export class MetafilePictures {
     const px = (fx: number) => x + fx * sx;
     const py = (fy: number) => y + height - fy * sy;
     surface.clip(page, x, y, width, height);
+    // The metafile's own clipping box, inside the picture's.
+    let clipped = false;
     drawing.ops.forEach((op, i) => {
-      if (op.kind === 'path') {
+      if (op.kind === 'clip') {
+        if (clipped) surface.unclip(page);
+        clipped = op.rect !== null;
+        if (op.rect) surface.clip(page, px(op.rect[0]), py(op.rect[1] + op.rect[3]), op.rect[2] * sx, op.rect[3] * sy);
+      } else if (op.kind === 'path') {
         const segments = op.segments.map((s): PathSegment => {
           if (s[0] === 'M' || s[0] === 'L') return [s[0], px(s[1]), py(s[2])];
           if (s[0] === 'C') return ['C', px(s[1]), py(s[2]), px(s[3]), py(s[4]), px(s[5]), py(s[6])];
@@ -90,6 +98,7 @@ export class MetafilePictures {
         if (this.pictures.has(key)) surface.picture(page, key, px(op.x), py(op.y + op.height), op.width * sx, op.height * sy);
       } else this.drawText(page, op, px(op.x), py(op.y), sx, sy);
     });
+    if (clipped) surface.unclip(page);
     surface.unclip(page);
   }
 
@@ -97,9 +106,16 @@ export class MetafilePictures {
     const { face, style } = faceOf(op);
     const m = this.metrics.get(`${face}-${style}`);
     if (!m) return;
-    const size = (op.cell ? op.size / (m.ascent + m.descent) : op.size) * Math.abs(sy);
+    let size = (op.cell ? op.size / (m.ascent + m.descent) : op.size) * Math.abs(sy);
     if (!(size > 0.1)) return;
-    const width = op.width !== null ? op.width * Math.abs(sx) : this.surface.textWidth(op.text, size, face, style);
+    let width = this.surface.textWidth(op.text, size, face, style);
+    if (op.width !== null && op.width > 0) {
+      // A run wider in the face drawn here than the file's advances (another face, a picture stretched
+      // across) is made smaller to fit them, so it does not run into what stands after it.
+      const given = op.width * Math.abs(sx);
+      if (width > given * FIT_SLACK) size *= given / width;
+      width = given;
+    }
     const along = op.align === 'center' ? -width / 2 : op.align === 'right' ? -width : 0;
     // From the reference point down to the baseline: a font's ascent below a top, its descent above a bottom.
     const down = op.valign === 'top' ? m.ascent * size : op.valign === 'bottom' ? -m.descent * size : 0;

@@ -53,7 +53,13 @@ export interface MetaImage {
   height: number;
 }
 
-export type MetaOp = MetaPath | MetaText | MetaImage;
+/** What follows is drawn only inside this box (x, y, width, height), or, when null, anywhere in the frame. */
+export interface MetaClip {
+  kind: 'clip';
+  rect: [number, number, number, number] | null;
+}
+
+export type MetaOp = MetaPath | MetaText | MetaImage | MetaClip;
 
 export interface MetafileDrawing {
   /** The frame's size, in its own units; its top-left corner is (0, 0). */

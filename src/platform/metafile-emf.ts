@@ -58,8 +58,11 @@ function setFrame(player: GdiPlayer, h: RecordView): void {
   const frame = [h.i32(24), h.i32(28), h.i32(32), h.i32(36)];
   const device = [h.i32(72), h.i32(76)];
   const mm = [h.i32(80), h.i32(84)];
-  const pxPerMm = device[0] > 0 && mm[0] > 0 ? device[0] / mm[0] : 96 / 25.4;
-  const pyPerMm = device[1] > 0 && mm[1] > 0 ? device[1] / mm[1] : pxPerMm;
+  // The device's size in micrometres, where the header has it, is finer than in whole millimetres.
+  const um = h.size >= 108 ? [h.i32(100), h.i32(104)] : [0, 0];
+  const per = (i: number) => (device[i] > 0 && um[i] > 0 ? (device[i] * 1000) / um[i] : device[i] > 0 && mm[i] > 0 ? device[i] / mm[i] : 96 / 25.4);
+  const pxPerMm = per(0);
+  const pyPerMm = per(1);
   player.pxPerMm = pxPerMm;
   // The frame is given in hundredths of a millimetre; drawing happens in reference-device pixels.
   let box = { x: (frame[0] * pxPerMm) / 100, y: (frame[1] * pyPerMm) / 100, width: ((frame[2] - frame[0]) * pxPerMm) / 100, height: ((frame[3] - frame[1]) * pyPerMm) / 100 };
@@ -141,6 +144,23 @@ function text(player: GdiPlayer, r: RecordView, wide: boolean): void {
     }
   }
   player.text(x, y, raw, { advances, opaque });
+}
+
+const RGN_AND = 1;
+const RGN_COPY = 5;
+
+/** A clipping region as the box around its rectangles, in device units; an empty one with copy lifts the clipping. */
+function clipRegion(p: GdiPlayer, r: RecordView): void {
+  const size = r.u32(8);
+  const mode = r.u32(12);
+  if (size < 32) {
+    if (mode === RGN_COPY) p.setClip(null);
+    return;
+  }
+  // The region's header: its size, type, count of rectangles, their bytes, then its bounds.
+  const bounds: [number, number, number, number] = [r.i32(32), r.i32(36), r.i32(40), r.i32(44)];
+  if (mode === RGN_COPY) p.setClip(bounds);
+  else if (mode === RGN_AND) p.intersectDeviceClip(bounds);
 }
 
 function bitmapFrom(r: RecordView, offBmi: number, cbBmi: number, offBits: number, cbBits: number) {
@@ -230,6 +250,8 @@ function play(p: GdiPlayer, type: number, r: RecordView): void {
     case 63: p.paintPath(true, true); break;
     case 64: p.paintPath(false, true); break;
     case 67: case 68: p.abortPath(); break;
+    case 30: p.intersectClip(r.i32(8), r.i32(12), r.i32(16), r.i32(20)); break;
+    case 75: clipRegion(p, r); break;
     case 83: case 84: text(p, r, type === 84); break;
     case 76: case 77: case 114: {
       const x = r.i32(24), y = r.i32(28), w = r.i32(32), h = r.i32(36);

@@ -98,6 +98,8 @@ interface DcState {
   viewportExt: [number, number];
   world: Matrix;
   clockwise: boolean;
+  /** The clipping box in frame units, or null for none. */
+  clip: [number, number, number, number] | null;
 }
 
 const freshState = (): DcState => ({
@@ -115,6 +117,7 @@ const freshState = (): DcState => ({
   viewportExt: [1, 1],
   world: IDENTITY,
   clockwise: false,
+  clip: null,
 });
 
 function multiply(m: Matrix, n: Matrix): Matrix {
@@ -300,6 +303,62 @@ export class GdiPlayer {
     this.matrix = null;
   }
 
+  // ----- clipping
+
+  /** Narrows the clipping box to a logical rectangle. */
+  intersectClip(l: number, t: number, r: number, b: number): void {
+    const box = this.mappedBox(l, t, r, b);
+    if (box) this.narrowClip(box);
+  }
+
+  /** Narrows the clipping box to a rectangle in device units (left, top, right, bottom). */
+  intersectDeviceClip(device: [number, number, number, number]): void {
+    this.narrowClip(this.deviceBox(device));
+  }
+
+  /** Sets the clipping box to a rectangle in device units, or lifts it. */
+  setClip(device: [number, number, number, number] | null): void {
+    this.state.clip = device ? this.deviceBox(device) : null;
+  }
+
+  private deviceBox([l, t, r, b]: [number, number, number, number]): [number, number, number, number] {
+    return [l - this.frame.x, t - this.frame.y, r - l, b - t];
+  }
+
+  private narrowClip(box: [number, number, number, number]): void {
+    const c = this.state.clip;
+    if (!c) {
+      this.state.clip = box;
+      return;
+    }
+    const x0 = Math.max(c[0], box[0]);
+    const y0 = Math.max(c[1], box[1]);
+    const x1 = Math.min(c[0] + c[2], box[0] + box[2]);
+    const y1 = Math.min(c[1] + c[3], box[1] + box[3]);
+    this.state.clip = [x0, y0, Math.max(0, x1 - x0), Math.max(0, y1 - y0)];
+  }
+
+  private mappedBox(l: number, t: number, r: number, b: number): [number, number, number, number] | null {
+    const corners = [this.map(l, t), this.map(r, t), this.map(l, b), this.map(r, b)];
+    const xs = corners.map((p) => p[0]);
+    const ys = corners.map((p) => p[1]);
+    const box: [number, number, number, number] = [Math.min(...xs), Math.min(...ys), Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)];
+    return box.every((v) => Math.abs(v) <= METAFILE_LIMITS.coordinate) ? box : null;
+  }
+
+  private drawnClip: [number, number, number, number] | null = null;
+
+  /** Before anything is drawn: the clipping box it is drawn in, when that changed. */
+  private pushOp(op: MetaOp): void {
+    const clip = this.state.clip;
+    const same = clip === this.drawnClip || (clip && this.drawnClip && clip.every((v, i) => v === this.drawnClip?.[i]));
+    if (!same) {
+      this.ops.push({ kind: 'clip', rect: clip });
+      this.drawnClip = clip;
+    }
+    this.ops.push(op);
+  }
+
   // ----- mapping
 
   /** Logical units to frame units. */
@@ -395,14 +454,14 @@ export class GdiPlayer {
     if (!brush && !pen.stroke) return;
     const last = this.ops[this.ops.length - 1];
     // Lines drawn one after another with the same pen go into one path.
-    if (!brush && last?.kind === 'path' && !last.fill && last.stroke === pen.stroke && last.lineWidth === pen.lineWidth && last.dash === null && pen.dash === null && segments[0][0] === 'M') {
+    if (!brush && last?.kind === 'path' && this.state.clip === this.drawnClip && !last.fill && last.stroke === pen.stroke && last.lineWidth === pen.lineWidth && last.dash === null && pen.dash === null && segments[0][0] === 'M') {
       const end = last.segments[last.segments.length - 1];
       if (end[0] !== 'Z' && end[end.length - 2] === segments[0][1] && end[end.length - 1] === segments[0][2]) {
         last.segments.push(...segments.slice(1));
         return;
       }
     }
-    this.ops.push({ kind: 'path', segments, fill: brush, evenOdd: this.state.evenOdd, stroke: pen.stroke, lineWidth: pen.lineWidth, dash: pen.dash });
+    this.pushOp({ kind: 'path', segments, fill: brush, evenOdd: this.state.evenOdd, stroke: pen.stroke, lineWidth: pen.lineWidth, dash: pen.dash });
   }
 
   moveTo(x: number, y: number): void {
@@ -589,7 +648,7 @@ export class GdiPlayer {
     const turn = Math.abs(w[1]) > 1e-9 || Math.abs(w[2]) > 1e-9 ? (Math.atan2(-w[1], w[0]) * 180) / Math.PI : 0;
     const align = s.textAlign & TA_CENTER;
     const v = s.textAlign & TA_BASELINE;
-    this.ops.push({
+    this.pushOp({
       kind: 'text',
       text,
       x: fx,
@@ -631,7 +690,7 @@ export class GdiPlayer {
     const image = dibToImage(dib, { x: src?.x ?? 0, y: top, width, height, flipX: x1 < x0, flipY: y1 < y0 }, options);
     if (!image) return;
     this.pixels += image.width * image.height;
-    this.ops.push({ kind: 'image', bytes: image.bytes, x: Math.min(x0, x1), y: Math.min(y0, y1), width: Math.abs(x1 - x0), height: Math.abs(y1 - y0) });
+    this.pushOp({ kind: 'image', bytes: image.bytes, x: Math.min(x0, x1), y: Math.min(y0, y1), width: Math.abs(x1 - x0), height: Math.abs(y1 - y0) });
   }
 }
 

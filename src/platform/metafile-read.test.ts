@@ -118,6 +118,7 @@ describe('EMF mapping: frame, mapping modes, world transform', () => {
   const point = (records: Uint8Array[], options = {}) => ends(paths(readMetafile(makeEmf([...records, EMF.poly(4, [100, 200, 300, 400])], options)))[0])[0];
   test.for([
     { name: 'frame from hundredths of a millimetre on the reference device', records: [], options: { frame: [0, 0, 5000, 2500] }, size: [50 * PX_PER_MM, 25 * PX_PER_MM], at: [100, 200] },
+    { name: 'the device measured in micrometres, finer than its millimetres', records: [], options: { device: [377, 177], mm: [99, 46], micrometres: [99620, 46700], frame: [0, 0, 9962, 4670] }, size: [377, 177], at: [100, 200] },
     { name: 'frame away from the origin moves the drawing', records: [], options: { frame: [1000, 500, 6000, 3000] }, size: [50 * PX_PER_MM, 25 * PX_PER_MM], at: [100 - 10 * PX_PER_MM, 200 - 5 * PX_PER_MM] },
     { name: 'anisotropic window and viewport', records: [EMF.setMapMode(8), EMF.setWindowExt(1000, 1000), EMF.setViewportExt(500, 250), EMF.setWindowOrg(100, 0)], at: [0, 50] },
     { name: 'isotropic keeps the smaller scale on both axes', records: [EMF.setMapMode(7), EMF.setWindowExt(1000, 1000), EMF.setViewportExt(500, 250)], at: [25, 50] },
@@ -129,6 +130,27 @@ describe('EMF mapping: frame, mapping modes, world transform', () => {
     const drawing = readMetafile(makeEmf([...records, EMF.poly(4, [100, 200, 300, 400])], options));
     if (size) expect([drawing?.width, drawing?.height].map((v) => Math.round((v ?? 0) * 100) / 100)).toEqual(size.map((v) => Math.round(v * 100) / 100));
     expect(point(records, options).map((v) => Math.round(v))).toEqual(at.map((v) => Math.round(v)));
+  });
+});
+
+describe('clipping boxes come before what they clip', () => {
+  const rect = EMF.rectangle(0, 0, 10, 10);
+  /** A region of one rectangle, as the region data of a clip record holds it. */
+  const region = (mode: number, [l, t, r, b]: number[]) => emr(75, u32(48, mode), u32(32, 1, 1, 16), i32(l, t, r, b), i32(l, t, r, b));
+  test.for([
+    { name: 'a clip rectangle, mapped', records: [EMF.setWorld([2, 0, 0, 2, 0, 0]), emr(30, i32(5, 5, 50, 25)), rect], clips: [[10, 10, 90, 40]] },
+    { name: 'two narrow each other', records: [emr(30, i32(0, 0, 50, 50)), emr(30, i32(20, 10, 80, 30)), rect], clips: [[20, 10, 30, 20]] },
+    { name: 'a restored state lifts the clip saved without one', records: [EMF.saveDC(), emr(30, i32(0, 0, 50, 50)), rect, EMF.restoreDC(-1), rect], clips: [[0, 0, 50, 50], null] },
+    { name: 'a region set, then lifted by an empty one', records: [region(5, [1, 2, 30, 40]), rect, emr(75, u32(0, 5)), rect], clips: [[1, 2, 29, 38], null] },
+  ])('$name', ({ records, clips }) => {
+    const d = readMetafile(makeEmf(records));
+    expect((d?.ops ?? []).filter((o) => o.kind === 'clip').map((o) => (o.kind === 'clip' ? o.rect : undefined))).toEqual(clips);
+    expect(d?.ops.at(-1)?.kind).toBe('path');
+  });
+
+  test('a WMF clip rectangle in its window', () => {
+    const d = readMetafile(makeWmf([WMF.setWindowExt(1000, 500), wmr(0x0416, i16(250, 500, 0, 0)), WMF.rectangle(0, 0, 10, 10)], { bbox: [0, 0, 2000, 1000] }));
+    expect(d?.ops[0]).toEqual({ kind: 'clip', rect: [0, 0, 1000, 500] });
   });
 });
 
@@ -235,6 +257,17 @@ describe('WMF', () => {
   ])('$name', ({ record, want }) => {
     const [t] = texts(readMetafile(makeWmf([WMF.font(-240, 'Courier New', { weight: 700 }), WMF.select(0), WMF.setTextColor(BLUE), record])));
     expect(t).toMatchObject({ ...want, size: 240, family: 'Courier New', bold: true, color: blue });
+  });
+
+  test('an EMF carried in its comments is drawn instead of its own records; one with a piece missing is not', () => {
+    const emf = makeEmf([EMF.createBrush(1, 0, RED), EMF.select(1), EMF.ellipse(0, 0, 100, 50), EMF.text(10, 10, 'Gemelo', { dx: [5, 5, 5, 5, 5, 5] })]);
+    const own = [WMF.rectangle(0, 0, 10, 10)];
+    const pieces = WMF.emfComments(emf, 100);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(readMetafile(makeWmf([...pieces, ...own]))).toEqual(readMetafile(emf));
+    const short = readMetafile(makeWmf([...pieces.slice(1), ...own]));
+    expect(short?.ops.map((o) => o.kind)).toEqual(['path']);
+    expect(short?.width).toBe(2000);
   });
 
   test('a pie keeps its centre', () => {

@@ -5,6 +5,7 @@
 import { RecordOutOfBounds, RecordView } from './metafile-bytes';
 import { METAFILE_LIMITS, MetafileError, type MetafileDrawing } from './metafile-drawing';
 import { ETO_OPAQUE, GdiPlayer, type ArcKind, type Font } from './metafile-gdi';
+import { isEmf, readEmf } from './metafile-emf';
 
 const PLACEABLE_KEY = 0x9ac6cdd7;
 const SRCCOPY = 0x00cc0020;
@@ -45,6 +46,7 @@ export function readWmf(bytes: Uint8Array): MetafileDrawing {
   player.setWindowOrg(box.x, box.y);
   player.setWindowExt(box.width, box.height);
   player.fitWindow();
+  const twin = new EmbeddedEmf();
   let offset = first;
   let records = 0;
   while (offset < bytes.length && records < METAFILE_LIMITS.records && !player.full) {
@@ -55,13 +57,56 @@ export function readWmf(bytes: Uint8Array): MetafileDrawing {
     if (size < 6 || offset + size > bytes.length) throw new MetafileError(`record ${records} runs past the file`);
     records++;
     try {
-      play(player, fn, new RecordView(bytes, offset, size));
+      if (fn === 0x0626) twin.take(new RecordView(bytes, offset, size));
+      else play(player, fn, new RecordView(bytes, offset, size));
     } catch (err) {
       if (!(err instanceof RecordOutOfBounds)) throw err;
     }
     offset += size;
   }
+  // A WMF that carries its EMF twin in comments is drawn from the twin, which holds more (text advances, curves, clipping).
+  const emf = twin.bytes();
+  if (emf) {
+    try {
+      const drawing = readEmf(emf);
+      if (drawing.ops.length > 0) return drawing;
+    } catch {
+      // A broken twin leaves the WMF's own records.
+    }
+  }
   return player.drawing();
+}
+
+const MFCOMMENT = 0x000f;
+const WMFC = 0x43464d57;
+
+/** The pieces of an EMF carried in a WMF's comment escapes, put back together when all are there. */
+class EmbeddedEmf {
+  private readonly parts: Uint8Array[] = [];
+  private size = -1;
+  private held = 0;
+
+  take(r: RecordView): void {
+    if (r.u16(6) !== MFCOMMENT || r.u32(10) !== WMFC || r.u32(14) !== 1) return;
+    const count = r.u32(32);
+    const total = r.u32(40);
+    if (this.size < 0) this.size = total;
+    if (total !== this.size || total > METAFILE_LIMITS.bytes) return;
+    const part = r.slice(44, Math.min(count, r.size - 44));
+    this.held += part.length;
+    if (this.held <= this.size) this.parts.push(part);
+  }
+
+  bytes(): Uint8Array | null {
+    if (this.size <= 0 || this.held !== this.size) return null;
+    const out = new Uint8Array(this.size);
+    let at = 0;
+    for (const p of this.parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return isEmf(out) ? out : null;
+  }
 }
 
 interface Box {
@@ -185,6 +230,7 @@ function play(p: GdiPlayer, fn: number, r: RecordView): void {
       p.polyPoly(polys, true);
       break;
     }
+    case 0x0416: p.intersectClip(r.i16(12), r.i16(10), r.i16(8), r.i16(6)); break;
     case 0x001e: p.saveState(); break;
     case 0x0127: p.restoreState(r.i16(6)); break;
     case 0x012d: p.selectIndex(r.u16(6)); break;

@@ -272,16 +272,20 @@ export function inlinePicture(rId, width, height, id = 1) {
   return `<w:p><w:r><w:drawing ${ns}><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent ${ext}/><wp:docPr id="${id}" name="Imagen ${id}"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic><pic:nvPicPr><pic:cNvPr id="${id}" name="Imagen ${id}"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:embed="${rId}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext ${ext}/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
 }
 
-/** A page with a seal drawn as an EMF and a diagram drawn as a WMF, each between paragraphs. */
-export function metafileDocument() {
+/**
+ * A page with a seal drawn as an EMF and a diagram drawn as a WMF, each between paragraphs;
+ * `emf` and `wmf` give other pictures, both shown `width` × `height` points.
+ */
+export function metafileDocument({ emf = null, wmf = null, width = 0, height = 0 } = {}) {
+  const size = (w, h) => (width > 0 ? [width, height] : [w, h]);
   const body =
     paragraph('Constancia de inscripción') +
     paragraph('El documento lleva el sello de la notaría y el diagrama del registro.') +
-    inlinePicture('rIdPicture1', 170, 85, 1) +
+    inlinePicture('rIdPicture1', ...size(170, 85), 1) +
     paragraph('Debajo del sello va el diagrama del trámite.') +
-    inlinePicture('rIdPicture2', 144, 72, 2) +
+    inlinePicture('rIdPicture2', ...size(144, 72), 2) +
     paragraph('Fin de la constancia.');
-  return makeDocx(body, { font: 'Calibri', pictures: { rIdPicture1: sealEmf(), rIdPicture2: diagramWmf() } });
+  return makeDocx(body, { font: 'Calibri', pictures: { rIdPicture1: emf ?? sealEmf(), rIdPicture2: wmf ?? diagramWmf() } });
 }
 
 const GROUP_NS = `${DRAWING_NS} xmlns:wpg="http://schemas.microsoft.com/office/word/2010/wordprocessingGroup" xmlns:v="urn:schemas-microsoft-com:vml"`;

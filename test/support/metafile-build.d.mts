@@ -52,7 +52,7 @@ export declare const EMF: {
   comment(bytes: Bytes): Bytes;
   eof(): Bytes;
 };
-export declare function makeEmf(records: Bytes[], options?: { frame?: number[]; device?: number[]; mm?: number[]; handles?: number; bounds?: number[] }): Bytes;
+export declare function makeEmf(records: Bytes[], options?: { frame?: number[]; device?: number[]; mm?: number[]; micrometres?: number[]; handles?: number; bounds?: number[] }): Bytes;
 export declare function dib24(width: number, height: number, color: (x: number, y: number) => [number, number, number]): Dib;
 export declare function dibHeader(width: number, height: number, bitCount: number, options?: { compression?: number; colors?: number[][] }): Bytes;
 export declare const WMF: {
@@ -83,6 +83,7 @@ export declare const WMF: {
   textOut(x: number, y: number, text: string): Bytes;
   extTextOut(x: number, y: number, text: string, dx?: number[] | null): Bytes;
   stretchDib(x: number, y: number, w: number, h: number, dib: Dib): Bytes;
+  emfComments(emf: Bytes, chunk?: number): Bytes[];
 };
 export declare function makeWmf(records: Bytes[], options?: { bbox?: number[]; inch?: number; objects?: number; placeable?: boolean }): Bytes;
 export declare function sealEmf(): Bytes;

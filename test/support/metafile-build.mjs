@@ -110,7 +110,7 @@ export const EMF = {
  * An EMF whose frame is `frame` (left, top, right, bottom in hundredths of a millimetre)
  * on a reference device of `device` pixels over `mm` millimetres; `handles` sizes its object table.
  */
-export function makeEmf(records, { frame = [0, 0, 5000, 2500], device = [1000, 1000], mm = [254, 254], handles = 8, bounds = [0, 0, 0, 0] } = {}) {
+export function makeEmf(records, { frame = [0, 0, 5000, 2500], device = [1000, 1000], mm = [254, 254], micrometres = null, handles = 8, bounds = [0, 0, 0, 0] } = {}) {
   const body = join([...records, EMF.eof()]);
   const headerSize = 108;
   const total = headerSize + body.length;
@@ -122,7 +122,7 @@ export function makeEmf(records, { frame = [0, 0, 5000, 2500], device = [1000, 1
     u32(0, 0, 0),
     i32(...device, ...mm),
     u32(0, 0, 0),
-    i32(mm[0] * 1000, mm[1] * 1000),
+    i32(...(micrometres ?? [mm[0] * 1000, mm[1] * 1000])),
   );
   return concat(header, body);
 }
@@ -184,6 +184,15 @@ export const WMF = {
   polyPolygon: (polys) => wmr(0x0538, u16(polys.length, ...polys.map((p) => p.length / 2)), i16(...polys.flat())),
   textOut: (x, y, text) => wmr(0x0521, u16(text.length), pad(latin1(text), 2), i16(y, x)),
   extTextOut: (x, y, text, dx = null) => wmr(0x0a32, i16(y, x), u16(text.length, 0), pad(latin1(text), 2), dx ? i16(...dx) : new Uint8Array(0)),
+  /** An EMF carried in comment escapes of at most `chunk` bytes each, as word processors write it beside a WMF's own records. */
+  emfComments: (emf, chunk = 8192) => {
+    const count = Math.ceil(emf.length / chunk);
+    return Array.from({ length: count }, (_v, i) => {
+      const part = emf.subarray(i * chunk, (i + 1) * chunk);
+      const data = concat(u32(0x43464d57, 1, 0x10000), u16(0), u32(0, count, part.length, emf.length - (i + 1) * chunk > 0 ? emf.length - (i + 1) * chunk : 0, emf.length), part);
+      return wmr(0x0626, u16(0x000f, data.length), data);
+    });
+  },
   stretchDib: (x, y, w, h, { info, bits, width, height }) => wmr(0x0f43, u32(0x00cc0020), u16(0), i16(height, width, 0, 0, h, w, y, x), info, bits),
 };
 
