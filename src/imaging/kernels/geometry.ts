@@ -59,3 +59,14 @@ export function pixelWords(rgba: Uint8ClampedArray): Uint32Array | null {
   if (!LITTLE_ENDIAN || rgba.byteOffset % 4 !== 0 || rgba.length % 4 !== 0) return null;
   return new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2);
 }
+
+/**
+ * Math.round's value (halves go up), for the kernels' inner loops: engines take a slow
+ * path for Math.round that costs several times a floor. floor(x + 0.5) alone is one too
+ * many where the sum rounds up to a whole number (x just below a half); x is then below
+ * that number less a half, which is exact, so the comparison tells it.
+ */
+export function roundNearest(x: number): number {
+  const f = Math.floor(x + 0.5);
+  return x < f - 0.5 ? f - 1 : f;
+}

@@ -7,6 +7,7 @@ import { refineSides } from './page-side-fit';
 import { snapSidesToPaper } from './page-side-snap';
 import { fillsFrame, paperBeyondSides, paperLight, paperShare } from './page-paper';
 import { quadArea, wholeFrame, type Point, type Quad } from './quad';
+import { roundNearest } from './geometry';
 
 /** The longer side of the copy the page is looked for on. */
 export const DETECTION_SIDE = 500;
@@ -101,7 +102,7 @@ function houghLines(edges: EdgeMap): Line[] {
       for (let d = 0; d < 7; d++) {
         const phi = VOTE_PHI[raw + d];
         const t = phi < ANGLES ? phi : phi - ANGLES;
-        const r = Math.round(dx * COS[t] + dy * SIN[t]) + half;
+        const r = roundNearest(dx * COS[t] + dy * SIN[t]) + half;
         acc[phi * rhos + r] += VOTE_SPREAD[d];
       }
     }
@@ -232,7 +233,7 @@ function lineProfile(edges: EdgeMap, line: Line): LineProfile {
     if (x >= 4 && y >= 4 && x <= width - 5 && y <= height - 5) {
       within = 1;
       for (let d = -3; d <= 3; d++) {
-        const a = angle[Math.round(y + d * ny) * width + Math.round(x + d * nx)];
+        const a = angle[roundNearest(y + d * ny) * width + roundNearest(x + d * nx)];
         if (a === NO_EDGE) continue;
         const gap = Math.abs(a - line.theta) % 360;
         const turn = Math.min(gap, 360 - gap);
@@ -240,7 +241,7 @@ function lineProfile(edges: EdgeMap, line: Line): LineProfile {
         else if (turn >= 168) behind = 1;
       }
       // Where the light blows the photo out, a page's edge cannot show: such a stretch is not held against the line.
-      if (!ahead && !behind && clipped[Math.round(y) * width + Math.round(x)]) within = 0;
+      if (!ahead && !behind && clipped[roundNearest(y) * width + roundNearest(x)]) within = 0;
     }
     f += ahead;
     bk += behind;
@@ -277,8 +278,8 @@ function judgeSideInto(into: SideJudgements, k: number, profile: LineProfile, p:
   const a = along(line, p, cx, cy);
   const b = along(line, q, cx, cy);
   const last = 2 * half + 1;
-  const lo = Math.round(Math.min(a, b)) + half;
-  const hi = Math.round(Math.max(a, b)) + half;
+  const lo = roundNearest(Math.min(a, b)) + half;
+  const hi = roundNearest(Math.max(a, b)) + half;
   const from = lo < 0 ? 0 : lo > last ? last : lo;
   const to = hi < 0 ? 0 : hi > last ? last : hi;
   // The normal points inwards when the outline's centre lies on its side of the line.

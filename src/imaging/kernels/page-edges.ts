@@ -39,8 +39,7 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
   const clipped = new Uint8Array(n);
   const [rowRG, rowB] = rowMeans(rgba, width, height, BLUR_RADIUS, clipped);
   const r = BLUR_RADIUS;
-  const k = 2 * r + 1;
-  const mean = meanTable(k, r);
+  const mean = meanTable(2 * r + 1, r);
   const lastY = height - 1;
   // The blurred planes' last three rows, and the running column sums of the row means that make the next.
   const blurR = new Uint8Array(3 * width);
@@ -55,23 +54,6 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
       sumB[x] += rowB[row + x];
     }
   }
-  let blurred = 0;
-  /** The next blurred row, as the column means of the row means (clamped at the image's top and bottom). */
-  const blurNext = () => {
-    const y = blurred++;
-    const at = (y % 3) * width;
-    const enter = (y + r + 1 > lastY ? lastY : y + r + 1) * width;
-    const leave = (y - r < 0 ? 0 : y - r) * width;
-    for (let x = 0; x < width; x++) {
-      const a = sumRG[x];
-      const c = sumB[x];
-      blurR[at + x] = mean[a & 0xffff];
-      blurG[at + x] = mean[a >>> 16];
-      blurB[at + x] = mean[c];
-      sumRG[x] = a + rowRG[enter + x] - rowRG[leave + x];
-      sumB[x] = c + rowB[enter + x] - rowB[leave + x];
-    }
-  };
   // Each row's gradients summed across (the last 2·SUM_RADIUS + 2 rows), and their running sums down the columns.
   const q = SUM_RADIUS;
   const kept = 2 * q + 2;
@@ -85,90 +67,114 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
   const gx = new Int32Array(3 * width);
   const gy = new Int32Array(3 * width);
   const mag = new Float32Array(3 * width);
-  // A pixel whose squared sum is below (25 · threshold)² is below the threshold by a clear margin: it is no
-  // edge, and as a neighbour it never outdoes one.
-  const below = (25 * EDGE_THRESHOLD) ** 2;
-  /** Row y of the summed gradients from the column sums, with its magnitudes; then the ridges of the row above. */
-  const summedRow = (y: number) => {
-    const at = (y % 3) * width;
-    for (let x = 0; x < width; x++) {
-      const sx = downX[x];
-      const sy = downY[x];
-      gx[at + x] = sx;
-      gy[at + x] = sy;
-      const m2 = sx * sx + sy * sy;
-      mag[at + x] = m2 < below ? 0 : Math.sqrt(m2) / 25;
-    }
-    if (y - 1 >= 2 && y - 1 < height - 2) ridges(y - 1);
-  };
-  /** Row y's ridges across the edge: pixels not smaller than their neighbours along the gradient. */
-  const ridges = (y: number) => {
-    const at = (y % 3) * width;
-    const base = y * width;
-    for (let x = 2; x < width - 2; x++) {
-      const m = mag[at + x];
-      if (m < EDGE_THRESHOLD) continue;
-      const sx = gx[at + x];
-      const sy = gy[at + x];
-      // The neighbours along the gradient: each step is the gradient's share of the magnitude rounded, compared
-      // rather than divided (25 · m is exact, and no whole-number gradient lies close enough to a half to round apart).
-      const half = 12.5 * m;
-      const dy = sy >= half ? 1 : sy < -half ? -1 : 0;
-      const dx = sx >= half ? 1 : sx < -half ? -1 : 0;
-      if (mag[((y + dy + 3) % 3) * width + x + dx] > m || mag[((y - dy + 3) % 3) * width + x - dx] > m) continue;
-      angle[base + x] = directionDegrees(sx, sy);
-    }
-  };
-  for (let s = 0; s < height; s++) {
-    // Row s of Sobel gradients (zero on the border), needing the blurred rows s − 1 to s + 1.
-    while (blurred <= Math.min(s + 1, lastY)) blurNext();
+  let blurred = 0;
+  // Row s of Sobel gradients, summed across, joins the column sums; row s − q of the sums is then whole, and the
+  // ridges of the row above it can be told. Past the last row nothing more joins.
+  for (let s = 0; s < height + q; s++) {
     const across = (s % kept) * width;
-    if (s === 0 || s === lastY) {
-      acrossX.fill(0, across, across + width);
-      acrossY.fill(0, across, across + width);
-    } else {
-      sobelRow(blurR, blurG, blurB, ((s - 1) % 3) * width, (s % 3) * width, ((s + 1) % 3) * width, width, padX, padY, q);
-      let sx = 0;
-      let sy = 0;
-      for (let p = 0; p < 2 * q; p++) {
-        sx += padX[p];
-        sy += padY[p];
-      }
-      for (let x = 0; x < width; x++) {
-        sx += padX[x + 2 * q];
-        sy += padY[x + 2 * q];
-        acrossX[across + x] = sx;
-        acrossY[across + x] = sy;
-        sx -= padX[x];
-        sy -= padY[x];
+    if (s < height) {
+      // Zero on the image's border; inside, from the blurred rows s − 1 to s + 1.
+      if (s === 0 || s === lastY) {
+        acrossX.fill(0, across, across + width);
+        acrossY.fill(0, across, across + width);
+      } else {
+        for (; blurred <= s + 1; blurred++) blurRow(blurred, lastY, width, mean, rowRG, rowB, sumRG, sumB, blurR, blurG, blurB);
+        sobelRow(blurR, blurG, blurB, ((s - 1) % 3) * width, (s % 3) * width, ((s + 1) % 3) * width, width, padX, padY, q);
+        sumAcross(padX, padY, acrossX, acrossY, across, width, q);
       }
     }
-    // Down the columns: row s joins the window of row s − q, and row s − 2q − 1 leaves it.
-    for (let x = 0; x < width; x++) {
-      downX[x] += acrossX[across + x];
-      downY[x] += acrossY[across + x];
-    }
-    if (s - 2 * q - 1 >= 0) {
-      const leave = ((s - 2 * q - 1) % kept) * width;
-      for (let x = 0; x < width; x++) {
-        downX[x] -= acrossX[leave + x];
-        downY[x] -= acrossY[leave + x];
-      }
-    }
-    if (s - q >= 0) summedRow(s - q);
-  }
-  // The last rows' windows reach beyond the image, where nothing more joins them.
-  for (let y = Math.max(0, height - q); y < height; y++) {
-    if (y - q - 1 >= 0) {
-      const leave = ((y - q - 1) % kept) * width;
-      for (let x = 0; x < width; x++) {
-        downX[x] -= acrossX[leave + x];
-        downY[x] -= acrossY[leave + x];
-      }
-    }
-    summedRow(y);
+    const y = s - q;
+    const leave = s - 2 * q - 1 >= 0 ? ((s - 2 * q - 1) % kept) * width : -1;
+    sumDown(acrossX, acrossY, s < height ? across : -1, leave, downX, downY, y >= 0 ? gx : null, gy, mag, (y % 3) * width, width);
+    if (y - 1 >= 2 && y - 1 < height - 2) ridgeRow(mag, gx, gy, angle, y - 1, width);
   }
   return { width, height, angle, clipped };
+}
+
+/** Blurred row y, as the column means of the row means (clamped at the image's top and bottom), into its slot of three. */
+function blurRow(y: number, lastY: number, width: number, mean: Uint8Array, rowRG: Int32Array, rowB: Uint8Array, sumRG: Int32Array, sumB: Int32Array, blurR: Uint8Array, blurG: Uint8Array, blurB: Uint8Array): void {
+  const r = BLUR_RADIUS;
+  const at = (y % 3) * width;
+  const enter = (y + r + 1 > lastY ? lastY : y + r + 1) * width;
+  const leave = (y - r < 0 ? 0 : y - r) * width;
+  for (let x = 0; x < width; x++) {
+    const a = sumRG[x];
+    const c = sumB[x];
+    blurR[at + x] = mean[a & 0xffff];
+    blurG[at + x] = mean[a >>> 16];
+    blurB[at + x] = mean[c];
+    sumRG[x] = a + rowRG[enter + x] - rowRG[leave + x];
+    sumB[x] = c + rowB[enter + x] - rowB[leave + x];
+  }
+}
+
+/** A padded row of gradients summed over 2q + 1 pixels along it, into the row at `across`. */
+function sumAcross(padX: Int32Array, padY: Int32Array, acrossX: Int32Array, acrossY: Int32Array, across: number, width: number, q: number): void {
+  let sx = 0;
+  let sy = 0;
+  for (let p = 0; p < 2 * q; p++) {
+    sx += padX[p];
+    sy += padY[p];
+  }
+  for (let x = 0; x < width; x++) {
+    sx += padX[x + 2 * q];
+    sy += padY[x + 2 * q];
+    acrossX[across + x] = sx;
+    acrossY[across + x] = sy;
+    sx -= padX[x];
+    sy -= padY[x];
+  }
+}
+
+/**
+ * The column sums moved on a row: the row at `enter` joins, the one at `leave` goes (−1:
+ * none). With gx given, the sums are a whole row of summed gradients: kept at `at` with
+ * their magnitudes, where a pixel whose squared sum is below (25 · threshold)² is below the
+ * threshold by a clear margin: it is no edge, and as a neighbour it never outdoes one.
+ */
+function sumDown(acrossX: Int32Array, acrossY: Int32Array, enter: number, leave: number, downX: Int32Array, downY: Int32Array, gx: Int32Array | null, gy: Int32Array, mag: Float32Array, at: number, width: number): void {
+  if (enter >= 0)
+    for (let x = 0; x < width; x++) {
+      downX[x] += acrossX[enter + x];
+      downY[x] += acrossY[enter + x];
+    }
+  if (leave >= 0)
+    for (let x = 0; x < width; x++) {
+      downX[x] -= acrossX[leave + x];
+      downY[x] -= acrossY[leave + x];
+    }
+  if (!gx) return;
+  const below = (25 * EDGE_THRESHOLD) ** 2;
+  for (let x = 0; x < width; x++) {
+    const sx = downX[x];
+    const sy = downY[x];
+    gx[at + x] = sx;
+    gy[at + x] = sy;
+    const m2 = sx * sx + sy * sy;
+    mag[at + x] = m2 < below ? 0 : Math.sqrt(m2) / 25;
+  }
+}
+
+/** Row y's ridges across the edge: pixels not smaller than their neighbours along the gradient, given their direction. */
+function ridgeRow(mag: Float32Array, gx: Int32Array, gy: Int32Array, angle: Uint16Array, y: number, width: number): void {
+  const at = (y % 3) * width;
+  const base = y * width;
+  const above = ((y + 2) % 3) * width;
+  const below = ((y + 1) % 3) * width;
+  for (let x = 2; x < width - 2; x++) {
+    const m = mag[at + x];
+    if (m < EDGE_THRESHOLD) continue;
+    const sx = gx[at + x];
+    const sy = gy[at + x];
+    // The neighbours along the gradient: each step is the gradient's share of the magnitude rounded, compared
+    // rather than divided (25 · m is exact, and no whole-number gradient lies close enough to a half to round apart).
+    const half = 12.5 * m;
+    const dx = sx >= half ? 1 : sx < -half ? -1 : 0;
+    const ahead = sy >= half ? below : sy < -half ? above : at;
+    const behind = sy >= half ? above : sy < -half ? below : at;
+    if (mag[ahead + x + dx] > m || mag[behind + x - dx] > m) continue;
+    angle[base + x] = directionDegrees(sx, sy);
+  }
 }
 
 /** Each window's sum to its rounded mean, looked up rather than divided: floor((sum + r) / k). */

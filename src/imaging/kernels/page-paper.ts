@@ -2,6 +2,7 @@
 // strips along the sides are paper-coloured (nearly grey, about as light as the sheet),
 // as a page's margins are, where an outline made of a table's lines takes in the table.
 import { mapPoint, squareToQuad, wholeFrame, type Quad } from './quad';
+import { roundNearest } from './geometry';
 
 const GRID = 16;
 const STRIP_SAMPLES = 48;
@@ -10,16 +11,16 @@ const STRIP_INSET = 0.03;
 const PAPER_MIN_LIGHT = 0.35;
 
 function lumaAt(rgba: Uint8ClampedArray, width: number, height: number, x: number, y: number): number {
-  const px = Math.min(width - 1, Math.max(0, Math.round(x)));
-  const py = Math.min(height - 1, Math.max(0, Math.round(y)));
+  const px = Math.min(width - 1, Math.max(0, roundNearest(x)));
+  const py = Math.min(height - 1, Math.max(0, roundNearest(y)));
   const o = (py * width + px) * 4;
   return (77 * rgba[o] + 150 * rgba[o + 1] + 29 * rgba[o + 2]) >> 8;
 }
 
 /** How far from grey the pixel nearest (x, y) is: its channels' spread, less a fifth of its brightest. */
 function spreadAt(rgba: Uint8ClampedArray, width: number, height: number, x: number, y: number): number {
-  const px = Math.min(width - 1, Math.max(0, Math.round(x)));
-  const py = Math.min(height - 1, Math.max(0, Math.round(y)));
+  const px = Math.min(width - 1, Math.max(0, roundNearest(x)));
+  const py = Math.min(height - 1, Math.max(0, roundNearest(y)));
   const o = (py * width + px) * 4;
   const r = rgba[o];
   const g = rgba[o + 1];

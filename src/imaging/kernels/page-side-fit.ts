@@ -1,6 +1,7 @@
 // Fitting each side of a found page outline again to the edge pixels along it.
 import { angleGap, NO_EDGE, type EdgeMap } from './page-edges';
 import { isConvexQuad, type Point, type Quad } from './quad';
+import { roundNearest } from './geometry';
 
 interface FittedLine {
   point: Point;
@@ -36,8 +37,8 @@ export function refineSides(quad: Quad, edges: EdgeMap): Quad {
     let sxy = 0;
     for (let t = 0.1 * length; t <= 0.9 * length; t += 1) {
       for (let o = -3; o <= 3; o++) {
-        const x = Math.round(p.x + d.x * t + n.x * o);
-        const y = Math.round(p.y + d.y * t + n.y * o);
+        const x = roundNearest(p.x + d.x * t + n.x * o);
+        const y = roundNearest(p.y + d.y * t + n.y * o);
         if (x < 2 || y < 2 || x >= width - 2 || y >= height - 2) continue;
         const a = angle[y * width + x];
         if (a === NO_EDGE || angleGap(a % 180, normalDeg) > 12) continue;

@@ -5,6 +5,7 @@
 // straight line through most of those first edges is the side.
 import { angleGap, NO_EDGE, type EdgeMap } from './page-edges';
 import { isConvexQuad, type Point, type Quad } from './quad';
+import { roundNearest } from './geometry';
 
 /** How far either side of the current line the paper's edge is looked for, as a share of the photo's shorter side. */
 const SNAP_REACH = 0.024;
@@ -90,8 +91,8 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
     let lastPaper = -Infinity;
     let wasPaper = false;
     for (let o = -reach; o <= reach; o++) {
-      const x = Math.round(bx + n.x * o);
-      const y = Math.round(by + n.y * o);
+      const x = roundNearest(bx + n.x * o);
+      const y = roundNearest(by + n.y * o);
       if (x < 2 || y < 2 || x >= width - 2 || y >= height - 2) {
         inFrame = false;
         break;
@@ -115,8 +116,8 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
       // The first edge of the side's direction where the paper ends: print nearer in has paper beyond it, and an
       // edge further out has something else than paper before it (a strip of the table).
       for (let o = Math.max(-reach, lastPaper); o <= Math.min(reach, lastPaper + PAPER_TO_EDGE); o++) {
-        const x = Math.round(bx + n.x * o);
-        const y = Math.round(by + n.y * o);
+        const x = roundNearest(bx + n.x * o);
+        const y = roundNearest(by + n.y * o);
         const a = angle[y * width + x];
         if (a !== NO_EDGE && angleGap(a % 180, normalDeg) <= SNAP_TURN) {
           first = o;
@@ -129,9 +130,9 @@ function snapSide(p: Point, q: Point, centre: Point, edges: EdgeMap, rgba: Uint8
     if (Number.isNaN(first)) continue;
     let hidden = first;
     for (let j = 1; j <= PAPER_TO_EDGE + 1 && first - j >= -reach; j++) {
-      if (!clipped[Math.round(by + n.y * (first - j)) * width + Math.round(bx + n.x * (first - j))]) continue;
+      if (!clipped[roundNearest(by + n.y * (first - j)) * width + roundNearest(bx + n.x * (first - j))]) continue;
       hidden = first - j;
-      while (hidden - 1 >= -reach && clipped[Math.round(by + n.y * (hidden - 1)) * width + Math.round(bx + n.x * (hidden - 1))]) hidden--;
+      while (hidden - 1 >= -reach && clipped[roundNearest(by + n.y * (hidden - 1)) * width + roundNearest(bx + n.x * (hidden - 1))]) hidden--;
       break;
     }
     places.push(t);
