@@ -37,18 +37,26 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
   const n = width * height;
   const angle = new Uint16Array(n).fill(NO_EDGE);
   const clipped = new Uint8Array(n);
-  const [rowRG, rowB] = rowMeans(rgba, width, height, BLUR_RADIUS, clipped);
   const r = BLUR_RADIUS;
   const mean = meanTable(2 * r + 1, r);
   const lastY = height - 1;
+  // The row means of the last 2r + 2 rows (those the column sums take in and let go next).
+  const means = 2 * r + 2;
+  const rowRG = new Int32Array(means * width);
+  const rowB = new Uint8Array(means * width);
+  let meant = 0;
+  const meansTo = (y: number) => {
+    for (; meant <= y; meant++) rowMeansRow(rgba, meant, width, mean, rowRG, rowB, (meant % means) * width, clipped);
+  };
   // The blurred planes' last three rows, and the running column sums of the row means that make the next.
   const blurR = new Uint8Array(3 * width);
   const blurG = new Uint8Array(3 * width);
   const blurB = new Uint8Array(3 * width);
   const sumRG = new Int32Array(width);
   const sumB = new Int32Array(width);
+  meansTo(Math.min(r, lastY));
   for (let i = -r; i <= r; i++) {
-    const row = (i < 0 ? 0 : i > lastY ? lastY : i) * width;
+    const row = ((i < 0 ? 0 : i > lastY ? lastY : i) % means) * width;
     for (let x = 0; x < width; x++) {
       sumRG[x] += rowRG[row + x];
       sumB[x] += rowB[row + x];
@@ -78,7 +86,10 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
         acrossX.fill(0, across, across + width);
         acrossY.fill(0, across, across + width);
       } else {
-        for (; blurred <= s + 1; blurred++) blurRow(blurred, lastY, width, mean, rowRG, rowB, sumRG, sumB, blurR, blurG, blurB);
+        for (; blurred <= s + 1; blurred++) {
+          meansTo(Math.min(blurred + r + 1, lastY));
+          blurRow(blurred, lastY, width, mean, rowRG, rowB, sumRG, sumB, blurR, blurG, blurB);
+        }
         sobelRow(blurR, blurG, blurB, ((s - 1) % 3) * width, (s % 3) * width, ((s + 1) % 3) * width, width, padX, padY, q);
         sumAcross(padX, padY, acrossX, acrossY, across, width, q);
       }
@@ -88,6 +99,7 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
     sumDown(acrossX, acrossY, s < height ? across : -1, leave, downX, downY, y >= 0 ? gx : null, gy, mag, (y % 3) * width, width);
     if (y - 1 >= 2 && y - 1 < height - 2) ridgeRow(mag, gx, gy, angle, y - 1, width);
   }
+  meansTo(lastY);
   return { width, height, angle, clipped };
 }
 
@@ -95,8 +107,9 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
 function blurRow(y: number, lastY: number, width: number, mean: Uint8Array, rowRG: Int32Array, rowB: Uint8Array, sumRG: Int32Array, sumB: Int32Array, blurR: Uint8Array, blurG: Uint8Array, blurB: Uint8Array): void {
   const r = BLUR_RADIUS;
   const at = (y % 3) * width;
-  const enter = (y + r + 1 > lastY ? lastY : y + r + 1) * width;
-  const leave = (y - r < 0 ? 0 : y - r) * width;
+  const means = 2 * r + 2;
+  const enter = ((y + r + 1 > lastY ? lastY : y + r + 1) % means) * width;
+  const leave = ((y - r < 0 ? 0 : y - r) % means) * width;
   for (let x = 0; x < width; x++) {
     const a = sumRG[x];
     const c = sumB[x];
@@ -133,6 +146,21 @@ function sumAcross(padX: Int32Array, padY: Int32Array, acrossX: Int32Array, acro
  * threshold by a clear margin: it is no edge, and as a neighbour it never outdoes one.
  */
 function sumDown(acrossX: Int32Array, acrossY: Int32Array, enter: number, leave: number, downX: Int32Array, downY: Int32Array, gx: Int32Array | null, gy: Int32Array, mag: Float32Array, at: number, width: number): void {
+  const below = (25 * EDGE_THRESHOLD) ** 2;
+  if (enter >= 0 && leave >= 0 && gx) {
+    // Most rows: one walk.
+    for (let x = 0; x < width; x++) {
+      const sx = downX[x] + acrossX[enter + x] - acrossX[leave + x];
+      const sy = downY[x] + acrossY[enter + x] - acrossY[leave + x];
+      downX[x] = sx;
+      downY[x] = sy;
+      gx[at + x] = sx;
+      gy[at + x] = sy;
+      const m2 = sx * sx + sy * sy;
+      mag[at + x] = m2 < below ? 0 : Math.sqrt(m2) / 25;
+    }
+    return;
+  }
   if (enter >= 0)
     for (let x = 0; x < width; x++) {
       downX[x] += acrossX[enter + x];
@@ -144,7 +172,6 @@ function sumDown(acrossX: Int32Array, acrossY: Int32Array, enter: number, leave:
       downY[x] -= acrossY[leave + x];
     }
   if (!gx) return;
-  const below = (25 * EDGE_THRESHOLD) ** 2;
   for (let x = 0; x < width; x++) {
     const sx = downX[x];
     const sy = downY[x];
@@ -185,39 +212,34 @@ function meanTable(k: number, r: number): Uint8Array {
 }
 
 /**
- * The red, green and blue planes' rounded means along each row, over 2r + 1 pixels
- * (clamped at the row's ends), as `fastBoxBlur1D` takes them, read straight from the
- * RGBA pixels; and, on the way, where the photo is blown out. Red and green travel
- * together as one number, red in the low 16 bits: no sum of them outgrows its half.
+ * Row y of the red, green and blue planes' rounded means along the row, over 2r + 1
+ * pixels (clamped at the row's ends), as `fastBoxBlur1D` takes them, read straight from
+ * the RGBA pixels into the row at `at`; and, on the way, where the photo is blown out. Red
+ * and green travel together as one number, red in the low 16 bits: no sum of them
+ * outgrows its half.
  */
-function rowMeans(rgba: Uint8ClampedArray, width: number, height: number, r: number, clipped: Uint8Array): [Int32Array, Uint8Array] {
-  const n = width * height;
-  const mean = meanTable(2 * r + 1, r);
-  const rowRG = new Int32Array(n);
-  const rowB = new Uint8Array(n);
+function rowMeansRow(rgba: Uint8ClampedArray, y: number, width: number, mean: Uint8Array, rowRG: Int32Array, rowB: Uint8Array, at: number, clipped: Uint8Array): void {
+  const r = BLUR_RADIUS;
+  const base = y * width;
+  const from = base * 4;
   const lastX = width - 1;
-  for (let y = 0; y < height; y++) {
-    const base = y * width;
-    const from = base * 4;
-    let sRG = 0;
-    let sb = 0;
-    for (let i = -r; i <= r; i++) {
-      const o = from + (i < 0 ? 0 : i > lastX ? lastX : i) * 4;
-      sRG += rgba[o] | (rgba[o + 1] << 16);
-      sb += rgba[o + 2];
-    }
-    for (let x = 0; x < width; x++) {
-      rowRG[base + x] = mean[sRG & 0xffff] | (mean[sRG >>> 16] << 16);
-      rowB[base + x] = mean[sb];
-      const here = from + x * 4;
-      if (rgba[here] >= BLOWN_OUT && rgba[here + 1] >= BLOWN_OUT && rgba[here + 2] >= BLOWN_OUT) clipped[base + x] = 1;
-      const enter = from + (x + r + 1 > lastX ? lastX : x + r + 1) * 4;
-      const leave = from + (x - r < 0 ? 0 : x - r) * 4;
-      sRG += (rgba[enter] | (rgba[enter + 1] << 16)) - (rgba[leave] | (rgba[leave + 1] << 16));
-      sb += rgba[enter + 2] - rgba[leave + 2];
-    }
+  let sRG = 0;
+  let sb = 0;
+  for (let i = -r; i <= r; i++) {
+    const o = from + (i < 0 ? 0 : i > lastX ? lastX : i) * 4;
+    sRG += rgba[o] | (rgba[o + 1] << 16);
+    sb += rgba[o + 2];
   }
-  return [rowRG, rowB];
+  for (let x = 0; x < width; x++) {
+    rowRG[at + x] = mean[sRG & 0xffff] | (mean[sRG >>> 16] << 16);
+    rowB[at + x] = mean[sb];
+    const here = from + x * 4;
+    if (rgba[here] >= BLOWN_OUT && rgba[here + 1] >= BLOWN_OUT && rgba[here + 2] >= BLOWN_OUT) clipped[base + x] = 1;
+    const enter = from + (x + r + 1 > lastX ? lastX : x + r + 1) * 4;
+    const leave = from + (x - r < 0 ? 0 : x - r) * 4;
+    sRG += (rgba[enter] | (rgba[enter + 1] << 16)) - (rgba[leave] | (rgba[leave + 1] << 16));
+    sb += rgba[enter + 2] - rgba[leave + 2];
+  }
 }
 
 /**
