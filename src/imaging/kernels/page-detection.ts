@@ -6,7 +6,7 @@ import { angleGap, edgeMap, NO_EDGE, type EdgeMap } from './page-edges';
 import { refineSides } from './page-side-fit';
 import { snapSidesToPaper } from './page-side-snap';
 import { fillsFrame, paperBeyondSides, paperLight, paperShare } from './page-paper';
-import { quadArea, wholeFrame, type Point, type Quad } from './quad';
+import { wholeFrame, type Point, type Quad } from './quad';
 import { roundNearest } from './geometry';
 
 /** The longer side of the copy the page is looked for on. */
@@ -195,8 +195,9 @@ function lineProfile(edges: EdgeMap, line: Line): LineProfile {
   const cx = width / 2;
   const cy = height / 2;
   const half = Math.ceil(Math.hypot(width, height) / 2) + 1;
-  const nx = COS[line.theta];
-  const ny = SIN[line.theta];
+  const theta = line.theta;
+  const nx = COS[theta];
+  const ny = SIN[theta];
   const size = 2 * half + 2;
   const forward = new Int32Array(size);
   const backward = new Int32Array(size);
@@ -235,7 +236,8 @@ function lineProfile(edges: EdgeMap, line: Line): LineProfile {
       for (let d = -3; d <= 3; d++) {
         const a = angle[roundNearest(y + d * ny) * width + roundNearest(x + d * nx)];
         if (a === NO_EDGE) continue;
-        const gap = Math.abs(a - line.theta) % 360;
+        // Both directions lie in 0–359, so their gap does too.
+        const gap = a > theta ? a - theta : theta - a;
         const turn = Math.min(gap, 360 - gap);
         if (turn <= 12) ahead = 1;
         else if (turn >= 168) behind = 1;
@@ -368,17 +370,24 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
         // rounding): one that cannot beat the best so far is not judged.
         if (l01 + l12 + l23 + l30 + 4 <= bestScore) continue;
         // Clockwise on the screen; the side lines follow the ring.
-        ring[0] = c0;
-        ring[1] = c1;
-        ring[2] = c2;
-        ring[3] = c3;
-        if (signedArea(ring) < 0) {
-          ring.reverse();
+        // The ring's signed area, and its area once it runs clockwise, each added up in the ring's own order.
+        let area = c0.x * c1.y - c1.x * c0.y + (c1.x * c2.y - c2.x * c1.y) + (c2.x * c3.y - c3.x * c2.y) + (c3.x * c0.y - c0.x * c3.y);
+        if (area < 0) {
+          area = Math.abs(c3.x * c2.y - c2.x * c3.y + (c2.x * c1.y - c1.x * c2.y) + (c1.x * c0.y - c0.x * c1.y) + (c0.x * c3.y - c3.x * c0.y)) / 2;
+          ring[0] = c3;
+          ring[1] = c2;
+          ring[2] = c1;
+          ring[3] = c0;
           sides[0] = i2;
           sides[2] = i1;
           lengths[0] = l23;
           lengths[2] = l01;
         } else {
+          area /= 2;
+          ring[0] = c0;
+          ring[1] = c1;
+          ring[2] = c2;
+          ring[3] = c3;
           sides[0] = i1;
           sides[2] = i2;
           lengths[0] = l01;
@@ -388,7 +397,6 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
         sides[3] = j1;
         lengths[1] = l12;
         lengths[3] = l30;
-        const area = quadArea(ring as Quad);
         if (area < minArea || area > maxArea || !convexRing(ring, lengths, 8)) continue;
         // The page is brighter than the table, or darker: each side judged with the same polarity.
         const centre = { x: (ring[0].x + ring[1].x + ring[2].x + ring[3].x) / 4, y: (ring[0].y + ring[1].y + ring[2].y + ring[3].y) / 4 };
@@ -479,16 +487,6 @@ function reachesFrame(lines: Line[], sides: Int32Array, ring: Point[], profileOf
     }
   }
   return true;
-}
-
-function signedArea(ring: Point[]): number {
-  let s = 0;
-  for (let i = 0; i < ring.length; i++) {
-    const a = ring[i];
-    const b = ring[(i + 1) % ring.length];
-    s += a.x * b.y - b.x * a.y;
-  }
-  return s;
 }
 
 function nearFrame(p: Point, width: number, height: number): boolean {
