@@ -75,6 +75,14 @@ for (let t = 0; t < ANGLES; t++) {
   SIN[t] = Math.sin((t * Math.PI) / 180);
 }
 
+/** COS and SIN by the direction towards the brighter side (0–359), whose line's normal is that direction mod 180. */
+const COS2 = new Float64Array(2 * ANGLES);
+const SIN2 = new Float64Array(2 * ANGLES);
+for (let phi = 0; phi < 2 * ANGLES; phi++) {
+  COS2[phi] = COS[phi % ANGLES];
+  SIN2[phi] = SIN[phi % ANGLES];
+}
+
 /** The direction an edge pixel of direction raw votes for at raw + d, looked up at raw + d + 3: (raw + d) mod 360. */
 const VOTE_PHI = new Uint16Array(2 * ANGLES + 6);
 for (let k = 0; k < VOTE_PHI.length; k++) VOTE_PHI[k] = (k - 3 + 2 * ANGLES) % (2 * ANGLES);
@@ -99,11 +107,14 @@ function houghLines(edges: EdgeMap): Line[] {
       if (raw === NO_EDGE) continue;
       const dx = x - cx;
       const dy = y - cy;
+      if (raw >= 3 && raw < 2 * ANGLES - 3) {
+        // The seven directions in a row, none across 0°.
+        for (let d = 0, phi = raw - 3, cell = phi * rhos + half; d < 7; d++, phi++, cell += rhos) acc[cell + roundNearest(dx * COS2[phi] + dy * SIN2[phi])] += VOTE_SPREAD[d];
+        continue;
+      }
       for (let d = 0; d < 7; d++) {
         const phi = VOTE_PHI[raw + d];
-        const t = phi < ANGLES ? phi : phi - ANGLES;
-        const r = roundNearest(dx * COS[t] + dy * SIN[t]) + half;
-        acc[phi * rhos + r] += VOTE_SPREAD[d];
+        acc[phi * rhos + roundNearest(dx * COS2[phi] + dy * SIN2[phi]) + half] += VOTE_SPREAD[d];
       }
     }
   }
