@@ -101,6 +101,22 @@ export function codedHeader(coding: JpegCoding, width: number, height: number): 
   return { ...coding.header, width, height, frameSegment };
 }
 
+/** Row y's luma into Y (repeated past the right edge) and its chroma at full size into cb, cr (likewise). */
+function convertRow(rgba: Uint8ClampedArray, width: number, y: number, Y: Uint8Array, lumaWidth: number, cb: Int32Array, cr: Int32Array): void {
+  const o = y * lumaWidth;
+  for (let x = 0, i = y * width * 4; x < width; x++, i += 4) {
+    const r = rgba[i];
+    const g = rgba[i + 1];
+    const b = rgba[i + 2];
+    Y[o + x] = (19595 * r + 38470 * g + 7471 * b + 32768) >> 16;
+    cb[x] = (-11059 * r - 21709 * g + 32768 * b + 8421375) >> 16;
+    cr[x] = (32768 * r - 27439 * g - 5329 * b + 8421375) >> 16;
+  }
+  Y.fill(Y[o + width - 1], o + width, o + lumaWidth);
+  cb.fill(cb[width - 1], width);
+  cr.fill(cr[width - 1], width);
+}
+
 /**
  * The planes the blocks are cut from: luma at full size, repeated past the right and
  * bottom edges to whole MCUs; chroma averaged over 2 × 2 pixels (rounding 1, 2, 1, 2 …
@@ -109,41 +125,29 @@ export function codedHeader(coding: JpegCoding, width: number, height: number): 
  */
 function planesOf(rgba: Uint8ClampedArray, width: number, height: number, lumaWidth: number, lumaHeight: number) {
   const Y = new Uint8Array(lumaWidth * lumaHeight);
-  const fullCb = new Uint8Array(width * height);
-  const fullCr = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    let i = y * width * 4;
-    let o = y * lumaWidth;
-    let f = y * width;
-    for (let x = 0; x < width; x++, i += 4, o++, f++) {
-      const r = rgba[i];
-      const g = rgba[i + 1];
-      const b = rgba[i + 2];
-      Y[o] = (19595 * r + 38470 * g + 7471 * b + 32768) >> 16;
-      fullCb[f] = (-11059 * r - 21709 * g + 32768 * b + 8421375) >> 16;
-      fullCr[f] = (32768 * r - 27439 * g - 5329 * b + 8421375) >> 16;
-    }
-    const last = Y[o - 1];
-    for (let x = width; x < lumaWidth; x++, o++) Y[o] = last;
-  }
-  for (let y = height; y < lumaHeight; y++) Y.copyWithin(y * lumaWidth, (height - 1) * lumaWidth, height * lumaWidth);
   const chromaWidth = lumaWidth >> 1;
   const chromaHeight = lumaHeight >> 1;
   const Cb = new Uint8Array(chromaWidth * chromaHeight);
   const Cr = new Uint8Array(chromaWidth * chromaHeight);
+  const cb0 = new Int32Array(lumaWidth);
+  const cr0 = new Int32Array(lumaWidth);
+  const cb1 = new Int32Array(lumaWidth);
+  const cr1 = new Int32Array(lumaWidth);
   const rows = (height + 1) >> 1;
   for (let j = 0; j < rows; j++) {
-    const r0 = 2 * j * width;
-    const r1 = Math.min(2 * j + 1, height - 1) * width;
-    let o = j * chromaWidth;
-    for (let i = 0; i < chromaWidth; i++, o++) {
-      const x0 = Math.min(2 * i, width - 1);
-      const x1 = Math.min(2 * i + 1, width - 1);
+    convertRow(rgba, width, 2 * j, Y, lumaWidth, cb0, cr0);
+    if (2 * j + 1 < height) convertRow(rgba, width, 2 * j + 1, Y, lumaWidth, cb1, cr1);
+    else {
+      cb1.set(cb0);
+      cr1.set(cr0);
+    }
+    for (let i = 0, o = j * chromaWidth, x = 0; i < chromaWidth; i++, o++, x += 2) {
       const bias = 1 + (i & 1);
-      Cb[o] = (fullCb[r0 + x0] + fullCb[r0 + x1] + fullCb[r1 + x0] + fullCb[r1 + x1] + bias) >> 2;
-      Cr[o] = (fullCr[r0 + x0] + fullCr[r0 + x1] + fullCr[r1 + x0] + fullCr[r1 + x1] + bias) >> 2;
+      Cb[o] = (cb0[x] + cb0[x + 1] + cb1[x] + cb1[x + 1] + bias) >> 2;
+      Cr[o] = (cr0[x] + cr0[x + 1] + cr1[x] + cr1[x + 1] + bias) >> 2;
     }
   }
+  for (let y = height; y < lumaHeight; y++) Y.copyWithin(y * lumaWidth, (height - 1) * lumaWidth, height * lumaWidth);
   for (let j = rows; j < chromaHeight; j++) {
     Cb.copyWithin(j * chromaWidth, (rows - 1) * chromaWidth, rows * chromaWidth);
     Cr.copyWithin(j * chromaWidth, (rows - 1) * chromaWidth, rows * chromaWidth);
@@ -244,51 +248,78 @@ function forwardDct(plane: Uint8Array, stride: number, x: number, y: number, ws:
   }
 }
 
+/** Which of the last block's coefficients are not zero, zigzag positions 0–31 and 32–63, one bit each. */
+const nonzero = new Int32Array(2);
+
+/** The symbol and extra bits of an AC coefficient v after `run` zeros, in a packed slot. */
+function acSymbol(acSlot: number, run: number, v: number): number {
+  const bits = 32 - Math.clz32(v < 0 ? -v : v);
+  return (acSlot << 24) | (((run << 4) | bits) << 16) | ((v < 0 ? v - 1 : v) & ((1 << bits) - 1));
+}
+
 /**
  * Writes the symbols of one block from `at` on, and returns where they end: the DC
- * difference, then the quantised AC coefficients in zigzag order (none for a filler block).
+ * difference, then the quantised AC coefficients in zigzag order, going from one that
+ * is not zero to the next (none for a filler block).
  */
 function blockSymbols(packed: Uint32Array, frequencies: Uint32Array, at: number, dcSlot: number, acSlot: number, diff: number, q: Int32Array | null): number {
   const magnitude = diff < 0 ? -diff : diff;
   const size = magnitude === 0 ? 0 : 32 - Math.clz32(magnitude);
   frequencies[(dcSlot << 8) | size]++;
   packed[at++] = (dcSlot << 24) | (size << 16) | ((diff < 0 ? diff - 1 : diff) & ((1 << size) - 1));
-  let run = 0;
+  let last = 0;
   if (q) {
-    const ac = acSlot << 8;
-    for (let k = 1; k < 64; k++) {
-      const v = q[k];
-      if (v === 0) {
-        run++;
-        continue;
+    for (let half = 0; half < 2; half++) {
+      // The DC's bit is left out.
+      let bits = half === 0 ? nonzero[0] & ~1 : nonzero[1];
+      while (bits !== 0) {
+        const k = half * 32 + 31 - Math.clz32(bits & -bits);
+        bits &= bits - 1;
+        let run = k - last - 1;
+        for (; run > 15; run -= 16) {
+          frequencies[(acSlot << 8) | 0xf0]++;
+          packed[at++] = (acSlot << 24) | (0xf0 << 16);
+        }
+        const symbol = acSymbol(acSlot, run, q[k]);
+        frequencies[symbol >>> 16]++;
+        packed[at++] = symbol;
+        last = k;
       }
-      for (; run > 15; run -= 16) {
-        frequencies[ac | 0xf0]++;
-        packed[at++] = (acSlot << 24) | (0xf0 << 16);
-      }
-      const bits = 32 - Math.clz32(v < 0 ? -v : v);
-      const symbol = (run << 4) | bits;
-      frequencies[ac | symbol]++;
-      packed[at++] = (acSlot << 24) | (symbol << 16) | ((v < 0 ? v - 1 : v) & ((1 << bits) - 1));
-      run = 0;
     }
-  } else run = 63;
-  if (run > 0) {
+  }
+  if (last < 63) {
     frequencies[acSlot << 8]++;
     packed[at++] = acSlot << 24;
   }
   return at;
 }
 
-/** Quantises the DCT of the block at (x, y) of a plane into q, in zigzag order (the tables are in that order too); returns its DC. */
+/**
+ * Quantises the DCT of the block at (x, y) of a plane into q, in zigzag order (the tables
+ * are in that order too), noting which coefficients are not zero; returns its DC.
+ */
 function codeBlock(plane: Uint8Array, stride: number, x: number, y: number, ws: Int32Array, q: Int32Array, rec: Int32Array, cor: Int32Array, sh: Int32Array): number {
   forwardDct(plane, stride, x, y, ws);
   // |t| + correction stays below 2^15 and the reciprocal below 2^16: the product fits 31 bits.
-  for (let k = 0; k < 64; k++) {
+  // No branch on the sign, which photo data would mispredict.
+  let low = 0;
+  let high = 0;
+  for (let k = 0; k < 32; k++) {
     const t = ws[ZIGZAG[k]];
-    if (t < 0) q[k] = -(Math.imul(cor[k] - t, rec[k]) >>> sh[k]);
-    else q[k] = Math.imul(t + cor[k], rec[k]) >>> sh[k];
+    const sign = t >> 31;
+    const v = ((Math.imul(((t ^ sign) - sign) + cor[k], rec[k]) >>> sh[k]) ^ sign) - sign;
+    q[k] = v;
+    low |= ((v | -v) >>> 31) << k;
   }
+  for (let k = 32; k < 64; k++) {
+    const t = ws[ZIGZAG[k]];
+    const sign = t >> 31;
+    const v = ((Math.imul(((t ^ sign) - sign) + cor[k], rec[k]) >>> sh[k]) ^ sign) - sign;
+    q[k] = v;
+    high |= ((v | -v) >>> 31) << (k - 32);
+  }
+  nonzero[0] = low;
+  nonzero[1] = high;
   return q[0];
 }
 
