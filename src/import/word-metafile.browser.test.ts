@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { convertWordBufferToPdfBytes } from './word-conversion';
 import { pdfText, readBytes, renderPdfPages } from '../../test/support/word';
 import { inlinePicture, makeDocx, paragraph } from '../../test/support/docx-build.mjs';
-import { EMF, makeEmf, sealEmf } from '../../test/support/metafile-build.mjs';
+import { diagramWmf, EMF, makeEmf, sealEmf } from '../../test/support/metafile-build.mjs';
 
 type Box = [number, number, number, number];
 
@@ -57,6 +57,19 @@ describe('EMF and WMF pictures in a Word file', () => {
     for (const [box, colour] of [[SEAL_OVAL, SEAL_RED], [TRIANGLE, TRIANGLE_GREEN]] as const) {
       expect(Math.abs(colourShare(preview, box, colour) - colourShare(page.image, box, colour))).toBeLessThan(0.1);
     }
+  });
+
+  test('an embedded object shows the metafile picture Word keeps of it', async () => {
+    const object =
+      '<w:p><w:r><w:object xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" w:dxaOrig="2880" w:dyaOrig="1440">' +
+      '<v:shape id="_x0000_i1025" type="#_x0000_t75" style="width:144pt;height:72pt" o:ole=""><v:imagedata r:id="rIdPicture1" o:title=""/></v:shape>' +
+      '<o:OLEObject Type="Embed" ProgID="Equation.3" ShapeID="_x0000_i1025" DrawAspect="Content" ObjectID="_1700000000" r:id="rIdObject1"/></w:object></w:r></w:p>';
+    const bytes = await makeDocx(paragraph('Antes del objeto.') + object + paragraph('Después del objeto.'), { pictures: { rIdPicture1: diagramWmf() } });
+    const missing: number[] = [];
+    const pdf = await convertWordBufferToPdfBytes(bytes, { onMissingParts: (n) => missing.push(n) });
+    expect(missing).toEqual([]);
+    const text = await pdfText(pdf);
+    for (const words of ['Antes del objeto.', 'Registro Civil', 'Expediente 42', 'Después del objeto.']) expect(text).toContain(words);
   });
 
   test.for([

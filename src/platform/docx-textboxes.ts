@@ -3,6 +3,7 @@
 // copy Word itself writes for older readers, made from its position, size, line and inner
 // margins, so it is laid out as every VML text box is.
 import { readableVml } from './docx-vml-shapes';
+import { objectPictures } from './docx-objects';
 
 const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const MC_NS = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
@@ -161,11 +162,12 @@ export async function withTextBoxCopies<T extends { parts?: PackagePart[] }>(par
     if (!text) continue;
     const xml = new DOMParser().parseFromString(text, 'application/xml');
     if (xml.getElementsByTagName('parsererror').length > 0 || !LAID_OUT_PARTS.has(xml.documentElement.localName)) continue;
+    const objects = objectPictures(xml);
     const shapes = readableVml(xml);
     const copies = copyTextBoxes(xml);
-    if (!shapes && copies === 0) continue;
+    if (!shapes && !objects && copies === 0) continue;
     pkg.update(part.path ?? '', new XMLSerializer().serializeToString(xml));
-    changes += copies + (shapes ? 1 : 0);
+    changes += copies + (shapes ? 1 : 0) + (objects ? 1 : 0);
   }
   if (changes === 0) return { parsed, unshown: 0 };
   try {
