@@ -80,7 +80,8 @@ describe('Word charts in the PDF', () => {
     const { pdf, missing } = await convert(await readBytes('fixtures/word/flow/charts.docx'));
     expect(missing).toBe(0);
     const text = await pdfText(pdf);
-    for (const word of ['Ingresos mensuales', 'Ventas 2024', 'Ventas 2025', 'Enero', 'Junio', 'Reparto de gastos', 'Personal', 'Suministros', 'Otros']) expect(text).toContain(word);
+    // Titles of the chart and of its value axis, series, categories, and the pie's labelled shares.
+    for (const word of ['Ingresos mensuales', 'Miles de euros', '55%', '8%', 'Ventas 2024', 'Ventas 2025', 'Enero', 'Junio', 'Reparto de gastos', 'Personal', 'Suministros', 'Otros']) expect(text).toContain(word);
     expect(text).not.toContain('Gráfico no disponible');
     expect(await drawsObjects(pdf)).toBe(false);
     // The first series' own blue and the pie's yellow slice are on the page.

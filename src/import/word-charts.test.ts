@@ -3,6 +3,7 @@ import type { ChartGroup, ChartModel } from '../platform/docx-charts';
 import type { DiagramModel, DiagramShape } from '../platform/docx-diagrams';
 import { chartItems, formatTick, niceScale } from './word-charts';
 import { diagramItems, presetPoints } from './word-diagrams';
+import { labelText } from './word-chart-labels';
 import type { TextMeasure } from './word-graphic-parts';
 import type { DrawItem, ShapeItem, TextItem } from './word-items';
 
@@ -27,7 +28,7 @@ function chart(group: Partial<ChartGroup>, values: number[][]): ChartModel {
         hole: 0,
         firstAngle: 0,
         ...group,
-        series: values.map((v, i) => ({ name: `S${i + 1}`, values: v, xs: null, color: colours[i], line: null, marker: null, pointColors: v.map(() => colours[i]) })),
+        series: values.map((v, i) => ({ name: `S${i + 1}`, values: v, xs: null, color: colours[i], line: null, marker: null, pointColors: v.map(() => colours[i]), labels: null })),
       },
     ],
     legend: 'r',
@@ -36,6 +37,11 @@ function chart(group: Partial<ChartGroup>, values: number[][]): ChartModel {
     decimal: ',',
     gridlines: true,
     onTicks: false,
+    percentAxis: false,
+    valueTitle: null,
+    categoryTitle: null,
+    hideValues: false,
+    hideCategories: false,
     min: null,
     max: null,
     background: null,
@@ -70,6 +76,27 @@ describe('axis scales', () => {
     [20, 20, ',', false, '20'],
   ] as const)('%s in steps of %s reads %s', ([value, step, decimal, percent, text]) => {
     expect(formatTick(value, step, decimal, percent)).toBe(text);
+  });
+});
+
+describe('data labels', () => {
+  const point = { value: 1234.5, share: 0.254, category: 'Norte', series: 'Altas' };
+  test.for([
+    [{ value: true, percent: false, category: false, series: false }, '1234,5'],
+    [{ value: false, percent: true, category: false, series: false }, '25%'],
+    [{ value: true, percent: true, category: true, series: true }, 'Altas; Norte; 1234,5; 25%'],
+  ] as const)('%o reads %s', ([labels, text]) => {
+    expect(labelText(labels, point, ',')).toBe(text);
+  });
+
+  test('stacked pieces carry their values inside them', () => {
+    const model = chart({ grouping: 'stacked' }, [[2, 1], [2, 3]]);
+    model.groups[0].series.forEach((s) => (s.labels = { value: true, percent: false, category: false, series: false }));
+    const items = chartItems(model, BOX, measure);
+    const bars = [...filled(items, BLUE), ...filled(items, RED)].filter((b) => b.width > 20);
+    const values = items.filter((i): i is TextItem => i.kind === 'text' && /^[123]$/.test(i.text) && i.x > BOX.x + 40);
+    expect(values.map((v) => v.text).sort()).toEqual(['1', '2', '2', '3']);
+    for (const v of values) expect(bars.some((b) => v.x >= b.x && v.x + v.width <= b.x + b.width && v.y >= b.y - 1 && v.y + v.height <= b.y + b.height + 1)).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import type { ChartGroup, ChartModel, ChartSeries } from '../platform/docx-chart
 import { resolveWordFace } from '../platform/word-fonts';
 import { arcSteps, polygon, rectPath, shape, textAt, textCentred, type Box, type TextLook, type TextMeasure } from './word-graphic-parts';
 import type { DrawItem, PathStep, Rgb } from './word-items';
+import { labelText, textOn } from './word-chart-labels';
 
 const PX_PER_PT = 4 / 3;
 const TEXT_GREY: Rgb = [0.25, 0.25, 0.25];
@@ -50,10 +51,16 @@ interface Layout {
 }
 
 /** The entries of the legend: a pie's categories, else every series. */
-function legendEntries(model: ChartModel): { name: string; color: Rgb; line: boolean }[] {
+function legendEntries(model: ChartModel): { name: string; color: Rgb; line: boolean; marker?: (typeof MARKERS)[number] }[] {
   const first = model.groups[0];
   if (first.kind === 'pie') return model.categories.map((name, i) => ({ name, color: first.series[0].pointColors[i] ?? first.series[0].color, line: false }));
-  const entries = model.groups.flatMap((g) => g.series.map((s) => ({ name: s.name, color: s.color, line: g.kind === 'line' || g.kind === 'scatter' })));
+  let index = 0;
+  const entries = model.groups.flatMap((g) =>
+    g.series.map((s) => {
+      const i = index++;
+      return { name: s.name, color: s.color, line: g.kind === 'line' || g.kind === 'scatter', marker: s.marker ? markerKind(s.marker, i) : undefined };
+    }),
+  );
   // A legend beside stacks, or beside bars lying down, lists the series as they stand: the last on top.
   const upwards = model.groups.some((g) => (g.kind === 'bar' && g.horizontal) || ((g.kind === 'bar' || g.kind === 'area') && g.grouping !== 'clustered' && g.grouping !== 'standard'));
   return upwards && (model.legend === 'r' || model.legend === 'l') ? entries.reverse() : entries;
@@ -70,6 +77,7 @@ function drawLegend(l: Layout, area: Box): Box {
   const widths = entries.map((e) => swatch + size * 0.35 + measure.width(e.name, size, look.face, look.style));
   const key = (e: (typeof entries)[number], x: number, middle: number) => {
     if (e.line) out.push(shape(polygon([[x, middle], [x + swatch, middle]], false), null, e.color, 2));
+    if (e.line && e.marker) out.push(shape(marker(e.marker, x + swatch / 2, middle, size * 0.22), e.color));
     else out.push(shape(rectPath(x, middle - swatch / 2, swatch, swatch), e.color));
     out.push(textCentred(measure, e.name, x + swatch + size * 0.35, middle, look, 'l'));
   };
@@ -105,6 +113,7 @@ function drawPie(l: Layout, group: ChartGroup, area: Box): void {
   const inner = r * group.hole;
   // Angles on the page turn clockwise from the x axis; the first slice begins at the top.
   let angle = ((group.firstAngle - 90) * Math.PI) / 180;
+  const labels: DrawItem[] = [];
   values.forEach((v, i) => {
     if (v <= 0) return;
     const sweep = (v / total) * 2 * Math.PI;
@@ -112,9 +121,18 @@ function drawPie(l: Layout, group: ChartGroup, area: Box): void {
     const path: PathStep[] = inner > 0
       ? [['M', cx + r * Math.cos(angle), cy + r * Math.sin(angle)], ...arcSteps(cx, cy, r, r, angle, end), ['L', cx + inner * Math.cos(end), cy + inner * Math.sin(end)], ...arcSteps(cx, cy, inner, inner, end, angle), ['Z']]
       : [['M', cx, cy], ['L', cx + r * Math.cos(angle), cy + r * Math.sin(angle)], ...arcSteps(cx, cy, r, r, angle, end), ['Z']];
-    l.out.push(shape(path, series.pointColors[i] ?? series.color, values.filter((x) => x > 0).length > 1 ? WHITE : null, 1));
+    const fill = series.pointColors[i] ?? series.color;
+    l.out.push(shape(path, fill, values.filter((x) => x > 0).length > 1 ? WHITE : null, 1));
+    if (series.labels) {
+      // Inside the slice, halfway along its middle (across the ring of a doughnut).
+      const text = labelText(series.labels, { value: v, share: v / total, category: l.model.categories[i] ?? '', series: series.name }, l.model.decimal);
+      const mid = angle + sweep / 2;
+      const at = inner > 0 ? (r + inner) / 2 : r * 0.62;
+      labels.push(textCentred(l.measure, text, cx + at * Math.cos(mid), cy + at * Math.sin(mid), { ...l.look, color: textOn(fill) }));
+    }
     angle = end;
   });
+  l.out.push(...labels);
 }
 
 /** The lowest and highest values the axis must hold, stacks summed. */
@@ -185,8 +203,21 @@ function marker(kind: (typeof MARKERS)[number], x: number, y: number, r: number)
   return polygon([[x, y - r], [x + r, y], [x, y + r], [x - r, y]]);
 }
 
+/** The file's marker symbol where it is one drawn here, else one by the series' place. */
+function markerKind(symbol: string, index: number): (typeof MARKERS)[number] {
+  return (MARKERS as readonly string[]).includes(symbol) ? (symbol as (typeof MARKERS)[number]) : MARKERS[index % MARKERS.length];
+}
+
 /** A line through the points, broken at gaps, with its markers. */
-function drawLine(l: Layout, s: ChartSeries, index: number, points: ([number, number] | null)[]): void {
+function drawLine(l: Layout, s: ChartSeries, index: number, points: ([number, number] | null)[], categories: string[] = []): void {
+  if (s.labels) {
+    const labels = s.labels;
+    points.forEach((p, k) => {
+      const v = s.values[k];
+      if (!p || v === null) return;
+      l.out.push(textCentred(l.measure, labelText(labels, { value: v, share: null, category: categories[k] ?? '', series: s.name }, l.model.decimal), p[0], p[1] - l.look.sizePx * 0.8, l.look));
+    });
+  }
   if (s.line) {
     const path: PathStep[] = [];
     let open = false;
@@ -201,18 +232,33 @@ function drawLine(l: Layout, s: ChartSeries, index: number, points: ([number, nu
     if (path.length > 1) l.out.push(shape(path, null, s.line.color, s.line.width * PX_PER_PT));
   }
   if (!s.marker) return;
-  const kind = (MARKERS as readonly string[]).includes(s.marker) ? (s.marker as (typeof MARKERS)[number]) : MARKERS[index % MARKERS.length];
+  const kind = markerKind(s.marker, index);
   for (const p of points) if (p) l.out.push(shape(marker(kind, p[0], p[1], l.look.sizePx * 0.25), s.color));
 }
 
 /** Bars, lines and areas over a category axis, or scatter points over two value axes. */
-function drawAxes(l: Layout, area: Box): void {
+function drawAxes(l: Layout, whole: Box): void {
   const { measure, look, out, model } = l;
   const size = look.sizePx;
   const scatter = model.groups[0].kind === 'scatter';
   const horizontal = !scatter && model.groups.some((g) => g.kind === 'bar' && g.horizontal);
+  // The axes' titles: below the horizontal axis, and turned up beside the vertical one.
+  let area = whole;
+  const titleLook: TextLook = { ...look, style: 'bold' };
+  const bottomTitle = horizontal ? model.valueTitle : model.categoryTitle;
+  const sideTitle = horizontal ? model.categoryTitle : model.valueTitle;
+  if (bottomTitle) {
+    out.push(textCentred(measure, bottomTitle, area.x + area.width / 2, area.y + area.height - size * 0.6, titleLook));
+    area = { ...area, height: area.height - size * 1.4 };
+  }
+  if (sideTitle) {
+    const w = measure.width(sideTitle, size, look.face, 'bold');
+    out.push(textAt(measure, sideTitle, area.x + size * 0.9, area.y + area.height / 2 + w / 2, titleLook, 90));
+    area = { ...area, x: area.x + size * 1.4, width: area.width - size * 1.4 };
+  }
   const categories = scatter ? 0 : Math.max(model.categories.length, ...model.groups.flatMap((g) => g.series.map((s) => s.values.length)));
-  const labels = Array.from({ length: categories }, (_v, i) => model.categories[i] ?? String(i + 1));
+  const names = Array.from({ length: categories }, (_v, i) => model.categories[i] ?? String(i + 1));
+  const labels = model.hideCategories ? names.map(() => '') : names;
   const range = valueRange(model.groups, categories);
   const labelWidth = Math.max(0, ...labels.map((t) => measure.width(t, size, look.face, look.style)));
   // How long the value axis will be, for choosing its steps: the box less the category labels.
@@ -221,8 +267,8 @@ function drawAxes(l: Layout, area: Box): void {
   const scale = niceScale(range.min, range.max, Math.max(2, Math.min(10, Math.floor(valueLength / (size * (horizontal ? 2.5 : 1.8))))), model.min, model.max ?? (range.percent && range.max <= 1 ? 1 : null));
   const ticks: number[] = [];
   for (let v = scale.lo, n = 0; v <= scale.hi + scale.step / 1e6 && n < 50; v += scale.step, n++) ticks.push(v);
-  const tickText = ticks.map((t) => formatTick(t, scale.step, model.decimal, range.percent));
-  const tickWidth = Math.max(...tickText.map((t) => measure.width(t, size, look.face, look.style)));
+  const tickText = model.hideValues ? ticks.map(() => '') : ticks.map((t) => formatTick(t, scale.step, model.decimal, range.percent || model.percentAxis));
+  const tickWidth = Math.max(0, ...tickText.map((t) => measure.width(t, size, look.face, look.style)));
   let xs = { lo: 0, hi: 1, step: 1 };
   const xText: string[] = [];
   if (scatter) {
@@ -250,10 +296,10 @@ function drawAxes(l: Layout, area: Box): void {
     const at = toValue(t);
     if (horizontal) {
       if (model.gridlines) out.push(shape(polygon([[at, top], [at, bottom]], false), null, GRID_GREY, 1));
-      out.push(textCentred(measure, tickText[i], at, bottom + gap + size * 0.6, look));
+      if (tickText[i]) out.push(textCentred(measure, tickText[i], at, bottom + gap + size * 0.6, look));
     } else {
       if (model.gridlines) out.push(shape(polygon([[left, at], [right, at]], false), null, GRID_GREY, 1));
-      out.push(textCentred(measure, tickText[i], left - gap, at, look, 'r'));
+      if (tickText[i]) out.push(textCentred(measure, tickText[i], left - gap, at, look, 'r'));
     }
   });
   const catSlot = (horizontal ? bottom - top : right - left) / Math.max(1, categories);
@@ -275,6 +321,7 @@ function drawAxes(l: Layout, area: Box): void {
     );
   } else {
     labels.forEach((text, c) => {
+      if (!text) return;
       if (horizontal) out.push(textCentred(measure, text, left - gap, catCentre(c), look, 'r'));
       else if (slant) {
         // Slanted up to the right, its end under its category.
@@ -285,6 +332,7 @@ function drawAxes(l: Layout, area: Box): void {
       } else out.push(textCentred(measure, text, catCentre(c), bottom + gap + size * 0.6, look));
     });
     let seriesIndex = 0;
+    const barLabels: DrawItem[] = [];
     for (const g of model.groups) {
       const spans = stacked(g, categories);
       if (g.kind === 'bar') {
@@ -299,7 +347,16 @@ function drawAxes(l: Layout, area: Box): void {
             const b = clampValue(to);
             const start = catCentre(c) + (horizontal ? cluster / 2 : -cluster / 2) + (stackedBars ? 0 : (horizontal ? -1 : 1) * i * bar);
             const path = horizontal ? rectPath(Math.min(a, b), start - bar, Math.abs(b - a), bar) : rectPath(start, Math.min(a, b), bar, Math.abs(b - a));
-            out.push(shape(path, s.pointColors[c] ?? s.color));
+            const fill = s.pointColors[c] ?? s.color;
+            out.push(shape(path, fill));
+            const v = s.values[c];
+            if (!s.labels || v === null) return;
+            const text = labelText(s.labels, { value: v, share: null, category: labels[c] ?? '', series: s.name }, model.decimal);
+            const across = start + (horizontal ? -bar / 2 : bar / 2);
+            // Inside a stack's piece; past the end of a bar of its own.
+            if (stackedBars) barLabels.push(horizontal ? textCentred(measure, text, (a + b) / 2, across, { ...look, color: textOn(fill) }) : textCentred(measure, text, across, (a + b) / 2, { ...look, color: textOn(fill) }));
+            else if (horizontal) barLabels.push(textCentred(measure, text, b >= a ? b + gap : b - gap, across, look, b >= a ? 'l' : 'r'));
+            else barLabels.push(textCentred(measure, text, across, b <= a ? b - size * 0.7 : b + size * 0.7, look));
           });
         });
       } else if (g.kind === 'area') {
@@ -309,10 +366,11 @@ function drawAxes(l: Layout, area: Box): void {
           if (upper.length > 0) out.push(shape(polygon([...upper, ...lower]), s.color));
         });
       } else if (g.kind === 'line') {
-        g.series.forEach((s, i) => drawLine(l, s, seriesIndex + i, spans[i].map(([, to], c) => (s.values[c] === null ? null : [catCentre(c), clampValue(to)]))));
+        g.series.forEach((s, i) => drawLine(l, s, seriesIndex + i, spans[i].map(([, to], c) => (s.values[c] === null ? null : [catCentre(c), clampValue(to)])), labels));
       }
       seriesIndex += g.series.length;
     }
+    out.push(...barLabels);
   }
   // The category axis, along zero.
   out.push(shape(horizontal ? polygon([[zero, top], [zero, bottom]], false) : polygon([[left, zero], [right, zero]], false), null, AXIS_GREY, 1));

@@ -22,6 +22,15 @@ export interface ChartSeries {
   marker: string | null;
   /** The colour of each point (pies colour each slice). */
   pointColors: Rgb[];
+  /** What the data labels at its points show, or null for none. */
+  labels: DataLabels | null;
+}
+
+export interface DataLabels {
+  value: boolean;
+  percent: boolean;
+  category: boolean;
+  series: boolean;
 }
 
 export interface ChartGroup {
@@ -54,6 +63,13 @@ export interface ChartModel {
   gridlines: boolean;
   /** Whether the points stand on the category ticks (the first and last on the plot's edges) rather than between them; bars always stand between. */
   onTicks: boolean;
+  /** Whether the value axis writes its ticks as percentages (its number format has a %). */
+  percentAxis: boolean;
+  /** The axes' titles, and whether either axis is hidden. */
+  valueTitle: string | null;
+  categoryTitle: string | null;
+  hideValues: boolean;
+  hideCategories: boolean;
   /** Fixed ends of the value axis, when the file gives them. */
   min: number | null;
   max: number | null;
@@ -115,7 +131,17 @@ function lineOf(spPr: Element | null, colors: ColorReader): { color: Rgb | null;
   return { color: fill, width: Number.isFinite(w) && w > 0 ? w / 12700 : null };
 }
 
+/** What a dLbls element shows; null when it shows nothing or is deleted. */
+function labelsOf(dLbls: Element | null): DataLabels | null | undefined {
+  if (!dLbls) return undefined;
+  if (val(childNamed(dLbls, 'delete')) === '1') return null;
+  const on = (name: string) => val(childNamed(dLbls, name)) === '1';
+  const labels = { value: on('showVal'), percent: on('showPercent'), category: on('showCatName'), series: on('showSerName') };
+  return labels.value || labels.percent || labels.category || labels.series ? labels : null;
+}
+
 function readGroup(element: Element, kind: ChartKind, colors: ColorReader, offset: number): { group: ChartGroup; categories: string[] } | null {
+  const groupLabels = labelsOf(childNamed(element, 'dLbls')) ?? null;
   const varyColors = val(childNamed(element, 'varyColors')) === '1' || (kind === 'pie' && childNamed(element, 'varyColors') === null);
   const grouping = val(childNamed(element, 'grouping'));
   const scatterStyle = val(childNamed(element, 'scatterStyle')) ?? 'lineMarker';
@@ -154,6 +180,7 @@ function readGroup(element: Element, kind: ChartKind, colors: ColorReader, offse
       line: hasLine ? { color: line?.color ?? color, width: line?.width ?? 2.25 } : null,
       marker,
       pointColors,
+      labels: labelsOf(childNamed(ser, 'dLbls')) ?? groupLabels,
     });
   }
   if (series.length === 0) return null;
@@ -222,6 +249,11 @@ export function readChart(xml: Document, colors: ColorReader, themeFace: string)
   const legend = childNamed(chart, 'legend');
   const legendPos = val(childNamed(legend, 'legendPos'));
   const valAx = all(plot, 'valAx')[groups[0].kind === 'scatter' ? 1 : 0] ?? childNamed(plot, 'valAx');
+  const catAx = groups[0].kind === 'scatter' ? all(plot, 'valAx')[0] : (childNamed(plot, 'catAx') ?? childNamed(plot, 'dateAx'));
+  const axisTitle = (axis: Element | null) => {
+    const t = childNamed(axis, 'title');
+    return t ? richText(childNamed(t, 'tx')) : null;
+  };
   const scaling = childNamed(valAx, 'scaling');
   const bound = (name: string) => {
     const v = Number(val(childNamed(scaling, name)) ?? NaN);
@@ -243,6 +275,11 @@ export function readChart(xml: Document, colors: ColorReader, themeFace: string)
     size: textSize(txPr) ?? 10,
     decimal: /^en|^zh|^ja|^ko|^he/i.test(lang) ? '.' : ',',
     gridlines: childNamed(valAx, 'majorGridlines') !== null,
+    percentAxis: /%/.test(childNamed(valAx, 'numFmt')?.getAttribute('formatCode') ?? ''),
+    valueTitle: axisTitle(valAx),
+    categoryTitle: axisTitle(catAx),
+    hideValues: val(childNamed(valAx, 'delete')) === '1',
+    hideCategories: val(childNamed(catAx, 'delete')) === '1',
     onTicks: !groups.some((g) => g.kind === 'bar') && (val(childNamed(valAx, 'crossBetween')) ?? (groups.every((g) => g.kind === 'area') ? 'midCat' : 'between')) === 'midCat',
     min: bound('min'),
     max: bound('max'),

@@ -14,6 +14,9 @@ export interface ChartSpec {
   barDir?: 'col' | 'bar';
   cached?: boolean;
   face?: string;
+  labels?: string[] | null;
+  valueTitle?: string | null;
+  categoryTitle?: string | null;
 }
 export declare function chartXml(spec: ChartSpec): string;
 export declare function chartParagraph(n: number, width?: number, height?: number): string;

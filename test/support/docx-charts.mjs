@@ -36,25 +36,28 @@ function seriesXml(kind, s, i, categories, cached) {
 }
 
 const AXES = '<c:axId val="500"/><c:axId val="501"/>';
-const catAx = (pos = 'b') => `<c:catAx><c:axId val="500"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${pos}"/><c:tickLblPos val="nextTo"/><c:crossAx val="501"/><c:crosses val="autoZero"/></c:catAx>`;
-const valAx = (pos = 'l', id = 501, cross = 500) => `<c:valAx><c:axId val="${id}"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${pos}"/><c:majorGridlines/><c:tickLblPos val="nextTo"/><c:crossAx val="${cross}"/><c:crosses val="autoZero"/></c:valAx>`;
+const axisTitle = (text) => (text ? `<c:title><c:tx><c:rich><a:bodyPr/><a:p><a:r><a:t>${esc(text)}</a:t></a:r></a:p></c:rich></c:tx><c:overlay val="0"/></c:title>` : '');
+const catAx = (pos = 'b', title = null) => `<c:catAx><c:axId val="500"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${pos}"/>${axisTitle(title)}<c:tickLblPos val="nextTo"/><c:crossAx val="501"/><c:crosses val="autoZero"/></c:catAx>`;
+const valAx = (pos = 'l', id = 501, cross = 500, title = null) => `<c:valAx><c:axId val="${id}"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${pos}"/><c:majorGridlines/>${axisTitle(title)}<c:tickLblPos val="nextTo"/><c:crossAx val="${cross}"/><c:crosses val="autoZero"/></c:valAx>`;
 
 /**
  * A chart part. `kind`: bar, line, area, pie, doughnut, scatter, or a kind that is not
  * drawn (radar…); `grouping`: clustered, stacked, percentStacked or standard; `barDir`:
  * col or bar; `title`; `cached`; `face`, the typeface its text names.
  */
-export function chartXml({ kind, categories, series, title = null, grouping, barDir = 'col', cached = true, face = 'Calibri' }) {
+export function chartXml({ kind, categories, series, title = null, grouping, barDir = 'col', cached = true, face = 'Calibri', labels = null, valueTitle = null, categoryTitle = null }) {
   const element = kind === 'doughnut' ? 'doughnutChart' : `${kind}Chart`;
   const sers = series.map((s, i) => seriesXml(kind, s, i, categories, cached)).join('');
   const pie = kind === 'pie' || kind === 'doughnut';
   const groupingXml = kind === 'bar' ? `<c:barDir val="${barDir}"/><c:grouping val="${grouping ?? 'clustered'}"/>` : kind === 'line' || kind === 'area' ? `<c:grouping val="${grouping ?? 'standard'}"/>` : kind === 'scatter' ? '<c:scatterStyle val="lineMarker"/>' : '';
   const lineMarker = kind === 'line' ? '<c:marker val="1"/>' : '';
+  const on = (name) => `<c:${name} val="${labels?.includes(name) ? 1 : 0}"/>`;
+  const dLbls = labels ? `<c:dLbls><c:showLegendKey val="0"/>${on('showVal')}${on('showCatName')}${on('showSerName')}${on('showPercent')}<c:showBubbleSize val="0"/></c:dLbls>` : '';
   const tail = pie ? (kind === 'doughnut' ? '<c:firstSliceAng val="0"/><c:holeSize val="50"/>' : '<c:firstSliceAng val="0"/>') : kind === 'bar' ? `<c:gapWidth val="150"/>${grouping === 'stacked' || grouping === 'percentStacked' ? '<c:overlap val="100"/>' : ''}${AXES}` : AXES;
-  const axes = pie ? '' : kind === 'scatter' ? valAx('b', 500, 501) + valAx('l') : barDir === 'bar' ? catAx('l') + valAx('b') : catAx() + valAx();
+  const axes = pie ? '' : kind === 'scatter' ? valAx('b', 500, 501, categoryTitle) + valAx('l', 501, 500, valueTitle) : barDir === 'bar' ? catAx('l', categoryTitle) + valAx('b', 501, 500, valueTitle) : catAx('b', categoryTitle) + valAx('l', 501, 500, valueTitle);
   const titleXml = title ? `<c:title><c:tx><c:rich><a:bodyPr/><a:p><a:r><a:t>${esc(title)}</a:t></a:r></a:p></c:rich></c:tx><c:overlay val="0"/></c:title><c:autoTitleDeleted val="0"/>` : '<c:autoTitleDeleted val="1"/>';
   const txPr = `<c:txPr><a:bodyPr/><a:lstStyle/><a:p><a:pPr><a:defRPr sz="1000"><a:latin typeface="${face}"/></a:defRPr></a:pPr><a:endParaRPr lang="es-ES"/></a:p></c:txPr>`;
-  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><c:chartSpace xmlns:c="${C}" xmlns:a="${A}" xmlns:r="${R}"><c:lang val="es-ES"/><c:chart>${titleXml}<c:plotArea><c:layout/><c:${element}>${groupingXml}<c:varyColors val="${pie ? 1 : 0}"/>${sers}${lineMarker}${tail}</c:${element}>${axes}</c:plotArea><c:legend><c:legendPos val="r"/><c:overlay val="0"/></c:legend><c:plotVisOnly val="1"/></c:chart><c:spPr><a:solidFill><a:srgbClr val="FFFFFF"/></a:solidFill><a:ln><a:noFill/></a:ln></c:spPr>${txPr}</c:chartSpace>`;
+  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><c:chartSpace xmlns:c="${C}" xmlns:a="${A}" xmlns:r="${R}"><c:lang val="es-ES"/><c:chart>${titleXml}<c:plotArea><c:layout/><c:${element}>${groupingXml}<c:varyColors val="${pie ? 1 : 0}"/>${sers}${dLbls}${lineMarker}${tail}</c:${element}>${axes}</c:plotArea><c:legend><c:legendPos val="r"/><c:overlay val="0"/></c:legend><c:plotVisOnly val="1"/></c:chart><c:spPr><a:solidFill><a:srgbClr val="FFFFFF"/></a:solidFill><a:ln><a:noFill/></a:ln></c:spPr>${txPr}</c:chartSpace>`;
 }
 
 /** A paragraph holding chart part `n` (from 1) in its line, `width` × `height` cm. */
@@ -78,18 +81,19 @@ export async function makeChartDocx(bodyXml, charts, options = {}) {
 
 const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio'];
 
-/** A short report: a line chart of two series with markers and a pie chart of four shares, each with its title. */
+/** A short report: a line chart of two series with markers and a titled value axis, and a pie chart of four shares labelled with them; each chart titled. */
 export function chartsDocument() {
   const line = chartXml({
     kind: 'line',
     title: 'Ingresos mensuales',
+    valueTitle: 'Miles de euros',
     categories: MONTHS,
     series: [
       { name: 'Ventas 2024', values: [12, 15, 14, 18, 21, 19], color: '1F6FB2' },
       { name: 'Ventas 2025', values: [14, 17, 19, 22, 24, 27], color: 'D9541E' },
     ],
   });
-  const pie = chartXml({ kind: 'pie', title: 'Reparto de gastos', categories: ['Personal', 'Alquiler', 'Suministros', 'Otros'], series: [{ name: 'Gastos', values: [55, 25, 12, 8], pointColors: ['1F6FB2', 'D9541E', '7A9E2F', 'E3B505'] }] });
+  const pie = chartXml({ kind: 'pie', title: 'Reparto de gastos', categories: ['Personal', 'Alquiler', 'Suministros', 'Otros'], labels: ['showPercent'], series: [{ name: 'Gastos', values: [55, 25, 12, 8], pointColors: ['1F6FB2', 'D9541E', '7A9E2F', 'E3B505'] }] });
   const body = [
     paragraph('Informe trimestral de la asociación vecinal.'),
     chartParagraph(1),
