@@ -189,21 +189,53 @@ export function roundHalfUp(x: number): number {
   return f + (((x - f) * 2) | 0);
 }
 
-let lastTable: { black: number; gamma: number; targets: Float64Array } | null = null;
+/**
+ * The parts of the target that depend on D alone or on δ alone, so that a pixel's target
+ * comes from a few lookups in the same order of operations as cardTarget. Kept for the
+ * last curve, since every strip of a photo needs the same one.
+ */
+interface ToneTables {
+  black: number;
+  gamma: number;
+  /** By D: the curve's target, and D × the kept share. */
+  bases: Float64Array;
+  kept: Float64Array;
+  /** By δ + 255: 1 − the print share; the darkening factor for print; the glare taken off. */
+  unprinted: Float64Array;
+  darken: Float64Array;
+  glare: Float64Array;
+}
 
-/** The target of every pair of D and δ + 255; kept for the last curve, since every band of a photo needs the same one. */
-function targetTable(curve: CardCurve): Float64Array {
-  if (lastTable && lastTable.black === curve.black && lastTable.gamma === curve.gamma) return lastTable.targets;
+let lastTables: ToneTables | null = null;
+
+function toneTables(curve: CardCurve): ToneTables {
+  if (lastTables && lastTables.black === curve.black && lastTables.gamma === curve.gamma) return lastTables;
   const bases = new Float64Array(256);
-  for (let D = 0; D < 256; D++) bases[D] = cardBaseTarget(D, curve);
-  // One flat loop: a nested one would be compiled on the fly and thrown away at every D.
-  const targets = new Float64Array(256 * 511);
-  for (let i = 0; i < targets.length; i++) {
-    const D = (i / 511) | 0;
-    targets[i] = adjustTarget(bases[D], D, i - D * 511 - 255);
+  const kept = new Float64Array(256);
+  for (let D = 0; D < 256; D++) {
+    bases[D] = cardBaseTarget(D, curve);
+    kept[D] = D * KEPT_LUMA;
   }
-  lastTable = { black: curve.black, gamma: curve.gamma, targets };
-  return targets;
+  const unprinted = new Float64Array(511);
+  const darken = new Float64Array(511);
+  const glare = new Float64Array(511);
+  for (let delta = -255; delta <= 255; delta++) {
+    unprinted[delta + 255] = 1 - (delta > 0 ? Math.min(1, delta / PRINT_FULL_DELTA) : 0);
+    darken[delta + 255] = 1 - Math.min(1, delta / PRINT_FULL_DELTA) * PRINT_DARKEN;
+    glare[delta + 255] = Math.min(GLARE_MAX, (-delta - 8) * GLARE_SLOPE);
+  }
+  return (lastTables = { black: curve.black, gamma: curve.gamma, bases, kept, unprinted, darken, glare });
+}
+
+/** adjustTarget(bases[D], D, δ), from the tables. */
+function tabledTarget(t: ToneTables, D: number, delta: number): number {
+  const d = delta + 255;
+  const base = t.bases[D];
+  const floor = t.kept[D] * t.unprinted[d];
+  let v = base > floor ? base : floor;
+  if (delta > 2) v = v * t.darken[d];
+  else if (delta < -8 && D > 190) v = v - t.glare[d];
+  return v < 0 ? 0 : v > TOP_LUMA ? TOP_LUMA : v;
 }
 
 /**
@@ -212,11 +244,10 @@ function targetTable(curve: CardCurve): Float64Array {
  * Alpha is left as it was.
  */
 export function toneMapCard(rgba: Uint8ClampedArray, luma: Uint8Array | null, localMean: Uint8ClampedArray, curve: CardCurve): void {
-  // The target depends only on D and δ = I − D, so it is computed once per pair.
-  const targets = targetTable(curve);
+  const tables = toneTables(curve);
   const words = luma ? null : pixelWords(rgba);
   if (words) {
-    toneMapWords(words, localMean, targets);
+    toneMapWords(words, localMean, tables);
     return;
   }
   const n = rgba.length >> 2;
@@ -232,7 +263,7 @@ export function toneMapCard(rgba: Uint8ClampedArray, luma: Uint8Array | null, lo
       continue;
     }
     const delta = localMean[i] - D;
-    const v = targets[D * 511 + delta + 255];
+    const v = tabledTarget(tables, D, delta);
     // Scaling all channels by v / D keeps the hue and gives the pixel the luma v.
     let r = roundHalfUp((r0 * v) / D);
     let g = roundHalfUp((g0 * v) / D);
@@ -253,7 +284,7 @@ export function toneMapCard(rgba: Uint8ClampedArray, luma: Uint8Array | null, lo
 }
 
 /** The same with D computed here, a pixel read and written as one word. */
-function toneMapWords(words: Uint32Array, localMean: Uint8ClampedArray, targets: Float64Array): void {
+function toneMapWords(words: Uint32Array, localMean: Uint8ClampedArray, tables: ToneTables): void {
   const n = words.length;
   for (let p = 0; p < n; p++) {
     const pixel = words[p];
@@ -266,7 +297,7 @@ function toneMapWords(words: Uint32Array, localMean: Uint8ClampedArray, targets:
       continue;
     }
     const delta = localMean[p << 2] - D;
-    const v = targets[D * 511 + delta + 255];
+    const v = tabledTarget(tables, D, delta);
     let r = roundHalfUp((r0 * v) / D);
     let g = roundHalfUp((g0 * v) / D);
     let b = roundHalfUp((b0 * v) / D);
