@@ -35,6 +35,10 @@ section.docx > ol > li { list-style: none; }
 p.${SECTION_END_CLASS} { display: none !important; }
 /* A raised note call or exponent does not open up its line, as in Word. */
 .docx sup, .docx sub { line-height: 0; }
+/* A paragraph given no line spacing is set at its face's single line. A "normal" line is
+   rounded to whole pixels, a fiftieth too tall for 12-point Carlito, and a page of such
+   lines comes out a line short. */
+:where(.docx p) { line-height: var(${LINE_VARIABLE}, normal); }
 `;
 
 const NUM_CLASS = /(?:^|\s)docx-num-(\S+)-(\d+)(?:\s|$)/;
