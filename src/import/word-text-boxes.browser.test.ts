@@ -118,7 +118,7 @@ describe('text boxes where they stand', () => {
     expect(missing).toBe(0);
   });
 
-  test("a group's text boxes are drawn each at its place in the group, floating or in their line", async () => {
+  test("a group's text boxes and shapes are drawn each at its place in the group, floating or in their line", async () => {
     const { bytes, pages, missing } = await convert('text-box-group');
     expect(pages).toHaveLength(1);
     const [words] = pages;
@@ -137,7 +137,14 @@ describe('text boxes where they stand', () => {
     expect(Math.abs(low.x - high.x)).toBeLessThan(0.5);
     expect(before.bottom - high.top).toBeGreaterThan(80);
     expect(piece(words, 'después del grupo.').x).toBeGreaterThan(high.x + 150 - 7.2);
-    expect(overlaps(words.filter((w) => w.top > high.top - 20))).toEqual([]);
+    expect(overlaps(words.filter((w) => w.top > high.top - 20 && w.top < before.bottom + 5))).toEqual([]);
+    // Written only in DrawingML: its text box 20 pt below its paragraph's top, its empty rectangle 220 pt right of it, outlined.
+    const bare = piece(words, 'Recuadro sin copia');
+    const anchor = piece(words, 'Párrafo del grupo sin copia.');
+    expect(Math.abs(bare.x - (56.7 + 50 + 7.2))).toBeLessThan(BORDER);
+    expect(bare.top - anchor.top).toBeGreaterThan(20);
+    expect(bare.top - anchor.top).toBeLessThan(20 + 8);
+    expect(await uprightRule(bytes, 0, 56.7 + 270 + 0.5, bare.top, bare.top + 25)).toBeGreaterThan(0.15);
     expect(await uprightRule(bytes, 0, low.x - 7.2 - 0.5, low.top, low.top + 25)).toBeGreaterThan(0.15);
     expect(missing).toBe(0);
   });

@@ -47,7 +47,8 @@ export function outlineOf(pict: Element, shape: Element | undefined = shapesOf(p
   if (isOff(shape.getAttribute('stroked'))) return null;
   const fallback = pict.parentElement;
   const choice = fallback?.namespaceURI === MC_NS && fallback.localName === 'Fallback' ? Array.from(fallback.parentElement?.children ?? []).find((e) => e.localName === 'Choice') : undefined;
-  if (choice && drawingHasLine(choice) === false) return null;
+  // The choice's line is that of a single shape; a group's shapes each say their own.
+  if (choice && shapesOf(pict).length === 1 && drawingHasLine(choice) === false) return null;
   const color = shape.getAttribute('strokecolor');
   const weight = shape.getAttribute('strokeweight') ?? '';
   return { stroke: color && /^#?[0-9a-f]{3,6}$/i.test(color) ? (color.startsWith('#') ? color : `#${color}`) : color && /^[a-z]+$/i.test(color) ? color : '#000000', width: VML_LENGTH.test(weight) ? weight : '0.75pt' };

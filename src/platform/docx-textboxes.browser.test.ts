@@ -1,6 +1,6 @@
 // DrawingML-only text boxes get the VML copy the renderer reads; boxes that have one keep theirs.
 import { describe, expect, test } from 'vitest';
-import { drawingTextBox, textBoxRun } from '../../test/support/docx-build.mjs';
+import { drawingTextBox, groupRun, textBoxRun } from '../../test/support/docx-build.mjs';
 import { addTextBoxCopies, vmlStyleOf, withTextBoxCopies } from './docx-textboxes';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
@@ -59,6 +59,36 @@ describe('VML copies of DrawingML text boxes', () => {
     expect(innerCopies).toHaveLength(1);
     expect(innerCopies[0].getElementsByTagName('v:rect')[0]?.textContent).toBe('Caja interior');
     expect(addTextBoxCopies(xml)).toBe(false);
+  });
+
+  test('a group written only in DrawingML gets a VML group in its coordinates, each shape in it at its offset', () => {
+    const run = groupRun([
+      { words: 'Uno', x: 0, y: 0, width: 180, height: 40 },
+      { words: '', x: 220, y: 10, width: 100, height: 30 },
+    ], { height: 40, vml: false });
+    const xml = part(`<w:p><w:r>${run}</w:r></w:p>`);
+    expect(addTextBoxCopies(xml)).toBe(true);
+    const [fallback] = fallbacks(xml);
+    const group = fallback.getElementsByTagName('v:group')[0];
+    expect(group.getAttribute('style')).toContain('position:absolute;width:400pt;height:40pt');
+    expect(group.getAttribute('coordsize')).toBe(`${400 * 12700},${40 * 12700}`);
+    const shapes = Array.from(group.children);
+    expect(shapes.map((e) => [e.localName, e.getAttribute('style'), e.textContent])).toEqual([
+      ['rect', `position:absolute;left:0;top:0;width:${180 * 12700};height:${40 * 12700}`, 'Uno'],
+      ['rect', `position:absolute;left:${220 * 12700};top:${10 * 12700};width:${100 * 12700};height:${30 * 12700}`, ''],
+    ]);
+    expect(shapes.every((e) => e.getAttribute('strokecolor') === '#000000')).toBe(true);
+  });
+
+  test.each([
+    ['an oval', 'ellipse', 'oval'],
+    ['a line', 'line', 'line'],
+    ['a star, drawn as a plain shape', 'star5', 'shape'],
+  ])('a lone DrawingML shape without text is copied as %s', (_case, preset, name) => {
+    const body = drawingTextBox('x', { bare: true }).replace('prst="rect"', `prst="${preset}"`).replace(/<wps:txbx>.*<\/wps:txbx>/, '');
+    const xml = part(body);
+    expect(addTextBoxCopies(xml)).toBe(true);
+    expect(fallbacks(xml)[0].getElementsByTagName('w:pict')[0].firstElementChild?.localName).toBe(name);
   });
 
   describe('the document read again with its copies', () => {

@@ -8,6 +8,7 @@ import { objectPictures } from './docx-objects';
 const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const MC_NS = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
 const V_NS = 'urn:schemas-microsoft-com:vml';
+const R_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 
 const EMU_PER_PT = 12700;
 
@@ -56,19 +57,44 @@ export function vmlStyleOf(wrapper: Element): string {
   return parts.join(';');
 }
 
-/** The VML copy of one DrawingML text box. */
-function vmlCopy(xml: Document, wrapper: Element, shape: Element, content: Element): Element {
-  const pict = xml.createElementNS(W_NS, 'w:pict');
-  const rect = xml.createElementNS(V_NS, 'v:rect');
-  rect.setAttribute('style', vmlStyleOf(wrapper));
+/** Whether a DrawingML shape has a line: its own, or one its style names. */
+function hasLine(shape: Element): boolean {
+  const ln = childNamed(childNamed(shape, 'spPr'), 'ln');
+  if (ln) return !childNamed(ln, 'noFill');
+  const lnRef = childNamed(childNamed(shape, 'style'), 'lnRef');
+  return !!lnRef && (lnRef.getAttribute('idx') ?? '0') !== '0';
+}
+
+/** The VML shape a DrawingML preset geometry is drawn as: a rectangle, an oval, a line, or else a plain shape. */
+function vmlKind(shape: Element): string {
+  const preset = childNamed(childNamed(shape, 'spPr'), 'prstGeom')?.getAttribute('prst') ?? 'rect';
+  if (preset === 'rect' || preset === 'roundRect' || preset === 'snipRect' || preset === 'flowChartProcess' || preset === 'flowChartAlternateProcess') return 'rect';
+  if (preset === 'ellipse' || preset === 'flowChartConnector') return 'oval';
+  if (preset === 'line' || preset === 'straightConnector1') return 'line';
+  return 'shape';
+}
+
+/** The VML copy of one DrawingML shape (a text box, as a rule), standing as `style` says. */
+function vmlShape(xml: Document, shape: Element, style: string, size: { width: number; height: number }): Element {
+  const kind = vmlKind(shape);
+  const out = xml.createElementNS(V_NS, `v:${kind}`);
+  out.setAttribute('style', style);
   const spPr = childNamed(shape, 'spPr');
   const ln = childNamed(spPr, 'ln');
+  if (!hasLine(shape)) out.setAttribute('stroked', 'f');
   const lineFill = ln ? srgb(childNamed(ln, 'solidFill')) : null;
-  if (lineFill) rect.setAttribute('strokecolor', lineFill);
+  if (lineFill) out.setAttribute('strokecolor', lineFill);
   const lineWidth = emuPt(ln?.getAttribute('w'));
-  if (lineWidth !== null && lineWidth > 0) rect.setAttribute('strokeweight', pt(lineWidth));
+  if (lineWidth !== null && lineWidth > 0) out.setAttribute('strokeweight', pt(lineWidth));
   const fill = srgb(childNamed(spPr, 'solidFill'));
-  if (fill) rect.setAttribute('fillcolor', fill);
+  if (fill) out.setAttribute('fillcolor', fill);
+  if (kind === 'line') {
+    const flipped = childNamed(spPr, 'xfrm')?.getAttribute('flipV') === '1';
+    out.setAttribute('from', flipped ? `0,${pt(size.height)}` : '0,0');
+    out.setAttribute('to', flipped ? `${pt(size.width)},0` : `${pt(size.width)},${pt(size.height)}`);
+  }
+  const content = descendantNamed(shape, 'txbxContent');
+  if (!content || content.namespaceURI !== W_NS) return out;
   const textbox = xml.createElementNS(V_NS, 'v:textbox');
   const bodyPr = childNamed(shape, 'bodyPr');
   const insets = ['lIns', 'tIns', 'rIns', 'bIns'].map((a) => emuPt(bodyPr?.getAttribute(a)));
@@ -77,9 +103,52 @@ function vmlCopy(xml: Document, wrapper: Element, shape: Element, content: Eleme
     textbox.setAttribute('inset', insets.map((v, i) => pt(v ?? defaults[i])).join(','));
   }
   textbox.appendChild(content.cloneNode(true));
-  rect.appendChild(textbox);
-  pict.appendChild(rect);
-  return pict;
+  out.appendChild(textbox);
+  return out;
+}
+
+/** An element's offset and extent (a:off, a:ext) and, for a group, its children's (a:chOff, a:chExt), in EMU. */
+function xfrmOf(properties: Element | null): { off: [number, number]; ext: [number, number]; chOff: [number, number]; chExt: [number, number] } {
+  const xfrm = childNamed(properties, 'xfrm');
+  const two = (name: string, a: string, b: string): [number, number] => {
+    const e = childNamed(xfrm, name);
+    const n = (v: string | null | undefined) => (v && /^-?\d+$/.test(v) ? Number(v) : 0);
+    return [n(e?.getAttribute(a)), n(e?.getAttribute(b))];
+  };
+  const ext = two('ext', 'cx', 'cy');
+  const chExt = two('chExt', 'cx', 'cy');
+  return { off: two('off', 'x', 'y'), ext, chOff: two('chOff', 'x', 'y'), chExt: chExt[0] && chExt[1] ? chExt : ext };
+}
+
+/**
+ * The VML copy of a DrawingML group: a VML group in the same coordinates, its shapes and
+ * groups inside at their offsets, pictures as pictures. The layout sets its shapes out.
+ */
+function vmlGroup(xml: Document, group: Element, style: string): Element {
+  const out = xml.createElementNS(V_NS, 'v:group');
+  out.setAttribute('style', style);
+  const { chOff, chExt } = xfrmOf(childNamed(group, 'grpSpPr'));
+  out.setAttribute('coordorigin', chOff.join(','));
+  out.setAttribute('coordsize', chExt.join(','));
+  for (const child of Array.from(group.children)) {
+    const properties = childNamed(child, child.localName === 'grpSp' ? 'grpSpPr' : 'spPr');
+    if (!properties) continue;
+    const { off, ext } = xfrmOf(properties);
+    const place = `position:absolute;left:${off[0]};top:${off[1]};width:${ext[0]};height:${ext[1]}`;
+    const size = { width: ext[0] / EMU_PER_PT, height: ext[1] / EMU_PER_PT };
+    if (child.localName === 'wsp') out.appendChild(vmlShape(xml, child, place, size));
+    else if (child.localName === 'grpSp') out.appendChild(vmlGroup(xml, child, place));
+    else if (child.localName === 'pic') {
+      const picture = xml.createElementNS(V_NS, 'v:rect');
+      picture.setAttribute('style', place);
+      picture.setAttribute('stroked', 'f');
+      const data = xml.createElementNS(V_NS, 'v:imagedata');
+      data.setAttributeNS(R_NS, 'r:id', descendantNamed(child, 'blip')?.getAttributeNS(R_NS, 'embed') ?? '');
+      picture.appendChild(data);
+      out.appendChild(picture);
+    }
+  }
+  return out;
 }
 
 /**
@@ -98,9 +167,10 @@ function copyTextBoxes(xml: Document): number {
   // which its own copy carries, is copied.
   for (const drawing of Array.from(xml.getElementsByTagNameNS(W_NS, 'drawing')).reverse()) {
     const wrapper = Array.from(drawing.children).find((c) => c.localName === 'anchor' || c.localName === 'inline');
-    const shape = wrapper ? descendantNamed(wrapper, 'wsp') : null;
-    const content = shape ? descendantNamed(shape, 'txbxContent') : null;
-    if (!wrapper || !shape || !content || content.namespaceURI !== W_NS) continue;
+    const data = wrapper ? descendantNamed(wrapper, 'graphicData') : null;
+    // A shape (a text box, as a rule) or a group of shapes; a picture, chart or diagram is read elsewhere.
+    const shape = data ? (Array.from(data.children).find((c) => c.localName === 'wsp' || c.localName === 'wgp') ?? null) : null;
+    if (!wrapper || !shape) continue;
     // The alternate content that holds this drawing itself, not one of a box around it.
     let choice: Element | null = null;
     let inFallback = false;
@@ -112,7 +182,10 @@ function copyTextBoxes(xml: Document): number {
       if (!choice && !inBox && e.localName === 'Choice') choice = e;
     }
     if (inFallback) continue;
-    const pict = vmlCopy(xml, wrapper, shape, content);
+    const pict = xml.createElementNS(W_NS, 'w:pict');
+    const extent = childNamed(wrapper, 'extent');
+    const size = { width: emuPt(extent?.getAttribute('cx')) ?? 0, height: emuPt(extent?.getAttribute('cy')) ?? 0 };
+    pict.appendChild(shape.localName === 'wgp' ? vmlGroup(xml, shape, vmlStyleOf(wrapper)) : vmlShape(xml, shape, vmlStyleOf(wrapper), size));
     const fallback = xml.createElementNS(MC_NS, 'mc:Fallback');
     fallback.appendChild(pict);
     if (choice) {
@@ -163,8 +236,9 @@ export async function withTextBoxCopies<T extends { parts?: PackagePart[] }>(par
     const xml = new DOMParser().parseFromString(text, 'application/xml');
     if (xml.getElementsByTagName('parsererror').length > 0 || !LAID_OUT_PARTS.has(xml.documentElement.localName)) continue;
     const objects = objectPictures(xml);
-    const shapes = readableVml(xml);
+    // Copies first: a group's copy is a VML group, which is then set out as its shapes.
     const copies = copyTextBoxes(xml);
+    const shapes = readableVml(xml);
     if (!shapes && !objects && copies === 0) continue;
     pkg.update(part.path ?? '', new XMLSerializer().serializeToString(xml));
     changes += copies + (shapes ? 1 : 0) + (objects ? 1 : 0);

@@ -27,5 +27,5 @@ export declare function noteTextBoxDocument(): Promise<Uint8Array>;
 export declare function nestedTextBoxDocument(): Promise<Uint8Array>;
 export declare function inlinePicture(rId: string, width: number, height: number, id?: number): string;
 export declare function metafileDocument(options?: { emf?: Uint8Array | null; wmf?: Uint8Array | null; width?: number; height?: number }): Promise<Uint8Array>;
-export declare function groupRun(boxes: { words: string; x: number; y: number; width: number; height: number }[], options?: { inline?: boolean; width?: number; height?: number; id?: number }): string;
+export declare function groupRun(boxes: { words: string; x: number; y: number; width: number; height: number }[], options?: { inline?: boolean; width?: number; height?: number; id?: number; down?: number; vml?: boolean }): string;
 export declare function groupTextBoxDocument(): Promise<Uint8Array>;

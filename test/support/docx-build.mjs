@@ -293,30 +293,39 @@ const GROUP_NS = `${DRAWING_NS} xmlns:wpg="http://schemas.microsoft.com/office/w
 /**
  * The run content of a group of text boxes as Word writes it: the DrawingML group, and the
  * VML group beside it for older readers. `boxes` are the boxes' words and places in points
- * inside the group ({ words, x, y, width, height }); `inline` sets the group in its line, else it
- * floats 50 pt right of the margin at its paragraph.
+ * inside the group ({ words, x, y, width, height }; a box without words is an empty
+ * rectangle); `inline` sets the group in its line, else it floats 50 pt right of the margin,
+ * `down` points below the top of its paragraph; `vml: false` leaves the VML group out.
  */
-export function groupRun(boxes, { inline = false, width = 400, height = 100, id = 10 } = {}) {
+export function groupRun(boxes, { inline = false, width = 400, height = 100, id = 10, down = 0, vml: withVml = true } = {}) {
   const emu = (pt) => Math.round(pt * 12700);
   const size = `<wp:extent cx="${emu(width)}" cy="${emu(height)}"/>`;
   const place = inline
     ? `<wp:inline>${size}<wp:docPr id="${id}" name="Grupo ${id}"/>`
-    : `<wp:anchor simplePos="0" relativeHeight="${id}" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1" distT="0" distB="0" distL="0" distR="0"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="margin"><wp:posOffset>${emu(50)}</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>${size}<wp:wrapNone/><wp:docPr id="${id}" name="Grupo ${id}"/>`;
+    : `<wp:anchor simplePos="0" relativeHeight="${id}" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1" distT="0" distB="0" distL="0" distR="0"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="margin"><wp:posOffset>${emu(50)}</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>${emu(down)}</wp:posOffset></wp:positionV>${size}<wp:wrapNone/><wp:docPr id="${id}" name="Grupo ${id}"/>`;
   const shapes = boxes
-    .map((b, i) => `<wps:wsp><wps:cNvPr id="${id + i + 1}" name="Cuadro"/><wps:cNvSpPr txBox="1"/><wps:spPr><a:xfrm><a:off x="${emu(b.x)}" y="${emu(b.y)}"/><a:ext cx="${emu(b.width)}" cy="${emu(b.height)}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:ln w="12700"><a:solidFill><a:srgbClr val="000000"/></a:solidFill></a:ln></wps:spPr><wps:txbx><w:txbxContent>${paragraph(b.words)}</w:txbxContent></wps:txbx><wps:bodyPr/></wps:wsp>`)
+    .map((b, i) => `<wps:wsp><wps:cNvPr id="${id + i + 1}" name="Cuadro"/><wps:cNvSpPr txBox="1"/><wps:spPr><a:xfrm><a:off x="${emu(b.x)}" y="${emu(b.y)}"/><a:ext cx="${emu(b.width)}" cy="${emu(b.height)}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:ln w="12700"><a:solidFill><a:srgbClr val="000000"/></a:solidFill></a:ln></wps:spPr>${b.words ? `<wps:txbx><w:txbxContent>${paragraph(b.words)}</w:txbxContent></wps:txbx>` : ''}<wps:bodyPr/></wps:wsp>`)
     .join('');
   const group = `<a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingGroup"><wpg:wgp><wpg:cNvGrpSpPr/><wpg:grpSpPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${emu(width)}" cy="${emu(height)}"/><a:chOff x="0" y="0"/><a:chExt cx="${emu(width)}" cy="${emu(height)}"/></a:xfrm></wpg:grpSpPr>${shapes}</wpg:wgp></a:graphicData></a:graphic>`;
   const drawing = `<w:drawing>${place}${group}${inline ? '</wp:inline>' : '</wp:anchor>'}</w:drawing>`;
-  const vmlPlace = inline ? '' : 'position:absolute;margin-left:50pt;margin-top:0;mso-position-horizontal-relative:margin;mso-position-vertical-relative:text;';
+  const vmlPlace = inline ? '' : `position:absolute;margin-left:50pt;margin-top:${down}pt;mso-position-horizontal-relative:margin;mso-position-vertical-relative:text;`;
   const vmlShapes = boxes
-    .map((b) => `<v:rect style="position:absolute;left:${b.x};top:${b.y};width:${b.width};height:${b.height}" strokeweight="1pt"><v:textbox><w:txbxContent>${paragraph(b.words)}</w:txbxContent></v:textbox></v:rect>`)
+    .map((b) => `<v:rect style="position:absolute;left:${b.x};top:${b.y};width:${b.width};height:${b.height}" strokeweight="1pt">${b.words ? `<v:textbox><w:txbxContent>${paragraph(b.words)}</w:txbxContent></v:textbox>` : ''}</v:rect>`)
     .join('');
   const vml = `<w:pict><v:group style="${vmlPlace}width:${width}pt;height:${height}pt" coordorigin="0,0" coordsize="${width},${height}">${vmlShapes}</v:group></w:pict>`;
-  return `<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" ${GROUP_NS}><mc:Choice Requires="wpg">${drawing}</mc:Choice><mc:Fallback>${vml}</mc:Fallback></mc:AlternateContent>`;
+  const fallback = withVml ? `<mc:Fallback>${vml}</mc:Fallback>` : '';
+  return `<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" ${GROUP_NS}><mc:Choice Requires="wpg">${drawing}</mc:Choice>${fallback}</mc:AlternateContent>`;
 }
 
-/** A floating group of two text boxes side by side, and lower a group of two set in its line. */
+/**
+ * A floating group of two text boxes side by side, lower a group of two set in its line,
+ * and last a group of a text box and an empty rectangle written only in DrawingML.
+ */
 export function groupTextBoxDocument() {
+  const drawingOnly = groupRun([
+    { words: 'Recuadro sin copia', x: 0, y: 0, width: 180, height: 40 },
+    { words: '', x: 220, y: 0, width: 100, height: 40 },
+  ], { height: 40, id: 30, down: 20, vml: false });
   const floating = groupRun([
     { words: 'Primer recuadro del grupo', x: 0, y: 0, width: 180, height: 60 },
     { words: 'Segundo recuadro del grupo', x: 220, y: 0, width: 180, height: 60 },
@@ -325,6 +334,6 @@ export function groupTextBoxDocument() {
     { words: 'Recuadro alto en línea', x: 0, y: 0, width: 150, height: 40 },
     { words: 'Recuadro bajo en línea', x: 0, y: 50, width: 150, height: 40 },
   ], { inline: true, width: 150, height: 90, id: 20 });
-  const body = filler(2) + `<w:p><w:r>${floating}</w:r>${run('Párrafo del grupo.')}</w:p>` + filler(3) + `<w:p>${run('Antes del grupo ')}<w:r>${inline}</w:r>${run(' después del grupo.')}</w:p>` + filler(2);
+  const body = filler(2) + `<w:p><w:r>${floating}</w:r>${run('Párrafo del grupo.')}</w:p>` + filler(3) + `<w:p>${run('Antes del grupo ')}<w:r>${inline}</w:r>${run(' después del grupo.')}</w:p>` + `<w:p><w:r>${drawingOnly}</w:r>${run('Párrafo del grupo sin copia.')}</w:p>` + filler(3);
   return makeDocx(body, { font: 'Calibri' });
 }
