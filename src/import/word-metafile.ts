@@ -123,6 +123,7 @@ export class MetafilePictures {
     const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
     const ox = x + along * cos + down * sin;
     const oy = y + along * sin - down * cos;
+    if (op.background && op.angle === 0) this.surface.rect(page, ox, oy - m.descent * size, width, (m.ascent + m.descent) * size, op.background);
     this.surface.text(page, op.text, ox, oy, size, face, style, op.color, op.angle);
     if ((op.underline || op.strike) && op.angle === 0) {
       const rule = Math.max(size * 0.05, 0.5);

@@ -38,6 +38,16 @@ export class RecordView {
   f32(offset: number): number {
     return this.view.getFloat32(this.at(offset, 4), true);
   }
+  /** `count` x, y pairs of 16-bit (`wide` false) or 32-bit integers from `offset`. */
+  points(offset: number, count: number, wide: boolean): number[] {
+    const each = wide ? 8 : 4;
+    const from = this.at(offset, count * each);
+    const out = new Array<number>(count * 2);
+    const v = this.view;
+    if (wide) for (let i = 0; i < count * 2; i++) out[i] = v.getInt32(from + i * 4, true);
+    else for (let i = 0; i < count * 2; i++) out[i] = v.getInt16(from + i * 2, true);
+    return out;
+  }
   /** A colour reference: red, green, blue bytes and one unused. */
   color(offset: number): MetaRgb {
     return [this.u8(offset) / 255, this.u8(offset + 1) / 255, this.u8(offset + 2) / 255];

@@ -41,6 +41,8 @@ export interface MetaText {
   valign: 'top' | 'baseline' | 'bottom';
   /** The run's width along its baseline from the file's own advances, when it gives them. */
   width: number | null;
+  /** The colour its character cells are filled with first, when the device fills them. */
+  background: MetaRgb | null;
 }
 
 export interface MetaImage {
@@ -74,7 +76,7 @@ export const METAFILE_LIMITS = {
   records: 200_000,
   objects: 4096,
   /** Points over all the shapes and paths. */
-  points: 1_000_000,
+  points: 300_000,
   ops: 100_000,
   savedStates: 64,
   textChars: 8192,

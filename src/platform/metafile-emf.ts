@@ -72,16 +72,8 @@ function setFrame(player: GdiPlayer, h: RecordView): void {
   player.frame = box;
 }
 
-function points32(r: RecordView, at: number, count: number): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < count; i++) out.push(r.i32(at + i * 8), r.i32(at + i * 8 + 4));
-  return out;
-}
-function points16(r: RecordView, at: number, count: number): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < count; i++) out.push(r.i16(at + i * 4), r.i16(at + i * 4 + 2));
-  return out;
-}
+const points32 = (r: RecordView, at: number, count: number) => r.points(at, count, true);
+const points16 = (r: RecordView, at: number, count: number) => r.points(at, count, false);
 
 /** The number of points a record says it holds, refused when the record is too small to hold them. */
 function count(r: RecordView, at: number, each: number, from: number): number {
@@ -163,6 +155,19 @@ function clipRegion(p: GdiPlayer, r: RecordView): void {
   else if (mode === RGN_AND) p.intersectDeviceClip(bounds);
 }
 
+const ETO_NO_RECT = 0x100;
+const ETO_SMALL_CHARS = 0x200;
+
+/** A short run: its characters in one byte each when it says so, with no box unless it has one. */
+function smallText(p: GdiPlayer, r: RecordView): void {
+  const n = Math.min(r.u32(16), METAFILE_LIMITS.textChars);
+  const options = r.u32(20);
+  const at = options & ETO_NO_RECT ? 36 : 52;
+  const opaque: [number, number, number, number] | undefined = options & ETO_OPAQUE && !(options & ETO_NO_RECT) ? [r.i32(36), r.i32(40), r.i32(44), r.i32(48)] : undefined;
+  const raw = options & ETO_GLYPH_INDEX ? '' : options & ETO_SMALL_CHARS ? r.ansi(at, n) : r.utf16(at, n);
+  p.text(r.i32(8), r.i32(12), raw, { opaque });
+}
+
 function bitmapFrom(r: RecordView, offBmi: number, cbBmi: number, offBits: number, cbBits: number) {
   return { info: r.slice(offBmi, cbBmi), bits: r.slice(offBits, cbBits) };
 }
@@ -192,6 +197,7 @@ function play(p: GdiPlayer, type: number, r: RecordView): void {
     case 11: p.setViewportExt(r.i32(8), r.i32(12)); break;
     case 12: p.setViewportOrg(r.i32(8), r.i32(12)); break;
     case 17: p.setMapMode(r.u32(8)); break;
+    case 18: p.setBkMode(r.u32(8)); break;
     case 19: p.setPolyFillMode(r.u32(8)); break;
     case 22: p.setTextAlign(r.u32(8)); break;
     case 24: p.setTextColor(r.color(8)); break;
@@ -253,6 +259,7 @@ function play(p: GdiPlayer, type: number, r: RecordView): void {
     case 30: p.intersectClip(r.i32(8), r.i32(12), r.i32(16), r.i32(20)); break;
     case 75: clipRegion(p, r); break;
     case 83: case 84: text(p, r, type === 84); break;
+    case 108: smallText(p, r); break;
     case 76: case 77: case 114: {
       const x = r.i32(24), y = r.i32(28), w = r.i32(32), h = r.i32(36);
       const rop = r.u32(40);

@@ -89,6 +89,8 @@ interface DcState {
   font: Font;
   textColor: MetaRgb;
   bkColor: MetaRgb;
+  /** Whether text fills its cells with the background colour, as the device does until told otherwise. */
+  bkOpaque: boolean;
   textAlign: number;
   evenOdd: boolean;
   mapMode: number;
@@ -108,6 +110,7 @@ const freshState = (): DcState => ({
   font: DEFAULT_FONT,
   textColor: BLACK,
   bkColor: WHITE,
+  bkOpaque: true,
   textAlign: 0,
   evenOdd: true,
   mapMode: MM_TEXT,
@@ -221,6 +224,10 @@ export class GdiPlayer {
   }
   setBkColor(c: MetaRgb): void {
     this.state.bkColor = c;
+  }
+  /** 1 transparent, 2 opaque. */
+  setBkMode(mode: number): void {
+    if (mode === 1 || mode === 2) this.state.bkOpaque = mode === 2;
   }
   setTextAlign(a: number): void {
     this.state.textAlign = a;
@@ -400,22 +407,29 @@ export class GdiPlayer {
   }
 
   private mapSegments(segments: Segments): Segments | null {
-    const out: Segments = [];
+    const out: Segments = new Array(segments.length);
     const limit = METAFILE_LIMITS.coordinate;
-    for (const s of segments) {
+    const [a, b, c, d, e, f] = this.transform();
+    const ok = (x: number, y: number) => Math.abs(x) <= limit && Math.abs(y) <= limit;
+    for (let i = 0; i < segments.length; i++) {
+      const s = segments[i];
       if (s[0] === 'Z') {
-        out.push(s);
+        out[i] = s;
         continue;
       }
-      const mapped: number[] = [];
-      for (let i = 1; i < s.length; i += 2) {
-        const [x, y] = this.map(s[i] as number, s[i + 1] as number);
-        if (!(Math.abs(x) <= limit && Math.abs(y) <= limit)) return null;
-        mapped.push(x, y);
-      }
-      out.push([s[0], ...mapped] as PathSegment);
+      // Written out for each kind: a metafile may hold a million points.
+      const x = a * s[1] + c * s[2] + e;
+      const y = b * s[1] + d * s[2] + f;
+      if (!ok(x, y)) return null;
+      if (s[0] === 'C') {
+        const x2 = a * s[3] + c * s[4] + e;
+        const y2 = b * s[3] + d * s[4] + f;
+        const x3 = a * s[5] + c * s[6] + e;
+        const y3 = b * s[5] + d * s[6] + f;
+        if (!ok(x2, y2) || !ok(x3, y3)) return null;
+        out[i] = ['C', x, y, x2, y2, x3, y3];
+      } else out[i] = [s[0], x, y];
     }
-    this.points += out.length;
     return out;
   }
 
@@ -440,7 +454,12 @@ export class GdiPlayer {
   private paint(segments: Segments, fill: boolean, stroke: boolean): void {
     if (this.full) return;
     const mapped = this.mapSegments(segments);
-    if (!mapped || mapped.length === 0) return;
+    if (mapped) this.paintMapped(mapped, fill, stroke);
+  }
+
+  private paintMapped(mapped: Segments, fill: boolean, stroke: boolean): void {
+    if (mapped.length === 0) return;
+    this.points += mapped.length;
     if (this.inPath) {
       this.path?.push(...mapped);
       return;
@@ -481,21 +500,38 @@ export class GdiPlayer {
 
   /** Points as x, y pairs. `to` starts from the current position and moves it to the last point. */
   poly(points: number[], kind: 'polygon' | 'polyline' | 'bezier', to = false): void {
-    if (points.length < 2) return;
+    if (points.length < 2 || this.full) return;
+    const mapped = this.mapPoints(points);
+    if (!mapped) return;
     const segments: Segments = [];
     let i = 0;
     if (to) {
-      if (!(this.inPath && this.hasFigure())) segments.push(['M', this.cur[0], this.cur[1]]);
+      if (!(this.inPath && this.hasFigure())) segments.push(['M', ...this.map(this.cur[0], this.cur[1])]);
     } else {
-      segments.push(['M', points[0], points[1]]);
+      segments.push(['M', mapped[0], mapped[1]]);
       i = 2;
     }
     if (kind === 'bezier') {
-      for (; i + 5 < points.length; i += 6) segments.push(['C', points[i], points[i + 1], points[i + 2], points[i + 3], points[i + 4], points[i + 5]]);
-    } else for (; i + 1 < points.length; i += 2) segments.push(['L', points[i], points[i + 1]]);
+      for (; i + 5 < mapped.length; i += 6) segments.push(['C', mapped[i], mapped[i + 1], mapped[i + 2], mapped[i + 3], mapped[i + 4], mapped[i + 5]]);
+    } else for (; i + 1 < mapped.length; i += 2) segments.push(['L', mapped[i], mapped[i + 1]]);
     if (kind === 'polygon') segments.push(['Z']);
     if (to) this.cur = [points[points.length - 2], points[points.length - 1]];
-    this.paint(segments, kind === 'polygon', true);
+    this.paintMapped(segments, kind === 'polygon', true);
+  }
+
+  /** Points mapped to frame units, or null when one lies past any page. */
+  private mapPoints(points: number[]): number[] | null {
+    const [a, b, c, d, e, f] = this.transform();
+    const limit = METAFILE_LIMITS.coordinate;
+    const out = new Array<number>(points.length);
+    for (let i = 0; i + 1 < points.length; i += 2) {
+      const x = a * points[i] + c * points[i + 1] + e;
+      const y = b * points[i] + d * points[i + 1] + f;
+      if (!(Math.abs(x) <= limit && Math.abs(y) <= limit)) return null;
+      out[i] = x;
+      out[i + 1] = y;
+    }
+    return out;
   }
 
   /** Several polygons (or polylines) painted as one shape. */
@@ -665,6 +701,7 @@ export class GdiPlayer {
       align: align === TA_CENTER ? 'center' : align === TA_RIGHT ? 'right' : 'left',
       valign: v === TA_BASELINE ? 'baseline' : v === TA_BOTTOM ? 'bottom' : 'top',
       width: advance === null ? null : this.lengthX(advance),
+      background: s.bkOpaque ? s.bkColor : null,
     });
   }
 

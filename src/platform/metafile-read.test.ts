@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
-import { concat, dib24, dibHeader, emr, EMF, i16, i32, makeEmf, makeWmf, rgb, u32, WMF, wmr } from '../../test/support/metafile-build.mjs';
+import { concat, dib24, dibHeader, emr, EMF, f32, i16, i32, makeEmf, makeWmf, rgb, u32, WMF, wmr } from '../../test/support/metafile-build.mjs';
 import type { MetaImage, MetaOp, MetaPath, MetaText, MetafileDrawing } from './metafile-drawing';
 import { readMetafile } from './metafile-read';
 
@@ -161,6 +161,7 @@ describe('EMF text', () => {
     { name: 'advances give the width', records: [font, EMF.select(1), EMF.text(0, 0, 'abc', { dx: [10, 12, 14] })], want: { width: 36, align: 'left', valign: 'top' } },
     { name: 'a positive height is the cell, scaled by the mapping', records: [EMF.setMapMode(3), EMF.font(1, 500, 'Arial'), EMF.select(1), EMF.setTextAlign(8), EMF.text(0, -1000, 'x')], want: { cell: true, size: 5 * PX_PER_MM, valign: 'bottom', y: 10 * PX_PER_MM } },
     { name: 'escapement turns the text', records: [EMF.font(1, -12, 'Arial', { escapement: 900 }), EMF.select(1), EMF.text(0, 0, 'arriba')], want: { angle: 90 } },
+    { name: 'a short run in one byte a character', records: [emr(108, i32(7, 9), u32(4, 0x300, 1), f32(0, 0), Uint8Array.from([0x4e, 0xfa, 0x6d, 0x2e]))], want: { text: 'Núm.', x: 7, y: 9 } },
     { name: 'eight-bit text in the Western code page', records: [EMF.textA(0, 0, 'Se\xf1or')], want: { text: 'Señor' } },
     { name: 'Symbol text as Unicode letters', records: [EMF.font(1, -12, 'Symbol', { charset: 2 }), EMF.select(1), EMF.text(0, 0, 'abp\uf0b1')], want: { text: 'αβπ±' } },
   ])('$name', ({ records, want }) => {
@@ -168,6 +169,12 @@ describe('EMF text', () => {
     const rounded = Object.fromEntries(Object.entries(t).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 1000) / 1000 : v]));
     const wanted = Object.fromEntries(Object.entries(want).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 1000) / 1000 : v]));
     expect(rounded).toMatchObject(wanted);
+  });
+
+  test('text fills its cells with the background colour until the mode is transparent', () => {
+    const emf = texts(readMetafile(makeEmf([EMF.setBkColor(BLUE), EMF.text(0, 0, 'uno'), EMF.setBkMode(1), EMF.text(0, 0, 'dos')])));
+    const wmf = texts(readMetafile(makeWmf([WMF.textOut(0, 0, 'uno'), WMF.setBkMode(1), WMF.textOut(0, 0, 'dos')])));
+    expect([...emf, ...wmf].map((t) => t.background)).toEqual([blue, null, [1, 1, 1], null]);
   });
 
   test('an opaque box is painted in the background colour under its text; glyph numbers leave only the box', () => {

@@ -140,11 +140,7 @@ function windowBox(bytes: Uint8Array, first: number): Box | null {
   return null;
 }
 
-function points(r: RecordView, at: number, count: number): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < count; i++) out.push(r.i16(at + i * 4), r.i16(at + i * 4 + 2));
-  return out;
-}
+const points = (r: RecordView, at: number, count: number) => r.points(at, count, false);
 
 function font(r: RecordView): Font {
   return {
@@ -197,6 +193,7 @@ function play(p: GdiPlayer, fn: number, r: RecordView): void {
   switch (fn) {
     case 0x0201: p.setBkColor(r.color(6)); break;
     case 0x0209: p.setTextColor(r.color(6)); break;
+    case 0x0102: p.setBkMode(r.u16(6)); break;
     case 0x0106: p.setPolyFillMode(r.u16(6)); break;
     case 0x012e: p.setTextAlign(r.u16(6)); break;
     case 0x020b: p.setWindowOrg(r.i16(8), r.i16(6)); break;

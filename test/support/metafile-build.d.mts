@@ -24,6 +24,7 @@ export declare const EMF: {
   setTextAlign(align: number): Bytes;
   setTextColor(color: Bytes): Bytes;
   setBkColor(color: Bytes): Bytes;
+  setBkMode(mode: number): Bytes;
   createPen(ih: number, style: number, width: number, color: Bytes): Bytes;
   extCreatePen(ih: number, style: number, width: number, color: Bytes, brushStyle?: number): Bytes;
   createBrush(ih: number, style: number, color: Bytes): Bytes;
@@ -62,6 +63,7 @@ export declare const WMF: {
   setMapMode(mode: number): Bytes;
   setTextColor(color: Bytes): Bytes;
   setTextAlign(align: number): Bytes;
+  setBkMode(mode: number): Bytes;
   setPolyFillMode(mode: number): Bytes;
   saveDC(): Bytes;
   restoreDC(n: number): Bytes;
