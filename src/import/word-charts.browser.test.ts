@@ -96,6 +96,21 @@ describe('Word charts in the PDF', () => {
     expect(near([0xe3, 0xb5, 0x05])).toBeGreaterThan(50);
   });
 
+  test.for(['none', 'topAndBottom'] as const)('a chart floating at the margin (wrapped %s) is drawn at its own size', async (wrap) => {
+    const bytes = await makeChartDocx(paragraph('Antes del gráfico.') + chartParagraph(1, 8, 4, wrap) + paragraph('Después del gráfico.'), [chartXml({ kind: 'bar', ...TWO_SERIES })]);
+    const { pdf, missing } = await convert(bytes);
+    expect(missing).toBe(0);
+    const text = await pdfText(pdf);
+    for (const word of ['Norte', 'Sur', 'Este', 'Altas', 'Bajas']) expect(text).toContain(word);
+    // Its bars (Office's first accent, the file naming no colours) stand within its 8 cm from the 2 cm margin, not across the line.
+    const [page] = await renderPdfPages(pdf);
+    const { data, width } = page.image;
+    let right = 0;
+    for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - 0x44) < 20 && Math.abs(data[i + 1] - 0x72) < 20 && Math.abs(data[i + 2] - 0xc4) < 20) right = Math.max(right, (i / 4) % width);
+    expect(right).toBeGreaterThan(0);
+    expect(right / width).toBeLessThan((2 + 8) / 21);
+  });
+
   test.for([
     ['of a kind that is not drawn', chartXml({ kind: 'radar', ...TWO_SERIES })],
     ['without cached values', chartXml({ kind: 'line', cached: false, ...TWO_SERIES })],

@@ -30,6 +30,7 @@ interface PackageLike {
 interface GraphicsElement {
   type?: string;
   className?: string;
+  cssStyle?: Record<string, string>;
   children?: GraphicsElement[];
 }
 
@@ -145,12 +146,28 @@ export async function readGraphics(doc: GraphicsDocument, documentXml: Document 
     else if (diagramIds) model = await diagramOf(reader, diagramIds, drawing, diagrams++).catch(() => null);
     if (!model) continue;
     parsed[i].className = [parsed[i].className, GRAPHIC_CLASS, `${GRAPHIC_CLASS}-${found.length}`].filter(Boolean).join(' ');
+    keepExtent(parsed[i], drawing);
     found.push(model);
   }
   // Their text is measured in the faces it is written in, which the layout may not have loaded.
   const faces = new Set(found.map((m) => resolveWordFace(m.typeface)));
   await Promise.all([...faces].flatMap((face) => [loadLayoutFont(face, 'regular'), loadLayoutFont(face, 'bold')])).catch(() => undefined);
   return found;
+}
+
+/**
+ * A floating drawing's box as the renderer sets it is no size (wrapped in front of or
+ * behind the text) or the whole line's width (text above and below): a picture inside
+ * it keeps its own size, an empty box would not. The chart keeps its own extent.
+ */
+function keepExtent(parsed: GraphicsElement, drawing: Element): void {
+  const style = parsed.cssStyle;
+  const extent = descendant(drawing, 'extent');
+  const cx = Number(extent?.getAttribute('cx'));
+  const cy = Number(extent?.getAttribute('cy'));
+  if (!style || !(cx > 0) || !(cy > 0) || (style.width !== '0px' && style.width !== '100%')) return;
+  style.width = `${(cx / 12700).toFixed(2)}pt`;
+  style.height = `${(cy / 12700).toFixed(2)}pt`;
 }
 
 /** Ties each marked drawing box of the built markup to what was read for it. */

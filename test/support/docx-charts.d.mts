@@ -19,6 +19,6 @@ export interface ChartSpec {
   categoryTitle?: string | null;
 }
 export declare function chartXml(spec: ChartSpec): string;
-export declare function chartParagraph(n: number, width?: number, height?: number): string;
+export declare function chartParagraph(n: number, width?: number, height?: number, wrap?: 'none' | 'topAndBottom' | null): string;
 export declare function makeChartDocx(bodyXml: string, charts: string[], options?: { font?: string }): Promise<Uint8Array>;
 export declare function chartsDocument(): Promise<Uint8Array>;

@@ -60,10 +60,18 @@ export function chartXml({ kind, categories, series, title = null, grouping, bar
   return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><c:chartSpace xmlns:c="${C}" xmlns:a="${A}" xmlns:r="${R}"><c:lang val="es-ES"/><c:chart>${titleXml}<c:plotArea><c:layout/><c:${element}>${groupingXml}<c:varyColors val="${pie ? 1 : 0}"/>${sers}${dLbls}${lineMarker}${tail}</c:${element}>${axes}</c:plotArea><c:legend><c:legendPos val="r"/><c:overlay val="0"/></c:legend><c:plotVisOnly val="1"/></c:chart><c:spPr><a:solidFill><a:srgbClr val="FFFFFF"/></a:solidFill><a:ln><a:noFill/></a:ln></c:spPr>${txPr}</c:chartSpace>`;
 }
 
-/** A paragraph holding chart part `n` (from 1) in its line, `width` × `height` cm. */
-export function chartParagraph(n, width = 15, height = 7.5) {
+/**
+ * A paragraph holding chart part `n` (from 1), `width` × `height` cm: in its line, or
+ * floating at the margin with `wrap` 'none' (in front of the text) or 'topAndBottom'.
+ */
+export function chartParagraph(n, width = 15, height = 7.5, wrap = null) {
   const emu = (cm) => Math.round(cm * 360000);
-  return `<w:p><w:r><w:drawing><wp:inline xmlns:wp="${WP}" distT="0" distB="0" distL="0" distR="0"><wp:extent cx="${emu(width)}" cy="${emu(height)}"/><wp:docPr id="${n}" name="Gráfico ${n}"/><a:graphic xmlns:a="${A}"><a:graphicData uri="${C}"><c:chart xmlns:c="${C}" xmlns:r="${R}" r:id="rIdChart${n}"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
+  const extent = `<wp:extent cx="${emu(width)}" cy="${emu(height)}"/>`;
+  const graphic = `<wp:docPr id="${n}" name="Gráfico ${n}"/><a:graphic xmlns:a="${A}"><a:graphicData uri="${C}"><c:chart xmlns:c="${C}" xmlns:r="${R}" r:id="rIdChart${n}"/></a:graphicData></a:graphic>`;
+  const place = wrap
+    ? `<wp:anchor xmlns:wp="${WP}" simplePos="0" relativeHeight="1" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1" distT="0" distB="0" distL="0" distR="0"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="margin"><wp:posOffset>0</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>${extent}${wrap === 'none' ? '<wp:wrapNone/>' : '<wp:wrapTopAndBottom/>'}${graphic}</wp:anchor>`
+    : `<wp:inline xmlns:wp="${WP}" distT="0" distB="0" distL="0" distR="0">${extent}${graphic}</wp:inline>`;
+  return `<w:p><w:r><w:drawing>${place}</w:drawing></w:r></w:p>`;
 }
 
 /** A DOCX of `bodyXml` with the given chart parts, the nth named by chartParagraph(n). */
