@@ -9,7 +9,8 @@
 // the corner screen's own wait left out, and the longest main-thread task meanwhile; beside
 // it, the browser's own createImageBitmap of the same file in the same page, the floor of
 // the way from the pick to the corner screen. The photo is made once, in a page of its own,
-// so no run's page carries the garbage of drawing it.
+// so no run's page carries the garbage of drawing it, and each pick waits for the app's idle
+// warm-up to be over, as a user's pick a few seconds after the start does.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -167,8 +168,14 @@ async function route(browser, baseURL, photo, answer) {
     await page.goto(baseURL);
     await page.waitForFunction(() => !document.getElementById('splash-screen'));
     await page.evaluate((base64) => {
-      window.__photoBlob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
+      const text = atob(base64);
+      const bytes = new Uint8Array(text.length);
+      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+      window.__photoBlob = new Blob([bytes], { type: 'image/jpeg' });
     }, photo.toString('base64'));
+    // The app's idle warm-up (the PDF renderer draws a page on this thread, the photo work loads) is over before the pick, as it
+    // is for a user a few seconds after the start: a pick that overlaps it measures the warm-up, by however much it overlaps.
+    await page.waitForFunction(() => ['rubrika-renderer-ready', 'rubrika-photo-work-ready'].every((m) => performance.getEntriesByName(m).length > 0), null, { timeout: 30000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The browser's own decoding of the same file in the same page, a few times over: the

@@ -5,6 +5,7 @@ export async function warmPhotoWork(): Promise<void> {
   try {
     const [client] = await Promise.all([import('./enhancement-worker-client'), import('./on-demand').then((m) => m.preparePageFinding()), import('./document-enhancement')]);
     client.startPhotoWorker();
+    performance.mark('rubrika-photo-work-ready');
   } catch (err) {
     // The first photo then loads them itself.
     console.warn('No se pudo preparar el trabajo de fotos:', err);

@@ -211,7 +211,10 @@ function layout(s: Session): void {
   s.fit = fitInStage(shownSize.width, shownSize.height, box.width, box.height, STAGE_MARGIN);
   const cssWidth = shownSize.width * s.fit.scale;
   const cssHeight = shownSize.height * s.fit.scale;
-  const ratio = Math.min(window.devicePixelRatio || 1, 3);
+  // No more canvas pixels than the shown copy has: the quick first copy is then drawn one to one, at about half
+  // a phone screen's pixels, and the screen scales it up; the sharper copy that follows fills the screen's pixels.
+  const copy = turnedSize(s.shown.width, s.shown.height, s.turns);
+  const ratio = Math.min(window.devicePixelRatio || 1, 3, copy.width / cssWidth);
   canvas.width = Math.max(1, Math.round(cssWidth * ratio));
   canvas.height = Math.max(1, Math.round(cssHeight * ratio));
   canvas.style.width = `${cssWidth}px`;
