@@ -1,6 +1,7 @@
 // Text boxes are drawn: their words are in the PDF, inside their outlines, where the file places them.
 import { describe, expect, test } from 'vitest';
 import { inkShare, pdfText, pdfWords, readBytes, renderPdfPages, type PdfWord } from '../../test/support/word';
+import { makeDocx, paragraph, paragraphWithNote, SENTENCE, textBoxRun } from '../../test/support/docx-build.mjs';
 import { convertWordBufferToPdfBytes } from './word-conversion';
 
 test('a DrawingML-only text box keeps its text and its outline, on the page of its paragraph', async () => {
@@ -101,6 +102,21 @@ describe('text boxes where they stand', () => {
     expect(inside.x).toBeGreaterThan((note?.x ?? 0) + (note?.width ?? 0));
     expect((note?.bottom ?? 0) - inside.top).toBeGreaterThan(30);
     expect(missing).toBe(0);
+  });
+
+  test('a floating text box of a footnote goes with its note to the foot of the page', async () => {
+    const box = `<w:r>${textBoxRun(paragraph('Recuadro flotante de la nota'), { h: { from: 'margin', offset: 250 }, v: { from: 'paragraph', offset: 0 }, width: 180, height: 30 })}</w:r>`;
+    const note = `<w:p><w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteRef/></w:r><w:r><w:t xml:space="preserve"> Nota con recuadro flotante.</w:t></w:r>${box}</w:p>`;
+    // Two pages: the note is called on the first, which the layout holds in one long column with the notes at its end.
+    const bytes = await makeDocx(paragraph(SENTENCE) + paragraphWithNote('Párrafo que llama a la nota.', 1) + paragraph(SENTENCE).repeat(16), { font: 'Calibri', footnotes: [{ id: 1, xml: note }] });
+    const pages = await pdfWords(await convertWordBufferToPdfBytes(bytes));
+    expect(pages).toHaveLength(2);
+    const [words] = pages;
+    const inside = piece(words, 'Recuadro flotante de la nota');
+    const noteLine = words.find((w) => w.text.includes('Nota con recuadro flotante.'));
+    // On the note's page, at its line, 250 pt right of the margin.
+    expect(Math.abs(inside.top - (noteLine?.top ?? 0))).toBeLessThan(6);
+    expect(Math.abs(inside.x - (56.7 + 250 + 7.2))).toBeLessThan(BORDER);
   });
 
   test('a text box inside a text box is drawn inside it, with its own outline', async () => {
