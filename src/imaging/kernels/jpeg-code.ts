@@ -4,7 +4,7 @@
 // quantisation, blocks past the edges filled in), so that the symbols are the very ones
 // its own encode of the same pixels holds. The caller learns the tables and segments
 // from a small encode of the platform's and checks the agreement before trusting it
-// (see cardCoderCheck); the strips then never wait on the platform's encoder, whose
+// (see cardCoder); the strips then never wait on the platform's encoder, whose
 // parallel encodes stop scaling at a few.
 import type { JpegStrip, JpegStripHeader, StripSymbols } from './jpeg-join';
 
