@@ -3,7 +3,8 @@
 // and are passed over; records of kinds not drawn here are skipped.
 import { RecordOutOfBounds, RecordView } from './metafile-bytes';
 import { METAFILE_LIMITS, MetafileError, type MetafileDrawing } from './metafile-drawing';
-import { ETO_GLYPH_INDEX, ETO_OPAQUE, GdiPlayer, STOCK, type ArcKind, type Font } from './metafile-gdi';
+import { ETO_GLYPH_INDEX, ETO_OPAQUE, GdiPlayer, type ArcKind } from './metafile-gdi';
+import { hatchTone, STOCK, type Font } from './metafile-objects';
 
 const EMF_SIGNATURE = 0x464d4520;
 const STOCK_BIT = 0x80000000;
@@ -223,7 +224,7 @@ function play(p: GdiPlayer, type: number, r: RecordView): void {
     }
     case 39: {
       const style = r.u32(12);
-      p.createAt(r.u32(8), { kind: 'brush', color: style === BS_SOLID || style === BS_HATCHED ? r.color(16) : null });
+      p.createAt(r.u32(8), { kind: 'brush', color: style === BS_SOLID ? r.color(16) : style === BS_HATCHED ? hatchTone(r.color(16)) : null });
       break;
     }
     // Pattern brushes are not drawn: they paint nothing rather than a wrong colour.

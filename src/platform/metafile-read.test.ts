@@ -96,6 +96,11 @@ describe('EMF shapes come out in frame units with their pen and brush', () => {
       },
     },
     {
+      name: 'a hatched brush paints a light tone of its colour',
+      records: [EMF.createBrush(1, 2, rgb(0, 0, 0)), EMF.select(1), EMF.rectangle(0, 0, 10, 10)],
+      expect: (d) => expect(paths(d)[0].fill?.map((v) => Math.round(v * 100) / 100)).toEqual([0.65, 0.65, 0.65]),
+    },
+    {
       name: 'stock objects: null pen and black brush',
       records: [EMF.select(0x80000008), EMF.select(0x80000004), EMF.rectangle(0, 0, 10, 10)],
       expect: (d) => expect(paths(d)[0]).toMatchObject({ fill: [0, 0, 0], stroke: null }),

@@ -4,7 +4,8 @@
 // are stored last first. Records of kinds not drawn here are skipped.
 import { RecordOutOfBounds, RecordView } from './metafile-bytes';
 import { METAFILE_LIMITS, MetafileError, type MetafileDrawing } from './metafile-drawing';
-import { ETO_OPAQUE, GdiPlayer, type ArcKind, type Font } from './metafile-gdi';
+import { ETO_OPAQUE, GdiPlayer, type ArcKind } from './metafile-gdi';
+import { hatchTone, type Font } from './metafile-objects';
 import { isEmf, readEmf } from './metafile-emf';
 
 const PLACEABLE_KEY = 0x9ac6cdd7;
@@ -235,7 +236,7 @@ function play(p: GdiPlayer, fn: number, r: RecordView): void {
     case 0x02fa: p.createInFree({ kind: 'pen', style: r.u16(6), width: r.i16(8), color: r.color(12) }); break;
     case 0x02fc: {
       const style = r.u16(6);
-      p.createInFree({ kind: 'brush', color: style === BS_SOLID || style === BS_HATCHED ? r.color(8) : null });
+      p.createInFree({ kind: 'brush', color: style === BS_SOLID ? r.color(8) : style === BS_HATCHED ? hatchTone(r.color(8)) : null });
       break;
     }
     case 0x02fb: p.createInFree(font(r)); break;
