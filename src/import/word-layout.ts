@@ -42,6 +42,9 @@ p.${SECTION_END_CLASS} { display: none !important; }
 `;
 
 const NUM_CLASS = /(?:^|\s)docx-num-(\S+)-(\d+)(?:\s|$)/;
+/** On a label followed by a tab: the hanging indent the tab reaches, in layout pixels. */
+const LABEL_TAB_ATTRIBUTE = 'data-rk-label-tab';
+const PX_PER_PT = 96 / 72;
 
 function writeLabels(root: HTMLElement, facts: DocxLayoutFacts): void {
   const counters = new ListCounters(facts.numbering);
@@ -64,9 +67,39 @@ function writeLabels(root: HTMLElement, facts: DocxLayoutFacts): void {
       // The tab after a label reaches the hanging indent, where the text begins.
       if (suff !== 'nothing' && hanging[i] > 0) span.style.minWidth = `${hanging[i]}px`;
       else if (suff !== 'nothing') span.style.paddingRight = '0.5em';
+      if (suff !== 'nothing') span.setAttribute(LABEL_TAB_ATTRIBUTE, String(Math.max(0, hanging[i])));
     }
     p.insertBefore(span, p.firstChild);
   });
+}
+
+/**
+ * A label that reaches its hanging indent, or has none, is followed by its tab to the
+ * next default tab stop, counted from the left edge of the paragraph's column or cell, as
+ * Word sets it: "3.1." wider than its indent is not run into its text. Read once the text
+ * stands in its own faces.
+ */
+function labelTabs(root: HTMLElement, facts: DocxLayoutFacts): void {
+  const stop = facts.defaultTabStop * PX_PER_PT;
+  const range = document.createRange();
+  const reads = Array.from(root.querySelectorAll<HTMLElement>(`.${LABEL_CLASS}[${LABEL_TAB_ATTRIBUTE}]`), (span) => {
+    const p = span.parentElement;
+    if (!p) return null;
+    range.selectNodeContents(span);
+    const text = range.getBoundingClientRect();
+    const box = span.getBoundingClientRect();
+    const edge = p.getBoundingClientRect().left - (parseFloat(getComputedStyle(p).marginLeft) || 0);
+    const hanging = Number(span.getAttribute(LABEL_TAB_ATTRIBUTE)) || 0;
+    return { span, left: box.left, right: text.right, edge, hanging };
+  });
+  range.detach();
+  for (const read of reads) {
+    // A tab moves on: a label ending right at its indent has its text at the next stop.
+    if (!read || (read.hanging > 0 && read.right < read.left + read.hanging - 0.05)) continue;
+    const next = read.edge + (Math.floor((read.right - read.edge) / stop + 1e-6) + 1) * stop;
+    read.span.style.paddingRight = '0';
+    read.span.style.minWidth = `${next - read.left}px`;
+  }
 }
 
 /** Footnotes numbered through the document, once each: the renderer counts them again on every page element. */
@@ -193,6 +226,7 @@ export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): 
   sizeParagraphsAsText(root);
   await Promise.all(Array.from(used.values(), ([face, style]) => loadLayoutFont(face, style)));
   await document.fonts.ready;
+  labelTabs(root, facts);
   // Last, once the text stands in its own faces: frames are placed against the finished layout.
   layFrames(root);
 }

@@ -141,6 +141,8 @@ export interface DocxLayoutFacts {
   footerKinds: string[][];
   /** How many shapes, or parts with shapes, the layout leaves out: those of a copy of the file that could not be read. */
   unshown: number;
+  /** The room between default tab stops, in points: the file's own, else Word's half inch. */
+  defaultTabStop: number;
 }
 
 /** Which of a section's headers and footers a page shows. */
@@ -194,7 +196,7 @@ interface ParsedDocument {
   documentPart?: { body?: { children?: ParsedElement[]; props?: SectionProps } };
   stylesPart?: { styles?: ParsedStyle[]; path?: string; _package?: { load(path: string): Promise<string | null> } };
   numberingPart?: { domNumberings?: DocxNumberingLevel[] };
-  settingsPart?: { settings?: { evenAndOddHeaders?: boolean } };
+  settingsPart?: { settings?: { evenAndOddHeaders?: boolean; defaultTabStop?: string } };
   blobToURL?: (blob: Blob | null, path?: string) => string | null;
 }
 
@@ -328,6 +330,16 @@ async function markPartOutlines(parsed: ParsedDocument): Promise<void> {
   }
 }
 
+/** Word's room between default tab stops when the file gives none, and the least it is taken to be: half an inch, and a point. */
+const DEFAULT_TAB_STOP_PT = 36;
+const LEAST_TAB_STOP_PT = 1;
+
+/** The renderer's length of the default tab stop ("35.45pt"), in points. */
+function tabStopPoints(length: string | undefined): number {
+  const value = length?.endsWith('pt') ? parseFloat(length) : NaN;
+  return Number.isFinite(value) && value >= LEAST_TAB_STOP_PT ? value : DEFAULT_TAB_STOP_PT;
+}
+
 /**
  * Lays the Word document out inside `container` (its previous content is replaced)
  * and resolves when the renderer has finished, with what the layout does not show of
@@ -364,6 +376,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
     footerKinds: sectionsOf(parsed).map((p) => (p.footerRefs ?? []).map((r) => r.type ?? 'default')),
     evenAndOddHeaders: parsed.settingsPart?.settings?.evenAndOddHeaders ?? false,
     unshown,
+    defaultTabStop: tabStopPoints(parsed.settingsPart?.settings?.defaultTabStop),
   };
   const documentXml = await loadPartXml((parsed as KeepsDocument).documentPart).catch(() => null);
   await markKeeps(parsed as KeepsDocument, documentXml);

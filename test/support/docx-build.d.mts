@@ -9,7 +9,7 @@ export declare function section(inner?: string): string;
 export declare function columns(count: number, space?: number, rule?: boolean): string;
 export declare function sectionEnd(inner?: string): string;
 export declare function paragraphWithNote(text: string, id: number): string;
-export declare function makeDocx(bodyXml: string, options?: { lastSection?: string; footnotes?: { id: number; paragraphs?: string[]; xml?: string }[]; font?: string | null; stylesXml?: string; headerXml?: string; footerXml?: string; titlePage?: boolean; pictures?: Record<string, Uint8Array> }): Promise<Uint8Array>;
+export declare function makeDocx(bodyXml: string, options?: { lastSection?: string; footnotes?: { id: number; paragraphs?: string[]; xml?: string }[]; font?: string | null; stylesXml?: string; numberingXml?: string; headerXml?: string; footerXml?: string; titlePage?: boolean; pictures?: Record<string, Uint8Array> }): Promise<Uint8Array>;
 export declare function letterWithoutBreaks(pages: number): Promise<Uint8Array>;
 export declare function pagedDocument(pages: number): Promise<Uint8Array>;
 export declare function keepNextDocument(): Promise<Uint8Array>;

@@ -14,6 +14,7 @@ const CONTENT_TYPES = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
 
 const FOOTNOTES_TYPE = '<Override PartName="/word/footnotes.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.footnotes+xml"/>';
 const STYLES_TYPE = '<Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/>';
+const NUMBERING_TYPE = '<Override PartName="/word/numbering.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.numbering+xml"/>';
 /** The styles part's default face, as every file Word writes names one. */
 const defaultFont = (font) => `<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="${font}" w:hAnsi="${font}" w:cs="${font}"/></w:rPr></w:rPrDefault></w:docDefaults>`;
 
@@ -80,17 +81,17 @@ function mediaKind(bytes) {
  * A DOCX whose body is the given WordprocessingML, ended by `lastSection` (an A4 page by
  * default). Options: `footnotes`, the notes the body calls, each as its id and paragraphs;
  * `font`, the document's default face (else none is named, and readers choose);
- * `stylesXml`, more content of its styles part; `headerXml` and `footerXml`, the paragraphs
+ * `stylesXml`, more content of its styles part; `numberingXml`, the content of a numbering part; `headerXml` and `footerXml`, the paragraphs
  * of a default header and footer; `titlePage`, whether the first page is set apart (with no header of its own);
  * `pictures`, PNG, EMF or WMF parts the body names by their relationship ids ({ rIdPicture1: bytes }).
  */
-export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [], font = null, stylesXml = '', headerXml, footerXml, titlePage = false, pictures = {} } = {}) {
+export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [], font = null, stylesXml = '', numberingXml = '', headerXml, footerXml, titlePage = false, pictures = {} } = {}) {
   const zip = new JSZip();
   // A fixed date on every entry: the same document is the same bytes each time it is made.
   const add = (name, text) => zip.file(name, text, { date: FIXED_DATE, createFolders: false });
   const styles = (font ? defaultFont(font) : '') + stylesXml;
   const notes = footnotes.length > 0;
-  const types = [styles ? STYLES_TYPE : '', headerXml ? HEADER_TYPE : '', footerXml ? FOOTER_TYPE : '', notes ? FOOTNOTES_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
+  const types = [styles ? STYLES_TYPE : '', numberingXml ? NUMBERING_TYPE : '', headerXml ? HEADER_TYPE : '', footerXml ? FOOTER_TYPE : '', notes ? FOOTNOTES_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
   const pictureIds = Object.keys(pictures);
   const kinds = [...new Set(pictureIds.map((id) => mediaKind(pictures[id])))];
   const withMedia = kinds.reduce((t, k) => t.replace('<Default Extension="xml"', `<Default Extension="${k}" ContentType="${MEDIA_TYPES[k]}"/>\n<Default Extension="xml"`), CONTENT_TYPES);
@@ -102,11 +103,13 @@ export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [],
   add('word/document.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="${W}"><w:body>${bodyXml}${sectionXml}</w:body></w:document>`);
   const rels =
     (styles ? relationship('rIdStyles', 'styles', 'styles.xml') : '') +
+    (numberingXml ? relationship('rIdNumbering', 'numbering', 'numbering.xml') : '') +
     (headerXml ? relationship('rIdHeader', 'header', 'header1.xml') : '') +
     (footerXml ? relationship('rIdFooter', 'footer', 'footer1.xml') : '') +
     (notes ? relationship('rIdNotes', 'footnotes', 'footnotes.xml') : '') +
     pictureIds.map((id) => relationship(id, 'image', `media/${id}.${mediaKind(pictures[id])}`)).join('');
   if (rels) add('word/_rels/document.xml.rels', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels}</Relationships>`);
+  if (numberingXml) add('word/numbering.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:numbering xmlns:w="${W}">${numberingXml}</w:numbering>`);
   if (styles) add('word/styles.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="${W}">${styles}</w:styles>`);
   for (const id of pictureIds) add(`word/media/${id}.${mediaKind(pictures[id])}`, pictures[id]);
   if (headerXml) add('word/header1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:hdr xmlns:w="${W}">${headerXml}</w:hdr>`);
