@@ -1,7 +1,8 @@
-// Text boxes given only in DrawingML (a wps shape with its text, with no VML copy beside it):
-// the renderer reads no DrawingML shape and would leave their text out. Each gets the VML
-// copy Word itself writes for older readers, made from its position, size, line and inner
-// margins, so it is laid out as every VML text box is.
+// Text boxes, shapes and groups given only in DrawingML (with no VML copy beside them): the
+// renderer reads no DrawingML shape and would leave them out, text and all. Each gets the
+// VML copy Word itself writes for older readers, made from its position, size, line and
+// inner margins (a group, a VML group in its own coordinates), so it is laid out as every
+// VML shape is.
 import { readableVml } from './docx-vml-shapes';
 import { objectPictures } from './docx-objects';
 
@@ -152,7 +153,7 @@ function vmlGroup(xml: Document, group: Element, style: string): Element {
 }
 
 /**
- * Gives every DrawingML text box of the part that has no VML copy one, in a fallback beside
+ * Gives every DrawingML text box, shape and group of the part that has no VML copy one, in a fallback beside
  * it (the DrawingML kept as the choice, where its line and fit are read). Returns whether
  * the part changed.
  */
@@ -160,7 +161,7 @@ export function addTextBoxCopies(xml: Document): boolean {
   return copyTextBoxes(xml) > 0;
 }
 
-/** Gives every DrawingML-only text box of the part its VML copy; returns how many it gave one. */
+/** Gives every DrawingML-only shape or group of the part its VML copy; returns how many it gave one. */
 function copyTextBoxes(xml: Document): number {
   let copies = 0;
   // Innermost first: a box inside another box has its copy before the outer box's text,
