@@ -79,11 +79,11 @@ class PageDrawer {
         if (!this.metrics.has(key)) waits.push(this.pdf.useFont(item.face, item.style).then((m) => this.metrics.set(key, m)));
       } else if (item.kind === 'picture') {
         // A metafile is drawn as the vectors and words it holds; any other picture is embedded.
-        const embedded = async () => {
+        const ready = async () => {
           if (await this.metafiles.prepare(item.src, this.pictureOf(item.src))) return;
           if (!(await this.pdf.usePicture(item.src, () => pictureBytes(this.pictureOf(item.src))))) Object.assign(item, { kind: 'missing' });
         };
-        waits.push(embedded());
+        waits.push(ready());
       }
     }
     await Promise.all(waits);
