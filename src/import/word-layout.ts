@@ -88,15 +88,18 @@ function labelTabs(root: HTMLElement, facts: DocxLayoutFacts): void {
     range.selectNodeContents(span);
     const text = range.getBoundingClientRect();
     const box = span.getBoundingClientRect();
-    const edge = p.getBoundingClientRect().left - (parseFloat(getComputedStyle(p).marginLeft) || 0);
+    const line = p.getBoundingClientRect();
+    const edge = line.left - (parseFloat(getComputedStyle(p).marginLeft) || 0);
     const hanging = Number(span.getAttribute(LABEL_TAB_ATTRIBUTE)) || 0;
-    return { span, left: box.left, right: text.right, edge, hanging };
+    return { span, left: box.left, right: text.right, edge, end: line.right, hanging };
   });
   range.detach();
   for (const read of reads) {
     // A tab moves on: a label ending right at its indent has its text at the next stop.
     if (!read || (read.hanging > 0 && read.right < read.left + read.hanging - 0.05)) continue;
     const next = read.edge + (Math.floor((read.right - read.edge) / stop + 1e-6) + 1) * stop;
+    // A stop past the paragraph's right edge would push its text out of the column.
+    if (next >= read.end) continue;
     read.span.style.paddingRight = '0';
     read.span.style.minWidth = `${next - read.left}px`;
   }
