@@ -90,8 +90,7 @@ export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number):
           meansTo(Math.min(blurred + r + 1, lastY));
           blurRow(blurred, lastY, width, mean, rowRG, rowB, sumRG, sumB, blurR, blurG, blurB);
         }
-        sobelRow(blurR, blurG, blurB, ((s - 1) % 3) * width, (s % 3) * width, ((s + 1) % 3) * width, width, padX, padY, q);
-        sumAcross(padX, padY, acrossX, acrossY, across, width, q);
+        sobelRow(blurR, blurG, blurB, ((s - 1) % 3) * width, (s % 3) * width, ((s + 1) % 3) * width, width, padX, padY, q, acrossX, acrossY, across);
       }
     }
     const y = s - q;
@@ -118,24 +117,6 @@ function blurRow(y: number, lastY: number, width: number, mean: Uint8Array, rowR
     blurB[at + x] = mean[c];
     sumRG[x] = a + rowRG[enter + x] - rowRG[leave + x];
     sumB[x] = c + rowB[enter + x] - rowB[leave + x];
-  }
-}
-
-/** A padded row of gradients summed over 2q + 1 pixels along it, into the row at `across`. */
-function sumAcross(padX: Int32Array, padY: Int32Array, acrossX: Int32Array, acrossY: Int32Array, across: number, width: number, q: number): void {
-  let sx = 0;
-  let sy = 0;
-  for (let p = 0; p < 2 * q; p++) {
-    sx += padX[p];
-    sy += padY[p];
-  }
-  for (let x = 0; x < width; x++) {
-    sx += padX[x + 2 * q];
-    sy += padY[x + 2 * q];
-    acrossX[across + x] = sx;
-    acrossY[across + x] = sy;
-    sx -= padX[x];
-    sy -= padY[x];
   }
 }
 
@@ -244,11 +225,14 @@ function rowMeansRow(rgba: Uint8ClampedArray, y: number, width: number, mean: Ui
 
 /**
  * One row of Sobel gradients of the three planes (rows at up, at and down of them), each
- * pixel taking the channel that changes most there, into pad from index q + 1 on (pad's
- * first and last q + 1 entries stay zero). Each Sobel is taken apart into a vertical
- * smoothing and difference and a horizontal pass over them, kept in running values.
+ * pixel taking the channel that changes most there (zero at the row's ends), summed over
+ * 2q + 1 pixels along the row (none beyond it) into the row at `across`. Each Sobel is
+ * taken apart into a vertical smoothing and difference and a horizontal pass over them,
+ * kept in running values; the gradients of the last 2q + 1 pixels wait in pad (x at
+ * x + 2q + 1, so those before the row's start read as zero) to leave the sum.
  */
-function sobelRow(r: Uint8Array, g: Uint8Array, b: Uint8Array, up: number, at: number, down: number, width: number, padX: Int32Array, padY: Int32Array, q: number): void {
+function sobelRow(r: Uint8Array, g: Uint8Array, b: Uint8Array, up: number, at: number, down: number, width: number, padX: Int32Array, padY: Int32Array, q: number, acrossX: Int32Array, acrossY: Int32Array, across: number): void {
+  const lag = 2 * q + 1;
   let vr0 = r[up] + 2 * r[at] + r[down];
   let dr0 = r[down] - r[up];
   let vg0 = g[up] + 2 * g[at] + g[down];
@@ -261,6 +245,8 @@ function sobelRow(r: Uint8Array, g: Uint8Array, b: Uint8Array, up: number, at: n
   let dg1 = g[down + 1] - g[up + 1];
   let vb1 = b[up + 1] + 2 * b[at + 1] + b[down + 1];
   let db1 = b[down + 1] - b[up + 1];
+  let wx = 0;
+  let wy = 0;
   for (let x = 1; x < width - 1; x++) {
     const e = x + 1;
     const vr2 = r[up + e] + 2 * r[at + e] + r[down + e];
@@ -286,8 +272,14 @@ function sobelRow(r: Uint8Array, g: Uint8Array, b: Uint8Array, up: number, at: n
       sx = bxs;
       sy = bys;
     }
-    padX[x + q] = sx;
-    padY[x + q] = sy;
+    padX[x + lag] = sx;
+    padY[x + lag] = sy;
+    wx += sx - padX[x];
+    wy += sy - padY[x];
+    if (x >= q) {
+      acrossX[across + x - q] = wx;
+      acrossY[across + x - q] = wy;
+    }
     vr0 = vr1;
     vr1 = vr2;
     dr0 = dr1;
@@ -300,6 +292,15 @@ function sobelRow(r: Uint8Array, g: Uint8Array, b: Uint8Array, up: number, at: n
     vb1 = vb2;
     db0 = db1;
     db1 = db2;
+  }
+  // The last q pixels' windows run past the row's end.
+  for (let x = Math.max(width - 1, 1); x < width + q; x++) {
+    wx -= padX[x];
+    wy -= padY[x];
+    if (x >= q) {
+      acrossX[across + x - q] = wx;
+      acrossY[across + x - q] = wy;
+    }
   }
 }
 
