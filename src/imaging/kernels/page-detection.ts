@@ -235,29 +235,34 @@ function lineProfile(edges: EdgeMap, line: Line): LineProfile {
   let f = 0;
   let bk = 0;
   let ins = 0;
+  // The seven points across the line, three pixels either side.
+  const ox1 = nx;
+  const ox2 = 2 * nx;
+  const ox3 = 3 * nx;
+  const oy1 = ny;
+  const oy2 = 2 * ny;
+  const oy3 = 3 * ny;
   for (let t = lo; t <= hi; t++) {
     const k = t + half;
-    const x = cx + line.rho * nx - t * ny;
-    const y = cy + line.rho * ny + t * nx;
-    let ahead = 0;
-    let behind = 0;
+    const x = x0 - t * ny;
+    const y = y0 + t * nx;
     let within = 0;
+    let seen = 0;
     if (x >= 4 && y >= 4 && x <= width - 5 && y <= height - 5) {
       within = 1;
-      for (let d = -3; d <= 3; d++) {
-        const a = angle[roundNearest(y + d * ny) * width + roundNearest(x + d * nx)];
-        if (a === NO_EDGE) continue;
-        // Both directions lie in 0–359, so their gap does too.
-        const gap = a > theta ? a - theta : theta - a;
-        const turn = Math.min(gap, 360 - gap);
-        if (turn <= 12) ahead = 1;
-        else if (turn >= 168) behind = 1;
-      }
+      seen =
+        edgeSide(angle[roundNearest(y - oy3) * width + roundNearest(x - ox3)], theta) |
+        edgeSide(angle[roundNearest(y - oy2) * width + roundNearest(x - ox2)], theta) |
+        edgeSide(angle[roundNearest(y - oy1) * width + roundNearest(x - ox1)], theta) |
+        edgeSide(angle[roundNearest(y) * width + roundNearest(x)], theta) |
+        edgeSide(angle[roundNearest(y + oy1) * width + roundNearest(x + ox1)], theta) |
+        edgeSide(angle[roundNearest(y + oy2) * width + roundNearest(x + ox2)], theta) |
+        edgeSide(angle[roundNearest(y + oy3) * width + roundNearest(x + ox3)], theta);
       // Where the light blows the photo out, a page's edge cannot show: such a stretch is not held against the line.
-      if (!ahead && !behind && clipped[roundNearest(y) * width + roundNearest(x)]) within = 0;
+      if (!seen && clipped[roundNearest(y) * width + roundNearest(x)]) within = 0;
     }
-    f += ahead;
-    bk += behind;
+    f += seen & 1;
+    bk += seen >> 1;
     ins += within;
     forward[k + 1] = f;
     backward[k + 1] = bk;
@@ -270,6 +275,15 @@ function lineProfile(edges: EdgeMap, line: Line): LineProfile {
     inside.fill(ins, hi + half + 2);
   }
   return { line, half, hits: [forward, backward], inside };
+}
+
+/** 1 for an edge of the line's own direction (within 12°), 2 for one of the opposite direction, else 0. */
+function edgeSide(a: number, theta: number): number {
+  if (a === NO_EDGE) return 0;
+  // Both directions lie in 0–359, so their gap does too.
+  const gap = a > theta ? a - theta : theta - a;
+  const turn = gap < 360 - gap ? gap : 360 - gap;
+  return turn <= 12 ? 1 : turn >= 168 ? 2 : 0;
 }
 
 /** Position of a point along the line, from the foot of the image centre. */
