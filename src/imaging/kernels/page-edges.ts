@@ -206,20 +206,28 @@ function rowMeansRow(rgba: Uint8ClampedArray, y: number, width: number, mean: Ui
   const lastX = width - 1;
   let sRG = 0;
   let sb = 0;
+  // Each pixel's bytes are read once where it joins the window, and told blown out or not there.
   for (let i = -r; i <= r; i++) {
     const o = from + (i < 0 ? 0 : i > lastX ? lastX : i) * 4;
-    sRG += rgba[o] | (rgba[o + 1] << 16);
-    sb += rgba[o + 2];
+    const red = rgba[o];
+    const green = rgba[o + 1];
+    const blue = rgba[o + 2];
+    sRG += red | (green << 16);
+    sb += blue;
+    if (i >= 0 && i <= lastX && red >= BLOWN_OUT && green >= BLOWN_OUT && blue >= BLOWN_OUT) clipped[base + i] = 1;
   }
   for (let x = 0; x < width; x++) {
     rowRG[at + x] = mean[sRG & 0xffff] | (mean[sRG >>> 16] << 16);
     rowB[at + x] = mean[sb];
-    const here = from + x * 4;
-    if (rgba[here] >= BLOWN_OUT && rgba[here + 1] >= BLOWN_OUT && rgba[here + 2] >= BLOWN_OUT) clipped[base + x] = 1;
-    const enter = from + (x + r + 1 > lastX ? lastX : x + r + 1) * 4;
+    const joins = x + r + 1;
+    const enter = from + (joins > lastX ? lastX : joins) * 4;
     const leave = from + (x - r < 0 ? 0 : x - r) * 4;
-    sRG += (rgba[enter] | (rgba[enter + 1] << 16)) - (rgba[leave] | (rgba[leave + 1] << 16));
-    sb += rgba[enter + 2] - rgba[leave + 2];
+    const red = rgba[enter];
+    const green = rgba[enter + 1];
+    const blue = rgba[enter + 2];
+    if (joins <= lastX && red >= BLOWN_OUT && green >= BLOWN_OUT && blue >= BLOWN_OUT) clipped[base + joins] = 1;
+    sRG += (red | (green << 16)) - (rgba[leave] | (rgba[leave + 1] << 16));
+    sb += blue - rgba[leave + 2];
   }
 }
 
