@@ -43,7 +43,8 @@ describe('coding a strip here', () => {
     const theirs = encoded && readStripSymbols(encoded);
     expect(theirs).not.toBeNull();
     const ours = codeJpegSymbols(rgba, width, height, coding!);
-    expect(codedHeader(coding!, width, height).frameSegment).toEqual(encoded!.header.frameSegment);
+    const header = codedHeader(coding!, width, height);
+    expect([header.frameSegment, header.scanSegment, header.otherSegments]).toEqual([encoded!.header.frameSegment, encoded!.header.scanSegment, encoded!.header.otherSegments]);
     expect(ours.length).toBe(theirs!.length);
     let first = -1;
     for (let i = 0; i < ours.length && first < 0; i++) if (ours.packed[i] !== theirs!.packed[i]) first = i;
