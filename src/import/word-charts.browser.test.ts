@@ -111,6 +111,17 @@ describe('Word charts in the PDF', () => {
     expect(right / width).toBeLessThan((2 + 8) / 21);
   });
 
+  test.for([false, true])('a chart in the header is drawn on every page (first page set apart: %s)', async (titlePage) => {
+    const body = [paragraph('Primera página.'), '<w:p><w:r><w:br w:type="page"/></w:r></w:p>', paragraph('Segunda página.')].join('');
+    const bytes = await makeChartDocx(body, [chartXml({ kind: 'bar', categories: ['Norte', 'Sur'], series: [{ name: 'Altas', values: [1, 2] }] })], { headerXml: chartParagraph(1, 6, 3), inHeader: true, titlePage });
+    const { pdf, missing } = await convert(bytes);
+    expect(missing).toBe(0);
+    const pages = (await pdfText(pdf)).split('\n');
+    expect(pages.length).toBe(2);
+    // A first page of its own shows no header: the chart stands on the second only.
+    expect(pages.map((p) => p.includes('Norte') && p.includes('Altas'))).toEqual([!titlePage, true]);
+  });
+
   test.for([
     ['of a kind that is not drawn', chartXml({ kind: 'radar', ...TWO_SERIES })],
     ['without cached values', chartXml({ kind: 'line', cached: false, ...TWO_SERIES })],

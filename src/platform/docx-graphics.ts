@@ -35,7 +35,8 @@ interface GraphicsElement {
 }
 
 export interface GraphicsDocument {
-  documentPart?: { path?: string; rels?: Relationship[] | null; _package?: PackageLike; body?: { children?: GraphicsElement[] } };
+  documentPart?: GraphicsPart & { body?: { children?: GraphicsElement[] } };
+  parts?: (GraphicsPart & { rootElement?: GraphicsElement })[];
   themePart?: { theme?: { colorScheme?: { colors?: Record<string, string> }; fontScheme?: { minorFont?: { latinTypeface?: string } } } };
 }
 
@@ -115,26 +116,19 @@ async function diagramOf(reader: Reader, ids: Element, drawing: Element, order: 
   return readDiagram(part.xml, reader.colors, size, reader.face);
 }
 
-/**
- * Reads every chart and diagram of the body and marks its parsed drawing, before the
- * renderer builds the markup; resolves with what `tieGraphics` needs after. Leaves all
- * as it is when the body's drawings and the file's do not line up.
- */
-export async function readGraphics(doc: GraphicsDocument, documentXml: Document | null): Promise<GraphicModel[]> {
-  const part = doc.documentPart;
-  if (!documentXml || !part?.path || !part._package) return [];
-  const xmlDrawings = renderedDrawings(documentXml);
-  const parsed = parsedDrawings(part.body?.children ?? []);
-  if (xmlDrawings.length !== parsed.length) return [];
-  const theme = doc.themePart?.theme;
-  const reader: Reader = {
-    pkg: part._package,
-    docPath: part.path,
-    rels: part.rels ?? [],
-    colors: new ColorReader(theme?.colorScheme?.colors ?? {}),
-    face: theme?.fontScheme?.minorFont?.latinTypeface || 'Calibri',
-  };
-  const found: GraphicModel[] = [];
+interface GraphicsPart {
+  path?: string;
+  rels?: Relationship[] | null;
+  _package?: PackageLike;
+}
+
+/** The charts and diagrams of one part (the body, a header, a footer), marked in its parse and added to `found`. */
+async function readPart(part: GraphicsPart, children: GraphicsElement[], xml: Document | null, colors: ColorReader, face: string, found: GraphicModel[]): Promise<void> {
+  if (!xml || !part.path || !part._package) return;
+  const xmlDrawings = renderedDrawings(xml);
+  const parsed = parsedDrawings(children);
+  if (xmlDrawings.length !== parsed.length) return;
+  const reader: Reader = { pkg: part._package, docPath: part.path, rels: part.rels ?? [], colors, face };
   let diagrams = 0;
   for (const [i, drawing] of xmlDrawings.entries()) {
     // A drawing the renderer draws itself (a picture) has its own content in the parse.
@@ -149,9 +143,27 @@ export async function readGraphics(doc: GraphicsDocument, documentXml: Document 
     keepExtent(parsed[i], drawing);
     found.push(model);
   }
+}
+
+/**
+ * Reads every chart and diagram of the body, its headers and its footers, and marks
+ * each one's parsed drawing, before the renderer builds the markup; resolves with what
+ * `tieGraphics` needs after. A part whose drawings and the file's do not line up is left
+ * as it is.
+ */
+export async function readGraphics(doc: GraphicsDocument, documentXml: Document | null): Promise<GraphicModel[]> {
+  const theme = doc.themePart?.theme;
+  const colors = new ColorReader(theme?.colorScheme?.colors ?? {});
+  const face = theme?.fontScheme?.minorFont?.latinTypeface || 'Calibri';
+  const found: GraphicModel[] = [];
+  if (doc.documentPart) await readPart(doc.documentPart, doc.documentPart.body?.children ?? [], documentXml, colors, face, found);
+  for (const part of doc.parts ?? []) {
+    if (!/\/(header|footer)\d*\.xml$/.test(part.path ?? '') || !part.rootElement) continue;
+    await readPart(part, part.rootElement.children ?? [], await loadPartXml(part).catch(() => null), colors, face, found);
+  }
   // Their text is measured in the faces it is written in, which the layout may not have loaded.
   const faces = new Set(found.map((m) => resolveWordFace(m.typeface)));
-  await Promise.all([...faces].flatMap((face) => [loadLayoutFont(face, 'regular'), loadLayoutFont(face, 'bold')])).catch(() => undefined);
+  await Promise.all([...faces].flatMap((f) => [loadLayoutFont(f, 'regular'), loadLayoutFont(f, 'bold')])).catch(() => undefined);
   return found;
 }
 

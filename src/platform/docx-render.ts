@@ -428,7 +428,10 @@ export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLEle
     }
   });
   body.children = children;
+  // The body is left out here: only the headers' and footers' charts are read.
+  const graphics = await readGraphics(parsed as GraphicsDocument, null);
   const nodes = await renderDocument(parsed, options);
+  tieGraphics(nodes, graphics);
   container.replaceChildren(...nodes.filter((node) => sanitizeLayoutNode(node, pictures.owns)));
   return container.querySelectorAll('section.docx').length === pages.length ? pages : [];
 }

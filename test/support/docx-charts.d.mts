@@ -20,5 +20,5 @@ export interface ChartSpec {
 }
 export declare function chartXml(spec: ChartSpec): string;
 export declare function chartParagraph(n: number, width?: number, height?: number, wrap?: 'none' | 'topAndBottom' | null): string;
-export declare function makeChartDocx(bodyXml: string, charts: string[], options?: { font?: string }): Promise<Uint8Array>;
+export declare function makeChartDocx(bodyXml: string, charts: string[], options?: { font?: string; headerXml?: string; titlePage?: boolean; inHeader?: boolean }): Promise<Uint8Array>;
 export declare function chartsDocument(): Promise<Uint8Array>;

@@ -74,13 +74,14 @@ export function chartParagraph(n, width = 15, height = 7.5, wrap = null) {
   return `<w:p><w:r><w:drawing>${place}</w:drawing></w:r></w:p>`;
 }
 
-/** A DOCX of `bodyXml` with the given chart parts, the nth named by chartParagraph(n). */
+/** A DOCX of `bodyXml` with the given chart parts, the nth named by chartParagraph(n); `inHeader`: named by the header (options.headerXml) instead. */
 export async function makeChartDocx(bodyXml, charts, options = {}) {
   const zip = await JSZip.loadAsync(await makeDocx(bodyXml, options));
   const add = (name, text) => zip.file(name, text, { date: FIXED_DATE, createFolders: false });
   const types = await zip.file('[Content_Types].xml').async('string');
   add('[Content_Types].xml', types.replace('</Types>', `${charts.map((_c, i) => `<Override PartName="/word/charts/chart${i + 1}.xml" ContentType="${CHART_TYPE}"/>`).join('')}</Types>`));
-  const relsName = 'word/_rels/document.xml.rels';
+  // Charts named by the header (rather than the body) are its own relationships.
+  const relsName = options.inHeader ? 'word/_rels/header1.xml.rels' : 'word/_rels/document.xml.rels';
   const rels = (await zip.file(relsName)?.async('string')) ?? `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"></Relationships>`;
   add(relsName, rels.replace('</Relationships>', `${charts.map((_c, i) => `<Relationship Id="rIdChart${i + 1}" Type="${R}/chart" Target="charts/chart${i + 1}.xml"/>`).join('')}</Relationships>`));
   charts.forEach((xml, i) => add(`word/charts/chart${i + 1}.xml`, xml));
