@@ -170,7 +170,9 @@ function wordLineSpacing(root: HTMLElement): void {
 function sizeParagraphsAsText(root: HTMLElement): void {
   const paragraphs = Array.from(root.querySelectorAll<HTMLElement>('p'));
   const runs = paragraphs.map((p) => {
-    const run = p.querySelector<HTMLElement>(`span:not(.${LABEL_CLASS})`);
+    // The first run with text: an empty one (a footnote's own mark, a bookmark) is no text to size the line by.
+    const spans = Array.from(p.querySelectorAll<HTMLElement>(`span:not(.${LABEL_CLASS})`));
+    const run = spans.find((span) => /\S/.test(span.textContent ?? '')) ?? spans[0];
     return run ? { size: getComputedStyle(run).fontSize, line: run.style.getPropertyValue(LINE_VARIABLE), family: run.style.fontFamily } : null;
   });
   paragraphs.forEach((p, i) => {

@@ -1,7 +1,7 @@
 // How Word's lines are set: a paragraph given no line spacing is set at its face's
 // single line, as Word and LibreOffice set it, to the hundredth of a point.
 import { describe, expect, test } from 'vitest';
-import { makeDocx, paragraph } from '../../test/support/docx-build.mjs';
+import { makeDocx, paragraph, paragraphWithNote } from '../../test/support/docx-build.mjs';
 import { pdfWords } from '../../test/support/word';
 import { convertWordBufferToPdfBytes } from './word-conversion';
 
@@ -35,4 +35,15 @@ describe('the tab after a list label', () => {
     expect(word?.text, 'the label and its text are apart').toBe(text);
     expect(word?.x).toBeCloseTo(x, 0);
   });
+});
+
+test("a footnote's lines are as tall as its text, not as its own mark's empty run", async () => {
+  const long = Array.from({ length: 6 }, () => 'La nota explica con detalle lo que el texto solo menciona de pasada.').join(' ');
+  const bytes = await makeDocx(paragraphWithNote('Texto con nota.', 1), { font: 'Calibri', footnotes: [{ id: 1, paragraphs: [long] }] });
+  const [page] = await pdfWords(await convertWordBufferToPdfBytes(bytes));
+  const body = page.find((w) => w.text.startsWith('Texto'));
+  const tops = [...new Set(page.filter((w) => body && w.top > body.bottom + 20).map((w) => Math.round(w.top * 10) / 10))].sort((a, b) => a - b);
+  expect(tops.length).toBeGreaterThanOrEqual(3);
+  // 10-point Carlito: its single line.
+  expect(tops[2] - tops[1]).toBeCloseTo(10 * ((1536 + 512 + 452) / 2048), 1);
 });
