@@ -98,6 +98,8 @@ async function detect(request: Extract<WorkerRequest, { job: 'detect' }>): Promi
       const all = [...copies, { source: preview, width: preview.width, height: preview.height }, { source: bitmap, ...size }];
       if (!outline || !sameSize) outline = findPageOutline(size, all)!;
       page = { quad: outline.found ? uprightQuad(size, outline.quad, all)! : outline.quad, found: outline.found, ...size };
+      // Ahead of the sharper copy: a page that was only waiting for its outline is answered without drawing that copy first.
+      if (q) reply({ id, status: 'outlined', page });
     }
     if (q) reply({ id, status: 'sharper', preview, width: bitmap.width, height: bitmap.height }, [preview]);
     else preview.close();

@@ -125,7 +125,8 @@ export async function choosePageCorners(photo: Blob, onChosen?: () => void): Pro
 
 /** The copy from the whole photo takes the quick one's place, for the magnifier's sake. */
 function sharpen(s: Session, copy: { preview: ImageBitmap; width: number; height: number }): void {
-  if (session !== s) {
+  // Answered already, the screen goes once the outline is found: the copy would be drawn for no one.
+  if (session !== s || s.applyWhenFound) {
     copy.preview.close();
     return;
   }
@@ -158,9 +159,11 @@ function placeCorners(s: Session, page: FoundPage | null): void {
   s.searching = false;
   showOutline(true);
   drawOutline(s);
-  if (!page?.found) showToast(NOT_FOUND, 'warning');
-  // Nothing found: the user is to place the corners first, as the warning says.
-  else if (s.applyWhenFound) finish(s.corners);
+  if (!page?.found) {
+    showToast(NOT_FOUND, 'warning');
+    // Nothing found: the user is to place the corners first, as the warning says.
+    s.applyWhenFound = false;
+  } else if (s.applyWhenFound) finish(s.corners);
 }
 
 function showOutline(visible: boolean): void {
