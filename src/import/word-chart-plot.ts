@@ -249,8 +249,9 @@ export function drawAxes(l: Layout, whole: Box): void {
       if (g.kind === 'bar') {
         const stackedBars = g.grouping === 'stacked' || g.grouping === 'percentStacked';
         const groupBars = stackedBars ? 1 : g.series.length;
-        const cluster = catSlot / (1 + g.gap);
-        const bar = cluster / Math.max(1, groupBars);
+        // The room between clusters is the gap's share of one bar's width.
+        const bar = catSlot / (Math.max(1, groupBars) + g.gap);
+        const cluster = bar * Math.max(1, groupBars);
         g.series.forEach((s, i) => {
           spans[i].forEach(([from, to], c) => {
             if (s.values[c] === null || from === to) return;

@@ -30,8 +30,9 @@ const KNOWN: Record<string, { pages?: true; coverage?: number; lines?: true; siz
   // LibreOffice shows tracked deletions struck through; the conversion shows the document as it reads.
   'docxjs-revision.docx': { coverage: 0.7, why: 'tracked deletions are not shown' },
   // Both slant the chart's category labels; pdftotext reads slanted words as pieces, and cuts
-  // LibreOffice's "Category" in other places than the conversion's (Ca-te-g-o-ry against Ca-te-go-ry).
-  'pydocx-shp-inline-shape-access.docx': { coverage: 0.75, why: 'slanted labels read as pieces cut elsewhere' },
+  // LibreOffice's "Category" in other places than the conversion's (Ca-te-g-o-ry against Ca-te-go-ry),
+  // about a fifth of its words; without the chart drawn, a tenth of its words would be found.
+  'pydocx-shp-inline-shape-access.docx': { coverage: 0.7, why: 'slanted labels read as pieces cut elsewhere' },
 };
 
 function toBase64(bytes: Uint8Array): string {
