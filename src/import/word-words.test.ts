@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { lineBoxes } from './word-measure';
+import { lineBoxes } from './word-words';
 
 describe('lineBoxes', () => {
   // Letters 13 px tall on lines of 24 px: each line has 5.5 px of leading above and below its letters.
