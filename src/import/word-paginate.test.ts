@@ -225,6 +225,13 @@ describe('paginate in newspaper columns', () => {
       // The first column's two lines and the second line's 5 px after: the section goes on at 25.
       expect(closing).toEqual([0, 0, 25]);
     });
+
+    test('columns set even keep the first paragraph’s room above over every column', () => {
+      const body: FlowChunk = { ...spaced(3), capacity: 100, balance: true, end: 36 };
+      const [cols, [closing]] = placesOf([body, chunk(lines([1]), 100, 'continuous')]);
+      expect(cols.map(([, dx, row]) => `${dx}:${Math.round(row)}`)).toEqual(['0:6', '0:16', '300:6']);
+      expect(closing).toEqual([0, 0, 26]);
+    });
   });
 
   test('without a continuous section after them, the last page fills its first column first', () => {
