@@ -1,4 +1,5 @@
-// Charts of Word files, read from their cached values and drawn as outlines and words.
+// Charts of Word files, read from their cached values, and SmartArt diagrams, read from
+// their cached drawings; both drawn as outlines and words.
 import { describe, expect, test } from 'vitest';
 import { PDFDict, PDFDocument, PDFName } from '@cantoo/pdf-lib';
 import { chartParagraph, chartXml, makeChartDocx, type ChartSpec } from '../../test/support/docx-charts.mjs';
@@ -6,6 +7,7 @@ import { paragraph } from '../../test/support/docx-build.mjs';
 import { pdfText, readBytes, renderPdfPages } from '../../test/support/word';
 import { CHART_LIMITS, readChart } from '../platform/docx-charts';
 import { ColorReader } from '../platform/docx-colors';
+import { readDiagram } from '../platform/docx-diagrams';
 import { convertWordBufferToPdfBytes } from './word-conversion';
 
 const parse = (xml: string) => new DOMParser().parseFromString(xml, 'application/xml');
@@ -132,5 +134,41 @@ describe('Word charts in the PDF', () => {
     const text = await pdfText(pdf);
     expect(text).toContain('Gráfico no disponible');
     expect(text).toContain('Después del gráfico.');
+  });
+});
+
+const DSP = 'http://schemas.microsoft.com/office/drawing/2008/diagram';
+const DML = 'http://schemas.openxmlformats.org/drawingml/2006/main';
+/** One cached diagram shape: a preset outline at (x, y) EMU, its fill and line, and its text. */
+const diagramShape = (prst: string, x: number, fill: string, text: string, line = '<a:ln><a:noFill/></a:ln>') =>
+  `<dsp:sp><dsp:spPr><a:xfrm><a:off x="${x}" y="0"/><a:ext cx="914400" cy="457200"/></a:xfrm><a:prstGeom prst="${prst}"><a:avLst/></a:prstGeom>${fill}${line}</dsp:spPr>` +
+  `<dsp:style><a:lnRef idx="1"><a:schemeClr val="accent2"/></a:lnRef><a:fillRef idx="1"><a:schemeClr val="accent1"/></a:fillRef><a:fontRef idx="minor"><a:schemeClr val="lt1"/></a:fontRef></dsp:style>` +
+  `<dsp:txBody><a:bodyPr anchor="ctr"/><a:p><a:pPr algn="ctr"/><a:r><a:rPr sz="1400" b="1"/><a:t>${text}</a:t></a:r></a:p></dsp:txBody></dsp:sp>`;
+
+describe("reading a diagram's cached drawing", () => {
+  test('each shape keeps its outline, place, fill (its own, else its style\'s), line and text', () => {
+    const xml = parse(
+      `<dsp:drawing xmlns:dsp="${DSP}" xmlns:a="${DML}"><dsp:spTree>` +
+        diagramShape('roundRect', 0, '<a:solidFill><a:schemeClr val="accent2"><a:lumMod val="50000"/></a:schemeClr></a:solidFill>', 'Solicitud') +
+        diagramShape('chevron', 1828800, '', 'Firma', '') +
+        `</dsp:spTree></dsp:drawing>`,
+    );
+    const model = readDiagram(xml, colors, { width: 2743200, height: 457200 }, 'Calibri');
+    expect(model?.shapes.map((s) => [s.geometry, s.x, s.paragraphs[0].runs[0].text, s.paragraphs[0].runs[0].bold, s.paragraphs[0].runs[0].size])).toEqual([
+      ['roundRect', 0, 'Solicitud', true, 14],
+      ['chevron', 1828800, 'Firma', true, 14],
+    ]);
+    // accent2 (#445566) at half its lightness; then the style's accent1 fill and accent2 line.
+    const [first, second] = model?.shapes ?? [];
+    expect(first.fill?.map((v) => Math.round(v * 255))).toEqual([0x22, 0x2b, 0x33]);
+    expect(first.line).toBeNull();
+    expect(second.fill).toEqual([0x11 / 255, 0x22 / 255, 0x33 / 255]);
+    expect(second.line?.color).toEqual([0x44 / 255, 0x55 / 255, 0x66 / 255]);
+    // Text in the theme's light colour, white by default.
+    expect(first.paragraphs[0].runs[0].color).toEqual([1, 1, 1]);
+  });
+
+  test('a drawing with no shapes reads as nothing to draw', () => {
+    expect(readDiagram(parse(`<dsp:drawing xmlns:dsp="${DSP}"><dsp:spTree/></dsp:drawing>`), colors, { width: 1, height: 1 }, 'Calibri')).toBeNull();
   });
 });
