@@ -1,7 +1,7 @@
 // Writes the Word files of fixtures/word/flow that test how text flows: newspaper columns
 // (a continuous two-column section balanced before the text after it, a three-column
 // section running over pages), column breaks and the room above the columns' first lines,
-// and a footnote too long for its page.
+// a footnote too long for its page, and endnotes called on two pages.
 // Written as Word writes them, with the test DOCX builder. After running it, run
 // scripts/word-expectations.mjs so the fidelity test has LibreOffice's figures for them.
 // Run: node scripts/make-word-flow-fixtures.mjs
@@ -27,6 +27,9 @@ const text = (i, sentences = 3) => Array.from({ length: sentences }, (_v, k) => 
 const spaced = (words, before, broken = false) =>
   `<w:p><w:pPr><w:spacing w:before="${before}" w:after="0"/></w:pPr>${broken ? '<w:r><w:br w:type="column"/></w:r>' : ''}<w:r><w:rPr><w:sz w:val="28"/></w:rPr><w:t xml:space="preserve">${words}</w:t></w:r></w:p>`;
 const paragraphs = (from, count, sentences = 3) => Array.from({ length: count }, (_v, k) => paragraph(`${from + k}. ${text(from + k, sentences)}`)).join('');
+
+/** The note settings Word writes in every file: its separators, and nothing of the numbering (Word's defaults). */
+const ENDNOTE_SETTINGS = '<w:footnotePr><w:footnote w:id="-1"/><w:footnote w:id="0"/></w:footnotePr><w:endnotePr><w:endnote w:id="-1"/><w:endnote w:id="0"/></w:endnotePr>';
 
 const files = {
   // A title across the page, two columns balanced on their last page before a closing
@@ -60,6 +63,17 @@ const files = {
         { id: 1, paragraphs: Array.from({ length: 6 }, (_v, k) => `Nota uno (${k + 1} de 6). ${text(60 + k, 2)}`) },
         { id: 2, paragraphs: [`Nota dos. ${text(70, 1)}`] },
       ],
+      font: FONT,
+    }),
+  // Endnotes called on page 1 and on page 2: they come after the last of the text, under
+  // their separator, numbered i, ii as Word numbers endnotes by default.
+  'endnotes.docx': () =>
+    makeDocx(paragraphs(1, 1) + paragraphWithNote(`2. ${text(2, 2)}`, 1, 'endnote') + paragraphs(3, 9) + paragraphWithNote(`12. ${text(12, 2)}`, 2, 'endnote') + paragraphs(13, 3), {
+      endnotes: [
+        { id: 1, paragraphs: [`Nota final uno. ${text(80, 1)}`] },
+        { id: 2, paragraphs: [`Nota final dos. ${text(81, 1)}`, `Segundo párrafo de la nota dos. ${text(82, 1)}`] },
+      ],
+      settingsXml: ENDNOTE_SETTINGS,
       font: FONT,
     }),
 };

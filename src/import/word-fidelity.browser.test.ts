@@ -33,6 +33,9 @@ const KNOWN: Record<string, { pages?: true; coverage?: number; lines?: true; siz
   // LibreOffice's "Category" in other places than the conversion's (Ca-te-g-o-ry against Ca-te-go-ry),
   // about a fifth of its words; without the chart drawn, a tenth of its words would be found.
   'pydocx-shp-inline-shape-access.docx': { coverage: 0.7, why: 'slanted labels read as pieces cut elsewhere' },
+  // LibreOffice 7.4 starts a Word file's endnotes on a page of their own; Word, and the
+  // conversion, set them right after the text (word-endnotes.browser.test.ts holds where).
+  'endnotes.docx': { pages: true, why: 'endnotes follow the text as in Word, not on a page of their own' },
 };
 
 function toBase64(bytes: Uint8Array): string {

@@ -2,12 +2,13 @@
 // and footnote numbers as real text (the renderer draws them with CSS counters, which
 // are no text a measurement or a PDF can carry).
 import { SECTION_END_CLASS } from '../platform/docx-keeps';
+import { ENDNOTE_LABEL_CLASS } from '../platform/docx-endnotes';
 import { NOTE_CALL_ATTRIBUTE, type DocxLayoutFacts } from '../platform/docx-render';
 import { faceFamily, fontStyleOf, loadLayoutFont, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
 import { nextTask } from '../platform/next-task';
 import { layOutColumns } from './word-columns';
 import { layFrames, layVmlPictures } from './word-frames';
-import { ListCounters } from './word-numbering';
+import { formatListNumber, ListCounters } from './word-numbering';
 
 export const LABEL_CLASS = 'rk-list-label';
 
@@ -120,6 +121,15 @@ function numberFootnotes(root: HTMLElement): void {
   }
 }
 
+/** Endnote labels as the document numbers its endnotes: each label's text is its note's place until here. */
+function writeEndnoteLabels(root: HTMLElement, facts: DocxLayoutFacts): void {
+  for (const run of Array.from(root.querySelectorAll<HTMLElement>(`.${ENDNOTE_LABEL_CLASS}`))) {
+    const raised = run.querySelector('sup') ?? run;
+    const place = Number(raised.textContent);
+    if (Number.isInteger(place) && place > 0) raised.textContent = formatListNumber(facts.endnotes.start + place - 1, facts.endnotes.format);
+  }
+}
+
 /** The note calls of a page element's body, in order. */
 export function footnoteCalls(page: HTMLElement): HTMLElement[] {
   return Array.from(page.querySelectorAll<HTMLElement>(`:scope > article sup[${NOTE_CALL_ATTRIBUTE}]`));
@@ -225,6 +235,7 @@ export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): 
   await nextTask();
   writeLabels(root, facts);
   numberFootnotes(root);
+  writeEndnoteLabels(root, facts);
   await nextTask();
   const used = mapFonts(root);
   await nextTask();

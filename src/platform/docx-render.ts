@@ -9,6 +9,7 @@ import { withTextBoxCopies, type ShapesReading } from './docx-textboxes';
 import { readGraphics, tieGraphics, type GraphicsDocument } from './docx-graphics';
 import { columnsOf, markColumnBreaks, singleNoteCalls, type DocxColumns, type ParsedColumns } from './docx-flow';
 import { sanitizeLayoutNode } from './docx-sanitize';
+import { endnoteNumberingOf, placeEndnotes, type EndnoteNumbering } from './docx-endnotes';
 import { nextTask } from './next-task';
 
 type DocxPreview = typeof import('docx-preview');
@@ -143,6 +144,8 @@ export interface DocxLayoutFacts {
   unshown: number;
   /** The room between default tab stops, in points: the file's own, else Word's half inch. */
   defaultTabStop: number;
+  /** How the endnotes, set as the body's last paragraphs, are numbered. */
+  endnotes: EndnoteNumbering;
 }
 
 /** Which of a section's headers and footers a page shows. */
@@ -196,7 +199,8 @@ interface ParsedDocument {
   documentPart?: { body?: { children?: ParsedElement[]; props?: SectionProps } };
   stylesPart?: { styles?: ParsedStyle[]; path?: string; _package?: { load(path: string): Promise<string | null> } };
   numberingPart?: { domNumberings?: DocxNumberingLevel[] };
-  settingsPart?: { settings?: { evenAndOddHeaders?: boolean; defaultTabStop?: string } };
+  settingsPart?: { settings?: { evenAndOddHeaders?: boolean; defaultTabStop?: string }; path?: string; _package?: { load(path: string): Promise<string | null> } };
+  endnotesPart?: { notes?: ParsedElement[] };
   blobToURL?: (blob: Blob | null, path?: string) => string | null;
 }
 
@@ -377,12 +381,15 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
     evenAndOddHeaders: parsed.settingsPart?.settings?.evenAndOddHeaders ?? false,
     unshown,
     defaultTabStop: tabStopPoints(parsed.settingsPart?.settings?.defaultTabStop),
+    endnotes: endnoteNumberingOf(await loadPartXml(parsed.settingsPart).catch(() => null)),
   };
   const documentXml = await loadPartXml((parsed as KeepsDocument).documentPart).catch(() => null);
   await markKeeps(parsed as KeepsDocument, documentXml);
   if (documentXml) markOutlines(documentXml, (body?.children ?? []) as ShapesElement[]);
   await markPartOutlines(parsed);
   const graphics = await readGraphics(parsed as GraphicsDocument, documentXml);
+  // Last before the layout: the steps above match the body to the file's paragraphs in order.
+  placeEndnotes(parsed, facts.endnotes);
   const nodes = await renderDocument(parsed, options);
   tieGraphics(nodes, graphics);
   // Building the markup and checking it are each a long step: the page has a turn between.

@@ -13,6 +13,8 @@ const CONTENT_TYPES = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
 </Types>`;
 
 const FOOTNOTES_TYPE = '<Override PartName="/word/footnotes.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.footnotes+xml"/>';
+const ENDNOTES_TYPE = '<Override PartName="/word/endnotes.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.endnotes+xml"/>';
+const SETTINGS_TYPE = '<Override PartName="/word/settings.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.settings+xml"/>';
 const STYLES_TYPE = '<Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/>';
 const NUMBERING_TYPE = '<Override PartName="/word/numbering.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.numbering+xml"/>';
 /** The styles part's default face, as every file Word writes names one. */
@@ -35,22 +37,22 @@ export const CONTINUOUS = '<w:type w:val="continuous"/>';
 export const sectionEnd = (inner = '') => `<w:p><w:pPr>${section(inner)}</w:pPr></w:p>`;
 export const COLUMN_BREAK = '<w:p><w:r><w:br w:type="column"/></w:r></w:p>';
 
-/** A paragraph at 12 pt calling footnote `id` after its text. */
-export const paragraphWithNote = (text, id) =>
-  `<w:p><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r><w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteReference w:id="${id}"/></w:r></w:p>`;
+/** A paragraph at 12 pt calling footnote (or, with `kind` 'endnote', endnote) `id` after its text. */
+export const paragraphWithNote = (text, id, kind = 'footnote') =>
+  `<w:p><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r><w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:${kind}Reference w:id="${id}"/></w:r></w:p>`;
 
-/** The footnotes part: the separators Word writes, then each note's paragraphs at 10 pt. */
-function footnotesXml(notes) {
+/** The footnotes (or endnotes) part: the separators Word writes, then each note's paragraphs at 10 pt. */
+function notesXml(notes, kind = 'footnote') {
   const separators =
-    '<w:footnote w:type="separator" w:id="-1"><w:p><w:r><w:separator/></w:r></w:p></w:footnote>' +
-    '<w:footnote w:type="continuationSeparator" w:id="0"><w:p><w:r><w:continuationSeparator/></w:r></w:p></w:footnote>';
+    `<w:${kind} w:type="separator" w:id="-1"><w:p><w:r><w:separator/></w:r></w:p></w:${kind}>` +
+    `<w:${kind} w:type="continuationSeparator" w:id="0"><w:p><w:r><w:continuationSeparator/></w:r></w:p></w:${kind}>`;
   const own = notes
     .map(({ id, paragraphs = [], xml }) =>
-      `<w:footnote w:id="${id}">${xml ?? paragraphs
-        .map((text, i) => `<w:p>${i === 0 ? '<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteRef/></w:r>' : ''}<w:r><w:rPr><w:sz w:val="20"/></w:rPr><w:t xml:space="preserve">${i === 0 ? ' ' : ''}${escapeXml(text)}</w:t></w:r></w:p>`)
-        .join('')}</w:footnote>`)
+      `<w:${kind} w:id="${id}">${xml ?? paragraphs
+        .map((text, i) => `<w:p>${i === 0 ? `<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:${kind}Ref/></w:r>` : ''}<w:r><w:rPr><w:sz w:val="20"/></w:rPr><w:t xml:space="preserve">${i === 0 ? ' ' : ''}${escapeXml(text)}</w:t></w:r></w:p>`)
+        .join('')}</w:${kind}>`)
     .join('');
-  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:footnotes xmlns:w="${W}">${separators}${own}</w:footnotes>`;
+  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:${kind}s xmlns:w="${W}">${separators}${own}</w:${kind}s>`;
 }
 
 export const SENTENCE =
@@ -79,19 +81,21 @@ function mediaKind(bytes) {
 
 /**
  * A DOCX whose body is the given WordprocessingML, ended by `lastSection` (an A4 page by
- * default). Options: `footnotes`, the notes the body calls, each as its id and paragraphs;
+ * default). Options: `footnotes` and `endnotes`, the notes the body calls, each as its id and paragraphs;
+ * `settingsXml`, the content of a settings part (note properties, say);
  * `font`, the document's default face (else none is named, and readers choose);
  * `stylesXml`, more content of its styles part; `numberingXml`, the content of a numbering part; `headerXml` and `footerXml`, the paragraphs
  * of a default header and footer; `titlePage`, whether the first page is set apart (with no header of its own);
  * `pictures`, PNG, EMF or WMF parts the body names by their relationship ids ({ rIdPicture1: bytes }).
  */
-export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [], font = null, stylesXml = '', numberingXml = '', headerXml, footerXml, titlePage = false, pictures = {} } = {}) {
+export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [], endnotes = [], settingsXml = '', font = null, stylesXml = '', numberingXml = '', headerXml, footerXml, titlePage = false, pictures = {} } = {}) {
   const zip = new JSZip();
   // A fixed date on every entry: the same document is the same bytes each time it is made.
   const add = (name, text) => zip.file(name, text, { date: FIXED_DATE, createFolders: false });
   const styles = (font ? defaultFont(font) : '') + stylesXml;
   const notes = footnotes.length > 0;
-  const types = [styles ? STYLES_TYPE : '', numberingXml ? NUMBERING_TYPE : '', headerXml ? HEADER_TYPE : '', footerXml ? FOOTER_TYPE : '', notes ? FOOTNOTES_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
+  const ends = endnotes.length > 0;
+  const types = [styles ? STYLES_TYPE : '', numberingXml ? NUMBERING_TYPE : '', headerXml ? HEADER_TYPE : '', footerXml ? FOOTER_TYPE : '', notes ? FOOTNOTES_TYPE : '', ends ? ENDNOTES_TYPE : '', settingsXml ? SETTINGS_TYPE : ''].filter(Boolean).map((t) => `${t}\n`).join('');
   const pictureIds = Object.keys(pictures);
   const kinds = [...new Set(pictureIds.map((id) => mediaKind(pictures[id])))];
   const withMedia = kinds.reduce((t, k) => t.replace('<Default Extension="xml"', `<Default Extension="${k}" ContentType="${MEDIA_TYPES[k]}"/>\n<Default Extension="xml"`), CONTENT_TYPES);
@@ -107,6 +111,8 @@ export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [],
     (headerXml ? relationship('rIdHeader', 'header', 'header1.xml') : '') +
     (footerXml ? relationship('rIdFooter', 'footer', 'footer1.xml') : '') +
     (notes ? relationship('rIdNotes', 'footnotes', 'footnotes.xml') : '') +
+    (ends ? relationship('rIdEndnotes', 'endnotes', 'endnotes.xml') : '') +
+    (settingsXml ? relationship('rIdSettings', 'settings', 'settings.xml') : '') +
     pictureIds.map((id) => relationship(id, 'image', `media/${id}.${mediaKind(pictures[id])}`)).join('');
   if (rels) add('word/_rels/document.xml.rels', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels}</Relationships>`);
   if (numberingXml) add('word/numbering.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:numbering xmlns:w="${W}">${numberingXml}</w:numbering>`);
@@ -114,7 +120,9 @@ export async function makeDocx(bodyXml, { lastSection = SECTION, footnotes = [],
   for (const id of pictureIds) add(`word/media/${id}.${mediaKind(pictures[id])}`, pictures[id]);
   if (headerXml) add('word/header1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:hdr xmlns:w="${W}">${headerXml}</w:hdr>`);
   if (footerXml) add('word/footer1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:ftr xmlns:w="${W}">${footerXml}</w:ftr>`);
-  if (notes) add('word/footnotes.xml', footnotesXml(footnotes));
+  if (notes) add('word/footnotes.xml', notesXml(footnotes));
+  if (ends) add('word/endnotes.xml', notesXml(endnotes, 'endnote'));
+  if (settingsXml) add('word/settings.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:settings xmlns:w="${W}">${settingsXml}</w:settings>`);
   return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } });
 }
 
