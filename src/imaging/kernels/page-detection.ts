@@ -107,14 +107,13 @@ function houghLines(edges: EdgeMap): Line[] {
       if (raw === NO_EDGE) continue;
       const dx = x - cx;
       const dy = y - cy;
-      if (raw >= 3 && raw < 2 * ANGLES - 3) {
-        // The seven directions in a row, none across 0°.
-        for (let d = 0, phi = raw - 3, cell = phi * rhos + half; d < 7; d++, phi++, cell += rhos) acc[cell + roundNearest(dx * COS2[phi] + dy * SIN2[phi])] += VOTE_SPREAD[d];
-        continue;
-      }
       for (let d = 0; d < 7; d++) {
         const phi = VOTE_PHI[raw + d];
-        acc[phi * rhos + roundNearest(dx * COS2[phi] + dy * SIN2[phi]) + half] += VOTE_SPREAD[d];
+        // roundNearest, written out: this is the search's busiest line.
+        const along = dx * COS2[phi] + dy * SIN2[phi];
+        let r = Math.floor(along + 0.5);
+        if (along < r - 0.5) r--;
+        acc[phi * rhos + r + half] += VOTE_SPREAD[d];
       }
     }
   }
