@@ -368,6 +368,7 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
   const lengths = new Float64Array(4);
   const judged = { inward: new Float64Array(4), outward: new Float64Array(4), inside: new Float64Array(4), length: new Float64Array(4) };
   const ends = { inward: new Float64Array(1), outward: new Float64Array(1), inside: new Float64Array(1), length: new Float64Array(1) };
+  const centre = { x: 0, y: 0 };
   let best: Quad | null = null;
   let bestScore = 0;
   for (let i = 0; i < first.length; i++) {
@@ -423,7 +424,8 @@ function bestQuad(lines: Line[], edges: EdgeMap, rgba: Uint8ClampedArray): Quad 
         lengths[3] = l30;
         if (area < minArea || area > maxArea || !convexRing(ring, lengths, 8)) continue;
         // The page is brighter than the table, or darker: each side judged with the same polarity.
-        const centre = { x: (ring[0].x + ring[1].x + ring[2].x + ring[3].x) / 4, y: (ring[0].y + ring[1].y + ring[2].y + ring[3].y) / 4 };
+        centre.x = (ring[0].x + ring[1].x + ring[2].x + ring[3].x) / 4;
+        centre.y = (ring[0].y + ring[1].y + ring[2].y + ring[3].y) / 4;
         let count2 = 0;
         let frameLength = 0;
         for (let k = 0; k < 4; k++) {
@@ -495,16 +497,19 @@ function convexRing(q: Point[], lengths: Float64Array, minSide: number): boolean
 
 /** Whether the sides next to a frame side follow an edge right up to the frame, as a page running out of the photo does (judged in `judged`'s first slot). */
 function reachesFrame(lines: Line[], sides: Int32Array, ring: Point[], profileOf: (k: number) => LineProfile, centre: Point, cx: number, cy: number, judged: SideJudgements): boolean {
+  const near = { x: 0, y: 0 };
   for (let k = 0; k < 4; k++) {
     if (!lines[sides[k]].frame) continue;
-    for (const [n, from, to] of [
-      [(k + 3) % 4, (k + 3) % 4, k],
-      [(k + 1) % 4, (k + 2) % 4, (k + 1) % 4],
-    ]) {
+    // The side before and the side after, each from its far corner to its corner on the frame.
+    for (let which = 0; which < 2; which++) {
+      const n = which === 0 ? (k + 3) % 4 : (k + 1) % 4;
+      const from = which === 0 ? (k + 3) % 4 : (k + 2) % 4;
+      const to = which === 0 ? k : (k + 1) % 4;
       // The last fifth of the neighbour, towards its corner on the frame.
       const end = ring[to];
       const start = ring[from];
-      const near = { x: end.x + (start.x - end.x) * 0.2, y: end.y + (start.y - end.y) * 0.2 };
+      near.x = end.x + (start.x - end.x) * 0.2;
+      near.y = end.y + (start.y - end.y) * 0.2;
       judgeSideInto(judged, 0, profileOf(sides[n]), near, end, centre, cx, cy);
       const inside = judged.inside[0];
       if (inside === 0 || Math.max(judged.inward[0], judged.outward[0]) < 0.5 * inside) return false;
