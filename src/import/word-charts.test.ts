@@ -147,6 +147,14 @@ describe('charts within their box', () => {
     expect(items.every(inBox)).toBe(true);
   });
 
+  test('a title too wide for the chart is set smaller, within its box', () => {
+    const model = chart({}, [[1, 2]]);
+    model.title = 'Evolución de las altas y bajas del padrón municipal por distritos y barrios';
+    const title = chartItems(model, BOX, measure).find((i): i is TextItem => i.kind === 'text' && i.text === model.title);
+    expect(title?.sizePx).toBeLessThan(13 * (4 / 3));
+    expect(title && inBox(title)).toBe(true);
+  });
+
   test('a line breaks at a missing value', () => {
     const model = chart({ kind: 'line', grouping: 'standard' }, [[1, 2, NaN, 3, 4]]);
     model.groups[0].series[0].values = [1, 2, null, 3, 4];

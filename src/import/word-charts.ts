@@ -105,6 +105,9 @@ export function chartItems(model: ChartModel, box: Box, measure: TextMeasure): D
   let area: Box = { x: box.x + pad, y: box.y + pad, width: box.width - 2 * pad, height: box.height - 2 * pad };
   if (model.title) {
     const titleLook: TextLook = { ...look, sizePx: look.sizePx * 1.3, style: 'bold' };
+    // A title wider than the chart is set smaller until it fits, down to half its size.
+    const wide = measure.width(model.title, titleLook.sizePx, look.face, 'bold');
+    if (wide > area.width) titleLook.sizePx = Math.max(titleLook.sizePx / 2, (titleLook.sizePx * area.width) / wide);
     out.push(textCentred(measure, model.title, area.x + area.width / 2, area.y + titleLook.sizePx * 0.6, titleLook));
     area = { ...area, y: area.y + titleLook.sizePx * 1.5, height: area.height - titleLook.sizePx * 1.5 };
   }
