@@ -4,6 +4,7 @@
 // gives, on the page (or beside the paragraph it is anchored to), with its paragraphs as
 // ordinary text, so its words are measured and written like any other.
 import { FIT_ATTRIBUTE, INSET_ATTRIBUTE } from '../platform/docx-shapes';
+import { wrapAroundFrames, type WrappedFrame } from './word-wrap';
 
 /** Marks a laid-out frame; its value is 'page' for a frame placed on the page, 'flow' for one that moves with its paragraph. */
 export const FRAME_ATTRIBUTE = 'data-rk-frame';
@@ -246,14 +247,18 @@ function layShapes(shapes: SVGSVGElement[], box: HTMLElement, page: FrameArea['p
   // Frames stand from the box's inner edge, inside its border.
   const origin = { left: r0.left + box.clientLeft, top: r0.top + box.clientTop };
   // Positions are taken before any shape leaves the flow, so each is placed against the layout as it was.
-  const places = shapes.map((svg) => {
+  const anchors = shapes.map((svg) => {
     const paragraph = svg.closest('p') ?? svg.parentElement ?? box;
-    const r = paragraph.getBoundingClientRect();
+    return { paragraph, y: paragraph.getBoundingClientRect().top - origin.top };
+  });
+  const places = shapes.map((svg, i) => {
+    const r = anchors[i].paragraph.getBoundingClientRect();
     const place = placeFrame(parseVmlStyle(svg.getAttribute('style') ?? ''), { page, anchor: { x: r.left - origin.left, y: r.top - origin.top } });
     // A line is placed by its two ends, from where its style puts it.
     const line = lineOf(svg);
     return line ? { ...place, x: place.x + line.x, y: place.y + line.y, width: line.width, height: line.height } : place;
   });
+  const wrapped: WrappedFrame[] = [];
   shapes.forEach((svg, i) => {
     const place = places[i];
     const id = String(counter.next++);
@@ -305,8 +310,15 @@ function layShapes(shapes: SVGSVGElement[], box: HTMLElement, page: FrameArea['p
     // The renderer wraps the shape in a block of its own, which would break its line.
     const wrapper = svg.parentElement?.localName === 'div' && svg.parentElement.childNodes.length === 1 ? svg.parentElement : svg;
     wrapper.replaceWith(anchor);
-    holder(anchor).appendChild(frame);
+    const holding = holder(anchor);
+    holding.appendChild(frame);
+    // The body's text goes around a box that moves with its paragraph; that of headers, notes and boxes does not.
+    const paragraph = anchors[i].paragraph;
+    if (holding === box && box.localName === 'section' && !place.onPage && paragraph.localName === 'p') {
+      wrapped.push({ frame, paragraph: paragraph as HTMLElement, place, style: parseVmlStyle(svg.getAttribute('style') ?? ''), anchorY: anchors[i].y });
+    }
     const inner = outermostPlaced(frame);
     if (inner.length > 0) layShapes(inner, frame, insideOf(frame), counter, () => frame);
   });
+  wrapAroundFrames(wrapped, box);
 }

@@ -9,9 +9,33 @@ const MC_NS = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
 
 export interface ShapesElement {
   type?: string;
+  cssStyleText?: string;
   tagName?: string;
   attrs?: Record<string, string>;
   children?: ShapesElement[];
+}
+
+/** Marks in a placed shape's style of how the body's text goes around it: `square` or `topAndBottom`, the side the text takes, and the room kept clear (left top right bottom). */
+export const WRAP_STYLE = 'rk-wrap';
+export const WRAP_SIDE_STYLE = 'rk-wrap-side';
+export const WRAP_DISTANCE_STYLE = 'rk-wrap-distance';
+
+const W10_NS = 'urn:schemas-microsoft-com:office:word';
+/** VML's room kept clear around a shape unless its style says: 9 pt at the sides, none above and below. */
+const VML_WRAP_DISTANCE: Record<string, string> = { left: '9pt', top: '0pt', right: '9pt', bottom: '0pt' };
+
+/** The wrap marks of a VML shape from its w10:wrap (tight and through as square; none, or no wrap, as no mark). */
+export function vmlWrapMarks(shape: Element | undefined): string | null {
+  const wrap = shape ? Array.from(shape.children).find((c) => c.namespaceURI === W10_NS && c.localName === 'wrap') : undefined;
+  const type = wrap?.getAttribute('type');
+  if (!wrap || !type || !/^(square|tight|through|topAndBottom)$/.test(type)) return null;
+  const style = shape?.getAttribute('style') ?? '';
+  const dist = ['left', 'top', 'right', 'bottom'].map((side) => {
+    const m = new RegExp(`mso-wrap-distance-${side}\\s*:\\s*([\\d.]+(?:pt|in|cm|mm|px)?)`, 'i').exec(style);
+    return m ? m[1] : VML_WRAP_DISTANCE[side];
+  });
+  const side = wrap.getAttribute('side');
+  return [`${WRAP_STYLE}:${type === 'topAndBottom' ? 'topAndBottom' : 'square'}`, ...(side && /^[a-z]+$/i.test(side) ? [`${WRAP_SIDE_STYLE}:${side === 'both' ? 'bothSides' : side}`] : []), `${WRAP_DISTANCE_STYLE}:${dist.join(' ')}`].join(';');
 }
 
 /** An outline to draw, as SVG stroke attributes, or null for none. */
@@ -90,6 +114,8 @@ export function markOutlines(xml: Document, body: ShapesElement[]): void {
     const pairs = shapes.length === own.length ? shapes.map((s, k) => [s, own[k]] as const) : shapes.slice(0, 1).map((s) => [s, own[0]] as const);
     for (const [shape, element] of pairs) {
       if (!shape.attrs) continue;
+      const wrap = vmlWrapMarks(element);
+      if (wrap) shape.cssStyleText = `${shape.cssStyleText ?? ''};${wrap}`;
       const outline = outlineOf(picts[i], element);
       if (outline) Object.assign(shape.attrs, { stroke: outline.stroke, 'stroke-width': outline.width });
       else shape.attrs.stroke = 'none';

@@ -5,6 +5,7 @@
 // VML shape is.
 import { readableVml } from './docx-vml-shapes';
 import { objectPictures } from './docx-objects';
+import { WRAP_DISTANCE_STYLE, WRAP_SIDE_STYLE, WRAP_STYLE } from './docx-shapes';
 
 const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const MC_NS = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
@@ -33,6 +34,15 @@ function srgb(fill: Element | null): string | null {
   return /^[0-9a-f]{6}$/i.test(value) ? `#${value}` : null;
 }
 
+/** How text goes around a floating drawing: tight and through as square, none (in front or behind) as no mark. */
+function wrapStyleOf(anchor: Element): string[] {
+  const wrap = Array.from(anchor.children).find((c) => /^wrap(Square|Tight|Through|TopAndBottom)$/.test(c.localName));
+  if (!wrap) return [];
+  const side = wrap.getAttribute('wrapText');
+  const dist = ['distL', 'distT', 'distR', 'distB'].map((d) => pt(emuPt(anchor.getAttribute(d)) ?? 0)).join(' ');
+  return [`${WRAP_STYLE}:${wrap.localName === 'wrapTopAndBottom' ? 'topAndBottom' : 'square'}`, ...(side && /^[a-z]+$/i.test(side) ? [`${WRAP_SIDE_STYLE}:${side}`] : []), `${WRAP_DISTANCE_STYLE}:${dist}`];
+}
+
 /** The VML style of a drawing's placement: its size, and for a floating one where it stands. */
 export function vmlStyleOf(wrapper: Element): string {
   const extent = childNamed(wrapper, 'extent');
@@ -53,6 +63,7 @@ export function vmlStyleOf(wrapper: Element): string {
     };
     axis('positionH', H_RELATIVE, 'margin-left', 'mso-position-horizontal', 'mso-position-horizontal-relative');
     axis('positionV', V_RELATIVE, 'margin-top', 'mso-position-vertical', 'mso-position-vertical-relative');
+    parts.push(...wrapStyleOf(wrapper));
   }
   // An inline box has no place of its own: it stands in its line, as a picture does.
   return parts.join(';');

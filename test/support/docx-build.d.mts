@@ -20,7 +20,7 @@ export declare function headerRowsDocument(options?: { before?: number; rows?: n
 export declare function exactLinesDocument(): Promise<Uint8Array>;
 export declare function drawingTextBox(words: string, options?: { bare?: boolean; inline?: boolean }): string;
 export declare function textBoxDocument(): Promise<Uint8Array>;
-export declare function textBoxRun(contentXml: string, options?: { bare?: boolean; inline?: boolean; h?: { from: string; offset: number }; v?: { from: string; offset: number }; width?: number; height?: number; id?: number }): string;
+export declare function textBoxRun(contentXml: string, options?: { bare?: boolean; inline?: boolean; h?: { from: string; offset: number }; v?: { from: string; offset: number }; width?: number; height?: number; id?: number; wrap?: string; dist?: number }): string;
 export declare function inlineTextBoxDocument(): Promise<Uint8Array>;
 export declare function headerTextBoxDocument(): Promise<Uint8Array>;
 export declare function noteTextBoxDocument(): Promise<Uint8Array>;
@@ -29,3 +29,4 @@ export declare function inlinePicture(rId: string, width: number, height: number
 export declare function metafileDocument(options?: { emf?: Uint8Array | null; wmf?: Uint8Array | null; width?: number; height?: number }): Promise<Uint8Array>;
 export declare function groupRun(boxes: { words: string; x: number; y: number; width: number; height: number }[], options?: { inline?: boolean; width?: number; height?: number; id?: number; down?: number; vml?: boolean }): string;
 export declare function groupTextBoxDocument(): Promise<Uint8Array>;
+export declare function wrappedTextBoxDocument(): Promise<Uint8Array>;

@@ -213,12 +213,12 @@ const DRAWING_NS = 'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/w
  * and `offset` in points); `width` and `height` in points; `bare` leaves out the
  * alternate-content wrapper.
  */
-export function textBoxRun(contentXml, { bare = false, inline = false, h = { from: 'margin', offset: 144 }, v = { from: 'paragraph', offset: 0 }, width = 216, height = 72, id = 1 } = {}) {
+export function textBoxRun(contentXml, { bare = false, inline = false, h = { from: 'margin', offset: 144 }, v = { from: 'paragraph', offset: 0 }, width = 216, height = 72, id = 1, wrap = '<wp:wrapNone/>', dist = 0 } = {}) {
   const emu = (pt) => Math.round(pt * 12700);
   const size = `<wp:extent cx="${emu(width)}" cy="${emu(height)}"/>`;
   const place = inline
     ? `<wp:inline>${size}<wp:docPr id="${id}" name="${id === 1 ? 'Cuadro' : `Cuadro ${id}`}"/>`
-    : `<wp:anchor simplePos="0" relativeHeight="${id}" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1" distT="0" distB="0" distL="0" distR="0"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="${h.from}"><wp:posOffset>${emu(h.offset)}</wp:posOffset></wp:positionH><wp:positionV relativeFrom="${v.from}"><wp:posOffset>${emu(v.offset)}</wp:posOffset></wp:positionV>${size}<wp:wrapNone/><wp:docPr id="${id}" name="${id === 1 ? 'Cuadro' : `Cuadro ${id}`}"/>`;
+    : `<wp:anchor simplePos="0" relativeHeight="${id}" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1" distT="${emu(dist)}" distB="${emu(dist)}" distL="${emu(dist)}" distR="${emu(dist)}"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="${h.from}"><wp:posOffset>${emu(h.offset)}</wp:posOffset></wp:positionH><wp:positionV relativeFrom="${v.from}"><wp:posOffset>${emu(v.offset)}</wp:posOffset></wp:positionV>${size}${wrap}<wp:docPr id="${id}" name="${id === 1 ? 'Cuadro' : `Cuadro ${id}`}"/>`;
   const shape = `<a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:wsp><wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${emu(width)}" cy="${emu(height)}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:ln w="12700"><a:solidFill><a:srgbClr val="000000"/></a:solidFill></a:ln></wps:spPr><wps:txbx><w:txbxContent>${contentXml}</w:txbxContent></wps:txbx><wps:bodyPr/></wps:wsp></a:graphicData></a:graphic>`;
   const drawing = `<w:drawing ${bare ? DRAWING_NS : ''}>${place}${shape}${inline ? '</wp:inline>' : '</wp:anchor>'}</w:drawing>`;
   return bare ? drawing : `<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" ${DRAWING_NS}><mc:Choice Requires="wps">${drawing}</mc:Choice></mc:AlternateContent>`;
@@ -233,6 +233,26 @@ export function drawingTextBox(words, options = {}) {
 export function textBoxDocument() {
   const body = [paragraph(SENTENCE), paragraph(SENTENCE), drawingTextBox('Recuadro firmado por la dirección regional'), ...Array.from({ length: 8 }, () => paragraph(SENTENCE))].join('');
   // A named face, so that both readers lay the lines out in the same metrics.
+  return makeDocx(body, { font: 'Calibri' });
+}
+
+/**
+ * Text boxes the body's text goes around: one square-wrapped at the left margin (the text
+ * on its right), one at the right margin (the text on its left), and one with the text
+ * above and below it.
+ */
+export function wrappedTextBoxDocument() {
+  const box = (words, h, wrap, id) =>
+    `<w:p><w:r>${textBoxRun(`<w:p><w:r><w:t>${escapeXml(words)}</w:t></w:r></w:p>`, { h: { from: 'margin', offset: h }, v: { from: 'paragraph', offset: 6 }, width: 150, height: 90, id, wrap, dist: 9 })}</w:r><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">${escapeXml(SENTENCE)}</w:t></w:r></w:p>`;
+  const body = [
+    paragraph(SENTENCE),
+    box('Recuadro a la izquierda', 0, '<wp:wrapSquare wrapText="bothSides"/>', 1),
+    filler(2),
+    box('Recuadro a la derecha', 331, '<wp:wrapSquare wrapText="bothSides"/>', 2),
+    filler(2),
+    box('Recuadro en medio', 150, '<wp:wrapTopAndBottom/>', 3),
+    filler(3),
+  ].join('');
   return makeDocx(body, { font: 'Calibri' });
 }
 
