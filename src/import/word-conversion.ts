@@ -129,6 +129,8 @@ function marginChooser(chunks: MeasuredChunk[], facts: DocxLayoutFacts, variants
 
 /** Lays out and measures every header and footer kind of every section, when the document has more than one kind. */
 async function measureVariants(bytes: Uint8Array, sandbox: HTMLElement, facts: DocxLayoutFacts, slicer: TimeSlicer, pictures: LayoutPictures): Promise<Map<number, Map<HeaderKind, Margins>> | null> {
+  // Only a first page or an even page of its own needs headers the layout has not made: most documents have neither, and are not read again.
+  if (!facts.evenAndOddHeaders && !facts.titlePage.some(Boolean)) return null;
   const probe = document.createElement('div');
   sandbox.appendChild(probe);
   const pages = await renderHeaderVariants(bytes, probe, pictures);

@@ -34,6 +34,8 @@ export interface KeepsElement {
 export interface XmlPart {
   path?: string;
   _package?: { load(path: string): Promise<string | null> };
+  /** The renderer's own reading of the part, kept when it is asked to keep its readings. */
+  _xmlDocument?: Document;
 }
 
 export interface KeepsDocument {
@@ -52,6 +54,9 @@ const flagOf = (pPr: Element | undefined, name: string): Flag => {
 
 /** A part of the package as XML, or null when it is absent or not well-formed. */
 export async function loadPartXml(part: XmlPart | undefined): Promise<Document | null> {
+  // Parsing a long body is one of a conversion's dearest steps: the renderer's reading
+  // serves, as nothing that reads it here changes it.
+  if (part?._xmlDocument) return part._xmlDocument;
   const text = part?.path && part._package ? await part._package.load(part.path) : null;
   if (!text) return null;
   const xml = new DOMParser().parseFromString(text, 'application/xml');

@@ -321,7 +321,9 @@ function chunkLayout(doc: ParsedDocument): { starts: DocxChunkStart[]; sections:
 
 /** The document as the renderer reads it, every DrawingML-only text box given the VML copy it reads. */
 async function parseWithTextBoxes(parseAsync: DocxPreview['parseAsync'], bytes: Uint8Array, options: Partial<Options>): Promise<ShapesReading<ParsedDocument>> {
-  return withTextBoxCopies((await parseAsync(bytes, options)) as ParsedDocument, (copy) => parseAsync(copy, options) as Promise<ParsedDocument>);
+  // Each part's XML as the renderer read it is kept, so the steps after read it from there rather than parse it again.
+  const keeping = { ...options, keepOrigin: true } as Partial<Options>;
+  return withTextBoxCopies((await parseAsync(bytes, keeping)) as ParsedDocument, (copy) => parseAsync(copy, keeping) as Promise<ParsedDocument>);
 }
 
 /** The outlines and inner margins of the text boxes of headers, footers and notes, as the body's are marked. */
@@ -415,7 +417,6 @@ export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLEle
   // Its shapes are counted with the document's own layout.
   const { parsed } = await parseWithTextBoxes(parseAsync, bytes, options);
   urlsFrom(parsed, pictures);
-  await markPartOutlines(parsed);
   const body = parsed.documentPart?.body;
   if (!body) return [];
   body.props ??= {};
@@ -423,6 +424,7 @@ export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLEle
   sections.forEach(withPageDefaults);
   const evenAndOdd = parsed.settingsPart?.settings?.evenAndOddHeaders ?? false;
   if (!evenAndOdd && !sections.some((s) => s.titlePage)) return [];
+  await markPartOutlines(parsed);
   for (const part of parsed.parts ?? []) markPageFields(part.rootElement);
   const children: ParsedElement[] = [];
   const pages: HeaderLayoutPage[] = [];

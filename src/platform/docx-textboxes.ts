@@ -222,6 +222,8 @@ const LAID_OUT_PARTS = new Set(['document', 'hdr', 'ftr', 'footnotes', 'endnotes
 
 interface PackagePart {
   path?: string;
+  /** The renderer's reading of the part, when it kept it. */
+  _xmlDocument?: Document;
   _package?: { load(path: string): Promise<string | null>; update?: (path: string, text: string) => void; save?: (type: string) => Promise<Uint8Array> };
 }
 
@@ -243,10 +245,15 @@ export async function withTextBoxCopies<T extends { parts?: PackagePart[] }>(par
   if (!pkg?.update || !pkg.save) return { parsed, unshown: 0 };
   let changes = 0;
   for (const part of parts) {
-    const text = await part._package?.load(part.path ?? '').catch(() => null);
-    if (!text) continue;
-    const xml = new DOMParser().parseFromString(text, 'application/xml');
-    if (xml.getElementsByTagName('parsererror').length > 0 || !LAID_OUT_PARTS.has(xml.documentElement.localName)) continue;
+    // The renderer's own reading serves when it kept one: a part that needs no copy is left as it is.
+    let xml = part._xmlDocument ?? null;
+    if (!xml) {
+      const text = await part._package?.load(part.path ?? '').catch(() => null);
+      if (!text) continue;
+      xml = new DOMParser().parseFromString(text, 'application/xml');
+      if (xml.getElementsByTagName('parsererror').length > 0) continue;
+    }
+    if (!LAID_OUT_PARTS.has(xml.documentElement.localName)) continue;
     const objects = objectPictures(xml);
     // Copies first: a group's copy is a VML group, which is then set out as its shapes.
     const copies = copyTextBoxes(xml);
