@@ -194,6 +194,9 @@ async function route(browser, baseURL, photo, answer) {
         }, DECODES_PER_RUN),
       ),
     );
+    // Those decodes leave some 150 MB of closed bitmaps and their bytes behind: collected now, not by a collection that
+    // the pick's task would otherwise start (27–33 ms at 4x there), a cost of this benchmark and not of the app.
+    await cdp.send('HeapProfiler.collectGarbage');
     await page.evaluate(() => {
       const tasks = [];
       new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });

@@ -119,7 +119,8 @@ export async function choosePageCorners(photo: Blob, onChosen?: () => void): Pro
     // The sharper copy waits for the first picture's frame: drawn before it, it only delays that frame.
     const painted = drawn.then(afterNextFrame);
     void Promise.all([opened.sharper, painted]).then(([copy]) => copy && sharpen(s, copy));
-    void opened.page.then((page) => placeCorners(s, page));
+    // So does the outline, which can now be found before that frame: its forced layout would hold the frame back.
+    void Promise.all([opened.page, painted]).then(([page]) => placeCorners(s, page));
   });
 }
 
