@@ -5,6 +5,7 @@
 // ordinary text, so its words are measured and written like any other.
 import { FIT_ATTRIBUTE, INSET_ATTRIBUTE } from '../platform/docx-shapes';
 import { wrapAroundFrames, type WrappedFrame } from './word-wrap';
+import { layFloatingPictures } from './word-floats';
 
 /** Marks a laid-out frame; its value is 'page' for a frame placed on the page, 'flow' for one that moves with its paragraph. */
 export const FRAME_ATTRIBUTE = 'data-rk-frame';
@@ -215,15 +216,22 @@ function insideOf(box: HTMLElement): FrameArea['page'] {
   return { width: box.clientWidth, height: box.clientHeight, top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
 }
 
-/** Lays every VML text box of the layout out as a positioned box of ordinary markup. */
-export function layFrames(root: HTMLElement): void {
+/**
+ * Lays every VML text box of the layout out as a positioned box of ordinary markup, and
+ * the body's floating pictures (placed by `floatingPictures`, their VML styles) as frames;
+ * then the body's text goes around those that wrap it, in document order.
+ */
+export function layFrames(root: HTMLElement, floatingPictures: string[] = []): void {
   const counter = { next: 0 };
   for (const section of Array.from(root.querySelectorAll<HTMLElement>('section.docx'))) {
+    const wrapped = layFloatingPictures(section, floatingPictures, pageArea(section), counter, FRAME_HOLDERS);
     const shapes = outermostPlaced(section);
     if (shapes.length > 0) {
       section.style.position = 'relative';
-      layShapes(shapes, section, pageArea(section), counter, (anchor) => anchor.closest<HTMLElement>(FRAME_HOLDERS) ?? section);
+      wrapped.push(...layShapes(shapes, section, pageArea(section), counter, (anchor) => anchor.closest<HTMLElement>(FRAME_HOLDERS) ?? section));
     }
+    wrapped.sort((a, b) => (a.paragraph === b.paragraph ? 0 : a.paragraph.compareDocumentPosition(b.paragraph) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    wrapAroundFrames(wrapped, section);
     // Shapes inside a box set in its line (a group's, as a rule) stand inside it, from its corner.
     for (const box of Array.from(section.querySelectorAll<HTMLElement>(`[${INLINE_BOX_ATTRIBUTE}]`))) {
       const inner = outermostPlaced(box);
@@ -241,8 +249,9 @@ const FRAME_HOLDERS = 'header, footer, section.docx > ol > li';
 /**
  * Lays the shapes out as frames inside `box` (the page, or the text box that holds them),
  * placed against `page`, its size and inner margins; `holder` tells where each frame goes.
+ * Returns the frames of the body whose paragraphs' text is to go around them.
  */
-function layShapes(shapes: SVGSVGElement[], box: HTMLElement, page: FrameArea['page'], counter: { next: number }, holder: (anchor: HTMLElement) => HTMLElement): void {
+function layShapes(shapes: SVGSVGElement[], box: HTMLElement, page: FrameArea['page'], counter: { next: number }, holder: (anchor: HTMLElement) => HTMLElement): WrappedFrame[] {
   const r0 = box.getBoundingClientRect();
   // Frames stand from the box's inner edge, inside its border.
   const origin = { left: r0.left + box.clientLeft, top: r0.top + box.clientTop };
@@ -320,5 +329,5 @@ function layShapes(shapes: SVGSVGElement[], box: HTMLElement, page: FrameArea['p
     const inner = outermostPlaced(frame);
     if (inner.length > 0) layShapes(inner, frame, insideOf(frame), counter, () => frame);
   });
-  wrapAroundFrames(wrapped, box);
+  return wrapped;
 }

@@ -244,5 +244,5 @@ export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): 
   await document.fonts.ready;
   labelTabs(root, facts);
   // Last, once the text stands in its own faces: frames are placed against the finished layout.
-  layFrames(root);
+  layFrames(root, facts.floatingPictures);
 }

@@ -1,4 +1,4 @@
-// Body text around floating text boxes: beside a square-wrapped box the lines stop short
+// Body text around floating text boxes and pictures: beside a square-wrapped box the lines stop short
 // of it on the side with the room, across a top-and-bottom one they go on below it; a box
 // the text runs under (no wrap) leaves the lines as they are.
 import { describe, expect, test } from 'vitest';
@@ -39,6 +39,16 @@ describe('text around a floating text box', () => {
     // The text is all there, below the last box too.
     expect(words.filter((w) => w.text.includes('comprobados por la autoridad')).length).toBe(11);
     expect(Math.max(...words.map((w) => w.top))).toBeGreaterThan(middleBottom);
+  });
+
+  test('floating pictures in the same places as those boxes: the text goes around them the same way', async () => {
+    const words = async (name: string) => (await pdfWords(await convertWordBufferToPdfBytes(await readBytes(`fixtures/word/flow/${name}.docx`))))[0].filter((w) => !w.text.includes('Recuadro'));
+    const [boxes, pictures] = await Promise.all([words('text-box-wrap'), words('picture-wrap')]);
+    expect(pictures.map((w) => w.text)).toEqual(boxes.map((w) => w.text));
+    pictures.forEach((w, i) => {
+      expect(Math.abs(w.x - boxes[i].x), w.text).toBeLessThan(1);
+      expect(Math.abs(w.top - boxes[i].top), w.text).toBeLessThan(1);
+    });
   });
 
   const vmlBox = (wrap: string) =>

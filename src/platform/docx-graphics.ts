@@ -27,7 +27,7 @@ interface PackageLike {
   load(path: string): Promise<string | null>;
 }
 
-interface GraphicsElement {
+export interface GraphicsElement {
   type?: string;
   className?: string;
   cssStyle?: Record<string, string>;
@@ -60,14 +60,14 @@ export function partPath(from: string, target: string): string {
 }
 
 /** The drawings of the body the renderer reads, in its order: it never reads an alternate content's choice. */
-function renderedDrawings(xml: Document): Element[] {
+export function renderedDrawings(xml: Document): Element[] {
   return Array.from(xml.getElementsByTagNameNS(W_NS, 'drawing')).filter((d) => {
     for (let e = d.parentElement; e; e = e.parentElement) if (e.namespaceURI === MC_NS && e.localName === 'Choice') return false;
     return true;
   });
 }
 
-function parsedDrawings(body: GraphicsElement[]): GraphicsElement[] {
+export function parsedDrawings(body: GraphicsElement[]): GraphicsElement[] {
   const out: GraphicsElement[] = [];
   const visit = (elements: GraphicsElement[]) => {
     for (const e of elements) {

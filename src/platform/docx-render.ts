@@ -9,6 +9,7 @@ import { withTextBoxCopies, type ShapesReading } from './docx-textboxes';
 import { readGraphics, tieGraphics, type GraphicsDocument } from './docx-graphics';
 import { columnsOf, markColumnBreaks, singleNoteCalls, type DocxColumns, type ParsedColumns } from './docx-flow';
 import { sanitizeLayoutNode } from './docx-sanitize';
+import { markFloatingPictures } from './docx-floats';
 import { endnoteNumberingOf, placeEndnotes, type EndnoteNumbering } from './docx-endnotes';
 import { nextTask } from './next-task';
 
@@ -146,6 +147,8 @@ export interface DocxLayoutFacts {
   defaultTabStop: number;
   /** How the endnotes, set as the body's last paragraphs, are numbered. */
   endnotes: EndnoteNumbering;
+  /** The placement, as a VML style, of each floating picture the body's text goes around (marked by class, in order). */
+  floatingPictures: string[];
 }
 
 /** Which of a section's headers and footers a page shows. */
@@ -384,12 +387,14 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
     unshown,
     defaultTabStop: tabStopPoints(parsed.settingsPart?.settings?.defaultTabStop),
     endnotes: endnoteNumberingOf(await loadPartXml(parsed.settingsPart).catch(() => null)),
+    floatingPictures: [],
   };
   const documentXml = await loadPartXml((parsed as KeepsDocument).documentPart).catch(() => null);
   await markKeeps(parsed as KeepsDocument, documentXml);
   if (documentXml) markOutlines(documentXml, (body?.children ?? []) as ShapesElement[]);
   await markPartOutlines(parsed);
   const graphics = await readGraphics(parsed as GraphicsDocument, documentXml);
+  facts.floatingPictures = markFloatingPictures(body?.children ?? [], documentXml);
   // Last before the layout: the steps above match the body to the file's paragraphs in order.
   placeEndnotes(parsed, facts.endnotes);
   const nodes = await renderDocument(parsed, options);

@@ -30,3 +30,6 @@ export declare function metafileDocument(options?: { emf?: Uint8Array | null; wm
 export declare function groupRun(boxes: { words: string; x: number; y: number; width: number; height: number }[], options?: { inline?: boolean; width?: number; height?: number; id?: number; down?: number; vml?: boolean }): string;
 export declare function groupTextBoxDocument(): Promise<Uint8Array>;
 export declare function wrappedTextBoxDocument(): Promise<Uint8Array>;
+export declare function solidPng(width: number, height: number, rgb: [number, number, number]): Uint8Array;
+export declare function floatingPicture(rId: string, width: number, height: number, options?: { h?: number; v?: number; wrap?: string; dist?: number; id?: number }): string;
+export declare function wrappedPictureDocument(): Promise<Uint8Array>;

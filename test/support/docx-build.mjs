@@ -303,6 +303,78 @@ export function inlinePicture(rId, width, height, id = 1) {
   return `<w:p><w:r><w:drawing ${ns}><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent ${ext}/><wp:docPr id="${id}" name="Imagen ${id}"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic><pic:nvPicPr><pic:cNvPr id="${id}" name="Imagen ${id}"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:embed="${rId}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext ${ext}/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`;
 }
 
+const CRC_TABLE = Array.from({ length: 256 }, (_v, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (bytes) => {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+
+const u32 = (n) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+
+/** Bytes as a zlib stream of stored (uncompressed) blocks: small pictures need no more, in Node and in the browser alike. */
+function storedZlib(bytes) {
+  const out = [0x78, 0x01];
+  for (let at = 0; at < bytes.length || at === 0; at += 0xffff) {
+    const block = bytes.slice(at, at + 0xffff);
+    const last = at + 0xffff >= bytes.length ? 1 : 0;
+    out.push(last, block.length & 0xff, block.length >> 8, ~block.length & 0xff, (~block.length >> 8) & 0xff, ...block);
+    if (last) break;
+  }
+  let a = 1;
+  let b = 0;
+  for (const x of bytes) {
+    a = (a + x) % 65521;
+    b = (b + a) % 65521;
+  }
+  out.push(...u32(((b << 16) | a) >>> 0));
+  return out;
+}
+
+/** A PNG of `width` × `height` pixels in one colour ([r, g, b]). */
+export function solidPng(width, height, [r, g, b]) {
+  const chunk = (type, data) => {
+    const typed = [...type].map((c) => c.charCodeAt(0));
+    return [...u32(data.length), ...typed, ...data, ...u32(crc32([...typed, ...data]))];
+  };
+  const header = [...u32(width), ...u32(height), 8, 2, 0, 0, 0];
+  const row = [0, ...Array.from({ length: width }, () => [r, g, b]).flat()];
+  const pixels = storedZlib(Array.from({ length: height }, () => row).flat());
+  return new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...chunk('IHDR', header), ...chunk('IDAT', pixels), ...chunk('IEND', [])]);
+}
+
+/**
+ * The run content of a floating DrawingML picture of part `rId`, `width` × `height` points,
+ * `h` points right of the margin and `v` below its paragraph's top; `wrap` is its wrap element.
+ */
+export function floatingPicture(rId, width, height, { h = 0, v = 0, wrap = '<wp:wrapNone/>', dist = 0, id = 1 } = {}) {
+  const emu = (pt) => Math.round(pt * 12700);
+  const ns = 'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+  const ext = `cx="${emu(width)}" cy="${emu(height)}"`;
+  return `<w:drawing ${ns}><wp:anchor simplePos="0" relativeHeight="${id}" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1" distT="${emu(dist)}" distB="${emu(dist)}" distL="${emu(dist)}" distR="${emu(dist)}"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="margin"><wp:posOffset>${emu(h)}</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>${emu(v)}</wp:posOffset></wp:positionV><wp:extent ${ext}/>${wrap}<wp:docPr id="${id}" name="Imagen ${id}"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic><pic:nvPicPr><pic:cNvPr id="${id}" name="Imagen ${id}"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:embed="${rId}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext ${ext}/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:anchor></w:drawing>`;
+}
+
+/** Pictures the body's text goes around: square at the left and at the right margin, and top and bottom in the middle. */
+export function wrappedPictureDocument() {
+  const picture = (rId, h, wrap, id) =>
+    `<w:p><w:r>${floatingPicture(rId, 150, 90, { h, v: 6, wrap, dist: 9, id })}</w:r><w:r><w:rPr><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">${escapeXml(SENTENCE)}</w:t></w:r></w:p>`;
+  const body = [
+    paragraph(SENTENCE),
+    picture('rIdPicture1', 0, '<wp:wrapSquare wrapText="bothSides"/>', 1),
+    filler(2),
+    picture('rIdPicture2', 331, '<wp:wrapSquare wrapText="bothSides"/>', 2),
+    filler(2),
+    picture('rIdPicture3', 150, '<wp:wrapTopAndBottom/>', 3),
+    filler(3),
+  ].join('');
+  const colour = (c) => solidPng(30, 18, c);
+  return makeDocx(body, { font: 'Calibri', pictures: { rIdPicture1: colour([200, 40, 40]), rIdPicture2: colour([40, 120, 200]), rIdPicture3: colour([40, 160, 60]) } });
+}
+
 /**
  * A page with a seal drawn as an EMF and a diagram drawn as a WMF, each between paragraphs;
  * `emf` and `wmf` give other pictures, both shown `width` × `height` points.
