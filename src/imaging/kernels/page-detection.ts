@@ -45,10 +45,14 @@ interface Line {
   frame: boolean;
 }
 
+/** The last search's edges: no search keeps them once done, so the next writes over them. */
+let lastEdges: EdgeMap | null = null;
+
 export function detectPageQuad(rgba: Uint8ClampedArray, width: number, height: number): PageDetection {
   const whole: PageDetection = { quad: wholeFrame(width, height), found: false };
   if (width < 16 || height < 16) return whole;
-  const edges = edgeMap(rgba, width, height);
+  const edges = edgeMap(rgba, width, height, lastEdges ?? undefined);
+  lastEdges = edges;
   const lines = houghLines(edges);
   const best = bestQuad(lines, edges, rgba);
   if (!best) return fillsFrame(rgba, width, height) ? { quad: whole.quad, found: true } : whole;
@@ -88,6 +92,17 @@ const VOTE_PHI = new Uint16Array(2 * ANGLES + 6);
 for (let k = 0; k < VOTE_PHI.length; k++) VOTE_PHI[k] = (k - 3 + 2 * ANGLES) % (2 * ANGLES);
 
 /**
+ * The vote table, kept from one search to the next and cleared: it is large, and a new
+ * one for every photo costs the browser far more than clearing the old.
+ */
+let votes: Float32Array | null = null;
+function clearedVotes(size: number): Float32Array {
+  if (votes && votes.length === size) votes.fill(0);
+  else votes = new Float32Array(size);
+  return votes;
+}
+
+/**
  * The strongest distinct straight lines, each edge pixel voting only near its own
  * direction; the four frame sides too. Votes are kept apart by which side is brighter:
  * a page's edge keeps one polarity along its length, while the lines of a checked or
@@ -100,7 +115,7 @@ function houghLines(edges: EdgeMap): Line[] {
   const half = Math.ceil(Math.hypot(width, height) / 2) + 1;
   const rhos = 2 * half + 1;
   // Indexed by the direction towards the brighter side (0–359); the distance is along the line's normal at that direction mod 180.
-  const acc = new Float32Array(2 * ANGLES * rhos);
+  const acc = clearedVotes(2 * ANGLES * rhos);
   for (let y = 0; y < height; y++) {
     for (let x = 0, i = y * width; x < width; x++, i++) {
       const raw = angle[i];

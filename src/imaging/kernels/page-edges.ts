@@ -31,12 +31,14 @@ const SUM_RADIUS = 2;
  *
  * The steps run down the image a row at a time, each a few rows behind the one before
  * it, and keep only the rows they still need: the blurred planes, the gradients and
- * their sums never exist for the whole image, so they stay in the cache.
+ * their sums never exist for the whole image, so they stay in the cache. The arrays of a
+ * map given in `reuse`, done with, are written over.
  */
-export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number): EdgeMap {
+export function edgeMap(rgba: Uint8ClampedArray, width: number, height: number, reuse?: EdgeMap): EdgeMap {
   const n = width * height;
-  const angle = new Uint16Array(n).fill(NO_EDGE);
-  const clipped = new Uint8Array(n);
+  // A map done with may be written over, when of the same size: new large arrays cost more than clearing.
+  const angle = reuse && reuse.angle.length === n ? reuse.angle.fill(NO_EDGE) : new Uint16Array(n).fill(NO_EDGE);
+  const clipped = reuse && reuse.clipped.length === n ? reuse.clipped.fill(0) : new Uint8Array(n);
   const r = BLUR_RADIUS;
   const mean = meanTable(2 * r + 1, r);
   const lastY = height - 1;
