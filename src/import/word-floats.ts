@@ -9,10 +9,10 @@ const FLOAT_INDEX = new RegExp(`(?:^|\\s)${FLOAT_CLASS}-(\\d+)(?:\\s|$)`);
 /**
  * Takes the body's marked floating pictures out of their lines and lays each out as a
  * frame of `section`, placed against `page`; returns those whose paragraph the text is
- * to go around. Pictures of headers, footers and notes (`held`) stay as they are.
+ * to go around. Pictures of headers, footers and notes (`held`), and of table cells, stay as they are.
  */
 export function layFloatingPictures(section: HTMLElement, styles: string[], page: FrameArea['page'], counter: { next: number }, held: string): WrappedFrame[] {
-  const boxes = Array.from(section.querySelectorAll<HTMLElement>(`.${FLOAT_CLASS}`)).filter((box) => !box.closest(held) && box.closest('p'));
+  const boxes = Array.from(section.querySelectorAll<HTMLElement>(`.${FLOAT_CLASS}`)).filter((box) => !box.closest(held) && !box.closest('td') && box.closest('p'));
   const found = boxes.flatMap((box) => {
     const style = styles[Number(FLOAT_INDEX.exec(box.className)?.[1] ?? -1)];
     return style ? [{ box, style: parseVmlStyle(style), paragraph: box.closest('p') as HTMLElement }] : [];

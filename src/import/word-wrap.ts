@@ -54,7 +54,8 @@ export function wrapAroundFrames(frames: WrappedFrame[], page: HTMLElement): voi
   const origin = page.getBoundingClientRect();
   for (const { frame, paragraph, place, style, anchorY } of frames) {
     const wrap = style.get(WRAP_STYLE);
-    if (!wrap) continue;
+    // A cell's lines are no room of the page: its text runs as it did.
+    if (!wrap || paragraph.closest('td')) continue;
     const r = paragraph.getBoundingClientRect();
     const shift = r.top - origin.top - anchorY;
     const top = place.y + shift;
