@@ -245,4 +245,6 @@ export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): 
   labelTabs(root, facts);
   // Last, once the text stands in its own faces: frames are placed against the finished layout.
   layFrames(root, facts.floatingPictures);
+  // What comes next lays the whole document out at once to measure it: it starts a task of its own.
+  await nextTask();
 }

@@ -218,6 +218,8 @@ class LibTextPdf implements TextPdf {
         await nextTask();
         await image.embed();
         this.readyPictures.set(key, image);
+        // And the page's drawing, which waits for it, has a task of its own after.
+        await nextTask();
         return image;
       });
       this.pictures.set(key, entry);
