@@ -7,7 +7,7 @@
 import { createSurface, drawScaled, readPixels } from '../../src/platform/image-surface';
 import { decodeBitmap } from '../../src/platform/image-codec';
 import { DETECTION_SIDE, detectPageQuad, fitLongerSide, type Quad } from '../../src/imaging/kernels';
-import { findPage, straightenPage, uprightQuad, type PhotoCopy } from '../../src/imaging/page-straightening';
+import { findPage, searchResampling, straightenPage, uprightQuad, type PhotoCopy } from '../../src/imaging/page-straightening';
 import { previewOf } from '../../src/imaging/enhancement-jobs';
 import { quickDecode } from '../../src/imaging/quick-decode';
 import { findPageInPhoto } from '../../src/imaging/page-finding';
@@ -72,7 +72,7 @@ async function detectHere(): Promise<{ ms: number; copyMs: number; searchMs: num
   const t1 = performance.now();
   const small = fitLongerSide(b.width, b.height, DETECTION_SIDE);
   const copy = createSurface(small.width, small.height, { willReadFrequently: true });
-  drawScaled(copy, kept, small.width, small.height, 'medium');
+  drawScaled(copy, kept, small.width, small.height, searchResampling(kept.width / small.width));
   const rgba = readPixels(copy).data;
   const t2 = performance.now();
   detectPageQuad(rgba, small.width, small.height);

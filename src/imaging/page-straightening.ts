@@ -60,7 +60,7 @@ export function findPageOutline(photo: PhotoSize, copies: readonly PhotoCopy[], 
   const from = copyFor(photo, copies, small.width / width, strict);
   if (!from) return null;
   const copy = createSurface(small.width, small.height, { willReadFrequently: true });
-  drawScaled(copy, from.source, small.width, small.height, 'medium');
+  drawScaled(copy, from.source, small.width, small.height, searchResampling(from.width / small.width));
   const pixels = readPixels(copy).data;
   copy.width = 0;
   copy.height = 0;
@@ -68,6 +68,16 @@ export function findPageOutline(photo: PhotoSize, copies: readonly PhotoCopy[], 
   const sx = width / small.width;
   const sy = height / small.height;
   return { quad: quad.map((p) => ({ x: p.x * sx, y: p.y * sy })) as Quad, found };
+}
+
+/**
+ * Plain bilinear scaling averages the four source pixels around each copy pixel, all there
+ * are down to half the size: from a copy at most about twice the search's size (the quarter-
+ * size decode of a phone photo) it gives what a mipmapped drawing gives, without building
+ * that copy's mipmaps; from anything larger it would skip pixels.
+ */
+export function searchResampling(reduction: number): 'low' | 'medium' {
+  return reduction <= 2.05 ? 'low' : 'medium';
 }
 
 /** The page's outline in a photo, its corners named by the page; `copies` are smaller copies of it at hand (see findPageOutline). */
