@@ -4,6 +4,7 @@
 import { SECTION_END_CLASS } from '../platform/docx-keeps';
 import { ENDNOTE_LABEL_CLASS } from '../platform/docx-endnotes';
 import { NOTE_CALL_ATTRIBUTE, type DocxLayoutFacts } from '../platform/docx-render';
+import { PARAGRAPH_MARK_CLASS } from '../platform/docx-marks';
 import { faceFamily, fontStyleOf, loadLayoutFont, resolveWordFace, type WordFace, type WordFontStyle } from '../platform/word-fonts';
 import { nextTask } from '../platform/next-task';
 import { layOutColumns } from './word-columns';
@@ -32,6 +33,8 @@ p.${LABELLED_CLASS}::before { content: none !important; }
 p.${LABELLED_CLASS} { list-style-type: none !important; }
 .${LABEL_CLASS} { display: inline-block; text-indent: 0; white-space: pre; }
 section.docx > ol > li { list-style: none; }
+/* The paragraph mark is read for its look, never shown. */
+span.${PARAGRAPH_MARK_CLASS} { display: none !important; }
 /* A paragraph that only carries a section break takes no line. */
 p.${SECTION_END_CLASS} { display: none !important; }
 /* A raised note call or exponent does not open up its line, as in Word. */
@@ -47,11 +50,37 @@ const NUM_CLASS = /(?:^|\s)docx-num-(\S+)-(\d+)(?:\s|$)/;
 const LABEL_TAB_ATTRIBUTE = 'data-rk-label-tab';
 const PX_PER_PT = 96 / 72;
 
+/** The hidden run standing for a paragraph's mark, when the renderer's markup has it. */
+const markOf = (p: HTMLElement): HTMLElement | null => p.querySelector<HTMLElement>(`:scope > span.${PARAGRAPH_MARK_CLASS}`);
+
+const LABEL_LOOK = ['font-size', 'font-family', 'font-weight', 'font-style', 'color'] as const;
+
+/**
+ * A label is set in its paragraph mark's run properties, overridden by its level's own:
+ * not in those of the paragraph's first run of text.
+ */
+function labelLook(p: HTMLElement): Record<string, string> {
+  const mark = markOf(p);
+  if (!mark) return {};
+  const cs = getComputedStyle(mark);
+  return Object.fromEntries(LABEL_LOOK.map((name) => [name, cs.getPropertyValue(name)]));
+}
+
+/** Bullets of symbol fonts are written as the characters they look like (see bulletText), in the mark's face. */
+const SYMBOL_FACE = /symbol|wingdings|webdings|dingbats/i;
+
+/** A level's own look over the mark's; a symbol face is no face the label is drawn in. */
+function levelLook(rStyle: Record<string, string> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(rStyle ?? {}).filter(([name, value]) => !(name === 'font-family' && SYMBOL_FACE.test(value))));
+}
+
 function writeLabels(root: HTMLElement, facts: DocxLayoutFacts): void {
   const counters = new ListCounters(facts.numbering);
   const suffixes = new Map(facts.numbering.map((n) => [`${n.id}-${n.level}`, n.suff ?? 'tab']));
+  const levelLooks = new Map(facts.numbering.map((n) => [`${n.id}-${n.level}`, levelLook(n.rStyle)]));
   const paragraphs = Array.from(root.querySelectorAll<HTMLElement>('p[class*="docx-num-"]'));
   const hanging = paragraphs.map((p) => -parseFloat(getComputedStyle(p).textIndent || '0'));
+  const looks = paragraphs.map(labelLook);
   paragraphs.forEach((p, i) => {
     const match = NUM_CLASS.exec(p.className);
     if (!match) return;
@@ -61,6 +90,8 @@ function writeLabels(root: HTMLElement, facts: DocxLayoutFacts): void {
     if (label === '') return;
     const span = document.createElement('span');
     span.className = LABEL_CLASS;
+    const look = { ...looks[i], ...levelLooks.get(`${match[1]}-${match[2]}`) };
+    for (const [name, value] of Object.entries(look)) if (value) span.style.setProperty(name, value);
     const suff = suffixes.get(`${match[1]}-${match[2]}`);
     if (suff === 'space') span.textContent = `${label}\u00a0`;
     else {
@@ -181,7 +212,7 @@ function sizeParagraphsAsText(root: HTMLElement): void {
   const paragraphs = Array.from(root.querySelectorAll<HTMLElement>('p'));
   const runs = paragraphs.map((p) => {
     // The first run with text: an empty one (a footnote's own mark, a bookmark) is no text to size the line by.
-    const spans = Array.from(p.querySelectorAll<HTMLElement>(`span:not(.${LABEL_CLASS})`));
+    const spans = Array.from(p.querySelectorAll<HTMLElement>(`span:not(.${LABEL_CLASS}):not(.${PARAGRAPH_MARK_CLASS})`));
     const run = spans.find((span) => /\S/.test(span.textContent ?? '')) ?? spans[0];
     return run ? { size: getComputedStyle(run).fontSize, line: run.style.getPropertyValue(LINE_VARIABLE), family: run.style.fontFamily } : null;
   });

@@ -12,6 +12,7 @@ import { sanitizeLayoutNode } from './docx-sanitize';
 import { markFloatingPictures } from './docx-floats';
 import { endnoteNumberingOf, placeEndnotes, type EndnoteNumbering } from './docx-endnotes';
 import { nextTask } from './next-task';
+import { addParagraphMarks, type MarkElement, type RunPropertiesReader } from './docx-marks';
 
 type DocxPreview = typeof import('docx-preview');
 let docxPreview: Promise<DocxPreview> | null = null;
@@ -121,6 +122,8 @@ export interface DocxNumberingLevel {
   format?: string;
   levelText?: string;
   suff?: string;
+  /** The level's own run properties (w:lvl/w:rPr) as CSS: the label's look over the paragraph mark's. */
+  rStyle?: Record<string, string>;
 }
 
 /** How a laid-out chunk of the body begins: the first, after a page break, or after a section break of a kind. */
@@ -192,6 +195,7 @@ interface ParsedStyle {
 
 interface ParsedPart {
   path?: string;
+  _documentParser?: { parseDefaultProperties?(elem: Element, style: Record<string, string>): Record<string, string> };
   _package?: { load(path: string): Promise<string | null> };
   rootElement?: ParsedElement;
   notes?: ParsedElement[];
@@ -199,7 +203,7 @@ interface ParsedPart {
 
 interface ParsedDocument {
   parts?: ParsedPart[];
-  documentPart?: { body?: { children?: ParsedElement[]; props?: SectionProps } };
+  documentPart?: { body?: { children?: ParsedElement[]; props?: SectionProps }; _documentParser?: ParsedPart['_documentParser'] };
   stylesPart?: { styles?: ParsedStyle[]; path?: string; _package?: { load(path: string): Promise<string | null> } };
   numberingPart?: { domNumberings?: DocxNumberingLevel[] };
   settingsPart?: { settings?: { evenAndOddHeaders?: boolean; defaultTabStop?: string }; path?: string; _package?: { load(path: string): Promise<string | null> } };
@@ -339,6 +343,22 @@ async function markPartOutlines(parsed: ParsedDocument): Promise<void> {
   }
 }
 
+/** The paragraph marks of the body, headers and footers (see docx-marks); `documentXml` is the body's own file. */
+async function markParagraphEnds(parsed: ParsedDocument, documentXml: Document | null): Promise<void> {
+  const parser = parsed.documentPart?._documentParser;
+  const read: RunPropertiesReader = (rPr) => parser?.parseDefaultProperties?.(rPr, {}) ?? {};
+  const body = parsed.documentPart?.body;
+  if (body?.children) addParagraphMarks(body.children as MarkElement[], documentXml?.getElementsByTagNameNS(W_NS, 'body')[0] ?? null, read);
+  for (const part of parsed.parts ?? []) {
+    const roots = part.rootElement?.children;
+    if (!roots || part === parsed.documentPart) continue;
+    const xml = await loadPartXml(part).catch(() => null);
+    addParagraphMarks(roots as MarkElement[], xml?.documentElement ?? null, read);
+  }
+}
+
+const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+
 /** Word's room between default tab stops when the file gives none, and the least it is taken to be: half an inch, and a point. */
 const DEFAULT_TAB_STOP_PT = 36;
 const LEAST_TAB_STOP_PT = 1;
@@ -396,6 +416,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
   const graphics = await readGraphics(parsed as GraphicsDocument, documentXml);
   facts.floatingPictures = markFloatingPictures(body?.children ?? [], documentXml);
   // Last before the layout: the steps above match the body to the file's paragraphs in order.
+  await markParagraphEnds(parsed, documentXml);
   placeEndnotes(parsed, facts.endnotes);
   const nodes = await renderDocument(parsed, options);
   tieGraphics(nodes, graphics);
@@ -430,6 +451,7 @@ export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLEle
   const evenAndOdd = parsed.settingsPart?.settings?.evenAndOddHeaders ?? false;
   if (!evenAndOdd && !sections.some((s) => s.titlePage)) return [];
   await markPartOutlines(parsed);
+  await markParagraphEnds(parsed, null);
   for (const part of parsed.parts ?? []) markPageFields(part.rootElement);
   const children: ParsedElement[] = [];
   const pages: HeaderLayoutPage[] = [];

@@ -440,3 +440,25 @@ export function groupTextBoxDocument() {
   const body = filler(2) + `<w:p><w:r>${floating}</w:r>${run('Párrafo del grupo.')}</w:p>` + filler(3) + `<w:p>${run('Antes del grupo ')}<w:r>${inline}</w:r>${run(' después del grupo.')}</w:p>` + `<w:p><w:r>${drawingOnly}</w:r>${run('Párrafo del grupo sin copia.')}</w:p>` + filler(3);
   return makeDocx(body, { font: 'Calibri' });
 }
+
+const markPr = (rPr) => (rPr ? `<w:rPr>${rPr}</w:rPr>` : '');
+
+/**
+ * List labels in their paragraph marks' run properties: a list whose marks are large and
+ * bold while its text is small, and one whose level sets its labels' size over the marks'.
+ */
+export function labelMarksDocument() {
+  const level = (id, rPr) =>
+    `<w:abstractNum w:abstractNumId="${id}"><w:lvl w:ilvl="0"><w:start w:val="1"/><w:numFmt w:val="decimal"/><w:lvlText w:val="%1."/><w:lvlJc w:val="left"/><w:pPr><w:ind w:left="1080" w:hanging="1080"/></w:pPr>${markPr(rPr)}</w:lvl></w:abstractNum>`;
+  const numberingXml = level(1, '') + level(2, '<w:sz w:val="16"/>') + [1, 2].map((n) => `<w:num w:numId="${n}"><w:abstractNumId w:val="${n}"/></w:num>`).join('');
+  const item = (numId, words) =>
+    `<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="${numId}"/></w:numPr><w:rPr><w:b/><w:sz w:val="52"/></w:rPr></w:pPr><w:r><w:rPr><w:sz w:val="18"/></w:rPr><w:t>${words}</w:t></w:r></w:p>`;
+  const heading = (words) => `<w:p><w:r><w:t>${words}</w:t></w:r></w:p>`;
+  const body =
+    heading('Cláusulas con números grandes') +
+    Array.from({ length: 12 }, (_, i) => item(1, `Cláusula ${i + 1} en letra pequeña.`)).join('') +
+    heading('Cláusulas con números del nivel') +
+    Array.from({ length: 12 }, (_, i) => item(2, `Apartado ${i + 1} en letra pequeña.`)).join('');
+  const stylesXml = '<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="Arial" w:hAnsi="Arial" w:cs="Arial"/><w:sz w:val="20"/></w:rPr></w:rPrDefault></w:docDefaults>';
+  return makeDocx(body, { stylesXml, numberingXml });
+}
