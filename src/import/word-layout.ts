@@ -22,6 +22,7 @@ const SINGLE_LINE: Record<WordFace, number> = { carlito: 1.2207, caladea: 1.15, 
 const LINE_VARIABLE = '--rk-single-line';
 const UNITLESS_LINE_HEIGHT = /line-height:\s*([\d.]+)\s*(;|}|$)/g;
 const LABELLED_CLASS = 'rk-labelled';
+const BLANK_CLASS = 'rk-blank';
 
 /** Rules the layout needs beside the renderer's: pages side by side with nothing around them, labels as text. */
 export const LAYOUT_CSS = `
@@ -35,6 +36,8 @@ p.${LABELLED_CLASS} { list-style-type: none !important; }
 section.docx > ol > li { list-style: none; }
 /* The paragraph mark is read for its look, never shown. */
 span.${PARAGRAPH_MARK_CLASS} { display: none !important; }
+/* A paragraph with nothing to show still sets one line, in its mark's size and its line spacing. */
+p.${BLANK_CLASS}::after { content: "\\200b"; }
 /* A paragraph that only carries a section break takes no line. */
 p.${SECTION_END_CLASS} { display: none !important; }
 /* A raised note call or exponent does not open up its line, as in Word. */
@@ -213,7 +216,11 @@ function sizeParagraphsAsText(root: HTMLElement): void {
   const runs = paragraphs.map((p) => {
     // The first run with text: an empty one (a footnote's own mark, a bookmark) is no text to size the line by.
     const spans = Array.from(p.querySelectorAll<HTMLElement>(`span:not(.${LABEL_CLASS}):not(.${PARAGRAPH_MARK_CLASS})`));
-    const run = spans.find((span) => /\S/.test(span.textContent ?? '')) ?? spans[0];
+    // A paragraph with nothing to show is one line in its paragraph mark's face and size.
+    const blank = !/\S/.test(p.textContent ?? '') && !p.querySelector('img, svg');
+    const mark = markOf(p);
+    if (blank && mark) p.classList.add(BLANK_CLASS);
+    const run = (blank ? mark : null) ?? spans.find((span) => /\S/.test(span.textContent ?? '')) ?? spans[0] ?? mark;
     return run ? { size: getComputedStyle(run).fontSize, line: run.style.getPropertyValue(LINE_VARIABLE), family: run.style.fontFamily } : null;
   });
   paragraphs.forEach((p, i) => {

@@ -33,4 +33,5 @@ export declare function wrappedTextBoxDocument(): Promise<Uint8Array>;
 export declare function solidPng(width: number, height: number, rgb: [number, number, number]): Uint8Array;
 export declare function floatingPicture(rId: string, width: number, height: number, options?: { h?: number; v?: number; wrap?: string; dist?: number; id?: number }): string;
 export declare function wrappedPictureDocument(): Promise<Uint8Array>;
+export declare function paragraphMarksDocument(): Promise<Uint8Array>;
 export declare function labelMarksDocument(): Promise<Uint8Array>;

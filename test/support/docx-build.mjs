@@ -444,6 +444,25 @@ export function groupTextBoxDocument() {
 const markPr = (rPr) => (rPr ? `<w:rPr>${rPr}</w:rPr>` : '');
 
 /**
+ * Empty paragraphs whose lines come from their paragraph marks: a run of them set large
+ * by the mark's own size, then a run of them at the document's small default size.
+ */
+export function paragraphMarksDocument() {
+  const text = (words) => `<w:p><w:r><w:t>${words}</w:t></w:r></w:p>`;
+  const empty = (rPr, n) => `<w:p><w:pPr>${markPr(rPr)}</w:pPr></w:p>`.repeat(n);
+  const body =
+    text('Primera línea del documento, en el tamaño por defecto.') +
+    empty('<w:sz w:val="56"/>', 14) +
+    text('Tras catorce párrafos vacíos de 28 puntos.') +
+    empty('', 20) +
+    text('Tras veinte párrafos vacíos del tamaño por defecto.') +
+    empty('<w:rFonts w:ascii="Courier New" w:hAnsi="Courier New"/><w:sz w:val="40"/>', 6) +
+    text('Última línea del documento.');
+  const stylesXml = '<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="Arial" w:hAnsi="Arial" w:cs="Arial"/><w:sz w:val="18"/></w:rPr></w:rPrDefault></w:docDefaults>';
+  return makeDocx(body, { stylesXml });
+}
+
+/**
  * List labels in their paragraph marks' run properties: a list whose marks are large and
  * bold while its text is small, and one whose level sets its labels' size over the marks'.
  */

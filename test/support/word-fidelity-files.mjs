@@ -9,6 +9,6 @@ const CORPUS = [
   'pydocx-shp-inline-shape-access', 'pydocx-tbl-having-applied-style',
 ];
 const MADE = ['resume', 'fax-cover', 'agenda', 'index-4-pages', 'contract', 'report-20-pages', 'letter-header'];
-const FLOW = ['keep-next', 'heading-keep', 'keep-lines', 'rows-cant-split', 'rows-split', 'header-rows', 'header-kept', 'exact-lines', 'newsletter-columns', 'column-breaks', 'column-tops', 'long-footnote', 'endnotes', 'text-box', 'text-box-inline', 'text-box-header', 'text-box-note', 'text-box-nested', 'text-box-group', 'text-box-wrap', 'picture-wrap', 'charts', 'metafiles', 'metafiles-office', 'label-marks'];
+const FLOW = ['keep-next', 'heading-keep', 'keep-lines', 'rows-cant-split', 'rows-split', 'header-rows', 'header-kept', 'exact-lines', 'newsletter-columns', 'column-breaks', 'column-tops', 'long-footnote', 'endnotes', 'text-box', 'text-box-inline', 'text-box-header', 'text-box-note', 'text-box-nested', 'text-box-group', 'text-box-wrap', 'picture-wrap', 'charts', 'metafiles', 'metafiles-office', 'paragraph-marks', 'label-marks'];
 
 export const WORD_FIDELITY_FILES = [...CORPUS.map((n) => `../shared/corpus/docx/${n}.docx`), ...MADE.map((n) => `fixtures/word/made/${n}.docx`), ...FLOW.map((n) => `fixtures/word/flow/${n}.docx`)];
