@@ -4,6 +4,8 @@
 // empty hidden run at its end, styled by the renderer's own reading of w:pPr/w:rPr, so the
 // style rules for runs apply to it as to any run and the layout reads its look.
 
+import { loadPartXml, type XmlPart } from './docx-keeps';
+
 /** The hidden run standing for a paragraph's mark. */
 export const PARAGRAPH_MARK_CLASS = 'rk-paragraph-mark';
 
@@ -73,4 +75,27 @@ function marksIn(parsed: MarkElement[], own: Element[], read: RunPropertiesReade
       });
     }
   });
+}
+
+/** The parts of the renderer's parsed document read here, and its parser's reading of run properties. */
+export interface MarksDocument {
+  documentPart?: XmlPart & {
+    body?: { children?: MarkElement[] };
+    _documentParser?: { parseDefaultProperties?(elem: Element, style: Record<string, string>): Record<string, string> };
+  };
+  parts?: (XmlPart & { rootElement?: { children?: MarkElement[] } })[];
+}
+
+/** The paragraph marks of the body, headers and footers; `documentXml` is the body's own file, or null. */
+export async function markParagraphEnds(doc: MarksDocument, documentXml: Document | null): Promise<void> {
+  const parser = doc.documentPart?._documentParser;
+  const read: RunPropertiesReader = (rPr) => parser?.parseDefaultProperties?.(rPr, {}) ?? {};
+  const body = doc.documentPart?.body;
+  if (body?.children) addParagraphMarks(body.children, documentXml?.getElementsByTagNameNS(W_NS, 'body')[0] ?? null, read);
+  for (const part of doc.parts ?? []) {
+    const roots = part.rootElement?.children;
+    if (!roots || part === doc.documentPart) continue;
+    const xml = await loadPartXml(part).catch(() => null);
+    addParagraphMarks(roots, xml?.documentElement ?? null, read);
+  }
 }

@@ -12,7 +12,7 @@ import { sanitizeLayoutNode } from './docx-sanitize';
 import { markFloatingPictures } from './docx-floats';
 import { endnoteNumberingOf, placeEndnotes, type EndnoteNumbering } from './docx-endnotes';
 import { nextTask } from './next-task';
-import { addParagraphMarks, type MarkElement, type RunPropertiesReader } from './docx-marks';
+import { markParagraphEnds, type MarksDocument } from './docx-marks';
 
 type DocxPreview = typeof import('docx-preview');
 let docxPreview: Promise<DocxPreview> | null = null;
@@ -195,7 +195,6 @@ interface ParsedStyle {
 
 interface ParsedPart {
   path?: string;
-  _documentParser?: { parseDefaultProperties?(elem: Element, style: Record<string, string>): Record<string, string> };
   _package?: { load(path: string): Promise<string | null> };
   rootElement?: ParsedElement;
   notes?: ParsedElement[];
@@ -203,7 +202,7 @@ interface ParsedPart {
 
 interface ParsedDocument {
   parts?: ParsedPart[];
-  documentPart?: { body?: { children?: ParsedElement[]; props?: SectionProps }; _documentParser?: ParsedPart['_documentParser'] };
+  documentPart?: { body?: { children?: ParsedElement[]; props?: SectionProps } };
   stylesPart?: { styles?: ParsedStyle[]; path?: string; _package?: { load(path: string): Promise<string | null> } };
   numberingPart?: { domNumberings?: DocxNumberingLevel[] };
   settingsPart?: { settings?: { evenAndOddHeaders?: boolean; defaultTabStop?: string }; path?: string; _package?: { load(path: string): Promise<string | null> } };
@@ -343,22 +342,6 @@ async function markPartOutlines(parsed: ParsedDocument): Promise<void> {
   }
 }
 
-/** The paragraph marks of the body, headers and footers (see docx-marks); `documentXml` is the body's own file. */
-async function markParagraphEnds(parsed: ParsedDocument, documentXml: Document | null): Promise<void> {
-  const parser = parsed.documentPart?._documentParser;
-  const read: RunPropertiesReader = (rPr) => parser?.parseDefaultProperties?.(rPr, {}) ?? {};
-  const body = parsed.documentPart?.body;
-  if (body?.children) addParagraphMarks(body.children as MarkElement[], documentXml?.getElementsByTagNameNS(W_NS, 'body')[0] ?? null, read);
-  for (const part of parsed.parts ?? []) {
-    const roots = part.rootElement?.children;
-    if (!roots || part === parsed.documentPart) continue;
-    const xml = await loadPartXml(part).catch(() => null);
-    addParagraphMarks(roots as MarkElement[], xml?.documentElement ?? null, read);
-  }
-}
-
-const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
-
 /** Word's room between default tab stops when the file gives none, and the least it is taken to be: half an inch, and a point. */
 const DEFAULT_TAB_STOP_PT = 36;
 const LEAST_TAB_STOP_PT = 1;
@@ -416,7 +399,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
   const graphics = await readGraphics(parsed as GraphicsDocument, documentXml);
   facts.floatingPictures = markFloatingPictures(body?.children ?? [], documentXml);
   // Last before the layout: the steps above match the body to the file's paragraphs in order.
-  await markParagraphEnds(parsed, documentXml);
+  await markParagraphEnds(parsed as MarksDocument, documentXml);
   placeEndnotes(parsed, facts.endnotes);
   const nodes = await renderDocument(parsed, options);
   tieGraphics(nodes, graphics);
@@ -451,7 +434,7 @@ export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLEle
   const evenAndOdd = parsed.settingsPart?.settings?.evenAndOddHeaders ?? false;
   if (!evenAndOdd && !sections.some((s) => s.titlePage)) return [];
   await markPartOutlines(parsed);
-  await markParagraphEnds(parsed, null);
+  await markParagraphEnds(parsed as MarksDocument, null);
   for (const part of parsed.parts ?? []) markPageFields(part.rootElement);
   const children: ParsedElement[] = [];
   const pages: HeaderLayoutPage[] = [];
