@@ -198,6 +198,7 @@ interface ParsedPart {
   _package?: { load(path: string): Promise<string | null> };
   rootElement?: ParsedElement;
   notes?: ParsedElement[];
+  _xmlDocument?: Document;
 }
 
 interface ParsedDocument {
@@ -342,6 +343,11 @@ async function markPartOutlines(parsed: ParsedDocument): Promise<void> {
   }
 }
 
+/** The parts' XML is read no more once the markup is built: it goes before the markup takes its room. */
+function forgetPartXml(parsed: ParsedDocument): void {
+  for (const part of parsed.parts ?? []) delete part._xmlDocument;
+}
+
 /** Word's room between default tab stops when the file gives none, and the least it is taken to be: half an inch, and a point. */
 const DEFAULT_TAB_STOP_PT = 36;
 const LEAST_TAB_STOP_PT = 1;
@@ -401,6 +407,7 @@ export async function renderDocxInto(bytes: Uint8Array, container: HTMLElement, 
   // Last before the layout: the steps above match the body to the file's paragraphs in order.
   await markParagraphEnds(parsed as MarksDocument, documentXml);
   placeEndnotes(parsed, facts.endnotes);
+  forgetPartXml(parsed);
   const nodes = await renderDocument(parsed, options);
   tieGraphics(nodes, graphics);
   // Building the markup and checking it are each a long step: the page has a turn between.
@@ -449,6 +456,7 @@ export async function renderHeaderVariants(bytes: Uint8Array, container: HTMLEle
   body.children = children;
   // The body is left out here: only the headers' and footers' charts are read.
   const graphics = await readGraphics(parsed as GraphicsDocument, null);
+  forgetPartXml(parsed);
   const nodes = await renderDocument(parsed, options);
   tieGraphics(nodes, graphics);
   container.replaceChildren(...nodes.filter((node) => sanitizeLayoutNode(node, pictures.owns)));
