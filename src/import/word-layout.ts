@@ -176,10 +176,26 @@ export function footnoteItems(page: HTMLElement): HTMLElement[] {
   return list ? Array.from(list.children).filter((c): c is HTMLElement => c instanceof HTMLElement) : [];
 }
 
-/** Every element in a shipped face; returns the faces and styles the text uses. */
-function mapFonts(root: HTMLElement): Map<string, [WordFace, WordFontStyle]> {
+interface MappedFonts {
+  used: Map<string, [WordFace, WordFontStyle]>;
+  /** Each element's font size as it stood before the faces were set; null when setting them may change it. */
+  sizes: Map<Element, string> | null;
+}
+
+/**
+ * Every element in a shipped face; returns the faces and styles the text uses. All is read
+ * in one pass before any face is set: a read after the writes would restyle the whole
+ * document once more, and a new face changes neither weight, slant nor size.
+ */
+function mapFonts(root: HTMLElement): MappedFonts {
   const elements = Array.from(root.querySelectorAll<HTMLElement>('*')).filter((e) => e.localName !== 'style' && !(e instanceof SVGElement));
-  const faces = elements.map((e) => resolveWordFace(getComputedStyle(e).fontFamily));
+  const read = elements.map((e) => {
+    const cs = getComputedStyle(e);
+    return { family: cs.fontFamily, style: fontStyleOf(cs.fontWeight, cs.fontStyle), size: cs.fontSize };
+  });
+  const faces = read.map((r) => resolveWordFace(r.family));
+  // The browser sizes the bare monospace family smaller by default: leaving it may change a size.
+  const sizes = read.some((r) => r.family === 'monospace') ? null : new Map(elements.map((e, i) => [e, read[i].size]));
   elements.forEach((e, i) => {
     e.style.setProperty('font-family', `"${faceFamily(faces[i])}"`);
     e.style.setProperty(LINE_VARIABLE, String(SINGLE_LINE[faces[i]]));
@@ -187,13 +203,12 @@ function mapFonts(root: HTMLElement): Map<string, [WordFace, WordFontStyle]> {
   const used = new Map<string, [WordFace, WordFontStyle]>();
   elements.forEach((e, i) => {
     if (!Array.from(e.childNodes).some((c) => c.nodeType === Node.TEXT_NODE && /\S/.test(c.nodeValue ?? ''))) return;
-    const cs = getComputedStyle(e);
-    const style = fontStyleOf(cs.fontWeight, cs.fontStyle);
+    const style = read[i].style;
     used.set(`${faces[i]}-${style}`, [faces[i], style]);
   });
   // An empty paragraph still sizes its line in its face.
   for (const face of new Set(faces)) used.set(`${face}-regular`, [face, 'regular']);
-  return used;
+  return { used, sizes };
 }
 
 /** Line spacing given as a multiple, in the renderer's rules and in the paragraphs' own styles, made a multiple of the face's single line. */
@@ -211,7 +226,7 @@ function wordLineSpacing(root: HTMLElement): void {
  * paragraph at the page's default size and face, whose strut and single line would then
  * set the height of every line.
  */
-function sizeParagraphsAsText(root: HTMLElement): void {
+function sizeParagraphsAsText(root: HTMLElement, sizes: Map<Element, string> | null): void {
   const paragraphs = Array.from(root.querySelectorAll<HTMLElement>('p'));
   const runs = paragraphs.map((p) => {
     // The first run with text: an empty one (a footnote's own mark, a bookmark) is no text to size the line by.
@@ -221,7 +236,7 @@ function sizeParagraphsAsText(root: HTMLElement): void {
     const mark = markOf(p);
     if (blank && mark) p.classList.add(BLANK_CLASS);
     const run = (blank ? mark : null) ?? spans.find((span) => /\S/.test(span.textContent ?? '')) ?? spans[0] ?? mark;
-    return run ? { size: getComputedStyle(run).fontSize, line: run.style.getPropertyValue(LINE_VARIABLE), family: run.style.fontFamily } : null;
+    return run ? { size: sizes?.get(run) ?? getComputedStyle(run).fontSize, line: run.style.getPropertyValue(LINE_VARIABLE), family: run.style.fontFamily } : null;
   });
   paragraphs.forEach((p, i) => {
     const run = runs[i];
@@ -275,9 +290,9 @@ export async function prepareLayout(root: HTMLElement, facts: DocxLayoutFacts): 
   numberFootnotes(root);
   writeEndnoteLabels(root, facts);
   await nextTask();
-  const used = mapFonts(root);
+  const { used, sizes } = mapFonts(root);
   await nextTask();
-  sizeParagraphsAsText(root);
+  sizeParagraphsAsText(root, sizes);
   await Promise.all(Array.from(used.values(), ([face, style]) => loadLayoutFont(face, style)));
   await document.fonts.ready;
   labelTabs(root, facts);
