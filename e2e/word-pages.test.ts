@@ -64,4 +64,7 @@ test('a Word file with a picture that cannot be drawn opens, then says a part co
   expect(toasts.findIndex((t) => /Documento abierto \(1 pág\.\)/.test(t))).toBeGreaterThanOrEqual(0);
   expect(toasts.findIndex((t) => /Documento abierto/.test(t))).toBeLessThan(toasts.lastIndexOf(missing));
   expect(toasts.filter((t) => t === missing).length).toBe(1);
+  // Said whole at phone width: not cut short with an ellipsis.
+  const cut = await toastText(page).evaluate((t) => t.scrollHeight > t.clientHeight + 1 || t.scrollWidth > t.clientWidth + 1);
+  expect(cut).toBe(false);
 });

@@ -19,7 +19,7 @@ export const TOAST = markup`
 <div id="app-toast-live" role="status" aria-live="polite" aria-atomic="true" class="sr-only"></div>
 <div id="app-toast" aria-hidden="true" class="toast-ok pointer-events-none fixed left-1/2 top-[calc(env(safe-area-inset-top)+3.5rem)] z-[90] flex w-max max-w-[88vw] items-center gap-2.5 rounded-3xl border bg-white py-2 pl-2 pr-4 shadow-[0_10px_30px_-12px_rgba(15,23,42,0.35)]">
   <span id="app-toast-icon" class="material-symbols-outlined flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-[#DCFCE7] text-[1.125rem] text-[#15803D]" data-icon="check_circle" aria-hidden="true"></span>
-  <span id="app-toast-text" class="line-clamp-2 min-w-0 break-words text-[0.8125rem] font-semibold leading-snug text-slate-800">Listo</span>
+  <span id="app-toast-text" class="line-clamp-3 min-w-0 break-words text-[0.8125rem] font-semibold leading-snug text-slate-800">Listo</span>
 </div>`;
 
 // Shown when a new version waits; out of sight on the viewer (see styles).
