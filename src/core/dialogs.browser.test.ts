@@ -18,6 +18,8 @@ const PAGE = `
 
 const $ = (id: string) => document.getElementById(id)!;
 const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+// Focus moves into a modal with the frame that paints it.
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const key = (k: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
 
 beforeEach(() => {
@@ -26,7 +28,7 @@ beforeEach(() => {
 });
 
 describe('modal dialogs', () => {
-  test('open: everything behind is inert, focus moves in; close: the dialog is inert and focus goes back', () => {
+  test('open: everything behind is inert, focus moves in; close: the dialog is inert and focus goes back', async () => {
     $('trigger').focus();
     showDialog($('first'));
     expect(isDialogOpen($('first'))).toBe(true);
@@ -36,6 +38,7 @@ describe('modal dialogs', () => {
     // Notices stay reachable over any dialog, and the hidden pickers a dialog opens stay live.
     expect($('app-toast').inert).toBe(false);
     expect($('picker').closest('[inert]')).toBeNull();
+    await frame();
     expect(document.activeElement?.id).toBe('first-a');
     hideDialog($('first'));
     expect($('first').inert).toBe(true);
@@ -55,12 +58,13 @@ describe('modal dialogs', () => {
     hideDialog($('first'));
   });
 
-  test('a dialog opened from a dialog hands focus back down the chain', () => {
+  test('a dialog opened from a dialog hands focus back down the chain', async () => {
     $('trigger').focus();
     showDialog($('first'));
     $('open-second').focus();
     showDialog($('second'));
     expect($('first').inert).toBe(true);
+    await frame();
     expect(document.activeElement?.id).toBe('second-a');
     // The first closes while the second is up: its trigger cannot take focus, so the
     // second, closing, gives focus to the first's own trigger.
@@ -71,12 +75,13 @@ describe('modal dialogs', () => {
     expect(document.activeElement?.id).toBe('trigger');
   });
 
-  test('a menu keeps its trigger live; arrows walk its items round the ends', () => {
+  test('a menu keeps its trigger live; arrows walk its items round the ends', async () => {
     $('menu-trigger').focus();
     $('menu').classList.remove('hidden');
     openModal($('menu'), { keepLive: [$('menu-trigger')] });
     expect($('menu-trigger').inert).toBe(false);
     expect($('trigger').inert).toBe(true);
+    await frame();
     expect(document.activeElement?.id).toBe('item-1');
     key('ArrowDown');
     expect(document.activeElement?.id).toBe('item-2');
@@ -105,6 +110,7 @@ describe('modal dialogs', () => {
     watch.disconnect();
     expect(new Set(changed)).toEqual(new Set(['first', 'second']));
     expect($('screen').inert).toBe(true);
+    await frame();
     expect(document.activeElement?.id).toBe('second-a');
     hideDialog($('second'));
     expect($('screen').inert).toBe(false);

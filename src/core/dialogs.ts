@@ -152,6 +152,24 @@ function focusInto(modal: HTMLElement, preferred?: HTMLElement | null): void {
   }
 }
 
+// Focus moves in with the frame that paints the modal, not in the task that opened it: there
+// it would force the style and layout of the page just made inert, which that frame then
+// does again after the next change (the overlay going as the dialog comes).
+let pendingFocus: { modal: HTMLElement; preferred?: HTMLElement | null } | null = null;
+
+function focusSoon(modal: HTMLElement, preferred?: HTMLElement | null): void {
+  // The latest request wins; each asks for its own frame, so one lost frame loses no later request.
+  const wanted = { modal, preferred };
+  pendingFocus = wanted;
+  requestAnimationFrame(() => {
+    if (pendingFocus !== wanted) return;
+    pendingFocus = null;
+    // Closed or covered since, or focus already inside: nothing to do.
+    if (stack[stack.length - 1]?.element !== modal || modal.contains(document.activeElement)) return;
+    focusInto(modal, preferred);
+  });
+}
+
 /**
  * Makes `element` the topmost modal: the rest of the page goes inert and focus moves in.
  * Opening one that is already open only brings it to the top.
@@ -172,7 +190,7 @@ export function openModal(element: HTMLElement | null | undefined, options: Moda
   closedModals.delete(element);
   element.inert = false;
   applyInert();
-  if (!element.contains(document.activeElement)) focusInto(element, options.initialFocus);
+  if (!element.contains(document.activeElement)) focusSoon(element, options.initialFocus);
 }
 
 /** Where focus goes back to: the trigger, or when that has gone, the trigger of the modal it lay in. */
@@ -215,7 +233,7 @@ export function closeModal(element: HTMLElement | null | undefined, options: { i
   const top = stack[stack.length - 1];
   const back = returnTarget(element);
   if (back && (!top || top.element.contains(back) || top.keepLive.includes(back))) back.focus({ preventScroll: true });
-  else if (top) focusInto(top.element);
+  else if (top) focusSoon(top.element);
   else focusActiveScreen();
 }
 

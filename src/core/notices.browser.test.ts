@@ -156,6 +156,8 @@ describe('loading overlay as a busy modal', () => {
     expect(overlay.inert).toBe(false);
     expect(trigger.inert).toBe(true);
     expect(document.getElementById('app-toast')!.inert).toBe(false);
+    // Focus moves in with the frame that paints the overlay.
+    vi.advanceTimersToNextFrame();
     expect(document.activeElement?.id).toBe('loading-overlay-card');
     offerLoadingCancel(() => {});
     expect(document.activeElement?.id).toBe('btn-loading-overlay-cancel');
