@@ -5,7 +5,7 @@
 // and with room kept for the footnotes the page's lines call; a note too long for the
 // room left goes on at the foot of the next page.
 
-import type { DocxChunkStart } from '../platform/docx-render';
+import type { DocxChunkStart } from '../platform/docx-sections';
 
 export interface FlowBlock {
   /** In the chunk's layout pixels. */
