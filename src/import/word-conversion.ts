@@ -9,7 +9,8 @@ import { LAYOUT_CSS, prepareLayout } from './word-layout';
 import { checkWordLimits, WORD_LIMITS, WordLimitError, wordTooManyPagesMessage } from './word-limits';
 import { measureChunk, type DrawItem, type MeasuredChunk } from './word-measure';
 import { TimeSlicer } from './word-slicer';
-import { paginate, type FlowChunk, type FlowPage } from './word-paginate';
+import { paginate } from './word-paginate';
+import type { FlowChunk, FlowPage } from './word-pages';
 import { nextTask } from '../platform/next-task';
 
 export const WORD_SANDBOX_ID = 'docx-render-sandbox';

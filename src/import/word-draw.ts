@@ -5,7 +5,8 @@ import type { DrawItem, MeasuredChunk, MeasuredNote } from './word-measure';
 import type { ShapeItem } from './word-items';
 import { BodyIndex } from './word-body-index';
 import { MetafilePictures } from './word-metafile';
-import { NOTE_SEPARATOR_PX, type FlowPage } from './word-paginate';
+import { NOTE_SEPARATOR_PX } from './word-paginate';
+import type { FlowPage } from './word-pages';
 
 /** Layout pixels are CSS pixels, 96 to the inch; PDF points are 72. */
 export const PT_PER_PX = 0.75;

@@ -1,7 +1,7 @@
 // Reads a laid-out page element of the renderer: where every word, rule, fill and picture
 // stands, and the blocks (lines, pictures, table rows) a page may end between. All
 // positions are layout pixels from the page element's top-left corner.
-import type { FlowBlock } from './word-paginate';
+import type { FlowBlock } from './word-pages';
 import { collectBoxes } from './word-rules';
 import { TimeSlicer } from './word-slicer';
 import { graphicItems } from './word-graphics';

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { keepLinesTogether, keepWithNext, NOTE_SEPARATOR_PX, paginate, type FlowBlock, type FlowChunk } from './word-paginate';
+import { keepLinesTogether, keepWithNext, NOTE_SEPARATOR_PX, paginate } from './word-paginate';
+import type { FlowBlock, FlowChunk } from './word-pages';
 
 /** Lines of 10 px, one after another; `paragraphs` gives the number of lines of each paragraph. */
 function lines(paragraphs: number[], gap = 0): FlowBlock[] {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { mergeBlocks } from './word-measure';
-import { paginate, type FlowBlock } from './word-paginate';
+import { paginate } from './word-paginate';
+import type { FlowBlock } from './word-pages';
 import { markRepeats, rowBlocks, type RowBox } from './word-rows';
 
 const line = (top: number, paragraph: number): FlowBlock => ({ top, bottom: top + 10, paragraph, noteHeight: 0 });

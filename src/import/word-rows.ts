@@ -2,7 +2,7 @@
 // through a row that may not, and never through a row's top or bottom edge (its border and
 // padding stay with the row's first and last lines). A table whose first rows are header
 // rows has them drawn again above the rows it continues with on each next page.
-import type { FlowBlock } from './word-paginate';
+import type { FlowBlock } from './word-pages';
 
 export interface RowBox {
   top: number;
