@@ -1,7 +1,7 @@
 // Floating pictures the body's text goes around, laid out as frames: each stands where its
 // placement puts it, moves with its paragraph, and keeps the text off it as a text box does.
 import { FLOAT_CLASS } from '../platform/docx-floats';
-import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE, parseVmlStyle, placeFrame, type FrameArea } from './word-frames';
+import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE, parseVmlStyle, placeFrame, type FrameArea } from './word-frame-place';
 import type { WrappedFrame } from './word-wrap';
 
 const FLOAT_INDEX = new RegExp(`(?:^|\\s)${FLOAT_CLASS}-(\\d+)(?:\\s|$)`);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { lineExtent, parseVmlStyle, placeFrame, vmlLength } from './word-frames';
+import { lineExtent } from './word-frames';
+import { parseVmlStyle, placeFrame, vmlLength } from './word-frame-place';
 
 // A US Letter page at 96 px per inch with 1-inch margins; the anchoring paragraph begins 300 px down.
 const area = { page: { width: 816, height: 1056, top: 96, right: 96, bottom: 96, left: 96 }, anchor: { x: 96, y: 300 } };

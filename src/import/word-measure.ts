@@ -8,7 +8,7 @@ import { graphicItems } from './word-graphics';
 import type { BoxItem, DrawItem, MissingItem, PictureItem, Rgb, TextItem } from './word-items';
 import { footnoteCalls, footnoteItems } from './word-layout';
 import { CANT_SPLIT_CLASS, HEADER_ROW_CLASS, KEEP_LINES_CLASS, KEEP_NEXT_CLASS } from '../platform/docx-keeps';
-import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE, INLINE_BOX_ATTRIBUTE, OUTLINE_ATTRIBUTE } from './word-frames';
+import { FRAME_ANCHOR_ATTRIBUTE, FRAME_ATTRIBUTE, INLINE_BOX_ATTRIBUTE, OUTLINE_ATTRIBUTE } from './word-frame-place';
 import { markRepeats, rowBlocks, type RowBox, type TableBox } from './word-rows';
 import { COLUMN_OFFSETS_ATTRIBUTE, COLUMN_RULES_ATTRIBUTE, columnParts } from './word-columns';
 import { collectText, lineBoxes, linesOf, type LineWord, type Origin, type RunStyle } from './word-words';

@@ -4,7 +4,7 @@
 // the room kept clear around it) stands in the paragraph the box is anchored to, so the
 // browser's own line breaking does the rest.
 import { WRAP_DISTANCE_STYLE, WRAP_SIDE_STYLE, WRAP_STYLE } from '../platform/docx-shapes';
-import { vmlLength, type FramePlace } from './word-frames';
+import { vmlLength, type FramePlace } from './word-frame-place';
 
 /** Marks the empty floats that keep the text off a box. */
 export const WRAP_SPACER_ATTRIBUTE = 'data-rk-wrap-spacer';

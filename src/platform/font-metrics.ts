@@ -2,7 +2,11 @@
 // the horizontal header's ascender and descender, or the OS/2 typographic ones when the
 // font asks for those. The PDF writer needs them to put each word's baseline where the
 // layout has it.
-import type { FontMetrics } from './text-pdf';
+export interface FontMetrics {
+  /** Ascent and descent (positive) as fractions of the font size. */
+  ascent: number;
+  descent: number;
+}
 
 const USE_TYPO_METRICS = 1 << 7;
 

@@ -2,9 +2,11 @@
 // filled rectangles, pictures embedded once. Wraps @cantoo/pdf-lib with fontkit,
 // both loaded on first use.
 import type { PDFDocument, PDFFont, PDFImage, PDFPage } from '@cantoo/pdf-lib';
-import { fontLineMetrics } from './font-metrics';
+import { fontLineMetrics, type FontMetrics } from './font-metrics';
 import { nextTask } from './next-task';
 import { wordFontBytes, type WordFace, type WordFontStyle } from './word-fonts';
+
+export type { FontMetrics };
 
 export type PdfRgb = [number, number, number];
 
@@ -15,12 +17,6 @@ export type PdfPathStep = ['M', number, number] | ['L', number, number] | ['C', 
 export interface PathStyle {
   evenOdd?: boolean;
   dash?: number[] | null;
-}
-
-export interface FontMetrics {
-  /** Ascent and descent (positive) as fractions of the font size. */
-  ascent: number;
-  descent: number;
 }
 
 /** Where laid-out pages are drawn: a PDF, or a picture of a page on screen. */
