@@ -126,8 +126,10 @@ class PageDrawer {
         this.pdf.path(page, shapeSteps(item, toX, (v) => toY(v + at.dy)), item.fill, item.stroke, item.lineWidth * PT_PER_PX);
       } else if (item.kind === 'picture') {
         const box = [toX(item.x), toY(y + item.height), item.width * PT_PER_PX, item.height * PT_PER_PX] as const;
-        if (this.metafiles.has(item.src)) this.metafiles.draw(page, item.src, ...box);
-        else this.pdf.picture(page, item.src, ...box);
+        if (this.metafiles.has(item.src)) {
+          this.metafiles.draw(page, item.src, ...box);
+          if (this.metafiles.lacksWords(item.src)) this.stats.missing++;
+        } else this.pdf.picture(page, item.src, ...box);
       } else {
         this.stats.missing++;
         this.drawMissing(page, pageHeight, item.x + at.dx, y, item.width, item.height);

@@ -85,4 +85,15 @@ describe('EMF and WMF pictures in a Word file', () => {
     expect(text).toContain('Gráfico no disponible');
     expect(text).toContain('Después del sello.');
   });
+
+  test('a metafile whose words are kept as glyph numbers is drawn without them, and told', async () => {
+    const seal = makeEmf([EMF.text(0, 0, 'Sello', { options: 0x10, rect: [0, 0, 50, 10] }), EMF.text(0, 20, 'Notaría')]);
+    const body = paragraph('Antes del sello.') + inlinePicture('rIdPicture1', 170, 85) + paragraph('Después del sello.');
+    const missing: number[] = [];
+    const pdf = await convertWordBufferToPdfBytes(await makeDocx(body, { pictures: { rIdPicture1: seal } }), { onMissingParts: (n) => missing.push(n) });
+    expect(missing).toEqual([1]);
+    const text = await pdfText(pdf);
+    expect(text).toContain('Notaría');
+    expect(text).not.toContain('Gráfico no disponible');
+  });
 });

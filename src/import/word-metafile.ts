@@ -67,6 +67,11 @@ export class MetafilePictures {
     return this.drawings.has(src);
   }
 
+  /** Whether the picture holds words it cannot show (text kept as glyph numbers): drawn, but told as a part not shown. */
+  lacksWords(src: string): boolean {
+    return (this.drawings.get(src)?.unreadTexts ?? 0) > 0;
+  }
+
   /** Draws the picture into the box, in points from the page's lower left corner, clipped to it. */
   draw(page: number, src: string, x: number, y: number, width: number, height: number): void {
     const drawing = this.drawings.get(src);

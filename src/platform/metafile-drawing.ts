@@ -68,6 +68,8 @@ export interface MetafileDrawing {
   width: number;
   height: number;
   ops: MetaOp[];
+  /** Runs of text kept as a font's glyph numbers, which cannot be read back as words: drawn without them. */
+  unreadTexts: number;
 }
 
 /** What a hostile file cannot make the reader go past. */

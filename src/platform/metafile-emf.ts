@@ -125,7 +125,8 @@ function text(player: GdiPlayer, r: RecordView, wide: boolean): void {
   const rect: [number, number, number, number] = [r.i32(56), r.i32(60), r.i32(64), r.i32(68)];
   const offDx = r.u32(72);
   const opaque = options & ETO_OPAQUE ? rect : undefined;
-  // Glyph numbers of a font cannot be read back as characters: only the background is drawn.
+  // Glyph numbers of a font cannot be read back as characters: only the background is drawn, and the run is told as not shown.
+  if (options & ETO_GLYPH_INDEX && n > 0) player.unreadTexts++;
   const raw = options & ETO_GLYPH_INDEX || n === 0 ? '' : wide ? r.utf16(offString, n) : r.ansi(offString, n);
   let advances: number[] | undefined;
   if (offDx > 0 && n > 0) {
@@ -165,6 +166,7 @@ function smallText(p: GdiPlayer, r: RecordView): void {
   const options = r.u32(20);
   const at = options & ETO_NO_RECT ? 36 : 52;
   const opaque: [number, number, number, number] | undefined = options & ETO_OPAQUE && !(options & ETO_NO_RECT) ? [r.i32(36), r.i32(40), r.i32(44), r.i32(48)] : undefined;
+  if (options & ETO_GLYPH_INDEX && n > 0) p.unreadTexts++;
   const raw = options & ETO_GLYPH_INDEX ? '' : options & ETO_SMALL_CHARS ? r.ansi(at, n) : r.utf16(at, n);
   p.text(r.i32(8), r.i32(12), raw, { opaque });
 }

@@ -51,8 +51,11 @@ export class GdiPlayer extends GdiDevice {
   private points = 0;
   private pixels = 0;
 
+  /** Runs of text the file kept as glyph numbers. */
+  unreadTexts = 0;
+
   drawing(): MetafileDrawing {
-    return { width: this.frame.width, height: this.frame.height, ops: this.ops };
+    return { width: this.frame.width, height: this.frame.height, ops: this.ops, unreadTexts: this.unreadTexts };
   }
 
   private drawnClip: [number, number, number, number] | null = null;

@@ -186,6 +186,7 @@ describe('EMF text', () => {
     const d = readMetafile(makeEmf([EMF.setBkColor(BLUE), EMF.text(0, 0, '\u0011\u0022', { options: 0x12, rect: [0, 0, 50, 10] })]));
     expect(paths(d)[0]).toMatchObject({ fill: blue, stroke: null });
     expect(texts(d)).toEqual([]);
+    expect(d?.unreadTexts).toBe(1);
   });
 });
 
